@@ -1,0 +1,39 @@
+import { addDatabaseChangeListener, type SQLiteDatabase } from 'expo-sqlite';
+
+import type { PreparedStatement, SqliteHandle, SqlValue, TableChange } from './sqlite-handle';
+
+// The change listener of expo-sqlite is global to the process: keep only the
+// events of our own file.
+export function wrapExpoDatabase(native: SQLiteDatabase): SqliteHandle {
+  const path = native.databasePath;
+  return {
+    execSync: (sql) => native.execSync(sql),
+    runSync: (sql, params: SqlValue[] = []) => {
+      const r = native.runSync(sql, params);
+      return { changes: r.changes, lastInsertRowId: r.lastInsertRowId };
+    },
+    getFirstSync: <T>(sql: string, params: SqlValue[] = []) => native.getFirstSync<T>(sql, params) ?? null,
+    getAllSync: <T>(sql: string, params: SqlValue[] = []) => native.getAllSync<T>(sql, params),
+    prepareSync: (sql): PreparedStatement => {
+      const st = native.prepareSync(sql);
+      return {
+        runSync: (params: SqlValue[] = []) => {
+          const r = st.executeSync(params);
+          return { changes: r.changes, lastInsertRowId: r.lastInsertRowId };
+        },
+        getAllSync: <T>(params: SqlValue[] = []) => st.executeSync<T>(params).getAllSync(),
+        getFirstSync: <T>(params: SqlValue[] = []) => st.executeSync<T>(params).getFirstSync() ?? null,
+        finalizeSync: () => st.finalizeSync(),
+      };
+    },
+    withTransactionSync: (fn) => native.withTransactionSync(fn),
+    addChangeListener: (listener: (change: TableChange) => void) => {
+      const sub = addDatabaseChangeListener((e) => {
+        if (e.databaseName !== 'main') return;
+        if (path && e.databaseFilePath && e.databaseFilePath !== path) return;
+        listener({ tableName: e.tableName });
+      });
+      return { remove: () => sub.remove() };
+    },
+  };
+}
