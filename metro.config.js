@@ -1,0 +1,7 @@
+// expo-sqlite's web worker loads its SQLite build as a .wasm asset.
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+config.resolver.assetExts.push('wasm');
+
+module.exports = config;

@@ -1,0 +1,4 @@
+// On the phone the database opens synchronously at once.
+export function whenDatabaseReady(): Promise<void> {
+  return Promise.resolve();
+}
