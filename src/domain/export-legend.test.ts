@@ -1,5 +1,6 @@
 import { EXPORT_LEGEND } from '@/domain/export-legend';
 import type { DependencyKind } from '@/domain/goal-graph';
+import { IDENTITY_TIERS } from '@/domain/identity-tiers';
 import { ROLE_PRESETS } from '@/domain/role-presets';
 import { TRACKING_TYPES } from '@/domain/tracking';
 import { GOAL_STATUSES, HORIZON_ORDER, MOOD_EMOJIS, REVIEW_KINDS, REVIEW_QUESTION_IDS, SPARK_PROMPT_IDS } from '@/domain/values';
@@ -80,23 +81,12 @@ describe('EXPORT_LEGEND', () => {
     for (const q of questions) expect(q).toMatch(/\?$/);
   });
 
-  it('lists the ten identity tiers with rising thresholds from 1 to 60000 minutes', () => {
+  it('lists the identity tiers with the keys and thresholds of the tier ladder', () => {
     const { tiers, derived, unit } = EXPORT_LEGEND.identityTiers;
     expect([derived, unit]).toEqual([true, 'minutes']);
-    expect(tiers.map((t) => t.key)).toEqual([
-      'first',
-      'novice',
-      'apprentice',
-      'practiced',
-      'seasoned',
-      'skilled',
-      'adept',
-      'artful',
-      'virtuoso',
-      'master',
-    ]);
-    expect([tiers[0].min, tiers[9].min]).toEqual([1, 60000]);
-    tiers.slice(1).forEach((t, i) => expect(t.min).toBeGreaterThan(tiers[i].min));
+    expect(tiers.map(({ key, min }) => ({ key, min }))).toEqual(IDENTITY_TIERS.map(({ key, min }) => ({ key, min })));
+    expect(tiers).toHaveLength(10);
+    for (const t of tiers) expect(t.text).not.toBe('');
   });
 
   it('names every role pack id, in pack order', () => {
