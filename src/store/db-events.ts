@@ -1,0 +1,140 @@
+// The table-change bus: the database's per-row change reports become per-table
+// stamps and one batched call per subscriber, so a pulled page or a delete
+// cascade costs each screen one reload instead of one per row.
+import { log } from '@/lib/log';
+
+import type { Subscription, TableChange } from './sqlite-handle';
+
+export const TABLE = {
+  goals: 'goals',
+  tasks: 'tasks',
+  dayItems: 'day_items',
+  timeLogs: 'time_logs',
+  goalDependencies: 'goal_dependencies',
+  goalReflections: 'goal_reflections',
+  journalEntries: 'journal_entries',
+  activeTimer: '_active_timer',
+  outbox: '_outbox',
+  syncState: '_sync_state',
+} as const;
+
+export type TableName = (typeof TABLE)[keyof typeof TABLE];
+
+export const DEBOUNCE_MS = 80;
+export const MAX_WAIT_MS = 250;
+
+export interface ChangeSource {
+  addChangeListener(listener: (change: TableChange) => void): Subscription;
+}
+
+interface BusSubscription {
+  tables: ReadonlySet<string>;
+  callback: () => void;
+}
+
+export interface TableChangeBus {
+  onTablesChange(tables: readonly string[], callback: () => void): Subscription;
+  tablesStamp(tables: readonly string[]): number;
+  /** Marks tables as changed without a database report (bulk deletes may not report). */
+  notifyTablesChanged(tables: readonly string[], options?: { deliverNow?: boolean }): void;
+  /** Where change reports come from; the listener is installed with the first subscription. */
+  bindChangeSource(source: ChangeSource): void;
+}
+
+export function createTableChangeBus(): TableChangeBus {
+  // A Set iterates in insertion order, visits members added during the walk and
+  // skips members removed before their turn: exactly the delivery rule.
+  const subscriptions = new Set<BusSubscription>();
+  let pending = new Set<string>();
+  let counter = 0;
+  const stamps = new Map<string, number>();
+  let debounceTimer: ReturnType<typeof setTimeout> | null = null;
+  let maxWaitTimer: ReturnType<typeof setTimeout> | null = null;
+  let source: ChangeSource | null = null;
+  let wantListener = false;
+  let listening = false;
+
+  const installListener = () => {
+    if (listening || !wantListener || !source) return;
+    listening = true;
+    // Stays for the rest of the process, also when every subscriber has left.
+    source.addChangeListener((change) => report(change?.tableName));
+  };
+
+  function report(tableName: string | undefined | null) {
+    if (!tableName) return;
+    counter += 1;
+    stamps.set(tableName, counter);
+    pending.add(tableName);
+    if (debounceTimer !== null) clearTimeout(debounceTimer);
+    debounceTimer = setTimeout(deliver, DEBOUNCE_MS);
+    if (maxWaitTimer === null) maxWaitTimer = setTimeout(deliver, MAX_WAIT_MS);
+  }
+
+  function deliver() {
+    if (debounceTimer !== null) clearTimeout(debounceTimer);
+    if (maxWaitTimer !== null) clearTimeout(maxWaitTimer);
+    debounceTimer = null;
+    maxWaitTimer = null;
+    const taken = pending;
+    pending = new Set();
+    if (taken.size === 0) return;
+    for (const sub of subscriptions) {
+      let hit = false;
+      for (const name of taken) {
+        if (sub.tables.has(name)) {
+          hit = true;
+          break;
+        }
+      }
+      if (!hit) continue;
+      try {
+        sub.callback();
+      } catch (e) {
+        log.warn('[db-events] subscriber threw:', e instanceof Error ? e.message : String(e));
+      }
+    }
+  }
+
+  return {
+    onTablesChange(tables, callback) {
+      const sub: BusSubscription = { tables: new Set(tables), callback };
+      subscriptions.add(sub);
+      wantListener = true;
+      installListener();
+      return { remove: () => void subscriptions.delete(sub) };
+    },
+    tablesStamp(tables) {
+      let max = 0;
+      for (const name of tables) max = Math.max(max, stamps.get(name) ?? 0);
+      return max;
+    },
+    notifyTablesChanged(tables, options) {
+      for (const name of tables) report(name);
+      if (options?.deliverNow) deliver();
+    },
+    bindChangeSource(next) {
+      source = next;
+      installListener();
+    },
+  };
+}
+
+// The process-wide bus; the database module binds it to the open handle.
+const bus = createTableChangeBus();
+
+export function onTablesChange(tables: readonly string[], callback: () => void): Subscription {
+  return bus.onTablesChange(tables, callback);
+}
+
+export function tablesStamp(tables: readonly string[]): number {
+  return bus.tablesStamp(tables);
+}
+
+export function notifyTablesChanged(tables: readonly string[], options?: { deliverNow?: boolean }): void {
+  bus.notifyTablesChanged(tables, options);
+}
+
+export function bindChangeSource(source: ChangeSource): void {
+  bus.bindChangeSource(source);
+}

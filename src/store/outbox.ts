@@ -1,0 +1,63 @@
+// The outbox: one queued change per synced row, pushed later by the sync engine.
+// Writers call the Sync forms inside their own transaction so that the row and
+// its queued change land together or not at all.
+import { getTableConfig, type SQLiteTable } from 'drizzle-orm/sqlite-core';
+
+import { inTransaction, newId, type SyncEntity } from './database';
+import { first, nowIso, run } from './sql';
+
+export type OutboxOp = 'upsert' | 'delete';
+export type WirePayload = Record<string, unknown>;
+
+const INSERT_SQL =
+  'INSERT INTO _outbox (mutation_id, entity, op, row_id, base_version, payload, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)';
+
+/** Queues a change of a row whose id was made just now, so nothing can be queued for it yet. */
+export function enqueueNewRowSync(entity: SyncEntity, rowId: string, payload: WirePayload): void {
+  run(INSERT_SQL, [newId(), entity, 'upsert', rowId, 0, JSON.stringify(payload), nowIso()]);
+}
+
+/**
+ * Queues a change, coalescing with the row's queued entry: the entry keeps its
+ * base version and its place (created_at, rowid), takes the new op and payload,
+ * and gets a fresh mutation id. The fresh id matters while the old entry is in a
+ * push awaiting its answer: the engine removes answered entries by mutation id,
+ * and must not remove this newer change with them.
+ */
+export function enqueueSync(entity: SyncEntity, op: OutboxOp, rowId: string, baseVersion: number, payload: WirePayload): void {
+  const json = JSON.stringify(payload);
+  const queued = first<{ mutationId: string }>(
+    'SELECT mutation_id AS mutationId FROM _outbox WHERE entity = ? AND row_id = ? ORDER BY rowid LIMIT 1',
+    [entity, rowId],
+  );
+  if (queued) {
+    run('UPDATE _outbox SET op = ?, payload = ?, mutation_id = ? WHERE mutation_id = ?', [op, json, newId(), queued.mutationId]);
+  } else {
+    run(INSERT_SQL, [newId(), entity, op, rowId, baseVersion, json, nowIso()]);
+  }
+}
+
+export async function enqueue(entity: SyncEntity, op: OutboxOp, rowId: string, baseVersion: number, payload: WirePayload): Promise<void> {
+  inTransaction(() => enqueueSync(entity, op, rowId, baseVersion, payload));
+}
+
+/**
+ * Soft-deletes rows with one shared instant, raising each version by one, and
+ * queues a delete per row. The base version is the stored one, so a caller's
+ * outdated record can't lower it.
+ */
+export function tombstoneRowsSync(table: SQLiteTable, entity: SyncEntity, rows: readonly { id: string; version: number }[]): void {
+  if (rows.length === 0) return;
+  const name = getTableConfig(table).name;
+  const deletedAt = nowIso();
+  for (const row of rows) {
+    const stored = first<{ version: number }>(`SELECT version FROM ${name} WHERE id = ?`, [row.id]);
+    const base = stored ? stored.version : row.version;
+    if (stored) run(`UPDATE ${name} SET deleted_at = ?, version = ? WHERE id = ?`, [deletedAt, base + 1, row.id]);
+    enqueueSync(entity, 'delete', row.id, base, { deletedAt });
+  }
+}
+
+export async function tombstoneRows(table: SQLiteTable, entity: SyncEntity, rows: readonly { id: string; version: number }[]): Promise<void> {
+  inTransaction(() => tombstoneRowsSync(table, entity, rows));
+}

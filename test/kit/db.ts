@@ -1,0 +1,103 @@
+// Store tests run on the real schema over better-sqlite3 (jest swaps the native
+// database module). Import this module before any store module: it also stands
+// in for expo-crypto, whose native module Node lacks.
+import type * as Database from '@/store/database';
+
+jest.mock('expo-crypto', () => ({
+  randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
+}));
+
+// Opening a new database warns once per added column; that is tested on its own,
+// so keep it out of every other test's output.
+const quiet = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+const { sqlite } = jest.requireActual<typeof Database>('@/store/database');
+quiet.mockRestore();
+
+const ALL_TABLES = [
+  'goals',
+  'tasks',
+  'day_items',
+  'time_logs',
+  'goal_dependencies',
+  'goal_reflections',
+  'journal_entries',
+  '_active_timer',
+  '_outbox',
+  '_sync_state',
+  '_balance_cache',
+  '_period_reviews_cache',
+  '_settings_cache',
+  '_timer_cache',
+];
+
+/** Empties every table of the test file's database (the database is shared within a file). */
+export function clearDb(): void {
+  sqlite.withTransactionSync(() => {
+    for (const t of ALL_TABLES) sqlite.runSync(`DELETE FROM ${t}`);
+  });
+}
+
+export interface QueuedChange {
+  mutationId: string;
+  entity: string;
+  op: string;
+  rowId: string;
+  baseVersion: number;
+  payload: Record<string, unknown>;
+  createdAt: string;
+}
+
+/** The outbox in push order, payloads parsed. */
+export function outbox(): QueuedChange[] {
+  return sqlite
+    .getAllSync<Omit<QueuedChange, 'payload'> & { payload: string }>(
+      `SELECT mutation_id AS mutationId, entity, op, row_id AS rowId, base_version AS baseVersion, payload, created_at AS createdAt
+       FROM _outbox ORDER BY created_at, rowid`,
+    )
+    .map((r) => ({ ...r, payload: JSON.parse(r.payload) as Record<string, unknown> }));
+}
+
+/** What the sync engine does after a push answer: drop the entry by mutation id. */
+export function removeOutbox(mutationId: string): void {
+  sqlite.runSync('DELETE FROM _outbox WHERE mutation_id = ?', [mutationId]);
+}
+
+/** Marks the outbox as pushed and answered, so later writes start new entries. */
+export function drainOutbox(): void {
+  sqlite.runSync('DELETE FROM _outbox');
+}
+
+/** One stored row, raw column names. */
+export function rowOf(table: string, id: string): Record<string, unknown> | null {
+  return sqlite.getFirstSync(`SELECT * FROM ${table} WHERE id = ?`, [id]);
+}
+
+/** Inserts a raw row (column names as keys), as a pull would have stored it. */
+export function insertRow(table: string, row: Record<string, string | number | null>): void {
+  const cols = Object.keys(row);
+  sqlite.runSync(
+    `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
+    cols.map((c) => row[c]),
+  );
+}
+
+export function setVersion(table: string, id: string, version: number): void {
+  sqlite.runSync(`UPDATE ${table} SET version = ? WHERE id = ?`, [version, id]);
+}
+
+/** Makes the next statement on `table` fail, to prove a writer leaves nothing half-done. */
+export function failWritesTo(table: string): () => void {
+  const name = `fail_${table.replace(/\W/g, '')}`;
+  sqlite.execSync(
+    `CREATE TEMP TRIGGER ${name}_i BEFORE INSERT ON main.${table} BEGIN SELECT RAISE(ABORT, 'disk full'); END;
+     CREATE TEMP TRIGGER ${name}_u BEFORE UPDATE ON main.${table} BEGIN SELECT RAISE(ABORT, 'disk full'); END;`,
+  );
+  return () => sqlite.execSync(`DROP TRIGGER temp.${name}_i; DROP TRIGGER temp.${name}_u;`);
+}
+
+/** Every row of the store's tables, for "nothing changed" comparisons. */
+export function snapshot(): Record<string, unknown[]> {
+  const out: Record<string, unknown[]> = {};
+  for (const t of ALL_TABLES) out[t] = sqlite.getAllSync(`SELECT * FROM ${t} ORDER BY rowid`);
+  return out;
+}
