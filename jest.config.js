@@ -11,7 +11,12 @@ module.exports = {
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/(?!(expo-crypto|expo-modules-core)/)'],
-      moduleNameMapper: { '(.*)/native-database$': '<rootDir>/test/kit/native-database-node.ts', ...alias },
+      moduleNameMapper: {
+        '(.*)/native-database$': '<rootDir>/test/kit/native-database-node.ts',
+        '^expo-crypto$': '<rootDir>/test/kit/expo-crypto-node.ts',
+        '^expo/virtual/env$': '<rootDir>/test/kit/expo-env.js',
+        ...alias,
+      },
       setupFiles: ['<rootDir>/test/setup-node.ts'],
     },
     {
