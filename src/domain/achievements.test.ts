@@ -6,8 +6,8 @@ import {
   computeMilestones,
   type Achievement,
   type AchievementInput,
-} from './achievements';
-import { getDateRange } from './local-date';
+} from '@/domain/achievements';
+import { getDateRange } from '@/domain/local-date';
 
 const NONE: AchievementInput = {
   masteryMinutes: 0,

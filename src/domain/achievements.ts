@@ -1,7 +1,7 @@
 // Badges earned from all-time totals, and the "My path" milestones. Nothing
 // is stored: both are recomputed from the user's data whenever shown.
-import { identityLevel, IDENTITY_TIERS, type IdentityTierKey } from './identity-tiers';
-import { isCalendarDate, parseDate, shiftDate } from './local-date';
+import { identityLevel, IDENTITY_TIERS, type IdentityTierKey } from '@/domain/identity-tiers';
+import { isCalendarDate, parseDate, shiftDate } from '@/domain/local-date';
 
 export type AchievementGroup = 'first' | 'mastery' | 'identity' | 'presence' | 'reflection' | 'balance';
 export type AchievementRarity = 'common' | 'uncommon' | 'rare' | 'legendary';

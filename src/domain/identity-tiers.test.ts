@@ -1,4 +1,4 @@
-import { identityLevel } from './identity-tiers';
+import { identityLevel } from '@/domain/identity-tiers';
 
 it.each([
   [0, null, 'first', 1, 0],

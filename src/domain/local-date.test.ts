@@ -26,7 +26,7 @@ import {
   toTimestamp,
   toTimestampOrNull,
   toTimestampOrUndefined,
-} from './local-date';
+} from '@/domain/local-date';
 
 // Node reads TZ from the real process env; jest's sandbox only holds a copy.
 const hostEnv = (runInThisContext('process') as NodeJS.Process).env;

@@ -263,9 +263,6 @@ export function formatMinutes(minutes: unknown, locale: string = 'ru'): string {
   return r === 0 ? `${h}${hu}` : `${h}${hu} ${r}${mu}`;
 }
 
-/** Locale-taking form of the short duration text; the UI binds the active locale. */
-export const fmtMinShort = formatMinutes;
-
 /** Elapsed milliseconds as H:MM:SS from one hour up, else M:SS. */
 export function formatElapsed(ms: number): string {
   const safe = typeof ms === 'number' && Number.isFinite(ms) ? ms : 0;

@@ -1,6 +1,6 @@
 import { runInThisContext } from 'vm';
 
-import { getDateRange, shiftDate, type WeekStartsOn } from './local-date';
+import { getDateRange, shiftDate, type WeekStartsOn } from '@/domain/local-date';
 import {
   anchorAt,
   childKind,
@@ -14,8 +14,8 @@ import {
   prevPeriod,
   ribbonChildKind,
   subdivide,
-} from './period-calendar';
-import { PERIOD_KINDS, type PeriodKind } from './values';
+} from '@/domain/period-calendar';
+import { PERIOD_KINDS, type PeriodKind } from '@/domain/values';
 
 // Node reads TZ from the real process env; jest's sandbox only holds a copy.
 const hostEnv = (runInThisContext('process') as NodeJS.Process).env;

@@ -8,10 +8,9 @@
 // given, its range is empty at that text and it has no cells.
 import { addDays, addMonths, differenceInCalendarDays, getDaysInMonth, startOfWeek } from 'date-fns';
 
-import { daysBetween, formatDate, parseDate, type WeekStartsOn } from './local-date';
-import type { PeriodKind, ReviewKind } from './values';
+import { daysBetween, formatDate, parseDate, type WeekStartsOn } from '@/domain/local-date';
+import type { PeriodKind, ReviewKind } from '@/domain/values';
 
-export type { PeriodKind } from './values';
 
 /** A period as its first day and the first day of the next one (exclusive end). */
 export interface PeriodRange {

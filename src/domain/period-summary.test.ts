@@ -7,7 +7,7 @@ import {
   summarizePeriodOf,
   summaryFromApi,
   type TimeLogEntry,
-} from './period-summary';
+} from '@/domain/period-summary';
 
 const WEEK = { start: '2026-08-03', end: '2026-08-10' };
 

@@ -1,8 +1,8 @@
 // Totals of logged time over one period and the period's activity ribbon,
 // either from raw time-log entries or from the store's per-period aggregates.
-import type { WeekStartsOn } from './local-date';
-import { periodRange, subdivide, type PeriodRange } from './period-calendar';
-import type { PeriodKind } from './values';
+import type { WeekStartsOn } from '@/domain/local-date';
+import { periodRange, subdivide, type PeriodRange } from '@/domain/period-calendar';
+import type { PeriodKind } from '@/domain/values';
 
 /** One time log: one touch. */
 export interface TimeLogEntry {

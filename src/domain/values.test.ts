@@ -8,7 +8,7 @@ import {
   SPARK_QUESTION_ID,
   sparkPromptId,
   stripeColor,
-} from './values';
+} from '@/domain/values';
 
 describe('asHorizon', () => {
   it.each([
@@ -20,7 +20,7 @@ describe('asHorizon', () => {
     [undefined, 'project'],
     ['dream', 'project'],
   ])('%p → %p', (input, expected) => {
-    expect(asHorizon(input as string | null | undefined)).toBe(expected);
+    expect(asHorizon(input)).toBe(expected);
   });
 
   it('stripeColor falls back to the project colour', () => {

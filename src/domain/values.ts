@@ -31,11 +31,11 @@ export function isHorizon(value: unknown): value is Horizon {
 }
 
 /** Stored horizons may be missing or stale; anything unknown is shown as a project. */
-export function asHorizon(value: string | null | undefined): Horizon {
+export function asHorizon(value: unknown): Horizon {
   return isHorizon(value) ? value : 'project';
 }
 
-export function stripeColor(horizon: string | null | undefined): string {
+export function stripeColor(horizon: unknown): string {
   return HORIZON_COLOR[asHorizon(horizon)];
 }
 
