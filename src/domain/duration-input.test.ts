@@ -1,3 +1,5 @@
+import { runInThisContext } from 'node:vm';
+
 import {
   DURATION_ERROR_MESSAGE_KEY,
   intervalToInstants,
@@ -155,5 +157,34 @@ describe('intervalToInstants', () => {
     const { startedAt, endedAt } = intervalToInstants('2026-8-1', '9:00', '10:00', false);
     expect(Number.isNaN(startedAt.getTime())).toBe(true);
     expect(Number.isNaN(endedAt.getTime())).toBe(true);
+  });
+
+  describe('across a daylight-saving change (Europe/Berlin)', () => {
+    // Node reads TZ from the real process env; jest's sandbox only holds a copy.
+    const hostEnv = (runInThisContext('process') as NodeJS.Process).env;
+    let savedTz: string | undefined;
+    beforeAll(() => {
+      savedTz = hostEnv.TZ;
+      hostEnv.TZ = 'Europe/Berlin';
+    });
+    afterAll(() => {
+      if (savedTz === undefined) delete hostEnv.TZ;
+      else hostEnv.TZ = savedTz;
+    });
+
+    it('gives UTC instants for the local wall times', () => {
+      const { startedAt, endedAt } = intervalToInstants('2026-08-10', '23:00', '01:00', true);
+      expect([startedAt.toISOString(), endedAt.toISOString()]).toEqual([
+        '2026-08-10T21:00:00.000Z',
+        '2026-08-10T23:00:00.000Z',
+      ]);
+    });
+
+    it('keeps a span whose start falls into the skipped hour in order', () => {
+      // 02:00-03:00 does not exist on 2026-03-29.
+      const { startedAt, endedAt } = intervalToInstants('2026-03-29', '02:30', '03:15', false);
+      expect(endedAt.toISOString()).toBe('2026-03-29T01:15:00.000Z');
+      expect(endedAt.getTime() - startedAt.getTime()).toBe(45 * 60_000);
+    });
   });
 });

@@ -322,7 +322,10 @@ export function parseDurationInput(text: unknown): DurationParse {
 /**
  * Local date-times of a parsed span on `date`. A wall time that a daylight-saving
  * change skips or repeats is resolved the way the platform's Date does (a skipped
- * time moves forward past the gap, a repeated one takes the earlier instant).
+ * time moves forward past the gap, a repeated one takes the earlier instant). When
+ * that would put the end at or before the start (a start inside the gap), the
+ * start is taken back from the end by the span's length, so the stored interval
+ * stays in order and agrees with the minutes.
  */
 export function intervalToInstants(
   date: string,
@@ -335,10 +338,15 @@ export function intervalToInstants(
   const e = /^(\d{2}):(\d{2})$/.exec(end);
   if (!d || !s || !e) return { startedAt: new Date(NaN), endedAt: new Date(NaN) };
   const [y, mo, day] = [Number(d[1]), Number(d[2]) - 1, Number(d[3])];
-  return {
-    startedAt: localDateTime(y, mo, day, Number(s[1]), Number(s[2])),
-    endedAt: localDateTime(y, mo, day + (wrapsMidnight ? 1 : 0), Number(e[1]), Number(e[2])),
-  };
+  const startMinute = Number(s[1]) * 60 + Number(s[2]);
+  const endMinute = Number(e[1]) * 60 + Number(e[2]);
+  const startedAt = localDateTime(y, mo, day, Number(s[1]), Number(s[2]));
+  const endedAt = localDateTime(y, mo, day + (wrapsMidnight ? 1 : 0), Number(e[1]), Number(e[2]));
+  if (endedAt.getTime() <= startedAt.getTime()) {
+    const spanMinutes = (endMinute - startMinute + MAX_DURATION_MINUTES) % MAX_DURATION_MINUTES;
+    if (spanMinutes > 0) return { startedAt: new Date(endedAt.getTime() - spanMinutes * 60_000), endedAt };
+  }
+  return { startedAt, endedAt };
 }
 
 // setFullYear rather than the constructor, which reads years 0-99 as 19xx.
