@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { probeDatabase } from './database-probe';
@@ -6,14 +6,13 @@ import { probeDatabase } from './database-probe';
 // Stands in for the real first screen until the app shell arrives; it proves
 // that the local database opens and round-trips a row on this platform.
 export function PlaceholderScreen() {
-  const [status, setStatus] = useState('…');
-  useEffect(() => {
+  const [status] = useState(() => {
     try {
-      setStatus(probeDatabase());
+      return probeDatabase();
     } catch (e) {
-      setStatus(`error: ${e instanceof Error ? e.message : String(e)}`);
+      return `error: ${e instanceof Error ? e.message : String(e)}`;
     }
-  }, []);
+  });
   return (
     <View style={styles.root}>
       <Text style={styles.title}>Korvel</Text>
