@@ -97,7 +97,7 @@ function stripTrailingRemark(s: string): string {
   return s.slice(0, cut);
 }
 
-const isPositiveMarker = (marker: string): boolean => marker[0] !== 'a';
+const isAfterNoon = (marker: string): boolean => marker[0] !== 'a';
 
 const pad2 = (n: number): string => (n < 10 ? `0${n}` : String(n));
 const clockText = (minuteOfDay: number): string => `${pad2(Math.floor(minuteOfDay / 60))}:${pad2(minuteOfDay % 60)}`;
@@ -273,8 +273,8 @@ function timeOfDay(part: string): number | DurationParse {
   let hour = Number(hourDigits);
   if (marker) {
     if (hour < 1 || hour > 12) return fail('unparsed');
-    if (hour === 12) hour = isPositiveMarker(marker) ? 12 : 0;
-    else if (isPositiveMarker(marker)) hour += 12;
+    if (hour === 12) hour = isAfterNoon(marker) ? 12 : 0;
+    else if (isAfterNoon(marker)) hour += 12;
   } else if (hour > 23) {
     return fail('not-an-hour', hourDigits);
   }
