@@ -1,0 +1,55 @@
+import { Pressable, type GestureResponderEvent, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+
+import { springs } from '@/ui/motion';
+import { HOLD_MS, useListOwnsHold } from '@/ui/row-hold';
+
+const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
+
+export interface PressableScaleProps extends Omit<PressableProps, 'style'> {
+  scaleTo?: number;
+  style?: StyleProp<ViewStyle>;
+}
+
+const standDown = () => {};
+
+export function PressableScale({
+  scaleTo = 0.96,
+  disabled,
+  onPressIn,
+  onPressOut,
+  onLongPress,
+  delayLongPress,
+  style,
+  ...rest
+}: PressableScaleProps) {
+  const scale = useSharedValue(1);
+  const listOwnsHold = useListOwnsHold();
+  const scaled = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+
+  // Inside a draggable row a long rest belongs to the row's drag: an element
+  // without a long press of its own gets one that does nothing, so the tap
+  // doesn't fire once the hold has begun.
+  const holdsForRow = listOwnsHold && !onLongPress;
+
+  const handlePressIn = (e: GestureResponderEvent) => {
+    if (!disabled) scale.value = withSpring(scaleTo, springs.press);
+    onPressIn?.(e);
+  };
+  const handlePressOut = (e: GestureResponderEvent) => {
+    scale.value = withSpring(1, springs.press);
+    onPressOut?.(e);
+  };
+
+  return (
+    <AnimatedPressable
+      {...rest}
+      disabled={disabled}
+      onPressIn={handlePressIn}
+      onPressOut={handlePressOut}
+      onLongPress={holdsForRow ? standDown : onLongPress}
+      delayLongPress={holdsForRow ? HOLD_MS : delayLongPress}
+      style={[style, scaled]}
+    />
+  );
+}

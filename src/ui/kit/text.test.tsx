@@ -1,0 +1,28 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { applyThemePreference } from '@/ui/theme/theme-store';
+import { renderWithApp } from '../../../test/kit/render';
+
+import { Text } from './text';
+
+describe('Text', () => {
+  it.each([
+    ['a token follows the theme', 'brand', '#DD7438', '#E98C52'],
+    ['a raw colour stays', '#DD7438', '#DD7438', '#DD7438'],
+    ['no colour takes the text token', undefined, '#3B3328', '#F4EDE1'],
+  ])('%s', async (_name, color, light, dark) => {
+    await renderWithApp(<Text color={color}>Hello</Text>, { theme: 'light' });
+    expect(screen.getByText('Hello')).toHaveStyle({ color: light });
+    await act(() => applyThemePreference('dark'));
+    expect(screen.getByText('Hello')).toHaveStyle({ color: dark });
+  });
+
+  it('lets style win over the colour token', async () => {
+    await renderWithApp(
+      <Text color="brand" style={{ color: '#123456' }}>
+        Hello
+      </Text>,
+    );
+    expect(screen.getByText('Hello')).toHaveStyle({ color: '#123456' });
+  });
+});

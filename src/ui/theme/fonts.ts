@@ -1,0 +1,18 @@
+// The six faces, keyed by the names the theme records use, for the font loader.
+import { Fraunces_500Medium } from '@expo-google-fonts/fraunces/500Medium';
+import { Fraunces_600SemiBold } from '@expo-google-fonts/fraunces/600SemiBold';
+import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
+import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
+import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
+import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
+
+import { fonts } from './themes';
+
+export const FONT_SOURCES = {
+  [fonts.regular]: PlusJakartaSans_400Regular,
+  [fonts.medium]: PlusJakartaSans_500Medium,
+  [fonts.semibold]: PlusJakartaSans_600SemiBold,
+  [fonts.bold]: PlusJakartaSans_700Bold,
+  [fonts.serif]: Fraunces_500Medium,
+  [fonts.serifBold]: Fraunces_600SemiBold,
+};

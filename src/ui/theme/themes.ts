@@ -1,0 +1,115 @@
+// The two theme records. Both colour tables hold the same 22 keys in the same
+// order; the key set of `lightColors` is what makes a text a colour token.
+
+export const lightColors = {
+  text: '#3B3328',
+  background: '#F7F1E6',
+  backgroundElement: '#F1E9DA',
+  backgroundSelected: '#EADFCC',
+  textSecondary: '#8C7E68',
+  brand: '#DD7438',
+  brandSoft: '#F6E2CE',
+  onBrand: '#FFFFFF',
+  accentSoft: '#FBEEDD',
+  accentText: '#9A4B20',
+  surface: '#FFFDF9',
+  surfaceAlt: '#FBF3E8',
+  chip: '#EFE6D6',
+  textMuted: '#A1937C',
+  border: '#EADFCD',
+  inputBorder: '#D6C4A8',
+  track: '#EFE4D2',
+  danger: '#CB4B2E',
+  success: '#1F9E78',
+  successSoft: '#DDF0E7',
+  warning: '#C2622E',
+  warningSoft: '#F8E2CE',
+} as const;
+
+export type ColorToken = keyof typeof lightColors;
+export type ColorTable = Readonly<Record<ColorToken, string>>;
+
+export const darkColors: ColorTable = {
+  text: '#F4EDE1',
+  background: '#17140F',
+  backgroundElement: '#221D17',
+  backgroundSelected: '#2C261E',
+  textSecondary: '#AC9E88',
+  brand: '#E98C52',
+  brandSoft: '#3A291B',
+  onBrand: '#FFFFFF',
+  accentSoft: '#2C2014',
+  accentText: '#E3A06E',
+  surface: '#221D17',
+  surfaceAlt: '#272019',
+  chip: '#2C2620',
+  textMuted: '#8A7E6C',
+  border: '#332C23',
+  inputBorder: '#4A4133',
+  track: '#2E2820',
+  danger: '#F0795A',
+  success: '#3FB892',
+  successSoft: '#163029',
+  warning: '#E3925A',
+  warningSoft: '#3A2A19',
+};
+
+// The names under which the root layout loads the six faces.
+export const fonts = {
+  regular: 'PlusJakartaSans_400Regular',
+  medium: 'PlusJakartaSans_500Medium',
+  semibold: 'PlusJakartaSans_600SemiBold',
+  bold: 'PlusJakartaSans_700Bold',
+  serif: 'Fraunces_500Medium',
+  serifBold: 'Fraunces_600SemiBold',
+} as const;
+
+export type FontRole = keyof typeof fonts;
+
+// `pill` is larger than any control, so the corners meet.
+export const radii = { sm: 2, md: 3, lg: 5, xl: 8, pill: 999 } as const;
+
+export interface Shadow {
+  shadowColor: string;
+  shadowOpacity: number;
+  shadowRadius: number;
+  shadowOffset: { width: number; height: number };
+  elevation: number;
+}
+
+function shadow(color: string, opacity: number, radius: number): Shadow {
+  return { shadowColor: color, shadowOpacity: opacity, shadowRadius: radius, shadowOffset: { width: 0, height: 1 }, elevation: 1 };
+}
+
+const gap = (n: number): number => 4 * n;
+
+export type ThemeName = 'light' | 'dark';
+
+export interface Theme {
+  colors: ColorTable;
+  fonts: typeof fonts;
+  radii: typeof radii;
+  shadow: { card: Shadow; sm: Shadow };
+  /** Heat levels 0 to 4; level 0 is the theme's track colour. */
+  heat: readonly [string, string, string, string, string];
+  gap: (n: number) => number;
+}
+
+export const themes: Readonly<Record<ThemeName, Theme>> = {
+  light: {
+    colors: lightColors,
+    fonts,
+    radii,
+    shadow: { card: shadow('#3B2A1A', 0.05, 3), sm: shadow('#3B2A1A', 0.04, 2) },
+    heat: ['#EFE4D2', '#F3C9A0', '#E89A5C', '#DD7438', '#A84E1C'],
+    gap,
+  },
+  dark: {
+    colors: darkColors,
+    fonts,
+    radii,
+    shadow: { card: shadow('#000000', 0.3, 3), sm: shadow('#000000', 0.2, 2) },
+    heat: ['#2E2820', '#5A3E22', '#8A5A2C', '#C0773A', '#E98C52'],
+    gap,
+  },
+};
