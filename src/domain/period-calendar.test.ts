@@ -237,3 +237,8 @@ it('a malformed date comes back as given', () => {
   expect(subdivide('year', 'x', 1)).toEqual([]);
   expect(periodLabelRu('year', 'x', 1)).toBe('x');
 });
+
+it('a week start other than Sunday counts as Monday', () => {
+  expect(periodOf('week', '2026-08-05', 3 as WeekStartsOn)).toBe('2026-08-03');
+  expect(periodOf('week', '2026-08-05', undefined)).toBe('2026-08-03');
+});

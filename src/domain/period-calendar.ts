@@ -5,12 +5,12 @@
 // with the same week start always agree.
 //
 // A malformed date (no caller passes one) is not an error: it comes back as
-// given, its range is empty at that text and it has no cells.
+// given, its range is empty at that text and it has no cells. A kind outside
+// the five is treated as a day.
 import { addDays, addMonths, differenceInCalendarDays, getDaysInMonth, startOfWeek } from 'date-fns';
 
 import { daysBetween, formatDate, parseDate, type WeekStartsOn } from '@/domain/local-date';
 import type { PeriodKind, ReviewKind } from '@/domain/values';
-
 
 /** A period as its first day and the first day of the next one (exclusive end). */
 export interface PeriodRange {
@@ -60,7 +60,8 @@ function monthStart(year: number, month: number): Date {
 function periodStartDate(kind: PeriodKind, d: Date, weekStartsOn: WeekStartsOn): Date {
   switch (kind) {
     case 'week':
-      return startOfWeek(d, { weekStartsOn });
+      // Anything but Sunday counts as Monday, so a stray setting cannot mint a third set of keys.
+      return startOfWeek(d, { weekStartsOn: weekStartsOn === 0 ? 0 : 1 });
     case 'month':
       return monthStart(d.getFullYear(), d.getMonth());
     case 'quarter':
