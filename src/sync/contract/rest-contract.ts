@@ -1,0 +1,14 @@
+// The whole REST contract in one module, for the service. The app itself
+// imports the record files directly and validates nothing at run time.
+export * from './auth';
+export * from './common';
+export * from './day-items';
+export * from './feedback';
+export * from './game-state';
+export * from './goals';
+export * from './journal';
+export * from './profile';
+export * from './search';
+export * from './sync';
+export * from './tasks';
+export * from './time-logs';

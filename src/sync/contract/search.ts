@@ -1,0 +1,26 @@
+import { z } from 'zod';
+
+import { uuid } from './common';
+
+// Server-side search. The app searches its own rows instead; declared for the service.
+
+export const searchResultTypeSchema = z.enum(['goal', 'task', 'journal']);
+
+export const searchQuerySchema = z.object({
+  q: z.string().min(1).max(200),
+  types: z.string().optional(),
+});
+
+export const searchResultItemSchema = z.object({
+  id: uuid(),
+  type: searchResultTypeSchema,
+  title: z.string(),
+  subtitle: z.string().nullable(),
+  goalId: uuid().nullable(),
+  url: z.string(),
+});
+
+export const searchResponseSchema = z.object({
+  results: z.array(searchResultItemSchema),
+  total: z.number().int(),
+});

@@ -1,0 +1,32 @@
+import { classifyError, isNotFound, isOfflineErr } from './error-kind';
+
+const abort = Object.assign(new Error('This operation was aborted'), { name: 'AbortError' });
+
+describe('classifyError', () => {
+  it.each<[string, unknown, 'error' | 'offline']>([
+    ['a 403 request error', new Error('GET /settings -> 403: {"message":"no"}'), 'error'],
+    ['a 401 request error', new Error('GET /settings -> 401: '), 'error'],
+    ['a 404 request error', new Error('GET /timer -> 404: '), 'error'],
+    ['a 500 request error', new Error('POST /sync/push -> 500: boom'), 'error'],
+    ['a transport failure', new TypeError('Network request failed'), 'offline'],
+    ['an abort', abort, 'offline'],
+    ['a parse failure', new SyntaxError('Unexpected token < in JSON at position 0'), 'offline'],
+    ['a thrown text', 'socket hang up', 'offline'],
+    ['two digits only', new Error('GET /x -> 50: short'), 'offline'],
+  ])('%s is %s', (_name, failure, kind) => {
+    expect(classifyError(failure).kind).toBe(kind);
+    expect(isOfflineErr(failure)).toBe(kind === 'offline');
+  });
+
+  it('keeps the message, also of a thrown text', () => {
+    expect(classifyError('socket hang up')).toEqual({ kind: 'offline', message: 'socket hang up' });
+  });
+
+  it.each([
+    ['GET /timer -> 404: ', true],
+    ['GET /timer -> 403: ', false],
+    ['GET /timer -> 500: not -> 40', false],
+  ])('isNotFound(%s) is %s', (message, expected) => {
+    expect(isNotFound(new Error(message))).toBe(expected);
+  });
+});

@@ -1,0 +1,31 @@
+// Was a failed server call answered by the server (`error`) or not answered at
+// all (`offline`)? Read from the message alone: the REST core's request error
+// reads "<METHOD> <path> -> <status>: <body>".
+
+export type ErrorKind = 'error' | 'offline';
+
+export interface Classification {
+  kind: ErrorKind;
+  message: string;
+}
+
+export function failureMessage(failure: unknown): string {
+  if (failure instanceof Error) return failure.message;
+  if (failure && typeof failure === 'object' && typeof (failure as { message?: unknown }).message === 'string') {
+    return (failure as { message: string }).message;
+  }
+  return String(failure);
+}
+
+export function classifyError(failure: unknown): Classification {
+  const message = failureMessage(failure);
+  return { kind: /-> \d{3}/.test(message) ? 'error' : 'offline', message };
+}
+
+export function isOfflineErr(failure: unknown): boolean {
+  return classifyError(failure).kind === 'offline';
+}
+
+export function isNotFound(failure: unknown): boolean {
+  return failureMessage(failure).includes('-> 404');
+}

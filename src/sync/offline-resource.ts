@@ -1,0 +1,113 @@
+import { log } from '@/lib/log';
+import { sqlite } from '@/store/database';
+
+import { classifyError } from './error-kind';
+
+// A JSON cache over one of the device's cache tables (k TEXT PRIMARY KEY, v TEXT)
+// with a replay queue of writes that did not reach the server, kept in the same
+// table under "__queue__". Cache reads and writes never fail to their callers.
+
+export const QUEUE_KEY = '__queue__';
+
+export interface OfflineResource<Op = unknown> {
+  readonly table: string;
+  cacheRead<T = unknown>(key: string): T | undefined;
+  cacheWrite(key: string, value: unknown): void;
+  /** The server's answer when there is one; the cached value when offline. */
+  cachedRead<T>(key: string, fetcher: () => Promise<T>): Promise<T>;
+  enqueue(op: Op): void;
+  readQueue(): Op[];
+  writeQueue(ops: Op[]): void;
+  /**
+   * Replays the queue oldest first. The handler sends one operation and throws
+   * when it is refused or cannot be sent: offline stops the replay, a refusal
+   * drops the operation. Operations queued meanwhile stay queued.
+   */
+  flush(handler: (op: Op) => Promise<unknown>): Promise<void>;
+  newId(): string;
+}
+
+/** Epoch milliseconds, "-", up to 8 base-36 characters. */
+export function newOperationId(): string {
+  return `${Date.now()}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
+export function createOfflineResource<Op = unknown>(table: string): OfflineResource<Op> {
+  // The table name is placed in the statement text, so it must be a plain identifier.
+  if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(table)) throw new Error(`Invalid cache table name: ${table}`);
+  const selectSql = `SELECT v FROM ${table} WHERE k = ?`;
+  const upsertSql = `INSERT INTO ${table} (k, v) VALUES (?, ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v`;
+
+  function cacheRead<T = unknown>(key: string): T | undefined {
+    try {
+      const row = sqlite.getFirstSync<{ v: string | null }>(selectSql, [key]);
+      if (!row || !row.v) return undefined;
+      const value = JSON.parse(row.v) as T | null;
+      return value === null ? undefined : value;
+    } catch (e) {
+      log.warn(`[offline-resource] cacheRead ${table}[${key}] failed:`, (e as Error)?.message ?? String(e));
+      return undefined;
+    }
+  }
+
+  function cacheWrite(key: string, value: unknown): void {
+    try {
+      sqlite.runSync(upsertSql, [key, JSON.stringify(value === undefined ? null : value)]);
+    } catch (e) {
+      log.warn(`[offline-resource] cacheWrite ${table}[${key}] failed:`, (e as Error)?.message ?? String(e));
+    }
+  }
+
+  const readQueue = (): Op[] => {
+    const q = cacheRead<Op[]>(QUEUE_KEY);
+    return Array.isArray(q) ? q : [];
+  };
+  const writeQueue = (ops: Op[]) => cacheWrite(QUEUE_KEY, ops);
+
+  return {
+    table,
+    cacheRead,
+    cacheWrite,
+    async cachedRead<T>(key: string, fetcher: () => Promise<T>): Promise<T> {
+      try {
+        const value = await fetcher();
+        cacheWrite(key, value);
+        return value;
+      } catch (e) {
+        if (classifyError(e).kind === 'offline') {
+          const cached = cacheRead<T>(key);
+          if (cached !== undefined) return cached;
+        }
+        throw e;
+      }
+    },
+    enqueue(op: Op) {
+      writeQueue([...readQueue(), op]);
+    },
+    readQueue,
+    writeQueue,
+    async flush(handler) {
+      const taken = readQueue();
+      if (taken.length === 0) return;
+      let finished = 0;
+      for (const op of taken) {
+        try {
+          await handler(op);
+        } catch (e) {
+          const { kind, message } = classifyError(e);
+          if (kind === 'offline') break;
+          log.warn(`[${table}] dropping queued op after error:`, message);
+        }
+        finished += 1;
+      }
+      if (finished === 0) return;
+      // Remove what this flush finished from the front of the queue as it is
+      // now; anything enqueued (or rewritten) during the replay stays.
+      const now = readQueue();
+      let drop = 0;
+      while (drop < finished && drop < now.length && JSON.stringify(now[drop]) === JSON.stringify(taken[drop])) drop += 1;
+      writeQueue(now.slice(drop));
+    },
+    newId: newOperationId,
+  };
+}
