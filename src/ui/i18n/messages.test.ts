@@ -1,4 +1,4 @@
-import { getLocale, setLocale, subscribeLocale, t, tn } from '@/ui/i18n/messages';
+import { catalogFor, getLocale, setLocale, subscribeLocale, t, tn, type Locale } from '@/ui/i18n/messages';
 
 import { enCategory, groupDigits, ruCategory } from './plural-rules';
 
@@ -76,6 +76,63 @@ describe('plural selection', () => {
     [999, 'ru', '999'],
   ] as const)('fallback grouping of %d in %s', (n, locale, text) => {
     expect(groupDigits(n, locale)).toBe(text);
+  });
+});
+
+function inBoth<T>(read: () => T): Record<Locale, T> {
+  setLocale('ru');
+  const ru = read();
+  setLocale('en');
+  const en = read();
+  setLocale('ru');
+  return { ru, en };
+}
+
+describe('catalog texts', () => {
+  it.each([
+    ['presets.applyConfirm chooses by n and shows count', () => tn('presets.applyConfirm', 3, { count: 3 }), 'Создать 3 цели из этого шаблона?', 'Create 3 goals from this template?'],
+    ['presets.applyConfirm with a count unlike n', () => tn('presets.applyConfirm', 1, { count: 7 }), 'Создать 7 цель из этого шаблона?', 'Create 7 goal from this template?'],
+    ['weekSoFar.stat at 1 and 1', () => t('weekSoFar.stat', { g: 1, d: 1 }), 'коснулся 1 цели · 1 активный день', 'touched 1 goals · 1 active days'],
+    ['weekSoFar.stat at 3 and 5', () => t('weekSoFar.stat', { g: 3, d: 5 }), 'коснулся 3 целей · 5 активных дней', 'touched 3 goals · 5 active days'],
+    ['today.touchedCount selects on touched', () => t('today.touchedCount', { touched: 2 }), 'Коснулся 2 целей', 'Touched 2 goals'],
+    ['cIdentityAsk.body takes a title beside n', () => tn('cIdentityAsk.body', 3, { title: 'Бег' }), 'Ты уже 3 раза коснулся «Бег». Кем ты становишься, делая это?', 'You have already touched “Бег” 3 times. Who are you becoming by doing this?'],
+    ['minutesAgo reads the same for every form', () => [1, 2, 5].map((n) => tn('settingsSyncStatus.minutesAgo', n)).join('|'), '1 мин назад|2 мин назад|5 мин назад', '1 min ago|2 min ago|5 min ago'],
+    ['hoursAgo reads the same for every form', () => [1, 3, 11].map((n) => tn('settingsSyncStatus.hoursAgo', n)).join('|'), '1 ч назад|3 ч назад|11 ч назад', '1 h ago|3 h ago|11 h ago'],
+    ['an outer space is kept', () => t('auth.acceptPrefix'), 'Принимаю ', 'I accept the '],
+    ['two outer spaces are kept', () => t('settingsSecurity.currentSessionSuffix'), '  ·  текущий', '  ·  current'],
+    ['a plain variable', () => t('pin.wrongRemaining', { n: 2 }), 'Неверный PIN-код. Осталось попыток: 2.', 'Wrong PIN. Attempts left: 2.'],
+    ['a year is written without grouping', () => t('settingsAbout.copyright', { year: 2026 }), '© 2026 Korvel. Все права защищены.', '© 2026 Korvel. All rights reserved.'],
+    ['period.touches in English never needs few or many', () => tn('period.touches', 3), '3 касания', '3 touches'],
+  ])('%s', (_what, read, ru, en) => {
+    expect(inBoth(read)).toEqual({ ru, en });
+  });
+
+  it.each(['auth.email', 'settingsAppearance.localeRu', 'settingsAppearance.localeEn'])('%s reads the same in both', (key) => {
+    const { ru, en } = inBoth(() => t(key));
+    expect(ru).toBe(en);
+  });
+
+  it('names no other key with one text in both languages', () => {
+    const ru = catalogFor('ru');
+    const en = catalogFor('en');
+    const same = Object.keys(ru).filter((k) => JSON.stringify(ru[k]) === JSON.stringify(en[k]));
+    expect(same.sort()).toEqual(['auth.email', 'settingsAppearance.localeEn', 'settingsAppearance.localeRu']);
+  });
+
+  it('gives every key a non-empty text in both languages', () => {
+    for (const locale of ['ru', 'en'] as const) {
+      setLocale(locale);
+      const blank = Object.keys(catalogFor(locale)).filter((k) => t(k, { n: 1 }).trim() === '');
+      expect(blank).toEqual([]);
+    }
+  });
+
+  it('holds Russian text, not English, in every Russian entry', () => {
+    const en = catalogFor('en');
+    const ru = catalogFor('ru');
+    const latinOnly = Object.keys(ru).filter((k) => !/[А-Яа-яЁё]/.test(JSON.stringify(ru[k])) && JSON.stringify(ru[k]) !== JSON.stringify(en[k]));
+    // Only punctuation differs here: «» instead of straight quotes.
+    expect(latinOnly).toEqual(['ach.identityDepth']);
   });
 });
 
