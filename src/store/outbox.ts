@@ -7,7 +7,7 @@ import { inTransaction, newId, type SyncEntity } from './database';
 import { first, nowIso, run } from './sql';
 
 export type OutboxOp = 'upsert' | 'delete';
-export type WirePayload = Record<string, unknown>;
+export type WirePayload = object;
 
 const INSERT_SQL =
   'INSERT INTO _outbox (mutation_id, entity, op, row_id, base_version, payload, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)';

@@ -47,12 +47,15 @@ export interface QueuedChange {
   createdAt: string;
 }
 
-/** The outbox in push order, payloads parsed. */
+/**
+ * The outbox in push order, payloads parsed. The rowid is qualified: a bare
+ * "rowid" in ORDER BY would bind to the "rowId" alias (names are case-blind).
+ */
 export function outbox(): QueuedChange[] {
   return sqlite
     .getAllSync<Omit<QueuedChange, 'payload'> & { payload: string }>(
       `SELECT mutation_id AS mutationId, entity, op, row_id AS rowId, base_version AS baseVersion, payload, created_at AS createdAt
-       FROM _outbox ORDER BY created_at, rowid`,
+       FROM _outbox ORDER BY created_at, _outbox.rowid`,
     )
     .map((r) => ({ ...r, payload: JSON.parse(r.payload) as Record<string, unknown> }));
 }
