@@ -49,6 +49,7 @@ export function ProgressRing({ progress, size = 36, strokeWidth = 4, color = 'br
           fill="none"
         />
         <AnimatedCircle
+          testID="progress-ring-arc"
           cx={size / 2}
           cy={size / 2}
           r={radius}
