@@ -1,0 +1,303 @@
+import { log } from '@/lib/log';
+import { secureStorage } from '@/platform/secure-store';
+import { newId, sqlite, wipeLocalData } from '@/store/database';
+
+import { API_BASE } from './api-base';
+import { httpExchange } from './http-exchange';
+import { bumpSessionEpoch, sessionEpoch } from './session-epoch';
+
+// The user's sign-in: the two tokens in secure storage (no other copy exists),
+// the account calls, the single-flight refresh, the user id read from the access
+// token and the device's sync client id. Account calls carry no bearer token,
+// are never retried and do not read the server clock.
+// Never log a token, a password, a code or a body that holds one.
+
+export { API_BASE };
+
+const ACCESS_TOKEN_KEY = 'korvel_access_token';
+const REFRESH_TOKEN_KEY = 'korvel_refresh_token';
+const CLIENT_ID_KEY = 'client_id';
+/** The user whose rows the local database holds; absent when unknown. */
+const DATA_OWNER_KEY = 'data_owner';
+
+export interface AuthTokens {
+  accessToken: string;
+  refreshToken?: string;
+}
+
+export type LoginResult = Record<string, never> | { requires2FA: true; tempToken: string };
+
+export class HttpError extends Error {
+  readonly status: number;
+  constructor(status: number, message: string) {
+    super(message);
+    this.name = 'HttpError';
+    this.status = status;
+  }
+}
+
+const listeners = new Set<() => void>();
+let cachedUserId: string | null = null;
+let refreshInFlight: Promise<string | null> | null = null;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function refusalMessage(text: string, status: number): string {
+  try {
+    const body: unknown = JSON.parse(text);
+    if (isObject(body) && typeof body.message === 'string' && body.message) return body.message;
+  } catch {
+    // not JSON: the text itself
+  }
+  return text || `Request failed (${status})`;
+}
+
+async function postJson(path: string, body: unknown): Promise<unknown> {
+  const answer = await httpExchange(`${API_BASE}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const text = answer.text ?? '';
+  if (answer.status >= 200 && answer.status <= 299) return text === '' ? undefined : JSON.parse(text);
+  throw new HttpError(answer.status, refusalMessage(text, answer.status));
+}
+
+function tokensOf(answer: unknown): AuthTokens | null {
+  const tokens = isObject(answer) ? answer.tokens : undefined;
+  if (!isObject(tokens) || typeof tokens.accessToken !== 'string' || !tokens.accessToken) return null;
+  const refreshToken = typeof tokens.refreshToken === 'string' && tokens.refreshToken ? tokens.refreshToken : undefined;
+  return refreshToken ? { accessToken: tokens.accessToken, refreshToken } : { accessToken: tokens.accessToken };
+}
+
+function notifyAuthListeners(): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener();
+    } catch (e) {
+      log.warn('[auth] listener threw:', (e as Error)?.message ?? String(e));
+    }
+  }
+}
+
+async function writeTokens(tokens: AuthTokens): Promise<void> {
+  await secureStorage.setItem(ACCESS_TOKEN_KEY, tokens.accessToken);
+  if (tokens.refreshToken) await secureStorage.setItem(REFRESH_TOKEN_KEY, tokens.refreshToken);
+}
+
+export function getToken(): Promise<string | null> {
+  return secureStorage.getItem(ACCESS_TOKEN_KEY);
+}
+
+export function getRefreshToken(): Promise<string | null> {
+  return secureStorage.getItem(REFRESH_TOKEN_KEY);
+}
+
+/** Stores new tokens without wiping (a missing refresh token keeps the stored one). */
+export async function storeTokens(tokens: AuthTokens): Promise<void> {
+  await writeTokens(tokens);
+  notifyAuthListeners();
+}
+
+export async function clearTokens(): Promise<void> {
+  bumpSessionEpoch();
+  cachedUserId = null;
+  await secureStorage.deleteItem(ACCESS_TOKEN_KEY);
+  await secureStorage.deleteItem(REFRESH_TOKEN_KEY);
+  notifyAuthListeners();
+}
+
+export function onAuthChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function readDataOwner(): string | null {
+  const row = sqlite.getFirstSync<{ v: string | null }>('SELECT v FROM _sync_state WHERE k = ?', [DATA_OWNER_KEY]);
+  return row?.v || null;
+}
+
+function recordDataOwner(userId: string | null): void {
+  if (userId) {
+    sqlite.runSync('INSERT INTO _sync_state (k, v) VALUES (?, ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v', [
+      DATA_OWNER_KEY,
+      userId,
+    ]);
+  } else {
+    sqlite.runSync('DELETE FROM _sync_state WHERE k = ?', [DATA_OWNER_KEY]);
+  }
+}
+
+/**
+ * Makes the local data the signing-in user's own. The same user signing back in
+ * (after a refused refresh, say) keeps the rows and the outbox written
+ * meanwhile; anyone else, or an unknown user, starts from an empty store. A
+ * failing wipe throws, so the sign-in fails rather than showing or pushing the
+ * previous account's data.
+ */
+function adoptLocalData(userId: string | null): void {
+  if (userId && readDataOwner() === userId) return;
+  wipeLocalData();
+  recordDataOwner(userId);
+}
+
+async function completeSignIn(answer: unknown): Promise<void> {
+  const tokens = tokensOf(answer);
+  if (!tokens) throw new Error('No access token in response');
+  bumpSessionEpoch();
+  cachedUserId = null;
+  adoptLocalData(userIdFromToken(tokens.accessToken));
+  await storeTokens(tokens);
+}
+
+export async function register(email: string, password: string): Promise<void> {
+  const answer = await postJson('/auth/register', { email, password, acceptTerms: true });
+  await completeSignIn(answer);
+}
+
+export async function login(email: string, password: string): Promise<LoginResult> {
+  const answer = await postJson('/auth/login', { email, password });
+  if (isObject(answer) && answer.requires2FA === true && typeof answer.tempToken === 'string' && answer.tempToken) {
+    return { requires2FA: true, tempToken: answer.tempToken };
+  }
+  await completeSignIn(answer);
+  return {};
+}
+
+export async function loginWith2FA(tempToken: string, code: string): Promise<void> {
+  const answer = await postJson('/auth/login/2fa', { tempToken, code });
+  await completeSignIn(answer);
+}
+
+export async function requestPasswordResetCode(email: string): Promise<void> {
+  await postJson('/auth/forgot-password-code', { email });
+}
+
+export async function resetPasswordWithCode(email: string, code: string, newPassword: string): Promise<void> {
+  await postJson('/auth/reset-password-code', { email, code, newPassword });
+}
+
+async function refreshOnce(): Promise<string | null> {
+  const epoch = sessionEpoch();
+  let refreshToken: string | null;
+  try {
+    refreshToken = await getRefreshToken();
+  } catch {
+    return null;
+  }
+  if (!refreshToken) return null;
+  try {
+    const answer = await postJson('/auth/refresh', { refreshToken });
+    // A sign-out or another sign-in while the answer was on its way wins.
+    if (sessionEpoch() !== epoch) return null;
+    const tokens = tokensOf(answer);
+    if (!tokens) {
+      await clearTokens();
+      return null;
+    }
+    await storeTokens(tokens);
+    return tokens.accessToken;
+  } catch (e) {
+    if (e instanceof HttpError && (e.status === 401 || e.status === 403) && sessionEpoch() === epoch) {
+      try {
+        await clearTokens();
+      } catch {
+        // the storage failed; nothing more to do
+      }
+    }
+    return null;
+  }
+}
+
+/** A new access token, or null when the tokens were not renewed. Never fails; single flight. */
+export function refresh(): Promise<string | null> {
+  if (!refreshInFlight) {
+    refreshInFlight = refreshOnce().finally(() => {
+      refreshInFlight = null;
+    });
+  }
+  return refreshInFlight;
+}
+
+export async function logout(): Promise<void> {
+  let refreshToken: string | null = null;
+  try {
+    refreshToken = await getRefreshToken();
+  } catch {
+    refreshToken = null;
+  }
+  if (refreshToken) {
+    try {
+      await postJson('/auth/logout', { refreshToken });
+    } catch {
+      // the device signs out whatever the server says
+    }
+  }
+  await clearTokens();
+  try {
+    wipeLocalData();
+    recordDataOwner(null);
+  } catch (e) {
+    // The next sign-in of another user wipes again before storing its tokens.
+    log.warn('[auth] wipe at sign-out failed:', (e as Error)?.message ?? String(e));
+  }
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Standard base64, skipping any character outside the alphabet; one character per byte. */
+function decodeBase64Loose(input: string): string {
+  let out = '';
+  let buffer = 0;
+  let bits = 0;
+  for (const ch of input) {
+    const v = BASE64.indexOf(ch);
+    if (v < 0) continue;
+    buffer = (buffer << 6) | v;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out += String.fromCharCode((buffer >> bits) & 0xff);
+    }
+  }
+  return out;
+}
+
+/** The user id inside an access token's payload ("userId", else "sub"), or null. */
+export function userIdFromToken(token: string): string | null {
+  const segments = token.split('.');
+  if (segments.length < 2) return null;
+  const payload = decodeBase64Loose(segments[1].replace(/-/g, '+').replace(/_/g, '/').replace(/=+$/, ''));
+  for (const key of ['userId', 'sub']) {
+    const m = new RegExp(`"${key}"\\s*:\\s*"([0-9a-fA-F-]{36})"`).exec(payload);
+    if (m) return m[1];
+  }
+  return null;
+}
+
+export async function getUserId(): Promise<string | null> {
+  if (cachedUserId) return cachedUserId;
+  const epoch = sessionEpoch();
+  const token = await getToken();
+  if (!token) return null;
+  const id = userIdFromToken(token);
+  if (id && sessionEpoch() === epoch) cachedUserId = id;
+  return id;
+}
+
+/** The device's sync client id; made on first use, it outlives sign-out and the wipe. */
+export function getClientId(): Promise<string> {
+  const read = () => sqlite.getFirstSync<{ v: string | null }>('SELECT v FROM _sync_state WHERE k = ?', [CLIENT_ID_KEY])?.v;
+  const held = read();
+  if (held) return Promise.resolve(held);
+  // An empty stored value is replaced too, so the id cannot change from pass to pass.
+  sqlite.runSync(
+    "INSERT INTO _sync_state (k, v) VALUES (?, ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v WHERE _sync_state.v IS NULL OR _sync_state.v = ''",
+    [CLIENT_ID_KEY, newId()],
+  );
+  return Promise.resolve(read() as string);
+}
