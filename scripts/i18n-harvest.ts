@@ -30,20 +30,23 @@ const TIER_DESCRIPTIONS: Record<string, string> = {
   virtuoso: 'Free, effortless command.',
   master: 'The summit — from here you lead yourself.',
 };
-const HAND: Array<[string, Lang, string]> = [
+const HAND: [string, Lang, string][] = [
   ...MONTHS.map((m): [string, Lang, string] => [`libSyncStats.month${m}`, 'en', m]),
   ...WEEKDAYS.map((d): [string, Lang, string] => [`libSyncStats.weekday${d}`, 'en', d]),
   ...Object.entries(TIER_DESCRIPTIONS).map(([tier, text]): [string, Lang, string] => [`tierDesc.${tier}`, 'en', text]),
   ['cIdentityAsk.prefix', 'en', 'I am someone who'],
   ['cIdentityAsk.prefix', 'ru', 'Я — человек, который'],
   ['today.oneMoreVote', 'ru', 'Ещё один голос за «{identity}» — уже {votes}-й'],
+  ['cGoalPicker.addFocus', 'ru', 'Фокус ({count})'],
+  ['ui.searchReadAs', 'ru', 'читаю как «{variant}»'],
+  ['libSyncJournal.activityOther', 'ru', '(прочее)'],
 ];
 
 // Readings that are descriptions of a text rather than the text.
 const DESCRIBED = [/^the English catalog text/];
 
 // Typos the notes would otherwise ship.
-const MENDS: Array<[Lang, string, string]> = [
+const MENDS: [Lang, string, string][] = [
   ['en', 'an Korvel PIN', 'a Korvel PIN'],
   ['en', 'Today touch will be removed', "Today's touch will be removed"],
 ];
@@ -220,7 +223,7 @@ export function harvest(dir: string): { keys: string[]; found: Found[] } {
 // sources disagree.
 export function resolve(found: Found[]): {
   chosen: Map<string, Found>;
-  conflicts: Array<{ id: string; options: Found[] }>;
+  conflicts: { id: string; options: Found[] }[];
 } {
   const byId = new Map<string, Found[]>();
   for (const f of found) {
@@ -228,7 +231,7 @@ export function resolve(found: Found[]): {
     byId.set(id, [...(byId.get(id) ?? []), f]);
   }
   const chosen = new Map<string, Found>();
-  const conflicts: Array<{ id: string; options: Found[] }> = [];
+  const conflicts: { id: string; options: Found[] }[] = [];
   for (const [id, options] of byId) {
     const best = Math.min(...options.map((o) => RANK[o.form]));
     const top = options.filter((o) => RANK[o.form] === best);

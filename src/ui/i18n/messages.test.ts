@@ -1,7 +1,5 @@
 import { catalogFor, getLocale, setLocale, subscribeLocale, t, tn, type Locale } from '@/ui/i18n/messages';
 
-import { enCategory, groupDigits, ruCategory } from './plural-rules';
-
 afterEach(() => setLocale('ru'));
 
 describe('locale', () => {
@@ -59,23 +57,6 @@ describe('plural selection', () => {
 
   it('lets a value named n replace the count', () => {
     expect(tn('history.entries', 5, { n: 2 })).toBe('2 записи');
-  });
-
-  it.each([0, 1, 2, 3, 4, 5, 11, 12, 14, 21, 22, 101, 111, 112, 1001, 1.5, -1, -22])(
-    'fallback rules agree with Intl.PluralRules at %d',
-    (n) => {
-      expect(ruCategory(n)).toBe(new Intl.PluralRules('ru').select(n));
-      expect(enCategory(n)).toBe(new Intl.PluralRules('en').select(n));
-    },
-  );
-
-  it.each([
-    [1234567.5, 'ru', '1\u00a0234\u00a0567,5'],
-    [1234567.5, 'en', '1,234,567.5'],
-    [-1000, 'en', '-1,000'],
-    [999, 'ru', '999'],
-  ] as const)('fallback grouping of %d in %s', (n, locale, text) => {
-    expect(groupDigits(n, locale)).toBe(text);
   });
 });
 

@@ -24,8 +24,15 @@ export function enCategory(value: number): PluralCategory {
 
 const fallbackRules: Record<Locale, (value: number) => PluralCategory> = { ru: ruCategory, en: enCategory };
 
-type PluralRulesLike = { select(value: number): string };
-type NumberFormatLike = { format(value: number): string };
+type Resolved = { resolvedOptions(): { locale: string } };
+type PluralRulesLike = Resolved & { select(value: number): string };
+type NumberFormatLike = Resolved & { format(value: number): string };
+
+// An engine built without a locale's data quietly answers for its default
+// locale instead; only trust Intl when it resolved the one asked for.
+function speaks(instance: Resolved, locale: Locale): boolean {
+  return instance.resolvedOptions().locale.split('-')[0] === locale;
+}
 
 const intl: { PluralRules?: new (locale: string) => PluralRulesLike; NumberFormat?: new (locale: string) => NumberFormatLike } =
   typeof Intl === 'undefined' ? {} : (Intl as unknown as typeof intl);
@@ -34,7 +41,7 @@ function makeSelector(locale: Locale): (value: number) => PluralCategory {
   if (typeof intl.PluralRules === 'function') {
     try {
       const rules = new intl.PluralRules(locale);
-      return (value) => rules.select(value) as PluralCategory;
+      if (speaks(rules, locale)) return (value) => rules.select(value) as PluralCategory;
     } catch {
       // fall through to the built-in rules
     }
@@ -58,7 +65,7 @@ function makeFormatter(locale: Locale): (value: number) => string {
   if (typeof intl.NumberFormat === 'function') {
     try {
       const format = new intl.NumberFormat(locale);
-      return (value) => format.format(value);
+      if (speaks(format, locale)) return (value) => format.format(value);
     } catch {
       // fall through to the built-in grouping
     }
