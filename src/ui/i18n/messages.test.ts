@@ -83,6 +83,8 @@ describe('catalog texts', () => {
     ['two outer spaces are kept', () => t('settingsSecurity.currentSessionSuffix'), '  ·  текущий', '  ·  current'],
     ['a plain variable', () => t('pin.wrongRemaining', { n: 2 }), 'Неверный PIN-код. Осталось попыток: 2.', 'Wrong PIN. Attempts left: 2.'],
     ['a year is written without grouping', () => t('settingsAbout.copyright', { year: 2026 }), '© 2026 Korvel. Все права защищены.', '© 2026 Korvel. All rights reserved.'],
+    ['a fraction in a plain variable takes the decimal sign', () => t('goalProgress.totalLine', { value: 2.5 }), 'всего 2,5', 'total 2.5'],
+    ['a variable without a value stays visible', () => t('today.running'), 'идёт {elapsed}', 'running {elapsed}'],
     ['period.touches in English never needs few or many', () => tn('period.touches', 3), '3 касания', '3 touches'],
   ])('%s', (_what, read, ru, en) => {
     expect(inBoth(read)).toEqual({ ru, en });
@@ -118,11 +120,12 @@ describe('catalog texts', () => {
 });
 
 describe('unknown keys', () => {
-  it('answers the key itself', () => {
+  it('answers the key itself and warns once per key', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(t('nope.missing')).toBe('nope.missing');
     expect(t('nope.missing')).toBe('nope.missing');
-    expect(warn).toHaveBeenCalledTimes(1);
+    expect(t('constructor')).toBe('constructor');
+    expect(warn).toHaveBeenCalledTimes(2);
     warn.mockRestore();
   });
 });

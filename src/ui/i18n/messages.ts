@@ -19,9 +19,14 @@ const catalogs: Record<Locale, Catalog> = {
   ru: ruCatalog as unknown as Catalog,
   en: enCatalog as unknown as Catalog,
 };
+// Maps, so a key such as "constructor" can't reach Object.prototype.
+const lookups: Record<Locale, Map<string, MessagePart[]>> = {
+  ru: new Map(Object.entries(catalogs.ru)),
+  en: new Map(Object.entries(catalogs.en)),
+};
 
 let active: Locale = 'ru';
-let activeCatalog: Catalog = catalogs.ru;
+let activeCatalog = lookups.ru;
 const subscribers = new Set<() => void>();
 const warnedKeys = new Set<string>();
 
@@ -32,7 +37,7 @@ export function getLocale(): Locale {
 export function setLocale(locale: Locale): void {
   if (locale === active || !(locale in catalogs)) return;
   active = locale;
-  activeCatalog = catalogs[locale];
+  activeCatalog = lookups[locale];
   // A copy, so a subscriber that unsubscribes while being called doesn't skip the next one.
   for (const callback of [...subscribers]) callback();
 }
@@ -54,6 +59,13 @@ function isDev(): boolean {
   return typeof process !== 'undefined' && process.env?.NODE_ENV !== 'production';
 }
 
+// Plain variables carry counts, minutes, hours, percentages and years: no digit
+// grouping (a year must read 2026), but the locale's decimal sign.
+function plain(value: string | number): string {
+  if (typeof value !== 'number' || Number.isInteger(value) || active !== 'ru') return String(value);
+  return String(value).replace('.', ',');
+}
+
 function render(parts: MessagePart[], values: MessageValues | undefined, hash: string | undefined): string {
   let out = '';
   for (const part of parts) {
@@ -61,7 +73,7 @@ function render(parts: MessagePart[], values: MessageValues | undefined, hash: s
       out += part === '#' && hash !== undefined ? hash : part;
     } else if (part.length === 1) {
       const value = values?.[part[0]];
-      out += value === undefined ? `{${part[0]}}` : String(value);
+      out += value === undefined ? `{${part[0]}}` : plain(value);
     } else {
       const [name, , forms] = part;
       const raw = values?.[name];
@@ -78,7 +90,7 @@ function render(parts: MessagePart[], values: MessageValues | undefined, hash: s
 }
 
 export function t(key: string, values?: MessageValues): string {
-  const parts = activeCatalog[key];
+  const parts = activeCatalog.get(key);
   if (parts === undefined) {
     if (isDev() && !warnedKeys.has(key)) {
       warnedKeys.add(key);
