@@ -1,0 +1,115 @@
+import { log } from '@/lib/log';
+import type { SyncChange, SyncChangesResponse, SyncMutation, SyncPushResponse, SyncPushResult } from '@/sync/contract/sync';
+
+import { PUSH_BATCH_MAX } from './contract/sync';
+
+// One sync pass: push the outbox, then pull the server's changelog from the
+// cursor. The store and the transport are arguments, so the pass runs the same
+// over SQLite on the phone and over fakes in tests. Passes never overlap (the
+// runner's job); local writes interleave wherever the pass waits.
+
+type MaybePromise<T> = T | Promise<T>;
+
+export interface SyncStore {
+  getCursor(): MaybePromise<number>;
+  setCursor(cursor: number): MaybePromise<void>;
+  /** Every outbox row, oldest first. */
+  listOutbox(): MaybePromise<SyncMutation[]>;
+  removeOutbox(mutationId: string): MaybePromise<void>;
+  applyChange(change: SyncChange): MaybePromise<void>;
+  /** Raises the local version to `version` when it is lower. */
+  ackPush?(entity: string, id: string, version: number): MaybePromise<void>;
+  applyBatch?(changes: SyncChange[]): MaybePromise<void>;
+}
+
+export interface SyncApi {
+  push(clientId: string, mutations: SyncMutation[]): Promise<SyncPushResponse>;
+  pull(since: number, limit: number): Promise<SyncChangesResponse>;
+}
+
+export interface SyncOnceResult {
+  pushedApplied: number;
+  conflicts: number;
+  /** Changes received, before any filtering. */
+  pulledApplied: number;
+}
+
+export const PULL_LIMIT = 500;
+
+function conflictVersion(result: SyncPushResult): number {
+  const own = result.serverRow?.version;
+  if (own !== undefined && own !== null && Number.isFinite(Number(own))) return Number(own);
+  return typeof result.version === 'number' ? result.version : 0;
+}
+
+async function push(store: SyncStore, api: SyncApi, clientId: string, counts: SyncOnceResult): Promise<void> {
+  const outbox = await store.listOutbox();
+  for (let start = 0; start < outbox.length; start += PUSH_BATCH_MAX) {
+    const batch = outbox.slice(start, start + PUSH_BATCH_MAX);
+    const pushed = new Map(batch.map((m) => [m.mutationId, m]));
+    const answer = await api.push(clientId, batch);
+    if (!answer || !Array.isArray(answer.results)) throw new Error('Malformed push answer: no results');
+    for (const result of answer.results) {
+      const status: string = result.status;
+      if (status === 'applied') counts.pushedApplied += 1;
+      else if (status === 'conflict') counts.conflicts += 1;
+      // A result for a change this request did not carry touches nothing: the
+      // outbox row it names, if any, has not been sent yet.
+      const mutation = pushed.get(result.mutationId);
+      if (!mutation) continue;
+      if (status === 'applied') {
+        if (typeof result.version === 'number' && store.ackPush) {
+          await store.ackPush(mutation.entity, mutation.id, result.version);
+        }
+      } else if (status === 'conflict') {
+        if (result.serverRow) {
+          await store.applyChange({
+            entity: mutation.entity,
+            op: 'upsert',
+            id: mutation.id,
+            seq: 0,
+            version: conflictVersion(result),
+            row: result.serverRow,
+          });
+        }
+      } else {
+        log.warn(`[sync] push ${status} ${mutation.entity}/${mutation.id}:`, result.error ?? '');
+      }
+      await store.removeOutbox(result.mutationId);
+    }
+  }
+}
+
+async function pull(store: SyncStore, api: SyncApi, pullLimit: number, counts: SyncOnceResult): Promise<void> {
+  let cursor = await store.getCursor();
+  for (;;) {
+    const page = await api.pull(cursor, pullLimit);
+    if (!page || !Array.isArray(page.changes) || !Number.isFinite(page.nextCursor)) {
+      throw new Error('Malformed pull answer');
+    }
+    if (store.applyBatch) {
+      await store.applyBatch(page.changes);
+    } else {
+      for (const change of page.changes) await store.applyChange(change);
+    }
+    counts.pulledApplied += page.changes.length;
+    await store.setCursor(page.nextCursor);
+    // A server that reports more without moving the cursor cannot hold us in a loop.
+    const advanced = page.nextCursor > cursor;
+    cursor = page.nextCursor;
+    if (!page.hasMore || !advanced) return;
+  }
+}
+
+/** Throws whatever the store or the transport throws; what was done before stays done. */
+export async function syncOnce(args: {
+  store: SyncStore;
+  api: SyncApi;
+  clientId: string;
+  pullLimit?: number;
+}): Promise<SyncOnceResult> {
+  const counts: SyncOnceResult = { pushedApplied: 0, conflicts: 0, pulledApplied: 0 };
+  await push(args.store, args.api, args.clientId, counts);
+  await pull(args.store, args.api, args.pullLimit ?? PULL_LIMIT, counts);
+  return counts;
+}
