@@ -1,4 +1,4 @@
-import { clearDb, insertRow } from '../../test/kit/db';
+import { clearDb, expectThrow, insertRow } from '../../test/kit/db';
 import { openBetterHandle } from '../../test/kit/better-sqlite-handle';
 import { getTableConfig } from 'drizzle-orm/sqlite-core';
 
@@ -212,11 +212,11 @@ describe('wipeLocalData', () => {
   it('is all or nothing: a failing delete leaves every row in place and reaches the caller', () => {
     seed();
     const before = sqlite.getFirstSync<{ n: number }>('SELECT (SELECT COUNT(*) FROM goals) + (SELECT COUNT(*) FROM _outbox) + (SELECT COUNT(*) FROM _sync_state) AS n');
-    sqlite.execSync("CREATE TEMP TRIGGER wipe_fail BEFORE DELETE ON main._timer_cache BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END;");
+    sqlite.execSync("CREATE TRIGGER wipe_fail BEFORE DELETE ON _timer_cache BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END;");
     try {
-      expect(() => wipeLocalData()).toThrow('disk I/O error');
+      expectThrow(() => wipeLocalData(), 'disk I/O error');
     } finally {
-      sqlite.execSync('DROP TRIGGER temp.wipe_fail');
+      sqlite.execSync('DROP TRIGGER wipe_fail');
     }
     expect(sqlite.getFirstSync('SELECT (SELECT COUNT(*) FROM goals) + (SELECT COUNT(*) FROM _outbox) + (SELECT COUNT(*) FROM _sync_state) AS n')).toEqual(before);
   });

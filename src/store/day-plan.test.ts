@@ -1,4 +1,4 @@
-import { clearDb, drainOutbox, failWritesTo, insertRow, outbox, rowOf, snapshot } from '../../test/kit/db';
+import { clearDb, expectRejection, drainOutbox, failWritesTo, insertRow, outbox, rowOf, snapshot } from '../../test/kit/db';
 import { advance, useFakeClock } from '../../test/kit/fake-timers';
 
 import { sqlite } from '@/store/database';
@@ -241,7 +241,7 @@ describe('logging touches', () => {
   it('a touch that cannot be stored plans nothing either', async () => {
     const restore = failWritesTo('time_logs');
     try {
-      await expect(logGoalTime('g', 'Run', 15)).rejects.toThrow('disk full');
+      await expectRejection(logGoalTime('g', 'Run', 15), 'disk full');
     } finally {
       restore();
     }

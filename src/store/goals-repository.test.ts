@@ -1,4 +1,4 @@
-import { clearDb, drainOutbox, failWritesTo, insertRow, outbox, rowOf, setVersion, snapshot } from '../../test/kit/db';
+import { clearDb, expectRejection, drainOutbox, failWritesTo, insertRow, outbox, rowOf, setVersion, snapshot } from '../../test/kit/db';
 import { advance, useFakeClock } from '../../test/kit/fake-timers';
 
 import { getToday, shiftDate } from '@/domain/local-date';
@@ -181,7 +181,7 @@ describe('deleteGoal', () => {
     const before = snapshot();
     const restore = failWritesTo('goal_dependencies');
     try {
-      await expect(deleteGoal({ id: 'g', version: 3 })).rejects.toThrow('disk full');
+      await expectRejection(deleteGoal({ id: 'g', version: 3 }), 'disk full');
     } finally {
       restore();
     }
@@ -208,7 +208,7 @@ describe('createGoalsFromPreset', () => {
   it('creates all of the pack or none of it', async () => {
     const restore = failWritesTo('_outbox');
     try {
-      await expect(createGoalsFromPreset(ROLE_PRESETS[0].id)).rejects.toThrow('disk full');
+      await expectRejection(createGoalsFromPreset(ROLE_PRESETS[0].id), 'disk full');
     } finally {
       restore();
     }

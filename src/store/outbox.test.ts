@@ -1,4 +1,4 @@
-import { clearDb, failWritesTo, insertRow, outbox, removeOutbox, rowOf, snapshot } from '../../test/kit/db';
+import { clearDb, expectRejection, failWritesTo, insertRow, outbox, removeOutbox, rowOf, snapshot } from '../../test/kit/db';
 import { advance, useFakeClock } from '../../test/kit/fake-timers';
 
 import { schema } from '@/store/database';
@@ -104,7 +104,7 @@ describe('tombstoneRows', () => {
     const before = snapshot();
     const restore = failWritesTo('_outbox');
     try {
-      await expect(tombstoneRows(schema.tasks, 'tasks', [{ id: 't1', version: 1 }, { id: 't2', version: 1 }])).rejects.toThrow('disk full');
+      await expectRejection(tombstoneRows(schema.tasks, 'tasks', [{ id: 't1', version: 1 }, { id: 't2', version: 1 }]), 'disk full');
     } finally {
       restore();
     }

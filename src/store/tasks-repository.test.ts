@@ -1,4 +1,4 @@
-import { clearDb, drainOutbox, failWritesTo, insertRow, outbox, rowOf, snapshot } from '../../test/kit/db';
+import { clearDb, expectRejection, drainOutbox, failWritesTo, insertRow, outbox, rowOf, snapshot } from '../../test/kit/db';
 import { advance, useFakeClock } from '../../test/kit/fake-timers';
 
 import {
@@ -149,7 +149,7 @@ describe('deleteTask', () => {
     const before = snapshot();
     const restore = failWritesTo('tasks');
     try {
-      await expect(deleteTask('t')).rejects.toThrow('disk full');
+      await expectRejection(deleteTask('t'), 'disk full');
     } finally {
       restore();
     }

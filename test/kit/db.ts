@@ -1,14 +1,10 @@
 // Store tests run on the real schema over better-sqlite3 (jest swaps the native
-// database module). Import this module before any store module: it also stands
-// in for expo-crypto, whose native module Node lacks.
+// database module), one fresh in-memory database per test file.
 import type * as Database from '@/store/database';
 
-jest.mock('expo-crypto', () => ({
-  randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
-}));
-
 // Opening a new database warns once per added column; that is tested on its own,
-// so keep it out of every other test's output.
+// so keep it out of every other test's output. (Import this kit before any store
+// module for the quiet to work; it is harmless otherwise.)
 const quiet = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 const { sqlite } = jest.requireActual<typeof Database>('@/store/database');
 quiet.mockRestore();
@@ -88,14 +84,19 @@ export function setVersion(table: string, id: string, version: number): void {
   sqlite.runSync(`UPDATE ${table} SET version = ? WHERE id = ?`, [version, id]);
 }
 
-/** Makes the next statement on `table` fail, to prove a writer leaves nothing half-done. */
+/**
+ * Makes every insert and update on `table` fail, to prove a writer leaves nothing
+ * half-done. The triggers live in the main schema on purpose: changing it makes
+ * SQLite re-prepare the repositories' cached statements, which a temp trigger
+ * would not reliably do.
+ */
 export function failWritesTo(table: string): () => void {
   const name = `fail_${table.replace(/\W/g, '')}`;
   sqlite.execSync(
-    `CREATE TEMP TRIGGER ${name}_i BEFORE INSERT ON main.${table} BEGIN SELECT RAISE(ABORT, 'disk full'); END;
-     CREATE TEMP TRIGGER ${name}_u BEFORE UPDATE ON main.${table} BEGIN SELECT RAISE(ABORT, 'disk full'); END;`,
+    `CREATE TRIGGER ${name}_i BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'disk full'); END;
+     CREATE TRIGGER ${name}_u BEFORE UPDATE ON ${table} BEGIN SELECT RAISE(ABORT, 'disk full'); END;`,
   );
-  return () => sqlite.execSync(`DROP TRIGGER temp.${name}_i; DROP TRIGGER temp.${name}_u;`);
+  return () => sqlite.execSync(`DROP TRIGGER ${name}_i; DROP TRIGGER ${name}_u;`);
 }
 
 /** Every row of the store's tables, for "nothing changed" comparisons. */
@@ -103,4 +104,21 @@ export function snapshot(): Record<string, unknown[]> {
   const out: Record<string, unknown[]> = {};
   for (const t of ALL_TABLES) out[t] = sqlite.getAllSync(`SELECT * FROM ${t} ORDER BY rowid`);
   return out;
+}
+
+// better-sqlite3 builds its errors from the first test file that loaded it in a
+// worker, so in later files they are not `instanceof Error` there and jest's
+// toThrow reports "did not throw". Match on the message instead.
+export async function expectRejection(promise: Promise<unknown>, message: string): Promise<void> {
+  await expect(promise).rejects.toHaveProperty('message', expect.stringContaining(message));
+}
+
+export function expectThrow(fn: () => unknown, message: string): void {
+  let caught: unknown = null;
+  try {
+    fn();
+  } catch (e) {
+    caught = e;
+  }
+  expect(caught).toHaveProperty('message', expect.stringContaining(message));
 }
