@@ -1,0 +1,124 @@
+// Repository writes against raw inserts of the same rows. Each repository write
+// is its own transaction (row + outbox entry + change reports); the raw baseline
+// inserts the same two rows per write with prepared statements in one transaction.
+// Goal: under 5x per write, and the change bus delivers one batch for the run.
+// Runs on better-sqlite3 in memory through the store's Node twin of the database.
+// Run: npx tsx bench/write.bench.ts
+import Module from 'node:module';
+import { join } from 'node:path';
+
+type Resolver = (request: string, ...rest: unknown[]) => string;
+const mod = Module as unknown as { _resolveFilename: Resolver };
+const resolve = mod._resolveFilename;
+mod._resolveFilename = function (this: unknown, request: string, ...rest: unknown[]) {
+  if (request.endsWith('/native-database')) request = join(__dirname, '../test/kit/native-database-node.ts');
+  else if (request === 'expo-crypto') request = join(__dirname, '../test/kit/expo-crypto-node.ts');
+  return resolve.call(this, request, ...rest);
+};
+
+// eslint-disable-next-line no-console
+const say = console.log;
+const quiet = console.warn;
+console.warn = () => undefined; // the five start-up "[schema]" warnings of a new database
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { sqlite, newId } = require('../src/store/database') as typeof import('../src/store/database');
+const { onTablesChange } = require('../src/store/db-events') as typeof import('../src/store/db-events');
+const { addSession } = require('../src/store/day-plan') as typeof import('../src/store/day-plan');
+const { createGoal } = require('../src/store/goals-repository') as typeof import('../src/store/goals-repository');
+/* eslint-enable @typescript-eslint/no-require-imports */
+console.warn = quiet;
+
+const ms = (t0: bigint) => Number(process.hrtime.bigint() - t0) / 1e6;
+const wait = (n: number) => new Promise((r) => setTimeout(r, n));
+
+function rawSessions(n: number): number {
+  const log = sqlite.prepareSync(
+    `INSERT INTO time_logs (id, ref_type, ref_id, day_item_id, goal_id, date, touched_at, started_at, ended_at, minutes, note, version, deleted_at)
+     VALUES (?, 'goal', 'g', 'd', 'g', '2026-08-04', ?, NULL, NULL, 5, NULL, 1, NULL)`,
+  );
+  const out = sqlite.prepareSync(
+    'INSERT INTO _outbox (mutation_id, entity, op, row_id, base_version, payload, created_at) VALUES (?, ?, ?, ?, 0, ?, ?)',
+  );
+  const t0 = process.hrtime.bigint();
+  sqlite.withTransactionSync(() => {
+    for (let i = 0; i < n; i++) {
+      const id = newId();
+      const now = new Date().toISOString();
+      log.runSync([id, now]);
+      out.runSync([newId(), 'time_logs', 'upsert', id, JSON.stringify({ refType: 'goal', refId: 'g', dayItemId: 'd', goalId: 'g', date: '2026-08-04', touchedAt: now, startedAt: null, endedAt: null, minutes: 5, note: null }), now]);
+    }
+  });
+  return ms(t0);
+}
+
+function rawGoals(n: number): number {
+  const goal = sqlite.prepareSync(
+    `INSERT INTO goals (id, title, description, status, horizon, focus_order, tracking_type, identity_text, preset_id,
+       tree_position_x, tree_position_y, version, updated_at, deleted_at, metric_unit, metric_start, metric_target, metric_current, manual_progress)
+     VALUES (?, ?, NULL, 'active', 'project', NULL, 'tasks', NULL, NULL, NULL, NULL, 1, ?, NULL, NULL, NULL, NULL, NULL, NULL)`,
+  );
+  const out = sqlite.prepareSync(
+    'INSERT INTO _outbox (mutation_id, entity, op, row_id, base_version, payload, created_at) VALUES (?, ?, ?, ?, 0, ?, ?)',
+  );
+  const t0 = process.hrtime.bigint();
+  sqlite.withTransactionSync(() => {
+    for (let i = 0; i < n; i++) {
+      const id = newId();
+      const now = new Date().toISOString();
+      goal.runSync([id, `Goal ${i}`, now]);
+      out.runSync([newId(), 'goals', 'upsert', id, JSON.stringify({ title: `Goal ${i}`, status: 'active', horizon: 'project', trackingType: 'tasks' }), now]);
+    }
+  });
+  return ms(t0);
+}
+
+function reset() {
+  sqlite.execSync('DELETE FROM time_logs; DELETE FROM goals; DELETE FROM _outbox;');
+}
+
+async function main() {
+  let deliveries = 0;
+  onTablesChange(['time_logs', 'goals', '_outbox'], () => {
+    deliveries += 1;
+  });
+  const ref = { id: 'd', refType: 'goal', refId: 'g' };
+  const SESSIONS = 10_000;
+  const GOALS = 1_000;
+
+  // Warm up statements and the JIT, then start from empty tables.
+  for (let i = 0; i < 200; i++) await addSession(ref, 5);
+  for (let i = 0; i < 50; i++) await createGoal({ title: `w${i}` });
+  rawSessions(200);
+  rawGoals(50);
+  await wait(300);
+  reset();
+  await wait(300);
+  deliveries = 0;
+
+  let t0 = process.hrtime.bigint();
+  for (let i = 0; i < SESSIONS; i++) await addSession(ref, 5);
+  const repoSessions = ms(t0);
+  t0 = process.hrtime.bigint();
+  for (let i = 0; i < GOALS; i++) await createGoal({ title: `Goal ${i}` });
+  const repoGoals = ms(t0);
+  await wait(300);
+  const repoDeliveries = deliveries;
+  const outboxRows = sqlite.getFirstSync<{ n: number }>('SELECT COUNT(*) AS n FROM _outbox')?.n;
+
+  reset();
+  await wait(300);
+  const baseSessions = rawSessions(SESSIONS);
+  const baseGoals = rawGoals(GOALS);
+
+  const line = (name: string, n: number, repo: number, raw: number) => {
+    const ratio = repo / raw;
+    say(
+      `${name.padEnd(22)} repository ${((repo * 1000) / n).toFixed(1).padStart(6)} µs/write   raw ${((raw * 1000) / n).toFixed(1).padStart(6)} µs/write   ratio ${ratio.toFixed(2)}x ${ratio < 5 ? 'ok' : 'OVER 5x'}`,
+    );
+  };
+  line(`addSession x${SESSIONS}`, SESSIONS, repoSessions, baseSessions);
+  line(`createGoal x${GOALS}`, GOALS, repoGoals, baseGoals);
+  say(`bus deliveries for ${SESSIONS + GOALS} writes: ${repoDeliveries} ${repoDeliveries === 1 ? 'ok' : '(expected 1)'}; outbox rows ${outboxRows}`);
+}
+
+void main();
