@@ -1,7 +1,8 @@
-import { Text as RNText, type TextProps as RNTextProps, type TextStyle } from 'react-native';
+import { Platform, Text as RNText, type TextProps as RNTextProps, type TextStyle } from 'react-native';
 
 import { resolveColor, type ColorRef } from '@/ui/theme/color-ref';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
+import type { Theme } from '@/ui/theme/themes';
 
 export type TextVariant =
   | 'h1'
@@ -18,8 +19,28 @@ export type TextVariant =
   | 'serifTitle'
   | 'serif';
 
+// Neither family has Cyrillic letters. The phone falls back to its system face
+// on its own; a browser would fall back to its default serif, so name the
+// fallbacks there.
+const SANS_FALLBACK = "system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
+const SERIF_FALLBACK = 'Georgia, serif';
+
+function withFallback(fonts: Theme['fonts']): Theme['fonts'] {
+  if (Platform.OS !== 'web') return fonts;
+  const sans = (face: string) => `${face}, ${SANS_FALLBACK}`;
+  const serif = (face: string) => `${face}, ${SERIF_FALLBACK}`;
+  return {
+    regular: sans(fonts.regular),
+    medium: sans(fonts.medium),
+    semibold: sans(fonts.semibold),
+    bold: sans(fonts.bold),
+    serif: serif(fonts.serif),
+    serifBold: serif(fonts.serifBold),
+  } as Theme['fonts'];
+}
+
 export const useTextVariants = makeStyles((theme): Record<TextVariant, TextStyle> => {
-  const f = theme.fonts;
+  const f = withFallback(theme.fonts);
   return {
     h1: { fontFamily: f.bold, fontSize: 28, lineHeight: 34, letterSpacing: -0.4 },
     h2: { fontFamily: f.bold, fontSize: 22, lineHeight: 28, letterSpacing: -0.3 },
