@@ -26,8 +26,11 @@ export function all<T>(sql: string, params: SqlValue[] = []): T[] {
   return prepared(sql).getAllSync<T>(params);
 }
 
+// Stepped to the end rather than to the first row: a cached statement left
+// mid-result would stay active (and hold its read snapshot) until its next use.
+// Callers ask for one row by key or with LIMIT 1.
 export function first<T>(sql: string, params: SqlValue[] = []): T | null {
-  return prepared(sql).getFirstSync<T>(params);
+  return prepared(sql).getAllSync<T>(params)[0] ?? null;
 }
 
 const selectLists = new WeakMap<SQLiteTable, string>();
