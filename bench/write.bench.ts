@@ -16,7 +16,6 @@ mod._resolveFilename = function (this: unknown, request: string, ...rest: unknow
   return resolve.call(this, request, ...rest);
 };
 
-// eslint-disable-next-line no-console
 const say = console.log;
 const quiet = console.warn;
 console.warn = () => undefined; // the five start-up "[schema]" warnings of a new database

@@ -1,5 +1,5 @@
 import { clearDb, expectRejection, drainOutbox, failWritesTo, insertRow, outbox, rowOf, snapshot } from '../../test/kit/db';
-import { advance, useFakeClock } from '../../test/kit/fake-timers';
+import { advance, withFakeClock } from '../../test/kit/fake-timers';
 
 import { sqlite } from '@/store/database';
 import {
@@ -20,7 +20,7 @@ import {
   type DayItemRecord,
 } from '@/store/day-plan';
 
-useFakeClock();
+withFakeClock();
 beforeEach(clearDb);
 
 const item = (id: string, extra: Partial<DayItemRecord> & Record<string, unknown> = {}): DayItemRecord => {

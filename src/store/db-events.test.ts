@@ -1,5 +1,5 @@
 import { insertRow } from '../../test/kit/db';
-import { advance, elapsed, useFakeClock } from '../../test/kit/fake-timers';
+import { advance, elapsed, withFakeClock } from '../../test/kit/fake-timers';
 
 import { log } from '@/lib/log';
 import { sqlite } from '@/store/database';
@@ -22,7 +22,7 @@ function makeBus() {
 }
 
 describe('table-change bus', () => {
-  useFakeClock();
+  withFakeClock();
 
   it('delivers one change 80 ms later, only to subscribers of that table', () => {
     const { bus, change } = makeBus();
@@ -156,7 +156,7 @@ describe('table-change bus', () => {
 });
 
 describe('the process-wide bus on the real database', () => {
-  useFakeClock();
+  withFakeClock();
 
   it('turns row changes into stamps and one batched call; cache tables call nobody', () => {
     const fn = jest.fn();

@@ -1,5 +1,5 @@
 import { clearDb, drainOutbox, insertRow, outbox, rowOf, setVersion, snapshot } from '../../test/kit/db';
-import { useFakeClock } from '../../test/kit/fake-timers';
+import { withFakeClock } from '../../test/kit/fake-timers';
 
 import { sqlite } from '@/store/database';
 import {
@@ -14,7 +14,7 @@ import {
 } from '@/store/goal-links-repository';
 import { setLocale } from '@/ui/i18n/messages';
 
-useFakeClock();
+withFakeClock();
 beforeEach(clearDb);
 afterEach(() => setLocale('ru'));
 

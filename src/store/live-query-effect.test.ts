@@ -1,4 +1,4 @@
-import { advance, useFakeClock } from '../../test/kit/fake-timers';
+import { advance, withFakeClock } from '../../test/kit/fake-timers';
 
 import { createTableChangeBus } from '@/store/db-events';
 import { createLiveQueryState, runLiveQueryEffect } from '@/store/live-query-effect';
@@ -22,7 +22,7 @@ function screen(tables: string[]) {
 }
 
 describe('live query decisions', () => {
-  useFakeClock();
+  withFakeClock();
 
   it('loads on the first focused run and after each delivery of a watched table', () => {
     const s = screen(['goals', 'tasks']);

@@ -1,11 +1,11 @@
 import { clearDb, expectRejection, failWritesTo, insertRow, outbox, removeOutbox, rowOf, snapshot } from '../../test/kit/db';
-import { advance, useFakeClock } from '../../test/kit/fake-timers';
+import { advance, withFakeClock } from '../../test/kit/fake-timers';
 
 import { schema } from '@/store/database';
 import { enqueue, tombstoneRows } from '@/store/outbox';
 
 describe('enqueue', () => {
-  useFakeClock();
+  withFakeClock();
   beforeEach(clearDb);
 
   it('coalesces changes of one row: first base version and place, latest op and payload', async () => {
@@ -61,7 +61,7 @@ describe('enqueue', () => {
 });
 
 describe('tombstoneRows', () => {
-  useFakeClock();
+  withFakeClock();
   beforeEach(clearDb);
 
   it('soft-deletes with one instant, raises each version and queues deletes based on the versions before', async () => {

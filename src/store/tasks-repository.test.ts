@@ -1,5 +1,5 @@
 import { clearDb, expectRejection, drainOutbox, failWritesTo, insertRow, outbox, rowOf, snapshot } from '../../test/kit/db';
-import { advance, useFakeClock } from '../../test/kit/fake-timers';
+import { advance, withFakeClock } from '../../test/kit/fake-timers';
 
 import {
   completeTaskById,
@@ -15,7 +15,7 @@ import {
   updateTaskFields,
 } from '@/store/tasks-repository';
 
-useFakeClock();
+withFakeClock();
 beforeEach(clearDb);
 
 const task = (id: string, extra: Record<string, string | number | null> = {}) => insertRow('tasks', { id, text: id, version: 1, ...extra });

@@ -1,12 +1,12 @@
 import { clearDb, drainOutbox, insertRow, outbox, rowOf, snapshot } from '../../test/kit/db';
-import { useFakeClock } from '../../test/kit/fake-timers';
+import { withFakeClock } from '../../test/kit/fake-timers';
 
 import { sqlite } from '@/store/database';
 import { logTime } from '@/store/day-plan';
 import { createManualLog, deleteLog, loadLogs, updateLog, type LogPatch, type TimeLogView } from '@/store/time-logs-repository';
 import { setLocale } from '@/ui/i18n/messages';
 
-useFakeClock();
+withFakeClock();
 beforeEach(clearDb);
 afterEach(() => setLocale('ru'));
 

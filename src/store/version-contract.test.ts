@@ -1,7 +1,7 @@
 // Every writer against the version rules the server relies on: the local version
 // after the write and the base version queued, starting from rows pushed at version 3.
 import { clearDb, insertRow, outbox, rowOf } from '../../test/kit/db';
-import { useFakeClock } from '../../test/kit/fake-timers';
+import { withFakeClock } from '../../test/kit/fake-timers';
 
 import { addSession, clearDaySessions, createDayItem, deleteSession, logTime, markDone, moveDayItemToDate, removeDayItem, reorderItems, type DayItemRecord } from '@/store/day-plan';
 import { schema } from '@/store/database';
@@ -11,7 +11,7 @@ import { tombstoneRows } from '@/store/outbox';
 import { completeTaskById, createGoalTask, createTask, deleteTask, renameTask, reorderGoalTasks, updateTaskFields } from '@/store/tasks-repository';
 import { createManualLog, deleteLog, updateLog, type TimeLogView } from '@/store/time-logs-repository';
 
-useFakeClock();
+withFakeClock();
 
 const V = 3;
 const dayItem: DayItemRecord = { id: 'd', version: V, date: '2026-08-04', refType: 'goal', refId: 'g', title: 'G', status: 'planned', completedAt: null, sortOrder: 5 };

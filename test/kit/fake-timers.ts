@@ -4,7 +4,7 @@
 export const T0 = Date.parse('2026-08-04T09:00:00.000Z');
 
 /** Installs fake timers in a describe block; each test starts at T0. */
-export function useFakeClock(start = T0): void {
+export function withFakeClock(start = T0): void {
   beforeEach(() => {
     jest.useFakeTimers({ now: start });
   });
