@@ -1,4 +1,5 @@
 // The six faces, keyed by the names the theme records use, for the font loader.
+import Feather from '@expo/vector-icons/Feather';
 import { Fraunces_500Medium } from '@expo-google-fonts/fraunces/500Medium';
 import { Fraunces_600SemiBold } from '@expo-google-fonts/fraunces/600SemiBold';
 import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
@@ -16,3 +17,6 @@ export const FONT_SOURCES = {
   [fonts.serif]: Fraunces_500Medium,
   [fonts.serifBold]: Fraunces_600SemiBold,
 };
+
+/** The icon font of the line icon set, worth loading with the faces so icons don't pop in. */
+export const ICON_FONT_SOURCES = Feather.font;
