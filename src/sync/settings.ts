@@ -1,0 +1,170 @@
+import { provideSettings } from '@/ui/settings-seam';
+import { DEFAULT_UI_PREFS, resolveUiPrefs, TOUCH_HINT_MAX_SHOWS, type UiPrefs } from '@/ui/ui-prefs';
+
+import { isOfflineErr } from './error-kind';
+import { createOfflineResource } from './offline-resource';
+import { apiRequest } from './rest-core';
+import { sessionEpoch } from './session-epoch';
+
+// The user's settings, one record per user on the server, with the last known
+// copy in _settings_cache under "settings", so the app starts offline with the
+// user's reminders, theme, language, week start and hint state. A change shows
+// in the cache at once, goes to the server, and waits in the queue while the
+// server cannot be reached; subscribers hear of every change of the cached record.
+
+// One set of uiPrefs rules for the app: the hint state module owns them.
+export { DEFAULT_UI_PREFS, resolveUiPrefs, TOUCH_HINT_MAX_SHOWS };
+export type { UiPrefs };
+
+export type Locale = 'ru' | 'en';
+export type ThemeSetting = 'light' | 'dark' | 'system' | 'lavender' | 'ocean' | 'sunset';
+export type PlanReminderSlot = 'morning' | 'evening';
+
+export interface Settings {
+  userId: string;
+  dailyReminderEnabled: boolean;
+  dailyReminderTime: string;
+  dailyReminderConditional: boolean;
+  dailyReminderSlot: PlanReminderSlot;
+  eveningJournalReminder: boolean;
+  eveningJournalTime: string;
+  weeklyReviewReminder: boolean;
+  weeklyReviewTime: string;
+  quietHoursEnabled: boolean;
+  quietHoursStart: string;
+  quietHoursEnd: string;
+  locale: Locale;
+  theme: ThemeSetting;
+  startOfWeek: 0 | 1;
+  showTimeLogger: boolean;
+  timeLoggerPresets: number[];
+  hasCompletedOnboarding: boolean;
+  selectedPresetIds: string[];
+  uiPrefs: Partial<UiPrefs>;
+  updatedAt: string;
+}
+
+/** The body of PUT /settings: any field but the owner and the change time; uiPrefs holds only the keys to change. */
+export type SettingsPatch = Partial<Omit<Settings, 'userId' | 'updatedAt' | 'uiPrefs'>> & { uiPrefs?: Partial<UiPrefs> };
+
+/** Before the first read the cache may hold only the fields changed meanwhile. */
+export type CachedSettings = Partial<Settings>;
+
+interface QueuedPatch {
+  id: string;
+  patch: SettingsPatch;
+}
+
+export const SETTINGS_KEY = 'settings';
+const resource = createOfflineResource<QueuedPatch>('_settings_cache');
+
+const listeners = new Set<() => void>();
+let readInFlight: Promise<CachedSettings | null> | null = null;
+
+function notify(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function subscribeSettings(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** The cached settings (possibly the partial record of changes made before the first read), or null. */
+export function readCachedSettings(): CachedSettings | null {
+  const cached = resource.cacheRead<unknown>(SETTINGS_KEY);
+  return isRecord(cached) ? cached : null;
+}
+
+export function hasPendingSettings(): boolean {
+  return resource.readQueue().length > 0;
+}
+
+/**
+ * Stores a server answer unless the account changed while it was on its way:
+ * the previous account's settings must not reach the next one's cache.
+ */
+function cacheAnswer(answer: unknown, epoch: number): void {
+  if (sessionEpoch() !== epoch) return;
+  resource.cacheWrite(SETTINGS_KEY, answer ?? null);
+  notify();
+}
+
+/** The server's settings; the cached ones when offline (none when nothing is cached). Single flight. */
+export function fetchSettings(): Promise<CachedSettings | null> {
+  if (readInFlight) return readInFlight;
+  const epoch = sessionEpoch();
+  const read = (async () => {
+    try {
+      const answer = await apiRequest<Settings>('GET', '/settings');
+      cacheAnswer(answer, epoch);
+      return answer ?? null;
+    } catch (e) {
+      if (isOfflineErr(e)) return readCachedSettings();
+      throw e;
+    }
+  })();
+  readInFlight = read;
+  const clear = () => {
+    if (readInFlight === read) readInFlight = null;
+  };
+  read.then(clear, clear);
+  return read;
+}
+
+/** The cached record with the patch laid over it; uiPrefs merged one level deep. */
+function applyPatch(cached: CachedSettings | null, patch: SettingsPatch): CachedSettings {
+  const base: CachedSettings = cached ?? {};
+  const next = { ...base, ...patch } as CachedSettings;
+  if (patch.uiPrefs !== undefined) {
+    const held = isRecord(base.uiPrefs) ? base.uiPrefs : {};
+    next.uiPrefs = { ...held, ...(isRecord(patch.uiPrefs) ? patch.uiPrefs : {}) };
+  } else if (base.uiPrefs !== undefined) {
+    next.uiPrefs = base.uiPrefs;
+  }
+  next.updatedAt = new Date().toISOString();
+  return next;
+}
+
+/**
+ * Shows the change at once and sends it. Offline, it is queued and the call
+ * succeeds; a refusal fails to the caller and the cached change stays until
+ * the next read.
+ */
+export async function patchSettings(patch: SettingsPatch): Promise<void> {
+  resource.cacheWrite(SETTINGS_KEY, applyPatch(readCachedSettings(), patch));
+  notify();
+  // The same id goes with the first send and with every replay, so a change
+  // whose answer was lost is applied once.
+  const id = resource.newId();
+  const epoch = sessionEpoch();
+  try {
+    const answer = await apiRequest<Settings>('PUT', '/settings', patch, { 'Idempotency-Key': id });
+    // An answer without a record (204) must not erase the change just shown.
+    if (isRecord(answer)) cacheAnswer(answer, epoch);
+  } catch (e) {
+    if (!isOfflineErr(e)) throw e;
+    // After a sign-out the change belonged to the previous account.
+    if (sessionEpoch() === epoch) resource.enqueue({ id, patch });
+  }
+}
+
+/** Replays the queued changes, then reads the server's record back when anything was queued. */
+export async function flushSettingsQueue(): Promise<void> {
+  const hadQueued = hasPendingSettings();
+  await resource.flush((op) => apiRequest('PUT', '/settings', op.patch, { 'Idempotency-Key': op.id }));
+  if (!hadQueued) return;
+  try {
+    await fetchSettings();
+  } catch {
+    // a refused read leaves the cache as it is; the next pass reads again
+  }
+}
+
+provideSettings({ fetchSettings, readCachedSettings, patchSettings, hasPendingSettings, subscribeSettings });
