@@ -105,11 +105,13 @@ export function BottomSheet({ open, onClose, title, scroll = true, children, tes
   // Backdrop, back action and close button all end here. A new request restarts
   // the slide and cuts the previous one short, so a burst ends in one onClose.
   const requestClose = useCallback(() => {
-    fade.value = withTiming(0, timings.fast);
-    slide.value = withTiming(height, timings.fast, (finished) => {
-      'worklet';
-      if (finished) scheduleOnRN(finishClose);
-    });
+    fade.set(withTiming(0, timings.fast));
+    slide.set(
+      withTiming(height, timings.fast, (finished) => {
+        'worklet';
+        if (finished) scheduleOnRN(finishClose);
+      }),
+    );
   }, [fade, slide, height, finishClose]);
 
   const backdropStyle = useAnimatedStyle(() => ({ opacity: fade.value }));

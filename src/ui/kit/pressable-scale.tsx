@@ -33,11 +33,11 @@ export function PressableScale({
   const holdsForRow = listOwnsHold && !onLongPress;
 
   const handlePressIn = (e: GestureResponderEvent) => {
-    if (!disabled) scale.value = withSpring(scaleTo, springs.press);
+    if (!disabled) scale.set(withSpring(scaleTo, springs.press));
     onPressIn?.(e);
   };
   const handlePressOut = (e: GestureResponderEvent) => {
-    scale.value = withSpring(1, springs.press);
+    scale.set(withSpring(1, springs.press));
     onPressOut?.(e);
   };
 
