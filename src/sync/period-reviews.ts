@@ -1,0 +1,128 @@
+import type { MoodLevel, ReviewKind } from '@/domain/values';
+
+import { apiPath, withQuery } from './api-path';
+import { isNotFound, isOfflineErr } from './error-kind';
+import { createOfflineResource } from './offline-resource';
+import { apiRequest } from './rest-core';
+
+// Period reviews live on the server only. Reads fall back on the cache in
+// _period_reviews_cache, saves show at once as an optimistic record and wait
+// in the queue while the server cannot be reached. The same table holds the
+// review nudges' flags ("nudge:", "ritual:"), which this module leaves alone.
+
+export interface ReviewAnswer {
+  /** The question as it was asked. */
+  prompt: string;
+  text: string;
+}
+
+export interface PeriodReview {
+  id: string;
+  userId: string;
+  periodKind: ReviewKind;
+  periodStart: string;
+  answers: Record<string, ReviewAnswer>;
+  mood: MoodLevel | null;
+  snapshot: Record<string, unknown> | null;
+  forward: string[] | null;
+  createdAt: string;
+  updatedAt: string;
+  deletedAt: string | null;
+  version: number;
+}
+
+/** The body of a save. */
+export interface ReviewInput {
+  answers?: Record<string, ReviewAnswer>;
+  mood?: MoodLevel | null;
+  snapshot?: Record<string, unknown> | null;
+  forward?: string[] | null;
+}
+
+/** What a save shows before the server has answered. */
+export type OptimisticReview = Pick<PeriodReview, 'periodKind' | 'periodStart' | 'answers' | 'mood' | 'snapshot' | 'forward'>;
+
+interface QueuedSave {
+  id: string;
+  periodKind: ReviewKind;
+  periodStart: string;
+  input: ReviewInput;
+}
+
+const resource = createOfflineResource<QueuedSave>('_period_reviews_cache');
+
+export const reviewKey = (kind: ReviewKind, start: string) => `review:${kind}:${start}`;
+export const reviewListKey = (kind: ReviewKind, from: string, to: string) => `list:${kind}:${from}:${to}`;
+
+const reviewPath = (kind: ReviewKind, start: string) => apiPath`/period-reviews/${kind}/${start}`;
+
+/** The server's review; null when it has none (cached as such); the cached one when offline. */
+export async function getReview(kind: ReviewKind, start: string): Promise<PeriodReview | OptimisticReview | null> {
+  const key = reviewKey(kind, start);
+  try {
+    const review = (await apiRequest<PeriodReview>('GET', reviewPath(kind, start))) ?? null;
+    resource.cacheWrite(key, review);
+    return review;
+  } catch (e) {
+    if (isNotFound(e)) {
+      resource.cacheWrite(key, null);
+      return null;
+    }
+    if (isOfflineErr(e)) return resource.cacheRead<PeriodReview | OptimisticReview>(key) ?? null;
+    throw e;
+  }
+}
+
+/**
+ * Saves a review. Offline it is queued and the optimistic record is the
+ * answer; a refusal is thrown and what was typed stays cached.
+ */
+export async function upsertReview(
+  kind: ReviewKind,
+  start: string,
+  input: ReviewInput,
+): Promise<PeriodReview | OptimisticReview> {
+  const key = reviewKey(kind, start);
+  const optimistic: OptimisticReview = {
+    periodKind: kind,
+    periodStart: start,
+    answers: input.answers ?? {},
+    mood: input.mood ?? null,
+    snapshot: input.snapshot ?? null,
+    forward: input.forward ?? null,
+  };
+  resource.cacheWrite(key, optimistic);
+  // The first send and every replay carry one id, so a save whose answer was lost is applied once.
+  const id = resource.newId();
+  try {
+    const saved = await apiRequest<PeriodReview>('PUT', reviewPath(kind, start), input, { 'Idempotency-Key': id });
+    if (saved) resource.cacheWrite(key, saved);
+    return saved ?? optimistic;
+  } catch (e) {
+    if (!isOfflineErr(e)) throw e;
+    resource.enqueue({ id, periodKind: kind, periodStart: start, input });
+    return optimistic;
+  }
+}
+
+/** The reviews of a kind whose start falls within the range; the cached list (or none) when offline. */
+export async function listReviews(kind: ReviewKind, from: string, to: string): Promise<PeriodReview[]> {
+  const key = reviewListKey(kind, from, to);
+  try {
+    const answer = await apiRequest<{ reviews?: PeriodReview[] }>('GET', withQuery('/period-reviews', { kind, from, to }));
+    const reviews = Array.isArray(answer?.reviews) ? answer.reviews : [];
+    resource.cacheWrite(key, reviews);
+    return reviews;
+  } catch (e) {
+    if (!isOfflineErr(e)) throw e;
+    const cached = resource.cacheRead<PeriodReview[]>(key);
+    return Array.isArray(cached) ? cached : [];
+  }
+}
+
+/** Sends the queued saves in order; the cached reviews keep their optimistic records until the next read. */
+export function flushPeriodReviewsQueue(): Promise<void> {
+  return resource.flush((op) =>
+    apiRequest('PUT', reviewPath(op.periodKind, op.periodStart), op.input, { 'Idempotency-Key': op.id }),
+  );
+}
