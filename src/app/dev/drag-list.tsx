@@ -1,0 +1,1 @@
+export { DragListDemoScreen as default } from '@/features/dev/drag-list-demo';
