@@ -1,0 +1,125 @@
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+
+import type { ServiceConfig } from './config';
+import { ApiError, installErrorHandler, MESSAGES } from './errors';
+import type { MailTransport } from './mail';
+import { passwordHasher } from './passwords';
+import { createRateLimiter } from './rate-limiter';
+import type { Repositories } from './repositories';
+import { authenticate, type RouteContext } from './route-context';
+import { authRoutes } from './routes/auth-routes';
+import { balanceRoutes } from './routes/balance-routes';
+import { feedbackRoutes } from './routes/feedback-routes';
+import { goalRoutes } from './routes/goal-routes';
+import { periodReviewRoutes } from './routes/period-review-routes';
+import { settingsRoutes } from './routes/settings-routes';
+import { syncRoutes } from './routes/sync-routes';
+import { telemetryRoutes } from './routes/telemetry-routes';
+import { timerRoutes } from './routes/timer-routes';
+import { userRoutes } from './routes/user-routes';
+import { idempotentReplays } from './idempotent-replays';
+import { serveStaticDir } from './static-files';
+
+export interface AppOptions {
+  repos: Repositories;
+  config: ServiceConfig;
+  mail: MailTransport;
+  /** Epoch milliseconds; defaults to the system clock. */
+  clock?: () => number;
+  /** Serve this exported web app under "/". */
+  webDir?: string | null;
+  logger?: FastifyServerOptions['logger'];
+  /** Origins besides loopback ones that may call the API from a browser. */
+  corsOrigins?: string[];
+}
+
+export const API_PREFIX = '/api';
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+/** Only the method and the path: queries, headers and bodies stay out of the log. */
+const requestForLog = (req: FastifyRequest) => ({ method: req.method, url: req.url.split('?')[0] });
+
+export function buildApp(options: AppOptions): FastifyInstance {
+  const clock = options.clock ?? Date.now;
+  const logger =
+    options.logger === undefined || options.logger === false
+      ? false
+      : options.logger === true
+        ? { level: 'info', serializers: { req: requestForLog } }
+        : options.logger;
+  const app = Fastify({ logger, bodyLimit: 1024 * 1024, trustProxy: false });
+
+  const ctx: RouteContext = {
+    repos: options.repos,
+    config: options.config,
+    mail: options.mail,
+    hasher: passwordHasher(options.config),
+    limiter: createRateLimiter(),
+    now: clock,
+    nowIso: () => new Date(clock()).toISOString(),
+  };
+
+  // Clients send "Content-Type: application/json" on every method, bodiless GETs and DELETEs included.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text === '') return done(null, undefined);
+    return jsonParser(request, text, done);
+  });
+
+  app.decorateRequest('caller', null);
+  installErrorHandler(app);
+
+  const allowed = new Set(options.corsOrigins ?? []);
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (!origin || !request.url.startsWith(API_PREFIX)) return;
+    if (!LOOPBACK_ORIGIN.test(origin) && !allowed.has(origin)) return;
+    reply.header('Access-Control-Allow-Origin', origin);
+    reply.header('Vary', 'Origin');
+    reply.header('Access-Control-Expose-Headers', 'X-Server-Time');
+    if (request.method === 'OPTIONS') {
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE');
+      reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization, Idempotency-Key, x-refresh-token');
+      reply.header('Access-Control-Max-Age', '600');
+      return reply.status(204).send();
+    }
+  });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Server-Time', String(clock()));
+    return payload;
+  });
+
+  app.register(
+    async (api) => {
+      authRoutes(api, ctx);
+      telemetryRoutes(api, ctx);
+      api.register(async (user) => {
+        user.addHook('onRequest', async (request) => {
+          request.caller = await authenticate(ctx, request);
+        });
+        idempotentReplays(user, ctx);
+        syncRoutes(user, ctx);
+        settingsRoutes(user, ctx);
+        balanceRoutes(user, ctx);
+        periodReviewRoutes(user, ctx);
+        timerRoutes(user, ctx);
+        goalRoutes(user, ctx);
+        userRoutes(user, ctx);
+        feedbackRoutes(user, ctx);
+      });
+    },
+    { prefix: API_PREFIX },
+  );
+
+  if (options.webDir) {
+    serveStaticDir(app, options.webDir, API_PREFIX);
+  } else {
+    app.setNotFoundHandler(async () => {
+      throw new ApiError(404, MESSAGES.notFound);
+    });
+  }
+  return app;
+}

@@ -1,0 +1,51 @@
+import type { RateLimitRule } from './config';
+
+// Fixed-window attempt counters in memory, per key ("login:account:<email>",
+// "login:address:<ip>"). One process holds them; a restart forgets them.
+
+export interface RateLimiter {
+  /** Counts an attempt; gives the seconds to wait when the key is over its limit. */
+  hit(key: string, rule: RateLimitRule, nowMs: number): { allowed: true } | { allowed: false; retryAfterSec: number };
+  /** Whether the key is already over its limit, without counting. */
+  blocked(key: string, rule: RateLimitRule, nowMs: number): number | null;
+  reset(key: string): void;
+}
+
+export function createRateLimiter(): RateLimiter {
+  const windows = new Map<string, { start: number; count: number }>();
+  let sweeps = 0;
+
+  const current = (key: string, rule: RateLimitRule, nowMs: number) => {
+    const w = windows.get(key);
+    if (!w || nowMs - w.start >= rule.windowMs) return null;
+    return w;
+  };
+
+  const sweep = (nowMs: number) => {
+    sweeps += 1;
+    if (sweeps % 1000 !== 0) return;
+    for (const [k, w] of windows) if (nowMs - w.start > 24 * 3600_000) windows.delete(k);
+  };
+
+  return {
+    hit(key, rule, nowMs) {
+      sweep(nowMs);
+      let w = current(key, rule, nowMs);
+      if (!w) {
+        w = { start: nowMs, count: 0 };
+        windows.set(key, w);
+      }
+      w.count += 1;
+      if (w.count > rule.max) return { allowed: false, retryAfterSec: Math.max(1, Math.ceil((w.start + rule.windowMs - nowMs) / 1000)) };
+      return { allowed: true };
+    },
+    blocked(key, rule, nowMs) {
+      const w = current(key, rule, nowMs);
+      if (!w || w.count < rule.max) return null;
+      return Math.max(1, Math.ceil((w.start + rule.windowMs - nowMs) / 1000));
+    },
+    reset(key) {
+      windows.delete(key);
+    },
+  };
+}

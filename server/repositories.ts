@@ -1,0 +1,263 @@
+import type { SyncChange, SyncMutation, SyncPushResult } from '@/sync/contract/sync';
+import type { SyncEntity } from '@/sync/sync-entities';
+
+// The data layer as the routes see it. Every method is asynchronous so that a
+// PostgreSQL backend can stand in for the embedded SQLite one without touching
+// a route. Every call that reads or writes user data takes the user id: rows
+// are keyed by (user, entity, id) and no method reaches across users.
+
+export interface UserRecord {
+  id: string;
+  email: string;
+  passwordHash: string | null;
+  name: string | null;
+  avatarUrl: string | null;
+  emailVerified: boolean;
+  totpSecret: string | null;
+  totpEnabled: boolean;
+  /** The last accepted TOTP time step, so a code cannot be used twice. */
+  totpLastStep: number | null;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface NewUser {
+  id: string;
+  email: string;
+  passwordHash: string;
+  createdAt: string;
+}
+
+export type UserPatch = Partial<
+  Pick<UserRecord, 'passwordHash' | 'name' | 'avatarUrl' | 'emailVerified' | 'totpSecret' | 'totpEnabled' | 'totpLastStep'>
+>;
+
+export interface RefreshTokenRecord {
+  hash: string;
+  sessionId: string;
+  userId: string;
+  expiresAt: string;
+  /** Set once the token has been exchanged for a new one. */
+  rotatedAt: string | null;
+  sessionRevokedAt: string | null;
+}
+
+export interface ChallengeRecord {
+  hash: string;
+  userId: string;
+  expiresAt: string;
+  attempts: number;
+}
+
+export type CodePurpose = 'reset' | 'verify';
+
+export interface CodeRecord {
+  id: string;
+  userId: string;
+  purpose: CodePurpose;
+  codeHash: string;
+  expiresAt: string;
+  attempts: number;
+}
+
+export interface AccountRepository {
+  /** null when the address is taken. */
+  createUser(user: NewUser): Promise<UserRecord | null>;
+  findUserByEmail(email: string): Promise<UserRecord | null>;
+  findUserById(id: string): Promise<UserRecord | null>;
+  updateUser(id: string, patch: UserPatch, now: string): Promise<UserRecord | null>;
+
+  /** Starts a session with its first refresh token; older sessions beyond `keep` are revoked. */
+  createSession(input: { sessionId: string; userId: string; tokenHash: string; expiresAt: string; now: string; keep: number }): Promise<void>;
+  findRefreshToken(hash: string): Promise<RefreshTokenRecord | null>;
+  /** Marks `oldHash` rotated and adds `newHash` to the same session. false when it was rotated meanwhile. */
+  rotateRefreshToken(input: { oldHash: string; newHash: string; expiresAt: string; now: string }): Promise<boolean>;
+  /** Adds a token to an open session (a lost rotation answer, retried within the grace time). */
+  addRefreshToken(input: { sessionId: string; hash: string; expiresAt: string; now: string }): Promise<void>;
+  revokeSession(sessionId: string, now: string): Promise<void>;
+  revokeUserSessions(userId: string, now: string): Promise<void>;
+  isSessionActive(sessionId: string, userId: string): Promise<boolean>;
+
+  createChallenge(record: ChallengeRecord, now: string): Promise<void>;
+  findChallenge(hash: string): Promise<ChallengeRecord | null>;
+  /** Counts a failed code; gives the new attempt count. */
+  failChallenge(hash: string): Promise<number>;
+  deleteChallenge(hash: string): Promise<void>;
+
+  /** Replaces any open code of that purpose. */
+  createCode(record: CodeRecord): Promise<void>;
+  findOpenCode(userId: string, purpose: CodePurpose, now: string): Promise<CodeRecord | null>;
+  failCode(id: string): Promise<number>;
+  consumeCode(id: string, now: string): Promise<void>;
+}
+
+/** One synced row as stored: server column names, `id` and `version` included. */
+export type ServerRow = Record<string, unknown> & { id: string; version: number };
+
+export interface StoredRow {
+  entity: SyncEntity;
+  id: string;
+  version: number;
+  deleted: boolean;
+  row: ServerRow;
+  /** Who made the current version, and from which base version (null for server-side changes). */
+  writer?: { clientId: string; base: number } | null;
+}
+
+export interface ChangesPage {
+  changes: SyncChange[];
+  nextCursor: number;
+  hasMore: boolean;
+}
+
+export type MergeOutcome =
+  | { status: 'merged'; moved: Record<string, number> }
+  | { status: 'not-found' }
+  | { status: 'same-goal' };
+
+export interface SyncRepository {
+  push(userId: string, clientId: string, mutations: SyncMutation[], now: string): Promise<SyncPushResult[]>;
+  changes(userId: string, since: number, limit: number): Promise<ChangesPage>;
+  /** Live and deleted rows of one entity. */
+  rows(userId: string, entity: SyncEntity): Promise<StoredRow[]>;
+  liveCounts(userId: string): Promise<Record<SyncEntity, number>>;
+  mergeGoal(userId: string, sourceId: string, targetId: string, now: string): Promise<MergeOutcome>;
+}
+
+export interface TimerRecord {
+  goalId: string | null;
+  dayItemId: string | null;
+  refType: 'adhoc' | 'goal' | 'task';
+  startedAt: string;
+  note: string | null;
+  updatedAt: string;
+}
+
+export interface PeriodReviewRecord {
+  id: string;
+  userId: string;
+  periodKind: string;
+  periodStart: string;
+  answers: Record<string, unknown>;
+  mood: number | null;
+  snapshot: Record<string, unknown> | null;
+  forward: string[] | null;
+  createdAt: string;
+  updatedAt: string;
+  deletedAt: string | null;
+  version: number;
+}
+
+export interface BalanceAreaRecord {
+  id: string;
+  name: string;
+  icon: string;
+  color: string;
+  sortOrder: number;
+  isHidden: boolean;
+  idealDescription: string | null;
+  worstDescription: string | null;
+  maxRealisticScore: number | null;
+  createdAt: string;
+  updatedAt: string;
+  deletedAt: string | null;
+}
+
+export interface BalanceScoreRecord {
+  id: string;
+  snapshotId: string;
+  areaId: string;
+  score: number;
+  comment: string | null;
+}
+
+export interface BalanceSnapshotRecord {
+  id: string;
+  createdAt: string;
+  type: string;
+  label: string | null;
+  note: string | null;
+  overallScore: number | null;
+  balanceScore: number | null;
+  scores: BalanceScoreRecord[];
+}
+
+export interface AreaGoalLinkRecord {
+  id: string;
+  areaId: string;
+  goalId: string;
+}
+
+export interface FeedbackRecord {
+  id: string;
+  userId: string | null;
+  type: string;
+  message: string;
+  url: string | null;
+  userAgent: string | null;
+  appVersion: string | null;
+  metadata: Record<string, unknown> | null;
+  status: string;
+  adminNote: string | null;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface TelemetryRecord {
+  clientEventId: string;
+  installId: string;
+  event: string;
+  platform: string;
+  ts: string;
+  props: Record<string, unknown>;
+}
+
+export interface StoredAnswer {
+  method: string;
+  path: string;
+  status: number;
+  body: string;
+}
+
+export interface ResourceRepository {
+  readSettings(userId: string): Promise<Record<string, unknown> | null>;
+  writeSettings(userId: string, settings: Record<string, unknown>): Promise<void>;
+
+  readTimer(userId: string): Promise<TimerRecord | null>;
+  writeTimer(userId: string, timer: TimerRecord): Promise<void>;
+  clearTimer(userId: string): Promise<void>;
+
+  findReview(userId: string, kind: string, start: string): Promise<PeriodReviewRecord | null>;
+  saveReview(review: PeriodReviewRecord): Promise<void>;
+  /** Reviews of a kind whose start lies in [from, to), oldest first. */
+  listReviews(userId: string, kind: string, from: string, to: string): Promise<PeriodReviewRecord[]>;
+  countReviews(userId: string): Promise<number>;
+
+  listAreas(userId: string): Promise<BalanceAreaRecord[]>;
+  findArea(userId: string, id: string): Promise<BalanceAreaRecord | null>;
+  saveArea(userId: string, area: BalanceAreaRecord): Promise<void>;
+  saveSnapshot(userId: string, snapshot: BalanceSnapshotRecord): Promise<void>;
+  listSnapshots(userId: string, limit: number): Promise<BalanceSnapshotRecord[]>;
+  listAreaGoalLinks(userId: string, areaId?: string): Promise<AreaGoalLinkRecord[]>;
+  /** The existing link when there is one. */
+  addAreaGoalLink(userId: string, link: AreaGoalLinkRecord, now: string): Promise<AreaGoalLinkRecord>;
+  removeAreaGoalLink(userId: string, areaId: string, goalId: string): Promise<boolean>;
+  removeAreaLinks(userId: string, areaId: string): Promise<void>;
+  moveGoalLinks(userId: string, fromGoalId: string, toGoalId: string): Promise<number>;
+
+  addFeedback(record: FeedbackRecord): Promise<void>;
+  listFeedback(userId: string): Promise<FeedbackRecord[]>;
+
+  /** Ignores events already stored; gives how many were new. */
+  addTelemetry(events: TelemetryRecord[], receivedAt: string): Promise<number>;
+
+  findAnswer(userId: string, key: string): Promise<StoredAnswer | null>;
+  saveAnswer(userId: string, key: string, answer: StoredAnswer, now: string): Promise<void>;
+}
+
+export interface Repositories {
+  accounts: AccountRepository;
+  sync: SyncRepository;
+  resources: ResourceRepository;
+  close(): void;
+}

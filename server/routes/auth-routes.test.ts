@@ -1,0 +1,244 @@
+import { caller, createTestService, createTwoFactorUser, signUp, totpCodeAt, type TestService } from '../test-support';
+
+let svc: TestService;
+
+beforeEach(() => {
+  svc = createTestService();
+});
+afterEach(() => svc.close());
+
+const anon = () => caller(svc.app);
+
+describe('register', () => {
+  it('signs up and in: tokens whose payload carries the user id, and a mailed verification code', async () => {
+    const res = await anon()('POST', '/auth/register', { email: 'Ann@Example.com ', password: 'long enough', acceptTerms: true });
+    expect(res.statusCode).toBe(201);
+    const { tokens, user } = res.json();
+    expect(user.email).toBe('ann@example.com');
+    const payload = JSON.parse(Buffer.from(tokens.accessToken.split('.')[1], 'base64url').toString());
+    expect(payload.userId).toBe(user.id);
+    expect(payload.userId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(tokens.refreshToken).toEqual(expect.any(String));
+    expect(svc.mail.lastCode('ann@example.com')).toMatch(/^\d{6}$/);
+  });
+
+  it.each([
+    [{ email: 'nope', password: 'long enough', acceptTerms: true }, 'Неверный адрес электронной почты'],
+    [{ email: 'a@b.co', password: 'short', acceptTerms: true }, 'Пароль должен содержать минимум 8 символов'],
+    [{ email: 'a@b.co', password: 'x'.repeat(101), acceptTerms: true }, 'Пароль слишком длинный'],
+    [{ email: 'a@b.co', password: 'long enough', acceptTerms: false }, 'Необходимо принять Пользовательское соглашение'],
+  ])('refuses %j with the contract message', async (body, message) => {
+    const res = await anon()('POST', '/auth/register', body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ message });
+  });
+
+  it('refuses an address already registered, whatever its case', async () => {
+    await signUp(svc.app, 'taken@example.com');
+    const res = await anon()('POST', '/auth/register', { email: 'TAKEN@example.com', password: 'long enough', acceptTerms: true });
+    expect(res.statusCode).toBe(409);
+  });
+});
+
+describe('login', () => {
+  it('gives tokens for the right password and 401 for a wrong one or an unknown address', async () => {
+    const u = await signUp(svc.app, 'bo@example.com', 'secret pass');
+    const ok = await anon()('POST', '/auth/login', { email: 'bo@example.com', password: 'secret pass' });
+    expect(ok.statusCode).toBe(200);
+    expect(ok.json().tokens.accessToken).toEqual(expect.any(String));
+    expect(ok.json().user.id).toBe(u.userId);
+    for (const body of [
+      { email: 'bo@example.com', password: 'wrong pass' },
+      { email: 'nobody@example.com', password: 'secret pass' },
+    ]) {
+      const res = await anon()('POST', '/auth/login', body);
+      expect(res.statusCode).toBe(401);
+      expect(res.json().message).toBe('Неверный адрес электронной почты или пароль');
+    }
+  });
+
+  it('locks an account after ten wrong passwords, also for the right one, until the window passes', async () => {
+    await signUp(svc.app, 'cy@example.com', 'secret pass');
+    for (let i = 0; i < 10; i += 1) {
+      expect((await anon()('POST', '/auth/login', { email: 'cy@example.com', password: `wrong ${i}` })).statusCode).toBe(401);
+    }
+    const locked = await anon()('POST', '/auth/login', { email: 'cy@example.com', password: 'secret pass' });
+    expect(locked.statusCode).toBe(429);
+    expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
+    svc.clock.advance(15 * 60_000);
+    expect((await anon()('POST', '/auth/login', { email: 'cy@example.com', password: 'secret pass' })).statusCode).toBe(200);
+  });
+
+  it('limits attempts per address across accounts', async () => {
+    const limit = svc.config.rateLimits.loginPerAddress.max;
+    for (let i = 0; i < limit; i += 1) await anon()('POST', '/auth/login', { email: `x${i}@example.com`, password: 'whatever1' });
+    expect((await anon()('POST', '/auth/login', { email: 'fresh@example.com', password: 'whatever1' })).statusCode).toBe(429);
+  });
+});
+
+describe('two-factor sign-in', () => {
+  const start = async () => {
+    const u = await createTwoFactorUser(svc.repos, { email: 'dee@example.com', password: 'secret pass' });
+    const res = await anon()('POST', '/auth/login', { email: 'dee@example.com', password: 'secret pass' });
+    return { u, body: res.json() };
+  };
+
+  it('asks for the code instead of giving tokens, then signs in with it once', async () => {
+    const { u, body } = await start();
+    expect(body).toEqual({ requires2FA: true, tempToken: expect.any(String) });
+    const code = totpCodeAt(u.totpSecret, svc.clock.now());
+    const ok = await anon()('POST', '/auth/login/2fa', { tempToken: body.tempToken, code });
+    expect(ok.statusCode).toBe(200);
+    expect(ok.json().user.id).toBe(u.userId);
+    // The challenge is spent, and the same code cannot open another sign-in.
+    expect((await anon()('POST', '/auth/login/2fa', { tempToken: body.tempToken, code })).statusCode).toBe(401);
+    const again = (await anon()('POST', '/auth/login', { email: 'dee@example.com', password: 'secret pass' })).json();
+    expect((await anon()('POST', '/auth/login/2fa', { tempToken: again.tempToken, code })).json().message).toBe('Неверный код');
+  });
+
+  it.each([
+    ['the previous step', -30_000, 200],
+    ['the next step', 30_000, 200],
+    ['two steps back', -60_000, 401],
+  ])('accepts a code of %s: %s ms → %i', async (_label, shift, status) => {
+    const { u, body } = await start();
+    const code = totpCodeAt(u.totpSecret, svc.clock.now() + shift);
+    expect((await anon()('POST', '/auth/login/2fa', { tempToken: body.tempToken, code })).statusCode).toBe(status);
+  });
+
+  it('drops the challenge after five wrong codes and when it expires', async () => {
+    const { u, body } = await start();
+    for (let i = 0; i < 5; i += 1) await anon()('POST', '/auth/login/2fa', { tempToken: body.tempToken, code: '000000' });
+    const code = totpCodeAt(u.totpSecret, svc.clock.now());
+    expect((await anon()('POST', '/auth/login/2fa', { tempToken: body.tempToken, code })).statusCode).toBe(401);
+
+    const fresh = (await anon()('POST', '/auth/login', { email: 'dee@example.com', password: 'secret pass' })).json();
+    svc.clock.advance(6 * 60_000);
+    const late = await anon()('POST', '/auth/login/2fa', { tempToken: fresh.tempToken, code: totpCodeAt(u.totpSecret, svc.clock.now()) });
+    expect(late.statusCode).toBe(401);
+  });
+
+  it('refuses a malformed body with 400', async () => {
+    expect((await anon()('POST', '/auth/login/2fa', { tempToken: 'x', code: '12' })).statusCode).toBe(400);
+  });
+});
+
+describe('password reset by mailed code', () => {
+  const request = async (email: string) => {
+    const res = await anon()('POST', '/auth/forgot-password-code', { email });
+    expect(res.statusCode).toBe(200);
+    return svc.mail.lastCode(email);
+  };
+
+  it('answers the same for an unknown address and mails nothing', async () => {
+    const res = await anon()('POST', '/auth/forgot-password-code', { email: 'ghost@example.com' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ ok: true });
+    expect(svc.mail.messages).toHaveLength(0);
+  });
+
+  it('sets the new password with the code once, and closes the open sessions', async () => {
+    const u = await signUp(svc.app, 'eve@example.com', 'old password');
+    const code = await request('eve@example.com');
+    const reset = await anon()('POST', '/auth/reset-password-code', { email: 'eve@example.com', code, newPassword: 'new password' });
+    expect(reset.statusCode).toBe(200);
+    expect((await caller(svc.app, u.accessToken)('GET', '/users/me')).statusCode).toBe(401);
+    expect((await anon()('POST', '/auth/refresh', { refreshToken: u.refreshToken })).statusCode).toBe(401);
+    expect((await anon()('POST', '/auth/login', { email: 'eve@example.com', password: 'new password' })).statusCode).toBe(200);
+    const reused = await anon()('POST', '/auth/reset-password-code', { email: 'eve@example.com', code, newPassword: 'other password' });
+    expect(reused.statusCode).toBe(400);
+  });
+
+  it('burns the code after five wrong tries, and refuses it once expired', async () => {
+    await signUp(svc.app, 'fay@example.com', 'old password');
+    const code = (await request('fay@example.com'))!;
+    const wrong = code === '999999' ? '111111' : '999999';
+    for (let i = 0; i < 5; i += 1) {
+      const res = await anon()('POST', '/auth/reset-password-code', { email: 'fay@example.com', code: wrong, newPassword: 'new password' });
+      expect(res.json().message).toBe('Неверный или просроченный код');
+    }
+    expect((await anon()('POST', '/auth/reset-password-code', { email: 'fay@example.com', code, newPassword: 'new password' })).statusCode).toBe(400);
+
+    const second = await request('fay@example.com');
+    svc.clock.advance(16 * 60_000);
+    expect((await anon()('POST', '/auth/reset-password-code', { email: 'fay@example.com', code: second, newPassword: 'new password' })).statusCode).toBe(400);
+  });
+
+  it('refuses a short code with the contract message', async () => {
+    const res = await anon()('POST', '/auth/reset-password-code', { email: 'a@b.co', code: '12', newPassword: 'new password' });
+    expect(res.json()).toEqual({ message: 'Введите код' });
+  });
+
+  it('limits reset requests per account', async () => {
+    await signUp(svc.app, 'gil@example.com');
+    const max = svc.config.rateLimits.resetRequestPerAccount.max;
+    for (let i = 0; i < max; i += 1) await request('gil@example.com');
+    expect((await anon()('POST', '/auth/forgot-password-code', { email: 'gil@example.com' })).statusCode).toBe(429);
+  });
+});
+
+describe('refresh and logout', () => {
+  it('rotates the refresh token on every refresh', async () => {
+    const u = await signUp(svc.app);
+    const first = await anon()('POST', '/auth/refresh', { refreshToken: u.refreshToken });
+    expect(first.statusCode).toBe(200);
+    const next = first.json().tokens;
+    expect(next.refreshToken).not.toBe(u.refreshToken);
+    expect((await caller(svc.app, next.accessToken)('GET', '/users/me')).statusCode).toBe(200);
+    expect((await anon()('POST', '/auth/refresh', { refreshToken: next.refreshToken })).statusCode).toBe(200);
+  });
+
+  it('takes the old token once more within the grace time (a lost answer); a later replay closes the session', async () => {
+    const u = await signUp(svc.app);
+    const first = (await anon()('POST', '/auth/refresh', { refreshToken: u.refreshToken })).json().tokens;
+    svc.clock.advance(5_000);
+    const retried = await anon()('POST', '/auth/refresh', { refreshToken: u.refreshToken });
+    expect(retried.statusCode).toBe(200);
+    svc.clock.advance(60_000);
+    expect((await anon()('POST', '/auth/refresh', { refreshToken: u.refreshToken })).statusCode).toBe(401);
+    // The replay ended the session: its newer tokens are refused too.
+    expect((await anon()('POST', '/auth/refresh', { refreshToken: first.refreshToken })).statusCode).toBe(401);
+    expect((await caller(svc.app, first.accessToken)('GET', '/users/me')).statusCode).toBe(401);
+  });
+
+  it.each([[{}], [{ refreshToken: 'made-up' }]])('refuses %j with 401', async (body) => {
+    expect((await anon()('POST', '/auth/refresh', body)).statusCode).toBe(401);
+  });
+
+  it('an expired access token is refused; the refreshed one works', async () => {
+    const u = await signUp(svc.app);
+    svc.clock.advance(svc.config.accessTokenTtlSec * 1000 + 1);
+    const expired = await caller(svc.app, u.accessToken)('GET', '/users/me');
+    expect(expired.statusCode).toBe(401);
+    expect(expired.json().message).toBe('Срок действия токена истёк');
+    const { accessToken } = (await anon()('POST', '/auth/refresh', { refreshToken: u.refreshToken })).json().tokens;
+    expect((await caller(svc.app, accessToken)('GET', '/users/me')).statusCode).toBe(200);
+  });
+
+  it('logout closes the session at once and always answers ok', async () => {
+    const u = await signUp(svc.app);
+    expect((await anon()('POST', '/auth/logout', { refreshToken: u.refreshToken })).json()).toEqual({ ok: true });
+    expect((await caller(svc.app, u.accessToken)('GET', '/users/me')).statusCode).toBe(401);
+    expect((await anon()('POST', '/auth/refresh', { refreshToken: u.refreshToken })).statusCode).toBe(401);
+    expect((await anon()('POST', '/auth/logout', { refreshToken: 'unknown' })).statusCode).toBe(200);
+  });
+
+  it('keeps at most ten sessions per account, closing the oldest', async () => {
+    const u = await signUp(svc.app, 'hal@example.com', 'secret pass');
+    for (let i = 0; i < 10; i += 1) {
+      svc.clock.advance(1000);
+      await anon()('POST', '/auth/login', { email: 'hal@example.com', password: 'secret pass' });
+    }
+    expect((await caller(svc.app, u.accessToken)('GET', '/users/me')).statusCode).toBe(401);
+  });
+});
+
+it('a token signed with another key is refused', async () => {
+  const u = await signUp(svc.app);
+  const other = createTestService();
+  try {
+    expect((await caller(other.app, u.accessToken)('GET', '/users/me')).statusCode).toBe(401);
+  } finally {
+    await other.close();
+  }
+});

@@ -1,0 +1,244 @@
+import { randomUUID } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
+import { HARD_LIMITS } from '@/domain/hard-limits';
+import {
+  forgotPasswordSchema,
+  loginRequestSchema,
+  loginTwoFactorSchema,
+  refreshRequestSchema,
+  registerRequestSchema,
+  resetPasswordCodeSchema,
+} from '@/sync/contract/auth';
+
+import { ApiError, parseWith } from '../errors';
+import type { UserRecord } from '../repositories';
+import { countAttempt, normalizeEmail, refuseWhileBlocked, trimmedEmail, type RouteContext } from '../route-context';
+import { codeHash, randomCode, randomToken, sameDigest, signAccessToken, tokenHash } from '../tokens';
+import { checkTotp } from '../totp';
+
+import { defaultSettings } from './settings-routes';
+
+// The seven sign-in calls of the account client. They carry no bearer token.
+// Sign-in, two-factor and reset-code attempts are limited per account and per
+// address; a reset request answers the same whether or not the account exists.
+
+const TEXT = {
+  emailTaken: 'Пользователь с таким адресом уже зарегистрирован',
+  badCredentials: 'Неверный адрес электронной почты или пароль',
+  challengeGone: 'Время входа истекло, войдите снова',
+  badTotp: 'Неверный код',
+  badResetCode: 'Неверный или просроченный код',
+  refreshRequired: 'Необходим токен обновления',
+  sessionExpired: 'Сессия истекла, войдите снова',
+} as const;
+
+export interface IssuedTokens {
+  accessToken: string;
+  refreshToken: string;
+}
+
+export function publicUser(user: UserRecord) {
+  return { id: user.id, email: user.email, name: user.name };
+}
+
+/** Opens a session: an access token and its first refresh token. */
+export async function openSession(ctx: RouteContext, userId: string): Promise<IssuedTokens> {
+  const sessionId = randomUUID();
+  const refreshToken = randomToken();
+  const nowMs = ctx.now();
+  await ctx.repos.accounts.createSession({
+    sessionId,
+    userId,
+    tokenHash: tokenHash(refreshToken),
+    expiresAt: new Date(nowMs + ctx.config.refreshTokenTtlSec * 1000).toISOString(),
+    now: new Date(nowMs).toISOString(),
+    keep: HARD_LIMITS.maxSessions,
+  });
+  return { accessToken: accessTokenFor(ctx, userId, sessionId), refreshToken };
+}
+
+function accessTokenFor(ctx: RouteContext, userId: string, sessionId: string): string {
+  return signAccessToken(ctx.config.signingKey, { userId, sid: sessionId }, Math.floor(ctx.now() / 1000), ctx.config.accessTokenTtlSec);
+}
+
+export async function mailCode(ctx: RouteContext, user: UserRecord, purpose: 'reset' | 'verify', log: FastifyInstance['log']) {
+  const code = randomCode();
+  const nowMs = ctx.now();
+  await ctx.repos.accounts.createCode({
+    id: randomUUID(),
+    userId: user.id,
+    purpose,
+    codeHash: codeHash(ctx.config.signingKey, purpose, user.id, code),
+    expiresAt: new Date(nowMs + ctx.config.resetCodeTtlSec * 1000).toISOString(),
+    attempts: 0,
+  });
+  const minutes = Math.round(ctx.config.resetCodeTtlSec / 60);
+  const message =
+    purpose === 'reset'
+      ? {
+          subject: 'Korvel: код для сброса пароля',
+          text: `Ваш код для сброса пароля: ${code}\n\nКод действует ${minutes} мин. Если вы не запрашивали сброс, просто проигнорируйте это письмо.`,
+        }
+      : {
+          subject: 'Korvel: подтверждение адреса',
+          text: `Ваш код подтверждения адреса: ${code}\n\nКод действует ${minutes} мин.`,
+        };
+  try {
+    await ctx.mail.send({ to: user.email, ...message });
+  } catch (e) {
+    log.warn({ purpose, reason: (e as Error).message }, 'mail not sent');
+  }
+}
+
+export function authRoutes(api: FastifyInstance, ctx: RouteContext): void {
+  const { accounts } = ctx.repos;
+  const limits = ctx.config.rateLimits;
+
+  api.post('/auth/register', async (request, reply) => {
+    countAttempt(ctx, [[`register:address:${request.ip}`, limits.registerPerAddress]]);
+    const body = parseWith(registerRequestSchema, trimmedEmail(request.body));
+    const email = normalizeEmail(body.email);
+    if (await accounts.findUserByEmail(email)) throw new ApiError(409, TEXT.emailTaken);
+    const now = ctx.nowIso();
+    const user = await accounts.createUser({ id: randomUUID(), email, passwordHash: await ctx.hasher.hash(body.password), createdAt: now });
+    if (!user) throw new ApiError(409, TEXT.emailTaken);
+    await ctx.repos.resources.writeSettings(user.id, defaultSettings(user.id, now, body.locale ?? 'ru'));
+    await mailCode(ctx, user, 'verify', request.log);
+    const tokens = await openSession(ctx, user.id);
+    return reply.status(201).send({ tokens, user: publicUser(user) });
+  });
+
+  api.post('/auth/login', async (request) => {
+    const body = parseWith(loginRequestSchema, trimmedEmail(request.body));
+    const email = normalizeEmail(body.email);
+    const accountKey = `login:account:${email}`;
+    refuseWhileBlocked(ctx, [[accountKey, limits.loginPerAccount]]);
+    countAttempt(ctx, [[`login:address:${request.ip}`, limits.loginPerAddress]]);
+    const user = await accounts.findUserByEmail(email);
+    const ok = await ctx.hasher.verify(user?.passwordHash ?? null, body.password);
+    if (!user || !ok) {
+      countAttempt(ctx, [[accountKey, limits.loginPerAccount]]);
+      throw new ApiError(401, TEXT.badCredentials);
+    }
+    ctx.limiter.reset(accountKey);
+    if (user.totpEnabled && user.totpSecret) {
+      const tempToken = randomToken();
+      await accounts.createChallenge(
+        {
+          hash: tokenHash(tempToken),
+          userId: user.id,
+          expiresAt: new Date(ctx.now() + ctx.config.twoFactorChallengeTtlSec * 1000).toISOString(),
+          attempts: 0,
+        },
+        ctx.nowIso(),
+      );
+      return { requires2FA: true, tempToken };
+    }
+    return { tokens: await openSession(ctx, user.id), user: publicUser(user) };
+  });
+
+  api.post('/auth/login/2fa', async (request) => {
+    const body = parseWith(loginTwoFactorSchema, request.body);
+    const addressKey = `2fa:address:${request.ip}`;
+    refuseWhileBlocked(ctx, [[addressKey, limits.twoFactorPerAddress]]);
+    const hash = tokenHash(body.tempToken);
+    const challenge = await accounts.findChallenge(hash);
+    if (!challenge || challenge.expiresAt <= ctx.nowIso()) {
+      countAttempt(ctx, [[addressKey, limits.twoFactorPerAddress]]);
+      throw new ApiError(401, TEXT.challengeGone);
+    }
+    const accountKey = `2fa:account:${challenge.userId}`;
+    refuseWhileBlocked(ctx, [[accountKey, limits.twoFactorPerAccount]]);
+    const user = await accounts.findUserById(challenge.userId);
+    const step =
+      user?.totpEnabled && user.totpSecret ? checkTotp(user.totpSecret, body.code.trim(), ctx.now(), user.totpLastStep) : null;
+    if (!user || step === null) {
+      const attempts = await accounts.failChallenge(hash);
+      if (attempts >= 5) await accounts.deleteChallenge(hash);
+      countAttempt(ctx, [
+        [accountKey, limits.twoFactorPerAccount],
+        [addressKey, limits.twoFactorPerAddress],
+      ]);
+      throw new ApiError(401, TEXT.badTotp);
+    }
+    await accounts.deleteChallenge(hash);
+    await accounts.updateUser(user.id, { totpLastStep: step }, ctx.nowIso());
+    ctx.limiter.reset(accountKey);
+    return { tokens: await openSession(ctx, user.id), user: publicUser(user) };
+  });
+
+  api.post('/auth/forgot-password-code', async (request) => {
+    const body = parseWith(forgotPasswordSchema, trimmedEmail(request.body));
+    const email = normalizeEmail(body.email);
+    countAttempt(ctx, [
+      [`reset-request:address:${request.ip}`, limits.resetRequestPerAddress],
+      [`reset-request:account:${email}`, limits.resetRequestPerAccount],
+    ]);
+    const user = await accounts.findUserByEmail(email);
+    if (user) await mailCode(ctx, user, 'reset', request.log);
+    return { ok: true };
+  });
+
+  api.post('/auth/reset-password-code', async (request) => {
+    const body = parseWith(resetPasswordCodeSchema, trimmedEmail(request.body));
+    const email = normalizeEmail(body.email);
+    const attempts: [string, (typeof limits)['resetCodePerAccount']][] = [
+      [`reset-code:account:${email}`, limits.resetCodePerAccount],
+      [`reset-code:address:${request.ip}`, limits.resetCodePerAddress],
+    ];
+    refuseWhileBlocked(ctx, attempts);
+    const user = await accounts.findUserByEmail(email);
+    const open = user ? await accounts.findOpenCode(user.id, 'reset', ctx.nowIso()) : null;
+    const given = body.code.trim();
+    const valid = !!user && !!open && sameDigest(codeHash(ctx.config.signingKey, 'reset', user.id, given), open.codeHash);
+    if (!user || !open || !valid) {
+      if (open && (await accounts.failCode(open.id)) >= ctx.config.resetCodeMaxAttempts) {
+        await accounts.consumeCode(open.id, ctx.nowIso());
+      }
+      countAttempt(ctx, attempts);
+      throw new ApiError(400, TEXT.badResetCode);
+    }
+    const now = ctx.nowIso();
+    await accounts.consumeCode(open.id, now);
+    await accounts.updateUser(user.id, { passwordHash: await ctx.hasher.hash(body.newPassword) }, now);
+    // A new password closes every open session.
+    await accounts.revokeUserSessions(user.id, now);
+    ctx.limiter.reset(`login:account:${email}`);
+    return { ok: true };
+  });
+
+  api.post('/auth/refresh', async (request) => {
+    const body = parseWith(refreshRequestSchema, request.body);
+    if (!body.refreshToken) throw new ApiError(401, TEXT.refreshRequired);
+    const hash = tokenHash(body.refreshToken);
+    const found = await accounts.findRefreshToken(hash);
+    const nowMs = ctx.now();
+    const now = new Date(nowMs).toISOString();
+    if (!found || found.sessionRevokedAt || found.expiresAt <= now) throw new ApiError(401, TEXT.sessionExpired);
+    const next = randomToken();
+    const expiresAt = new Date(nowMs + ctx.config.refreshTokenTtlSec * 1000).toISOString();
+    const rotated = !found.rotatedAt && (await accounts.rotateRefreshToken({ oldHash: hash, newHash: tokenHash(next), expiresAt, now }));
+    if (!rotated) {
+      // Already exchanged. Shortly after, that is a lost answer being retried;
+      // later it is a replayed token, and the whole session is closed.
+      const rotatedAt = found.rotatedAt ?? now;
+      if (nowMs - Date.parse(rotatedAt) > ctx.config.refreshGraceSec * 1000) {
+        await accounts.revokeSession(found.sessionId, now);
+        throw new ApiError(401, TEXT.sessionExpired);
+      }
+      await accounts.addRefreshToken({ sessionId: found.sessionId, hash: tokenHash(next), expiresAt, now });
+    }
+    return { tokens: { accessToken: accessTokenFor(ctx, found.userId, found.sessionId), refreshToken: next } };
+  });
+
+  api.post('/auth/logout', async (request) => {
+    const body = parseWith(refreshRequestSchema, request.body);
+    if (body.refreshToken) {
+      const found = await accounts.findRefreshToken(tokenHash(body.refreshToken));
+      if (found) await accounts.revokeSession(found.sessionId, ctx.nowIso());
+    }
+    return { ok: true };
+  });
+}

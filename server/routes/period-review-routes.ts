@@ -1,0 +1,67 @@
+import { randomUUID } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { HARD_LIMITS } from '@/domain/hard-limits';
+import { localDateWithMessage } from '@/sync/contract/common';
+
+import { ApiError, MESSAGES, parseWith } from '../errors';
+import { periodReviewKindSchema, upsertPeriodReviewSchema } from '../pending-contract';
+import type { PeriodReviewRecord } from '../repositories';
+import { callerOf, type RouteContext } from '../route-context';
+
+// Period reviews: one per user, kind and start date.
+
+const keySchema = z.object({ kind: periodReviewKindSchema, start: localDateWithMessage() });
+const listSchema = z.object({
+  kind: periodReviewKindSchema,
+  from: localDateWithMessage().default('0001-01-01'),
+  to: localDateWithMessage().default('9999-12-31'),
+});
+
+export function periodReviewRoutes(api: FastifyInstance, ctx: RouteContext): void {
+  const { resources } = ctx.repos;
+
+  api.get('/period-reviews/:kind/:start', async (request) => {
+    const { userId } = callerOf(request);
+    const { kind, start } = parseWith(keySchema, request.params);
+    const review = await resources.findReview(userId, kind, start);
+    if (!review || review.deletedAt) throw new ApiError(404, MESSAGES.notFound);
+    return review;
+  });
+
+  api.put('/period-reviews/:kind/:start', async (request) => {
+    const { userId } = callerOf(request);
+    const { kind, start } = parseWith(keySchema, request.params);
+    const body = parseWith(upsertPeriodReviewSchema, request.body);
+    const now = ctx.nowIso();
+    const existing = await resources.findReview(userId, kind, start);
+    if (!existing && (await resources.countReviews(userId)) >= HARD_LIMITS.maxPeriodReviews) {
+      throw new ApiError(409, `Достигнут предел в ${HARD_LIMITS.maxPeriodReviews} обзоров`);
+    }
+    const review: PeriodReviewRecord = {
+      id: existing?.id ?? randomUUID(),
+      userId,
+      periodKind: kind,
+      periodStart: start,
+      answers: body.answers ?? {},
+      mood: body.mood ?? null,
+      snapshot: body.snapshot ?? null,
+      forward: body.forward ?? null,
+      createdAt: existing?.createdAt ?? now,
+      updatedAt: now,
+      deletedAt: null,
+      version: (existing?.version ?? 0) + 1,
+    };
+    await resources.saveReview(review);
+    return review;
+  });
+
+  api.get('/period-reviews', async (request) => {
+    const { userId } = callerOf(request);
+    const { kind, from, to } = parseWith(listSchema, request.query);
+    const reviews = (await resources.listReviews(userId, kind, from, to)).filter((r) => !r.deletedAt);
+    return { reviews, total: reviews.length };
+  });
+}

@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { instant } from '@/sync/contract/common';
+
+import { parseWith } from '../errors';
+import { countAttempt, type RouteContext } from '../route-context';
+
+// Anonymous usage events: no bearer token, keyed by the install id. A batch
+// sent again (the device keeps a refused batch) is stored once. Malformed
+// events are dropped one by one: refusing the batch would make the device
+// send the same batch again at every drain.
+
+const eventSchema = z.object({
+  event: z.string().regex(/^[a-z][a-z0-9_]{0,63}$/),
+  clientEventId: z.guid(),
+  installId: z.guid(),
+  platform: z.string().min(1).max(20),
+  ts: instant(),
+  props: z.record(z.string().max(64), z.union([z.string().max(200), z.number(), z.boolean(), z.null()])).default({}),
+});
+
+const batchSchema = z.object({ events: z.array(z.unknown()).max(100) });
+
+export function telemetryRoutes(api: FastifyInstance, ctx: RouteContext): void {
+  api.post('/telemetry/events', { bodyLimit: 256 * 1024 }, async (request, reply) => {
+    countAttempt(ctx, [[`telemetry:address:${request.ip}`, ctx.config.rateLimits.telemetryPerAddress]]);
+    const body = parseWith(batchSchema, request.body);
+    const events = body.events.flatMap((e) => {
+      const parsed = eventSchema.safeParse(e);
+      return parsed.success ? [parsed.data] : [];
+    });
+    const accepted = await ctx.repos.resources.addTelemetry(events, ctx.nowIso());
+    return reply.status(202).send({ accepted, rejected: body.events.length - events.length });
+  });
+}

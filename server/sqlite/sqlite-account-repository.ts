@@ -1,0 +1,204 @@
+import type Database from 'better-sqlite3';
+
+import type { AccountRepository, ChallengeRecord, CodeRecord, UserPatch, UserRecord } from '../repositories';
+
+interface UserRow {
+  id: string;
+  email: string;
+  password_hash: string | null;
+  name: string | null;
+  avatar_url: string | null;
+  email_verified: number;
+  totp_secret: string | null;
+  totp_enabled: number;
+  totp_last_step: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+const toUser = (r: UserRow): UserRecord => ({
+  id: r.id,
+  email: r.email,
+  passwordHash: r.password_hash,
+  name: r.name,
+  avatarUrl: r.avatar_url,
+  emailVerified: r.email_verified === 1,
+  totpSecret: r.totp_secret,
+  totpEnabled: r.totp_enabled === 1,
+  totpLastStep: r.totp_last_step,
+  createdAt: r.created_at,
+  updatedAt: r.updated_at,
+});
+
+const PATCH_COLUMNS: Record<keyof UserPatch, string> = {
+  passwordHash: 'password_hash',
+  name: 'name',
+  avatarUrl: 'avatar_url',
+  emailVerified: 'email_verified',
+  totpSecret: 'totp_secret',
+  totpEnabled: 'totp_enabled',
+  totpLastStep: 'totp_last_step',
+};
+
+export function sqliteAccountRepository(db: Database.Database): AccountRepository {
+  const userById = db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?');
+  const userByEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
+  const insertUser = db.prepare(
+    `INSERT INTO users (id, email, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT(email) DO NOTHING`,
+  );
+  const insertSession = db.prepare('INSERT INTO sessions (id, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)');
+  const insertToken = db.prepare('INSERT INTO refresh_tokens (hash, session_id, expires_at) VALUES (?, ?, ?)');
+  const liveSessions = db.prepare<[string], { id: string }>(
+    'SELECT id FROM sessions WHERE user_id = ? AND revoked_at IS NULL ORDER BY last_used_at DESC, created_at DESC',
+  );
+  const revoke = db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL');
+  const revokeAll = db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL');
+  const tokenByHash = db.prepare<[string], { hash: string; session_id: string; user_id: string; expires_at: string; rotated_at: string | null; revoked_at: string | null }>(
+    `SELECT t.hash, t.session_id, s.user_id, t.expires_at, t.rotated_at, s.revoked_at
+     FROM refresh_tokens t JOIN sessions s ON s.id = t.session_id WHERE t.hash = ?`,
+  );
+  const markRotated = db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE hash = ? AND rotated_at IS NULL');
+  const touchSession = db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?');
+  const dropOldTokens = db.prepare('DELETE FROM refresh_tokens WHERE session_id = ? AND rotated_at IS NOT NULL AND rotated_at < ?');
+  const sessionActive = db.prepare<[string, string], { ok: number }>(
+    'SELECT 1 AS ok FROM sessions WHERE id = ? AND user_id = ? AND revoked_at IS NULL',
+  );
+  const insertChallenge = db.prepare('INSERT INTO login_challenges (hash, user_id, expires_at, attempts) VALUES (?, ?, ?, ?)');
+  const challengeByHash = db.prepare<[string], { hash: string; user_id: string; expires_at: string; attempts: number }>(
+    'SELECT * FROM login_challenges WHERE hash = ?',
+  );
+  const failChallenge = db.prepare<[string], { attempts: number }>(
+    'UPDATE login_challenges SET attempts = attempts + 1 WHERE hash = ? RETURNING attempts',
+  );
+  const deleteChallenge = db.prepare('DELETE FROM login_challenges WHERE hash = ?');
+  const dropStaleChallenges = db.prepare('DELETE FROM login_challenges WHERE expires_at < ?');
+  const closeCodes = db.prepare('DELETE FROM one_time_codes WHERE user_id = ? AND purpose = ?');
+  const insertCode = db.prepare(
+    'INSERT INTO one_time_codes (id, user_id, purpose, code_hash, expires_at, attempts) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const openCode = db.prepare<[string, string, string], { id: string; user_id: string; purpose: 'reset' | 'verify'; code_hash: string; expires_at: string; attempts: number }>(
+    `SELECT * FROM one_time_codes WHERE user_id = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?
+     ORDER BY expires_at DESC LIMIT 1`,
+  );
+  const failCode = db.prepare<[string], { attempts: number }>(
+    'UPDATE one_time_codes SET attempts = attempts + 1 WHERE id = ? RETURNING attempts',
+  );
+  const useCode = db.prepare('UPDATE one_time_codes SET used_at = ? WHERE id = ? AND used_at IS NULL');
+
+  const createSession = db.transaction(
+    (input: { sessionId: string; userId: string; tokenHash: string; expiresAt: string; now: string; keep: number }) => {
+      insertSession.run(input.sessionId, input.userId, input.now, input.now);
+      insertToken.run(input.tokenHash, input.sessionId, input.expiresAt);
+      const live = liveSessions.all(input.userId);
+      for (const s of live.slice(Math.max(1, input.keep))) revoke.run(input.now, s.id);
+    },
+  );
+
+  const rotate = db.transaction((input: { oldHash: string; newHash: string; expiresAt: string; now: string }) => {
+    const old = tokenByHash.get(input.oldHash);
+    if (!old) return false;
+    if (markRotated.run(input.now, input.oldHash).changes === 0) return false;
+    insertToken.run(input.newHash, old.session_id, input.expiresAt);
+    touchSession.run(input.now, old.session_id);
+    // Keep the rotated chain short: tokens rotated a day ago can no longer be graced.
+    dropOldTokens.run(old.session_id, new Date(Date.parse(input.now) - 86_400_000).toISOString());
+    return true;
+  });
+
+  return {
+    async createUser(user) {
+      const res = insertUser.run(user.id, user.email, user.passwordHash, user.createdAt, user.createdAt);
+      if (res.changes === 0) return null;
+      return toUser(userById.get(user.id)!);
+    },
+    async findUserByEmail(email) {
+      const r = userByEmail.get(email);
+      return r ? toUser(r) : null;
+    },
+    async findUserById(id) {
+      const r = userById.get(id);
+      return r ? toUser(r) : null;
+    },
+    async updateUser(id, patch, now) {
+      const keys = (Object.keys(patch) as (keyof UserPatch)[]).filter((k) => patch[k] !== undefined);
+      if (keys.length > 0) {
+        const sets = keys.map((k) => `${PATCH_COLUMNS[k]} = ?`).join(', ');
+        const values = keys.map((k) => {
+          const v = patch[k];
+          return typeof v === 'boolean' ? (v ? 1 : 0) : v;
+        });
+        db.prepare(`UPDATE users SET ${sets}, updated_at = ? WHERE id = ?`).run(...values, now, id);
+      }
+      const r = userById.get(id);
+      return r ? toUser(r) : null;
+    },
+
+    async createSession(input) {
+      createSession(input);
+    },
+    async findRefreshToken(hash) {
+      const r = tokenByHash.get(hash);
+      return r
+        ? {
+            hash: r.hash,
+            sessionId: r.session_id,
+            userId: r.user_id,
+            expiresAt: r.expires_at,
+            rotatedAt: r.rotated_at,
+            sessionRevokedAt: r.revoked_at,
+          }
+        : null;
+    },
+    async rotateRefreshToken(input) {
+      return rotate(input);
+    },
+    async addRefreshToken(input) {
+      insertToken.run(input.hash, input.sessionId, input.expiresAt);
+      touchSession.run(input.now, input.sessionId);
+    },
+    async revokeSession(sessionId, now) {
+      revoke.run(now, sessionId);
+    },
+    async revokeUserSessions(userId, now) {
+      revokeAll.run(now, userId);
+    },
+    async isSessionActive(sessionId, userId) {
+      return sessionActive.get(sessionId, userId) !== undefined;
+    },
+
+    async createChallenge(record: ChallengeRecord, now: string) {
+      dropStaleChallenges.run(now);
+      insertChallenge.run(record.hash, record.userId, record.expiresAt, record.attempts);
+    },
+    async findChallenge(hash) {
+      const r = challengeByHash.get(hash);
+      return r ? { hash: r.hash, userId: r.user_id, expiresAt: r.expires_at, attempts: r.attempts } : null;
+    },
+    async failChallenge(hash) {
+      return failChallenge.get(hash)?.attempts ?? 0;
+    },
+    async deleteChallenge(hash) {
+      deleteChallenge.run(hash);
+    },
+
+    async createCode(record: CodeRecord) {
+      db.transaction(() => {
+        closeCodes.run(record.userId, record.purpose);
+        insertCode.run(record.id, record.userId, record.purpose, record.codeHash, record.expiresAt, record.attempts);
+      })();
+    },
+    async findOpenCode(userId, purpose, now) {
+      const r = openCode.get(userId, purpose, now);
+      return r
+        ? { id: r.id, userId: r.user_id, purpose: r.purpose, codeHash: r.code_hash, expiresAt: r.expires_at, attempts: r.attempts }
+        : null;
+    },
+    async failCode(id) {
+      return failCode.get(id)?.attempts ?? 0;
+    },
+    async consumeCode(id, now) {
+      useCode.run(now, id);
+    },
+  };
+}

@@ -1,0 +1,258 @@
+import type Database from 'better-sqlite3';
+
+import type { SyncChange, SyncMutation, SyncPushResult } from '@/sync/contract/sync';
+import { isSyncEntity, SYNC_ENTITY_NAMES, type SyncEntity } from '@/sync/sync-entities';
+
+import type { MergeOutcome, ServerRow, StoredRow, SyncRepository } from '../repositories';
+import { decideMutation, ROW_CAPS } from '../sync-rules';
+
+interface RowRecord {
+  entity: string;
+  id: string;
+  version: number;
+  seq: number;
+  deleted: number;
+  row: string;
+  writer_client: string | null;
+  writer_base: number | null;
+}
+
+const toStored = (r: RowRecord): StoredRow => ({
+  entity: r.entity as SyncEntity,
+  id: r.id,
+  version: r.version,
+  deleted: r.deleted === 1,
+  row: JSON.parse(r.row) as ServerRow,
+  writer: r.writer_client !== null && r.writer_base !== null ? { clientId: r.writer_client, base: r.writer_base } : null,
+});
+
+const COLUMNS = 'entity, id, version, seq, deleted, row, writer_client, writer_base';
+
+/** Mutation records older than this are forgotten; a device that offline for longer meets a plain conflict. */
+const MUTATION_MEMORY_MS = 60 * 86_400_000;
+
+export function sqliteSyncRepository(db: Database.Database): SyncRepository {
+  const lastSeq = db.prepare<[string], { last_seq: number }>('SELECT last_seq FROM users WHERE id = ?');
+  const setLastSeq = db.prepare('UPDATE users SET last_seq = ? WHERE id = ?');
+  const rowById = db.prepare<[string, string, string], RowRecord>(
+    `SELECT ${COLUMNS} FROM sync_rows WHERE user_id = ? AND entity = ? AND id = ?`,
+  );
+  const upsertRow = db.prepare(
+    `INSERT INTO sync_rows (user_id, entity, id, version, seq, deleted, row, writer_client, writer_base)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT(user_id, entity, id) DO UPDATE SET version = excluded.version, seq = excluded.seq,
+       deleted = excluded.deleted, row = excluded.row, writer_client = excluded.writer_client,
+       writer_base = excluded.writer_base`,
+  );
+  const priorById = db.prepare<[string, string], { entity: string; row_id: string; version: number }>(
+    'SELECT entity, row_id, version FROM sync_mutations WHERE user_id = ? AND mutation_id = ?',
+  );
+  const recordMutation = db.prepare(
+    `INSERT INTO sync_mutations (user_id, mutation_id, entity, row_id, version, applied_at) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT(user_id, mutation_id) DO UPDATE SET version = excluded.version, applied_at = excluded.applied_at`,
+  );
+  const forgetMutations = db.prepare('DELETE FROM sync_mutations WHERE user_id = ? AND applied_at < ?');
+  const liveCount = db.prepare<[string, string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM sync_rows WHERE user_id = ? AND entity = ? AND deleted = 0',
+  );
+  const page = db.prepare<[string, number, number], RowRecord>(
+    `SELECT ${COLUMNS} FROM sync_rows WHERE user_id = ? AND seq > ? ORDER BY seq LIMIT ?`,
+  );
+  const entityRows = db.prepare<[string, string], RowRecord>(
+    `SELECT ${COLUMNS} FROM sync_rows WHERE user_id = ? AND entity = ? ORDER BY seq`,
+  );
+  const liveCounts = db.prepare<[string], { entity: string; n: number }>(
+    'SELECT entity, COUNT(*) AS n FROM sync_rows WHERE user_id = ? AND deleted = 0 GROUP BY entity',
+  );
+  const liveReferencing = db.prepare<[string, string, string, string], RowRecord>(
+    `SELECT ${COLUMNS} FROM sync_rows
+     WHERE user_id = ? AND entity = ? AND deleted = 0 AND json_extract(row, ?) = ?`,
+  );
+
+  let pushesSinceCleanup = 0;
+
+  /** Writes a changed row at the next seq of the user's changelog. */
+  function writeRow(
+    userId: string,
+    entity: SyncEntity,
+    row: ServerRow,
+    deleted: boolean,
+    seq: number,
+    writer: { clientId: string; base: number } | null,
+  ) {
+    upsertRow.run(userId, entity, row.id, row.version, seq, deleted ? 1 : 0, JSON.stringify(row), writer?.clientId ?? null, writer?.base ?? null);
+  }
+
+  const push = db.transaction((userId: string, clientId: string, mutations: SyncMutation[], now: string): SyncPushResult[] => {
+    let seq = lastSeq.get(userId)?.last_seq ?? 0;
+    const counts = new Map<SyncEntity, number>();
+    const results: SyncPushResult[] = [];
+    for (const m of mutations) {
+      const stored = isSyncEntity(m.entity) ? rowById.get(userId, m.entity, m.id) : undefined;
+      const priorRow = priorById.get(userId, m.mutationId);
+      const decision = decideMutation({
+        mutation: m,
+        clientId,
+        stored: stored ? toStored(stored) : null,
+        prior: priorRow ? { entity: priorRow.entity, rowId: priorRow.row_id, version: priorRow.version } : null,
+        now,
+      });
+      switch (decision.kind) {
+        case 'apply': {
+          const { entity, row, deleted } = decision;
+          if (!stored && !deleted) {
+            const cap = ROW_CAPS[entity];
+            if (cap !== undefined) {
+              const n = counts.get(entity) ?? liveCount.get(userId, entity)!.n;
+              if (n >= cap) {
+                results.push({ mutationId: m.mutationId, status: 'invalid', error: `limit of ${cap} ${entity} reached` });
+                break;
+              }
+              counts.set(entity, n + 1);
+            }
+          }
+          seq += 1;
+          writeRow(userId, entity, row, deleted, seq, { clientId, base: m.baseVersion ?? 0 });
+          recordMutation.run(userId, m.mutationId, entity, m.id, row.version, now);
+          results.push({ mutationId: m.mutationId, status: 'applied', version: row.version });
+          break;
+        }
+        case 'unchanged':
+          recordMutation.run(userId, m.mutationId, m.entity, m.id, decision.version, now);
+          results.push({ mutationId: m.mutationId, status: 'applied', version: decision.version });
+          break;
+        case 'conflict': {
+          const current = toStored(stored!);
+          results.push({ mutationId: m.mutationId, status: 'conflict', version: current.version, serverRow: current.row });
+          break;
+        }
+        case 'invalid':
+          results.push({ mutationId: m.mutationId, status: 'invalid', error: decision.reason });
+          break;
+      }
+    }
+    setLastSeq.run(seq, userId);
+    return results;
+  });
+
+  const merge = db.transaction((userId: string, sourceId: string, targetId: string, now: string): MergeOutcome => {
+    if (sourceId === targetId) return { status: 'same-goal' };
+    const source = rowById.get(userId, 'goals', sourceId);
+    const target = rowById.get(userId, 'goals', targetId);
+    if (!source || !target || source.deleted === 1 || target.deleted === 1) return { status: 'not-found' };
+    let seq = lastSeq.get(userId)?.last_seq ?? 0;
+    const changed = new Map<string, { entity: SyncEntity; row: ServerRow }>();
+    const edit = (r: RowRecord, change: (row: ServerRow) => void) => {
+      const key = `${r.entity}/${r.id}`;
+      const entry = changed.get(key) ?? { entity: r.entity as SyncEntity, row: JSON.parse(r.row) as ServerRow };
+      change(entry.row);
+      changed.set(key, entry);
+    };
+    const moved: Record<string, number> = { tasks: 0, dayItems: 0, timeLogs: 0, reflections: 0, links: 0 };
+    const referencing = (entity: SyncEntity, column: string) => liveReferencing.all(userId, entity, `$.${column}`, sourceId);
+
+    for (const r of referencing('tasks', 'goal_id')) edit(r, (row) => (row.goal_id = targetId));
+    moved.tasks = changed.size;
+    for (const r of referencing('day_items', 'ref_id')) {
+      const row = JSON.parse(r.row) as ServerRow;
+      if (row.ref_type !== 'goal') continue;
+      edit(r, (x) => (x.ref_id = targetId));
+      moved.dayItems += 1;
+    }
+    const logIds = new Set<string>();
+    for (const r of referencing('time_logs', 'goal_id')) {
+      edit(r, (x) => (x.goal_id = targetId));
+      logIds.add(r.id);
+    }
+    for (const r of referencing('time_logs', 'ref_id')) {
+      const row = JSON.parse(r.row) as ServerRow;
+      if (row.ref_type !== 'goal') continue;
+      edit(r, (x) => (x.ref_id = targetId));
+      logIds.add(r.id);
+    }
+    moved.timeLogs = logIds.size;
+    for (const r of referencing('goal_reflections', 'goal_id')) {
+      edit(r, (x) => (x.goal_id = targetId));
+      moved.reflections += 1;
+    }
+
+    // Links of the source move to the target; one that would join the target to
+    // itself, or repeat a live link of the same pair, goes to the trash instead.
+    const linkIds = new Set<string>();
+    for (const column of ['source_goal_id', 'target_goal_id']) {
+      for (const r of referencing('goal_dependencies', column)) {
+        edit(r, (x) => {
+          if (x.source_goal_id === sourceId) x.source_goal_id = targetId;
+          if (x.target_goal_id === sourceId) x.target_goal_id = targetId;
+        });
+        linkIds.add(r.id);
+      }
+    }
+    const pairs = new Set<string>();
+    for (const r of entityRows.all(userId, 'goal_dependencies')) {
+      if (r.deleted === 1 || linkIds.has(r.id)) continue;
+      const row = JSON.parse(r.row) as ServerRow;
+      pairs.add(`${String(row.source_goal_id)}>${String(row.target_goal_id)}`);
+    }
+    for (const id of linkIds) {
+      const entry = changed.get(`goal_dependencies/${id}`)!;
+      const pair = `${String(entry.row.source_goal_id)}>${String(entry.row.target_goal_id)}`;
+      if (entry.row.source_goal_id === entry.row.target_goal_id || pairs.has(pair)) entry.row.deleted_at = now;
+      else {
+        pairs.add(pair);
+        moved.links += 1;
+      }
+    }
+
+    edit(source, (x) => (x.deleted_at = now));
+    for (const { entity, row } of changed.values()) {
+      row.version += 1;
+      row.updated_at = now;
+      seq += 1;
+      writeRow(userId, entity, row, row.deleted_at != null, seq, null);
+    }
+    setLastSeq.run(seq, userId);
+    return { status: 'merged', moved };
+  });
+
+  return {
+    async push(userId, clientId, mutations, now) {
+      const results = push(userId, clientId, mutations, now);
+      pushesSinceCleanup += 1;
+      if (pushesSinceCleanup >= 200) {
+        pushesSinceCleanup = 0;
+        forgetMutations.run(userId, new Date(Date.parse(now) - MUTATION_MEMORY_MS).toISOString());
+      }
+      return results;
+    },
+    async changes(userId, since, limit) {
+      // A cursor from beyond this account's changelog (a device that kept it
+      // across a server reset) starts again from the beginning.
+      const last = lastSeq.get(userId)?.last_seq ?? 0;
+      const from = since > last ? 0 : since;
+      const rows = page.all(userId, from, limit + 1);
+      const hasMore = rows.length > limit;
+      const taken = hasMore ? rows.slice(0, limit) : rows;
+      const changes: SyncChange[] = taken.map((r) => ({
+        entity: r.entity,
+        op: r.deleted === 1 ? 'delete' : 'upsert',
+        id: r.id,
+        seq: r.seq,
+        version: r.version,
+        row: JSON.parse(r.row) as Record<string, unknown>,
+      }));
+      return { changes, nextCursor: taken.length ? taken[taken.length - 1].seq : from, hasMore };
+    },
+    async rows(userId, entity) {
+      return entityRows.all(userId, entity).map(toStored);
+    },
+    async liveCounts(userId) {
+      const out = Object.fromEntries(SYNC_ENTITY_NAMES.map((e) => [e, 0])) as Record<SyncEntity, number>;
+      for (const r of liveCounts.all(userId)) if (isSyncEntity(r.entity)) out[r.entity] = r.n;
+      return out;
+    },
+    async mergeGoal(userId, sourceId, targetId, now) {
+      return merge(userId, sourceId, targetId, now);
+    },
+  };
+}

@@ -1,0 +1,159 @@
+import { z } from 'zod';
+
+import { instant, localDateWithMessage } from '@/sync/contract/common';
+import { createDayItemSchema, dayItemRefTypeSchema, updateDayItemSchema } from '@/sync/contract/day-items';
+import {
+  createGoalDependencySchema,
+  createGoalSchema,
+  goalHorizonSchema,
+  goalStatusSchema,
+  trackingTypeSchema,
+  updateGoalDependencySchema,
+  updateGoalSchema,
+} from '@/sync/contract/goals';
+import { createReflectionSchema, moodLevelSchema, updateReflectionSchema } from '@/sync/contract/journal';
+import { createTaskSchema, updateTaskSchema } from '@/sync/contract/tasks';
+import { createTimeLogSchema, timeLogRefTypeSchema, updateTimeLogSchema } from '@/sync/contract/time-logs';
+import { SYNC_FIELDS, type SyncEntity } from '@/sync/sync-entities';
+
+// What a pushed row may hold, per entity: the contract's create body for a row
+// the server does not have yet, its update body for one it has, each widened by
+// what the app's writers are known to send (nulls for empty values, the
+// reference fields of day items and time logs on every edit, goalId on
+// reflection edits, date, mood and note on journal edits). Unknown keys are
+// dropped; only the synced fields are ever stored.
+
+const deletedAt = { deletedAt: instant().nullable().optional() };
+
+// Goal rows go out with every field, null where empty, focusOrder and presetId included.
+const goalWidening = {
+  description: z.string().max(8000).nullable().optional(),
+  status: goalStatusSchema.nullable().optional(),
+  horizon: goalHorizonSchema.nullable().optional(),
+  focusOrder: z.number().int().min(1).max(5).nullable().optional(),
+  trackingType: trackingTypeSchema.nullable().optional(),
+  presetId: z.string().nullable().optional(),
+  ...deletedAt,
+};
+
+// The app stores the completed flag as 0/1 and may send it either way.
+const completedFlag = z
+  .union([z.boolean(), z.literal(0), z.literal(1)])
+  .transform((v) => v === true || v === 1)
+  .optional();
+
+// A task's day item carries the task text as its title, which may be up to 500 characters.
+const dayItemTitle = z.string().max(500).nullable().optional();
+
+const journalFields = {
+  moodLevel: moodLevelSchema.nullable().optional(),
+  note: z.string().max(8000).nullable().optional(),
+  ...deletedAt,
+};
+
+interface PayloadSchemas {
+  create: z.ZodType<Record<string, unknown>>;
+  edit: z.ZodType<Record<string, unknown>>;
+}
+
+const SCHEMAS: Record<SyncEntity, PayloadSchemas> = {
+  goals: {
+    create: createGoalSchema.extend(goalWidening),
+    edit: updateGoalSchema.omit({ updatedAt: true }).extend(goalWidening),
+  },
+  tasks: {
+    create: createTaskSchema.extend({
+      completed: completedFlag,
+      completedAt: instant().nullable().optional(),
+      ...deletedAt,
+    }),
+    edit: updateTaskSchema.extend({ completed: completedFlag }),
+  },
+  day_items: {
+    create: createDayItemSchema.omit({ id: true }).extend({
+      title: dayItemTitle,
+      completedAt: instant().nullable().optional(),
+      ...deletedAt,
+    }),
+    edit: updateDayItemSchema.extend({
+      title: dayItemTitle,
+      refType: dayItemRefTypeSchema.optional(),
+      refId: z.guid().nullable().optional(),
+      ...deletedAt,
+    }),
+  },
+  time_logs: {
+    create: createTimeLogSchema.extend(deletedAt),
+    edit: updateTimeLogSchema.extend({
+      refType: timeLogRefTypeSchema.optional(),
+      refId: z.guid().nullable().optional(),
+      dayItemId: z.guid().nullable().optional(),
+      ...deletedAt,
+    }),
+  },
+  goal_dependencies: {
+    create: createGoalDependencySchema.extend(deletedAt),
+    edit: updateGoalDependencySchema.extend({
+      sourceGoalId: z.guid().optional(),
+      targetGoalId: z.guid().optional(),
+      ...deletedAt,
+    }),
+  },
+  goal_reflections: {
+    create: createReflectionSchema.extend(deletedAt),
+    edit: updateReflectionSchema.extend({ goalId: z.guid().optional(), ...deletedAt }),
+  },
+  journal_entries: {
+    create: z.object({ date: localDateWithMessage(), ...journalFields }),
+    edit: z.object({ date: localDateWithMessage().optional(), ...journalFields }),
+  },
+};
+
+const deleteSchema = z.object({ deletedAt: instant().optional() });
+
+/** Columns that are never null on the device; the server keeps them filled too. */
+const COLUMN_DEFAULTS: Partial<Record<SyncEntity, Record<string, unknown>>> = {
+  tasks: { completed: false, order: 0 },
+  day_items: { sort_order: 0 },
+  goals: { status: 'active' },
+};
+
+export type PayloadCheck = { ok: true; columns: Record<string, unknown> } | { ok: false; reason: string };
+
+function reasonOf(error: z.ZodError): string {
+  const issue = error.issues[0];
+  if (!issue) return 'invalid row';
+  const path = issue.path.join('.');
+  return path ? `${path}: ${issue.message}` : issue.message;
+}
+
+/** Wire keys of a valid payload turned into server columns; only keys the payload holds. */
+function toColumns(entity: SyncEntity, fields: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const { wire, column } of SYNC_FIELDS[entity]) {
+    if (Object.prototype.hasOwnProperty.call(fields, wire) && fields[wire] !== undefined) out[column] = fields[wire];
+  }
+  return out;
+}
+
+/** Checks an upsert payload: the create rules for a new row, the edit rules for a stored one. */
+export function checkUpsert(entity: SyncEntity, row: unknown, isNew: boolean): PayloadCheck {
+  const schema = isNew ? SCHEMAS[entity].create : SCHEMAS[entity].edit;
+  const parsed = schema.safeParse(row ?? {});
+  if (!parsed.success) return { ok: false, reason: reasonOf(parsed.error) };
+  return { ok: true, columns: toColumns(entity, parsed.data) };
+}
+
+/** A delete carries its instant only; anything else in it is ignored. */
+export function checkDelete(row: unknown): { ok: true; deletedAt: string | null } | { ok: false; reason: string } {
+  const parsed = deleteSchema.safeParse(row ?? {});
+  if (!parsed.success) return { ok: false, reason: reasonOf(parsed.error) };
+  return { ok: true, deletedAt: parsed.data.deletedAt ?? null };
+}
+
+/** Every synced column of an entity, null (or its fixed default) when not given. */
+export function blankColumns(entity: SyncEntity): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const { column } of SYNC_FIELDS[entity]) out[column] = null;
+  return { ...out, ...COLUMN_DEFAULTS[entity] };
+}

@@ -1,0 +1,108 @@
+import { HARD_LIMITS } from '@/domain/hard-limits';
+import type { SyncMutation } from '@/sync/contract/sync';
+import { isSyncEntity, type SyncEntity } from '@/sync/sync-entities';
+
+import type { ServerRow, StoredRow } from './repositories';
+import { blankColumns, checkDelete, checkUpsert } from './sync-payloads';
+
+// How one pushed change meets the stored row. Pure, so every storage backend
+// applies the same rules:
+// - a new row, or a base version at least the stored one, is applied; the new
+//   version is max(stored, base) + 1;
+// - an older base is a conflict, answered with the stored row;
+// - base 0 on a live row is a conflict too (two devices writing the canonical
+//   log of one day item, or the journal entry of one date, must not both count),
+//   while base 0 on a soft-deleted row revives it;
+// - a change never conflicts with the device's own earlier change of the row:
+//   a mutation id the server applied before stands on its own result, and so
+//   does a change from the client that made the current version, sent from
+//   the same base (the device rewrote its queued change while the first push
+//   was on its way, and the answer was lost or came too late to raise the base);
+// - payloads are partial and merged into the stored row; an upsert without
+//   deletedAt makes the row live.
+
+export interface PriorApplication {
+  entity: string;
+  rowId: string;
+  version: number;
+}
+
+export type Decision =
+  | { kind: 'apply'; entity: SyncEntity; row: ServerRow; deleted: boolean }
+  | { kind: 'unchanged'; version: number }
+  | { kind: 'conflict' }
+  | { kind: 'invalid'; reason: string };
+
+export interface DecideInput {
+  mutation: SyncMutation;
+  clientId: string;
+  stored: StoredRow | null;
+  prior: PriorApplication | null;
+  /** Server time of the push, ISO 8601. */
+  now: string;
+}
+
+const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+function contentOf(row: Record<string, unknown>): Record<string, unknown> {
+  const { id: _id, version: _v, created_at: _c, updated_at: _u, ...rest } = row;
+  return rest;
+}
+
+export function decideMutation({ mutation, clientId, stored, prior, now }: DecideInput): Decision {
+  const { entity, op } = mutation;
+  if (!isSyncEntity(entity)) return { kind: 'invalid', reason: `unknown entity ${String(entity)}` };
+  if (prior && (prior.entity !== entity || prior.rowId !== mutation.id)) {
+    return { kind: 'invalid', reason: 'mutation id already used for another row' };
+  }
+  const sentBase = mutation.baseVersion ?? 0;
+  if (!Number.isInteger(sentBase) || sentBase < 0) return { kind: 'invalid', reason: 'baseVersion must be 0 or more' };
+  let base = prior ? Math.max(sentBase, prior.version) : sentBase;
+  if (stored?.writer && stored.writer.clientId === clientId && stored.writer.base === sentBase) {
+    base = Math.max(base, stored.version);
+  }
+
+  if (stored) {
+    if (base === 0 && !stored.deleted) return { kind: 'conflict' };
+    if (base > 0 && base < stored.version) return { kind: 'conflict' };
+  }
+
+  let columns: Record<string, unknown>;
+  if (op === 'delete') {
+    const check = checkDelete(mutation.row);
+    if (!check.ok) return { kind: 'invalid', reason: check.reason };
+    columns = { deleted_at: check.deletedAt ?? now };
+  } else if (op === 'upsert') {
+    const check = checkUpsert(entity, mutation.row, !stored);
+    if (!check.ok) return { kind: 'invalid', reason: check.reason };
+    columns = { ...check.columns };
+    if (!Object.prototype.hasOwnProperty.call(columns, 'deleted_at')) columns.deleted_at = null;
+  } else {
+    return { kind: 'invalid', reason: `unknown op ${String(op)}` };
+  }
+
+  const previous: Record<string, unknown> = stored ? stored.row : blankColumns(entity);
+  const merged: Record<string, unknown> = { ...previous, ...columns };
+  if (stored && sameJson(contentOf(merged), contentOf(stored.row))) {
+    return { kind: 'unchanged', version: stored.version };
+  }
+  const version = Math.max(stored?.version ?? 0, base) + 1;
+  const row: ServerRow = {
+    ...contentOf(merged),
+    id: mutation.id,
+    version,
+    created_at: (stored?.row.created_at as string | undefined) ?? now,
+    updated_at: now,
+  };
+  return { kind: 'apply', entity, row, deleted: row.deleted_at != null };
+}
+
+/** Rows one account may hold per entity (deleted rows count too); a create past it is refused. */
+export const ROW_CAPS: Partial<Record<SyncEntity, number>> = {
+  goals: HARD_LIMITS.maxGoals,
+  tasks: HARD_LIMITS.maxTasks,
+  goal_dependencies: HARD_LIMITS.maxDependencies,
+  journal_entries: HARD_LIMITS.maxJournalEntries,
+  day_items: HARD_LIMITS.maxDayItems,
+  time_logs: HARD_LIMITS.maxTimeLogs,
+};

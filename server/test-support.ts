@@ -1,0 +1,145 @@
+import { randomUUID } from 'node:crypto';
+
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+
+import { buildApp } from './app';
+import { DEFAULT_RATE_LIMITS, testConfig, type ServiceConfig } from './config';
+import { memoryTransport } from './mail';
+import { passwordHasher } from './passwords';
+import type { Repositories } from './repositories';
+import { openSqliteRepositories } from './sqlite/sqlite-repositories';
+import { newTotpSecret, totpCode } from './totp';
+
+// Helpers for tests only; nothing here is mounted by the running service.
+
+// app.inject() loads light-my-request, which requires the ES-only `cookie`
+// package for request cookies (never used here). Until the node jest project
+// transforms or maps that package, stand in for the one function it takes.
+if (typeof jest !== 'undefined') {
+  jest.mock('cookie', () => ({
+    stringifySetCookie: (c: { name: string; value: string }) => `${c.name}=${encodeURIComponent(c.value)}`,
+  }));
+}
+
+export interface TestClock {
+  now(): number;
+  set(ms: number): void;
+  advance(ms: number): void;
+}
+
+export function testClock(start = Date.parse('2026-03-02T09:00:00.000Z')): TestClock {
+  let t = start;
+  return {
+    now: () => t,
+    set: (ms) => {
+      t = ms;
+    },
+    advance: (ms) => {
+      t += ms;
+    },
+  };
+}
+
+export interface TestService {
+  app: FastifyInstance;
+  repos: Repositories;
+  config: ServiceConfig;
+  mail: ReturnType<typeof memoryTransport>;
+  clock: TestClock;
+  close(): Promise<void>;
+}
+
+/** The whole service over an in-memory database, with mail kept in memory and a clock the test moves. */
+export function createTestService(
+  options: { config?: Partial<ServiceConfig>; clock?: TestClock | null; webDir?: string } = {},
+): TestService {
+  const repos = openSqliteRepositories(':memory:');
+  const config = testConfig(options.config);
+  const mail = memoryTransport();
+  const clock = options.clock === undefined ? testClock() : options.clock;
+  const app = buildApp({ repos, config, mail, clock: clock ? clock.now : undefined, webDir: options.webDir });
+  return {
+    app,
+    repos,
+    config,
+    mail,
+    clock: clock ?? { now: Date.now, set: () => undefined, advance: () => undefined },
+    close: async () => {
+      await app.close();
+      repos.close();
+    },
+  };
+}
+
+/** Limits loose enough for load and convergence runs from one address. */
+export const LOOSE_RATE_LIMITS = Object.fromEntries(
+  Object.entries(DEFAULT_RATE_LIMITS).map(([k, rule]) => [k, { ...rule, max: rule.max * 1000 }]),
+) as typeof DEFAULT_RATE_LIMITS;
+
+export interface SignedUpUser {
+  userId: string;
+  email: string;
+  password: string;
+  accessToken: string;
+  refreshToken: string;
+}
+
+let counter = 0;
+
+/** Registers an account through the API. */
+export async function signUp(app: FastifyInstance, email = `user${++counter}-${randomUUID().slice(0, 8)}@example.com`, password = 'correct horse battery'): Promise<SignedUpUser> {
+  const res = await app.inject({ method: 'POST', url: '/api/auth/register', payload: { email, password, acceptTerms: true } });
+  if (res.statusCode !== 201) throw new Error(`sign-up failed: ${res.statusCode} ${res.body}`);
+  const body = res.json() as { tokens: { accessToken: string; refreshToken: string }; user: { id: string } };
+  return { userId: body.user.id, email, password, ...body.tokens };
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+export interface TwoFactorUser {
+  userId: string;
+  email: string;
+  password: string;
+  totpSecret: string;
+}
+
+/**
+ * Creates an account whose sign-in asks for an authenticator code, straight in
+ * the data layer, and gives its TOTP secret so a test can make the codes.
+ */
+export async function createTwoFactorUser(
+  repos: Repositories,
+  input: { email: string; password: string; argon2?: ServiceConfig['argon2'] },
+): Promise<TwoFactorUser> {
+  const hasher = passwordHasher(testConfig(input.argon2 ? { argon2: input.argon2 } : {}));
+  const now = new Date().toISOString();
+  const email = input.email.trim().toLowerCase();
+  const user = await repos.accounts.createUser({ id: randomUUID(), email, passwordHash: await hasher.hash(input.password), createdAt: now });
+  if (!user) throw new Error(`address already registered: ${email}`);
+  const totpSecret = newTotpSecret();
+  await repos.accounts.updateUser(user.id, { totpSecret, totpEnabled: true, emailVerified: true }, now);
+  return { userId: user.id, email, password: input.password, totpSecret };
+}
+
+/** The authenticator code of a secret at a moment (epoch milliseconds). */
+export function totpCodeAt(secret: string, nowMs: number = Date.now()): string {
+  return totpCode(secret, nowMs);
+}
+
+export type Call = (
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
+  path: string,
+  payload?: unknown,
+  headers?: Record<string, string>,
+) => Promise<LightMyRequestResponse>;
+
+/** Calls "/api" + path, with the bearer token when one is given. */
+export function caller(app: FastifyInstance, token?: string): Call {
+  return (method, path, payload, headers) =>
+    app.inject({
+      method,
+      url: `/api${path}`,
+      ...(payload !== undefined ? { payload: payload as Record<string, unknown> } : {}),
+      headers: { ...(token ? bearer(token) : {}), ...headers },
+    });
+}
