@@ -1,0 +1,56 @@
+// The device's reminder settings as stored under "notif_prefs". Only the read
+// side lives here for now: the timer notifications take their quiet window
+// from it.
+import { DEFAULT_QUIET_HOURS, type QuietHours } from '@/domain/quiet-hours';
+import { sqlite } from '@/store/database';
+
+export interface NotifPrefs {
+  morningEnabled: boolean;
+  morningTime: string;
+  morningConditional: boolean;
+  morningSlot: 'morning' | 'evening';
+  journalEnabled: boolean;
+  journalTime: string;
+  weeklyEnabled: boolean;
+  weeklyTime: string;
+  quietEnabled: boolean;
+  quietStart: string;
+  quietEnd: string;
+}
+
+export const NOTIF_PREFS_KEY = 'notif_prefs';
+
+export const DEFAULT_NOTIF_PREFS: Readonly<NotifPrefs> = Object.freeze({
+  morningEnabled: false,
+  morningTime: '09:00',
+  morningConditional: false,
+  morningSlot: 'morning',
+  journalEnabled: false,
+  journalTime: '21:00',
+  weeklyEnabled: false,
+  weeklyTime: '19:00',
+  quietEnabled: DEFAULT_QUIET_HOURS.enabled,
+  quietStart: DEFAULT_QUIET_HOURS.start,
+  quietEnd: DEFAULT_QUIET_HOURS.end,
+});
+
+/** The defaults with the stored fields laid over them; anything unreadable gives the defaults. */
+export function readNotifPrefsSync(): NotifPrefs {
+  try {
+    const text = sqlite.getFirstSync<{ v: string | null }>('SELECT v FROM _sync_state WHERE k = ?', [NOTIF_PREFS_KEY])?.v;
+    if (!text) return { ...DEFAULT_NOTIF_PREFS };
+    const stored: unknown = JSON.parse(text);
+    if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return { ...DEFAULT_NOTIF_PREFS };
+    return { ...DEFAULT_NOTIF_PREFS, ...(stored as Partial<NotifPrefs>) };
+  } catch {
+    return { ...DEFAULT_NOTIF_PREFS };
+  }
+}
+
+export async function getNotifPrefs(): Promise<NotifPrefs> {
+  return readNotifPrefsSync();
+}
+
+export function quietHoursOf(prefs: NotifPrefs): QuietHours {
+  return { enabled: prefs.quietEnabled, start: prefs.quietStart, end: prefs.quietEnd };
+}

@@ -1,0 +1,141 @@
+// The running timer: the single row "me" of _active_timer, read on the
+// server-corrected clock. This module holds what the store and the sync layer
+// call: the read, the staleness rule, the automatic stop, adoption of the
+// server's timer and the silent clear.
+import { TIMER_POLICY } from '@/domain/values';
+import { first, run } from '@/store/sql';
+import { serverNow } from '@/sync/server-clock';
+
+import { setPending } from './pending-stop';
+import { clearServerTimer } from './server-timer-link';
+import { cancelTimerNotifications, scheduleTimerNotifications } from './timer-notifications';
+
+export const ACTIVE_TIMER_ID = 'me';
+
+/** The running timer as the store and the screens read it. */
+export interface ActiveTimerRecord {
+  /** "" when the timer runs on no day item. */
+  day_item_id: string;
+  /** "goal", "task" or "adhoc"; "" when unknown. */
+  ref_type: string;
+  ref_id: string | null;
+  /** ISO instant on the server-corrected clock; "" when unknown. */
+  started_at: string;
+  note: string | null;
+}
+
+/** The server's copy of the timer, as far as adoption reads it. */
+export interface ServerTimerInput {
+  goalId?: string | null;
+  dayItemId?: string | null;
+  refType: string;
+  startedAt: string;
+  note?: string | null;
+}
+
+const HOUR_MS = 3600 * 1000;
+
+interface TimerRow {
+  day_item_id: string | null;
+  ref_type: string | null;
+  ref_id: string | null;
+  started_at: string | null;
+  note: string | null;
+}
+
+function readTimer(): ActiveTimerRecord | null {
+  const row = first<TimerRow>('SELECT day_item_id, ref_type, ref_id, started_at, note FROM _active_timer WHERE id = ?', [
+    ACTIVE_TIMER_ID,
+  ]);
+  if (!row) return null;
+  return {
+    day_item_id: row.day_item_id ?? '',
+    ref_type: row.ref_type ?? '',
+    ref_id: row.ref_id ?? null,
+    started_at: row.started_at ?? '',
+    note: row.note ?? null,
+  };
+}
+
+function deleteTimerRow(): void {
+  run('DELETE FROM _active_timer WHERE id = ?', [ACTIVE_TIMER_ID]);
+}
+
+function cancelNotificationsInBackground(): void {
+  cancelTimerNotifications().catch(() => undefined);
+}
+
+export async function getActiveTimer(): Promise<ActiveTimerRecord | null> {
+  return readTimer();
+}
+
+/** Longer than the auto-stop limit on the server-corrected clock; exactly 12 hours is not stale. */
+export function isTimerAutoStale(timer: Pick<ActiveTimerRecord, 'started_at'>): boolean {
+  const start = Date.parse(timer.started_at);
+  if (!Number.isFinite(start)) return false;
+  return serverNow() - start > TIMER_POLICY.autoStopHours * HOUR_MS;
+}
+
+let autoStopRunning = false;
+
+/**
+ * Parks a stale timer for review as a 12-hour stop and removes it. Several
+ * accessors call this together when the app becomes active; only one runs.
+ */
+export async function enforceAutoStop(): Promise<void> {
+  if (autoStopRunning) return;
+  autoStopRunning = true;
+  try {
+    // Read, park and delete in one synchronous step, so no other timer write
+    // can land between the check and the deletion.
+    const timer = readTimer();
+    if (!timer || !isTimerAutoStale(timer)) return;
+    const hours = TIMER_POLICY.autoStopHours;
+    setPending({
+      dayItemId: timer.day_item_id,
+      refType: timer.ref_type,
+      refId: timer.ref_id,
+      goalId: timer.ref_type === 'goal' ? timer.ref_id : null,
+      startedAt: timer.started_at,
+      endedAt: new Date(Date.parse(timer.started_at) + hours * HOUR_MS).toISOString(),
+      minutes: hours * 60,
+      note: timer.note,
+      autoStopped: true,
+    });
+    deleteTimerRow();
+    cancelNotificationsInBackground();
+    clearServerTimer();
+  } finally {
+    autoStopRunning = false;
+  }
+}
+
+/** Makes the server's timer the local one and schedules its notifications. */
+export async function adoptServerTimer(server: ServerTimerInput): Promise<void> {
+  let goal: string | null = server.goalId || null;
+  if (!goal && server.dayItemId) {
+    // For a task timer this is the task's id.
+    goal = first<{ refId: string | null }>('SELECT ref_id AS refId FROM day_items WHERE id = ?', [server.dayItemId])?.refId ?? null;
+  }
+  run(
+    `INSERT INTO _active_timer (id, day_item_id, ref_type, ref_id, started_at, note) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT(id) DO UPDATE SET day_item_id = excluded.day_item_id, ref_type = excluded.ref_type,
+       ref_id = excluded.ref_id, started_at = excluded.started_at, note = excluded.note`,
+    [ACTIVE_TIMER_ID, server.dayItemId || '', server.refType, goal, server.startedAt, server.note ?? null],
+  );
+  try {
+    await scheduleTimerNotifications(server.startedAt);
+  } catch {
+    // notification scheduling is best effort; the adopted timer stands
+  }
+}
+
+/** Removes the local timer without a review, a log or a server call (it was stopped elsewhere). */
+export async function clearLocalTimerSilently(): Promise<void> {
+  try {
+    await cancelTimerNotifications();
+  } catch {
+    // the notifications may outlive the timer; the row must not
+  }
+  deleteTimerRow();
+}
