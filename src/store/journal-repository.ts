@@ -1,0 +1,233 @@
+// The journal: one entry per local date with a mood and a note, and the per-date
+// figures the journal shows beside the entries (goals worked on, minutes logged,
+// moods). Ids are derived from the user and the date while signed in, so one
+// date has the same entry on every device.
+import { CryptoDigestAlgorithm, CryptoEncoding, digestStringAsync } from 'expo-crypto';
+
+import type { MoodLevel } from '@/domain/values';
+import { getUserId } from '@/sync/account-client';
+import { t } from '@/ui/i18n/messages';
+
+import { inTransaction, newId } from './database';
+import { onTablesChange, TABLE } from './db-events';
+import { enqueueNewRowSync, enqueueSync } from './outbox';
+import { all, first, nowIso, run } from './sql';
+
+export interface JournalEntry {
+  id: string;
+  date: string;
+  moodLevel: MoodLevel | null;
+  note: string | null;
+  version: number;
+}
+
+export interface JournalPatch {
+  moodLevel?: MoodLevel | null;
+  note?: string | null;
+}
+
+export interface DayActivityRow {
+  label: string;
+  minutes: number;
+}
+
+interface EntryRow {
+  id: string;
+  date: string | null;
+  moodLevel: number | null;
+  note: string | null;
+  version: number;
+}
+
+const ENTRY_COLUMNS = 'id, date, mood_level AS moodLevel, note, version';
+
+const toEntry = (r: EntryRow, date = r.date ?? ''): JournalEntry => ({
+  id: r.id,
+  date,
+  moodLevel: (r.moodLevel ?? null) as MoodLevel | null,
+  note: r.note ?? null,
+  version: r.version,
+});
+
+/** A v5-shaped UUID from the first 128 bits of the text's SHA-256 digest. */
+export async function deterministicUuid(text: string): Promise<string> {
+  const digest = await digestStringAsync(CryptoDigestAlgorithm.SHA256, text, { encoding: CryptoEncoding.HEX });
+  const hex = digest.toLowerCase().slice(0, 32).split('');
+  hex[12] = '5';
+  hex[16] = ((parseInt(hex[16], 16) & 3) | 8).toString(16);
+  const h = hex.join('');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20, 32)}`;
+}
+
+export async function newEntryId(date: string): Promise<string> {
+  const userId = await getUserId();
+  return userId ? deterministicUuid(`${userId}:${date}`) : newId();
+}
+
+function readLiveEntry(date: string): JournalEntry | null {
+  const row = first<EntryRow>(`SELECT ${ENTRY_COLUMNS} FROM journal_entries WHERE date = ? AND deleted_at IS NULL ORDER BY rowid LIMIT 1`, [date]);
+  return row ? toEntry(row, date) : null;
+}
+
+export async function loadEntryForDate(date: string): Promise<JournalEntry | null> {
+  return readLiveEntry(date);
+}
+
+export async function loadAllEntries(): Promise<JournalEntry[]> {
+  return all<EntryRow>(`SELECT ${ENTRY_COLUMNS} FROM journal_entries WHERE deleted_at IS NULL ORDER BY date DESC`).map((r) => toEntry(r));
+}
+
+const payloadOf = (date: string, moodLevel: number | null, note: string | null) => ({ date, moodLevel, note });
+
+/** Writes the patch over the date's live entry, if there is one. */
+function writeOverLive(date: string, patch: JournalPatch, now: string): boolean {
+  const entry = readLiveEntry(date);
+  if (!entry) return false;
+  const mood = patch.moodLevel !== undefined ? patch.moodLevel : entry.moodLevel;
+  const note = patch.note !== undefined ? patch.note : entry.note;
+  run('UPDATE journal_entries SET mood_level = ?, note = ?, updated_at = ? WHERE id = ?', [mood, note, now, entry.id]);
+  enqueueSync('journal_entries', 'upsert', entry.id, entry.version, payloadOf(date, mood, note));
+  return true;
+}
+
+// Writes to one date run one after another: two quick writes to a new date
+// would otherwise both derive the same id and both try to insert it.
+const dateQueues = new Map<string, Promise<unknown>>();
+
+function serialByDate<T>(date: string, op: () => Promise<T>): Promise<T> {
+  const result = (dateQueues.get(date) ?? Promise.resolve()).then(op, op);
+  const tail = result.catch(() => undefined);
+  dateQueues.set(date, tail);
+  void tail.then(() => {
+    if (dateQueues.get(date) === tail) dateQueues.delete(date);
+  });
+  return result;
+}
+
+export function upsertEntry(date: string, patch: JournalPatch): Promise<void> {
+  return serialByDate(date, async () => {
+    const now = nowIso();
+    if (inTransaction(() => writeOverLive(date, patch, now))) return;
+    const id = await newEntryId(date);
+    inTransaction(() => {
+      // A pull may have brought the date's entry while the id was derived.
+      if (writeOverLive(date, patch, now)) return;
+      const stored = first<EntryRow & { deletedAt: string | null }>(
+        `SELECT ${ENTRY_COLUMNS}, deleted_at AS deletedAt FROM journal_entries WHERE id = ?`,
+        [id],
+      );
+      if (stored) {
+        // The same user's entry of this date: a deleted one comes back with the
+        // patch alone, a live one takes the patch over what it holds.
+        const live = stored.deletedAt === null;
+        const mood = patch.moodLevel !== undefined ? patch.moodLevel : live ? stored.moodLevel : null;
+        const note = patch.note !== undefined ? patch.note : live ? stored.note : null;
+        run('UPDATE journal_entries SET date = ?, mood_level = ?, note = ?, deleted_at = NULL, updated_at = ? WHERE id = ?', [
+          date,
+          mood,
+          note,
+          now,
+          id,
+        ]);
+        enqueueSync('journal_entries', 'upsert', id, stored.version, payloadOf(date, mood, note));
+        return;
+      }
+      const mood = patch.moodLevel ?? null;
+      const note = patch.note ?? null;
+      run(
+        `INSERT INTO journal_entries (id, date, mood_level, note, version, updated_at, deleted_at)
+         VALUES (?, ?, ?, ?, 1, ?, NULL)`,
+        [id, date, mood, note, now],
+      );
+      enqueueNewRowSync('journal_entries', id, payloadOf(date, mood, note));
+    });
+  });
+}
+
+/**
+ * Soft-deletes the entry. The base version is the stored row's, not the
+ * screen's copy: an older base makes the server answer "conflict" and the
+ * entry would come back. Runs in the date's queue, after writes asked before.
+ */
+export function deleteEntry(entry: Pick<JournalEntry, 'id' | 'version'> & { date?: string }): Promise<void> {
+  const remove = async () => {
+    inTransaction(() => {
+      const stored = first<{ version: number }>('SELECT version FROM journal_entries WHERE id = ?', [entry.id]);
+      const deletedAt = nowIso();
+      if (stored) run('UPDATE journal_entries SET deleted_at = ? WHERE id = ?', [deletedAt, entry.id]);
+      enqueueSync('journal_entries', 'delete', entry.id, stored ? stored.version : entry.version, { deletedAt });
+    });
+  };
+  return entry.date ? serialByDate(entry.date, remove) : remove();
+}
+
+export async function loadDayActivity(date: string): Promise<DayActivityRow[]> {
+  const groups = all<{ minutes: number; goalTitle: string | null; taskText: string | null; dayTitle: string | null }>(
+    `SELECT grp.minutes AS minutes, g.title AS goalTitle, tk.text AS taskText, grp.dayTitle AS dayTitle
+     FROM (
+       SELECT l.ref_type AS refType, l.ref_id AS refId, COALESCE(SUM(l.minutes), 0) AS minutes, MAX(d.title) AS dayTitle
+       FROM time_logs l
+       LEFT JOIN day_items d ON d.id = l.day_item_id AND d.deleted_at IS NULL
+       WHERE l.date = ? AND l.deleted_at IS NULL
+       GROUP BY l.ref_type, l.ref_id
+     ) grp
+     LEFT JOIN goals g ON grp.refType = 'goal' AND g.id = grp.refId AND g.deleted_at IS NULL
+     LEFT JOIN tasks tk ON grp.refType = 'task' AND tk.id = grp.refId AND tk.deleted_at IS NULL
+     WHERE grp.minutes > 0
+     ORDER BY grp.minutes DESC`,
+    [date],
+  );
+  return groups.map((g) => ({
+    label: g.goalTitle || g.taskText || g.dayTitle || t('libSyncJournal.activityOther'),
+    minutes: g.minutes,
+  }));
+}
+
+let activityByDateCache: Record<string, string[]> | null = null;
+let minutesByDateCache: Record<string, number> | null = null;
+
+// Subscribed at load, ahead of every screen, so one delivery empties the caches
+// before the journal reloads. The wipe announces both tables too.
+onTablesChange([TABLE.timeLogs, TABLE.goals], () => {
+  activityByDateCache = null;
+  minutesByDateCache = null;
+});
+
+export async function loadActivityByDate(): Promise<Record<string, string[]>> {
+  if (activityByDateCache) return activityByDateCache;
+  const byDate: Record<string, string[]> = {};
+  for (const g of all<{ date: string | null; title: string | null }>(
+    `SELECT l.date AS date, g.title AS title
+     FROM time_logs l JOIN goals g ON g.id = l.ref_id AND g.deleted_at IS NULL
+     WHERE l.deleted_at IS NULL AND l.ref_type = 'goal'
+     GROUP BY l.date, g.id
+     ORDER BY COALESCE(SUM(l.minutes), 0) DESC`,
+  )) {
+    if (!g.date || !g.title) continue;
+    (byDate[g.date] ??= []).push(g.title);
+  }
+  activityByDateCache = byDate;
+  return byDate;
+}
+
+export async function loadMinutesByDate(): Promise<Record<string, number>> {
+  if (minutesByDateCache) return minutesByDateCache;
+  const byDate: Record<string, number> = {};
+  for (const r of all<{ date: string | null; minutes: number }>(
+    'SELECT date, COALESCE(SUM(minutes), 0) AS minutes FROM time_logs WHERE deleted_at IS NULL GROUP BY date',
+  )) {
+    if (r.date) byDate[r.date] = r.minutes;
+  }
+  minutesByDateCache = byDate;
+  return byDate;
+}
+
+export async function loadMoodsByDate(): Promise<Record<string, MoodLevel>> {
+  const byDate: Record<string, MoodLevel> = {};
+  for (const r of all<{ date: string | null; moodLevel: number }>(
+    'SELECT date, mood_level AS moodLevel FROM journal_entries WHERE deleted_at IS NULL AND mood_level IS NOT NULL ORDER BY rowid',
+  )) {
+    if (r.date) byDate[r.date] = r.moodLevel as MoodLevel;
+  }
+  return byDate;
+}
