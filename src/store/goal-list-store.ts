@@ -1,0 +1,90 @@
+// The goal list and the link list as two process-wide stores, and the four
+// per-goal accessors of a goal screen (the goal, its tasks, its links, its
+// logged time), each reloaded through a live query while the screen has focus.
+import { useCallback, useState, useSyncExternalStore } from 'react';
+
+import { TABLE } from './db-events';
+import {
+  loadAllDependencies,
+  loadAllDependenciesSync,
+  loadDependenciesForGoal,
+  type DependencyEdge,
+  type DependencyView,
+} from './goal-links-repository';
+import { getGoal, loadGoalActivity, loadGoalsList, loadGoalsListSync, type GoalActivity } from './goals-repository';
+import { createJsonGuard, type JsonGuard } from './guarded-state';
+import { useLiveQuery } from './live-query';
+import type { Goal } from './schema';
+import { createSharedListStore } from './shared-list-store';
+import { loadGoalTasks, type TaskItem } from './tasks-repository';
+
+export const goalsListStore = createSharedListStore<Goal>({
+  load: loadGoalsList,
+  loadSync: loadGoalsListSync,
+  table: TABLE.goals,
+});
+
+export const dependenciesStore = createSharedListStore<DependencyEdge>({
+  load: loadAllDependencies,
+  loadSync: loadAllDependenciesSync,
+  table: TABLE.goalDependencies,
+});
+
+export function useGoalsList(): readonly Goal[] {
+  return useSyncExternalStore(goalsListStore.subscribe, goalsListStore.getSnapshot);
+}
+
+export function useAllDependencies(): readonly DependencyEdge[] {
+  return useSyncExternalStore(dependenciesStore.subscribe, dependenciesStore.getSnapshot);
+}
+
+export interface GoalDependencies {
+  outgoing: DependencyView[];
+  incoming: DependencyView[];
+}
+
+// One object for every use without an id, so screens comparing by identity stay put.
+const NO_TASKS: TaskItem[] = Object.freeze([]) as unknown as TaskItem[];
+const NO_DEPENDENCIES: GoalDependencies = Object.freeze({
+  outgoing: NO_TASKS as unknown as DependencyView[],
+  incoming: NO_TASKS as unknown as DependencyView[],
+});
+const NO_WATCH: readonly string[] = [];
+
+function usePerGoal<T>(goalId: string | null | undefined, tables: readonly string[], read: (id: string) => Promise<T>, none: T): T {
+  const [value, setValue] = useState<T>(none);
+  const [guard] = useState<JsonGuard>(createJsonGuard);
+  const loader = useCallback(() => {
+    if (!goalId) return;
+    read(goalId).then(
+      (next) => {
+        if (guard.take(next)) setValue(() => next);
+      },
+      () => undefined,
+    );
+  }, [goalId, read, guard]);
+  useLiveQuery(goalId ? tables : NO_WATCH, loader);
+  return goalId ? value : none;
+}
+
+const GOAL_TABLES = [TABLE.goals];
+const TASK_TABLES = [TABLE.tasks];
+const LINK_TABLES = [TABLE.goalDependencies, TABLE.goals];
+const LOG_TABLES = [TABLE.timeLogs];
+
+/** The goal whether or not it is soft-deleted; null without an id and before the first load. */
+export function useGoal(goalId: string | null | undefined): Goal | null {
+  return usePerGoal<Goal | null>(goalId, GOAL_TABLES, getGoal, null);
+}
+
+export function useGoalTasks(goalId: string | null | undefined): TaskItem[] {
+  return usePerGoal<TaskItem[]>(goalId, TASK_TABLES, loadGoalTasks, NO_TASKS);
+}
+
+export function useGoalDependencies(goalId: string | null | undefined): GoalDependencies {
+  return usePerGoal<GoalDependencies>(goalId, LINK_TABLES, loadDependenciesForGoal, NO_DEPENDENCIES);
+}
+
+export function useGoalActivity(goalId: string | null | undefined): GoalActivity | null {
+  return usePerGoal<GoalActivity | null>(goalId, LOG_TABLES, loadGoalActivity, null);
+}

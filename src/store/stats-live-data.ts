@@ -1,0 +1,55 @@
+// The Progress tab's figures (today's totals, the heat strip, the season) and
+// the Today tab icon's ring step.
+import { useCallback, useState } from 'react';
+
+import { useTodayDate } from '@/ui/use-today-date';
+
+import { loadTodayMinutes } from './agenda';
+import { TABLE } from './db-events';
+import { useGuardedState } from './guarded-state';
+import { useLiveQuery } from './live-query';
+import { saturationStep } from './ring-step';
+import { loadSeasonSummary, type SeasonSummary } from './season-summary';
+import { loadStats, type StatsData } from './stats-loader';
+import { useTableWatch } from './table-watch';
+
+const STATS_TABLES = [TABLE.goals, TABLE.dayItems, TABLE.timeLogs];
+const SEASON_TABLES = [TABLE.goals, TABLE.timeLogs, TABLE.goalDependencies];
+const RING_TABLES = [TABLE.timeLogs];
+
+/** The period kind some screens pass is not read: the figures are the same for every kind. */
+export function useStats(_kind?: string): StatsData | null {
+  const [stats, offer] = useGuardedState<StatsData | null>(null);
+  const loader = useCallback(() => {
+    loadStats().then(offer, () => undefined);
+  }, [offer]);
+  useLiveQuery(STATS_TABLES, loader);
+  return stats;
+}
+
+export function useSeason(): SeasonSummary | null {
+  const [season, offer] = useGuardedState<SeasonSummary | null>(null);
+  const loader = useCallback(() => {
+    loadSeasonSummary().then(offer, () => undefined);
+  }, [offer]);
+  useLiveQuery(SEASON_TABLES, loader);
+  return season;
+}
+
+export function useEarnedRingStep(): number {
+  const today = useTodayDate();
+  const [step, setStep] = useState(0);
+  const read = useCallback(
+    (mounted: () => boolean) => {
+      loadTodayMinutes(today).then(
+        (minutes) => {
+          if (mounted()) setStep(saturationStep(minutes));
+        },
+        () => undefined,
+      );
+    },
+    [today],
+  );
+  useTableWatch(RING_TABLES, read);
+  return step;
+}
