@@ -24,7 +24,6 @@ import {
 } from './account-client';
 import { installFakeFetch, tokenWith, type memorySecureStore } from './testing/fake-fetch';
 
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 jest.mock('@/platform/secure-store', () => jest.requireActual('./testing/fake-fetch').memorySecureStore());
 
 const store = secureStore as unknown as ReturnType<typeof memorySecureStore>;

@@ -1,7 +1,6 @@
 import { normalizeApiBase } from './api-base';
 import { apiPath, withQuery } from './api-path';
 
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 describe('request paths built from data', () => {
   it.each<[string, string]>([

@@ -6,7 +6,6 @@ import { apiRequest, syncApi } from './rest-core';
 import { resetServerClock, serverSkewMs } from './server-clock';
 import { installFakeFetch } from './testing/fake-fetch';
 
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 jest.mock('@/platform/secure-store', () => jest.requireActual('./testing/fake-fetch').memorySecureStore());
 
 let server: ReturnType<typeof installFakeFetch>;

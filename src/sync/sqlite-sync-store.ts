@@ -14,7 +14,6 @@ import type { SyncStore } from './sync-engine';
 // synced tables.
 
 const SLICE_SIZE = 120;
-const LOOKUP_CHUNK = 400;
 const CURSOR_KEY = 'cursor';
 
 type Entity = keyof typeof SYNC_TABLES;
@@ -30,22 +29,14 @@ interface ColumnInfo {
 interface EntityMeta {
   table: string;
   columns: ColumnInfo[];
-  /** Insert naming every column; on conflict of id every other column is set. */
+  /**
+   * Insert naming every column; on conflict of id every other column is set,
+   * unless every value already is the stored one: a row identical to the local
+   * copy is not written at all (no change event, no index work).
+   */
   upsertSql: string;
-  /** The same upsert leaving the indexed columns alone, for rows whose indexed values did not change. */
-  leanUpsertSql: string;
-  /** Positions (in `columns`) of indexed columns other than id. */
-  indexed: number[];
-}
-
-/** One write of a pulled page, prepared before the slices run. */
-interface PlannedWrite {
-  change: SyncChange;
-  entity: Entity;
-  /** Column values in column order; null for a soft deletion of a null row. */
-  values: SqlValue[] | null;
-  /** The local row exists and every indexed value stays as it is. */
-  lean: boolean;
+  /** Soft-deletes a row for a pulled deletion without a row. */
+  deleteSql: string;
 }
 
 const metaCache = new Map<Entity, EntityMeta>();
@@ -54,23 +45,14 @@ function isEntity(name: unknown): name is Entity {
   return typeof name === 'string' && Object.prototype.hasOwnProperty.call(SYNC_TABLES, name);
 }
 
-function indexedColumns(table: string): Set<string> {
-  const names = new Set<string>();
-  const indexes = sqlite.getAllSync<{ name: string; origin: string }>(`PRAGMA index_list(${table})`);
-  for (const index of indexes) {
-    if (index.origin === 'pk') continue;
-    for (const col of sqlite.getAllSync<{ name: string | null }>(`PRAGMA index_info(${index.name})`)) {
-      if (col.name) names.add(col.name);
-    }
-  }
-  names.delete('id');
-  return names;
-}
+const tuple = (names: string[], prefix = '') => `(${names.map((n) => prefix + n).join(', ')})`;
+const params = (n: number) => `(${Array.from({ length: n }, () => '?').join(', ')})`;
 
 function metaOf(entity: Entity): EntityMeta {
   let meta = metaCache.get(entity);
   if (meta) return meta;
   const config = getTableConfig(SYNC_TABLES[entity]);
+  const table = config.name;
   const columns: ColumnInfo[] = config.columns.map((c) => {
     const type = c.getSQLType().toLowerCase();
     return {
@@ -81,15 +63,14 @@ function metaOf(entity: Entity): EntityMeta {
     };
   });
   const names = columns.map((c) => c.name);
-  const insert = `INSERT INTO ${config.name} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
-  const set = (cols: string[]) => cols.map((n) => `${n} = excluded.${n}`).join(', ');
-  const indexedNames = indexedColumns(config.name);
+  const nonId = names.filter((n) => n !== 'id');
   meta = {
-    table: config.name,
+    table,
     columns,
-    upsertSql: `${insert} ON CONFLICT(id) DO UPDATE SET ${set(names.filter((n) => n !== 'id'))}`,
-    leanUpsertSql: `${insert} ON CONFLICT(id) DO UPDATE SET ${set(names.filter((n) => n !== 'id' && !indexedNames.has(n)))}`,
-    indexed: columns.flatMap((c, i) => (indexedNames.has(c.name) ? [i] : [])),
+    upsertSql:
+      `INSERT INTO ${table} ${tuple(names)} VALUES ${params(names.length)} ON CONFLICT(id) DO UPDATE SET ` +
+      `${nonId.map((n) => `${n} = excluded.${n}`).join(', ')} WHERE ${tuple(nonId, `${table}.`)} IS NOT ${tuple(nonId, 'excluded.')}`,
+    deleteSql: `UPDATE ${table} SET deleted_at = COALESCE(deleted_at, ?), version = ? WHERE id = ? AND (deleted_at IS NULL OR version IS NOT ?)`,
   };
   metaCache.set(entity, meta);
   return meta;
@@ -116,16 +97,31 @@ function valuesOf(meta: EntityMeta, change: SyncChange): SqlValue[] {
   });
 }
 
-const sameValue = (a: unknown, b: unknown) => (a ?? null) === (b ?? null);
-
 function hasRow(change: SyncChange): boolean {
   return typeof change.row === 'object' && change.row !== null && !Array.isArray(change.row);
 }
 
-function chunks<T>(items: T[], size: number): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
-  return out;
+/** Prepared statements shared by the slices of one page, released when the page is done. */
+class Statements {
+  private held = new Map<string, PreparedStatement>();
+  get(sql: string): PreparedStatement {
+    let st = this.held.get(sql);
+    if (!st) {
+      st = sqlite.prepareSync(sql);
+      this.held.set(sql, st);
+    }
+    return st;
+  }
+  release(): void {
+    for (const st of this.held.values()) {
+      try {
+        st.finalizeSync();
+      } catch {
+        // already released
+      }
+    }
+    this.held.clear();
+  }
 }
 
 const yieldToOthers = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -248,147 +244,78 @@ export class SqliteSyncStore implements SyncStore {
   applyChange(change: SyncChange): void {
     this.assertSameSession();
     if (!isEntity(change.entity)) return;
-    const meta = metaOf(change.entity);
     const [where, params] = this.newerEntryCondition(change.entity, change.id);
     if (sqlite.getFirstSync(`SELECT 1 AS x FROM _outbox WHERE ${where} LIMIT 1`, params)) return;
-    if (!hasRow(change)) {
-      this.writeNullRow(meta, change, null);
-      return;
-    }
-    const st = sqlite.prepareSync(meta.upsertSql);
+    const statements = new Statements();
     try {
-      st.runSync(valuesOf(meta, change));
-    } catch (e) {
-      log.warn(`[sync] skipped ${change.entity}/${change.id} v${change.version}:`, failureMessage(e));
+      writeChange(change.entity, change, statements);
     } finally {
-      release(st);
+      statements.release();
     }
   }
 
   /**
-   * A change without a row must not blank the local row: a deletion
-   * soft-deletes it, anything else is skipped.
+   * Writes one pulled page in transactions of 120 changes, giving way to other
+   * work between them. Unknown entities, rows with a queued local change and
+   * rows identical to the local copy are not written.
    */
-  private writeNullRow(meta: EntityMeta, change: SyncChange, stmt: PreparedStatement | null): void {
-    if (change.op !== 'delete') {
-      log.warn(`[sync] skipped ${change.entity}/${change.id} v${change.version}:`, 'change without a row');
-      return;
-    }
-    const sql = `UPDATE ${meta.table} SET deleted_at = COALESCE(deleted_at, ?), version = ? WHERE id = ?`;
-    const params: SqlValue[] = [new Date().toISOString(), typeof change.version === 'number' ? change.version : null, change.id];
-    try {
-      if (stmt) stmt.runSync(params);
-      else sqlite.runSync(sql, params);
-    } catch (e) {
-      log.warn(`[sync] skipped ${change.entity}/${change.id} v${change.version}:`, failureMessage(e));
-    }
-  }
-
   async applyBatch(changes: SyncChange[]): Promise<void> {
     this.assertSameSession();
-    if (changes.length === 0) return;
-    const planned = this.planWrites(changes);
-    const slices = chunks(planned, SLICE_SIZE);
-    for (let i = 0; i < slices.length; i += 1) {
-      if (i > 0) {
-        await yieldToOthers();
-        this.assertSameSession();
-      }
-      this.writeSlice(slices[i]);
-    }
-  }
-
-  /** Drops unknown entities and changes identical to the local row; keeps the page's order. */
-  private planWrites(changes: SyncChange[]): PlannedWrite[] {
-    const byEntity = new Map<Entity, SyncChange[]>();
-    for (const change of changes) {
-      if (!isEntity(change.entity)) continue;
-      const list = byEntity.get(change.entity);
-      if (list) list.push(change);
-      else byEntity.set(change.entity, [change]);
-    }
-    const plans = new Map<SyncChange, PlannedWrite>();
-    for (const [entity, list] of byEntity) {
-      const meta = metaOf(entity);
-      const local = new Map<string, Record<string, unknown>>();
-      const ids = [...new Set(list.map((c) => c.id))];
-      for (const part of chunks(ids, LOOKUP_CHUNK)) {
-        const rows = sqlite.getAllSync<Record<string, unknown>>(
-          `SELECT * FROM ${meta.table} WHERE id IN (${part.map(() => '?').join(', ')})`,
-          part,
-        );
-        for (const row of rows) local.set(row.id as string, row);
-      }
-      for (const change of list) {
-        const current = local.get(change.id);
-        if (!hasRow(change)) {
-          // Only a deletion of a row we hold, and not yet at that version and deleted, writes anything.
-          if (change.op === 'delete' && (!current || (current.deleted_at != null && current.version === change.version))) continue;
-          plans.set(change, { change, entity, values: null, lean: false });
-          continue;
-        }
-        const values = valuesOf(meta, change);
-        if (current && meta.columns.every((c, i) => sameValue(values[i], current[c.name]))) continue;
-        const lean = !!current && meta.indexed.every((i) => sameValue(values[i], current[meta.columns[i].name]));
-        plans.set(change, { change, entity, values, lean });
-      }
-    }
-    return changes.flatMap((c) => plans.get(c) ?? []);
-  }
-
-  private writeSlice(slice: PlannedWrite[]): void {
-    // Rows with a queued local change keep it; the next pass pushes it.
-    const queued = new Set<string>();
-    const ids = [...new Set(slice.map((w) => w.change.id))];
-    for (const part of chunks(ids, LOOKUP_CHUNK)) {
-      const rows = sqlite.getAllSync<{ entity: string; row_id: string }>(
-        `SELECT entity, row_id FROM _outbox WHERE row_id IN (${part.map(() => '?').join(', ')})`,
-        part,
-      );
-      for (const r of rows) queued.add(`${r.entity}\u0000${r.row_id}`);
-    }
-    const writes = slice.filter((w) => !queued.has(`${w.entity}\u0000${w.change.id}`));
-    if (writes.length === 0) return;
-
-    // Prepared at the first change that needs one, reused for the rest of the slice.
-    const statements = new Map<string, PreparedStatement>();
-    const statement = (sql: string): PreparedStatement => {
-      let st = statements.get(sql);
-      if (!st) {
-        st = sqlite.prepareSync(sql);
-        statements.set(sql, st);
-      }
-      return st;
-    };
+    const known = changes.filter((c) => isEntity(c.entity));
+    if (known.length === 0) return;
+    const statements = new Statements();
     try {
-      sqlite.withTransactionSync(() => {
-        for (const w of writes) {
-          const meta = metaOf(w.entity);
-          try {
-            if (w.values === null) {
-              this.writeNullRow(
-                meta,
-                w.change,
-                statement(`UPDATE ${meta.table} SET deleted_at = COALESCE(deleted_at, ?), version = ? WHERE id = ?`),
-              );
-            } else {
-              statement(w.lean ? meta.leanUpsertSql : meta.upsertSql).runSync(w.values);
-            }
-          } catch (e) {
-            log.warn(`[sync] skipped ${w.change.entity}/${w.change.id} v${w.change.version}:`, failureMessage(e));
-          }
+      for (let start = 0; start < known.length; start += SLICE_SIZE) {
+        if (start > 0) {
+          await yieldToOthers();
+          this.assertSameSession();
         }
-      });
+        this.writeSlice(known.slice(start, start + SLICE_SIZE), statements);
+      }
     } finally {
-      for (const st of statements.values()) release(st);
+      statements.release();
     }
+  }
+
+  private writeSlice(slice: SyncChange[], statements: Statements): void {
+    // Looked up right before the transaction, with nothing in between: a local
+    // write either has its outbox row by now or comes after this slice.
+    const queued = new Set<string>();
+    if (statements.get(OUTBOX_ANY_SQL).getFirstSync(EMPTY)) {
+      const ids = [...new Set(slice.map((c) => c.id))];
+      const padded: SqlValue[] = [...ids, ...Array<null>(SLICE_SIZE - ids.length).fill(null)];
+      for (const r of statements.get(OUTBOX_LOOKUP_SQL).getAllSync<{ entity: string; row_id: string }>(padded)) {
+        queued.add(`${r.entity}\u0000${r.row_id}`);
+      }
+    }
+    const writes = slice.filter((c) => !queued.has(`${c.entity}\u0000${c.id}`));
+    if (writes.length === 0) return;
+    sqlite.withTransactionSync(() => {
+      for (const change of writes) writeChange(change.entity as Entity, change, statements);
+    });
   }
 }
 
-function release(st: PreparedStatement): void {
+const EMPTY: SqlValue[] = [];
+const OUTBOX_ANY_SQL = 'SELECT 1 AS queued FROM _outbox LIMIT 1';
+const OUTBOX_LOOKUP_SQL = `SELECT entity, row_id FROM _outbox WHERE row_id IN ${params(SLICE_SIZE)}`;
+
+/**
+ * One change into its table. A failing write is skipped with a warning and
+ * never retried. A change without a row must not blank the local row: a
+ * deletion soft-deletes it, anything else is skipped.
+ */
+function writeChange(entity: Entity, change: SyncChange, statements: Statements): void {
+  const meta = metaOf(entity);
   try {
-    st.finalizeSync();
-  } catch {
-    // already released
+    if (!hasRow(change)) {
+      if (change.op !== 'delete') throw new Error('change without a row');
+      const version = typeof change.version === 'number' ? change.version : null;
+      statements.get(meta.deleteSql).runSync([new Date().toISOString(), version, change.id, version]);
+      return;
+    }
+    statements.get(meta.upsertSql).runSync(valuesOf(meta, change));
+  } catch (e) {
+    log.warn(`[sync] skipped ${change.entity}/${change.id} v${change.version}:`, failureMessage(e));
   }
 }

@@ -73,7 +73,7 @@ it('a result for a mutation that was not pushed changes nothing', async () => {
     push: async () => ({
       results: [
         { mutationId: idOf(777), status: 'conflict' as const, serverRow: { title: 'x', version: 9 } },
-        { mutationId: before.outbox[0].mutation_id.replace(/.$/, '0'), status: 'applied' as const, version: 9 },
+        { mutationId: idOf(778), status: 'applied' as const, version: 9 },
       ],
       serverTime: '',
     }),

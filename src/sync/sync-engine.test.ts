@@ -66,3 +66,18 @@ it('works over a store without applyBatch or ackPush, change by change', async (
   await expect(syncOnce({ store, api, clientId: 'd' })).resolves.toEqual({ pushedApplied: 0, conflicts: 0, pulledApplied: 2 });
   expect(applied).toEqual([idOf(1), idOf(2)]);
 });
+
+it('a result naming a queued change that the request did not carry leaves that change queued', async () => {
+  for (let n = 2; n <= 501; n++) await localUpsert('goals', idOf(n), { title: `g${n}` });
+  const last = outboxRows()[500];
+  const api: SyncApi = {
+    push: async (_c, mutations) => ({
+      results: mutations[0].id === G ? [{ mutationId: last.mutation_id, status: 'applied', version: 9 }] : [],
+      serverTime: '',
+    }),
+    pull: async (since) => ({ changes: [], nextCursor: since, hasMore: false, serverTime: '' }),
+  };
+  await syncOnce({ store: new SqliteSyncStore(), api, clientId: 'd' });
+  expect(outboxRows()).toHaveLength(501);
+  expect(localRow('goals', last.row_id)).toMatchObject({ version: 1 });
+});
