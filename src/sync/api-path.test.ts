@@ -29,4 +29,14 @@ describe('API base address', () => {
     expect(normalizeApiBase(value)).toBe(expected);
     warn.mockRestore();
   });
+
+  it.each<[string | undefined, string]>([
+    [undefined, 'http://localhost:4000/api'],
+    ['https://korvel.app/api', 'https://korvel.app/api'],
+    ['nonsense', 'http://localhost:4000/api'],
+  ])('in a browser at its origin, %s gives %s', (value, expected) => {
+    const warn = spy();
+    expect(normalizeApiBase(value, 'http://localhost:4000')).toBe(expected);
+    warn.mockRestore();
+  });
 });

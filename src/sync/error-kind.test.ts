@@ -1,4 +1,4 @@
-import { classifyError, isNotFound, isOfflineErr } from './error-kind';
+import { classifyError, errorStatus, isNotFound, isOfflineErr, isTransientRefusal } from './error-kind';
 
 const abort = Object.assign(new Error('This operation was aborted'), { name: 'AbortError' });
 
@@ -28,5 +28,20 @@ describe('classifyError', () => {
     ['GET /timer -> 500: not -> 40', false],
   ])('isNotFound(%s) is %s', (message, expected) => {
     expect(isNotFound(new Error(message))).toBe(expected);
+  });
+});
+
+describe('refusals that may pass', () => {
+  it.each<[string, number | null, boolean]>([
+    ['PUT /settings -> 401: ', 401, true],
+    ['PUT /settings -> 408: ', 408, true],
+    ['PUT /settings -> 429: slow down', 429, true],
+    ['PUT /settings -> 503: ', 503, true],
+    ['PUT /settings -> 400: bad', 400, false],
+    ['PUT /settings -> 404: ', 404, false],
+    ['Network request failed', null, false],
+  ])('%s', (message, status, transient) => {
+    expect(errorStatus(new Error(message))).toBe(status);
+    expect(isTransientRefusal(new Error(message))).toBe(transient);
   });
 });

@@ -29,3 +29,15 @@ export function isOfflineErr(failure: unknown): boolean {
 export function isNotFound(failure: unknown): boolean {
   return failureMessage(failure).includes('-> 404');
 }
+
+/** The HTTP status in a request error's message, or null. */
+export function errorStatus(failure: unknown): number | null {
+  const m = /-> (\d{3})/.exec(failureMessage(failure));
+  return m ? Number(m[1]) : null;
+}
+
+/** A refusal that may pass (auth, time-out, rate limit, server fault): a queued write waits for it. */
+export function isTransientRefusal(failure: unknown): boolean {
+  const s = errorStatus(failure);
+  return s !== null && (s === 401 || s === 408 || s === 429 || s >= 500);
+}

@@ -75,13 +75,23 @@ describe('offline resource replay', () => {
     const sent: number[] = [];
     await r.flush(async (o) => {
       sent.push(o.n);
-      if (o.n === 2) throw refused(500);
+      if (o.n === 2) throw refused(422);
       if (o.n === 3) throw offline();
     });
     expect(sent).toEqual([1, 2, 3]);
     expect(r.readQueue()).toEqual([op(3)]);
     expect(warn).toHaveBeenCalledTimes(1);
-    expect(warn).toHaveBeenCalledWith('[_settings_cache] dropping queued op after error:', 'PUT /settings -> 500: nope');
+    expect(warn).toHaveBeenCalledWith('[_settings_cache] dropping queued op after error:', 'PUT /settings -> 422: nope');
+  });
+
+  it.each([401, 408, 429, 500, 503])('stops at a refusal that may pass (%s) and keeps it and the rest', async (status) => {
+    const r = res();
+    [1, 2, 3].forEach((n) => r.enqueue(op(n)));
+    await r.flush(async (o) => {
+      if (o.n === 2) throw refused(status);
+    });
+    expect(r.readQueue()).toEqual([op(2), op(3)]);
+    expect(warn).not.toHaveBeenCalled();
   });
 
   it('keeps an operation enqueued while the handler waits, behind the ones not reached', async () => {

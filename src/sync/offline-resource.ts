@@ -1,7 +1,7 @@
 import { log } from '@/lib/log';
 import { sqlite } from '@/store/database';
 
-import { classifyError } from './error-kind';
+import { classifyError, isTransientRefusal } from './error-kind';
 
 // A JSON cache over one of the device's cache tables (k TEXT PRIMARY KEY, v TEXT)
 // with a replay queue of writes that did not reach the server, kept in the same
@@ -20,8 +20,9 @@ export interface OfflineResource<Op = unknown> {
   writeQueue(ops: Op[]): void;
   /**
    * Replays the queue oldest first. The handler sends one operation and throws
-   * when it is refused or cannot be sent: offline stops the replay, a refusal
-   * drops the operation. Operations queued meanwhile stay queued.
+   * when it is refused or cannot be sent: offline, or a refusal that may pass
+   * (401, 408, 429, 5xx), stops the replay and keeps the rest queued; any other
+   * refusal drops the operation. Operations queued meanwhile stay queued.
    */
   flush(handler: (op: Op) => Promise<unknown>): Promise<void>;
   newId(): string;
@@ -95,7 +96,7 @@ export function createOfflineResource<Op = unknown>(table: string): OfflineResou
           await handler(op);
         } catch (e) {
           const { kind, message } = classifyError(e);
-          if (kind === 'offline') break;
+          if (kind === 'offline' || isTransientRefusal(e)) break;
           log.warn(`[${table}] dropping queued op after error:`, message);
         }
         finished += 1;
