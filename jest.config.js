@@ -1,5 +1,8 @@
 // Two projects: plain TypeScript in Node (domain, store, sync, server) and the
 // React Native app under jest-expo. Browser tests run separately (e2e/).
+const { existsSync } = require('node:fs');
+const roots = (...dirs) => dirs.filter((d) => existsSync(d.replace('<rootDir>', __dirname))).map((d) => d);
+
 const alias = { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1', '^@server/(.*)$': '<rootDir>/server/$1' };
 
 module.exports = {
@@ -7,7 +10,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/src', '<rootDir>/server', '<rootDir>/test', '<rootDir>/scripts'],
+      roots: roots('<rootDir>/src', '<rootDir>/server', '<rootDir>/test', '<rootDir>/scripts'),
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/(?!(expo-crypto|expo-modules-core)/)'],
