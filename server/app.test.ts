@@ -1,0 +1,143 @@
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { caller, createTestService, signUp, type TestService } from './test-support';
+
+// What holds for every endpoint: no token or a stale one is refused, a
+// refreshed token works, and every answer carries the server time.
+
+let svc: TestService;
+beforeEach(() => {
+  svc = createTestService();
+});
+afterEach(() => svc.close());
+
+type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+const AREA = randomUUID();
+const GOAL = randomUUID();
+
+const ENDPOINTS: [Method, string, unknown][] = [
+  ['POST', '/sync/push', { clientId: 'c', mutations: [] }],
+  ['GET', '/sync/changes?since=0&limit=500', undefined],
+  ['GET', '/settings', undefined],
+  ['PUT', '/settings', { locale: 'en' }],
+  ['GET', '/balance/areas', undefined],
+  ['POST', '/balance/areas', { name: 'Health', icon: '❤️', color: '#EF4444', sortOrder: 0 }],
+  ['POST', '/balance/areas/from-preset', { presetId: 'minimalist' }],
+  ['POST', '/balance/areas/reorder', { orderedIds: [] }],
+  ['PUT', `/balance/areas/${AREA}`, { name: 'x' }],
+  ['DELETE', `/balance/areas/${AREA}`, undefined],
+  ['GET', '/balance/score', undefined],
+  ['GET', '/balance/snapshots?limit=60', undefined],
+  ['POST', '/balance/snapshots', { type: 'manual', scores: [] }],
+  ['GET', '/balance/area-goals', undefined],
+  ['GET', `/balance/areas/${AREA}/goals`, undefined],
+  ['POST', `/balance/areas/${AREA}/goals`, { goalId: GOAL }],
+  ['DELETE', `/balance/areas/${AREA}/goals/${GOAL}`, undefined],
+  ['GET', '/period-reviews/week/2026-03-02', undefined],
+  ['PUT', '/period-reviews/week/2026-03-02', { answers: {} }],
+  ['GET', '/period-reviews?kind=week&from=0001-01-01&to=9999-12-31', undefined],
+  ['GET', '/timer', undefined],
+  ['PUT', '/timer', { goalId: null, dayItemId: null, refType: 'adhoc', startedAt: '2026-03-02T08:00:00.000Z', note: null }],
+  ['DELETE', '/timer', undefined],
+  ['POST', `/goals/${GOAL}/merge`, { targetGoalId: randomUUID() }],
+  ['GET', '/users/me', undefined],
+  ['PATCH', '/users/me', { name: 'Ann' }],
+  ['POST', '/feedback', { type: 'idea', message: 'More colours' }],
+  ['GET', '/users/me/export', undefined],
+  ['GET', '/users/me/export/summary', undefined],
+];
+
+describe.each(ENDPOINTS)('%s %s', (method, path, body) => {
+  it('is refused without a token, and with a garbled one', async () => {
+    for (const headers of [{}, { authorization: 'Bearer not.a.token' }, { authorization: 'Basic abc' }]) {
+      const res = await caller(svc.app)(method, path, body, headers);
+      expect(res.statusCode).toBe(401);
+      expect(res.json()).toEqual({ message: expect.any(String) });
+    }
+  });
+
+  it('refuses an expired token; after a refresh the call goes through', async () => {
+    const u = await signUp(svc.app);
+    svc.clock.advance(svc.config.accessTokenTtlSec * 1000 + 1000);
+    expect((await caller(svc.app, u.accessToken)(method, path, body)).statusCode).toBe(401);
+    const refreshed = await caller(svc.app)('POST', '/auth/refresh', { refreshToken: u.refreshToken });
+    const res = await caller(svc.app, refreshed.json().tokens.accessToken)(method, path, body);
+    expect(res.statusCode).not.toBe(401);
+    expect(res.statusCode).toBeLessThan(500);
+  });
+});
+
+it('every answer carries X-Server-Time in epoch milliseconds, refusals and unknown paths included', async () => {
+  const answers = await Promise.all([
+    caller(svc.app)('GET', '/users/me'),
+    caller(svc.app)('GET', '/nowhere'),
+    caller(svc.app)('POST', '/auth/login', { email: 'bad' }),
+  ]);
+  for (const res of answers) expect(res.headers['x-server-time']).toBe(String(svc.clock.now()));
+});
+
+it('a bodiless call with "Content-Type: application/json" is read as no body', async () => {
+  const u = await signUp(svc.app);
+  const res = await caller(svc.app, u.accessToken)('DELETE', '/timer', undefined, { 'content-type': 'application/json' });
+  expect(res.statusCode).toBe(204);
+});
+
+it.each([
+  ['a broken JSON body', '{"email":', 400],
+  ['a body over 1 MiB', JSON.stringify({ email: 'a@b.co', password: 'x'.repeat(1_100_000) }), 413],
+])('answers %s with JSON {message}', async (_label, payload, status) => {
+  const res = await svc.app.inject({ method: 'POST', url: '/api/auth/login', payload, headers: { 'content-type': 'application/json' } });
+  expect(res.statusCode).toBe(status);
+  expect(res.json()).toEqual({ message: expect.any(String) });
+});
+
+it('lets a loopback web origin call the API and read the clock header', async () => {
+  const pre = await svc.app.inject({ method: 'OPTIONS', url: '/api/sync/push', headers: { origin: 'http://localhost:8081' } });
+  expect(pre.statusCode).toBe(204);
+  expect(pre.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+  expect(pre.headers['access-control-allow-headers']).toContain('Authorization');
+  const foreign = await svc.app.inject({ method: 'GET', url: '/api/users/me', headers: { origin: 'https://evil.example' } });
+  expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
+});
+
+describe('the web app next to the API', () => {
+  let web: TestService;
+  beforeAll(() => {
+    const dir = mkdtempSync(join(tmpdir(), 'korvel-web-'));
+    writeFileSync(join(dir, 'index.html'), '<html>app</html>');
+    mkdirSync(join(dir, '_expo'));
+    writeFileSync(join(dir, '_expo', 'main.js'), 'console.log(1)');
+    web = createTestService({ webDir: dir });
+  });
+  afterAll(() => web.close());
+
+  it.each([
+    ['/', 'text/html; charset=utf-8', '<html>app</html>'],
+    ['/_expo/main.js', 'text/javascript; charset=utf-8', 'console.log(1)'],
+    ['/goal/123?x=1', 'text/html; charset=utf-8', '<html>app</html>'],
+  ])('serves %s cross-origin isolated', async (url, type, body) => {
+    const res = await web.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.body).toBe(body);
+    expect(res.headers['cross-origin-opener-policy']).toBe('same-origin');
+    expect(res.headers['cross-origin-embedder-policy']).toBe('require-corp');
+    expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
+  });
+
+  it('refuses a path that climbs out of the web folder', async () => {
+    const res = await web.app.inject({ method: 'GET', url: '/..%2f..%2fetc%2fpasswd' });
+    expect(res.statusCode).toBe(403);
+    expect(res.body).toBe('');
+  });
+
+  it('keeps unknown API paths as JSON 404s and serves the API itself', async () => {
+    const res = await web.app.inject({ method: 'GET', url: '/api/nothing-here' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ message: expect.any(String) });
+    expect((await web.app.inject({ method: 'GET', url: '/api/users/me' })).statusCode).toBe(401);
+  });
+});

@@ -1,0 +1,273 @@
+import { randomUUID } from 'node:crypto';
+
+import { caller, createTestService, signUp, type Call, type TestService } from '../test-support';
+
+let svc: TestService;
+let api: Call;
+
+beforeEach(async () => {
+  svc = createTestService();
+  api = caller(svc.app, (await signUp(svc.app)).accessToken);
+});
+afterEach(() => svc.close());
+
+interface Mut {
+  mutationId: string;
+  entity: string;
+  op: 'upsert' | 'delete';
+  id: string;
+  baseVersion: number;
+  row: Record<string, unknown>;
+}
+
+const mut = (entity: string, id: string, baseVersion: number, row: Record<string, unknown>, op: 'upsert' | 'delete' = 'upsert'): Mut => ({
+  mutationId: randomUUID(),
+  entity,
+  op,
+  id,
+  baseVersion,
+  row,
+});
+
+const goalRow = (title: string) => ({
+  title,
+  description: null,
+  status: 'active',
+  horizon: 'project',
+  focusOrder: null,
+  trackingType: 'tasks',
+  metricUnit: null,
+  metricStart: null,
+  metricTarget: null,
+  metricCurrent: null,
+  manualProgress: null,
+  identityText: null,
+  presetId: null,
+  treePositionX: null,
+  treePositionY: null,
+});
+
+const logRow = (minutes: number) => ({
+  refType: 'goal',
+  refId: randomUUID(),
+  dayItemId: randomUUID(),
+  goalId: null,
+  date: '2026-03-02',
+  touchedAt: '2026-03-02T08:00:00.000Z',
+  startedAt: null,
+  endedAt: null,
+  minutes,
+  note: null,
+});
+
+async function push(mutations: unknown[], clientId = 'device-a', call: Call = api) {
+  const res = await call('POST', '/sync/push', { clientId, mutations });
+  expect(res.statusCode).toBe(200);
+  return res.json().results as { mutationId: string; status: string; version?: number; serverRow?: Record<string, unknown>; error?: string }[];
+}
+
+async function pull(since = 0, limit = 500, call: Call = api) {
+  const res = await call('GET', `/sync/changes?since=${since}&limit=${limit}`);
+  expect(res.statusCode).toBe(200);
+  return res.json() as { changes: { entity: string; op: string; id: string; seq: number; version: number; row: Record<string, unknown> }[]; nextCursor: number; hasMore: boolean };
+}
+
+describe('push and pull', () => {
+  it('stores a new row and serves it as a full row in server column names', async () => {
+    const id = randomUUID();
+    const [r] = await push([mut('tasks', id, 0, { text: 'Buy milk', completed: 1 })]);
+    expect(r).toEqual({ mutationId: expect.any(String), status: 'applied', version: 1 });
+    const { changes, nextCursor, hasMore } = await pull();
+    expect(changes).toEqual([
+      {
+        entity: 'tasks',
+        op: 'upsert',
+        id,
+        seq: expect.any(Number),
+        version: 1,
+        row: {
+          id,
+          version: 1,
+          goal_id: null,
+          text: 'Buy milk',
+          completed: true,
+          order: 0,
+          completed_at: null,
+          deleted_at: null,
+          created_at: '2026-03-02T09:00:00.000Z',
+          updated_at: '2026-03-02T09:00:00.000Z',
+        },
+      },
+    ]);
+    expect(nextCursor).toBe(changes[0].seq);
+    expect(hasMore).toBe(false);
+  });
+
+  it('merges a partial payload into the stored row', async () => {
+    const id = randomUUID();
+    await push([mut('goals', id, 0, goalRow('Run'))]);
+    await push([mut('goals', id, 1, { identityText: 'A runner' })]);
+    const row = (await pull()).changes[0].row;
+    expect(row).toMatchObject({ title: 'Run', identity_text: 'A runner', version: 2 });
+  });
+
+  it.each([
+    ['a base equal to the stored version applies', 2, { status: 'applied', version: 3 }],
+    ['a base above it applies at base + 1', 5, { status: 'applied', version: 6 }],
+    ['an older base conflicts', 1, { status: 'conflict', version: 2 }],
+    ['base 0 on a live row conflicts', 0, { status: 'conflict', version: 2 }],
+  ])('%s', async (_label, base, expected) => {
+    const id = randomUUID();
+    await push([mut('time_logs', id, 0, logRow(10))], 'device-b');
+    await push([mut('time_logs', id, 1, { minutes: 20 })], 'device-b');
+    const [r] = await push([mut('time_logs', id, base, { minutes: 30 })], 'device-c');
+    expect(r).toMatchObject(expected);
+    if (expected.status === 'conflict') expect(r.serverRow).toMatchObject({ id, version: 2, minutes: 20 });
+  });
+
+  it('two devices logging the same canonical log: the second gets the first one back, nothing counts twice', async () => {
+    const id = randomUUID();
+    const [a] = await push([mut('time_logs', id, 0, logRow(25))], 'phone');
+    const [b] = await push([mut('time_logs', id, 0, logRow(40))], 'tablet');
+    expect(a.status).toBe('applied');
+    expect(b).toMatchObject({ status: 'conflict', serverRow: { minutes: 25, version: 1 } });
+    expect((await pull()).changes).toHaveLength(1);
+  });
+
+  it('base 0 on a soft-deleted row revives it; an upsert without deletedAt clears the deletion', async () => {
+    const id = randomUUID();
+    await push([mut('time_logs', id, 0, logRow(25))], 'phone');
+    await push([mut('time_logs', id, 1, { deletedAt: '2026-03-02T10:00:00.000Z' }, 'delete')], 'phone');
+    expect((await pull()).changes[0]).toMatchObject({ op: 'delete', version: 2, row: { deleted_at: '2026-03-02T10:00:00.000Z' } });
+    const [r] = await push([mut('time_logs', id, 0, logRow(15))], 'tablet');
+    expect(r).toMatchObject({ status: 'applied', version: 3 });
+    expect((await pull()).changes[0]).toMatchObject({ op: 'upsert', row: { deleted_at: null, minutes: 15 } });
+  });
+
+  it('a delete of a row the server never had keeps a tombstone, so every device ends with the same rows', async () => {
+    const id = randomUUID();
+    const [r] = await push([mut('day_items', id, 0, { deletedAt: '2026-03-02T10:00:00.000Z' }, 'delete')]);
+    expect(r.status).toBe('applied');
+    expect((await pull()).changes[0]).toMatchObject({ id, op: 'delete', row: { deleted_at: '2026-03-02T10:00:00.000Z', sort_order: 0 } });
+  });
+});
+
+describe("a device's own earlier change never conflicts with it", () => {
+  it('a mutation id sent again after its answer was lost applies on top of its first result', async () => {
+    const id = randomUUID();
+    const first = mut('goals', id, 0, goalRow('Read'));
+    await push([first]);
+    const [again] = await push([first]);
+    expect(again).toEqual({ mutationId: first.mutationId, status: 'applied', version: 1 });
+    const [rewritten] = await push([{ ...first, row: goalRow('Read more') }]);
+    expect(rewritten).toMatchObject({ status: 'applied', version: 2 });
+  });
+
+  it('a rewritten queued change (new mutation id, same base) from the same device applies; from another device it conflicts', async () => {
+    const id = randomUUID();
+    await push([mut('goals', id, 0, goalRow('Swim'))], 'phone');
+    const [other] = await push([mut('goals', id, 0, goalRow('Cycle'))], 'tablet');
+    expect(other.status).toBe('conflict');
+    const [own] = await push([mut('goals', id, 0, goalRow('Swim daily'))], 'phone');
+    expect(own).toMatchObject({ status: 'applied', version: 2 });
+    await push([mut('goals', id, 2, { title: 'Swim twice' })], 'tablet');
+    const [late] = await push([mut('goals', id, 0, goalRow('Swim daily!'))], 'phone');
+    expect(late.status).toBe('conflict');
+  });
+
+  it('a mutation id is answered invalid when it is used again for another row', async () => {
+    const m = mut('goals', randomUUID(), 0, goalRow('A'));
+    await push([m]);
+    const [r] = await push([{ ...m, id: randomUUID() }]);
+    expect(r).toMatchObject({ status: 'invalid', error: expect.stringContaining('another row') });
+  });
+});
+
+describe('invalid mutations', () => {
+  it('are answered one by one, with a reason, while the rest of the batch applies', async () => {
+    const good = mut('goals', randomUUID(), 0, goalRow('Fine'));
+    const emptyTitle = mut('goals', randomUUID(), 0, goalRow(''));
+    const badDate = mut('journal_entries', randomUUID(), 0, { date: '2026-3-4', moodLevel: 3, note: null });
+    const unknownEntity = { ...mut('goals', randomUUID(), 0, {}), entity: 'secrets' };
+    const noId = { entity: 'goals', op: 'upsert' };
+    const results = await push([good, emptyTitle, badDate, unknownEntity, noId]);
+    expect(results.map((r) => [r.mutationId, r.status])).toEqual([
+      [good.mutationId, 'applied'],
+      [emptyTitle.mutationId, 'invalid'],
+      [badDate.mutationId, 'invalid'],
+      [unknownEntity.mutationId, 'invalid'],
+    ]);
+    expect(results[1].error).toContain('Название обязательно');
+    expect(results[2].error).toContain('Дата должна быть в формате YYYY-MM-DD');
+    expect((await pull()).changes.map((c) => c.id)).toEqual([good.id]);
+  });
+
+  it.each([
+    ['the nulls the app sends for an empty mood and note', 'journal_entries', { date: '2026-03-02', moodLevel: null, note: null }],
+    ['goalId on a reflection edit', 'goal_reflections', { goalId: randomUUID(), note: 'Keep going' }],
+    ['refType and refId on a day item edit', 'day_items', { date: '2026-03-02', refType: 'goal', refId: randomUUID(), title: 'x'.repeat(500), status: 'done', completedAt: null, sortOrder: 3 }],
+  ])('accepts %s', async (_label, entity, row) => {
+    const id = randomUUID();
+    await push([mut(entity, id, 0, entity === 'day_items' ? { ...row, status: 'planned' } : row)]);
+    const [r] = await push([mut(entity, id, 1, row)]);
+    expect(r.status).toBe('applied');
+  });
+
+  it('refuses a batch over 500 mutations and a bad pull query as a whole', async () => {
+    const big = Array.from({ length: 501 }, () => mut('goals', randomUUID(), 0, goalRow('x')));
+    expect((await api('POST', '/sync/push', { clientId: 'a', mutations: big })).statusCode).toBe(400);
+    expect((await api('POST', '/sync/push', { mutations: [] })).statusCode).toBe(400);
+    for (const q of ['since=-1', 'limit=0', 'limit=1001', 'since=abc']) {
+      expect((await api('GET', `/sync/changes?${q}`)).statusCode).toBe(400);
+    }
+  });
+
+  it('refuses a new row past the account cap', async () => {
+    for (let start = 0; start < 1000; start += 500) {
+      await push(Array.from({ length: 500 }, (_, i) => mut('goals', randomUUID(), 0, goalRow(`g${start + i}`))));
+    }
+    const [r] = await push([mut('goals', randomUUID(), 0, goalRow('one too many'))]);
+    expect(r).toMatchObject({ status: 'invalid', error: 'limit of 1000 goals reached' });
+  });
+});
+
+describe('the changelog', () => {
+  it('keeps the newest entry of each row; a pull from 0 rebuilds every row; pages follow the cursor', async () => {
+    const ids = [randomUUID(), randomUUID(), randomUUID()];
+    for (const id of ids) await push([mut('goals', id, 0, goalRow('v1'))]);
+    await push([mut('goals', ids[0], 1, { title: 'v2' })]);
+    await push([mut('goals', ids[0], 2, { title: 'v3' })]);
+    const all = await pull();
+    expect(all.changes.map((c) => [c.id, c.version])).toEqual([
+      [ids[1], 1],
+      [ids[2], 1],
+      [ids[0], 3],
+    ]);
+    const seqs = all.changes.map((c) => c.seq);
+    expect([...seqs].sort((a, b) => a - b)).toEqual(seqs);
+
+    const first = await pull(0, 2);
+    expect(first).toMatchObject({ hasMore: true, nextCursor: seqs[1] });
+    const second = await pull(first.nextCursor, 2);
+    expect(second).toMatchObject({ hasMore: false, nextCursor: seqs[2] });
+    expect(second.changes.map((c) => c.id)).toEqual([ids[0]]);
+    expect(await pull(second.nextCursor)).toMatchObject({ changes: [], nextCursor: seqs[2], hasMore: false });
+  });
+
+  it('a cursor from beyond the changelog starts again from the beginning', async () => {
+    await push([mut('goals', randomUUID(), 0, goalRow('x'))]);
+    expect((await pull(9999)).changes).toHaveLength(1);
+  });
+});
+
+describe('rows belong to the user of the token', () => {
+  it('another user with the same row id has a row of their own and never sees or conflicts with the first', async () => {
+    const other = caller(svc.app, (await signUp(svc.app)).accessToken);
+    const id = randomUUID();
+    await push([mut('journal_entries', id, 0, { date: '2026-03-02', moodLevel: 5, note: 'mine' })]);
+    const [r] = await push([mut('journal_entries', id, 0, { date: '2026-03-02', moodLevel: 1, note: 'theirs' })], 'x', other);
+    expect(r).toMatchObject({ status: 'applied', version: 1 });
+    expect((await pull(0, 500, other)).changes.map((c) => c.row.note)).toEqual(['theirs']);
+    expect((await pull()).changes.map((c) => c.row.note)).toEqual(['mine']);
+  });
+});

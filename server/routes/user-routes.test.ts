@@ -1,0 +1,100 @@
+import { randomUUID } from 'node:crypto';
+
+import { caller, createTestService, signUp, type Call, type TestService } from '../test-support';
+
+let svc: TestService;
+let api: Call;
+
+beforeEach(async () => {
+  svc = createTestService();
+  api = caller(svc.app, (await signUp(svc.app, 'ann@example.com')).accessToken);
+});
+afterEach(() => svc.close());
+
+describe('profile', () => {
+  it('reads the account record the app uses', async () => {
+    expect((await api('GET', '/users/me')).json()).toEqual({
+      id: expect.any(String),
+      email: 'ann@example.com',
+      name: null,
+      avatarUrl: null,
+      emailVerified: false,
+      createdAt: '2026-03-02T09:00:00.000Z',
+      hasPassword: true,
+      totpEnabled: false,
+    });
+  });
+
+  it.each([
+    [{ name: '  Ann  ' }, 'Ann'],
+    [{ name: null }, null],
+    [{ name: '   ' }, null],
+  ])('updates the name with %j', async (body, name) => {
+    const res = await api('PATCH', '/users/me', body);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().name).toBe(name);
+  });
+
+  it.each([
+    [{ name: 'x'.repeat(101) }, 'Имя не должно превышать 100 символов'],
+    [{ avatarUrl: 'not a url' }, 'Некорректный URL аватара'],
+  ])('refuses %j with the contract message', async (body, message) => {
+    const res = await api('PATCH', '/users/me', body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ message });
+  });
+
+  it("changes only the caller's own record", async () => {
+    const other = caller(svc.app, (await signUp(svc.app, 'bo@example.com')).accessToken);
+    await other('PATCH', '/users/me', { name: 'Bo' });
+    expect((await api('GET', '/users/me')).json().name).toBeNull();
+  });
+});
+
+describe('export', () => {
+  const seed = async (call: Call) => {
+    const goal = randomUUID();
+    await call('POST', '/sync/push', {
+      clientId: 'c',
+      mutations: [
+        { mutationId: randomUUID(), entity: 'goals', op: 'upsert', id: goal, baseVersion: 0, row: { title: 'Run' } },
+        { mutationId: randomUUID(), entity: 'tasks', op: 'upsert', id: randomUUID(), baseVersion: 0, row: { text: 'Shoes' } },
+        { mutationId: randomUUID(), entity: 'tasks', op: 'delete', id: randomUUID(), baseVersion: 0, row: { deletedAt: '2026-03-01T00:00:00.000Z' } },
+      ],
+    });
+    await call('PUT', '/period-reviews/week/2026-03-02', { answers: {} });
+    return goal;
+  };
+
+  it('counts the live rows of the account', async () => {
+    await seed(api);
+    expect((await api('GET', '/users/me/export/summary')).json().counts).toMatchObject({
+      goals: 1,
+      tasks: 1,
+      dayItems: 0,
+      timeLogs: 0,
+      journalEntries: 0,
+      periodReviews: 1,
+    });
+  });
+
+  it('exports every row of the account with its legend, deleted rows included', async () => {
+    const goal = await seed(api);
+    const doc = (await api('GET', '/users/me/export')).json();
+    expect(doc).toMatchObject({ format: 'korvel-account-export', formatVersion: 1, scope: 'full', profile: { email: 'ann@example.com' } });
+    expect(doc.goals).toEqual([expect.objectContaining({ id: goal, title: 'Run', version: 1, deletedAt: null, createdAt: expect.any(String) })]);
+    expect(doc.tasks).toHaveLength(2);
+    expect(doc.periodReviews).toHaveLength(1);
+    expect(doc.settings.locale).toBe('ru');
+    expect(doc.legend.conventions).toBeDefined();
+    for (const key of ['dayItems', 'timeLogs', 'goalDependencies', 'goalReflections', 'journalEntries']) expect(doc[key]).toEqual([]);
+  });
+
+  it("holds nothing of another user's data", async () => {
+    await seed(api);
+    const other = caller(svc.app, (await signUp(svc.app, 'bo@example.com')).accessToken);
+    const doc = (await other('GET', '/users/me/export')).json();
+    expect([doc.goals, doc.tasks, doc.periodReviews]).toEqual([[], [], []]);
+    expect((await other('GET', '/users/me/export/summary')).json().counts.goals).toBe(0);
+  });
+});
