@@ -52,7 +52,7 @@ const ENDPOINTS: [Method, string, unknown][] = [
 
 describe.each(ENDPOINTS)('%s %s', (method, path, body) => {
   it('is refused without a token, and with a garbled one', async () => {
-    for (const headers of [{}, { authorization: 'Bearer not.a.token' }, { authorization: 'Basic abc' }]) {
+    for (const headers of [{}, { authorization: 'Bearer not.a.token' }, { authorization: 'Basic abc' }] as Record<string, string>[]) {
       const res = await caller(svc.app)(method, path, body, headers);
       expect(res.statusCode).toBe(401);
       expect(res.json()).toEqual({ message: expect.any(String) });

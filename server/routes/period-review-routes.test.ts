@@ -19,7 +19,7 @@ it('answers 404 for a review not written yet', async () => {
 
 it('saves a review and saves it again in place, raising its version', async () => {
   const first = (await api('PUT', '/period-reviews/week/2026-03-02', review)).json();
-  expect(first).toMatchObject({ periodKind: 'week', periodStart: '2026-03-02', mood: 4, version: 1, deletedAt: null, ...review });
+  expect(first).toMatchObject({ periodKind: 'week', periodStart: '2026-03-02', version: 1, deletedAt: null, ...review });
   svc.clock.advance(60_000);
   const second = (await api('PUT', '/period-reviews/week/2026-03-02', { answers: {} })).json();
   expect(second).toMatchObject({ id: first.id, version: 2, answers: {}, mood: null, snapshot: null, forward: null, createdAt: first.createdAt });
