@@ -1,0 +1,226 @@
+import { clearDb } from '../../test/kit/db';
+
+import { network, type Reachability } from '@/platform/network';
+
+import { getClientId, getToken } from './account-client';
+import { flushBalanceQueue } from './balance';
+import { flushPeriodReviewsQueue } from './period-reviews';
+import { flushSettingsQueue } from './settings';
+import { syncOnce } from './sync-engine';
+import { runSync, scheduleSync } from './sync-runner';
+import { getRunState, isOnline, noteReachability, subscribeOnline, subscribeRunState } from './sync-status';
+import { flushTimerQueue, reconcileTimer } from './timer-sync';
+
+jest.mock('@/platform/network', () => ({ network: { subscribe: jest.fn(() => () => undefined) } }));
+jest.mock('./account-client', () => ({ getToken: jest.fn(), getClientId: jest.fn() }));
+jest.mock('./sync-engine', () => ({ syncOnce: jest.fn() }));
+jest.mock('./balance', () => ({ flushBalanceQueue: jest.fn() }));
+jest.mock('./period-reviews', () => ({ flushPeriodReviewsQueue: jest.fn() }));
+jest.mock('./settings', () => ({ flushSettingsQueue: jest.fn() }));
+jest.mock('./timer-sync', () => ({ flushTimerQueue: jest.fn(), reconcileTimer: jest.fn() }));
+
+const mocked = <T extends (...args: never[]) => unknown>(fn: T) => fn as unknown as jest.Mock;
+// The listener the status module installed when it loaded.
+const platformEvent = (mocked(network.subscribe).mock.calls[0] as unknown as [(s: Partial<Reachability>) => void])[0];
+const flushes = [flushBalanceQueue, flushPeriodReviewsQueue, flushSettingsQueue, flushTimerQueue].map(mocked);
+const engine = mocked(syncOnce);
+
+/** A call that resolves when the test says so. */
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { opened, open };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+
+let warn: jest.SpyInstance;
+let syncingSeen: (boolean | 'synced')[];
+let unsubscribe: () => void;
+beforeEach(() => {
+  jest.useFakeTimers({ now: Date.parse('2026-05-04T09:00:00.000Z') });
+  clearDb();
+  jest.clearAllMocks();
+  mocked(getToken).mockResolvedValue('tok');
+  mocked(getClientId).mockResolvedValue('client-1');
+  engine.mockResolvedValue({ pushedApplied: 0, conflicts: 0, pulledApplied: 0 });
+  for (const f of flushes) f.mockResolvedValue(undefined);
+  mocked(reconcileTimer).mockResolvedValue(undefined);
+  noteReachability({ isConnected: true, isInternetReachable: true });
+  syncingSeen = [];
+  let marked = getRunState().lastSyncAt;
+  unsubscribe = subscribeRunState(() => {
+    const state = getRunState();
+    syncingSeen.push(state.lastSyncAt !== marked ? 'synced' : state.syncing);
+    marked = state.lastSyncAt;
+  });
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  unsubscribe();
+  warn.mockRestore();
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+describe('runSync', () => {
+  it('runs the engine with the store, the transport and the client id, then the four flushes, marks the sync and reconciles', async () => {
+    const order: string[] = [];
+    engine.mockImplementation(async () => order.push('engine'));
+    flushes.forEach((f, i) => f.mockImplementation(async () => order.push(`flush${i}`)));
+    mocked(reconcileTimer).mockImplementation(async () => order.push(`reconcile at ${getRunState().lastSyncAt}`));
+    await runSync();
+    expect(engine).toHaveBeenCalledWith({ store: expect.any(Object), api: expect.any(Object), clientId: 'client-1' });
+    expect(order).toEqual(['engine', 'flush0', 'flush1', 'flush2', 'flush3', `reconcile at ${Date.now()}`]);
+    expect(syncingSeen).toEqual([true, 'synced', false]);
+  });
+
+  it.each<[string, () => void]>([
+    ['signed out', () => mocked(getToken).mockResolvedValue(null)],
+    ['offline', () => noteReachability({ isConnected: false, isInternetReachable: null })],
+  ])('%s resolves at once and never turns syncing on', async (_name, arrange) => {
+    arrange();
+    await runSync();
+    expect(engine).not.toHaveBeenCalled();
+    expect(syncingSeen).toEqual([]);
+  });
+
+  it('three calls during one engine pass give exactly one more pass, then one replay', async () => {
+    const first = gate();
+    engine.mockImplementationOnce(() => first.opened);
+    const run = runSync();
+    await settle();
+    await Promise.all([runSync(), runSync(), runSync()]);
+    first.open();
+    await run;
+    expect(engine).toHaveBeenCalledTimes(2);
+    for (const f of flushes) expect(f).toHaveBeenCalledTimes(1);
+    expect(reconcileTimer).toHaveBeenCalledTimes(1);
+  });
+
+  it('a call during the replay starts no pass; the next call does', async () => {
+    const replay = gate();
+    flushes[2].mockImplementationOnce(() => replay.opened);
+    const run = runSync();
+    await settle();
+    await runSync();
+    replay.open();
+    await run;
+    expect(engine).toHaveBeenCalledTimes(1);
+    await runSync();
+    expect(engine).toHaveBeenCalledTimes(2);
+  });
+
+  it('a call while a pass runs but the app has just gone offline does not ask for another pass', async () => {
+    const first = gate();
+    engine.mockImplementationOnce(() => first.opened);
+    const run = runSync();
+    await settle();
+    noteReachability({ isConnected: true, isInternetReachable: false });
+    await runSync();
+    noteReachability({ isConnected: true, isInternetReachable: true });
+    first.open();
+    await run;
+    expect(engine).toHaveBeenCalledTimes(1);
+  });
+
+  it('an engine pass that throws still lets the flushes and the reconcile run; lastSyncAt stays and syncing ends', async () => {
+    await runSync();
+    const lastGood = getRunState().lastSyncAt;
+    jest.advanceTimersByTime(5000);
+    engine.mockRejectedValueOnce(new Error('GET /sync/changes -> 500: down'));
+    await runSync();
+    for (const f of flushes) expect(f).toHaveBeenCalledTimes(2);
+    expect(reconcileTimer).toHaveBeenCalledTimes(2);
+    expect(getRunState()).toEqual({ syncing: false, lastSyncAt: lastGood });
+    expect(warn).toHaveBeenCalledWith('[sync] engine pass failed:', 'GET /sync/changes -> 500: down');
+  });
+
+  it('lastSyncAt is the time the replay ended', async () => {
+    flushes[0].mockImplementationOnce(() => new Promise<void>((resolve) => setTimeout(resolve, 1500)));
+    const start = Date.now();
+    const run = runSync();
+    await settle();
+    jest.advanceTimersByTime(1500);
+    await run;
+    expect(getRunState().lastSyncAt).toBe(start + 1500);
+  });
+
+  it('failing flushes, one that throws at once included, and a failing reconcile are all absorbed', async () => {
+    flushes[0].mockImplementationOnce(() => {
+      throw new Error('boom');
+    });
+    flushes[1].mockRejectedValueOnce(new Error('nope'));
+    mocked(reconcileTimer).mockRejectedValueOnce(new Error('db locked'));
+    await expect(runSync()).resolves.toBeUndefined();
+    expect(flushes[2]).toHaveBeenCalled();
+    expect(flushes[3]).toHaveBeenCalled();
+    expect(getRunState().syncing).toBe(false);
+    expect(getRunState().lastSyncAt).toBe(Date.now());
+  });
+
+  // The runner's callers never handle failures, so nothing may reach them.
+  it.each<[string, () => void, string]>([
+    ['the token cannot be read', () => mocked(getToken).mockRejectedValue(new Error('keystore locked')), 'keystore locked'],
+    ['the client id cannot be read', () => mocked(getClientId).mockRejectedValue(new Error('disk I/O error')), 'disk I/O error'],
+  ])('never rejects when %s', async (_name, arrange, message) => {
+    arrange();
+    await expect(runSync()).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledWith('[sync] skipped:', message);
+    expect(getRunState().syncing).toBe(false);
+  });
+});
+
+describe('scheduleSync', () => {
+  it('scheduleSync(400) then scheduleSync(10) 100 ms later gives one pass, 400 ms after the first', async () => {
+    scheduleSync(400);
+    jest.advanceTimersByTime(100);
+    scheduleSync(10);
+    jest.advanceTimersByTime(299);
+    await settle();
+    expect(engine).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    await settle();
+    expect(engine).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(1000);
+    await settle();
+    expect(engine).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits 400 ms by default and can be asked again once it fired', async () => {
+    scheduleSync();
+    jest.advanceTimersByTime(400);
+    await settle();
+    scheduleSync();
+    jest.advanceTimersByTime(400);
+    await settle();
+    expect(engine).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('online state', () => {
+  it.each<[Partial<Reachability>, boolean]>([
+    [{ isConnected: true, isInternetReachable: null }, true],
+    [{ isConnected: null, isInternetReachable: null }, true],
+    [{}, true],
+    [{ isConnected: true, isInternetReachable: false }, false],
+    [{ isConnected: false, isInternetReachable: null }, false],
+  ])('the platform event %j counts as online: %s', (event, online) => {
+    platformEvent(event);
+    expect(isOnline()).toBe(online);
+  });
+
+  it('tells subscribers only when the state changes', () => {
+    const heard = jest.fn();
+    const off = subscribeOnline(heard);
+    platformEvent({ isConnected: true, isInternetReachable: null });
+    platformEvent({ isConnected: false, isInternetReachable: false });
+    platformEvent({ isConnected: false, isInternetReachable: null });
+    expect(heard).toHaveBeenCalledTimes(1);
+    off();
+  });
+});
