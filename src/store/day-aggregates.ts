@@ -56,8 +56,9 @@ export async function loadVotesByGoal(): Promise<VotesByGoal> {
   // Keyed by ids from the server: no prototype for an id to land on.
   const votes: VotesByGoal = Object.create(null) as VotesByGoal;
   for (const r of all<{ goalId: string; sessions: number; minutes: number }>(
+    // "+goal_id": a plain scan beats walking the goal index over every log.
     `SELECT goal_id AS goalId, COUNT(*) AS sessions, COALESCE(SUM(minutes), 0) AS minutes FROM time_logs
-     WHERE deleted_at IS NULL AND goal_id IS NOT NULL GROUP BY goal_id`,
+     WHERE deleted_at IS NULL AND +goal_id IS NOT NULL GROUP BY +goal_id`,
   )) {
     votes[r.goalId] = { sessions: r.sessions, minutes: r.minutes };
   }

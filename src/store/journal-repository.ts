@@ -196,15 +196,21 @@ onTablesChange([TABLE.timeLogs, TABLE.goals], () => {
 export async function loadActivityByDate(): Promise<Record<string, string[]>> {
   if (activityByDateCache) return activityByDateCache;
   const byDate: Record<string, string[]> = {};
-  for (const g of all<{ date: string | null; title: string | null }>(
-    `SELECT l.date AS date, g.title AS title
-     FROM time_logs l JOIN goals g ON g.id = l.ref_id AND g.deleted_at IS NULL
-     WHERE l.deleted_at IS NULL AND l.ref_type = 'goal'
-     GROUP BY l.date, g.id
-     ORDER BY COALESCE(SUM(l.minutes), 0) DESC`,
+  // One row per date with its goals' titles, most minutes first, as JSON: five
+  // years of logs give tens of thousands of (date, goal) groups, and building a
+  // row object for each costs more than the grouping. "+l.date" keeps the
+  // planner on a plain scan; walking the date index visits the table at random.
+  for (const r of all<{ date: string; titles: string }>(
+    `SELECT date, json_group_array(title ORDER BY minutes DESC) AS titles FROM (
+       SELECT l.date AS date, g.title AS title, COALESCE(SUM(l.minutes), 0) AS minutes
+       FROM time_logs l JOIN goals g ON g.id = l.ref_id AND g.deleted_at IS NULL
+       WHERE l.deleted_at IS NULL AND l.ref_type = 'goal'
+       GROUP BY +l.date, g.id
+     )
+     WHERE date <> '' AND title <> ''
+     GROUP BY date`,
   )) {
-    if (!g.date || !g.title) continue;
-    (byDate[g.date] ??= []).push(g.title);
+    byDate[r.date] = JSON.parse(r.titles) as string[];
   }
   activityByDateCache = byDate;
   return byDate;
