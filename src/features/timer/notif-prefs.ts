@@ -34,19 +34,21 @@ export const DEFAULT_NOTIF_PREFS: Readonly<NotifPrefs> = Object.freeze({
   quietEnd: DEFAULT_QUIET_HOURS.end,
 });
 
-/** The defaults with the stored fields laid over them; anything unreadable gives the defaults. */
+/** The defaults with the stored fields laid over them; a missing or unreadable text gives the defaults. */
 export function readNotifPrefsSync(): NotifPrefs {
+  const text = sqlite.getFirstSync<{ v: string | null }>('SELECT v FROM _sync_state WHERE k = ?', [NOTIF_PREFS_KEY])?.v;
+  if (!text) return { ...DEFAULT_NOTIF_PREFS };
+  let stored: unknown;
   try {
-    const text = sqlite.getFirstSync<{ v: string | null }>('SELECT v FROM _sync_state WHERE k = ?', [NOTIF_PREFS_KEY])?.v;
-    if (!text) return { ...DEFAULT_NOTIF_PREFS };
-    const stored: unknown = JSON.parse(text);
-    if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return { ...DEFAULT_NOTIF_PREFS };
-    return { ...DEFAULT_NOTIF_PREFS, ...(stored as Partial<NotifPrefs>) };
+    stored = JSON.parse(text);
   } catch {
     return { ...DEFAULT_NOTIF_PREFS };
   }
+  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return { ...DEFAULT_NOTIF_PREFS };
+  return { ...DEFAULT_NOTIF_PREFS, ...(stored as Partial<NotifPrefs>) };
 }
 
+/** Rejects when the database fails. */
 export async function getNotifPrefs(): Promise<NotifPrefs> {
   return readNotifPrefsSync();
 }

@@ -8,6 +8,7 @@ import {
   setTimerNotifIds,
   TIMER_NOTIF_IDS_KEY,
 } from '@/features/timer/timer-notifications';
+import { DEFAULT_NOTIF_PREFS, getNotifPrefs, quietHoursOf } from '@/features/timer/notif-prefs';
 import type { IntervalNotification } from '@/platform/notifications';
 import { setLocale } from '@/ui/i18n/messages';
 
@@ -116,5 +117,18 @@ describe('cancelTimerNotifications', () => {
   it('reads an unparsable stored list as empty', () => {
     insertRow('_sync_state', { k: TIMER_NOTIF_IDS_KEY, v: '{oops' });
     expect(getTimerNotifIds()).toEqual([]);
+  });
+});
+
+describe('reminder settings', () => {
+  it('lay the stored fields over the defaults; unparsable text gives the defaults', async () => {
+    expect(await getNotifPrefs()).toEqual(DEFAULT_NOTIF_PREFS);
+    insertRow('_sync_state', { k: 'notif_prefs', v: JSON.stringify({ journalEnabled: true, quietStart: '22:00' }) });
+    const prefs = await getNotifPrefs();
+    expect(prefs).toEqual({ ...DEFAULT_NOTIF_PREFS, journalEnabled: true, quietStart: '22:00' });
+    expect(quietHoursOf(prefs)).toEqual({ enabled: true, start: '22:00', end: '08:00' });
+    clearDb();
+    insertRow('_sync_state', { k: 'notif_prefs', v: 'nope{' });
+    expect(await getNotifPrefs()).toEqual(DEFAULT_NOTIF_PREFS);
   });
 });
