@@ -62,6 +62,8 @@ describe('buildActivityBuckets', () => {
     // today is Sunday 2026-08-09; the entry is Monday 2026-08-03
     [1, ['2026-08-03..2026-08-10 15/1 *']],
     [0, ['2026-08-02..2026-08-09 15/1', '2026-08-09..2026-08-16 0/0 *']],
+    // any weekday may start the week, Wednesday here
+    [3, ['2026-07-29..2026-08-05 15/1', '2026-08-05..2026-08-12 0/0 *']],
   ] as const)('with weekStartsOn %i places Monday 2026-08-03', (weekStartsOn, expected) => {
     const b = buildActivityBuckets([{ date: '2026-08-03', minutes: 15 }], { today: '2026-08-09', weekStartsOn });
     expect(brief(b)).toEqual(expected);

@@ -1,6 +1,6 @@
 // One goal's logged time as weekly or monthly bars (goal detail's activity
 // chart) and its count of active days among the last 30 (the rhythm figure).
-import { daysBetween, getDayOfWeek, parseDate, shiftDate, todayStr, type WeekStartsOn } from '@/domain/local-date';
+import { daysBetween, getDayOfWeek, parseDate, shiftDate, todayStr } from '@/domain/local-date';
 
 export interface DatedEntry {
   date: string;
@@ -21,10 +21,13 @@ export interface ActivityBucket {
   unit: ActivityBucketUnit;
 }
 
+/** The weekday that starts a week, 0 for Sunday to 6 for Saturday. */
+export type BucketWeekStart = 0 | 1 | 2 | 3 | 4 | 5 | 6;
+
 export interface ActivityBucketOptions {
   /** Defaults to the phone's today. */
   today?: string;
-  weekStartsOn?: WeekStartsOn;
+  weekStartsOn?: BucketWeekStart;
 }
 
 /** Up to twelve weeks of history stay weekly; longer spans switch to months. */
@@ -34,7 +37,7 @@ export const RECENT_ACTIVE_DAYS = 30;
 
 const isReadable = (date: string) => !Number.isNaN(parseDate(date).getTime());
 
-function weekStartOnOrBefore(date: string, weekStartsOn: WeekStartsOn): string {
+function weekStartOnOrBefore(date: string, weekStartsOn: BucketWeekStart): string {
   return shiftDate(date, -((getDayOfWeek(date) - weekStartsOn + 7) % 7));
 }
 

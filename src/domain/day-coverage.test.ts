@@ -33,6 +33,15 @@ describe('day-plan coverage', () => {
     expect(shouldRemindToPlan(c)).toBe(remind);
   });
 
+  it.each([
+    [{ focusTotal: 0, plannedItems: 0, ratio: 0 }, false],
+    [{ focusTotal: 2, plannedItems: 0, ratio: 0 }, true],
+    [{ focusTotal: 3, plannedItems: 2, ratio: 0.29 }, true],
+    [{ focusTotal: 3, plannedItems: 2, ratio: 0.3 }, false],
+  ])('decides from the three figures alone: %j', (coverage, remind) => {
+    expect(shouldRemindToPlan(coverage)).toBe(remind);
+  });
+
   it('lists every unplanned focus goal in focus order', () => {
     const c = coverageOf([goal('c', 3), goal('a', 1), goal('b', 2)], [goalRef('x')]);
     expect(c.unplannedFocus.map((g) => g.id)).toEqual(['a', 'b', 'c']);

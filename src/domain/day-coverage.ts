@@ -77,7 +77,7 @@ export function dayPlanCoverage<G extends FocusGoal>(
   };
 }
 
-export function shouldRemindToPlan(coverage: PlanCoverage): boolean {
+export function shouldRemindToPlan(coverage: Pick<PlanCoverage, 'focusTotal' | 'plannedItems' | 'ratio'>): boolean {
   if (coverage.focusTotal <= 0) return false;
   if (coverage.plannedItems === 0) return true;
   return coverage.ratio < DAY_PLAN_COVERAGE_THRESHOLD;

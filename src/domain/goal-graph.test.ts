@@ -87,6 +87,18 @@ describe('computeUpwardChains', () => {
     expect(chainsOf(start, links(text), dreams).map((c) => `${ids(c)} ${c.terminatedAt}`)).toEqual(expected);
   });
 
+  it.each([
+    ['nothing above', 'x>y', 'y', [], []],
+    ['relates links are never stepped on', 'h>a:relates h>b', 'h', [], ['b']],
+    ['every goal of every chain, once, in step order', 'h>p p>o o>v h>o', 'h', ['v'], ['p', 'o', 'v']],
+    ['nothing past a dream', 'h>v v>x', 'h', ['v'], ['v']],
+    ['the goal a cycle steps back onto', 'a>b b>a', 'a', [], ['b', 'a']],
+  ])('reachableIds: %s', (_n, text, start, dreams, expected) => {
+    const ls = links(text);
+    const { reachableIds } = computeUpwardChains(start, buildOutKindAdjacency(ls, allIds(ls)), new Set(dreams));
+    expect([...reachableIds]).toEqual(expected);
+  });
+
   it('honours maxDepth', () => {
     const c = chainsOf('g1', links('g1>g2 g2>g3 g3>g4 g4>g5 g5>g6 g6>g7 g7>g8'), [], { maxDepth: 3 });
     expect(c.map((x) => `${ids(x)} ${x.terminatedAt}`)).toEqual(['g2,g3,g4 depth']);

@@ -32,6 +32,13 @@ export interface UpwardChain {
   terminatedAt: ChainEnd;
 }
 
+export interface UpwardChainsResult {
+  /** Best first, at most `maxChains`. */
+  chains: UpwardChain[];
+  /** Every goal the search stepped onto, in step order; the start too when a cycle leads back to it. */
+  reachableIds: Set<string>;
+}
+
 export interface UpwardChainOptions {
   maxDepth?: number;
   maxChains?: number;
@@ -135,10 +142,11 @@ export function computeUpwardChains(
   kindAdjacency: KindAdjacency,
   dreamIds: ReadonlySet<string>,
   options: UpwardChainOptions = {},
-): { chains: UpwardChain[] } {
+): UpwardChainsResult {
   const maxDepth = options.maxDepth ?? UPWARD_CHAIN_MAX_DEPTH;
   const maxChains = options.maxChains ?? UPWARD_CHAIN_MAX_CHAINS;
   const collected: UpwardChain[] = [];
+  const reachableIds = new Set<string>();
   const onPath = new Set<string>([goalId]);
 
   const visit = (id: string, steps: ChainStep[]): void => {
@@ -158,6 +166,7 @@ export function computeUpwardChains(
     for (const step of candidates) {
       if (collected.length >= UPWARD_CHAIN_RAW_CAP) return;
       const extended = [...steps, step];
+      reachableIds.add(step.id);
       // The cycle test comes first: returning to a dream already on the path ends "cycle".
       if (step.cycle) collected.push({ steps: extended, terminatedAt: 'cycle' });
       else if (dreamIds.has(step.id)) collected.push({ steps: extended, terminatedAt: 'vision' });
@@ -179,7 +188,7 @@ export function computeUpwardChains(
       b.steps.length - a.steps.length ||
       hasBlocks(a) - hasBlocks(b),
   );
-  return { chains: sorted.slice(0, Math.max(0, maxChains)) };
+  return { chains: sorted.slice(0, Math.max(0, maxChains)), reachableIds };
 }
 
 /**
