@@ -1,0 +1,42 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { useLocale } from '@/ui/i18n/messages';
+import { BottomSheet } from '@/ui/kit/bottom-sheet';
+import { PressableScale } from '@/ui/kit/pressable-scale';
+import { Text } from '@/ui/kit/text';
+
+import { getTerm, pickLocale } from './help-content';
+
+export interface ConceptChipProps {
+  /** A glossary id. */
+  term: string;
+  /** The text shown; without it, the term's word. */
+  children?: string;
+  testID?: string;
+}
+
+/** A glossary word that opens its definition in a sheet. */
+export function ConceptChip({ term, children, testID }: ConceptChipProps) {
+  const locale = useLocale();
+  const [open, setOpen] = useState(false);
+  const entry = getTerm(term);
+  if (!entry) return <Text testID={testID}>{children ?? ''}</Text>;
+  const word = pickLocale(locale, entry.term);
+  return (
+    <>
+      <PressableScale testID={testID} accessibilityRole="button" accessibilityLabel={children ?? word} onPress={() => setOpen(true)}>
+        <Text variant="label" color="brand" style={styles.word}>
+          {children ?? word}
+        </Text>
+      </PressableScale>
+      <BottomSheet open={open} onClose={() => setOpen(false)} title={word}>
+        <Text variant="body" color="textSecondary">
+          {pickLocale(locale, entry.def)}
+        </Text>
+      </BottomSheet>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({ word: { textDecorationLine: 'underline' } });
