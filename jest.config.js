@@ -1,3 +1,4 @@
+/* global __dirname */
 // Two projects: plain TypeScript in Node (domain, store, sync, server) and the
 // React Native app under jest-expo. Browser tests run separately (e2e/).
 const { existsSync } = require('node:fs');
