@@ -1,5 +1,6 @@
 import { clearDb, expectThrow, insertRow } from '../../test/kit/db';
 import { openBetterHandle } from '../../test/kit/better-sqlite-handle';
+import { getTableColumns } from 'drizzle-orm';
 import { getTableConfig } from 'drizzle-orm/sqlite-core';
 
 import { log } from '@/lib/log';
@@ -68,22 +69,39 @@ describe('opening the local database', () => {
     expect(indexes.some((i) => /unique/i.test(i.sql))).toBe(false);
   });
 
+  // Compared by name: the migrator appends declared-only columns, so physical
+  // order differs from declaration order where a table has any.
   it.each(DECLARED.map((t) => [getTableConfig(t).name, t] as const))(
     'the physical %s table matches its declaration column by column',
     (name, table) => {
+      const byName = (a: unknown[], b: unknown[]) => String(a[0]).localeCompare(String(b[0]));
       const physical = sqlite.getAllSync<ColumnInfo>(`PRAGMA table_info(${name})`);
       const declared = getTableConfig(table).columns;
-      expect(physical.map((c) => [c.name, c.type, c.notnull === 1, c.dflt_value, c.pk === 1])).toEqual(
-        declared.map((c) => [
-          c.name,
-          c.getSQLType().toUpperCase(),
-          c.notNull,
-          c.default === undefined ? null : String(c.default),
-          c.primary,
-        ]),
+      expect(physical.map((c) => [c.name, c.type, c.notnull === 1, c.dflt_value, c.pk === 1]).sort(byName)).toEqual(
+        declared
+          .map((c) => [c.name, c.getSQLType().toUpperCase(), c.notNull, c.default === undefined ? null : String(c.default), c.primary])
+          .sort(byName),
       );
     },
   );
+
+  // Records read through the declarations (and the data export) carry their
+  // properties in this order.
+  it.each([
+    ['goals', 'id title description status horizon focusOrder trackingType metricUnit metricStart metricTarget metricCurrent manualProgress identityText presetId treePositionX treePositionY version updatedAt deletedAt'],
+    ['tasks', 'id goalId text completed taskOrder completedAt version updatedAt deletedAt'],
+    ['day_items', 'id date refType refId title status completedAt sortOrder note version updatedAt deletedAt'],
+    ['time_logs', 'id refType refId dayItemId goalId date touchedAt startedAt endedAt minutes note version deletedAt'],
+    ['goal_dependencies', 'id sourceGoalId targetGoalId kind note version updatedAt deletedAt'],
+    ['goal_reflections', 'id goalId note createdAt version updatedAt deletedAt'],
+    ['journal_entries', 'id date moodLevel note version updatedAt deletedAt'],
+    ['_active_timer', 'id dayItemId refType refId startedAt note'],
+    ['_outbox', 'mutationId entity op rowId baseVersion payload createdAt'],
+    ['_sync_state', 'k v'],
+  ])('%s declares its properties in record order', (name, props) => {
+    const table = DECLARED.find((t) => getTableConfig(t).name === name)!;
+    expect(Object.keys(getTableColumns(table))).toEqual(props.split(' '));
+  });
 
   it('adds the five declared-only goal columns to a new database, warning for each, then never again', () => {
     const { sqlite: fresh } = openBetterHandle();
@@ -96,6 +114,10 @@ describe('opening the local database', () => {
       ['[schema] auto-added missing column goals.manual_progress REAL'],
     ]);
     const goalsCols = fresh.getAllSync<ColumnInfo>('PRAGMA table_info(goals)');
+    expect(goalsCols.map((c) => c.name).join(' ')).toBe(
+      'id title description status horizon focus_order tracking_type identity_text preset_id tree_position_x tree_position_y version updated_at deleted_at ' +
+        'metric_unit metric_start metric_target metric_current manual_progress',
+    );
     expect(goalsCols.slice(-5).map((c) => [c.name, c.notnull, c.dflt_value])).toEqual([
       ['metric_unit', 0, null],
       ['metric_start', 0, null],

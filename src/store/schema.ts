@@ -1,6 +1,6 @@
 // Declarations of the local tables the query builder knows. The column migrator
 // and the sync store read them as the reference: name, type, NOT NULL and default
-// of every column, in physical order. The four cache tables are not declared.
+// of every column. The four cache tables are not declared.
 import { integer, real, sqliteTable, text } from 'drizzle-orm/sqlite-core';
 
 export const goals = sqliteTable('goals', {
@@ -11,6 +11,13 @@ export const goals = sqliteTable('goals', {
   horizon: text('horizon'),
   focusOrder: integer('focus_order'),
   trackingType: text('tracking_type'),
+  // Only the declarations carry the metric columns; the migrator appends them to
+  // every database. Declared here so records (and exports) keep this key order.
+  metricUnit: text('metric_unit'),
+  metricStart: real('metric_start'),
+  metricTarget: real('metric_target'),
+  metricCurrent: real('metric_current'),
+  manualProgress: real('manual_progress'),
   identityText: text('identity_text'),
   presetId: text('preset_id'),
   treePositionX: real('tree_position_x'),
@@ -18,12 +25,6 @@ export const goals = sqliteTable('goals', {
   version: integer('version').notNull().default(1),
   updatedAt: text('updated_at'),
   deletedAt: text('deleted_at'),
-  // Only the declarations carry these; the migrator adds them to every database.
-  metricUnit: text('metric_unit'),
-  metricStart: real('metric_start'),
-  metricTarget: real('metric_target'),
-  metricCurrent: real('metric_current'),
-  manualProgress: real('manual_progress'),
 });
 
 export const tasks = sqliteTable('tasks', {
