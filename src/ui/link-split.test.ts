@@ -14,6 +14,7 @@ describe('splitLinks', () => {
     ['cuts quotes and guillemets', 'say "https://a.io/q"» ok', [text('say "'), link('https://a.io/q'), text('"» ok')]],
     ['leaves a bare scheme plain', 'odd https://) end', [text('odd https://) end')]],
     ['gives nothing for an empty text', '', []],
+    ['keeps a long run of punctuation inside an address', `u https://a.io/${'.,'.repeat(50000)}x`, [text('u '), link(`https://a.io/${'.,'.repeat(50000)}x`)]],
   ])('%s', (_name, input, pieces) => {
     expect(splitLinks(input)).toEqual(pieces);
   });

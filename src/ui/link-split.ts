@@ -5,7 +5,15 @@ export type TextPiece = { kind: 'text'; text: string } | { kind: 'link'; text: s
 
 const CANDIDATE = /https?:\/\/\S+/g;
 // Sentence punctuation that ends a link written inside prose.
-const TRAILING = /[.,;:!?)»"']+$/;
+const TRAILING = new Set(['.', ',', ';', ':', '!', '?', ')', '»', '"', "'"]);
+
+// Walks back from the end: an anchored regex would retry every position of a
+// long punctuation run and take quadratic time on a pasted text.
+function trailingCut(candidate: string): number {
+  let end = candidate.length;
+  while (end > 0 && TRAILING.has(candidate[end - 1])) end -= 1;
+  return end;
+}
 
 export function splitLinks(content: string): TextPiece[] {
   const pieces: TextPiece[] = [];
@@ -16,8 +24,9 @@ export function splitLinks(content: string): TextPiece[] {
   for (const match of content.matchAll(CANDIDATE)) {
     const start = match.index;
     const candidate = match[0];
-    const tail = TRAILING.exec(candidate)?.[0] ?? '';
-    const link = candidate.slice(0, candidate.length - tail.length);
+    const cut = trailingCut(candidate);
+    const link = candidate.slice(0, cut);
+    const tail = candidate.slice(cut);
     push({ kind: 'text', text: content.slice(at, start) });
     // A bare scheme ("https://)") has no address to open: it stays plain.
     push({ kind: /^https?:\/\/$/.test(link) ? 'text' : 'link', text: link });
