@@ -75,10 +75,10 @@ export function BottomSheet({ open, onClose, title, scroll = true, children, tes
 
   useEffect(() => {
     if (!open) return;
-    slide.value = height;
-    fade.value = 0;
-    slide.value = withSpring(0, springs.gentle);
-    fade.value = withTiming(1, timings.base);
+    slide.set(height);
+    fade.set(0);
+    slide.set(withSpring(0, springs.gentle));
+    fade.set(withTiming(1, timings.base));
   }, [open, height, slide, fade]);
 
   useEffect(() => {
@@ -91,10 +91,10 @@ export function BottomSheet({ open, onClose, title, scroll = true, children, tes
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', (e) => {
-      keyboard.value = withTiming(e?.endCoordinates?.height ?? 0, timings.base);
+      keyboard.set(withTiming(e?.endCoordinates?.height ?? 0, timings.base));
     });
     const hidden = Keyboard.addListener('keyboardDidHide', () => {
-      keyboard.value = withTiming(0, timings.base);
+      keyboard.set(withTiming(0, timings.base));
     });
     return () => {
       shown.remove();
@@ -114,10 +114,10 @@ export function BottomSheet({ open, onClose, title, scroll = true, children, tes
     );
   }, [fade, slide, height, finishClose]);
 
-  const backdropStyle = useAnimatedStyle(() => ({ opacity: fade.value }));
+  const backdropStyle = useAnimatedStyle(() => ({ opacity: fade.get() }));
   const sheetStyle = useAnimatedStyle(() => ({
-    transform: [{ translateY: slide.value - keyboard.value }],
-    maxHeight: height * MAX_SHARE - keyboard.value,
+    transform: [{ translateY: slide.get() - keyboard.get() }],
+    maxHeight: height * MAX_SHARE - keyboard.get(),
   }));
 
   return (

@@ -25,7 +25,7 @@ export function PressableScale({
 }: PressableScaleProps) {
   const scale = useSharedValue(1);
   const listOwnsHold = useListOwnsHold();
-  const scaled = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  const scaled = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
 
   // Inside a draggable row a long rest belongs to the row's drag: an element
   // without a long press of its own gets one that does nothing, so the tap

@@ -32,10 +32,10 @@ export function ProgressRing({ progress, size = 36, strokeWidth = 4, color = 'br
   const value = useSharedValue(0);
 
   useEffect(() => {
-    value.value = withTiming(shown, timings.slow);
+    value.set(withTiming(shown, timings.slow));
   }, [shown, value]);
 
-  const arc = useAnimatedProps(() => ({ strokeDashoffset: circumference * (1 - value.value) }));
+  const arc = useAnimatedProps(() => ({ strokeDashoffset: circumference * (1 - value.get()) }));
 
   return (
     <View testID={testID} style={{ width: size, height: size }} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.round(shown * 100) }}>
