@@ -44,6 +44,7 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
        deleted = excluded.deleted, row = excluded.row, writer_client = excluded.writer_client,
        writer_base = excluded.writer_base`,
   );
+  const moveRow = db.prepare('UPDATE sync_rows SET seq = ? WHERE user_id = ? AND entity = ? AND id = ?');
   const priorById = db.prepare<[string, string], { entity: string; row_id: string; version: number }>(
     'SELECT entity, row_id, version FROM sync_mutations WHERE user_id = ? AND mutation_id = ?',
   );
@@ -118,6 +119,11 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
           break;
         }
         case 'unchanged':
+          // Nothing to change, but the row moves up the changelog: the device
+          // may have skipped its earlier entry while this change was queued, and
+          // must still get the server's copy (with the server's timestamps).
+          seq += 1;
+          moveRow.run(seq, userId, m.entity, m.id);
           recordMutation.run(userId, m.mutationId, m.entity, m.id, decision.version, now);
           results.push({ mutationId: m.mutationId, status: 'applied', version: decision.version });
           break;

@@ -1,0 +1,309 @@
+import fc from 'fast-check';
+import type { FastifyInstance } from 'fastify';
+
+import type { SyncMutation, SyncPushResult } from '@/sync/contract/sync';
+import { SYNC_ENTITY_NAMES, type SyncEntity } from '@/sync/sync-entities';
+
+import { buildApp } from '../app';
+import { testConfig } from '../config';
+import { memoryTransport } from '../mail';
+import type { Repositories } from '../repositories';
+import { openSqliteRepositories } from '../sqlite/sqlite-repositories';
+import { LOOSE_RATE_LIMITS } from '../test-support';
+
+import { FAULTS, startFaultProxy, type Fault, type FaultProxy } from './fault-proxy';
+import { createSimDevice, type Op, type SimDevice } from './sim-device';
+
+// The convergence suite: three devices running the app's own sync code against
+// the real service over loopback HTTP, each through a proxy that injects
+// faults. fast-check generates the interleavings of writes, passes and faults;
+// after the faults stop and every device has synced twice, the checks below
+// must hold.
+
+export interface PushRecord {
+  clientId: string;
+  entity: string;
+  id: string;
+  payload: string;
+  status: SyncPushResult['status'];
+  error?: string;
+  /** Answered "conflict" while the row's current version was this same device's. */
+  selfConflict: boolean;
+}
+
+export interface World {
+  app: FastifyInstance;
+  repos: Repositories;
+  devices: SimDevice[];
+  proxies: FaultProxy[];
+  pushes: PushRecord[];
+  close(): Promise<void>;
+}
+
+export type Command =
+  | { c: 'write'; d: number; op: Op }
+  | { c: 'sync'; d: number; during: Op[] }
+  | { c: 'syncAll' }
+  | { c: 'fault'; d: number; fault: Fault };
+
+/** Stable JSON: keys sorted, so two encodings of one payload compare equal. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (value && typeof value === 'object') {
+    return `{${Object.keys(value)
+      .sort()
+      .map((k) => `${JSON.stringify(k)}:${canonical((value as Record<string, unknown>)[k])}`)
+      .join(',')}}`;
+  }
+  return JSON.stringify(value);
+}
+
+export async function createWorld(): Promise<World> {
+  const repos = openSqliteRepositories(':memory:');
+  const pushes: PushRecord[] = [];
+  const push = repos.sync.push.bind(repos.sync);
+  repos.sync.push = async (userId: string, clientId: string, mutations: SyncMutation[], now: string) => {
+    // Who made each row's current version, to tell a device conflicting with itself.
+    const writers = new Map<string, string | undefined>();
+    for (const entity of new Set(mutations.map((m) => m.entity))) {
+      for (const r of await repos.sync.rows(userId, entity)) writers.set(`${entity}/${r.id}`, r.writer?.clientId);
+    }
+    const results = await push(userId, clientId, mutations, now);
+    mutations.forEach((m, i) =>
+      pushes.push({
+        clientId,
+        entity: m.entity,
+        id: m.id,
+        payload: canonical(m.row ?? {}),
+        status: results[i].status,
+        error: results[i].error,
+        selfConflict: results[i].status === 'conflict' && writers.get(`${m.entity}/${m.id}`) === clientId,
+      }),
+    );
+    return results;
+  };
+  // Short-lived access tokens, so refreshes (and faults on them) happen during a run.
+  const config = testConfig({ accessTokenTtlSec: 2, rateLimits: LOOSE_RATE_LIMITS });
+  const app = buildApp({ repos, config, mail: memoryTransport() });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const proxies = await Promise.all([0, 1, 2].map(() => startFaultProxy({ host: '127.0.0.1', port })));
+  const devices = proxies.map((p, i) => createSimDevice(`device-${i + 1}`, p));
+  for (const d of devices) {
+    d.sqlite.execSync(`
+      CREATE TEMP TABLE queued_log (n INTEGER PRIMARY KEY AUTOINCREMENT, entity TEXT, row_id TEXT, payload TEXT);
+      CREATE TEMP TRIGGER queued_log_i AFTER INSERT ON main._outbox BEGIN
+        INSERT INTO queued_log (entity, row_id, payload) VALUES (NEW.entity, NEW.row_id, NEW.payload);
+      END;
+      CREATE TEMP TRIGGER queued_log_u AFTER UPDATE OF payload, op ON main._outbox BEGIN
+        INSERT INTO queued_log (entity, row_id, payload) VALUES (NEW.entity, NEW.row_id, NEW.payload);
+      END;`);
+  }
+  return {
+    app,
+    repos,
+    devices,
+    proxies,
+    pushes,
+    async close() {
+      await Promise.all(proxies.map((p) => p.close()));
+      await app.close();
+      repos.close();
+    },
+  };
+}
+
+// --- generated commands ---
+
+const word = fc.constantFrom('Run', 'Read', 'Write', 'Swim', 'Cook', 'Plan', 'Walk', 'Rest');
+const pick = fc.integer({ min: 0, max: 3 });
+const day = fc.integer({ min: 0, max: 2 });
+const minutes = fc.integer({ min: 1, max: 120 });
+
+export const opArb: fc.Arbitrary<Op> = fc.oneof(
+  { weight: 4, arbitrary: fc.record({ k: fc.constant('goal.create' as const), title: word }) },
+  { weight: 2, arbitrary: fc.record({ k: fc.constant('goal.edit' as const), pick, title: word }) },
+  { weight: 1, arbitrary: fc.record({ k: fc.constant('goal.delete' as const), pick }) },
+  { weight: 2, arbitrary: fc.record({ k: fc.constant('task.create' as const), goal: fc.option(pick), text: word }) },
+  { weight: 2, arbitrary: fc.record({ k: fc.constant('task.toggle' as const), pick }) },
+  { weight: 1, arbitrary: fc.record({ k: fc.constant('task.delete' as const), pick }) },
+  { weight: 1, arbitrary: fc.record({ k: fc.constant('link.create' as const), from: pick, to: pick }) },
+  { weight: 1, arbitrary: fc.record({ k: fc.constant('link.delete' as const), pick }) },
+  { weight: 3, arbitrary: fc.record({ k: fc.constant('item.plan' as const), goal: pick, day }) },
+  { weight: 2, arbitrary: fc.record({ k: fc.constant('item.done' as const), pick }) },
+  { weight: 1, arbitrary: fc.record({ k: fc.constant('item.remove' as const), pick }) },
+  { weight: 3, arbitrary: fc.record({ k: fc.constant('log.canonical' as const), item: pick, minutes }) },
+  { weight: 2, arbitrary: fc.record({ k: fc.constant('log.session' as const), item: pick, minutes }) },
+  { weight: 1, arbitrary: fc.record({ k: fc.constant('log.delete' as const), pick }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      k: fc.constant('journal.write' as const),
+      day,
+      mood: fc.option(fc.integer({ min: 1, max: 5 })),
+      note: fc.option(word),
+    }),
+  },
+  { weight: 1, arbitrary: fc.record({ k: fc.constant('journal.delete' as const), day }) },
+  { weight: 1, arbitrary: fc.record({ k: fc.constant('reflection.create' as const), goal: pick, note: word }) },
+  { weight: 1, arbitrary: fc.record({ k: fc.constant('reflection.edit' as const), pick, note: word }) },
+);
+
+const device = fc.integer({ min: 0, max: 2 });
+
+export const commandArb: fc.Arbitrary<Command> = fc.oneof(
+  { weight: 10, arbitrary: fc.record({ c: fc.constant('write' as const), d: device, op: opArb }) },
+  { weight: 5, arbitrary: fc.record({ c: fc.constant('sync' as const), d: device, during: fc.array(opArb, { maxLength: 2 }) }) },
+  { weight: 2, arbitrary: fc.record({ c: fc.constant('syncAll' as const) }) },
+  { weight: 4, arbitrary: fc.record({ c: fc.constant('fault' as const), d: device, fault: fc.constantFrom(...FAULTS) }) },
+);
+
+// --- one run ---
+
+let runCounter = 0;
+
+export interface RunReport {
+  userId: string;
+  failedPasses: number;
+  conflicts: number;
+  applied: number;
+}
+
+export async function runCommands(world: World, commands: Command[]): Promise<RunReport> {
+  runCounter += 1;
+  const email = `run${runCounter}-${Date.now()}@example.com`;
+  const password = 'convergence run';
+  const reg = await world.app.inject({ method: 'POST', url: '/api/auth/register', payload: { email, password, acceptTerms: true } });
+  if (reg.statusCode !== 201) throw new Error(`register failed: ${reg.body}`);
+  const userId = (reg.json() as { user: { id: string } }).user.id;
+  world.pushes.length = 0;
+  for (const d of world.devices) {
+    d.proxy.clear();
+    await d.signOut();
+    d.sqlite.execSync('DELETE FROM temp.queued_log');
+    await d.signIn(email, password);
+  }
+
+  let failedPasses = 0;
+  const pass = async (d: SimDevice) => {
+    if (!(await d.sync()).ok) failedPasses += 1;
+  };
+  for (const cmd of commands) {
+    switch (cmd.c) {
+      case 'write':
+        await world.devices[cmd.d].write(cmd.op);
+        break;
+      case 'sync': {
+        const d = world.devices[cmd.d];
+        const running = pass(d);
+        // Writes that land while the pass waits for the server.
+        for (const op of cmd.during) await d.write(op);
+        await running;
+        break;
+      }
+      case 'syncAll':
+        await Promise.all(world.devices.map(pass));
+        break;
+      case 'fault':
+        world.devices[cmd.d].proxy.queue(cmd.fault);
+        break;
+    }
+  }
+
+  for (const d of world.devices) d.proxy.clear();
+  for (let round = 0; round < 2; round += 1) {
+    for (const d of world.devices) {
+      const result = await d.sync();
+      if (!result.ok) throw new Error(`${d.name}: a pass failed after the faults stopped: ${result.error}`);
+    }
+  }
+  await checkConvergence(world, userId);
+  return {
+    userId,
+    failedPasses,
+    conflicts: world.pushes.filter((p) => p.status === 'conflict').length,
+    applied: world.pushes.filter((p) => p.status === 'applied').length,
+  };
+}
+
+// --- the checks ---
+
+interface ColumnInfo {
+  name: string;
+  type: string;
+  notnull: number;
+}
+
+/** A server row as the device's sync store writes it into its table. */
+function asLocalRow(row: Record<string, unknown>, columns: ColumnInfo[]): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const c of columns) {
+    const field = c.name === 'task_order' ? 'order' : c.name;
+    const value = row[field];
+    const numeric = /INT|REAL/i.test(c.type);
+    if (value === undefined || value === null) out[c.name] = numeric && c.notnull ? 0 : null;
+    else if (numeric) out[c.name] = typeof value === 'boolean' ? (value ? 1 : 0) : Number(value);
+    else out[c.name] = String(value);
+  }
+  return out;
+}
+
+async function checkConvergence(world: World, userId: string): Promise<void> {
+  const problems: string[] = [];
+  const serverRows = new Map<SyncEntity, Map<string, Record<string, unknown>>>();
+  for (const entity of SYNC_ENTITY_NAMES) {
+    serverRows.set(entity, new Map((await world.repos.sync.rows(userId, entity)).map((r) => [r.id, r.row])));
+  }
+
+  const everQueued = new Set<string>();
+  for (const d of world.devices) {
+    // 1. Every device holds exactly the server's rows, column for column.
+    for (const entity of SYNC_ENTITY_NAMES) {
+      const columns = d.sqlite.getAllSync<ColumnInfo>(`PRAGMA table_info(${entity})`);
+      const local = new Map(d.sqlite.getAllSync<Record<string, unknown> & { id: string }>(`SELECT * FROM ${entity}`).map((r) => [r.id, r]));
+      const server = serverRows.get(entity)!;
+      for (const [id, row] of server) {
+        const mine = local.get(id);
+        const expected = asLocalRow(row, columns);
+        if (!mine) problems.push(`${d.name} lacks ${entity}/${id}`);
+        else if (canonical(mine) !== canonical(expected)) {
+          problems.push(`${d.name} ${entity}/${id} differs: local ${canonical(mine)} server ${canonical(expected)}`);
+        }
+      }
+      for (const id of local.keys()) if (!server.has(id)) problems.push(`${d.name} has ${entity}/${id}, the server has not`);
+    }
+    if (d.outbox().length > 0) problems.push(`${d.name} still has ${d.outbox().length} queued changes`);
+    problems.push(...d.cursorRegressions.splice(0));
+
+    // 2. The last change a device queued for a row reached the server: applied, or answered "conflict".
+    const clientId = await d.clientId();
+    const finals = new Map<string, string>();
+    for (const q of d.sqlite.getAllSync<{ entity: string; row_id: string; payload: string }>('SELECT entity, row_id, payload FROM temp.queued_log ORDER BY n')) {
+      finals.set(`${q.entity}/${q.row_id}`, q.payload);
+    }
+    for (const [key, payload] of finals) {
+      everQueued.add(key);
+      const want = canonical(JSON.parse(payload));
+      const answered = world.pushes.some(
+        (p) => p.clientId === clientId && `${p.entity}/${p.id}` === key && p.payload === want && (p.status === 'applied' || p.status === 'conflict'),
+      );
+      if (!answered) problems.push(`${d.name}: its last change of ${key} was never applied nor answered "conflict"`);
+    }
+  }
+
+  // 3. Nothing duplicated, nothing invented: the server holds one row per id any device queued.
+  const serverKeys = new Set<string>();
+  for (const [entity, rows] of serverRows) for (const id of rows.keys()) serverKeys.add(`${entity}/${id}`);
+  for (const key of serverKeys) if (!everQueued.has(key)) problems.push(`the server has ${key}, which no device wrote`);
+  for (const key of everQueued) if (!serverKeys.has(key)) problems.push(`${key} was queued but never stored`);
+  const liveJournalDates = [...serverRows.get('journal_entries')!.values()].filter((r) => r.deleted_at == null).map((r) => r.date);
+  if (new Set(liveJournalDates).size !== liveJournalDates.length) problems.push(`two live journal entries share a date: ${liveJournalDates}`);
+  for (const p of world.pushes) {
+    if (p.status === 'invalid') problems.push(`invalid mutation ${p.entity}/${p.id}: ${p.error}`);
+    // A device never conflicts with its own earlier change (a lost answer, a rewritten queued change).
+    if (p.selfConflict) problems.push(`${p.entity}/${p.id} conflicted with the same device's own change`);
+  }
+
+  if (problems.length) throw new Error(`convergence failed:\n  ${problems.slice(0, 20).join('\n  ')}`);
+}

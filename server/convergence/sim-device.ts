@@ -1,0 +1,281 @@
+import type { SqliteHandle } from '@/store/sqlite-handle';
+
+import type { FaultProxy } from './fault-proxy';
+
+// One simulated phone: the app's own store, repositories, account client, REST
+// core and sync engine, loaded in a module registry of its own (so its own
+// in-memory database, tokens and caches), talking to the service over HTTP
+// through its own fault proxy. Jest-only: it needs jest.isolateModules.
+
+type Mods = {
+  database: typeof import('@/store/database');
+  account: typeof import('@/sync/account-client');
+  rest: typeof import('@/sync/rest-core');
+  engine: typeof import('@/sync/sync-engine');
+  syncStore: typeof import('@/sync/sqlite-sync-store');
+  goals: typeof import('@/store/goals-repository');
+  tasks: typeof import('@/store/tasks-repository');
+  links: typeof import('@/store/goal-links-repository');
+  plan: typeof import('@/store/day-plan');
+  journal: typeof import('@/store/journal-repository');
+  reflections: typeof import('@/store/goal-reflections');
+};
+
+export type Op =
+  | { k: 'goal.create'; title: string }
+  | { k: 'goal.edit'; pick: number; title: string }
+  | { k: 'goal.delete'; pick: number }
+  | { k: 'task.create'; goal: number | null; text: string }
+  | { k: 'task.toggle'; pick: number }
+  | { k: 'task.delete'; pick: number }
+  | { k: 'link.create'; from: number; to: number }
+  | { k: 'link.delete'; pick: number }
+  | { k: 'item.plan'; goal: number; day: number }
+  | { k: 'item.done'; pick: number }
+  | { k: 'item.remove'; pick: number }
+  | { k: 'log.canonical'; item: number; minutes: number }
+  | { k: 'log.session'; item: number; minutes: number }
+  | { k: 'log.delete'; pick: number }
+  | { k: 'journal.write'; day: number; mood: number | null; note: string | null }
+  | { k: 'journal.delete'; day: number }
+  | { k: 'reflection.create'; goal: number; note: string }
+  | { k: 'reflection.edit'; pick: number; note: string };
+
+export interface QueuedChange {
+  entity: string;
+  rowId: string;
+  op: string;
+  baseVersion: number;
+  payload: string;
+}
+
+export const DAYS = ['2026-03-02', '2026-03-03', '2026-03-04'];
+
+export interface SimDevice {
+  name: string;
+  proxy: FaultProxy;
+  sqlite: SqliteHandle;
+  /** The device's own account client. */
+  account: Mods['account'];
+  clientId(): Promise<string>;
+  signIn(email: string, password: string): Promise<void>;
+  /** A fresh sync store for a new session (signIn does it). */
+  resetStore(): void;
+  signOut(): Promise<void>;
+  /** One engine pass; a failure (a fault) is reported, not thrown. */
+  sync(): Promise<{ ok: boolean; error?: string }>;
+  write(op: Op): Promise<void>;
+  outbox(): QueuedChange[];
+  /** Cursor moves that went backwards. */
+  readonly cursorRegressions: string[];
+}
+
+function memorySecureStore() {
+  const values = new Map<string, string>();
+  return {
+    secureStorage: {
+      getItem: async (k: string) => values.get(k) ?? null,
+      setItem: async (k: string, v: string) => {
+        values.set(k, v);
+      },
+      deleteItem: async (k: string) => {
+        values.delete(k);
+      },
+    },
+  };
+}
+
+function loadModules(apiBase: string): Mods {
+  let mods: Mods | undefined;
+  const previous = process.env.EXPO_PUBLIC_API_BASE;
+  process.env.EXPO_PUBLIC_API_BASE = apiBase;
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  try {
+    jest.isolateModules(() => {
+      jest.doMock('@/platform/secure-store', () => memorySecureStore());
+      mods = {
+        database: require('@/store/database'),
+        account: require('@/sync/account-client'),
+        rest: require('@/sync/rest-core'),
+        engine: require('@/sync/sync-engine'),
+        syncStore: require('@/sync/sqlite-sync-store'),
+        goals: require('@/store/goals-repository'),
+        tasks: require('@/store/tasks-repository'),
+        links: require('@/store/goal-links-repository'),
+        plan: require('@/store/day-plan'),
+        journal: require('@/store/journal-repository'),
+        reflections: require('@/store/goal-reflections'),
+      };
+    });
+  } finally {
+    warn.mockRestore();
+    process.env.EXPO_PUBLIC_API_BASE = previous;
+  }
+  return mods!;
+}
+
+export function createSimDevice(name: string, proxy: FaultProxy): SimDevice {
+  const m = loadModules(`${proxy.url}/api`);
+  const { sqlite } = m.database;
+  const cursorRegressions: string[] = [];
+  let store = new m.syncStore.SqliteSyncStore();
+
+  const live = <T>(sql: string): T[] => sqlite.getAllSync<T>(sql);
+  const pick = <T>(rows: T[], index: number): T | undefined => (rows.length ? rows[index % rows.length] : undefined);
+  // Rows are picked by index over id order, so two devices holding the same rows pick the same one.
+  const goals = () => live<{ id: string; version: number; title: string | null }>('SELECT id, version, title FROM goals WHERE deleted_at IS NULL ORDER BY id');
+  const tasks = () => live<{ id: string; completed: number }>('SELECT id, completed FROM tasks WHERE deleted_at IS NULL ORDER BY id');
+  const links = () => live<{ id: string; version: number }>('SELECT id, version FROM goal_dependencies WHERE deleted_at IS NULL ORDER BY id');
+  const items = () =>
+    live<{ id: string; version: number; date: string | null; ref_type: string | null; ref_id: string | null; title: string | null; status: string | null; completed_at: string | null; sort_order: number }>(
+      'SELECT * FROM day_items WHERE deleted_at IS NULL ORDER BY id',
+    );
+  const logs = () => live<{ id: string }>('SELECT id FROM time_logs WHERE deleted_at IS NULL ORDER BY id');
+  const reflections = () => live<{ id: string; version: number; goal_id: string }>('SELECT id, version, goal_id FROM goal_reflections WHERE deleted_at IS NULL ORDER BY id');
+
+  function resetStore(): void {
+    store = new m.syncStore.SqliteSyncStore();
+    const setCursor = store.setCursor.bind(store);
+    store.setCursor = (cursor: number) => {
+      const before = store.getCursor();
+      if (cursor < before) cursorRegressions.push(`${name}: ${before} -> ${cursor}`);
+      setCursor(cursor);
+    };
+  }
+
+  async function write(op: Op): Promise<void> {
+    switch (op.k) {
+      case 'goal.create':
+        await m.goals.createGoal({ title: op.title });
+        return;
+      case 'goal.edit': {
+        const g = pick(goals(), op.pick);
+        if (g) await m.goals.updateGoal({ id: g.id }, { title: op.title });
+        return;
+      }
+      case 'goal.delete': {
+        const g = pick(goals(), op.pick);
+        if (g) await m.goals.deleteGoal({ id: g.id, version: g.version });
+        return;
+      }
+      case 'task.create': {
+        const g = op.goal === null ? undefined : pick(goals(), op.goal);
+        if (g) await m.tasks.createGoalTask(g.id, op.text);
+        else await m.tasks.createTask(op.text);
+        return;
+      }
+      case 'task.toggle': {
+        const t = pick(tasks(), op.pick);
+        if (t) await m.tasks.completeTaskById(t.id, t.completed !== 1);
+        return;
+      }
+      case 'task.delete': {
+        const t = pick(tasks(), op.pick);
+        if (t) await m.tasks.deleteTask(t.id);
+        return;
+      }
+      case 'link.create': {
+        const all = goals();
+        const a = pick(all, op.from);
+        const b = pick(all, op.to);
+        if (a && b && a.id !== b.id) await m.links.createDependency(a.id, b.id, 'helps');
+        return;
+      }
+      case 'link.delete': {
+        const l = pick(links(), op.pick);
+        if (l) await m.links.deleteDependency({ id: l.id, version: l.version });
+        return;
+      }
+      case 'item.plan': {
+        const g = pick(goals(), op.goal);
+        if (g) await m.plan.createDayItem({ date: DAYS[op.day % DAYS.length], refType: 'goal', refId: g.id, title: g.title });
+        return;
+      }
+      case 'item.done': {
+        const i = pick(items(), op.pick);
+        if (i) {
+          await m.plan.markDone({
+            id: i.id,
+            version: i.version,
+            date: i.date,
+            refType: i.ref_type,
+            refId: i.ref_id,
+            title: i.title,
+            status: i.status,
+            completedAt: i.completed_at,
+            sortOrder: i.sort_order,
+          });
+        }
+        return;
+      }
+      case 'item.remove': {
+        const i = pick(items(), op.pick);
+        if (i) await m.plan.removeDayItem(i.id);
+        return;
+      }
+      case 'log.canonical':
+      case 'log.session': {
+        const i = pick(items(), op.item);
+        if (!i) return;
+        const ref = { id: i.id, refType: i.ref_type ?? 'goal', refId: i.ref_id };
+        if (op.k === 'log.canonical') await m.plan.logTime(ref, op.minutes, i.date);
+        else await m.plan.addSession(ref, op.minutes, i.date);
+        return;
+      }
+      case 'log.delete': {
+        const l = pick(logs(), op.pick);
+        if (l) await m.plan.deleteSession(l.id);
+        return;
+      }
+      case 'journal.write':
+        await m.journal.upsertEntry(DAYS[op.day % DAYS.length], { moodLevel: op.mood as 1 | 2 | 3 | 4 | 5 | null, note: op.note });
+        return;
+      case 'journal.delete': {
+        const entry = await m.journal.loadEntryForDate(DAYS[op.day % DAYS.length]);
+        if (entry) await m.journal.deleteEntry(entry);
+        return;
+      }
+      case 'reflection.create': {
+        const g = pick(goals(), op.goal);
+        if (g) await m.reflections.createReflection(g.id, op.note);
+        return;
+      }
+      case 'reflection.edit': {
+        const r = pick(reflections(), op.pick);
+        if (r) await m.reflections.updateReflection({ id: r.id, version: r.version }, r.goal_id, op.note);
+        return;
+      }
+    }
+  }
+
+  return {
+    name,
+    proxy,
+    sqlite,
+    account: m.account,
+    clientId: () => m.account.getClientId(),
+    async signIn(email, password) {
+      const result = await m.account.login(email, password);
+      if ('requires2FA' in result) throw new Error('unexpected two-factor step');
+      resetStore();
+    },
+    resetStore,
+    async signOut() {
+      await m.account.logout();
+    },
+    async sync() {
+      try {
+        await m.engine.syncOnce({ store, api: m.rest.syncApi, clientId: await m.account.getClientId() });
+        return { ok: true };
+      } catch (e) {
+        return { ok: false, error: (e as Error).message };
+      }
+    },
+    write,
+    outbox: () =>
+      sqlite.getAllSync<QueuedChange>(
+        'SELECT entity, row_id AS rowId, op, base_version AS baseVersion, payload FROM _outbox ORDER BY created_at, rowid',
+      ),
+    cursorRegressions,
+  };
+}
