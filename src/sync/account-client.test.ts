@@ -296,6 +296,36 @@ describe('sign-out, user id and client id', () => {
     expect(goalCount()).toBe(0);
   });
 
+  it.each<[string, string, string]>([
+    ['the access token', 'korvel_access_token', 'korvel_refresh_token'],
+    ['the refresh token', 'korvel_refresh_token', 'korvel_access_token'],
+  ])('a storage that cannot delete %s: clearTokens still deletes the other, tells the listeners, then throws; logout resolves and wipes', async (_name, failing, other) => {
+    const failDelete = (k: string) => {
+      if (k === failing) throw new Error('keystore unavailable');
+      store.values.delete(k);
+    };
+    const heard = jest.fn();
+    onAuthChange(heard);
+
+    await storeTokens({ accessToken: aliceToken, refreshToken: 'r-1' });
+    store.secureStorage.deleteItem.mockImplementationOnce(async (k) => failDelete(k));
+    store.secureStorage.deleteItem.mockImplementationOnce(async (k) => failDelete(k));
+    heard.mockClear();
+    await expect(clearTokens()).rejects.toThrow('keystore unavailable');
+    expect(store.values.has(other)).toBe(false);
+    expect(heard).toHaveBeenCalledTimes(1);
+
+    await storeTokens({ accessToken: aliceToken, refreshToken: 'r-1' });
+    await writeUnsyncedGoal();
+    store.secureStorage.deleteItem.mockImplementationOnce(async (k) => failDelete(k));
+    store.secureStorage.deleteItem.mockImplementationOnce(async (k) => failDelete(k));
+    server.on('POST', '/auth/logout', { status: 204 });
+    await expect(logout()).resolves.toBeUndefined();
+    expect(store.values.has(other)).toBe(false);
+    expect(goalCount()).toBe(0);
+    expect(JSON.stringify(logged)).not.toMatch(/alice|r-1/);
+  });
+
   it.each<[string, string, string | null]>([
     ['userId before sub', tokenWith({ sub: BOB, userId: ALICE }), ALICE],
     ['sub when there is no userId', tokenWith({ sub: BOB }), BOB],

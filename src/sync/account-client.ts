@@ -101,12 +101,24 @@ export async function storeTokens(tokens: AuthTokens): Promise<void> {
   notifyAuthListeners();
 }
 
+/**
+ * Deletes both tokens, then tells the listeners. Each deletion is tried even
+ * when the other fails, so a storage fault never leaves the refresh token
+ * behind unseen; the first failure is thrown after the listeners have run.
+ */
 export async function clearTokens(): Promise<void> {
   bumpSessionEpoch();
   cachedUserId = null;
-  await secureStorage.deleteItem(ACCESS_TOKEN_KEY);
-  await secureStorage.deleteItem(REFRESH_TOKEN_KEY);
+  const failures: unknown[] = [];
+  for (const key of [ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY]) {
+    try {
+      await secureStorage.deleteItem(key);
+    } catch (e) {
+      failures.push(e);
+    }
+  }
   notifyAuthListeners();
+  if (failures.length > 0) throw failures[0];
 }
 
 export function onAuthChange(listener: () => void): () => void {
@@ -223,6 +235,7 @@ export function refresh(): Promise<string | null> {
   return refreshInFlight;
 }
 
+/** Signs out; never rejects. */
 export async function logout(): Promise<void> {
   let refreshToken: string | null = null;
   try {
@@ -237,7 +250,12 @@ export async function logout(): Promise<void> {
       // the device signs out whatever the server says
     }
   }
-  await clearTokens();
+  try {
+    await clearTokens();
+  } catch (e) {
+    // Sign-out never fails: the local data goes all the same.
+    log.warn('[auth] clearing the tokens at sign-out failed:', (e as Error)?.message ?? String(e));
+  }
   try {
     wipeLocalData();
     recordDataOwner(null);

@@ -19,6 +19,7 @@ import {
   updateArea,
   type BalanceArea,
 } from './balance';
+import { createSnapshotSchema } from './contract/balance';
 import { QUEUE_KEY } from './offline-resource';
 import { sqlite } from '@/store/database';
 
@@ -94,7 +95,16 @@ describe('createSnapshot', () => {
       balanceScore: 71,
       scores: [7, 8, 9].map((score, i) => ({ id: `local-${i}`, snapshotId: 'local', areaId: `a${i}`, score, comment: null })),
     });
-    expect(placeholder).toMatchObject({ type: 'manual', label: null, note: null, overallScore: null, balanceScore: null });
+    expect(placeholder).toEqual({
+      id: expect.stringMatching(/^\d+-[0-9a-z]{1,8}$/),
+      createdAt: expect.any(String),
+      type: 'manual',
+      label: null,
+      note: null,
+      overallScore: null,
+      balanceScore: null,
+      scores: [],
+    });
     expect(queued()).toEqual([{ id: expect.any(String), kind: 'snapshot', input: expect.any(Object) }]);
     expect(placeholder.id).not.toBe(queued()[0].id);
   });
@@ -113,6 +123,7 @@ describe('createSnapshot', () => {
     await createSnapshot({ scores: [{ areaId: 'a', score: 6 }] });
     await flushPromises();
     expect(server.sent('POST', '/balance/snapshots')[0].body).toEqual({ type: 'manual', scores: [{ areaId: 'a', score: 6 }] });
+    expect(createSnapshotSchema.safeParse(server.sent('POST', '/balance/snapshots')[0].body).success).toBe(true);
     expect(server.calls()).toEqual(['POST /balance/snapshots', 'GET /balance/score', 'GET /balance/snapshots?limit=60']);
   });
 });

@@ -1,5 +1,6 @@
 import { log } from '@/lib/log';
 import { sqlite } from '@/store/database';
+import { NAMED_AREA_COLORS } from '@/sync/contract/balance';
 
 import { apiPath, withQuery } from './api-path';
 import { isOfflineErr } from './error-kind';
@@ -60,11 +61,18 @@ export interface BalanceSnapshot {
   scores: SnapshotScore[];
 }
 
+/** One area's rating as sent; the contract takes no null comment. */
+export interface SnapshotScoreInput {
+  areaId: string;
+  score: number;
+  comment?: string;
+}
+
 export interface SnapshotInput {
   type?: SnapshotType;
   label?: string;
   note?: string;
-  scores: SnapshotScore[];
+  scores: SnapshotScoreInput[];
 }
 
 export interface AreaGoalLink {
@@ -174,7 +182,8 @@ export async function createSnapshot(input: SnapshotInput): Promise<BalanceSnaps
       note: input.note ?? null,
       overallScore: null,
       balanceScore: null,
-      scores: input.scores,
+      // Nothing the server has rated yet; the optimistic score shows the input.
+      scores: [],
     };
   }
 }
@@ -364,26 +373,11 @@ export async function flushBalanceQueue(): Promise<void> {
   await Promise.allSettled([getAreas(), getCurrentScore(), listSnapshots(SNAPSHOT_LIMIT), getAllAreaGoalLinks()]);
 }
 
-const NAMED_COLORS: Readonly<Record<string, string>> = {
-  red: '#EF4444',
-  orange: '#F97316',
-  amber: '#F59E0B',
-  yellow: '#EAB308',
-  green: '#22C55E',
-  emerald: '#10B981',
-  teal: '#14B8A6',
-  blue: '#3B82F6',
-  indigo: '#6366F1',
-  violet: '#8B5CF6',
-  purple: '#A855F7',
-  pink: '#EC4899',
-};
-
 const FALLBACK_COLOR = '#999999';
 
 export function areaColor(color: string | null | undefined): string {
   if (!color) return FALLBACK_COLOR;
   if (color.startsWith('#')) return color;
   const key = color.toLowerCase();
-  return Object.prototype.hasOwnProperty.call(NAMED_COLORS, key) ? NAMED_COLORS[key] : FALLBACK_COLOR;
+  return Object.prototype.hasOwnProperty.call(NAMED_AREA_COLORS, key) ? NAMED_AREA_COLORS[key] : FALLBACK_COLOR;
 }

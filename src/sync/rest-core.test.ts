@@ -91,9 +91,9 @@ describe('apiRequest', () => {
   it.each<[string, number]>([
     ['204', 204],
     ['200 with an empty body', 200],
-  ])('a %s gives none', async (_name, status) => {
+  ])('a %s gives null', async (_name, status) => {
     server.on('DELETE', '/timer', { status });
-    await expect(apiRequest('DELETE', '/timer')).resolves.toBeUndefined();
+    await expect(apiRequest('DELETE', '/timer')).resolves.toBeNull();
   });
 
   it('a success whose body is not JSON fails with the parser error, classed offline', async () => {

@@ -23,13 +23,13 @@ function mergeHeaders(...sets: (Record<string, string> | undefined)[]): Record<s
   return Object.fromEntries(byName.values());
 }
 
-/** The parsed JSON answer; undefined for an empty body. */
+/** The parsed JSON answer; null for an empty body. */
 export async function apiRequest<T = unknown>(
   method: HttpMethod | string,
   path: string,
   body?: unknown,
   headers?: Record<string, string>,
-): Promise<T | undefined> {
+): Promise<T | null> {
   for (let attempt = 1; ; attempt += 1) {
     const token = await getToken();
     const answer = await httpExchange(`${API_BASE}${path}`, {
@@ -44,7 +44,7 @@ export async function apiRequest<T = unknown>(
     noteServerTime(answer.header(SERVER_TIME_HEADER));
     if (answer.status === 401 && attempt === 1 && (await refresh())) continue;
     const text = answer.text ?? '';
-    if (answer.status >= 200 && answer.status <= 299) return text === '' ? undefined : (JSON.parse(text) as T);
+    if (answer.status >= 200 && answer.status <= 299) return text === '' ? null : (JSON.parse(text) as T);
     throw new Error(`${method} ${path} -> ${answer.status}: ${text}`);
   }
 }

@@ -2,6 +2,7 @@ import { clearDb } from '../../test/kit/db';
 
 import * as database from '@/store/database';
 
+import { telemetryBatchSchema } from './contract/telemetry';
 import type * as Telemetry from './telemetry';
 import { down, flushPromises, held, installResourceServer, status, type ResourceServer } from './testing/resource-server';
 
@@ -150,6 +151,23 @@ describe('track and drain', () => {
     jest.advanceTimersByTime(20_000);
     await drained;
     expect(bufferRows()).toHaveLength(1);
+  });
+
+  it('every event the device sends meets the contract', async () => {
+    server.on('POST', '/telemetry/events', { status: 200 });
+    await tm.trackAppActive();
+    await tm.trackSurface('balance');
+    await tm.trackTouch('onboarding', 5);
+    await tm.trackNodeMovementSeen();
+    await tm.track('onboarding_step', { step: 'dream', index: 1 });
+    await tm.track('goal_created', { horizon: 'vision', via: 'onboarding', has_parent: false });
+    await tm.track('onboarding_done', { goals_seeded_bucket: tm.countBucket(4) });
+    await tm.track('timer_superseded', { reason: 'cleared_elsewhere' });
+    await tm.setTelemetryEnabled(false);
+    const sent = server.sent('POST', '/telemetry/events').map((r) => r.body);
+    expect(sent).toHaveLength(1);
+    expect(telemetryBatchSchema.parse(sent[0])).toEqual(sent[0]);
+    expect((sent[0] as { events: unknown[] }).events).toHaveLength(10);
   });
 
   it('flush shares the drain in flight', async () => {

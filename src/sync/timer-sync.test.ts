@@ -5,6 +5,7 @@ import { clearServerTimer } from '@/features/timer/server-timer-link';
 import { sqlite } from '@/store/database';
 
 import { storeTokens } from './account-client';
+import { activeTimerResponseSchema, upsertActiveTimerSchema } from './contract/timer';
 import { QUEUE_KEY } from './offline-resource';
 import { track } from './telemetry';
 import { down, flushPromises, held, installResourceServer, status, type ResourceServer } from './testing/resource-server';
@@ -85,7 +86,10 @@ describe('timerBody', () => {
     ['a note over 200 is cut to 200', { note: 'n'.repeat(250) }, { note: 'n'.repeat(200) }],
     ['a cut never splits a surrogate pair', { note: `${'n'.repeat(199)}😀tail` }, { note: 'n'.repeat(199) }],
   ])('%s', (_name, row, expected) => {
-    expect(timerBody(local(row))).toMatchObject(expected);
+    const body = timerBody(local(row));
+    expect(body).toMatchObject(expected);
+    // within the contract, so the server can take it
+    expect(upsertActiveTimerSchema.parse(body)).toEqual(body);
   });
 });
 
@@ -95,6 +99,7 @@ describe('push, clear and replay', () => {
     await pushTimer(local({ note: 'deep work' }));
     expect(server.sent('PUT', '/timer')[0].body).toEqual({ goalId: G1, dayItemId: 'item-1', refType: 'goal', startedAt: START, note: 'deep work' });
     expect(cached('timer')).toEqual({ ...timerBody(local({ note: 'deep work' })), updatedAt: expect.any(String) });
+    expect(activeTimerResponseSchema.safeParse(cached('timer')).success).toBe(true);
     expect(timerQueueEmpty()).toBe(true);
   });
 

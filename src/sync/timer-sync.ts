@@ -1,6 +1,7 @@
 import { adoptServerTimer, clearLocalTimerSilently, getActiveTimer, type ActiveTimerRecord } from '@/features/timer/running-timer';
 import { connectServerTimer } from '@/features/timer/server-timer-link';
 import { log } from '@/lib/log';
+import { TIMER_DAY_ITEM_ID_MAX, TIMER_NOTE_MAX } from '@/sync/contract/timer';
 
 import { classifyError, isTransientRefusal } from './error-kind';
 import { createOfflineResource } from './offline-resource';
@@ -31,9 +32,8 @@ export type TimerBody = Omit<ServerTimer, 'updatedAt'>;
 
 type TimerOp = { kind: 'put'; body: TimerBody } | { kind: 'delete' };
 
-/** The contract's bounds of the body. */
-export const TIMER_NOTE_MAX = 200;
-export const TIMER_DAY_ITEM_ID_MAX = 64;
+// The contract's bounds of the body.
+export { TIMER_DAY_ITEM_ID_MAX, TIMER_NOTE_MAX };
 
 const TABLE = '_timer_cache';
 const TIMER_KEY = 'timer';

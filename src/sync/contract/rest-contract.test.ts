@@ -3,7 +3,35 @@ import { join } from 'path';
 
 import type { z } from 'zod';
 
+import type { BalanceArea, BalanceAreaPatch, BalanceScore, BalanceSnapshot, NewBalanceArea, SnapshotInput } from '@/sync/balance';
+import type { PeriodReview, ReviewInput } from '@/sync/period-reviews';
+import type { Settings, SettingsPatch } from '@/sync/settings';
+import type { TelemetryEvent } from '@/sync/telemetry';
+import type { ServerTimer, TimerBody } from '@/sync/timer-sync';
+
 import * as contract from './rest-contract';
+
+// The device's own records and the contract's describe the same fields.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+/** What the contract allows fits the device's record. */
+type Fits<A, B> = [A] extends [B] ? true : false;
+const recordsAgree: true[] = [
+  true satisfies Same<Settings, contract.SettingsRecord>,
+  true satisfies Same<SettingsPatch, contract.UpdateSettings>,
+  true satisfies Same<TimerBody, z.infer<typeof contract.upsertActiveTimerSchema>>,
+  true satisfies Same<ServerTimer, contract.ActiveTimerResponse>,
+  true satisfies Same<PeriodReview, contract.PeriodReviewResponse>,
+  true satisfies Same<ReviewInput, z.input<typeof contract.upsertPeriodReviewSchema>>,
+  true satisfies Same<BalanceArea, contract.BalanceAreaResponse>,
+  true satisfies Same<BalanceScore, z.infer<typeof contract.balanceScoreSchema>>,
+  true satisfies Same<NewBalanceArea, z.infer<typeof contract.createBalanceAreaSchema>>,
+  true satisfies Same<BalanceAreaPatch, z.infer<typeof contract.updateBalanceAreaSchema>>,
+  // the device fills in the type before sending
+  true satisfies Same<SnapshotInput & Required<Pick<SnapshotInput, 'type'>>, z.infer<typeof contract.createSnapshotSchema>>,
+  true satisfies Fits<contract.BalanceSnapshotResponse, BalanceSnapshot>,
+  true satisfies Fits<contract.TelemetryEventRecord, TelemetryEvent>,
+];
+void recordsAgree;
 
 const ID = '3f2b8c1e-9a4d-4e6f-8b2a-1c3d5e7f9a0b';
 const NOW = '2026-03-04T10:20:30.123Z';
@@ -43,6 +71,43 @@ const dayEntry = (over: Record<string, unknown> = {}) => ({
 const dayEntryResponse = (over: Record<string, unknown> = {}) => dayEntry({ note: null, deletedAt: null, ...over });
 const timeLog = (over: Record<string, unknown> = {}) => ({ refType: 'goal', date: '2026-03-04', minutes: 15, ...over });
 const feedback = (message: string) => ({ type: 'bug', message });
+const settings = (over: Record<string, unknown> = {}) => ({
+  userId: ID,
+  dailyReminderEnabled: true,
+  dailyReminderTime: '08:30',
+  dailyReminderConditional: false,
+  dailyReminderSlot: 'morning',
+  eveningJournalReminder: false,
+  eveningJournalTime: '21:00',
+  weeklyReviewReminder: true,
+  weeklyReviewTime: '19:00',
+  quietHoursEnabled: true,
+  quietHoursStart: '20:00',
+  quietHoursEnd: '08:00',
+  locale: 'ru',
+  theme: 'system',
+  startOfWeek: 1,
+  showTimeLogger: true,
+  timeLoggerPresets: [5, 15, 30, 60],
+  hasCompletedOnboarding: false,
+  selectedPresetIds: [],
+  uiPrefs: {},
+  updatedAt: NOW,
+  ...over,
+});
+const event = (over: Record<string, unknown> = {}) => ({
+  event: 'touch_logged',
+  clientEventId: ID,
+  installId: ID,
+  platform: 'android',
+  ts: NOW,
+  props: { source: 'picker', minutes_bucket: '6-15' },
+  ...over,
+});
+const area = (over: Record<string, unknown> = {}) => ({ name: 'Health', icon: '💪', color: '#10B981', sortOrder: 0, ...over });
+const snapshot = (score: number) => ({ type: 'manual', scores: [{ areaId: 'a1', score }] });
+const review = (over: Record<string, unknown> = {}) => ({ answers: { q1: { prompt: 'What went well?', text: 'A lot' } }, ...over });
+const timer = (over: Record<string, unknown> = {}) => ({ goalId: ID, dayItemId: null, refType: 'goal', startedAt: NOW, note: null, ...over });
 
 function firstMessage(schema: z.ZodType, value: unknown): string | undefined {
   const r = schema.safeParse(value);
@@ -95,6 +160,67 @@ describe('REST contract', () => {
     ['push of an unknown entity', contract.syncPushRequestSchema, { clientId: 'c', mutations: [{ mutationId: ID, entity: 'notes', op: 'upsert', id: ID }] }, false],
     ['pulled change with a null row', contract.syncChangeSchema, { entity: 'x', op: 'delete', id: ID, seq: 1, version: 2, row: null }, true],
     ['register without accepted terms', contract.registerRequestSchema, { email: 'a@b.co', password: '12345678', acceptTerms: false }, false],
+    ['whole settings', contract.settingsSchema, settings(), true],
+    ['settings without updatedAt', contract.settingsSchema, settings({ updatedAt: undefined }), false],
+    ['settings at 23:59', contract.settingsSchema, settings({ quietHoursStart: '23:59' }), true],
+    ['settings at 24:00', contract.settingsSchema, settings({ quietHoursStart: '24:00' }), false],
+    ['settings at 9:00', contract.settingsSchema, settings({ dailyReminderTime: '9:00' }), false],
+    ['settings theme ocean', contract.settingsSchema, settings({ theme: 'ocean' }), true],
+    ['settings theme neon', contract.settingsSchema, settings({ theme: 'neon' }), false],
+    ['settings week start 2', contract.settingsSchema, settings({ startOfWeek: 2 }), false],
+    ['settings preset of 0 minutes', contract.settingsSchema, settings({ timeLoggerPresets: [0] }), false],
+    ['settings slot at noon', contract.settingsSchema, settings({ dailyReminderSlot: 'noon' }), false],
+    ['new settings with the owner only', contract.createSettingsSchema, { userId: ID }, true],
+    ['new settings without the owner', contract.createSettingsSchema, { locale: 'en' }, false],
+    ['an empty settings change', contract.updateSettingsSchema, {}, true],
+    ['a settings change of one hint key', contract.updateSettingsSchema, { uiPrefs: { tipSeen: { 'intro.today': true } } }, true],
+    ['a settings change in English', contract.updateSettingsSchema, { locale: 'en' }, true],
+    ['a settings change in German', contract.updateSettingsSchema, { locale: 'de' }, false],
+    ['hint count -1', contract.uiPrefsSchema, { touchHintSeenCount: -1 }, false],
+    ['tip map of texts', contract.uiPrefsSchema, { tipSeen: { 'intro.today': 'yes' } }, false],
+    ['telemetry event', contract.telemetryEventSchema, event(), true],
+    ['telemetry event without props', contract.telemetryEventSchema, event({ props: {} }), true],
+    ['telemetry event name in camelCase', contract.telemetryEventSchema, event({ event: 'touchLogged' }), false],
+    ['telemetry prop in camelCase', contract.telemetryEventSchema, event({ props: { minutesBucket: '1-5' } }), false],
+    ['telemetry time without milliseconds', contract.telemetryEventSchema, event({ ts: '2026-03-04T10:20:30Z' }), false],
+    ['telemetry on another platform', contract.telemetryEventSchema, event({ platform: 'ios' }), false],
+    ['telemetry batch of 50', contract.telemetryBatchSchema, { events: Array(50).fill(event()) }, true],
+    ['telemetry batch of 51', contract.telemetryBatchSchema, { events: Array(51).fill(event()) }, false],
+    ['new area', contract.createBalanceAreaSchema, area(), true],
+    ['new area named by colour', contract.createBalanceAreaSchema, area({ color: 'teal' }), true],
+    ['new area of a short hex colour', contract.createBalanceAreaSchema, area({ color: '#abc' }), false],
+    ['new area of an unknown colour name', contract.createBalanceAreaSchema, area({ color: 'mauve' }), false],
+    ['new area without a name', contract.createBalanceAreaSchema, area({ name: '' }), false],
+    ['new area name of 101', contract.createBalanceAreaSchema, area({ name: 'x'.repeat(101) }), false],
+    ['new area realistic 11', contract.createBalanceAreaSchema, area({ maxRealisticScore: 11 }), false],
+    ['area patch hiding it', contract.updateBalanceAreaSchema, { isHidden: true }, true],
+    ['area patch undeleting it', contract.updateBalanceAreaSchema, { deletedAt: null }, true],
+    ['snapshot score 10', contract.createSnapshotSchema, snapshot(10), true],
+    ['snapshot score 0', contract.createSnapshotSchema, snapshot(0), false],
+    ['snapshot score 7.5', contract.createSnapshotSchema, snapshot(7.5), false],
+    ['snapshot without type', contract.createSnapshotSchema, { scores: [] }, false],
+    ['snapshot of an unknown type', contract.createSnapshotSchema, { type: 'daily', scores: [] }, false],
+    ['area-goal link to a goal id', contract.addAreaGoalSchema, { goalId: ID }, true],
+    ['area-goal link to no id', contract.addAreaGoalSchema, { goalId: 'x' }, false],
+    ['balance target 10', contract.balanceTargetSchema, { areaId: 'a1', targetScore: 10 }, true],
+    ['balance target 11', contract.balanceTargetSchema, { areaId: 'a1', targetScore: 11 }, false],
+    ['review save', contract.upsertPeriodReviewSchema, review(), true],
+    ['review save of three intentions', contract.upsertPeriodReviewSchema, review({ forward: ['a', 'b', 'c'] }), true],
+    ['review save of four intentions', contract.upsertPeriodReviewSchema, review({ forward: ['a', 'b', 'c', 'd'] }), false],
+    ['review intention of 501', contract.upsertPeriodReviewSchema, review({ forward: ['x'.repeat(501)] }), false],
+    ['review prompt of 501', contract.upsertPeriodReviewSchema, { answers: { q: { prompt: 'x'.repeat(501), text: '' } } }, false],
+    ['review answer of 8001', contract.upsertPeriodReviewSchema, { answers: { q: { prompt: 'p', text: 'x'.repeat(8001) } } }, false],
+    ['review mood 6', contract.upsertPeriodReviewSchema, review({ mood: 6 }), false],
+    ['review mood null', contract.upsertPeriodReviewSchema, review({ mood: null }), true],
+    ['review of a day', contract.periodReviewParamsSchema, { kind: 'day', start: '2026-03-02' }, false],
+    ['all reviews of a kind', contract.periodReviewListQuerySchema, { kind: 'year', from: '0001-01-01', to: '9999-12-31' }, true],
+    ['timer body', contract.upsertActiveTimerSchema, timer(), true],
+    ['timer note of 200', contract.upsertActiveTimerSchema, timer({ note: 'x'.repeat(200) }), true],
+    ['timer note of 201', contract.upsertActiveTimerSchema, timer({ note: 'x'.repeat(201) }), false],
+    ['timer day item of 65', contract.upsertActiveTimerSchema, timer({ dayItemId: 'x'.repeat(65) }), false],
+    ['timer start off UTC', contract.upsertActiveTimerSchema, timer({ startedAt: '2026-03-04T11:20:30+01:00' }), false],
+    ['timer on a task without a goal', contract.upsertActiveTimerSchema, timer({ refType: 'task', goalId: null }), true],
+    ['server timer without updatedAt', contract.activeTimerResponseSchema, timer(), false],
   ])('%s', (_name, schema, value, ok) => {
     expect(schema.safeParse(value).success).toBe(ok);
   });
@@ -116,6 +242,8 @@ describe('REST contract', () => {
     ['empty refresh token', contract.refreshRequestSchema, { refreshToken: '' }, 'Необходим токен обновления'],
     ['empty 2FA disable password', contract.totpDisableSchema, { password: '' }, 'Пароль обязателен'],
     ['empty reset token', contract.resetPasswordSchema, { token: '', newPassword: '12345678' }, 'Токен обязателен'],
+    ['reminder at 25:00', contract.updateSettingsSchema, { eveningJournalTime: '25:00' }, 'Invalid time format, expected HH:mm'],
+    ['review of 2026-3-2', contract.periodReviewParamsSchema, { kind: 'week', start: '2026-3-2' }, 'Дата должна быть в формате YYYY-MM-DD'],
   ])('%s fails with its message', (_name, schema, value, message) => {
     expect(firstMessage(schema, value)).toBe(message);
   });
@@ -125,6 +253,9 @@ describe('REST contract', () => {
     expect(contract.feedbackListQuerySchema.parse({})).toEqual({ page: 1, limit: 30 });
     expect(contract.timeLogsQuerySchema.parse({ limit: '50' }).limit).toBe(50);
     expect(contract.syncChangesQuerySchema.parse({ since: '12' })).toEqual({ since: 12, limit: 500 });
+    expect(contract.upsertPeriodReviewSchema.parse({})).toEqual({ answers: {} });
+    expect(contract.balanceSnapshotsQuerySchema.parse({})).toEqual({ limit: 60 });
+    expect(contract.balanceSnapshotsQuerySchema.parse({ limit: '10' })).toEqual({ limit: 10 });
   });
 
   it('derives the goal bodies with the fields the app sends', () => {
