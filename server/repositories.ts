@@ -94,14 +94,20 @@ export interface AccountRepository {
 /** One synced row as stored: server column names, `id` and `version` included. */
 export type ServerRow = Record<string, unknown> & { id: string; version: number };
 
+export interface RowWriter {
+  clientId: string;
+  base: number;
+  mutationId: string;
+}
+
 export interface StoredRow {
   entity: SyncEntity;
   id: string;
   version: number;
   deleted: boolean;
   row: ServerRow;
-  /** Who made the current version, and from which base version (null for server-side changes). */
-  writer?: { clientId: string; base: number } | null;
+  /** The push that made the current version: its client, base version and mutation id (null for server-side changes). */
+  writer?: RowWriter | null;
 }
 
 export interface ChangesPage {

@@ -14,18 +14,11 @@ import { blankColumns, checkDelete, checkUpsert } from './sync-payloads';
 //   log of one day item, or the journal entry of one date, must not both count),
 //   while base 0 on a soft-deleted row revives it;
 // - a change never conflicts with the device's own earlier change of the row:
-//   a mutation id the server applied before stands on its own result, and so
-//   does a change from the client that made the current version, sent from
-//   the same base (the device rewrote its queued change while the first push
-//   was on its way, and the answer was lost or came too late to raise the base);
+//   when the current version was made by the same client from the same base
+//   (a re-sent mutation after a lost answer, or a queued change the device
+//   rewrote while its first push was on its way), it applies on top of it;
 // - payloads are partial and merged into the stored row; an upsert without
 //   deletedAt makes the row live.
-
-export interface PriorApplication {
-  entity: string;
-  rowId: string;
-  version: number;
-}
 
 export type Decision =
   | { kind: 'apply'; entity: SyncEntity; row: ServerRow; deleted: boolean }
@@ -37,7 +30,6 @@ export interface DecideInput {
   mutation: SyncMutation;
   clientId: string;
   stored: StoredRow | null;
-  prior: PriorApplication | null;
   /** Server time of the push, ISO 8601. */
   now: string;
 }
@@ -49,18 +41,15 @@ function contentOf(row: Record<string, unknown>): Record<string, unknown> {
   return rest;
 }
 
-export function decideMutation({ mutation, clientId, stored, prior, now }: DecideInput): Decision {
+export function decideMutation({ mutation, clientId, stored, now }: DecideInput): Decision {
   const { entity, op } = mutation;
   if (!isSyncEntity(entity)) return { kind: 'invalid', reason: `unknown entity ${String(entity)}` };
-  if (prior && (prior.entity !== entity || prior.rowId !== mutation.id)) {
-    return { kind: 'invalid', reason: 'mutation id already used for another row' };
-  }
   const sentBase = mutation.baseVersion ?? 0;
   if (!Number.isInteger(sentBase) || sentBase < 0) return { kind: 'invalid', reason: 'baseVersion must be 0 or more' };
-  let base = prior ? Math.max(sentBase, prior.version) : sentBase;
-  if (stored?.writer && stored.writer.clientId === clientId && stored.writer.base === sentBase) {
-    base = Math.max(base, stored.version);
-  }
+  const writer = stored?.writer;
+  const ownChange =
+    !!writer && (writer.mutationId === mutation.mutationId || (writer.clientId === clientId && writer.base === sentBase));
+  const base = ownChange ? Math.max(sentBase, stored!.version) : sentBase;
 
   if (stored) {
     if (base === 0 && !stored.deleted) return { kind: 'conflict' };

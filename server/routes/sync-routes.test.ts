@@ -174,13 +174,6 @@ describe("a device's own earlier change never conflicts with it", () => {
     const [late] = await push([mut('goals', id, 0, goalRow('Swim daily!'))], 'phone');
     expect(late.status).toBe('conflict');
   });
-
-  it('a mutation id is answered invalid when it is used again for another row', async () => {
-    const m = mut('goals', randomUUID(), 0, goalRow('A'));
-    await push([m]);
-    const [r] = await push([{ ...m, id: randomUUID() }]);
-    expect(r).toMatchObject({ status: 'invalid', error: expect.stringContaining('another row') });
-  });
 });
 
 describe('invalid mutations', () => {

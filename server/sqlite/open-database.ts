@@ -5,7 +5,9 @@ import Database from 'better-sqlite3';
 
 // The embedded database: one file in WAL mode (or ":memory:" for tests).
 // Synced rows live in one table keyed by (user, entity, id); the row itself is
-// JSON in the server's column names. Its `seq` is the row's place in the
+// JSON in the server's column names. Rows are stored in arrival order (rowid)
+// with small indexes over the random ids, which keeps the pages a push
+// dirties few. Its `seq` is the row's place in the
 // user's changelog: every change moves the row to a new, higher seq, so the
 // changelog is compacted to the newest entry of each row by construction.
 
@@ -56,6 +58,7 @@ CREATE TABLE IF NOT EXISTS one_time_codes (
 );
 CREATE INDEX IF NOT EXISTS idx_codes_user ON one_time_codes(user_id, purpose);
 CREATE TABLE IF NOT EXISTS sync_rows (
+  rid INTEGER PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   entity TEXT NOT NULL,
   id TEXT NOT NULL,
@@ -65,17 +68,15 @@ CREATE TABLE IF NOT EXISTS sync_rows (
   row TEXT NOT NULL,
   writer_client TEXT,
   writer_base INTEGER,
-  PRIMARY KEY (user_id, entity, id)
-) WITHOUT ROWID;
+  writer_mutation TEXT
+);
+CREATE UNIQUE INDEX IF NOT EXISTS idx_sync_rows_key ON sync_rows(user_id, entity, id);
 CREATE UNIQUE INDEX IF NOT EXISTS idx_sync_rows_seq ON sync_rows(user_id, seq);
-CREATE TABLE IF NOT EXISTS sync_mutations (
+CREATE TABLE IF NOT EXISTS sync_counts (
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  mutation_id TEXT NOT NULL,
   entity TEXT NOT NULL,
-  row_id TEXT NOT NULL,
-  version INTEGER NOT NULL,
-  applied_at TEXT NOT NULL,
-  PRIMARY KEY (user_id, mutation_id)
+  live INTEGER NOT NULL,
+  PRIMARY KEY (user_id, entity)
 ) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS settings (
   user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,

@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 import type { SyncChange, SyncMutation, SyncPushResult } from '@/sync/contract/sync';
 import { isSyncEntity, SYNC_ENTITY_NAMES, type SyncEntity } from '@/sync/sync-entities';
 
-import type { MergeOutcome, ServerRow, StoredRow, SyncRepository } from '../repositories';
+import type { MergeOutcome, RowWriter, ServerRow, StoredRow, SyncRepository } from '../repositories';
 import { decideMutation, ROW_CAPS } from '../sync-rules';
 
 interface RowRecord {
@@ -15,6 +15,7 @@ interface RowRecord {
   row: string;
   writer_client: string | null;
   writer_base: number | null;
+  writer_mutation: string | null;
 }
 
 const toStored = (r: RowRecord): StoredRow => ({
@@ -23,13 +24,13 @@ const toStored = (r: RowRecord): StoredRow => ({
   version: r.version,
   deleted: r.deleted === 1,
   row: JSON.parse(r.row) as ServerRow,
-  writer: r.writer_client !== null && r.writer_base !== null ? { clientId: r.writer_client, base: r.writer_base } : null,
+  writer:
+    r.writer_client !== null && r.writer_base !== null
+      ? { clientId: r.writer_client, base: r.writer_base, mutationId: r.writer_mutation ?? '' }
+      : null,
 });
 
-const COLUMNS = 'entity, id, version, seq, deleted, row, writer_client, writer_base';
-
-/** Mutation records older than this are forgotten; a device that offline for longer meets a plain conflict. */
-const MUTATION_MEMORY_MS = 60 * 86_400_000;
+const COLUMNS = 'entity, id, version, seq, deleted, row, writer_client, writer_base, writer_mutation';
 
 export function sqliteSyncRepository(db: Database.Database): SyncRepository {
   const lastSeq = db.prepare<[string], { last_seq: number }>('SELECT last_seq FROM users WHERE id = ?');
@@ -38,24 +39,23 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
     `SELECT ${COLUMNS} FROM sync_rows WHERE user_id = ? AND entity = ? AND id = ?`,
   );
   const upsertRow = db.prepare(
-    `INSERT INTO sync_rows (user_id, entity, id, version, seq, deleted, row, writer_client, writer_base)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+    `INSERT INTO sync_rows (user_id, entity, id, version, seq, deleted, row, writer_client, writer_base, writer_mutation)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT(user_id, entity, id) DO UPDATE SET version = excluded.version, seq = excluded.seq,
        deleted = excluded.deleted, row = excluded.row, writer_client = excluded.writer_client,
-       writer_base = excluded.writer_base`,
+       writer_base = excluded.writer_base, writer_mutation = excluded.writer_mutation`,
   );
   const moveRow = db.prepare('UPDATE sync_rows SET seq = ? WHERE user_id = ? AND entity = ? AND id = ?');
-  const priorById = db.prepare<[string, string], { entity: string; row_id: string; version: number }>(
-    'SELECT entity, row_id, version FROM sync_mutations WHERE user_id = ? AND mutation_id = ?',
-  );
-  const recordMutation = db.prepare(
-    `INSERT INTO sync_mutations (user_id, mutation_id, entity, row_id, version, applied_at) VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT(user_id, mutation_id) DO UPDATE SET version = excluded.version, applied_at = excluded.applied_at`,
-  );
-  const forgetMutations = db.prepare('DELETE FROM sync_mutations WHERE user_id = ? AND applied_at < ?');
   const liveCount = db.prepare<[string, string], { n: number }>(
     'SELECT COUNT(*) AS n FROM sync_rows WHERE user_id = ? AND entity = ? AND deleted = 0',
   );
+  // Live rows per entity, kept next to the rows so a push need not count them.
+  const storedCount = db.prepare<[string, string], { live: number }>('SELECT live FROM sync_counts WHERE user_id = ? AND entity = ?');
+  const saveCount = db.prepare(
+    'INSERT INTO sync_counts (user_id, entity, live) VALUES (?, ?, ?) ON CONFLICT(user_id, entity) DO UPDATE SET live = excluded.live',
+  );
+  const forgetCounts = db.prepare('DELETE FROM sync_counts WHERE user_id = ?');
+  const countOf = (userId: string, entity: SyncEntity) => storedCount.get(userId, entity)?.live ?? liveCount.get(userId, entity)!.n;
   const page = db.prepare<[string, number, number], RowRecord>(
     `SELECT ${COLUMNS} FROM sync_rows WHERE user_id = ? AND seq > ? ORDER BY seq LIMIT ?`,
   );
@@ -70,8 +70,6 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
      WHERE user_id = ? AND entity = ? AND deleted = 0 AND json_extract(row, ?) = ?`,
   );
 
-  let pushesSinceCleanup = 0;
-
   /** Writes a changed row at the next seq of the user's changelog. */
   function writeRow(
     userId: string,
@@ -79,9 +77,20 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
     row: ServerRow,
     deleted: boolean,
     seq: number,
-    writer: { clientId: string; base: number } | null,
+    writer: RowWriter | null,
   ) {
-    upsertRow.run(userId, entity, row.id, row.version, seq, deleted ? 1 : 0, JSON.stringify(row), writer?.clientId ?? null, writer?.base ?? null);
+    upsertRow.run(
+      userId,
+      entity,
+      row.id,
+      row.version,
+      seq,
+      deleted ? 1 : 0,
+      JSON.stringify(row),
+      writer?.clientId ?? null,
+      writer?.base ?? null,
+      writer?.mutationId ?? null,
+    );
   }
 
   const push = db.transaction((userId: string, clientId: string, mutations: SyncMutation[], now: string): SyncPushResult[] => {
@@ -90,31 +99,27 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
     const results: SyncPushResult[] = [];
     for (const m of mutations) {
       const stored = isSyncEntity(m.entity) ? rowById.get(userId, m.entity, m.id) : undefined;
-      const priorRow = priorById.get(userId, m.mutationId);
       const decision = decideMutation({
         mutation: m,
         clientId,
         stored: stored ? toStored(stored) : null,
-        prior: priorRow ? { entity: priorRow.entity, rowId: priorRow.row_id, version: priorRow.version } : null,
         now,
       });
       switch (decision.kind) {
         case 'apply': {
           const { entity, row, deleted } = decision;
-          if (!stored && !deleted) {
+          const wasLive = !!stored && stored.deleted === 0;
+          if (wasLive !== !deleted) {
+            const n = counts.get(entity) ?? countOf(userId, entity);
             const cap = ROW_CAPS[entity];
-            if (cap !== undefined) {
-              const n = counts.get(entity) ?? liveCount.get(userId, entity)!.n;
-              if (n >= cap) {
-                results.push({ mutationId: m.mutationId, status: 'invalid', error: `limit of ${cap} ${entity} reached` });
-                break;
-              }
-              counts.set(entity, n + 1);
+            if (!deleted && cap !== undefined && n >= cap) {
+              results.push({ mutationId: m.mutationId, status: 'invalid', error: `limit of ${cap} ${entity} reached` });
+              break;
             }
+            counts.set(entity, n + (deleted ? -1 : 1));
           }
           seq += 1;
-          writeRow(userId, entity, row, deleted, seq, { clientId, base: m.baseVersion ?? 0 });
-          recordMutation.run(userId, m.mutationId, entity, m.id, row.version, now);
+          writeRow(userId, entity, row, deleted, seq, { clientId, base: m.baseVersion ?? 0, mutationId: m.mutationId });
           results.push({ mutationId: m.mutationId, status: 'applied', version: row.version });
           break;
         }
@@ -124,7 +129,6 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
           // must still get the server's copy (with the server's timestamps).
           seq += 1;
           moveRow.run(seq, userId, m.entity, m.id);
-          recordMutation.run(userId, m.mutationId, m.entity, m.id, decision.version, now);
           results.push({ mutationId: m.mutationId, status: 'applied', version: decision.version });
           break;
         case 'conflict': {
@@ -138,6 +142,7 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
       }
     }
     setLastSeq.run(seq, userId);
+    for (const [entity, n] of counts) saveCount.run(userId, entity, n);
     return results;
   });
 
@@ -218,18 +223,13 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
       writeRow(userId, entity, row, row.deleted_at != null, seq, null);
     }
     setLastSeq.run(seq, userId);
+    forgetCounts.run(userId);
     return { status: 'merged', moved };
   });
 
   return {
     async push(userId, clientId, mutations, now) {
-      const results = push(userId, clientId, mutations, now);
-      pushesSinceCleanup += 1;
-      if (pushesSinceCleanup >= 200) {
-        pushesSinceCleanup = 0;
-        forgetMutations.run(userId, new Date(Date.parse(now) - MUTATION_MEMORY_MS).toISOString());
-      }
-      return results;
+      return push(userId, clientId, mutations, now);
     },
     async changes(userId, since, limit) {
       // A cursor from beyond this account's changelog (a device that kept it
