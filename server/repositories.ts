@@ -161,9 +161,9 @@ export interface BalanceAreaRecord {
   color: string;
   sortOrder: number;
   isHidden: boolean;
-  idealDescription: string | null;
-  worstDescription: string | null;
-  maxRealisticScore: number | null;
+  idealDescription?: string;
+  worstDescription?: string;
+  maxRealisticScore?: number;
   createdAt: string;
   updatedAt: string;
   deletedAt: string | null;

@@ -1,6 +1,13 @@
 import { randomUUID } from 'node:crypto';
 
 import { BALANCE_PRESETS } from '@/domain/balance-presets';
+import {
+  areaGoalLinkListResponseSchema,
+  areaGoalListResponseSchema,
+  balanceAreaListResponseSchema,
+  balanceScoreSchema,
+  balanceSnapshotListResponseSchema,
+} from '@/sync/contract/balance';
 
 import { caller, createTestService, signUp, type Call, type TestService } from '../test-support';
 
@@ -36,7 +43,9 @@ describe('areas', () => {
       [a.id, 2],
     ]);
     expect((await api('DELETE', `/balance/areas/${c.id}`)).statusCode).toBe(204);
-    expect((await api('GET', '/balance/areas')).json().map((x: { id: string }) => x.id)).toEqual([b.id, a.id]);
+    const listed = (await api('GET', '/balance/areas')).json();
+    expect(listed.map((x: { id: string }) => x.id)).toEqual([b.id, a.id]);
+    expect(balanceAreaListResponseSchema.safeParse(listed).success).toBe(true);
     expect((await api('DELETE', `/balance/areas/${c.id}`)).statusCode).toBe(404);
   });
 
@@ -56,6 +65,7 @@ describe('areas', () => {
     [{ ...area('x'.repeat(101), 0) }],
     [{ ...area('Ok', 0), sortOrder: 1.5 }],
     [{ ...area('Ok', 0), maxRealisticScore: 11 }],
+    [{ ...area('Ok', 0), color: 'plaid' }],
   ])('refuses a new area %j', async (body) => {
     expect((await api('POST', '/balance/areas', body)).statusCode).toBe(400);
   });
@@ -75,10 +85,13 @@ describe('snapshots and the score', () => {
     const snap = await api('POST', '/balance/snapshots', { type: 'manual', label: 'March', scores: [{ areaId: a.id, score: 7, comment: 'ok' }, { areaId: b.id, score: 9 }] });
     expect(snap.statusCode).toBe(201);
     expect(snap.json()).toMatchObject({ type: 'manual', label: 'March', note: null, overallScore: 8, balanceScore: 78 });
-    const list = (await api('GET', '/balance/snapshots?limit=1')).json().snapshots;
+    const page = (await api('GET', '/balance/snapshots?limit=1')).json();
+    expect(balanceSnapshotListResponseSchema.safeParse(page).success).toBe(true);
+    const list = page.snapshots;
     expect(list.map((s: { id: string }) => s.id)).toEqual([snap.json().id]);
     const score = (await api('GET', '/balance/score')).json();
     expect(score).toMatchObject({ overallScore: 8, balanceScore: 78 });
+    expect(balanceScoreSchema.safeParse(score).success).toBe(true);
     expect(score.scores.map((s: { areaId: string; score: number; comment: string | null }) => [s.areaId, s.score, s.comment])).toEqual([
       [a.id, 7, 'ok'],
       [b.id, 9, null],
@@ -126,7 +139,10 @@ describe('area-goal links', () => {
       { id: goal, title: 'Run 5k' },
       { id: unsynced, title: null },
     ]);
-    expect((await api('GET', '/balance/area-goals')).json()).toHaveLength(2);
+    const links = (await api('GET', '/balance/area-goals')).json();
+    expect(links).toHaveLength(2);
+    expect(areaGoalLinkListResponseSchema.safeParse(links).success).toBe(true);
+    expect(areaGoalListResponseSchema.safeParse((await api('GET', `/balance/areas/${a.id}/goals`)).json()).success).toBe(true);
     expect((await api('DELETE', `/balance/areas/${a.id}/goals/${goal}`)).statusCode).toBe(204);
     expect((await api('GET', '/balance/area-goals')).json()).toEqual([{ id: expect.any(String), areaId: a.id, goalId: unsynced }]);
   });

@@ -5,9 +5,17 @@ import { z } from 'zod';
 
 import { BALANCE_PRESETS } from '@/domain/balance-presets';
 import { HARD_LIMITS } from '@/domain/hard-limits';
+import {
+  addAreaGoalSchema,
+  balanceSnapshotsQuerySchema,
+  createAreasFromPresetSchema,
+  createBalanceAreaSchema,
+  createSnapshotSchema,
+  reorderBalanceAreasSchema,
+  updateBalanceAreaSchema,
+} from '@/sync/contract/balance';
 
 import { ApiError, MESSAGES, parseWith } from '../errors';
-import { createBalanceAreaSchema, createSnapshotSchema, updateBalanceAreaSchema } from '../pending-contract';
 import type { BalanceAreaRecord, BalanceScoreRecord, BalanceSnapshotRecord } from '../repositories';
 import { callerOf, type RouteContext } from '../route-context';
 
@@ -16,10 +24,8 @@ import { callerOf, type RouteContext } from '../route-context';
 
 const idParams = z.object({ id: z.string().min(1).max(100) });
 const linkParams = z.object({ id: z.string().min(1).max(100), goalId: z.guid() });
-const presetBody = z.object({ presetId: z.string().min(1) });
-const reorderBody = z.object({ orderedIds: z.array(z.string().min(1).max(100)).max(HARD_LIMITS.maxBalanceAreas * 2) });
-const linkBody = z.object({ goalId: z.guid() });
-const snapshotsQuery = z.object({ limit: z.coerce.number().int().min(1).max(500).default(60) });
+/** The most snapshots one list answer holds, whatever the limit asked. */
+const SNAPSHOT_LIST_MAX = 500;
 
 const round1 = (n: number) => Math.round(n * 10) / 10;
 
@@ -47,9 +53,9 @@ export function balanceRoutes(api: FastifyInstance, ctx: RouteContext): void {
     color: input.color,
     sortOrder: input.sortOrder,
     isHidden: false,
-    idealDescription: input.idealDescription ?? null,
-    worstDescription: input.worstDescription ?? null,
-    maxRealisticScore: input.maxRealisticScore ?? null,
+    idealDescription: input.idealDescription,
+    worstDescription: input.worstDescription,
+    maxRealisticScore: input.maxRealisticScore,
     createdAt: now,
     updatedAt: now,
     deletedAt: null,
@@ -74,7 +80,7 @@ export function balanceRoutes(api: FastifyInstance, ctx: RouteContext): void {
 
   api.post('/balance/areas/from-preset', async (request, reply) => {
     const { userId } = callerOf(request);
-    const { presetId } = parseWith(presetBody, request.body);
+    const { presetId } = parseWith(createAreasFromPresetSchema, request.body);
     const preset = BALANCE_PRESETS.find((p) => p.id === presetId);
     if (!preset) throw new ApiError(404, 'Нет такого набора сфер');
     await roomFor(userId, preset.areas.length);
@@ -88,7 +94,7 @@ export function balanceRoutes(api: FastifyInstance, ctx: RouteContext): void {
 
   api.post('/balance/areas/reorder', async (request) => {
     const { userId } = callerOf(request);
-    const { orderedIds } = parseWith(reorderBody, request.body);
+    const { orderedIds } = parseWith(reorderBalanceAreasSchema, request.body);
     const now = ctx.nowIso();
     const areas = await resources.listAreas(userId);
     for (const area of areas) {
@@ -136,8 +142,8 @@ export function balanceRoutes(api: FastifyInstance, ctx: RouteContext): void {
 
   api.get('/balance/snapshots', async (request) => {
     const { userId } = callerOf(request);
-    const { limit } = parseWith(snapshotsQuery, request.query);
-    return { snapshots: await resources.listSnapshots(userId, limit) };
+    const { limit } = parseWith(balanceSnapshotsQuerySchema, request.query);
+    return { snapshots: await resources.listSnapshots(userId, Math.min(limit, SNAPSHOT_LIST_MAX)) };
   });
 
   api.post('/balance/snapshots', async (request, reply) => {
@@ -185,7 +191,7 @@ export function balanceRoutes(api: FastifyInstance, ctx: RouteContext): void {
   api.post('/balance/areas/:id/goals', async (request, reply) => {
     const { userId } = callerOf(request);
     const { id } = parseWith(idParams, request.params);
-    const { goalId } = parseWith(linkBody, request.body);
+    const { goalId } = parseWith(addAreaGoalSchema, request.body);
     await liveArea(userId, id);
     const link = await resources.addAreaGoalLink(userId, { id: randomUUID(), areaId: id, goalId }, ctx.nowIso());
     return reply.status(201).send(link);

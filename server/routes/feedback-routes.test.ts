@@ -1,3 +1,5 @@
+import { feedbackResponseSchema } from '@/sync/contract/feedback';
+
 import { caller, createTestService, signUp, type Call, type TestService } from '../test-support';
 
 let svc: TestService;
@@ -18,6 +20,7 @@ it('stores the message as new feedback of the caller', async () => {
   const res = await api('POST', '/feedback', body);
   expect(res.statusCode).toBe(201);
   expect(res.json()).toMatchObject({ ...body, userId, status: 'new', url: null, appVersion: null, adminNote: null });
+  expect(feedbackResponseSchema.safeParse(res.json()).success).toBe(true);
   expect(await svc.repos.resources.listFeedback(userId)).toHaveLength(1);
 });
 

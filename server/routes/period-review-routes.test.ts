@@ -1,3 +1,5 @@
+import { periodReviewListResponseSchema, periodReviewResponseSchema } from '@/sync/contract/period-reviews';
+
 import { caller, createTestService, signUp, type Call, type TestService } from '../test-support';
 
 let svc: TestService;
@@ -24,6 +26,7 @@ it('saves a review and saves it again in place, raising its version', async () =
   const second = (await api('PUT', '/period-reviews/week/2026-03-02', { answers: {} })).json();
   expect(second).toMatchObject({ id: first.id, version: 2, answers: {}, mood: null, snapshot: null, forward: null, createdAt: first.createdAt });
   expect((await api('GET', '/period-reviews/week/2026-03-02')).json()).toEqual(second);
+  expect(periodReviewResponseSchema.safeParse(second).success).toBe(true);
 });
 
 it('lists the reviews of a kind whose start lies in [from, to)', async () => {
@@ -32,6 +35,7 @@ it('lists the reviews of a kind whose start lies in [from, to)', async () => {
   const march = (await api('GET', '/period-reviews?kind=week&from=2026-03-01&to=2026-03-30')).json();
   expect(march.reviews.map((r: { periodStart: string }) => r.periodStart)).toEqual(['2026-03-02', '2026-03-09']);
   expect(march.total).toBe(2);
+  expect(periodReviewListResponseSchema.safeParse(march).success).toBe(true);
   expect((await api('GET', '/period-reviews?kind=week&from=0001-01-01&to=9999-12-31')).json().total).toBe(4);
 });
 
@@ -46,15 +50,15 @@ it.each([
   if (message) expect(res.json().message).toBe(message);
 });
 
-it('refuses a list query without a kind', async () => {
-  expect((await api('GET', '/period-reviews?from=2026-01-01')).statusCode).toBe(400);
+it.each(['from=2026-01-01&to=2026-02-01', 'kind=week&from=2026-01-01', 'kind=day&from=2026-01-01&to=2026-02-01'])('refuses the list query %s', async (query) => {
+  expect((await api('GET', `/period-reviews?${query}`)).statusCode).toBe(400);
 });
 
 it("never shows one user's reviews to another", async () => {
   await api('PUT', '/period-reviews/week/2026-03-02', review);
   const other = caller(svc.app, (await signUp(svc.app)).accessToken);
   expect((await other('GET', '/period-reviews/week/2026-03-02')).statusCode).toBe(404);
-  expect((await other('GET', '/period-reviews?kind=week')).json().reviews).toEqual([]);
+  expect((await other('GET', '/period-reviews?kind=week&from=0001-01-01&to=9999-12-31')).json().reviews).toEqual([]);
   expect((await other('PUT', '/period-reviews/week/2026-03-02', { answers: {} })).json().version).toBe(1);
   expect((await api('GET', '/period-reviews/week/2026-03-02')).json().mood).toBe(4);
 });

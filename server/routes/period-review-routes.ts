@@ -1,31 +1,22 @@
 import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 
 import { HARD_LIMITS } from '@/domain/hard-limits';
-import { localDateWithMessage } from '@/sync/contract/common';
+import { periodReviewListQuerySchema, periodReviewParamsSchema, upsertPeriodReviewSchema } from '@/sync/contract/period-reviews';
 
 import { ApiError, MESSAGES, parseWith } from '../errors';
-import { periodReviewKindSchema, upsertPeriodReviewSchema } from '../pending-contract';
 import type { PeriodReviewRecord } from '../repositories';
 import { callerOf, type RouteContext } from '../route-context';
 
 // Period reviews: one per user, kind and start date.
-
-const keySchema = z.object({ kind: periodReviewKindSchema, start: localDateWithMessage() });
-const listSchema = z.object({
-  kind: periodReviewKindSchema,
-  from: localDateWithMessage().default('0001-01-01'),
-  to: localDateWithMessage().default('9999-12-31'),
-});
 
 export function periodReviewRoutes(api: FastifyInstance, ctx: RouteContext): void {
   const { resources } = ctx.repos;
 
   api.get('/period-reviews/:kind/:start', async (request) => {
     const { userId } = callerOf(request);
-    const { kind, start } = parseWith(keySchema, request.params);
+    const { kind, start } = parseWith(periodReviewParamsSchema, request.params);
     const review = await resources.findReview(userId, kind, start);
     if (!review || review.deletedAt) throw new ApiError(404, MESSAGES.notFound);
     return review;
@@ -33,7 +24,7 @@ export function periodReviewRoutes(api: FastifyInstance, ctx: RouteContext): voi
 
   api.put('/period-reviews/:kind/:start', async (request) => {
     const { userId } = callerOf(request);
-    const { kind, start } = parseWith(keySchema, request.params);
+    const { kind, start } = parseWith(periodReviewParamsSchema, request.params);
     const body = parseWith(upsertPeriodReviewSchema, request.body);
     const now = ctx.nowIso();
     const existing = await resources.findReview(userId, kind, start);
@@ -60,7 +51,7 @@ export function periodReviewRoutes(api: FastifyInstance, ctx: RouteContext): voi
 
   api.get('/period-reviews', async (request) => {
     const { userId } = callerOf(request);
-    const { kind, from, to } = parseWith(listSchema, request.query);
+    const { kind, from, to } = parseWith(periodReviewListQuerySchema, request.query);
     const reviews = (await resources.listReviews(userId, kind, from, to)).filter((r) => !r.deletedAt);
     return { reviews, total: reviews.length };
   });

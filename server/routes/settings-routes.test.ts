@@ -1,3 +1,5 @@
+import { settingsSchema } from '@/sync/contract/settings';
+
 import { caller, createTestService, signUp, type Call, type TestService } from '../test-support';
 
 let svc: TestService;
@@ -30,6 +32,7 @@ it('starts with the defaults the device uses', async () => {
     dailyReminderSlot: 'morning',
     uiPrefs: {},
   });
+  expect(settingsSchema.safeParse(res.json()).success).toBe(true);
 });
 
 it('applies a partial change and merges uiPrefs one level deep', async () => {

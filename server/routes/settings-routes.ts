@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
+import { updateSettingsSchema } from '@/sync/contract/settings';
+
 import { parseWith } from '../errors';
-import { updateSettingsSchema } from '../pending-contract';
 import { callerOf, type RouteContext } from '../route-context';
 
 // One settings record per user, made with the defaults on first read. The

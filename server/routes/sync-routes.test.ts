@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
+import { syncChangesResponseSchema, syncPushResponseSchema } from '@/sync/contract/sync';
+
 import { caller, createTestService, signUp, type Call, type TestService } from '../test-support';
 
 let svc: TestService;
@@ -63,12 +65,14 @@ const logRow = (minutes: number) => ({
 async function push(mutations: unknown[], clientId = 'device-a', call: Call = api) {
   const res = await call('POST', '/sync/push', { clientId, mutations });
   expect(res.statusCode).toBe(200);
+  expect(syncPushResponseSchema.safeParse(res.json()).success).toBe(true);
   return res.json().results as { mutationId: string; status: string; version?: number; serverRow?: Record<string, unknown>; error?: string }[];
 }
 
 async function pull(since = 0, limit = 500, call: Call = api) {
   const res = await call('GET', `/sync/changes?since=${since}&limit=${limit}`);
   expect(res.statusCode).toBe(200);
+  expect(syncChangesResponseSchema.safeParse(res.json()).success).toBe(true);
   return res.json() as { changes: { entity: string; op: string; id: string; seq: number; version: number; row: Record<string, unknown> }[]; nextCursor: number; hasMore: boolean };
 }
 

@@ -34,7 +34,10 @@ it('drops malformed events one by one, so a bad event cannot block the buffer', 
   expect(res.json()).toEqual({ accepted: 1, rejected: 3 });
 });
 
-it('refuses a body that is not a batch', async () => {
-  expect((await caller(svc.app)('POST', '/telemetry/events', { events: 'x' })).statusCode).toBe(400);
-  expect((await caller(svc.app)('POST', '/telemetry/events', { events: Array.from({ length: 101 }, () => event()) })).statusCode).toBe(400);
+it.each([
+  ['not a list', { events: 'x' }],
+  ['empty', { events: [] }],
+  ['over 50 events', { events: Array.from({ length: 51 }, () => event()) }],
+])('refuses a batch that is %s', async (_label, body) => {
+  expect((await caller(svc.app)('POST', '/telemetry/events', body)).statusCode).toBe(400);
 });

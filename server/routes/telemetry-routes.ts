@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { instant } from '@/sync/contract/common';
+import { TELEMETRY_BATCH_MAX, telemetryEventSchema } from '@/sync/contract/telemetry';
 
 import { parseWith } from '../errors';
 import { countAttempt, type RouteContext } from '../route-context';
@@ -11,23 +11,15 @@ import { countAttempt, type RouteContext } from '../route-context';
 // events are dropped one by one: refusing the batch would make the device
 // send the same batch again at every drain.
 
-const eventSchema = z.object({
-  event: z.string().regex(/^[a-z][a-z0-9_]{0,63}$/),
-  clientEventId: z.guid(),
-  installId: z.guid(),
-  platform: z.string().min(1).max(20),
-  ts: instant(),
-  props: z.record(z.string().max(64), z.union([z.string().max(200), z.number(), z.boolean(), z.null()])).default({}),
-});
-
-const batchSchema = z.object({ events: z.array(z.unknown()).max(100) });
+// The contract's batch, checked event by event.
+const batchSchema = z.object({ events: z.array(z.unknown()).min(1).max(TELEMETRY_BATCH_MAX) });
 
 export function telemetryRoutes(api: FastifyInstance, ctx: RouteContext): void {
   api.post('/telemetry/events', { bodyLimit: 256 * 1024 }, async (request, reply) => {
     countAttempt(ctx, [[`telemetry:address:${request.ip}`, ctx.config.rateLimits.telemetryPerAddress]]);
     const body = parseWith(batchSchema, request.body);
     const events = body.events.flatMap((e) => {
-      const parsed = eventSchema.safeParse(e);
+      const parsed = telemetryEventSchema.safeParse(e);
       return parsed.success ? [parsed.data] : [];
     });
     const accepted = await ctx.repos.resources.addTelemetry(events, ctx.nowIso());

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
+import { activeTimerResponseSchema } from '@/sync/contract/timer';
+
 import { caller, createTestService, signUp, type Call, type TestService } from '../test-support';
 
 let svc: TestService;
@@ -31,6 +33,7 @@ it('keeps the timer sent, stamped with the server time, until it is cleared', as
   const put = await api('PUT', '/timer', body);
   expect(put.json()).toEqual({ ...body, updatedAt: new Date(svc.clock.now()).toISOString() });
   expect((await api('GET', '/timer')).json()).toEqual(put.json());
+  expect(activeTimerResponseSchema.safeParse(put.json()).success).toBe(true);
   expect((await api('DELETE', '/timer')).statusCode).toBe(204);
   expect((await api('GET', '/timer')).statusCode).toBe(204);
 });

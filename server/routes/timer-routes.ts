@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
+import { upsertActiveTimerSchema } from '@/sync/contract/timer';
+
 import { parseWith } from '../errors';
-import { upsertActiveTimerSchema } from '../pending-contract';
 import { callerOf, type RouteContext } from '../route-context';
 
 // The server's copy of the running timer: one per user, so a timer started on
