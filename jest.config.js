@@ -14,7 +14,7 @@ module.exports = {
       roots: roots('<rootDir>/src', '<rootDir>/server', '<rootDir>/test', '<rootDir>/scripts'),
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/(?!(expo-crypto|expo-modules-core)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(expo-crypto|expo-modules-core|cookie)/)'],
       moduleNameMapper: {
         '(.*)/native-database$': '<rootDir>/test/kit/native-database-node.ts',
         '^expo-crypto$': '<rootDir>/test/kit/expo-crypto-node.ts',
