@@ -6,6 +6,7 @@ import { apiPath, withQuery } from './api-path';
 import { isOfflineErr } from './error-kind';
 import { createOfflineResource } from './offline-resource';
 import { apiRequest } from './rest-core';
+import { sessionGuard } from './session-epoch';
 
 // The balance wheel lives on the server only: its areas, the current score,
 // the saved ratings and the links of areas to goals. Every answer is cached
@@ -166,6 +167,7 @@ export async function createSnapshot(input: SnapshotInput): Promise<BalanceSnaps
   const overallScore = scores.length ? scores.reduce((sum, s) => sum + s.score, 0) / scores.length : null;
   resource.cacheWrite(SCORE, { overallScore, balanceScore: readCachedScore()?.balanceScore ?? null, scores });
   const id = resource.newId();
+  const sameSession = sessionGuard();
   try {
     const saved = (await apiRequest<BalanceSnapshot>('POST', '/balance/snapshots', snapshotBody(input), idempotent(id))) as BalanceSnapshot;
     inBackground(getCurrentScore);
@@ -173,7 +175,8 @@ export async function createSnapshot(input: SnapshotInput): Promise<BalanceSnaps
     return saved;
   } catch (e) {
     if (!isOfflineErr(e)) throw e;
-    resource.enqueue({ id, kind: 'snapshot', input });
+    // After a sign-out the rating belonged to the previous account.
+    if (sameSession()) resource.enqueue({ id, kind: 'snapshot', input });
     return {
       id: resource.newId(),
       createdAt: new Date().toISOString(),
@@ -201,14 +204,16 @@ async function areaWrite(
   const before = readCachedAreas();
   if (before) resource.cacheWrite(AREAS, change(before));
   const id = resource.newId();
+  const sameSession = sessionGuard();
   try {
     await send(id);
   } catch (e) {
+    // After a sign-out neither the queue nor the cache is this call's any more.
     if (isOfflineErr(e)) {
-      resource.enqueue(queued(id));
+      if (sameSession()) resource.enqueue(queued(id));
       return;
     }
-    if (before) resource.cacheWrite(AREAS, before);
+    if (before && sameSession()) resource.cacheWrite(AREAS, before);
     throw e;
   }
   refresh();
@@ -296,16 +301,19 @@ export async function addAreaGoal(areaId: string, goalId: string): Promise<unkno
     resource.cacheWrite(ALL_LINKS, linksWritten);
   }
   const id = resource.newId();
+  const sameSession = sessionGuard();
   try {
     return (await apiRequest('POST', apiPath`/balance/areas/${areaId}/goals`, { goalId }, idempotent(id))) ?? null;
   } catch (e) {
     if (isOfflineErr(e)) {
-      resource.enqueue({ id, kind: 'link', areaId, goalId });
+      if (sameSession()) resource.enqueue({ id, kind: 'link', areaId, goalId });
       return null;
     }
     // A goal or link that was cached before this call stays: only what it added goes.
-    undoAppend<AreaGoal>(goalsKey, goalsBefore, goalsWritten, (g) => g.id === goalId);
-    undoAppend<AreaGoalLink>(ALL_LINKS, linksBefore, linksWritten, (l) => l.id === localLinkId);
+    if (sameSession()) {
+      undoAppend<AreaGoal>(goalsKey, goalsBefore, goalsWritten, (g) => g.id === goalId);
+      undoAppend<AreaGoalLink>(ALL_LINKS, linksBefore, linksWritten, (l) => l.id === localLinkId);
+    }
     throw e;
   }
 }
@@ -321,11 +329,12 @@ export async function removeAreaGoal(areaId: string, goalId: string): Promise<un
     resource.cacheWrite(ALL_LINKS, links.filter((l) => !(l.areaId === areaId && l.goalId === goalId)));
   }
   const id = resource.newId();
+  const sameSession = sessionGuard();
   try {
     return (await apiRequest('DELETE', apiPath`/balance/areas/${areaId}/goals/${goalId}`, undefined, idempotent(id))) ?? null;
   } catch (e) {
     if (!isOfflineErr(e)) throw e;
-    resource.enqueue({ id, kind: 'unlink', areaId, goalId });
+    if (sameSession()) resource.enqueue({ id, kind: 'unlink', areaId, goalId });
     return null;
   }
 }

@@ -2,6 +2,7 @@ import { log } from '@/lib/log';
 import { sqlite } from '@/store/database';
 
 import { classifyError, isTransientRefusal } from './error-kind';
+import { sessionGuard } from './session-epoch';
 
 // A JSON cache over one of the device's cache tables (k TEXT PRIMARY KEY, v TEXT)
 // with a replay queue of writes that did not reach the server, kept in the same
@@ -22,7 +23,8 @@ export interface OfflineResource<Op = unknown> {
    * Replays the queue oldest first. The handler sends one operation and throws
    * when it is refused or cannot be sent: offline, or a refusal that may pass
    * (401, 408, 429, 5xx), stops the replay and keeps the rest queued; any other
-   * refusal drops the operation. Operations queued meanwhile stay queued.
+   * refusal drops the operation. Operations queued meanwhile stay queued; a
+   * sign-out during the replay ends it.
    */
   flush(handler: (op: Op) => Promise<unknown>): Promise<void>;
   newId(): string;
@@ -70,9 +72,12 @@ export function createOfflineResource<Op = unknown>(table: string): OfflineResou
     cacheRead,
     cacheWrite,
     async cachedRead<T>(key: string, fetcher: () => Promise<T>): Promise<T> {
+      const sameSession = sessionGuard();
       try {
         const value = await fetcher();
-        cacheWrite(key, value);
+        // An answer for an account that has signed out meanwhile must not
+        // land in the next account's cache.
+        if (sameSession()) cacheWrite(key, value);
         return value;
       } catch (e) {
         if (classifyError(e).kind === 'offline') {
@@ -88,10 +93,14 @@ export function createOfflineResource<Op = unknown>(table: string): OfflineResou
     readQueue,
     writeQueue,
     async flush(handler) {
+      const sameSession = sessionGuard();
       const taken = readQueue();
       if (taken.length === 0) return;
       let finished = 0;
       for (const op of taken) {
+        // The queue belonged to an account that has signed out: none of it
+        // may go out under the next one's token.
+        if (!sameSession()) return;
         try {
           await handler(op);
         } catch (e) {
@@ -101,7 +110,7 @@ export function createOfflineResource<Op = unknown>(table: string): OfflineResou
         }
         finished += 1;
       }
-      if (finished === 0) return;
+      if (finished === 0 || !sameSession()) return;
       // Remove what this flush finished from the front of the queue as it is
       // now; anything enqueued (or rewritten) during the replay stays.
       const now = readQueue();

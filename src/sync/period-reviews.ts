@@ -4,6 +4,7 @@ import { apiPath, withQuery } from './api-path';
 import { isNotFound, isOfflineErr } from './error-kind';
 import { createOfflineResource } from './offline-resource';
 import { apiRequest } from './rest-core';
+import { sessionGuard } from './session-epoch';
 
 // Period reviews live on the server only. Reads fall back on the cache in
 // _period_reviews_cache, saves show at once as an optimistic record and wait
@@ -59,13 +60,15 @@ const reviewPath = (kind: ReviewKind, start: string) => apiPath`/period-reviews/
 /** The server's review; null when it has none (cached as such); the cached one when offline. */
 export async function getReview(kind: ReviewKind, start: string): Promise<PeriodReview | OptimisticReview | null> {
   const key = reviewKey(kind, start);
+  const sameSession = sessionGuard();
   try {
     const review = (await apiRequest<PeriodReview>('GET', reviewPath(kind, start))) ?? null;
-    resource.cacheWrite(key, review);
+    // An answer for an account that has signed out meanwhile stays out of the next one's cache.
+    if (sameSession()) resource.cacheWrite(key, review);
     return review;
   } catch (e) {
     if (isNotFound(e)) {
-      resource.cacheWrite(key, null);
+      if (sameSession()) resource.cacheWrite(key, null);
       return null;
     }
     if (isOfflineErr(e)) return resource.cacheRead<PeriodReview | OptimisticReview>(key) ?? null;
@@ -94,13 +97,14 @@ export async function upsertReview(
   resource.cacheWrite(key, optimistic);
   // The first send and every replay carry one id, so a save whose answer was lost is applied once.
   const id = resource.newId();
+  const sameSession = sessionGuard();
   try {
     const saved = await apiRequest<PeriodReview>('PUT', reviewPath(kind, start), input, { 'Idempotency-Key': id });
-    if (saved) resource.cacheWrite(key, saved);
+    if (saved && sameSession()) resource.cacheWrite(key, saved);
     return saved ?? optimistic;
   } catch (e) {
     if (!isOfflineErr(e)) throw e;
-    resource.enqueue({ id, periodKind: kind, periodStart: start, input });
+    if (sameSession()) resource.enqueue({ id, periodKind: kind, periodStart: start, input });
     return optimistic;
   }
 }
@@ -108,10 +112,11 @@ export async function upsertReview(
 /** The reviews of a kind whose start falls within the range; the cached list (or none) when offline. */
 export async function listReviews(kind: ReviewKind, from: string, to: string): Promise<PeriodReview[]> {
   const key = reviewListKey(kind, from, to);
+  const sameSession = sessionGuard();
   try {
     const answer = await apiRequest<{ reviews?: PeriodReview[] }>('GET', withQuery('/period-reviews', { kind, from, to }));
     const reviews = Array.isArray(answer?.reviews) ? answer.reviews : [];
-    resource.cacheWrite(key, reviews);
+    if (sameSession()) resource.cacheWrite(key, reviews);
     return reviews;
   } catch (e) {
     if (!isOfflineErr(e)) throw e;

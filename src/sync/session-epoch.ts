@@ -13,3 +13,9 @@ export function sessionEpoch(): number {
 export function bumpSessionEpoch(): void {
   epoch += 1;
 }
+
+/** True while the session in which it was made is still the current one. */
+export function sessionGuard(): () => boolean {
+  const at = epoch;
+  return () => epoch === at;
+}

@@ -1,5 +1,6 @@
 import { todayStr } from '@/domain/local-date';
 import { newId, sqlite } from '@/store/database';
+import { TELEMETRY_BATCH_MAX } from '@/sync/contract/telemetry';
 
 import { API_BASE } from './api-base';
 import { httpExchange, REQUEST_TIMEOUT_MS } from './http-exchange';
@@ -31,7 +32,8 @@ const BUFFER_PREFIX = 'telemetry_buf:';
 const BUFFER_END = 'telemetry_buf;';
 
 export const TELEMETRY_MAX_BUFFERED = 500;
-export const TELEMETRY_BATCH = 50;
+/** The contract's largest batch. */
+export const TELEMETRY_BATCH = TELEMETRY_BATCH_MAX;
 export const TELEMETRY_QUIET_MS = 3000;
 export const FIRST_SESSION_MS = 3_600_000;
 

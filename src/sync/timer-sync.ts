@@ -7,7 +7,7 @@ import { classifyError, isTransientRefusal } from './error-kind';
 import { createOfflineResource } from './offline-resource';
 import { apiRequest } from './rest-core';
 import { serverNowIso } from './server-clock';
-import { sessionEpoch } from './session-epoch';
+import { sessionEpoch, sessionGuard } from './session-epoch';
 import { track } from './telemetry';
 
 // The server's copy of the running timer ("/timer"), so a timer started on one
@@ -137,9 +137,11 @@ export async function clearTimer(): Promise<void> {
 
 /** The server's timer, null when none; the cached copy when offline. */
 export async function fetchServerTimer(): Promise<ServerTimer | null> {
+  const sameSession = sessionGuard();
   try {
     const timer = (await apiRequest<ServerTimer>('GET', '/timer')) ?? null;
-    resource.cacheWrite(TIMER_KEY, timer);
+    // The previous account's timer must not be adopted, offline, by the next one.
+    if (sameSession()) resource.cacheWrite(TIMER_KEY, timer);
     return timer;
   } catch (e) {
     if (classifyError(e).kind !== 'offline') throw e;
