@@ -21,10 +21,12 @@ export function createRateLimiter(): RateLimiter {
     return w;
   };
 
+  // Keys come from callers (any address typed in), so old windows must go:
+  // none of the rules spans more than an hour.
   const sweep = (nowMs: number) => {
     sweeps += 1;
     if (sweeps % 1000 !== 0) return;
-    for (const [k, w] of windows) if (nowMs - w.start > 24 * 3600_000) windows.delete(k);
+    for (const [k, w] of windows) if (nowMs - w.start > 3600_000) windows.delete(k);
   };
 
   return {

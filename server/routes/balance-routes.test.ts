@@ -46,7 +46,8 @@ describe('areas', () => {
     const listed = (await api('GET', '/balance/areas')).json();
     expect(listed.map((x: { id: string }) => x.id)).toEqual([b.id, a.id]);
     expect(balanceAreaListResponseSchema.safeParse(listed).success).toBe(true);
-    expect((await api('DELETE', `/balance/areas/${c.id}`)).statusCode).toBe(404);
+    expect((await api('DELETE', `/balance/areas/${c.id}`)).statusCode).toBe(204);
+    expect((await api('DELETE', `/balance/areas/${randomUUID()}`)).statusCode).toBe(404);
   });
 
   it('creates the areas of a preset after the existing ones', async () => {

@@ -123,10 +123,14 @@ export function balanceRoutes(api: FastifyInstance, ctx: RouteContext): void {
   api.delete('/balance/areas/:id', async (request, reply) => {
     const { userId } = callerOf(request);
     const { id } = parseWith(idParams, request.params);
-    const area = await liveArea(userId, id);
-    const now = ctx.nowIso();
-    await resources.saveArea(userId, { ...area, deletedAt: now, updatedAt: now });
-    await resources.removeAreaLinks(userId, id);
+    const area = await resources.findArea(userId, id);
+    if (!area) throw new ApiError(404, MESSAGES.notFound);
+    // Deleting an area deleted already (say, on another device) is done, not refused.
+    if (!area.deletedAt) {
+      const now = ctx.nowIso();
+      await resources.saveArea(userId, { ...area, deletedAt: now, updatedAt: now });
+      await resources.removeAreaLinks(userId, id);
+    }
     return reply.status(204).send();
   });
 

@@ -15,8 +15,9 @@ import { callerOf, type RouteContext } from '../route-context';
 // The changelog sync. A malformed mutation is answered "invalid" on its own,
 // so one bad entry never blocks the rest of a device's outbox.
 
+// The client id is kept with every row a device writes, so it is held to a sane length.
 const pushEnvelope = z.object({
-  clientId: z.string().min(1),
+  clientId: z.string().min(1).max(200),
   mutations: z.array(z.unknown()).max(PUSH_BATCH_MAX),
 });
 
