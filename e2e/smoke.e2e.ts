@@ -15,23 +15,31 @@ after(async () => {
   await browser?.close();
 });
 
-test('the app opens and its SQLite database round-trips a row in the browser', async () => {
+test('the app opens on the sign-in screen without errors', async () => {
   const page = await browser.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(base);
-  await page.getByText('Korvel').first().waitFor({ timeout: 30_000 });
-  const status = page.getByTestId('db-status');
-  await status.filter({ hasText: 'db ' }).waitFor({ timeout: 30_000 });
-  assert.equal(await status.textContent(), 'db ok: 1 rows, last "row 0 of the probe"');
+  await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
+  assert.equal(new URL(page.url()).pathname, '/login');
+  await page.getByText('Korvel').first().waitFor();
   await screenshot(page, 'smoke-first-screen');
   assert.deepEqual(errors, []);
   await page.close();
 });
 
+test('the SQLite database round-trips a row in the browser', async () => {
+  const page = await browser.newPage();
+  await page.goto(`${base}/dev/db-probe`);
+  const status = page.getByTestId('db-status');
+  await status.filter({ hasText: 'db ' }).waitFor({ timeout: 30_000 });
+  assert.equal(await status.textContent(), 'db ok: 1 rows, last "row 0 of the probe"');
+  await page.close();
+});
+
 test('ten thousand rows come back from one synchronous read', async () => {
   const page = await browser.newPage();
-  await page.goto(`${base}/?probeRows=10000`);
+  await page.goto(`${base}/dev/db-probe?rows=10000`);
   const status = page.getByTestId('db-status');
   await status.filter({ hasText: 'db ' }).waitFor({ timeout: 60_000 });
   assert.equal(await status.textContent(), 'db ok: 10000 rows, last "row 9999 of the probe"');

@@ -1,0 +1,1 @@
+export { OnboardingLayout as default } from '@/features/onboarding/onboarding-layout';

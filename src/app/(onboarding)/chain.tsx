@@ -1,0 +1,1 @@
+export { ChainScreen as default } from '@/features/shell/placeholder-screens';

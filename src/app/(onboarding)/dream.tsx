@@ -1,0 +1,1 @@
+export { DreamScreen as default } from '@/features/shell/placeholder-screens';

@@ -1,0 +1,1 @@
+export { FocusScreen as default } from '@/features/shell/placeholder-screens';

@@ -1,0 +1,1 @@
+export { TimeScreen as default } from '@/features/shell/placeholder-screens';

@@ -1,0 +1,1 @@
+export { MoreTabAnchor as default } from '@/features/shell/redirects';

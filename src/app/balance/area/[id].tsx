@@ -1,0 +1,1 @@
+export { AreaDetailScreen as default } from '@/features/shell/placeholder-screens';

@@ -1,0 +1,1 @@
+export { BalanceHistoryScreen as default } from '@/features/shell/placeholder-screens';

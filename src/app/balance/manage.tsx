@@ -1,0 +1,1 @@
+export { ManageAreasScreen as default } from '@/features/shell/placeholder-screens';

@@ -1,0 +1,1 @@
+export { DevDbProbeScreen as default } from '@/features/shell/dev-db-probe-screen';

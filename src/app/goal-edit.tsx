@@ -1,0 +1,1 @@
+export { GoalEditScreen as default } from '@/features/shell/placeholder-screens';

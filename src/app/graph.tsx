@@ -1,0 +1,1 @@
+export { GraphScreen as default } from '@/features/shell/placeholder-screens';

@@ -1,1 +1,0 @@
-export { PlaceholderScreen as default } from '@/features/placeholder/placeholder-screen';

@@ -1,0 +1,1 @@
+export { JournalDayScreen as default } from '@/features/shell/placeholder-screens';

@@ -1,0 +1,1 @@
+export { PlanDayRedirect as default } from '@/features/shell/redirects';

@@ -1,0 +1,1 @@
+export { PresetsScreen as default } from '@/features/shell/placeholder-screens';

@@ -1,0 +1,1 @@
+export { ReviewArchiveScreen as default } from '@/features/shell/placeholder-screens';

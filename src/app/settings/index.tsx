@@ -1,0 +1,1 @@
+export { SettingsScreen as default } from '@/features/shell/settings-placeholder-screen';

@@ -1,0 +1,1 @@
+export { WeeklyReviewRedirect as default } from '@/features/shell/redirects';

@@ -1,0 +1,93 @@
+// Whether a signed-in user still belongs on the first-run road. The flag lives
+// in memory and under "pendingOnboarding" in _sync_state, so a restart during
+// onboarding lands on the welcome screen again; the settings held on the server
+// ("hasCompletedOnboarding") win once they say it is done.
+import { sqlite } from '@/store/database';
+import { patchSettings, readCachedSettings } from '@/sync/settings';
+
+const PENDING_KEY = 'pendingOnboarding';
+
+let pendingInMemory = false;
+const listeners = new Set<() => void>();
+
+function notify(): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener();
+    } catch {
+      // a listener's fault is its own
+    }
+  }
+}
+
+function storedRowExists(): boolean {
+  try {
+    return sqlite.getFirstSync<{ k: string }>('SELECT k FROM _sync_state WHERE k = ?', [PENDING_KEY]) != null;
+  } catch {
+    return false;
+  }
+}
+
+function writeFlag(pending: boolean): void {
+  pendingInMemory = pending;
+  try {
+    if (pending) sqlite.runSync('INSERT OR REPLACE INTO _sync_state (k, v) VALUES (?, ?)', [PENDING_KEY, '1']);
+    else sqlite.runSync('DELETE FROM _sync_state WHERE k = ?', [PENDING_KEY]);
+  } catch {
+    // onboarding then does not survive a restart
+  }
+}
+
+/** Synchronous; a storage failure leaves the memory flag alone in charge. */
+export function setPendingOnboarding(pending: boolean): void {
+  writeFlag(pending);
+  notify();
+}
+
+/**
+ * After a sign-in or a sign-out the memory flag follows the stored row: the
+ * wipe of a change of account removed the row, and the previous account's
+ * unfinished onboarding must not send the next account to the welcome screen.
+ */
+export function adoptStoredOnboardingFlag(): void {
+  const stored = storedRowExists();
+  if (stored === pendingInMemory) return;
+  pendingInMemory = stored;
+  notify();
+}
+
+/** Synchronous, because the root layout asks while it renders. */
+export function needsOnboarding(): boolean {
+  let cached: ReturnType<typeof readCachedSettings> = null;
+  try {
+    cached = readCachedSettings();
+  } catch {
+    cached = null;
+  }
+  if (cached && cached.hasCompletedOnboarding === true) {
+    // No notice: this runs while the root layout renders, and it answers false already.
+    if (pendingInMemory || storedRowExists()) writeFlag(false);
+    return false;
+  }
+  if (pendingInMemory) return true;
+  if (storedRowExists()) return true;
+  return cached !== null && cached.hasCompletedOnboarding === false;
+}
+
+/** Never fails: the flag and the cached settings change before the first wait. */
+export async function completeOnboarding(): Promise<void> {
+  setPendingOnboarding(false);
+  try {
+    await patchSettings({ hasCompletedOnboarding: true });
+  } catch {
+    // the cached value stays; offline the patch waits in the settings queue
+  }
+}
+
+/** Called after every change of the flag made here (the settings have their own subscribers). */
+export function subscribeOnboarding(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}

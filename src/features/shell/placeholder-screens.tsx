@@ -1,0 +1,69 @@
+// The screens of later work, each standing in until its own lands. Route files
+// import them by the screen's name.
+import { useLocalSearchParams } from 'expo-router';
+
+import { t } from '@/ui/i18n/messages';
+
+import { PlaceholderScreen, placeholder } from './placeholder-screen';
+import { dateParam, idParam, reviewKindParam } from './route-params';
+
+// Tabs: no way back, the bar leads on.
+export const TodayScreen = placeholder('TodayScreen', () => t('tab.today'), false);
+export const GoalsScreen = placeholder('GoalsScreen', () => t('goals.title'), false);
+export const ProgressScreen = placeholder('ProgressScreen', () => t('progress.title'), false);
+export const TimeScreen = placeholder('TimeScreen', () => t('history.title'), false);
+
+export const DreamScreen = placeholder('DreamScreen', () => t('dreamWizard.title'));
+export const FocusScreen = placeholder('FocusScreen');
+export const ChainScreen = placeholder('ChainScreen', () => t('obChain.title'));
+
+export const GoalEditScreen = placeholder('GoalEditScreen', () => t('goalEdit.titleNew'));
+export const GoalHistoryScreen = placeholder('GoalHistoryScreen');
+export const PresetsScreen = placeholder('PresetsScreen', () => t('presets.title'));
+export const SearchScreen = placeholder('SearchScreen', () => t('common.search'));
+export const GraphScreen = placeholder('GraphScreen', () => t('graphNav.title'));
+export const AchievementsScreen = placeholder('AchievementsScreen', () => t('hub.title'));
+export const ReviewArchiveScreen = placeholder('ReviewArchiveScreen', () => t('review.archiveTitle'));
+
+export const BalanceScreen = placeholder('BalanceScreen', () => t('balance.title'));
+export const EvaluateScreen = placeholder('EvaluateScreen', () => t('balanceEvaluate.title'));
+export const BalanceHistoryScreen = placeholder('BalanceHistoryScreen', () => t('balanceHistory.title'));
+export const ManageAreasScreen = placeholder('ManageAreasScreen', () => t('balanceManage.title'));
+
+export const JournalScreen = placeholder('JournalScreen', () => t('journal.title'));
+export const GlossaryScreen = placeholder('GlossaryScreen', () => t('cNavHub.glossary'));
+
+export const ProfileScreen = placeholder('ProfileScreen', () => t('settingsProfile.title'));
+export const SecurityScreen = placeholder('SecurityScreen', () => t('settingsSecurity.title'));
+export const NotificationsScreen = placeholder('NotificationsScreen', () => t('settingsNotifications.title'));
+export const AppearanceScreen = placeholder('AppearanceScreen', () => t('settingsAppearance.title'));
+export const DataScreen = placeholder('DataScreen', () => t('settingsData.title'));
+export const SyncStatusScreen = placeholder('SyncStatusScreen', () => t('settingsSyncStatus.title'));
+export const AboutScreen = placeholder('AboutScreen', () => t('settingsAbout.title'));
+export const FeedbackScreen = placeholder('FeedbackScreen', () => t('feedback.title'));
+
+/** Shown as a modal over the screen it was opened from; the id is checked before it is used. */
+export function GoalDetailScreen() {
+  const params = useLocalSearchParams<{ id?: string }>();
+  const id = idParam(params.id);
+  return <PlaceholderScreen name="GoalDetailScreen" detail={id ?? t('search.noResults')} back />;
+}
+
+export function AreaDetailScreen() {
+  const params = useLocalSearchParams<{ id?: string }>();
+  const id = idParam(params.id);
+  return <PlaceholderScreen name="AreaDetailScreen" title={() => t('balance.title')} detail={id ?? t('search.noResults')} back />;
+}
+
+export function JournalDayScreen() {
+  const params = useLocalSearchParams<{ date?: string }>();
+  const date = dateParam(params.date);
+  return <PlaceholderScreen name="JournalDayScreen" title={() => t('journal.title')} detail={date ?? t('search.noResults')} back />;
+}
+
+export function ReviewScreen() {
+  const params = useLocalSearchParams<{ kind?: string; start?: string }>();
+  const start = dateParam(params.start);
+  const detail = start ? `${reviewKindParam(params.kind)} ${start}` : t('search.noResults');
+  return <PlaceholderScreen name="ReviewScreen" title={() => t('review.title')} detail={detail} back />;
+}

@@ -1,0 +1,169 @@
+// The one component above every screen: start-up, the splash screen, the
+// redirects between sign-in, onboarding and the app, the app lock, notification
+// links, and the providers and overlays around the navigator.
+import '@/ui/theme/theme-store';
+
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { Stack, useRootNavigationState, useRouter, useSegments } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { enableFreeze } from 'react-native-screens';
+
+import { AppLockGate } from '@/features/lock/app-lock-gate';
+import { needsOnboarding, subscribeOnboarding } from '@/features/onboarding/onboarding-flag';
+import { log } from '@/lib/log';
+import { getToken, onAuthChange } from '@/sync/account-client';
+import { subscribeSettings } from '@/sync/settings';
+import { useSyncTriggers } from '@/sync/sync-triggers';
+import { flush as flushTelemetry } from '@/sync/telemetry';
+import { useLocale } from '@/ui/i18n/messages';
+import { applyPrefs, reconcilePrefsFromServer } from '@/ui/local-prefs';
+
+import { ErrorBoundary } from './error-boundary';
+import { GlobalSyncDot } from './global-sync-dot';
+import { AppKeyboardProvider } from './keyboard-provider';
+import { createNotificationOpener } from './notification-opener';
+import { notificationTaps } from './notification-taps';
+import { redirectTarget, TOKEN_UNREAD, type TokenState } from './redirect-rule';
+import { hydratePendingStop, rescheduleNotifications, TimerStopReview, useNotifReschedTriggers } from './timer-services';
+import { useAppLock } from './use-app-lock';
+import { useStartFonts } from './use-start-fonts';
+
+// Screens not on view are not redrawn until they show again.
+enableFreeze(true);
+SplashScreen.setOptions({ duration: 250, fade: true });
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+function reason(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Starts fire-and-forget work; a failure is logged and stops nothing else. */
+function startAside(what: string, work: () => Promise<unknown> | unknown): void {
+  try {
+    Promise.resolve(work()).catch((e: unknown) => log.warn(`[startup] ${what} failed:`, reason(e)));
+  } catch (e) {
+    log.warn(`[startup] ${what} failed:`, reason(e));
+  }
+}
+
+export function RootLayout() {
+  const router = useRouter();
+  const segments = useSegments();
+  const group: string | undefined = segments[0];
+  const navigationKey = useRootNavigationState()?.key;
+  const locale = useLocale();
+  const fontsLoaded = useStartFonts();
+
+  const [token, setToken] = useState<TokenState>(TOKEN_UNREAD);
+  const [, setSettingsVersion] = useState(0);
+  const [, setOnboardingVersion] = useState(0);
+  const readSeq = useRef(0);
+
+  // Each sign-in change reads the token again; only the latest read counts.
+  const load = useCallback(() => {
+    const seq = ++readSeq.current;
+    getToken().then(
+      (value) => {
+        if (seq !== readSeq.current) return;
+        setToken(value ? { status: 'present', value } : { status: 'absent' });
+        if (value) startAside('settings reconcile', reconcilePrefsFromServer);
+      },
+      (e: unknown) => {
+        if (seq !== readSeq.current) return;
+        log.warn('[auth] could not read the access token; treating as signed out:', reason(e));
+        setToken({ status: 'absent' });
+      },
+    );
+  }, []);
+
+  const navigatorShown = useRef(false);
+  const heldPath = useRef<string | null>(null);
+  const openPath = useCallback(
+    (path: string) => {
+      if (navigatorShown.current) router.push(path);
+      else heldPath.current = path;
+    },
+    [router],
+  );
+
+  useEffect(() => {
+    startAside('applying preferences', applyPrefs);
+    startAside('rescheduling notifications', rescheduleNotifications);
+    startAside('restoring a parked timer stop', hydratePendingStop);
+    startAside('telemetry flush', flushTelemetry);
+    const openTap = createNotificationOpener(openPath);
+    const removeTap = notificationTaps.onTap(openTap);
+    notificationTaps.launchTap().then(
+      (tap) => {
+        if (tap) openTap(tap);
+      },
+      () => undefined,
+    );
+    load();
+    const offAuth = onAuthChange(load);
+    const offSettings = subscribeSettings(() => setSettingsVersion((v) => v + 1));
+    const offOnboarding = subscribeOnboarding(() => setOnboardingVersion((v) => v + 1));
+    return () => {
+      offAuth();
+      offSettings();
+      offOnboarding();
+      removeTap();
+    };
+  }, [load, openPath]);
+
+  const tokenValue = token.status === 'present' ? token.value : token.status === 'absent' ? null : undefined;
+  useSyncTriggers(tokenValue);
+  useNotifReschedTriggers();
+  const { locked, lockReady, unlock } = useAppLock(token);
+
+  // Asked on every render: a token, settings or flag change renders this layout
+  // again (the two counters exist for that), and so does a route change.
+  const onboardingNeeded = token.status === 'unread' ? false : needsOnboarding();
+
+  const ready = token.status !== 'unread' && fontsLoaded && lockReady;
+
+  useEffect(() => {
+    if (ready) SplashScreen.hideAsync().catch(() => undefined);
+  }, [ready]);
+
+  // Redirects are decided once the navigator is up, and again on every change.
+  useEffect(() => {
+    if (!ready || !navigationKey) return;
+    const target = redirectTarget({ token: token.status, group, onboardingNeeded });
+    if (target) router.replace(target);
+  }, [ready, navigationKey, token.status, group, onboardingNeeded, router]);
+
+  useEffect(() => {
+    if (!ready || !navigationKey) return;
+    navigatorShown.current = true;
+    const held = heldPath.current;
+    heldPath.current = null;
+    if (held) router.push(held);
+  }, [ready, navigationKey, router]);
+
+  if (!ready) return null;
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <AppKeyboardProvider>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <StatusBar style="auto" />
+          <ErrorBoundary>
+            <Stack key={locale} screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="goal" options={{ presentation: 'modal', gestureEnabled: true }} />
+            </Stack>
+          </ErrorBoundary>
+          <GlobalSyncDot />
+          <TimerStopReview />
+          {locked ? <AppLockGate onUnlock={unlock} /> : null}
+        </SafeAreaProvider>
+      </AppKeyboardProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
