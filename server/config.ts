@@ -30,8 +30,6 @@ export interface ServiceConfig {
   signingKey: Buffer;
   accessTokenTtlSec: number;
   refreshTokenTtlSec: number;
-  /** A rotated refresh token still works this long, for an answer lost on the way. */
-  refreshGraceSec: number;
   twoFactorChallengeTtlSec: number;
   resetCodeTtlSec: number;
   /** Wrong codes before a reset code is burnt. */
@@ -72,7 +70,7 @@ function developmentKey(dataDir: string): Buffer {
     const key = Buffer.from(readFileSync(file, 'utf8').trim(), 'base64');
     if (key.length >= 32) return key;
   }
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const key = randomBytes(48);
   writeFileSync(file, key.toString('base64'), { mode: 0o600 });
   chmodSync(file, 0o600);
@@ -87,7 +85,6 @@ export function loadConfig(env: NodeJS.ProcessEnv, dataDir: string): ServiceConf
     signingKey: secret ? Buffer.from(secret, 'utf8') : developmentKey(dataDir),
     accessTokenTtlSec: positiveInt(env.ACCESS_TOKEN_TTL_SEC, 15 * 60),
     refreshTokenTtlSec: positiveInt(env.REFRESH_TOKEN_TTL_SEC, 60 * 24 * 3600),
-    refreshGraceSec: 30,
     twoFactorChallengeTtlSec: 5 * 60,
     resetCodeTtlSec: 15 * 60,
     resetCodeMaxAttempts: 5,
@@ -104,7 +101,6 @@ export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfi
     signingKey: randomBytes(48),
     accessTokenTtlSec: 15 * 60,
     refreshTokenTtlSec: 30 * 24 * 3600,
-    refreshGraceSec: 30,
     twoFactorChallengeTtlSec: 5 * 60,
     resetCodeTtlSec: 15 * 60,
     resetCodeMaxAttempts: 5,

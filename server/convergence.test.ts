@@ -27,13 +27,14 @@ afterAll(async () => {
 });
 
 it(`three devices converge through faults (${RUNS} runs, seed ${SEED})`, async () => {
-  const totals = { runs: 0, failedPasses: 0, conflicts: 0, applied: 0 };
+  const totals = { runs: 0, failedPasses: 0, refreshes: 0, conflicts: 0, applied: 0 };
   try {
     await fc.assert(
       fc.asyncProperty(fc.array(commandArb, { minLength: MIN_COMMANDS, maxLength: MAX_COMMANDS, size: 'max' }), async (commands) => {
         const report = await runCommands(world, commands);
         totals.runs += 1;
         totals.failedPasses += report.failedPasses;
+        totals.refreshes += report.refreshes;
         totals.conflicts += report.conflicts;
         totals.applied += report.applied;
       }),
@@ -50,7 +51,8 @@ it(`three devices converge through faults (${RUNS} runs, seed ${SEED})`, async (
   }, {});
   // The run must actually have met faults and conflicts to mean anything.
   expect(totals.failedPasses).toBeGreaterThan(0);
+  expect(totals.refreshes).toBeGreaterThan(0);
   expect(faults['drop-after']).toBeGreaterThan(0);
   expect(totals.applied).toBeGreaterThan(0);
-  if (SOAK) console.log('convergence soak:', JSON.stringify({ ...totals, faults }));
+  if (SOAK) console.log('convergence soak:', JSON.stringify({ ...totals, reissuedTokens: world.refreshes.reissued, faults }));
 });

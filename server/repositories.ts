@@ -39,6 +39,10 @@ export interface RefreshTokenRecord {
   expiresAt: string;
   /** Set once the token has been exchanged for a new one. */
   rotatedAt: string | null;
+  /** The token it was exchanged for. */
+  successorHash: string | null;
+  /** Whether that successor has been exchanged in turn (the device surely got it). */
+  successorUsed: boolean;
   sessionRevokedAt: string | null;
 }
 
@@ -72,8 +76,12 @@ export interface AccountRepository {
   findRefreshToken(hash: string): Promise<RefreshTokenRecord | null>;
   /** Marks `oldHash` rotated and adds `newHash` to the same session. false when it was rotated meanwhile. */
   rotateRefreshToken(input: { oldHash: string; newHash: string; expiresAt: string; now: string }): Promise<boolean>;
-  /** Adds a token to an open session (a lost rotation answer, retried within the grace time). */
-  addRefreshToken(input: { sessionId: string; hash: string; expiresAt: string; now: string }): Promise<void>;
+  /**
+   * A rotated token presented again while its successor is still unused (the
+   * answer that carried the successor was lost): the successor is dropped and
+   * `newHash` takes its place. false when the successor was used meanwhile.
+   */
+  replaceSuccessor(input: { oldHash: string; newHash: string; expiresAt: string; now: string }): Promise<boolean>;
   revokeSession(sessionId: string, now: string): Promise<void>;
   revokeUserSessions(userId: string, now: string): Promise<void>;
   isSessionActive(sessionId: string, userId: string): Promise<boolean>;

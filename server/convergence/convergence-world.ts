@@ -37,6 +37,10 @@ export interface World {
   devices: SimDevice[];
   proxies: FaultProxy[];
   pushes: PushRecord[];
+  /** Token refreshes, and those that re-issued a token whose answer was lost. */
+  refreshes: { rotated: number; reissued: number };
+  /** Moves the service's clock on (access tokens expire as it goes). */
+  advanceClock(ms: number): void;
   close(): Promise<void>;
 }
 
@@ -82,9 +86,24 @@ export async function createWorld(): Promise<World> {
     );
     return results;
   };
-  // Short-lived access tokens, so refreshes (and faults on them) happen during a run.
+  const refreshes = { rotated: 0, reissued: 0 };
+  const rotate = repos.accounts.rotateRefreshToken.bind(repos.accounts);
+  const replace = repos.accounts.replaceSuccessor.bind(repos.accounts);
+  repos.accounts.rotateRefreshToken = async (input) => {
+    const ok = await rotate(input);
+    if (ok) refreshes.rotated += 1;
+    return ok;
+  };
+  repos.accounts.replaceSuccessor = async (input) => {
+    const ok = await replace(input);
+    if (ok) refreshes.reissued += 1;
+    return ok;
+  };
+  // Short-lived access tokens on a clock that runs ahead with every command, so
+  // refreshes (and faults on them) happen all through a run.
   const config = testConfig({ accessTokenTtlSec: 2, rateLimits: LOOSE_RATE_LIMITS });
-  const app = buildApp({ repos, config, mail: memoryTransport() });
+  let ahead = 0;
+  const app = buildApp({ repos, config, mail: memoryTransport(), clock: () => Date.now() + ahead });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -106,6 +125,10 @@ export async function createWorld(): Promise<World> {
     devices,
     proxies,
     pushes,
+    refreshes,
+    advanceClock(ms) {
+      ahead += ms;
+    },
     async close() {
       await Promise.all(proxies.map((p) => p.close()));
       await app.close();
@@ -162,10 +185,13 @@ export const commandArb: fc.Arbitrary<Command> = fc.oneof(
 // --- one run ---
 
 let runCounter = 0;
+/** Service time that passes per command: an access token lasts about three commands. */
+const COMMAND_CLOCK_MS = 700;
 
 export interface RunReport {
   userId: string;
   failedPasses: number;
+  refreshes: number;
   conflicts: number;
   applied: number;
 }
@@ -178,6 +204,7 @@ export async function runCommands(world: World, commands: Command[]): Promise<Ru
   if (reg.statusCode !== 201) throw new Error(`register failed: ${reg.body}`);
   const userId = (reg.json() as { user: { id: string } }).user.id;
   world.pushes.length = 0;
+  const rotatedBefore = world.refreshes.rotated;
   for (const d of world.devices) {
     d.proxy.clear();
     await d.signOut();
@@ -190,6 +217,7 @@ export async function runCommands(world: World, commands: Command[]): Promise<Ru
     if (!(await d.sync()).ok) failedPasses += 1;
   };
   for (const cmd of commands) {
+    world.advanceClock(COMMAND_CLOCK_MS);
     switch (cmd.c) {
       case 'write':
         await world.devices[cmd.d].write(cmd.op);
@@ -222,6 +250,7 @@ export async function runCommands(world: World, commands: Command[]): Promise<Ru
   return {
     userId,
     failedPasses,
+    refreshes: world.refreshes.rotated - rotatedBefore,
     conflicts: world.pushes.filter((p) => p.status === 'conflict').length,
     applied: world.pushes.filter((p) => p.status === 'applied').length,
   };

@@ -109,7 +109,9 @@ function loadModules(apiBase: string): Mods {
     });
   } finally {
     warn.mockRestore();
-    process.env.EXPO_PUBLIC_API_BASE = previous;
+    // Assigning undefined would store the text "undefined" for later test files of this worker.
+    if (previous === undefined) delete process.env.EXPO_PUBLIC_API_BASE;
+    else process.env.EXPO_PUBLIC_API_BASE = previous;
   }
   return mods!;
 }

@@ -188,17 +188,24 @@ describe('refresh and logout', () => {
     expect((await anon()('POST', '/auth/refresh', { refreshToken: next.refreshToken })).statusCode).toBe(200);
   });
 
-  it('takes the old token once more within the grace time (a lost answer); a later replay closes the session', async () => {
+  it('takes the old token again while its successor is unused (the answer was lost), however late', async () => {
     const u = await signUp(svc.app);
-    const first = (await anon()('POST', '/auth/refresh', { refreshToken: u.refreshToken })).json().tokens;
-    svc.clock.advance(5_000);
+    const lost = (await anon()('POST', '/auth/refresh', { refreshToken: u.refreshToken })).json().tokens;
+    svc.clock.advance(3 * 86_400_000);
     const retried = await anon()('POST', '/auth/refresh', { refreshToken: u.refreshToken });
     expect(retried.statusCode).toBe(200);
-    svc.clock.advance(60_000);
+    // The successor that never arrived is void; the new one works.
+    expect((await anon()('POST', '/auth/refresh', { refreshToken: lost.refreshToken })).statusCode).toBe(401);
+  });
+
+  it('a replay of a token whose successor was used closes the whole session', async () => {
+    const u = await signUp(svc.app);
+    const second = (await anon()('POST', '/auth/refresh', { refreshToken: u.refreshToken })).json().tokens;
+    const third = (await anon()('POST', '/auth/refresh', { refreshToken: second.refreshToken })).json().tokens;
+    // u's successor (second) has been used: presenting u again is a replay.
     expect((await anon()('POST', '/auth/refresh', { refreshToken: u.refreshToken })).statusCode).toBe(401);
-    // The replay ended the session: its newer tokens are refused too.
-    expect((await anon()('POST', '/auth/refresh', { refreshToken: first.refreshToken })).statusCode).toBe(401);
-    expect((await caller(svc.app, first.accessToken)('GET', '/users/me')).statusCode).toBe(401);
+    expect((await anon()('POST', '/auth/refresh', { refreshToken: third.refreshToken })).statusCode).toBe(401);
+    expect((await caller(svc.app, third.accessToken)('GET', '/users/me')).statusCode).toBe(401);
   });
 
   it.each([[{}], [{ refreshToken: 'made-up' }]])('refuses %j with 401', async (body) => {

@@ -221,14 +221,15 @@ export function authRoutes(api: FastifyInstance, ctx: RouteContext): void {
     const expiresAt = new Date(nowMs + ctx.config.refreshTokenTtlSec * 1000).toISOString();
     const rotated = !found.rotatedAt && (await accounts.rotateRefreshToken({ oldHash: hash, newHash: tokenHash(next), expiresAt, now }));
     if (!rotated) {
-      // Already exchanged. Shortly after, that is a lost answer being retried;
-      // later it is a replayed token, and the whole session is closed.
-      const rotatedAt = found.rotatedAt ?? now;
-      if (nowMs - Date.parse(rotatedAt) > ctx.config.refreshGraceSec * 1000) {
+      // Exchanged before. While its successor is unused, the answer that carried
+      // it was lost (the device kept the old token): exchange it again, however
+      // late. Once the successor was used, this is a replayed token: the whole
+      // session is closed.
+      const replaced = await accounts.replaceSuccessor({ oldHash: hash, newHash: tokenHash(next), expiresAt, now });
+      if (!replaced) {
         await accounts.revokeSession(found.sessionId, now);
         throw new ApiError(401, TEXT.sessionExpired);
       }
-      await accounts.addRefreshToken({ sessionId: found.sessionId, hash: tokenHash(next), expiresAt, now });
     }
     return { tokens: { accessToken: accessTokenFor(ctx, found.userId, found.sessionId), refreshToken: next } };
   });

@@ -38,7 +38,8 @@ CREATE TABLE IF NOT EXISTS refresh_tokens (
   hash TEXT PRIMARY KEY,
   session_id TEXT NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
   expires_at TEXT NOT NULL,
-  rotated_at TEXT
+  rotated_at TEXT,
+  successor_hash TEXT
 );
 CREATE INDEX IF NOT EXISTS idx_refresh_tokens_session ON refresh_tokens(session_id);
 CREATE TABLE IF NOT EXISTS login_challenges (
@@ -147,7 +148,7 @@ CREATE TABLE IF NOT EXISTS idempotent_answers (
 `;
 
 export function openServerDatabase(file: string): Database.Database {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');

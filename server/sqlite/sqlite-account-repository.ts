@@ -54,13 +54,36 @@ export function sqliteAccountRepository(db: Database.Database): AccountRepositor
   );
   const revoke = db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL');
   const revokeAll = db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL');
-  const tokenByHash = db.prepare<[string], { hash: string; session_id: string; user_id: string; expires_at: string; rotated_at: string | null; revoked_at: string | null }>(
-    `SELECT t.hash, t.session_id, s.user_id, t.expires_at, t.rotated_at, s.revoked_at
-     FROM refresh_tokens t JOIN sessions s ON s.id = t.session_id WHERE t.hash = ?`,
+  const tokenByHash = db.prepare<
+    [string],
+    {
+      hash: string;
+      session_id: string;
+      user_id: string;
+      expires_at: string;
+      rotated_at: string | null;
+      successor_hash: string | null;
+      successor_rotated_at: string | null;
+      revoked_at: string | null;
+    }
+  >(
+    `SELECT t.hash, t.session_id, s.user_id, t.expires_at, t.rotated_at, t.successor_hash, n.rotated_at AS successor_rotated_at, s.revoked_at
+     FROM refresh_tokens t JOIN sessions s ON s.id = t.session_id
+     LEFT JOIN refresh_tokens n ON n.hash = t.successor_hash
+     WHERE t.hash = ?`,
   );
-  const markRotated = db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE hash = ? AND rotated_at IS NULL');
+  const markRotated = db.prepare(
+    'UPDATE refresh_tokens SET rotated_at = ?, successor_hash = ? WHERE hash = ? AND rotated_at IS NULL',
+  );
+  const setSuccessor = db.prepare('UPDATE refresh_tokens SET successor_hash = ? WHERE hash = ?');
+  const dropUnused = db.prepare('DELETE FROM refresh_tokens WHERE hash = ? AND rotated_at IS NULL');
   const touchSession = db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?');
-  const dropOldTokens = db.prepare('DELETE FROM refresh_tokens WHERE session_id = ? AND rotated_at IS NOT NULL AND rotated_at < ?');
+  // Exchanged tokens whose successor was used can never be exchanged again; they
+  // stay a week to catch a replay (which closes the session), then go.
+  const dropSpent = db.prepare(
+    `DELETE FROM refresh_tokens WHERE session_id = ? AND rotated_at < ?
+       AND successor_hash IN (SELECT hash FROM refresh_tokens WHERE session_id = ? AND rotated_at IS NOT NULL)`,
+  );
   const sessionActive = db.prepare<[string, string], { ok: number }>(
     'SELECT 1 AS ok FROM sessions WHERE id = ? AND user_id = ? AND revoked_at IS NULL',
   );
@@ -98,11 +121,20 @@ export function sqliteAccountRepository(db: Database.Database): AccountRepositor
   const rotate = db.transaction((input: { oldHash: string; newHash: string; expiresAt: string; now: string }) => {
     const old = tokenByHash.get(input.oldHash);
     if (!old) return false;
-    if (markRotated.run(input.now, input.oldHash).changes === 0) return false;
+    if (markRotated.run(input.now, input.newHash, input.oldHash).changes === 0) return false;
     insertToken.run(input.newHash, old.session_id, input.expiresAt);
     touchSession.run(input.now, old.session_id);
-    // Keep the rotated chain short: tokens rotated a day ago can no longer be graced.
-    dropOldTokens.run(old.session_id, new Date(Date.parse(input.now) - 86_400_000).toISOString());
+    dropSpent.run(old.session_id, new Date(Date.parse(input.now) - 7 * 86_400_000).toISOString(), old.session_id);
+    return true;
+  });
+
+  const replace = db.transaction((input: { oldHash: string; newHash: string; expiresAt: string; now: string }) => {
+    const old = tokenByHash.get(input.oldHash);
+    if (!old?.successor_hash || old.successor_rotated_at) return false;
+    if (dropUnused.run(old.successor_hash).changes === 0) return false;
+    insertToken.run(input.newHash, old.session_id, input.expiresAt);
+    setSuccessor.run(input.newHash, input.oldHash);
+    touchSession.run(input.now, old.session_id);
     return true;
   });
 
@@ -146,6 +178,8 @@ export function sqliteAccountRepository(db: Database.Database): AccountRepositor
             userId: r.user_id,
             expiresAt: r.expires_at,
             rotatedAt: r.rotated_at,
+            successorHash: r.successor_hash,
+            successorUsed: r.successor_rotated_at !== null,
             sessionRevokedAt: r.revoked_at,
           }
         : null;
@@ -153,9 +187,8 @@ export function sqliteAccountRepository(db: Database.Database): AccountRepositor
     async rotateRefreshToken(input) {
       return rotate(input);
     },
-    async addRefreshToken(input) {
-      insertToken.run(input.hash, input.sessionId, input.expiresAt);
-      touchSession.run(input.now, input.sessionId);
+    async replaceSuccessor(input) {
+      return replace(input);
     },
     async revokeSession(sessionId, now) {
       revoke.run(now, sessionId);
