@@ -30,6 +30,8 @@ interface Sample {
 function startService(dataDir: string): Promise<{ child: ChildProcess; base: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'server', 'server.ts')], {
+      // From the repository root, so tsx finds the tsconfig paths (the "@/" alias).
+      cwd: join(__dirname, '..'),
       env: {
         ...process.env,
         PORT: '0',

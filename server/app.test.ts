@@ -44,6 +44,8 @@ const ENDPOINTS: [Method, string, unknown][] = [
   ['DELETE', '/timer', undefined],
   ['POST', `/goals/${GOAL}/merge`, { targetGoalId: randomUUID() }],
   ['GET', '/users/me', undefined],
+  ['POST', '/auth/send-verification-code', {}],
+  ['POST', '/auth/verify-email-code', { code: '123456' }],
   ['PATCH', '/users/me', { name: 'Ann' }],
   ['POST', '/feedback', { type: 'idea', message: 'More colours' }],
   ['GET', '/users/me/export', undefined],

@@ -7,6 +7,7 @@ import { passwordHasher } from './passwords';
 import { createRateLimiter } from './rate-limiter';
 import type { Repositories } from './repositories';
 import { authenticate, type RouteContext } from './route-context';
+import { accountRoutes } from './routes/account-routes';
 import { authRoutes } from './routes/auth-routes';
 import { balanceRoutes } from './routes/balance-routes';
 import { feedbackRoutes } from './routes/feedback-routes';
@@ -101,6 +102,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
           request.caller = await authenticate(ctx, request);
         });
         idempotentReplays(user, ctx);
+        accountRoutes(user, ctx);
         syncRoutes(user, ctx);
         settingsRoutes(user, ctx);
         balanceRoutes(user, ctx);

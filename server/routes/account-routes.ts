@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify';
+
+import { verifyEmailCodeSchema } from '@/sync/contract/auth';
+
+import { ApiError, MESSAGES, parseWith } from '../errors';
+import { callerOf, countAttempt, refuseWhileBlocked, type RouteContext } from '../route-context';
+import { codeHash, sameDigest } from '../tokens';
+
+import { mailCode } from './auth-routes';
+
+// Account calls made with the bearer token: confirming the e-mail address by
+// a mailed code (one is also mailed at sign-up).
+
+export function accountRoutes(api: FastifyInstance, ctx: RouteContext): void {
+  const { accounts } = ctx.repos;
+  const limits = ctx.config.rateLimits;
+
+  const currentUser = async (userId: string) => {
+    const user = await accounts.findUserById(userId);
+    if (!user) throw new ApiError(404, MESSAGES.notFound);
+    return user;
+  };
+
+  api.post('/auth/send-verification-code', async (request) => {
+    const user = await currentUser(callerOf(request).userId);
+    if (user.emailVerified) return { ok: true };
+    countAttempt(ctx, [[`verify-request:account:${user.id}`, limits.resetRequestPerAccount]]);
+    await mailCode(ctx, user, 'verify', request.log);
+    return { ok: true };
+  });
+
+  api.post('/auth/verify-email-code', async (request) => {
+    const user = await currentUser(callerOf(request).userId);
+    const body = parseWith(verifyEmailCodeSchema, request.body);
+    const key: [string, typeof limits.resetCodePerAccount] = [`verify-code:account:${user.id}`, limits.resetCodePerAccount];
+    refuseWhileBlocked(ctx, [key]);
+    const open = await accounts.findOpenCode(user.id, 'verify', ctx.nowIso());
+    const valid = !!open && sameDigest(codeHash(ctx.config.signingKey, 'verify', user.id, body.code.trim()), open.codeHash);
+    if (!open || !valid) {
+      if (open && (await accounts.failCode(open.id)) >= ctx.config.resetCodeMaxAttempts) await accounts.consumeCode(open.id, ctx.nowIso());
+      countAttempt(ctx, [key]);
+      throw new ApiError(400, 'Неверный или просроченный код');
+    }
+    await accounts.consumeCode(open.id, ctx.nowIso());
+    await accounts.updateUser(user.id, { emailVerified: true }, ctx.nowIso());
+    return { ok: true };
+  });
+}
