@@ -1,4 +1,4 @@
-import { clearDb, outbox } from '../../test/kit/db';
+import { clearDb, expectRejection, outbox } from '../../test/kit/db';
 
 import * as secureStore from '@/platform/secure-store';
 import { enqueue } from '@/store/outbox';
@@ -170,7 +170,7 @@ describe('sign-in and the local data', () => {
     server.on('POST', '/auth/login', signedInAs(bobToken));
     sqlite.execSync('ALTER TABLE _timer_cache RENAME TO _timer_cache_gone');
     try {
-      await expect(login('b@b.co', 'pw')).rejects.toThrow(/_timer_cache/);
+      await expectRejection(login('b@b.co', 'pw'), '_timer_cache');
     } finally {
       sqlite.execSync('ALTER TABLE _timer_cache_gone RENAME TO _timer_cache');
     }
