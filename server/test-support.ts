@@ -12,15 +12,6 @@ import { newTotpSecret, totpCode } from './totp';
 
 // Helpers for tests only; nothing here is mounted by the running service.
 
-// app.inject() loads light-my-request, which requires the ES-only `cookie`
-// package for request cookies (never used here). Until the node jest project
-// transforms or maps that package, stand in for the one function it takes.
-if (typeof jest !== 'undefined') {
-  jest.mock('cookie', () => ({
-    stringifySetCookie: (c: { name: string; value: string }) => `${c.name}=${encodeURIComponent(c.value)}`,
-  }));
-}
-
 export interface TestClock {
   now(): number;
   set(ms: number): void;

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 
 import type { SyncMutation, SyncPushResult } from '@/sync/contract/sync';

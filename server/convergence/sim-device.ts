@@ -93,6 +93,7 @@ function loadModules(apiBase: string): Mods {
   try {
     jest.isolateModules(() => {
       jest.doMock('@/platform/secure-store', () => memorySecureStore());
+      /* eslint-disable @typescript-eslint/no-require-imports -- a module registry of its own needs require */
       mods = {
         database: require('@/store/database'),
         account: require('@/sync/account-client'),
@@ -106,6 +107,7 @@ function loadModules(apiBase: string): Mods {
         journal: require('@/store/journal-repository'),
         reflections: require('@/store/goal-reflections'),
       };
+      /* eslint-enable @typescript-eslint/no-require-imports */
     });
   } finally {
     warn.mockRestore();
