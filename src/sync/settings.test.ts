@@ -90,6 +90,13 @@ describe('fetchSettings', () => {
     expect(readCachedSettings()).toBeNull();
   });
 
+  it('signed out it asks the server nothing and answers from the cache', async () => {
+    await clearTokens();
+    server.on('GET', '/settings', { body: SERVER_SETTINGS });
+    await expect(fetchSettings()).resolves.toBeNull();
+    expect(server.calls()).toEqual([]);
+  });
+
   it('is what the preferences read through their seam', async () => {
     server.on('GET', '/settings', { body: SERVER_SETTINGS });
     await settingsSeam().fetchSettings();

@@ -1,6 +1,7 @@
 import { provideSettings } from '@/ui/settings-seam';
 import { DEFAULT_UI_PREFS, resolveUiPrefs, TOUCH_HINT_MAX_SHOWS, type UiPrefs } from '@/ui/ui-prefs';
 
+import { getToken } from './account-client';
 import { isOfflineErr } from './error-kind';
 import { createOfflineResource } from './offline-resource';
 import { apiRequest } from './rest-core';
@@ -101,6 +102,8 @@ export function fetchSettings(): Promise<CachedSettings | null> {
   if (readInFlight) return readInFlight;
   const epoch = sessionEpoch();
   const read = (async () => {
+    // Signed out there is nothing to ask the server for; screens keep the cache.
+    if (!(await getToken().catch(() => null))) return readCachedSettings();
     try {
       const answer = await apiRequest<Settings>('GET', '/settings');
       cacheAnswer(answer, epoch);
