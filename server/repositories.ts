@@ -273,5 +273,5 @@ export interface Repositories {
   accounts: AccountRepository;
   sync: SyncRepository;
   resources: ResourceRepository;
-  close(): void;
+  close(): Promise<void> | void;
 }

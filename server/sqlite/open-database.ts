@@ -150,7 +150,11 @@ CREATE TABLE IF NOT EXISTS idempotent_answers (
 export function openServerDatabase(file: string): Database.Database {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
   const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // The checkpoint worker (wal-checkpointer.ts) keeps the log short instead.
+    db.pragma('wal_autocheckpoint = 0');
+  }
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
