@@ -13,6 +13,8 @@ import { startService, type RunningService } from '../server/server';
 import { createTwoFactorUser, signUp, totpCodeAt } from '../server/test-support';
 import { DIST } from '../scripts/web-build';
 
+import { ROUTE_TABLE } from '../src/features/shell/route-table';
+
 import { launchBrowser, screenshot } from './browser';
 
 let browser: Browser;
@@ -217,4 +219,93 @@ test('deep links: /more shows Today, /goal/x is a dismissable modal, an unknown 
   await waitForPath(page, '/');
   assert.deepEqual(errors, []);
   await context.close();
+});
+
+// Every route of the table opens a screen or its placeholder, each in the state
+// that may see it: sign-in routes signed out, onboarding routes with onboarding
+// pending, the rest signed in.
+const SCREEN_OF: Record<string, string> = {
+  '(auth)/login': 'login-screen',
+  '(auth)/register': 'register-screen',
+  '(auth)/forgot-password': 'forgot-password-screen',
+  '(auth)/reset-password': 'reset-password-screen',
+  '(onboarding)/welcome': 'screen-WelcomeScreen',
+  '(onboarding)/dream': 'screen-DreamScreen',
+  '(onboarding)/focus': 'screen-FocusScreen',
+  '(onboarding)/chain': 'screen-ChainScreen',
+  '(tabs)/index': 'screen-TodayScreen',
+  '(tabs)/goals': 'screen-GoalsScreen',
+  '(tabs)/progress': 'screen-ProgressScreen',
+  '(tabs)/history': 'screen-TimeScreen',
+  '(tabs)/more': 'screen-TodayScreen',
+  'goal/[id]': 'screen-GoalDetailScreen',
+  'goal-edit': 'screen-GoalEditScreen',
+  'goal-history': 'screen-GoalHistoryScreen',
+  presets: 'screen-PresetsScreen',
+  search: 'screen-SearchScreen',
+  graph: 'screen-GraphScreen',
+  achievements: 'screen-AchievementsScreen',
+  'review/[kind]/[start]': 'screen-ReviewScreen',
+  'review/archive': 'screen-ReviewArchiveScreen',
+  'weekly-review': 'screen-ReviewScreen',
+  'balance/index': 'screen-BalanceScreen',
+  'balance/area/[id]': 'screen-AreaDetailScreen',
+  'balance/evaluate': 'screen-EvaluateScreen',
+  'balance/history': 'screen-BalanceHistoryScreen',
+  'balance/manage': 'screen-ManageAreasScreen',
+  'journal/index': 'screen-JournalScreen',
+  'journal/[date]': 'screen-JournalDayScreen',
+  'plan-day': 'screen-TodayScreen',
+  glossary: 'screen-GlossaryScreen',
+  'settings/index': 'screen-SettingsScreen',
+  'settings/profile': 'screen-ProfileScreen',
+  'settings/security': 'screen-SecurityScreen',
+  'settings/notifications': 'screen-NotificationsScreen',
+  'settings/appearance': 'screen-AppearanceScreen',
+  'settings/data': 'screen-DataScreen',
+  'settings/sync-status': 'screen-SyncStatusScreen',
+  'settings/about': 'screen-AboutScreen',
+  feedback: 'screen-FeedbackScreen',
+};
+
+const SAMPLE: Record<string, string> = {
+  '[id]': '3f1c2a6e-0000-4000-8000-000000000001',
+  '[kind]': 'month',
+  '[start]': '2026-03-01',
+  '[date]': '2026-03-15',
+};
+
+function samplePath(pattern: string): string {
+  return pattern.replace(/\[[a-z]+\]/g, (m) => SAMPLE[m]);
+}
+
+test('every route of the table opens a screen', async () => {
+  assert.deepEqual(Object.keys(SCREEN_OF).sort(), ROUTE_TABLE.map((r) => r.file).sort());
+  const visit = async (page: Page, file: string) => {
+    const route = ROUTE_TABLE.find((r) => r.file === file)!;
+    await page.goto(`${service.url}${samplePath(route.path)}`);
+    await visible(page, SCREEN_OF[file]);
+  };
+  const group = (file: string) => (file.startsWith('(auth)') ? 'auth' : file.startsWith('(onboarding)') ? 'onboarding' : 'app');
+  const files = (g: string) => ROUTE_TABLE.map((r) => r.file).filter((f) => group(f) === g);
+
+  const signedOut = await freshSession();
+  for (const file of files('auth')) await visit(signedOut.page, file);
+  assert.deepEqual(signedOut.errors, []);
+  await signedOut.context.close();
+
+  const newcomer = await freshSession();
+  await signUpThroughScreen(newcomer.page, newEmail('newcomer'));
+  for (const file of files('onboarding')) await visit(newcomer.page, file);
+  assert.deepEqual(newcomer.errors, []);
+  await newcomer.context.close();
+
+  const member = await freshSession();
+  const account = await onboardedAccount();
+  await signInThroughScreen(member.page, account.email, account.password);
+  await waitForPath(member.page, '/');
+  for (const file of files('app')) await visit(member.page, file);
+  await screenshot(member.page, 'routes-last-placeholder');
+  assert.deepEqual(member.errors, []);
+  await member.context.close();
 });
