@@ -1,15 +1,19 @@
-// Builds the web app when needed, serves it with the isolation headers, and runs
+// Builds the web app when needed, serves it through the service (a throwaway
+// data folder, the isolation headers, the API on the same origin), and runs
 // every e2e/*.e2e.ts with node's test runner (one file at a time).
 import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { serveWeb } from '../scripts/serve-web';
+import { startService } from '../server/server';
 import { DIST, ensureWebBuild } from '../scripts/web-build';
 
 async function main() {
   ensureWebBuild();
-  const { server, url } = await serveWeb({ dir: DIST });
+  const dataDir = mkdtempSync(join(tmpdir(), 'korvel-e2e-'));
+  const service = await startService({ port: 0, webDir: DIST, dataDir, logger: false });
+  const url = service.url;
   const only = process.argv[2];
   const files = readdirSync(__dirname)
     .filter((f) => f.endsWith('.e2e.ts') && (!only || f.includes(only)))
@@ -19,7 +23,8 @@ async function main() {
     env: { ...process.env, E2E_BASE_URL: url },
   });
   const code: number = await new Promise((ok) => child.on('exit', (c) => ok(c ?? 1)));
-  server.close();
+  await service.close();
+  rmSync(dataDir, { recursive: true, force: true });
   process.exit(code);
 }
 
