@@ -1,4 +1,4 @@
-import { runInThisContext } from 'node:vm';
+import { inTimeZone } from '../../test/kit/time-zone';
 
 import {
   DURATION_ERROR_MESSAGE_KEY,
@@ -160,17 +160,7 @@ describe('intervalToInstants', () => {
   });
 
   describe('across a daylight-saving change (Europe/Berlin)', () => {
-    // Node reads TZ from the real process env; jest's sandbox only holds a copy.
-    const hostEnv = (runInThisContext('process') as NodeJS.Process).env;
-    let savedTz: string | undefined;
-    beforeAll(() => {
-      savedTz = hostEnv.TZ;
-      hostEnv.TZ = 'Europe/Berlin';
-    });
-    afterAll(() => {
-      if (savedTz === undefined) delete hostEnv.TZ;
-      else hostEnv.TZ = savedTz;
-    });
+    inTimeZone('Europe/Berlin');
 
     it('gives UTC instants for the local wall times', () => {
       const { startedAt, endedAt } = intervalToInstants('2026-08-10', '23:00', '01:00', true);

@@ -1,5 +1,3 @@
-import { runInThisContext } from 'vm';
-
 import {
   clampMinutes,
   dateLabel,
@@ -28,27 +26,10 @@ import {
   toTimestampOrUndefined,
 } from '@/domain/local-date';
 
-// Node reads TZ from the real process env; jest's sandbox only holds a copy.
-const hostEnv = (runInThisContext('process') as NodeJS.Process).env;
+import { DST_ZONES, inTimeZone } from '../../test/kit/time-zone';
 
-// New York changes its clocks at 02:00 (2026-03-08, 2026-11-01); Havana at
-// midnight on 2026-03-08, so that local midnight does not exist.
-const ZONES = ['UTC', 'America/New_York', 'America/Havana'];
-
-function useTimeZone(zone: string): void {
-  let saved: string | undefined;
-  beforeAll(() => {
-    saved = hostEnv.TZ;
-    hostEnv.TZ = zone;
-  });
-  afterAll(() => {
-    if (saved === undefined) delete hostEnv.TZ;
-    else hostEnv.TZ = saved;
-  });
-}
-
-describe.each(ZONES)('local dates in %s', (zone) => {
-  useTimeZone(zone);
+describe.each(DST_ZONES)('local dates in %s', (zone) => {
+  inTimeZone(zone);
 
   it('runs in the zone', () => {
     expect(new Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(zone);

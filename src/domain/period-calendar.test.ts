@@ -1,5 +1,3 @@
-import { runInThisContext } from 'vm';
-
 import { getDateRange, shiftDate, type WeekStartsOn } from '@/domain/local-date';
 import {
   anchorAt,
@@ -17,23 +15,7 @@ import {
 } from '@/domain/period-calendar';
 import { PERIOD_KINDS, type PeriodKind } from '@/domain/values';
 
-// Node reads TZ from the real process env; jest's sandbox only holds a copy.
-const hostEnv = (runInThisContext('process') as NodeJS.Process).env;
-
-// New York changes its clocks at 02:00, Havana at midnight (2026-03-08).
-const ZONES = ['UTC', 'America/New_York', 'America/Havana'];
-
-function useTimeZone(zone: string): void {
-  let saved: string | undefined;
-  beforeAll(() => {
-    saved = hostEnv.TZ;
-    hostEnv.TZ = zone;
-  });
-  afterAll(() => {
-    if (saved === undefined) delete hostEnv.TZ;
-    else hostEnv.TZ = saved;
-  });
-}
+import { DST_ZONES, inTimeZone } from '../../test/kit/time-zone';
 
 const CANONICAL = /^\d{4}-\d{2}-\d{2}$/;
 const WEEK_STARTS: WeekStartsOn[] = [1, 0];
@@ -41,8 +23,8 @@ const WEEK_STARTS: WeekStartsOn[] = [1, 0];
 // Two years around both clock changes of 2026, plus a leap day.
 const SWEEP = getDateRange('2025-12-20', '2027-01-10').concat(['2024-02-28', '2024-02-29', '2024-03-01']);
 
-describe.each(ZONES)('period calendar in %s', (zone) => {
-  useTimeZone(zone);
+describe.each(DST_ZONES)('period calendar in %s', (zone) => {
+  inTimeZone(zone);
 
   it.each([
     ['week', '2026-08-05', 1, '2026-08-03'],
