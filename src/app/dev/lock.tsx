@@ -1,0 +1,1 @@
+export { LockDevScreen as default } from '@/features/dev/lock-dev-screen';
