@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { haptics } from '@/platform/haptics';
+import { adoptStoredOnboardingFlag } from '@/features/onboarding/onboarding-flag';
 import { logout } from '@/sync/account-client';
 import { lightColors } from '@/ui/theme/themes';
 
@@ -18,6 +19,7 @@ jest.mock('./app-lock-store', () => ({
   clearAppLockData: jest.fn(async () => undefined),
 }));
 jest.mock('@/sync/account-client', () => ({ logout: jest.fn(async () => undefined) }));
+jest.mock('@/features/onboarding/onboarding-flag', () => ({ adoptStoredOnboardingFlag: jest.fn() }));
 jest.mock('@/platform/haptics', () => ({ haptics: { light: jest.fn(), medium: jest.fn(), success: jest.fn(), warning: jest.fn() } }));
 
 const mocked = store as jest.Mocked<typeof store>;
@@ -191,7 +193,10 @@ describe('AppLockGate sign-out', () => {
     await fireEvent.press(button('Sign out')!);
     expect(logout).toHaveBeenCalledTimes(1);
     expect(mocked.clearAppLockData).not.toHaveBeenCalled();
+    expect(adoptStoredOnboardingFlag).not.toHaveBeenCalled();
     await act(async () => signedOut.resolve());
     expect(mocked.clearAppLockData).toHaveBeenCalledTimes(1);
+    // the wiped account's unfinished onboarding does not carry over
+    expect(adoptStoredOnboardingFlag).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
+import { adoptStoredOnboardingFlag } from '@/features/onboarding/onboarding-flag';
 import { haptics } from '@/platform/haptics';
 import { logout } from '@/sync/account-client';
 import { t } from '@/ui/i18n/messages';
@@ -142,8 +143,10 @@ export function AppLockGate({ onUnlock }: AppLockGateProps) {
     signingOut.current = true;
     try {
       await logout();
-      // The next account on this phone must not inherit this one's lock.
+      // The next account on this phone must not inherit this one's lock, nor
+      // this one's unfinished onboarding.
       await clearAppLockData();
+      adoptStoredOnboardingFlag();
     } finally {
       signingOut.current = false;
     }
