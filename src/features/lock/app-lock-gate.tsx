@@ -31,6 +31,8 @@ const useStyles = makeStyles((theme) =>
       padding: theme.gap(6),
     },
     column: { width: '100%', maxWidth: 340, alignItems: 'center', gap: theme.gap(4) },
+    // Buttons start at the left by default.
+    centered: { alignSelf: 'center' },
   }),
 );
 
@@ -187,7 +189,7 @@ export function AppLockGate({ onUnlock }: AppLockGateProps) {
               ) : null}
             </>
           )}
-          <Button label={t('appLock.signOut')} variant="ghost" onPress={() => void signOut()} />
+          <Button label={t('appLock.signOut')} variant="ghost" style={styles.centered} onPress={() => void signOut()} />
         </View>
       </View>
     </Modal>
