@@ -181,6 +181,7 @@ export function AppLockGate({ onUnlock }: AppLockGateProps) {
                 <Button
                   label={t('pin.useBiometrics')}
                   variant="ghost"
+                  style={styles.centered}
                   onPress={() => {
                     setMode('choose');
                     void openPrompt();
