@@ -67,9 +67,11 @@ interface Options {
   flag?: LockFlagStore;
   /** Clock ms that pass during one digest, so a check takes time. */
   msPerDigest?: number;
+  /** What reading the account's tokens finds after a sign-out. */
+  tokens?: 'gone' | 'stored' | Error;
 }
 
-function setup({ level = 'none', flag = sqliteLockFlag, msPerDigest = 0 }: Options = {}) {
+function setup({ level = 'none', flag = sqliteLockFlag, msPerDigest = 0, tokens = 'gone' }: Options = {}) {
   const storage = new FakeSecureStorage();
   const clock = { now: START };
   const digests = { count: 0 };
@@ -89,6 +91,10 @@ function setup({ level = 'none', flag = sqliteLockFlag, msPerDigest = 0 }: Optio
     randomBytes: async (n) => Uint8Array.from({ length: n }, (_, i) => i),
     now: () => clock.now,
     promptTexts: () => ({ message: 'unlock', cancelLabel: 'cancel' }),
+    signedOut: async () => {
+      if (tokens instanceof Error) throw tokens;
+      return tokens === 'gone';
+    },
   });
   return { store, storage, clock, digests, getEnrolledLevel };
 }
@@ -206,6 +212,7 @@ describe('verifyPin', () => {
       randomBytes: async (n) => new Uint8Array(n),
       now: () => START,
       promptTexts: () => ({ message: '', cancelLabel: '' }),
+      signedOut: async () => true,
     });
     await expect(store.verifyPin('2580')).rejects.toThrow('digest unavailable');
     expect(storage.guard()).toEqual({ fails: 1, lockUntil: 0 });
@@ -244,6 +251,7 @@ describe('an unreadable guard is a spent allowance', () => {
     ['a read that fails', null],
     ['text that is not JSON', 'fails=2'],
     ['a lockUntil that is text', '{"fails":0,"lockUntil":"later"}'],
+    ['a count that is not whole', '{"fails":4.5,"lockUntil":0}'],
   ])('%s, with a PIN, refuses the right PIN for a fresh 30 s and then counts on from 5', async (_name, text) => {
     const { store, storage, clock, digests } = setup();
     storage.items.set(PIN_RECORD_KEY, recordText('2580', 1));
@@ -392,6 +400,23 @@ describe('clearAppLockData', () => {
     expect(lockFlag()).toBeNull();
     expect(storage.items.has(PIN_GUARD_KEY)).toBe(false);
     expect(warn).toHaveBeenCalledWith(`[app-lock] could not delete ${PIN_RECORD_KEY}:`, 'keystore refused delete');
+  });
+
+  // A sign-out whose token delete was refused leaves the account signed in:
+  // without its lock, the next start would open straight into it.
+  it.each<[string, Options['tokens']]>([
+    ['a token is still stored', 'stored'],
+    ['the tokens cannot be read', new Error('keystore refused get')],
+  ])('keeps the lock, PIN and guard while %s', async (_name, tokens) => {
+    const { store, storage } = setup({ level: 'none', tokens });
+    await store.setPin('2580');
+    await store.verifyPin('0000');
+    await store.writeAppLockEnabled(true);
+    await expect(store.clearAppLockData()).resolves.toBeUndefined();
+    expect(lockFlag()).toBe('1');
+    expect(storage.guard()).toEqual({ fails: 1, lockUntil: 0 });
+    await expect(store.resolveAppLock()).resolves.toEqual({ lock: true, autoDisabled: false });
+    await expect(store.verifyPin('0000')).resolves.toEqual({ ok: false, reason: 'wrong', remaining: 3 });
   });
 });
 

@@ -8,6 +8,7 @@ import { log } from '@/lib/log';
 import { localAuth, type DeviceAuthPrompt, type LocalAuth } from '@/platform/local-auth';
 import { secureStorage, type SecureItemOptions, type SecureStorage } from '@/platform/secure-store';
 import { sqlite } from '@/store/database';
+import { getRefreshToken, getToken } from '@/sync/account-client';
 import { t } from '@/ui/i18n/messages';
 
 import {
@@ -27,6 +28,8 @@ import {
   type PinGuard,
   type PinRecord,
 } from './pin-record';
+
+export { PIN_LENGTH, PIN_MAX_ATTEMPTS } from './pin-record';
 
 /** A return to the foreground after strictly more than this in the background resolves the lock again. */
 export const LOCK_AFTER_BACKGROUND_MS = 15000;
@@ -68,6 +71,8 @@ export interface AppLockDeps {
   randomBytes: (n: number) => Promise<Uint8Array>;
   now: () => number;
   promptTexts: () => DeviceAuthPrompt;
+  /** True only when neither of the account's tokens is stored any more. */
+  signedOut: () => Promise<boolean>;
 }
 
 export interface AppLockStore {
@@ -81,7 +86,10 @@ export interface AppLockStore {
   clearPin(): Promise<void>;
   getPinGuardState(): Promise<{ lockedUntilMs: number | null }>;
   resolveAppLock(): Promise<AppLockDecision>;
-  /** Forgets the lock flag, the PIN and its guard: for sign-out and account deletion. Never fails. */
+  /**
+   * Forgets the lock flag, the PIN and its guard once the account's tokens are
+   * gone: for sign-out and account deletion. Never fails.
+   */
   clearAppLockData(): Promise<void>;
 }
 
@@ -246,6 +254,19 @@ export function createAppLockStore(deps: AppLockDeps): AppLockStore {
   }
 
   async function clearAll(): Promise<void> {
+    // A sign-out whose token delete was refused is still signed in, and the
+    // next start would open into it unlocked.
+    let gone = false;
+    try {
+      gone = await deps.signedOut();
+    } catch (e) {
+      log.warn('[app-lock] could not read the tokens; keeping the lock:', messageOf(e));
+      return;
+    }
+    if (!gone) {
+      log.warn('[app-lock] still signed in; keeping the lock');
+      return;
+    }
     try {
       deps.flag.remove();
     } catch (e) {
@@ -293,6 +314,10 @@ const appLock = createAppLockStore({
   randomBytes: getRandomBytesAsync,
   now: Date.now,
   promptTexts: () => ({ message: t('appLock.prompt'), cancelLabel: t('common.cancel') }),
+  signedOut: async () => {
+    const [access, refresh] = await Promise.all([getToken(), getRefreshToken()]);
+    return access === null && refresh === null;
+  },
 });
 
 export const {

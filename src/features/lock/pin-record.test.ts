@@ -89,6 +89,7 @@ it.each([
   ['{"fails":2,"lockUntil":"soon"}', null],
   ['{"fails":"2","lockUntil":0}', null],
   ['{"fails":-1,"lockUntil":0}', null],
+  ['{"fails":4.5,"lockUntil":0}', null],
   ['not json', null],
   ['{"fails":2,"lockUntil":0}', { fails: 2, lockUntil: 0 }],
 ])('guard %s reads as %j', (text, guard) => {

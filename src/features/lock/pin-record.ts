@@ -82,7 +82,8 @@ export function parsePinGuard(text: string): PinGuard | null {
   const o = parseObject(text);
   if (!o) return null;
   const { fails, lockUntil } = o;
-  if (typeof fails !== 'number' || !Number.isFinite(fails) || fails < 0) return null;
+  // A count of 4.5 would fall between the steps of the ladder and never cool down.
+  if (typeof fails !== 'number' || !Number.isSafeInteger(fails) || fails < 0) return null;
   if (typeof lockUntil !== 'number' || !Number.isFinite(lockUntil) || lockUntil < 0) return null;
   return { fails, lockUntil };
 }
