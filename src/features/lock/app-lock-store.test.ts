@@ -191,6 +191,7 @@ describe('verifyPin', () => {
     ['iterations 0', JSON.stringify({ v: 1, salt: 'ab', iterations: 0, hash: 'cd' })],
     ['an empty hash', JSON.stringify({ v: 1, salt: 'ab', iterations: 1, hash: '' })],
     ['text that is not JSON', '{"v":1,'],
+    ['an endless iteration count', '{"v":1,"salt":"ab","iterations":1e999,"hash":"cd"}'],
   ])('answers noPin for %s, and leaves the guard untouched', async (_name, text) => {
     const { store, storage } = setup();
     if (text !== undefined) storage.items.set(PIN_RECORD_KEY, text);

@@ -76,6 +76,9 @@ describe('PIN record', () => {
 
   it('text that is not JSON is no record; a record with another count keeps it', () => {
     expect(parsePinRecord('{"salt":')).toBeNull();
+    for (const count of ['1e999', '2.5']) {
+      expect(parsePinRecord(`{"v":1,"salt":"${SALT}","iterations":${count},"hash":"ab"}`)).toBeNull();
+    }
     expect(parsePinRecord(JSON.stringify({ v: 1, salt: SALT, iterations: 3, hash: 'ab' }))).toEqual({
       v: 1,
       salt: SALT,

@@ -68,7 +68,8 @@ export function parsePinRecord(text: string): PinRecord | null {
   if (!o) return null;
   const { salt, iterations, hash } = o;
   if (typeof salt !== 'string' || !salt || typeof hash !== 'string' || !hash) return null;
-  if (typeof iterations !== 'number' || !(iterations > 0)) return null;
+  // JSON reads 1e999 as Infinity: a check would hash for ever and hold up every later one.
+  if (typeof iterations !== 'number' || !Number.isSafeInteger(iterations) || iterations <= 0) return null;
   return { v: 1, salt, iterations, hash };
 }
 
