@@ -1,7 +1,9 @@
 // The one component above every screen: start-up, the splash screen, the
 // redirects between sign-in, onboarding and the app, the app lock, notification
 // links, and the providers and overlays around the navigator.
-import '@/ui/theme/theme-store';
+
+// First: registers both themes before any style sheet is built.
+import { useThemeName } from '@/ui/theme/theme-store';
 
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -16,9 +18,13 @@ import { AppLockGate } from '@/features/lock/app-lock-gate';
 import { needsOnboarding, subscribeOnboarding } from '@/features/onboarding/onboarding-flag';
 import { log } from '@/lib/log';
 import { getToken, onAuthChange } from '@/sync/account-client';
+// Loading the settings store also provides the UI's settings seam, before any
+// screen reads its tips.
 import { subscribeSettings } from '@/sync/settings';
+import { runSync } from '@/sync/sync-runner';
 import { useSyncTriggers } from '@/sync/sync-triggers';
 import { flush as flushTelemetry } from '@/sync/telemetry';
+import { provideSyncRunner } from '@/ui/frame/sync-seam';
 import { useLocale } from '@/ui/i18n/messages';
 import { applyPrefs, reconcilePrefsFromServer } from '@/ui/local-prefs';
 
@@ -36,6 +42,8 @@ import { useStartFonts } from './use-start-fonts';
 enableFreeze(true);
 SplashScreen.setOptions({ duration: 250, fade: true });
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+// Pull to refresh runs the real sync pass.
+provideSyncRunner(runSync);
 
 function reason(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -56,6 +64,9 @@ export function RootLayout() {
   const group: string | undefined = segments[0];
   const navigationKey = useRootNavigationState()?.key;
   const locale = useLocale();
+  // The bar's text follows the app's theme, which the user may have pinned
+  // against the phone's appearance.
+  const barText = useThemeName() === 'dark' ? 'light' : 'dark';
   const fontsLoaded = useStartFonts();
 
   const [token, setToken] = useState<TokenState>(TOKEN_UNREAD);
@@ -97,12 +108,15 @@ export function RootLayout() {
     startAside('telemetry flush', flushTelemetry);
     const openTap = createNotificationOpener(openPath);
     const removeTap = notificationTaps.onTap(openTap);
-    notificationTaps.launchTap().then(
-      (tap) => {
-        if (tap) openTap(tap);
-      },
-      () => undefined,
-    );
+    startAside('opening the launching notification', async () => {
+      let tap: Awaited<ReturnType<typeof notificationTaps.launchTap>>;
+      try {
+        tap = await notificationTaps.launchTap();
+      } catch {
+        return; // no launching tap to be had
+      }
+      if (tap) openTap(tap);
+    });
     load();
     const offAuth = onAuthChange(load);
     const offSettings = subscribeSettings(() => setSettingsVersion((v) => v + 1));
@@ -151,7 +165,7 @@ export function RootLayout() {
     <GestureHandlerRootView style={styles.fill}>
       <AppKeyboardProvider>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-          <StatusBar style="auto" />
+          <StatusBar style={barText} />
           <ErrorBoundary>
             <Stack key={locale} screenOptions={{ headerShown: false }}>
               <Stack.Screen name="goal" options={{ presentation: 'modal', gestureEnabled: true }} />

@@ -1,0 +1,130 @@
+import { act, render } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
+
+import { getToken } from '@/sync/account-client';
+import { runSync } from '@/sync/sync-runner';
+import { useSyncTriggers } from '@/sync/sync-triggers';
+import { needsOnboarding } from '@/features/onboarding/onboarding-flag';
+import { log } from '@/lib/log';
+import { runSync as refreshRun } from '@/ui/frame/sync-seam';
+import { setLocale } from '@/ui/i18n/messages';
+import { applyThemePreference, type ThemePreference } from '@/ui/theme/theme-store';
+
+import type { TappedNotification } from './notification-opener';
+import { RootLayout } from './root-layout';
+
+const mockRouter = { push: jest.fn(), replace: jest.fn() };
+let mockSegments: string[] = [];
+jest.mock('expo-router', () => ({
+  Stack: Object.assign(() => null, { Screen: () => null }),
+  useRouter: () => mockRouter,
+  useSegments: () => mockSegments,
+  useRootNavigationState: () => ({ key: 'root' }),
+}));
+let mockBarStyle: string | undefined;
+jest.mock('expo-status-bar', () => ({
+  StatusBar: ({ style }: { style?: string }) => {
+    mockBarStyle = style;
+    return null;
+  },
+}));
+jest.mock('expo-splash-screen', () => ({
+  setOptions: jest.fn(),
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => undefined),
+}));
+jest.mock('@/sync/account-client', () => ({ getToken: jest.fn(), onAuthChange: jest.fn(() => () => undefined) }));
+jest.mock('@/sync/settings', () => ({ subscribeSettings: jest.fn(() => () => undefined) }));
+jest.mock('@/sync/sync-runner', () => ({ runSync: jest.fn(async () => undefined) }));
+jest.mock('@/sync/sync-triggers', () => ({ useSyncTriggers: jest.fn() }));
+jest.mock('@/sync/telemetry', () => ({ flush: jest.fn(async () => undefined) }));
+jest.mock('@/sync/sync-indicator', () => ({ SyncIndicator: () => null }));
+jest.mock('@/ui/local-prefs', () => ({ applyPrefs: jest.fn(), reconcilePrefsFromServer: jest.fn(async () => undefined) }));
+jest.mock('@/features/onboarding/onboarding-flag', () => ({
+  needsOnboarding: jest.fn(() => false),
+  subscribeOnboarding: jest.fn(() => () => undefined),
+}));
+jest.mock('@/features/lock/app-lock-store', () => ({
+  LOCK_AFTER_BACKGROUND_MS: 15000,
+  resolveAppLock: jest.fn(async () => ({ lock: false, autoDisabled: false })),
+}));
+jest.mock('@/features/lock/app-lock-gate', () => ({ AppLockGate: () => null }));
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-keyboard-controller', () => jest.requireActual('react-native-keyboard-controller/jest'));
+jest.mock('./use-start-fonts', () => ({ useStartFonts: () => true }));
+const mockLaunch = { tap: null as TappedNotification | null };
+jest.mock('./notification-taps', () => ({
+  notificationTaps: {
+    // The listener hears of the launching tap as well.
+    onTap: (listener: (tap: TappedNotification) => void) => {
+      if (mockLaunch.tap) listener(mockLaunch.tap);
+      return () => undefined;
+    },
+    launchTap: async () => mockLaunch.tap,
+  },
+}));
+
+const token = getToken as jest.MockedFunction<typeof getToken>;
+const onboarding = needsOnboarding as jest.MockedFunction<typeof needsOnboarding>;
+
+async function start(segments: string[] = ['(tabs)', 'goals']) {
+  mockSegments = segments;
+  const view = await render(<RootLayout />);
+  await act(async () => undefined);
+  return view;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  setLocale('ru');
+  onboarding.mockReturnValue(false);
+  mockLaunch.tap = null;
+});
+
+afterEach(() => applyThemePreference('system'));
+
+describe('RootLayout', () => {
+  it.each([
+    ['no stored token', () => token.mockResolvedValue(null), false, ['/login']],
+    ['a token, onboarding done', () => token.mockResolvedValue('t1'), false, []],
+    ['a token, onboarding pending', () => token.mockResolvedValue('t1'), true, ['/(onboarding)/welcome']],
+    ['a token that cannot be read', () => token.mockRejectedValue(new Error('keychain locked')), false, ['/login']],
+  ])('starts with %s on /goals, is sent where it belongs, and the splash hides', async (_case, arrange, pending, replaced) => {
+    const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+    arrange();
+    onboarding.mockReturnValue(pending);
+    await start();
+    expect(mockRouter.replace.mock.calls.map(([path]) => path)).toEqual(replaced);
+    expect(SplashScreen.hideAsync).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it('hands the sync triggers the token once it was read', async () => {
+    token.mockResolvedValue('t1');
+    await start();
+    expect(useSyncTriggers).toHaveBeenCalledWith(undefined);
+    expect(useSyncTriggers).toHaveBeenLastCalledWith('t1');
+  });
+
+  it.each([
+    ['light', 'dark'],
+    ['dark', 'light'],
+  ] as [ThemePreference, string][])('draws the status bar for the chosen %s theme, not the phone\'s appearance', async (theme, barText) => {
+    applyThemePreference(theme);
+    token.mockResolvedValue(null);
+    await start();
+    expect(mockBarStyle).toBe(barText);
+  });
+
+  it('opens the launching notification once, after the navigator shows', async () => {
+    token.mockResolvedValue('t1');
+    mockLaunch.tap = { id: 'n1', data: { url: '/journal' } };
+    await start();
+    expect(mockRouter.push.mock.calls).toEqual([['/journal']]);
+  });
+
+  it('gives pull to refresh the sync runner', async () => {
+    await refreshRun();
+    expect(runSync).toHaveBeenCalledTimes(1);
+  });
+});
