@@ -99,6 +99,15 @@ describe('RootLayout', () => {
     warn.mockRestore();
   });
 
+  it('logs a splash screen that would not hide', async () => {
+    const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+    (SplashScreen.hideAsync as jest.Mock).mockRejectedValueOnce(new Error('no splash module'));
+    token.mockResolvedValue(null);
+    await start();
+    expect(warn).toHaveBeenCalledWith('[startup] hiding the splash screen failed:', 'no splash module');
+    warn.mockRestore();
+  });
+
   it('hands the sync triggers the token once it was read', async () => {
     token.mockResolvedValue('t1');
     await start();

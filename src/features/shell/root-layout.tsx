@@ -38,16 +38,16 @@ import { hydratePendingStop, rescheduleNotifications, TimerStopReview, useNotifR
 import { useAppLock } from './use-app-lock';
 import { useStartFonts } from './use-start-fonts';
 
-// Screens not on view are not redrawn until they show again.
-enableFreeze(true);
-SplashScreen.setOptions({ duration: 250, fade: true });
-SplashScreen.preventAutoHideAsync().catch(() => undefined);
-// Pull to refresh runs the real sync pass.
-provideSyncRunner(runSync);
-
 function reason(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
+
+// Screens not on view are not redrawn until they show again.
+enableFreeze(true);
+SplashScreen.setOptions({ duration: 250, fade: true });
+SplashScreen.preventAutoHideAsync().catch((e: unknown) => log.warn('[startup] keeping the splash screen up failed:', reason(e)));
+// Pull to refresh runs the real sync pass.
+provideSyncRunner(runSync);
 
 /** Starts fire-and-forget work; a failure is logged and stops nothing else. */
 function startAside(what: string, work: () => Promise<unknown> | unknown): void {
@@ -141,7 +141,7 @@ export function RootLayout() {
   const ready = token.status !== 'unread' && fontsLoaded && lockReady;
 
   useEffect(() => {
-    if (ready) SplashScreen.hideAsync().catch(() => undefined);
+    if (ready) startAside('hiding the splash screen', () => SplashScreen.hideAsync());
   }, [ready]);
 
   // Redirects are decided once the navigator is up, and again on every change.
