@@ -96,6 +96,33 @@ it.each([
   expect(res.json()).toEqual({ message: expect.any(String) });
 });
 
+it.each([
+  ['a broken percent escape in the path', '/api/sync/changes%E0%A4%A', 400],
+  ['an over-long path parameter', `/api/balance/areas/${'x'.repeat(200)}`, 414],
+])('answers %s with JSON {message} and the server time, without echoing the path', async (_label, url, status) => {
+  const res = await svc.app.inject({ method: 'GET', url });
+  expect(res.statusCode).toBe(status);
+  expect(res.json()).toEqual({ message: expect.any(String) });
+  expect(res.body).not.toContain('/api/');
+  expect(res.headers['x-server-time']).toBe(String(svc.clock.now()));
+});
+
+describe('JSON nested deeper than any record', () => {
+  const nested = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+  it.each([
+    ['PUT', '/period-reviews/week/2026-03-02', (inner: string) => `{"answers":{},"snapshot":{"figures":${inner}}}`],
+    ['POST', '/feedback', (inner: string) => `{"type":"bug","message":"It broke","metadata":{"trace":${inner}}}`],
+  ] as const)('is refused with 400 by %s %s; ordinary nesting is taken', async (method, path, body) => {
+    const u = await signUp(svc.app);
+    const send = (payload: string) =>
+      svc.app.inject({ method, url: `/api${path}`, payload, headers: { 'content-type': 'application/json', authorization: `Bearer ${u.accessToken}` } });
+    const deep = await send(body(nested(100_000)));
+    expect(deep.statusCode).toBe(400);
+    expect(deep.json()).toEqual({ message: expect.any(String) });
+    expect((await send(body(nested(10)))).statusCode).toBeLessThan(300);
+  });
+});
+
 it('lets a loopback web origin call the API and read the clock header', async () => {
   const pre = await svc.app.inject({ method: 'OPTIONS', url: '/api/sync/push', headers: { origin: 'http://localhost:8081' } });
   expect(pre.statusCode).toBe(204);

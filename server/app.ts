@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
 import type { ServiceConfig } from './config';
 import { ApiError, installErrorHandler, MESSAGES } from './errors';
@@ -38,6 +38,21 @@ export const API_PREFIX = '/api';
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
+/** Deeper than any record the app sends; far below what JSON.stringify can take when the row is stored. */
+const MAX_JSON_DEPTH = 64;
+
+function nestedDeeperThan(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [node, depth] = stack.pop()!;
+    if (depth > limit) return true;
+    for (const child of Array.isArray(node) ? node : Object.values(node as object)) {
+      if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
+    }
+  }
+  return false;
+}
+
 /** Only the method and the path: queries, headers and bodies stay out of the log. */
 const requestForLog = (req: FastifyRequest) => ({ method: req.method, url: req.url.split('?')[0] });
 
@@ -49,7 +64,20 @@ export function buildApp(options: AppOptions): FastifyInstance {
       : options.logger === true
         ? { level: 'info', serializers: { req: requestForLog } }
         : options.logger;
-  const app = Fastify({ logger, bodyLimit: 1024 * 1024, trustProxy: false });
+  const app = Fastify({
+    logger,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    // A path the router cannot take (a broken escape, an over-long id) gets the
+    // usual {message} answer, not Fastify's own body echoing the path.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode ?? 400;
+      (reply as FastifyReply)
+        .header('X-Server-Time', String(clock()))
+        .status(status)
+        .send({ message: status >= 500 ? MESSAGES.internal : MESSAGES.badRequest });
+    },
+  });
 
   const ctx: RouteContext = {
     repos: options.repos,
@@ -66,7 +94,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text === '') return done(null, undefined);
-    return jsonParser(request, text, done);
+    return jsonParser(request, text, (error, parsed) => {
+      if (error) return done(error, undefined);
+      if (typeof parsed === 'object' && parsed !== null && nestedDeeperThan(parsed, MAX_JSON_DEPTH)) {
+        return done(new ApiError(400, MESSAGES.tooDeep), undefined);
+      }
+      return done(null, parsed);
+    });
   });
 
   app.decorateRequest('caller', null);

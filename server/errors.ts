@@ -21,6 +21,7 @@ export const MESSAGES = {
   invalidJson: 'Некорректный JSON',
   badRequest: 'Некорректный запрос',
   tooLarge: 'Слишком большой запрос',
+  tooDeep: 'Слишком глубокая вложенность данных',
   internal: 'Внутренняя ошибка сервера',
   tooManyAttempts: 'Слишком много попыток. Попробуйте позже',
 } as const;
