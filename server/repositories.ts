@@ -78,8 +78,9 @@ export interface AccountRepository {
   rotateRefreshToken(input: { oldHash: string; newHash: string; expiresAt: string; now: string }): Promise<boolean>;
   /**
    * A rotated token presented again while its successor is still unused (the
-   * answer that carried the successor was lost): the successor is dropped and
-   * `newHash` takes its place. false when the successor was used meanwhile.
+   * answer that carried the successor was lost): the successor is marked spent,
+   * so presenting it later closes the session, and `newHash` takes its place.
+   * false when the successor was used meanwhile.
    */
   replaceSuccessor(input: { oldHash: string; newHash: string; expiresAt: string; now: string }): Promise<boolean>;
   revokeSession(sessionId: string, now: string): Promise<void>;

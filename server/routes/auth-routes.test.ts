@@ -1,3 +1,6 @@
+import { buildApp } from '../app';
+import { testConfig } from '../config';
+import { openSqliteRepositories } from '../sqlite/sqlite-repositories';
 import { caller, createTestService, createTwoFactorUser, signUp, totpCodeAt, type TestService } from '../test-support';
 
 let svc: TestService;
@@ -137,6 +140,32 @@ describe('password reset by mailed code', () => {
     expect(svc.mail.messages).toHaveLength(0);
   });
 
+  it('answers without waiting for the mail server, so the time taken does not tell which addresses have accounts', async () => {
+    const sent: string[] = [];
+    let stall = false;
+    const repos = openSqliteRepositories(':memory:');
+    const app = buildApp({
+      repos,
+      config: testConfig(),
+      mail: {
+        send: async (message) => {
+          sent.push(message.to);
+          if (stall) await new Promise(() => undefined);
+        },
+      },
+    });
+    try {
+      await signUp(app, 'ida@example.com');
+      stall = true;
+      const res = await caller(app)('POST', '/auth/forgot-password-code', { email: 'ida@example.com' });
+      expect(res.json()).toEqual({ ok: true });
+      expect(sent).toEqual(['ida@example.com', 'ida@example.com']);
+    } finally {
+      await app.close();
+      await repos.close();
+    }
+  });
+
   it('sets the new password with the code once, and closes the open sessions', async () => {
     const u = await signUp(svc.app, 'eve@example.com', 'old password');
     const code = await request('eve@example.com');
@@ -206,6 +235,17 @@ describe('refresh and logout', () => {
     expect((await anon()('POST', '/auth/refresh', { refreshToken: u.refreshToken })).statusCode).toBe(401);
     expect((await anon()('POST', '/auth/refresh', { refreshToken: third.refreshToken })).statusCode).toBe(401);
     expect((await caller(svc.app, third.accessToken)('GET', '/users/me')).statusCode).toBe(401);
+  });
+
+  it('a successor dropped by a second exchange of its token closes the session when it comes back', async () => {
+    const u = await signUp(svc.app);
+    const device = (await anon()('POST', '/auth/refresh', { refreshToken: u.refreshToken })).json().tokens;
+    // A copy of the first token, exchanged while the device has not used its successor yet.
+    const copy = (await anon()('POST', '/auth/refresh', { refreshToken: u.refreshToken })).json().tokens;
+    expect((await anon()('POST', '/auth/refresh', { refreshToken: device.refreshToken })).statusCode).toBe(401);
+    // Two holders of one chain: neither keeps the session.
+    expect((await anon()('POST', '/auth/refresh', { refreshToken: copy.refreshToken })).statusCode).toBe(401);
+    expect((await caller(svc.app, copy.accessToken)('GET', '/users/me')).statusCode).toBe(401);
   });
 
   it.each([[{}], [{ refreshToken: 'made-up' }]])('refuses %j with 401', async (body) => {

@@ -85,11 +85,11 @@ export async function mailCode(ctx: RouteContext, user: UserRecord, purpose: 're
           subject: 'Korvel: подтверждение адреса',
           text: `Ваш код подтверждения адреса: ${code}\n\nКод действует ${minutes} мин.`,
         };
-  try {
-    await ctx.mail.send({ to: user.email, ...message });
-  } catch (e) {
-    log.warn({ purpose, reason: (e as Error).message }, 'mail not sent');
-  }
+  // Not awaited: how long the mail server takes must not show in the answer,
+  // which for a reset request is the same whether or not the address has an account.
+  void Promise.resolve()
+    .then(() => ctx.mail.send({ to: user.email, ...message }))
+    .catch((e: unknown) => log.warn({ purpose, reason: (e as Error).message }, 'mail not sent'));
 }
 
 export function authRoutes(api: FastifyInstance, ctx: RouteContext): void {
@@ -223,7 +223,8 @@ export function authRoutes(api: FastifyInstance, ctx: RouteContext): void {
     if (!rotated) {
       // Exchanged before. While its successor is unused, the answer that carried
       // it was lost (the device kept the old token): exchange it again, however
-      // late. Once the successor was used, this is a replayed token: the whole
+      // late. Once the successor was used, or when this is a successor that such
+      // a second exchange replaced, two holders share the chain: the whole
       // session is closed.
       const replaced = await accounts.replaceSuccessor({ oldHash: hash, newHash: tokenHash(next), expiresAt, now });
       if (!replaced) {

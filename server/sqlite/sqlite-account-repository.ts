@@ -76,13 +76,16 @@ export function sqliteAccountRepository(db: Database.Database): AccountRepositor
     'UPDATE refresh_tokens SET rotated_at = ?, successor_hash = ? WHERE hash = ? AND rotated_at IS NULL',
   );
   const setSuccessor = db.prepare('UPDATE refresh_tokens SET successor_hash = ? WHERE hash = ?');
-  const dropUnused = db.prepare('DELETE FROM refresh_tokens WHERE hash = ? AND rotated_at IS NULL');
+  // A successor replaced before use is kept as spent, with no successor of its
+  // own: only a second holder of the chain can present it, and that closes the session.
+  const spendUnused = db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE hash = ? AND rotated_at IS NULL');
   const touchSession = db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?');
   // Exchanged tokens whose successor was used can never be exchanged again; they
   // stay a week to catch a replay (which closes the session), then go.
   const dropSpent = db.prepare(
     `DELETE FROM refresh_tokens WHERE session_id = ? AND rotated_at < ?
-       AND successor_hash IN (SELECT hash FROM refresh_tokens WHERE session_id = ? AND rotated_at IS NOT NULL)`,
+       AND (successor_hash IS NULL
+         OR successor_hash IN (SELECT hash FROM refresh_tokens WHERE session_id = ? AND rotated_at IS NOT NULL))`,
   );
   const sessionActive = db.prepare<[string, string], { ok: number }>(
     'SELECT 1 AS ok FROM sessions WHERE id = ? AND user_id = ? AND revoked_at IS NULL',
@@ -131,7 +134,7 @@ export function sqliteAccountRepository(db: Database.Database): AccountRepositor
   const replace = db.transaction((input: { oldHash: string; newHash: string; expiresAt: string; now: string }) => {
     const old = tokenByHash.get(input.oldHash);
     if (!old?.successor_hash || old.successor_rotated_at) return false;
-    if (dropUnused.run(old.successor_hash).changes === 0) return false;
+    if (spendUnused.run(input.now, old.successor_hash).changes === 0) return false;
     insertToken.run(input.newHash, old.session_id, input.expiresAt);
     setSuccessor.run(input.newHash, input.oldHash);
     touchSession.run(input.now, old.session_id);
