@@ -1,3 +1,4 @@
+import { DEFAULT_RATE_LIMITS } from '../config';
 import { caller, createTestService, signUp, type Call, type TestService } from '../test-support';
 
 let svc: TestService;
@@ -39,4 +40,21 @@ it("one user's code does not confirm another user's address", async () => {
   const other = caller(svc.app, (await signUp(svc.app, 'bo@example.com')).accessToken);
   expect((await other('POST', '/auth/verify-email-code', { code })).statusCode).toBe(400);
   expect(await verified(other)).toBe(false);
+});
+
+it('limits wrong codes per address too, across accounts, also for the right code', async () => {
+  const local = createTestService({
+    config: { rateLimits: { ...DEFAULT_RATE_LIMITS, resetCodePerAddress: { max: 3, windowMs: 3_600_000 } } },
+  });
+  try {
+    const first = caller(local.app, (await signUp(local.app, 'cy@example.com')).accessToken);
+    const second = caller(local.app, (await signUp(local.app, 'di@example.com')).accessToken);
+    const wrong = local.mail.lastCode('cy@example.com') === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 3; i += 1) expect((await first('POST', '/auth/verify-email-code', { code: wrong })).statusCode).toBe(400);
+    const blocked = await second('POST', '/auth/verify-email-code', { code: local.mail.lastCode('di@example.com')! });
+    expect(blocked.statusCode).toBe(429);
+    expect(blocked.headers['retry-after']).toEqual(expect.any(String));
+  } finally {
+    await local.close();
+  }
 });

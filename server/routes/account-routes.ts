@@ -32,13 +32,16 @@ export function accountRoutes(api: FastifyInstance, ctx: RouteContext): void {
   api.post('/auth/verify-email-code', async (request) => {
     const user = await currentUser(callerOf(request).userId);
     const body = parseWith(verifyEmailCodeSchema, request.body);
-    const key: [string, typeof limits.resetCodePerAccount] = [`verify-code:account:${user.id}`, limits.resetCodePerAccount];
-    refuseWhileBlocked(ctx, [key]);
+    const keys: [string, typeof limits.resetCodePerAccount][] = [
+      [`verify-code:account:${user.id}`, limits.resetCodePerAccount],
+      [`verify-code:address:${request.ip}`, limits.resetCodePerAddress],
+    ];
+    refuseWhileBlocked(ctx, keys);
     const open = await accounts.findOpenCode(user.id, 'verify', ctx.nowIso());
     const valid = !!open && sameDigest(codeHash(ctx.config.signingKey, 'verify', user.id, body.code.trim()), open.codeHash);
     if (!open || !valid) {
       if (open && (await accounts.failCode(open.id)) >= ctx.config.resetCodeMaxAttempts) await accounts.consumeCode(open.id, ctx.nowIso());
-      countAttempt(ctx, [key]);
+      countAttempt(ctx, keys);
       throw new ApiError(400, 'Неверный или просроченный код');
     }
     await accounts.consumeCode(open.id, ctx.nowIso());
