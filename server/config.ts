@@ -2,9 +2,10 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-// Every secret comes from the environment. Without JWT_SECRET a development key
-// is made on first start and kept in the data folder (git-ignored), so tokens
-// survive restarts; it is never part of the code.
+// Every secret comes from the environment. Without JWT_SECRET (or
+// TOTP_ENCRYPTION_KEY) a key is made on first start and kept in the data folder
+// (git-ignored), so tokens and sealed secrets survive restarts; no key is ever
+// part of the code.
 
 export interface RateLimitRule {
   /** Attempts allowed within the window. */
@@ -28,6 +29,8 @@ export interface RateLimits {
 export interface ServiceConfig {
   /** HS256 key of the access tokens. */
   signingKey: Buffer;
+  /** AES-256 key the TOTP secrets are sealed with in the database. */
+  totpEncryptionKey: Buffer;
   accessTokenTtlSec: number;
   refreshTokenTtlSec: number;
   twoFactorChallengeTtlSec: number;
@@ -77,12 +80,49 @@ function developmentKey(dataDir: string): Buffer {
   return key;
 }
 
-/** Settings for a running service; `dataDir` is where the development key lives. */
+const KEY_BYTES = 32;
+
+/** 32 bytes written as hex or base64 (padding optional), else null. */
+function parseKey(text: string): Buffer | null {
+  if (/^[0-9a-f]{64}$/i.test(text)) return Buffer.from(text, 'hex');
+  if (!/^[A-Za-z0-9+/]{43}=?$/.test(text)) return null;
+  const key = Buffer.from(text, 'base64');
+  return key.length === KEY_BYTES ? key : null;
+}
+
+/**
+ * The TOTP sealing key kept in the data folder, made on first start. A file that
+ * holds no key stops the start: a new key would leave every sealed secret unreadable.
+ */
+function totpKeyFile(dataDir: string): Buffer {
+  const file = join(dataDir, 'totp-key');
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  try {
+    // Exclusive create: two first starts at once keep the same key.
+    writeFileSync(file, randomBytes(KEY_BYTES).toString('base64'), { mode: 0o600, flag: 'wx' });
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+  }
+  const key = parseKey(readFileSync(file, 'utf8').trim());
+  if (!key) throw new Error(`${file} does not hold a 32-byte key; restore it or set TOTP_ENCRYPTION_KEY`);
+  return key;
+}
+
+function totpEncryptionKey(env: NodeJS.ProcessEnv, dataDir: string): Buffer {
+  const text = env.TOTP_ENCRYPTION_KEY?.trim();
+  if (!text) return totpKeyFile(dataDir);
+  const key = parseKey(text);
+  if (!key) throw new Error('TOTP_ENCRYPTION_KEY must be 32 bytes, as hex or base64');
+  return key;
+}
+
+/** Settings for a running service; `dataDir` is where the keys made on first start live. */
 export function loadConfig(env: NodeJS.ProcessEnv, dataDir: string): ServiceConfig {
   const secret = env.JWT_SECRET?.trim();
   if (secret && secret.length < 32) throw new Error('JWT_SECRET must be at least 32 characters');
   return {
     signingKey: secret ? Buffer.from(secret, 'utf8') : developmentKey(dataDir),
+    totpEncryptionKey: totpEncryptionKey(env, dataDir),
     accessTokenTtlSec: positiveInt(env.ACCESS_TOKEN_TTL_SEC, 15 * 60),
     refreshTokenTtlSec: positiveInt(env.REFRESH_TOKEN_TTL_SEC, 60 * 24 * 3600),
     twoFactorChallengeTtlSec: 5 * 60,
@@ -99,6 +139,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, dataDir: string): ServiceConf
 export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfig {
   return {
     signingKey: randomBytes(48),
+    totpEncryptionKey: randomBytes(KEY_BYTES),
     accessTokenTtlSec: 15 * 60,
     refreshTokenTtlSec: 30 * 24 * 3600,
     twoFactorChallengeTtlSec: 5 * 60,

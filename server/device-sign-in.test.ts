@@ -17,8 +17,9 @@ let proxy: FaultProxy;
 let device: SimDevice;
 const mail = memoryTransport();
 const app = (() => {
-  repos = openSqliteRepositories(':memory:');
-  return buildApp({ repos, config: testConfig({ accessTokenTtlSec: 1 }), mail });
+  const config = testConfig({ accessTokenTtlSec: 1 });
+  repos = openSqliteRepositories(':memory:', { totpKey: config.totpEncryptionKey });
+  return buildApp({ repos, config, mail });
 })();
 
 beforeAll(async () => {

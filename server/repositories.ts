@@ -13,7 +13,13 @@ export interface UserRecord {
   name: string | null;
   avatarUrl: string | null;
   emailVerified: boolean;
+  /**
+   * The authenticator secret in clear; a backend keeps it sealed at rest. Null
+   * when there is none, or when the stored one cannot be opened (then
+   * `totpSecretUnreadable`: another key, or an altered value).
+   */
   totpSecret: string | null;
+  totpSecretUnreadable: boolean;
   totpEnabled: boolean;
   /** The last accepted TOTP time step, so a code cannot be used twice. */
   totpLastStep: number | null;

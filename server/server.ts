@@ -34,7 +34,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const dataDir = resolve(options.dataDir ?? DEFAULT_DATA_DIR);
   const host = options.host ?? '127.0.0.1';
   const config = loadConfig(process.env, dataDir);
-  const repos = openSqliteRepositories(join(dataDir, 'korvel-server.db'));
+  const repos = openSqliteRepositories(join(dataDir, 'korvel-server.db'), { totpKey: config.totpEncryptionKey });
   const corsOrigins = String(process.env.CORS_ORIGINS ?? '')
     .split(',')
     .map((s: string) => s.trim())

@@ -44,8 +44,8 @@ export interface TestService {
 export function createTestService(
   options: { config?: Partial<ServiceConfig>; clock?: TestClock | null; webDir?: string } = {},
 ): TestService {
-  const repos = openSqliteRepositories(':memory:');
   const config = testConfig(options.config);
+  const repos = openSqliteRepositories(':memory:', { totpKey: config.totpEncryptionKey });
   const mail = memoryTransport();
   const clock = options.clock === undefined ? testClock() : options.clock;
   const app = buildApp({ repos, config, mail, clock: clock ? clock.now : undefined, webDir: options.webDir });
@@ -96,10 +96,11 @@ export interface TwoFactorUser {
 
 /**
  * Creates an account whose sign-in asks for an authenticator code, straight in
- * the data layer, and gives its TOTP secret so a test can make the codes.
+ * the data layer (which seals the secret), and gives the secret in clear so a
+ * test can make the codes.
  */
 export async function createTwoFactorUser(
-  repos: Repositories,
+  repos: Pick<Repositories, 'accounts'>,
   input: { email: string; password: string; argon2?: ServiceConfig['argon2'] },
 ): Promise<TwoFactorUser> {
   const hasher = passwordHasher(testConfig(input.argon2 ? { argon2: input.argon2 } : {}));

@@ -63,7 +63,10 @@ function canonical(value: unknown): string {
 }
 
 export async function createWorld(): Promise<World> {
-  const repos = openSqliteRepositories(':memory:');
+  // Short-lived access tokens on a clock that runs ahead with every command, so
+  // refreshes (and faults on them) happen all through a run.
+  const config = testConfig({ accessTokenTtlSec: 2, rateLimits: LOOSE_RATE_LIMITS });
+  const repos = openSqliteRepositories(':memory:', { totpKey: config.totpEncryptionKey });
   const pushes: PushRecord[] = [];
   const push = repos.sync.push.bind(repos.sync);
   repos.sync.push = async (userId: string, clientId: string, mutations: SyncMutation[], now: string) => {
@@ -99,9 +102,6 @@ export async function createWorld(): Promise<World> {
     if (ok) refreshes.reissued += 1;
     return ok;
   };
-  // Short-lived access tokens on a clock that runs ahead with every command, so
-  // refreshes (and faults on them) happen all through a run.
-  const config = testConfig({ accessTokenTtlSec: 2, rateLimits: LOOSE_RATE_LIMITS });
   let ahead = 0;
   const app = buildApp({ repos, config, mail: memoryTransport(), clock: () => Date.now() + ahead });
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -1,5 +1,13 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
 import { buildApp } from '../app';
 import { testConfig } from '../config';
+import { memoryTransport } from '../mail';
 import { openSqliteRepositories } from '../sqlite/sqlite-repositories';
 import { caller, createTestService, createTwoFactorUser, signUp, totpCodeAt, type TestService } from '../test-support';
 
@@ -126,6 +134,91 @@ describe('two-factor sign-in', () => {
   });
 });
 
+describe('two-factor secret at rest', () => {
+  // A service over a database file, so a test can reopen it with another key
+  // or change its rows the way an old server or an intruder would.
+  function serviceOver(file: string, totpKey: Buffer) {
+    const lines: string[] = [];
+    const repos = openSqliteRepositories(file, { totpKey });
+    const app = buildApp({
+      repos,
+      config: testConfig({ totpEncryptionKey: totpKey }),
+      mail: memoryTransport(),
+      logger: { level: 'warn', stream: { write: (line: string) => lines.push(line) } },
+    });
+    const close = async () => {
+      await app.close();
+      await repos.close();
+    };
+    return { repos, app, lines, close };
+  }
+  const setRawSecret = (file: string, userId: string, change: (stored: string) => string) => {
+    const raw = new Database(file);
+    const { totp_secret } = raw.prepare<[string], { totp_secret: string }>('SELECT totp_secret FROM users WHERE id = ?').get(userId)!;
+    raw.prepare('UPDATE users SET totp_secret = ? WHERE id = ?').run(change(totp_secret), userId);
+    raw.close();
+  };
+  const flipCiphertext = (stored: string) => {
+    const parts = stored.split(':');
+    const bytes = Buffer.from(parts[3], 'base64');
+    bytes[0] ^= 1;
+    return [...parts.slice(0, 3), bytes.toString('base64')].join(':');
+  };
+
+  async function twoFactorUserIn(file: string, key: Buffer) {
+    const first = serviceOver(file, key);
+    const user = await createTwoFactorUser(first.repos, { email: 'tess@example.com', password: 'secret pass' });
+    await first.close();
+    return user;
+  }
+  const signIn = async (app: TestService['app'], secret: string) => {
+    const step = (await caller(app)('POST', '/auth/login', { email: 'tess@example.com', password: 'secret pass' })).json();
+    expect(step).toEqual({ requires2FA: true, tempToken: expect.any(String) });
+    return caller(app)('POST', '/auth/login/2fa', { tempToken: step.tempToken, code: totpCodeAt(secret) });
+  };
+
+  it.each<[string, (file: string, userId: string, key: Buffer) => Buffer]>([
+    ['another key', () => randomBytes(32)],
+    [
+      'an altered sealed value',
+      (file, userId, key) => {
+        setRawSecret(file, userId, flipCiphertext);
+        return key;
+      },
+    ],
+  ])('with %s: still asks for the code, refuses the right one with the usual answer, logs without the secret', async (_label, change) => {
+    const file = join(mkdtempSync(join(tmpdir(), 'korvel-totp-')), 'db.sqlite');
+    const key = randomBytes(32);
+    const user = await twoFactorUserIn(file, key);
+    const svc2 = serviceOver(file, change(file, user.userId, key));
+    try {
+      const res = await signIn(svc2.app, user.totpSecret);
+      expect(res.statusCode).toBe(401);
+      expect(res.json()).toEqual({ message: 'Неверный код' });
+      const warned = svc2.lines.filter((l) => l.includes('two-factor secret unreadable'));
+      expect(warned).toHaveLength(1);
+      expect(warned[0]).toContain(user.userId);
+      expect(svc2.lines.join('')).not.toContain(user.totpSecret);
+    } finally {
+      await svc2.close();
+    }
+  });
+
+  it('signs in with a legacy secret kept in clear', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'korvel-totp-')), 'db.sqlite');
+    const key = randomBytes(32);
+    const user = await twoFactorUserIn(file, key);
+    const svc2 = serviceOver(file, key);
+    try {
+      // Written in clear by an older server while this one runs.
+      setRawSecret(file, user.userId, () => user.totpSecret);
+      expect((await signIn(svc2.app, user.totpSecret)).statusCode).toBe(200);
+    } finally {
+      await svc2.close();
+    }
+  });
+});
+
 describe('password reset by mailed code', () => {
   const request = async (email: string) => {
     const res = await anon()('POST', '/auth/forgot-password-code', { email });
@@ -143,10 +236,11 @@ describe('password reset by mailed code', () => {
   it('answers without waiting for the mail server, so the time taken does not tell which addresses have accounts', async () => {
     const sent: string[] = [];
     let stall = false;
-    const repos = openSqliteRepositories(':memory:');
+    const config = testConfig();
+    const repos = openSqliteRepositories(':memory:', { totpKey: config.totpEncryptionKey });
     const app = buildApp({
       repos,
-      config: testConfig(),
+      config,
       mail: {
         send: async (message) => {
           sent.push(message.to);

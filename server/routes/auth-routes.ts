@@ -123,7 +123,8 @@ export function authRoutes(api: FastifyInstance, ctx: RouteContext): void {
       throw new ApiError(401, TEXT.badCredentials);
     }
     ctx.limiter.reset(accountKey);
-    if (user.totpEnabled && user.totpSecret) {
+    // A stored secret this key cannot open still asks for the code, which is then refused.
+    if (user.totpEnabled && (user.totpSecret || user.totpSecretUnreadable)) {
       const tempToken = randomToken();
       await accounts.createChallenge(
         {
@@ -152,6 +153,9 @@ export function authRoutes(api: FastifyInstance, ctx: RouteContext): void {
     const accountKey = `2fa:account:${challenge.userId}`;
     refuseWhileBlocked(ctx, [[accountKey, limits.twoFactorPerAccount]]);
     const user = await accounts.findUserById(challenge.userId);
+    if (user?.totpSecretUnreadable) {
+      request.log.warn({ userId: user.id }, 'two-factor secret unreadable: another TOTP_ENCRYPTION_KEY or an altered value');
+    }
     const step =
       user?.totpEnabled && user.totpSecret ? checkTotp(user.totpSecret, body.code.trim(), ctx.now(), user.totpLastStep) : null;
     if (!user || step === null) {

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 
 import type { AccountRepository, ChallengeRecord, CodeRecord, UserPatch, UserRecord } from '../repositories';
+import { openTotpSecret, sealTotpSecret } from '../totp-secret-seal';
 
 interface UserRow {
   id: string;
@@ -16,20 +17,6 @@ interface UserRow {
   updated_at: string;
 }
 
-const toUser = (r: UserRow): UserRecord => ({
-  id: r.id,
-  email: r.email,
-  passwordHash: r.password_hash,
-  name: r.name,
-  avatarUrl: r.avatar_url,
-  emailVerified: r.email_verified === 1,
-  totpSecret: r.totp_secret,
-  totpEnabled: r.totp_enabled === 1,
-  totpLastStep: r.totp_last_step,
-  createdAt: r.created_at,
-  updatedAt: r.updated_at,
-});
-
 const PATCH_COLUMNS: Record<keyof UserPatch, string> = {
   passwordHash: 'password_hash',
   name: 'name',
@@ -40,7 +27,31 @@ const PATCH_COLUMNS: Record<keyof UserPatch, string> = {
   totpLastStep: 'totp_last_step',
 };
 
-export function sqliteAccountRepository(db: Database.Database): AccountRepository {
+export interface AccountRepositoryOptions {
+  /** AES-256 key the TOTP secrets are sealed with. */
+  totpKey: Buffer;
+}
+
+export function sqliteAccountRepository(db: Database.Database, { totpKey }: AccountRepositoryOptions): AccountRepository {
+  const toUser = (r: UserRow): UserRecord => {
+    const opened = r.totp_secret === null ? null : openTotpSecret(totpKey, r.id, r.totp_secret);
+    return {
+      id: r.id,
+      email: r.email,
+      passwordHash: r.password_hash,
+      name: r.name,
+      avatarUrl: r.avatar_url,
+      emailVerified: r.email_verified === 1,
+      totpSecret: opened?.secret ?? null,
+      totpSecretUnreadable: r.totp_secret !== null && opened === null,
+      totpEnabled: r.totp_enabled === 1,
+      totpLastStep: r.totp_last_step,
+      createdAt: r.created_at,
+      updatedAt: r.updated_at,
+    };
+  };
+  sealLegacyTotpSecrets(db, totpKey);
+
   const userById = db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?');
   const userByEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
   const insertUser = db.prepare(
@@ -161,6 +172,7 @@ export function sqliteAccountRepository(db: Database.Database): AccountRepositor
         const sets = keys.map((k) => `${PATCH_COLUMNS[k]} = ?`).join(', ');
         const values = keys.map((k) => {
           const v = patch[k];
+          if (k === 'totpSecret' && typeof v === 'string') return sealTotpSecret(totpKey, id, v);
           return typeof v === 'boolean' ? (v ? 1 : 0) : v;
         });
         db.prepare(`UPDATE users SET ${sets}, updated_at = ? WHERE id = ?`).run(...values, now, id);
@@ -237,4 +249,31 @@ export function sqliteAccountRepository(db: Database.Database): AccountRepositor
       useCode.run(now, id);
     },
   };
+}
+
+/**
+ * Seals the secrets an older server kept in clear. Skipped when the key opens
+ * none of the secrets already sealed: it is then not the key of this database,
+ * and sealing with it would lock those accounts out once the right key is back.
+ */
+function sealLegacyTotpSecrets(db: Database.Database, key: Buffer): void {
+  const legacy = db
+    .prepare<[], { id: string; totp_secret: string }>("SELECT id, totp_secret FROM users WHERE instr(totp_secret, ':') = 0")
+    .all()
+    .filter((r) => openTotpSecret(key, r.id, r.totp_secret)?.legacy);
+  if (legacy.length === 0) return;
+  let sealedAny = false;
+  let opensOne = false;
+  for (const r of db.prepare<[], { id: string; totp_secret: string }>("SELECT id, totp_secret FROM users WHERE instr(totp_secret, ':') > 0").iterate()) {
+    sealedAny = true;
+    if (openTotpSecret(key, r.id, r.totp_secret)) {
+      opensOne = true;
+      break;
+    }
+  }
+  if (sealedAny && !opensOne) return;
+  const update = db.prepare('UPDATE users SET totp_secret = ? WHERE id = ? AND totp_secret = ?');
+  db.transaction(() => {
+    for (const r of legacy) update.run(sealTotpSecret(key, r.id, r.totp_secret), r.id, r.totp_secret);
+  })();
 }

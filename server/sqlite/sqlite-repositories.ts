@@ -1,18 +1,18 @@
 import type { Repositories } from '../repositories';
 
 import { openServerDatabase } from './open-database';
-import { sqliteAccountRepository } from './sqlite-account-repository';
+import { sqliteAccountRepository, type AccountRepositoryOptions } from './sqlite-account-repository';
 import { sqliteResourceRepository } from './sqlite-resource-repository';
 import { sqliteSyncRepository } from './sqlite-sync-repository';
 import { startWalCheckpointer } from './wal-checkpointer';
 
 /** The embedded backend over one SQLite file, or ":memory:". */
-export function openSqliteRepositories(file: string): Repositories {
+export function openSqliteRepositories(file: string, options: AccountRepositoryOptions): Repositories {
   const db = openServerDatabase(file);
   const checkpointer =
     file === ':memory:' ? null : startWalCheckpointer(file, () => db.open && db.pragma('wal_autocheckpoint = 1000'));
   return {
-    accounts: sqliteAccountRepository(db),
+    accounts: sqliteAccountRepository(db, options),
     sync: sqliteSyncRepository(db),
     resources: sqliteResourceRepository(db),
     close: async () => {

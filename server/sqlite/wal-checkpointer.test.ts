@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,7 +7,7 @@ import { openSqliteRepositories } from './sqlite-repositories';
 
 it('copies committed pages into the database file off the request thread', async () => {
   const file = join(mkdtempSync(join(tmpdir(), 'korvel-wal-')), 'db.sqlite');
-  const repos = openSqliteRepositories(file);
+  const repos = openSqliteRepositories(file, { totpKey: randomBytes(32) });
   try {
     const before = statSync(file).size;
     const user = await repos.accounts.createUser({ id: randomUUID(), email: 'a@b.co', passwordHash: 'x', createdAt: new Date().toISOString() });
