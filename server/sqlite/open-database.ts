@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -147,13 +147,29 @@ CREATE TABLE IF NOT EXISTS idempotent_answers (
 ) WITHOUT ROWID;
 `;
 
+/**
+ * Account data: owner only. The file is made 0600 before SQLite opens it, and
+ * SQLite gives its -wal and -shm files the database file's mode; files an
+ * earlier version left at the umask's mode are narrowed here.
+ */
+function restrictToOwner(file: string): void {
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(path)) chmodSync(path, 0o600);
+  }
+}
+
 export function openServerDatabase(file: string): Database.Database {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  if (file !== ':memory:') {
+    mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+    closeSync(openSync(file, 'a', 0o600));
+    restrictToOwner(file);
+  }
   const db = new Database(file);
   if (file !== ':memory:') {
     db.pragma('journal_mode = WAL');
     // The checkpoint worker (wal-checkpointer.ts) keeps the log short instead.
     db.pragma('wal_autocheckpoint = 0');
+    restrictToOwner(file);
   }
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
