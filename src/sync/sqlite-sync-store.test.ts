@@ -4,7 +4,7 @@ import { sqlite } from '@/store/database';
 import { enqueue } from '@/store/outbox';
 import type { SyncChange } from '@/sync/contract/sync';
 
-import { SqliteSyncStore } from './sqlite-sync-store';
+import { MAX_BOUND_PARAMS, SqliteSyncStore } from './sqlite-sync-store';
 import { idOf, localRow, localUpsert, outboxRows } from './testing/local-rows';
 
 const store = new SqliteSyncStore();
@@ -137,6 +137,77 @@ describe('SqliteSyncStore.applyBatch', () => {
     await store.applyBatch([change('time_logs', L, 2, next)]);
     expect(localRow('time_logs', L)).toMatchObject({ ...next, version: 2 });
     expect(sqlite.getAllSync('SELECT id FROM time_logs WHERE date = ?', [next.date])).toEqual([{ id: L }]);
+  });
+});
+
+describe('pulled rows, many to a statement', () => {
+  const count = (table: string) => sqlite.getFirstSync<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)?.n;
+
+  it('writes a slice of 120 rows of the widest table in statements within the parameter limit', async () => {
+    const prepared: string[] = [];
+    const prepare = sqlite.prepareSync.bind(sqlite);
+    jest.spyOn(sqlite, 'prepareSync').mockImplementation((sql) => {
+      prepared.push(sql);
+      return prepare(sql);
+    });
+    const columns = sqlite.getAllSync('PRAGMA table_info(goals)').length;
+    const page = Array.from({ length: 120 }, (_, i) => change('goals', idOf(200 + i), 1, goalRow({ title: `g${i}` })));
+    // A store of its own, so its statements are prepared here.
+    expect(await writesDuring(() => new SqliteSyncStore().applyBatch(page))).toEqual({ goals: 120 });
+    const inserts = prepared.filter((sql) => sql.startsWith('INSERT INTO goals'));
+    const bound = inserts.map((sql) => sql.split('?').length - 1);
+    expect(columns * 120).toBeGreaterThan(MAX_BOUND_PARAMS);
+    expect(Math.max(...bound)).toBeLessThanOrEqual(MAX_BOUND_PARAMS);
+    expect(inserts.length).toBeLessThanOrEqual(4);
+    expect(localRow('goals', idOf(319))).toMatchObject({ title: 'g119', version: 1 });
+  });
+
+  it('keeps values that look like SQL as data', async () => {
+    const hostile = {
+      title: "x'); DROP TABLE goals; --",
+      description: 'a ? b ?1 :name @x $y',
+      status: "active' OR '1'='1",
+      identity_text: '"; DELETE FROM _outbox; --',
+    };
+    const weird = "00000000-0000-4000-8000-00000000'--";
+    await store.applyBatch([change('goals', idOf(400), 1, goalRow(hostile)), change('goals', weird, 1, goalRow())]);
+    expect(localRow('goals', idOf(400))).toMatchObject(hostile);
+    expect(localRow('goals', weird)).toMatchObject({ id: weird, title: 'Run' });
+    expect(count('goals')).toBe(2);
+  });
+
+  it.each<[string, SyncChange[], Record<string, unknown> | null, Record<string, number>]>([
+    [
+      'a row pulled twice ends as its later change',
+      [change('goals', idOf(500), 1, goalRow({ title: 'old' })), change('goals', idOf(501), 1, goalRow()), change('goals', idOf(500), 2, goalRow({ title: 'new' }))],
+      { version: 2, title: 'new' },
+      { goals: 3 },
+    ],
+    [
+      'a deletion between two changes of the row keeps its place',
+      [change('goals', idOf(500), 1, goalRow()), change('goals', idOf(500), 2, null, 'delete'), change('goals', idOf(500), 3, goalRow({ title: 'back' }))],
+      { version: 3, title: 'back', deleted_at: null },
+      { goals: 3 },
+    ],
+    [
+      'other tables in between change nothing',
+      [change('goals', idOf(500), 1, goalRow()), change('journal_entries', idOf(502), 1, { date: '2026-04-01' }), change('goals', idOf(500), 2, goalRow({ title: 'two' }))],
+      { version: 2, title: 'two' },
+      { goals: 2, journal_entries: 1 },
+    ],
+  ])('in one slice, %s', async (_name, page, expected, writes) => {
+    expect(await writesDuring(() => store.applyBatch(page))).toEqual(writes);
+    expect(localRow('goals', idOf(500))).toMatchObject(expected ?? {});
+  });
+
+  it('skips only the rows with a queued local change among the rows of one statement', async () => {
+    await localUpsert('goals', idOf(602), { title: 'mine' });
+    await localUpsert('tasks', idOf(604), { text: 'a task, not a goal' });
+    const page = Array.from({ length: 5 }, (_, i) => change('goals', idOf(600 + i), 1, goalRow({ title: 'theirs' })));
+    expect(await writesDuring(() => store.applyBatch(page))).toEqual({ goals: 4 });
+    expect(localRow('goals', idOf(602))).toMatchObject({ title: 'mine' });
+    expect(localRow('goals', idOf(604))).toMatchObject({ title: 'theirs' });
+    expect(count('goals')).toBe(5);
   });
 });
 

@@ -15,6 +15,11 @@ import type { SyncStore } from './sync-engine';
 
 const SLICE_SIZE = 120;
 const CURSOR_KEY = 'cursor';
+/**
+ * The most parameters one statement binds: SQLite's limit before 3.32 (later
+ * builds take 32 766), so every platform's build takes the statement.
+ */
+export const MAX_BOUND_PARAMS = 999;
 
 type Entity = keyof typeof SYNC_TABLES;
 
@@ -37,6 +42,16 @@ interface EntityMeta {
   upsertSql: string;
   /** Soft-deletes a row for a pulled deletion without a row. */
   deleteSql: string;
+  /** As deleteSql, unless the row has a queued local change; the entity is the last parameter. */
+  pulledDeleteSql: string;
+  /** Rows one pulled upsert statement writes at most, within MAX_BOUND_PARAMS. */
+  rowsPerStatement: number;
+  /**
+   * The guarded upsert of pulled rows, `rows` at once, leaving out rows with a
+   * queued local change (the entity is bound last) and rows of nulls: fewer
+   * rows are padded with those, so a few statements serve every count.
+   */
+  pulledUpsertSql(rows: number): string;
 }
 
 const metaCache = new Map<Entity, EntityMeta>();
@@ -45,8 +60,29 @@ function isEntity(name: unknown): name is Entity {
   return typeof name === 'string' && Object.prototype.hasOwnProperty.call(SYNC_TABLES, name);
 }
 
+/** True for a row id without a queued local change of the entity bound last. */
+const notQueued = (id: string) => `${id} NOT IN (SELECT row_id FROM _outbox WHERE entity = ?)`;
 const tuple = (names: string[], prefix = '') => `(${names.map((n) => prefix + n).join(', ')})`;
 const params = (n: number) => `(${Array.from({ length: n }, () => '?').join(', ')})`;
+
+function memo(build: (n: number) => string): (n: number) => string {
+  const built = new Map<number, string>();
+  return (n) => {
+    let sql = built.get(n);
+    if (sql === undefined) {
+      sql = build(n);
+      built.set(n, sql);
+    }
+    return sql;
+  };
+}
+
+/** The statement size for n rows: the next power of two, or the most a statement takes. */
+function paddedRows(n: number, most: number): number {
+  let rows = 1;
+  while (rows < n) rows *= 2;
+  return Math.min(rows, most);
+}
 
 function metaOf(entity: Entity): EntityMeta {
   let meta = metaCache.get(entity);
@@ -64,13 +100,27 @@ function metaOf(entity: Entity): EntityMeta {
   });
   const names = columns.map((c) => c.name);
   const nonId = names.filter((n) => n !== 'id');
+  const onConflict =
+    `ON CONFLICT(id) DO UPDATE SET ${nonId.map((n) => `${n} = excluded.${n}`).join(', ')} ` +
+    `WHERE ${tuple(nonId, `${table}.`)} IS NOT ${tuple(nonId, 'excluded.')}`;
+  const deleteSql = `UPDATE ${table} SET deleted_at = COALESCE(deleted_at, ?), version = ? WHERE id = ? AND (deleted_at IS NULL OR version IS NOT ?)`;
+  // The rows of a VALUES list are named column1, column2, … in table order.
+  const idColumn = `column${names.indexOf('id') + 1}`;
+  const row = params(names.length);
+  const rowsPerStatement = Math.max(1, Math.min(SLICE_SIZE, Math.floor((MAX_BOUND_PARAMS - 1) / names.length)));
   meta = {
     table,
     columns,
-    upsertSql:
-      `INSERT INTO ${table} ${tuple(names)} VALUES ${params(names.length)} ON CONFLICT(id) DO UPDATE SET ` +
-      `${nonId.map((n) => `${n} = excluded.${n}`).join(', ')} WHERE ${tuple(nonId, `${table}.`)} IS NOT ${tuple(nonId, 'excluded.')}`,
-    deleteSql: `UPDATE ${table} SET deleted_at = COALESCE(deleted_at, ?), version = ? WHERE id = ? AND (deleted_at IS NULL OR version IS NOT ?)`,
+    upsertSql: `INSERT INTO ${table} ${tuple(names)} VALUES ${row} ${onConflict}`,
+    deleteSql,
+    pulledDeleteSql: `${deleteSql} AND ${notQueued('id')}`,
+    rowsPerStatement,
+    // The SELECT needs its WHERE: without one, ON CONFLICT would parse as a join constraint.
+    pulledUpsertSql: memo(
+      (rows) =>
+        `INSERT INTO ${table} ${tuple(names)} SELECT * FROM (VALUES ${Array.from({ length: rows }, () => row).join(', ')}) ` +
+        `WHERE ${idColumn} IS NOT NULL AND ${notQueued(idColumn)} ${onConflict}`,
+    ),
   };
   metaCache.set(entity, meta);
   return meta;
@@ -101,7 +151,7 @@ function hasRow(change: SyncChange): boolean {
   return typeof change.row === 'object' && change.row !== null && !Array.isArray(change.row);
 }
 
-/** Prepared statements shared by the slices of one page, released when the page is done. */
+/** Prepared statements by their SQL, each prepared once until released. */
 class Statements {
   private held = new Map<string, PreparedStatement>();
   get(sql: string): PreparedStatement {
@@ -137,6 +187,11 @@ export class SqliteSyncStore implements SyncStore {
   private listedByMutation = new Map<string, PushedEntry>();
   private listedByRow = new Map<string, PushedEntry>();
   private passEpoch = sessionEpoch();
+  /**
+   * The statements that write pulled pages, kept from page to page: a handful
+   * per table (a statement size per power of two), each prepared once.
+   */
+  private pulledStatements = new Statements();
 
   /**
    * A sign-out, a sign-in or a wipe during the pass ends it before it writes
@@ -262,43 +317,100 @@ export class SqliteSyncStore implements SyncStore {
   async applyBatch(changes: SyncChange[]): Promise<void> {
     this.assertSameSession();
     const known = changes.filter((c) => isEntity(c.entity));
-    if (known.length === 0) return;
-    const statements = new Statements();
-    try {
-      for (let start = 0; start < known.length; start += SLICE_SIZE) {
-        if (start > 0) {
-          await yieldToOthers();
-          this.assertSameSession();
-        }
-        this.writeSlice(known.slice(start, start + SLICE_SIZE), statements);
+    for (let start = 0; start < known.length; start += SLICE_SIZE) {
+      if (start > 0) {
+        await yieldToOthers();
+        this.assertSameSession();
       }
-    } finally {
-      statements.release();
+      this.writeSlice(known.slice(start, start + SLICE_SIZE));
     }
   }
 
-  private writeSlice(slice: SyncChange[], statements: Statements): void {
-    // Looked up right before the transaction, with nothing in between: a local
-    // write either has its outbox row by now or comes after this slice.
-    const queued = new Set<string>();
-    if (statements.get(OUTBOX_ANY_SQL).getFirstSync(EMPTY)) {
-      const ids = [...new Set(slice.map((c) => c.id))];
-      const padded: SqlValue[] = [...ids, ...Array<null>(SLICE_SIZE - ids.length).fill(null)];
-      for (const r of statements.get(OUTBOX_LOOKUP_SQL).getAllSync<{ entity: string; row_id: string }>(padded)) {
-        queued.add(`${r.entity}\u0000${r.row_id}`);
-      }
+  private writeSlice(slice: SyncChange[]): void {
+    const statements = this.pulledStatements;
+    // Tables are independent: each table's changes keep their order, so a row
+    // pulled twice in one slice ends as its later change.
+    const byEntity = new Map<Entity, SyncChange[]>();
+    for (const change of slice) {
+      const entity = change.entity as Entity;
+      const list = byEntity.get(entity);
+      if (list) list.push(change);
+      else byEntity.set(entity, [change]);
     }
-    const writes = slice.filter((c) => !queued.has(`${c.entity}\u0000${c.id}`));
-    if (writes.length === 0) return;
+    // Whether a row has a queued local change is read by the writing statement
+    // itself, inside the transaction: no local write can fall in between.
     sqlite.withTransactionSync(() => {
-      for (const change of writes) writeChange(change.entity as Entity, change, statements);
+      for (const [entity, list] of byEntity) writePulled(entity, list, statements);
     });
   }
 }
 
-const EMPTY: SqlValue[] = [];
-const OUTBOX_ANY_SQL = 'SELECT 1 AS queued FROM _outbox LIMIT 1';
-const OUTBOX_LOOKUP_SQL = `SELECT entity, row_id FROM _outbox WHERE row_id IN ${params(SLICE_SIZE)}`;
+/** Pulled changes of one table, in order: runs of rows in as few statements as the parameter limit allows. */
+function writePulled(entity: Entity, changes: SyncChange[], statements: Statements): void {
+  const meta = metaOf(entity);
+  let run: SyncChange[] = [];
+  const flush = () => {
+    for (let i = 0; i < run.length; i += meta.rowsPerStatement) {
+      upsertPulled(entity, meta, run.slice(i, i + meta.rowsPerStatement), statements);
+    }
+    run = [];
+  };
+  for (const change of changes) {
+    if (hasRow(change) && change.id != null) {
+      run.push(change);
+      continue;
+    }
+    flush();
+    if (hasRow(change)) {
+      // Refused for its missing id, with a warning, as any failing write.
+      writeChange(entity, change, statements);
+      continue;
+    }
+    try {
+      if (change.op !== 'delete') throw new Error('change without a row');
+      const version = typeof change.version === 'number' ? change.version : null;
+      statements.get(meta.pulledDeleteSql).runSync([new Date().toISOString(), version, change.id, version, entity]);
+    } catch (e) {
+      warnSkipped(change, e);
+    }
+  }
+  flush();
+}
+
+/**
+ * One statement for the rows; when it fails (it writes nothing then), each row
+ * on its own, so only the failing row is skipped, with a warning.
+ */
+function upsertPulled(entity: Entity, meta: EntityMeta, rows: SyncChange[], statements: Statements): void {
+  const run = (list: SyncChange[]) => {
+    const size = paddedRows(list.length, meta.rowsPerStatement);
+    const values: SqlValue[] = [];
+    for (const change of list) values.push(...valuesOf(meta, change));
+    for (let pad = (size - list.length) * meta.columns.length; pad > 0; pad -= 1) values.push(null);
+    values.push(entity);
+    statements.get(meta.pulledUpsertSql(size)).runSync(values);
+  };
+  try {
+    run(rows);
+    return;
+  } catch (e) {
+    if (rows.length === 1) {
+      warnSkipped(rows[0], e);
+      return;
+    }
+  }
+  for (const change of rows) {
+    try {
+      run([change]);
+    } catch (e) {
+      warnSkipped(change, e);
+    }
+  }
+}
+
+function warnSkipped(change: SyncChange, e: unknown): void {
+  log.warn(`[sync] skipped ${change.entity}/${change.id} v${change.version}:`, failureMessage(e));
+}
 
 /**
  * One change into its table. A failing write is skipped with a warning and
@@ -316,6 +428,6 @@ function writeChange(entity: Entity, change: SyncChange, statements: Statements)
     }
     statements.get(meta.upsertSql).runSync(valuesOf(meta, change));
   } catch (e) {
-    log.warn(`[sync] skipped ${change.entity}/${change.id} v${change.version}:`, failureMessage(e));
+    warnSkipped(change, e);
   }
 }

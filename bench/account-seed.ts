@@ -1,0 +1,110 @@
+// Years of use of one account as pushed changes, for the browser benches: per
+// year 60 goals, 180 tasks, 120 links, 360 journal entries, 1 600 day items and
+// 8 000 time logs (five years: 51 600 rows). Parents come before the rows that
+// refer to them. The same years give the same rows apart from the ids.
+import { randomUUID } from 'node:crypto';
+
+import type { RunningService } from '../server/server';
+import { signUp, type SignedUpUser } from '../server/test-support';
+import type { SyncMutation } from '../src/sync/contract/sync';
+
+export const ROWS_PER_YEAR = 60 + 180 + 120 + 360 + 1600 + 8000;
+
+function rng(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s ^= s << 13;
+    s >>>= 0;
+    s ^= s >>> 17;
+    s ^= s << 5;
+    s >>>= 0;
+    return s / 2 ** 32;
+  };
+}
+
+function shiftDays(date: Date, days: number): string {
+  const d = new Date(date);
+  d.setDate(d.getDate() - days);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+export function yearsOfUse(years: number): SyncMutation[] {
+  const rand = rng(20260804);
+  const days = Math.max(1, Math.round(years * 365));
+  const count = (perYear: number) => Math.max(1, Math.round(perYear * years));
+  const today = new Date();
+  const pick = <T>(list: readonly T[]) => list[Math.floor(rand() * list.length)];
+  const back = () => shiftDays(today, Math.floor(rand() * days));
+  const out: SyncMutation[] = [];
+  const add = (entity: SyncMutation['entity'], row: Record<string, unknown>) => {
+    const id = randomUUID();
+    out.push({ mutationId: randomUUID(), entity, op: 'upsert', id, baseVersion: 0, row });
+    return id;
+  };
+  const horizonOf = (i: number) => (i < 15 ? 'vision' : i < 60 ? 'outcome' : i < 150 ? 'project' : 'habit');
+  const goals = Array.from({ length: count(60) }, (_, i) =>
+    add('goals', {
+      title: `Goal ${i}`,
+      status: i % 40 === 7 ? 'focus' : pick(['active', 'active', 'paused', 'backlog', 'completed']),
+      horizon: horizonOf(i),
+      focusOrder: i % 40 === 7 ? Math.min(5, 1 + Math.floor(i / 40)) : null,
+      trackingType: 'tasks',
+      identityText: i < 15 || i % 9 === 0 ? `I am someone who does ${i}` : null,
+    }),
+  );
+  const tasks = Array.from({ length: count(180) }, (_, i) =>
+    add('tasks', { goalId: i % 10 === 0 ? null : goals[i % goals.length], text: `Task ${i}`, completed: i % 3 === 0, order: i }),
+  );
+  const visions = Math.min(15, goals.length - 1);
+  for (let i = 0; i < count(120) && goals.length > 1; i++) {
+    const source = visions + Math.floor(rand() * (goals.length - visions));
+    add('goal_dependencies', { sourceGoalId: goals[source], targetGoalId: goals[Math.floor(rand() * source)], kind: pick(['helps', 'helps', 'blocks', 'relates']) });
+  }
+  const journalDates = new Set<string>();
+  while (journalDates.size < Math.min(count(360), days)) journalDates.add(back());
+  for (const date of journalDates) add('journal_entries', { date, moodLevel: 1 + Math.floor(rand() * 5), note: rand() < 0.5 ? `Day ${date}` : null });
+  const items: { id: string; date: string; refType: string; refId: string; goalId: string | null }[] = [];
+  for (let i = 0; i < count(1600); i++) {
+    const date = i < 140 ? shiftDays(today, i % 14) : back();
+    const isTask = rand() < 0.3;
+    const t = Math.floor(rand() * tasks.length);
+    const refId = isTask ? tasks[t] : pick(goals);
+    const goalId = isTask ? (t % 10 === 0 ? null : goals[t % goals.length]) : refId;
+    const id = add('day_items', { date, refType: isTask ? 'task' : 'goal', refId, title: `Item ${i}`, status: pick(['planned', 'done', 'done']), sortOrder: i });
+    items.push({ id, date, refType: isTask ? 'task' : 'goal', refId, goalId });
+  }
+  for (let i = 0; i < count(8000); i++) {
+    const minutes = 5 + Math.floor(rand() * 60);
+    if (rand() < 0.7) {
+      const it = pick(items);
+      add('time_logs', { refType: it.refType, refId: it.refId, dayItemId: it.id, goalId: it.goalId, date: it.date, touchedAt: `${it.date}T12:00:00.000Z`, minutes });
+    } else {
+      const date = back();
+      add('time_logs', { refType: 'adhoc', refId: null, dayItemId: null, goalId: null, date, touchedAt: `${date}T12:00:00.000Z`, minutes });
+    }
+  }
+  return out;
+}
+
+/**
+ * Signs up a user past onboarding and pushes `years` of use into the service.
+ * Returns the user and the rows the service holds for it.
+ */
+export async function seedAccount(service: RunningService, years: number): Promise<{ user: SignedUpUser; live: number }> {
+  const user = await signUp(service.app, `bench-${Date.now()}@example.com`, 'Bench-password-1');
+  await service.app.inject({
+    method: 'PUT',
+    url: '/api/settings',
+    headers: { authorization: `Bearer ${user.accessToken}` },
+    payload: { hasCompletedOnboarding: true },
+  });
+  const mutations = yearsOfUse(years);
+  const refused = new Map<string, number>();
+  for (let i = 0; i < mutations.length; i += 500) {
+    const results = await service.repos.sync.push(user.userId, 'bench-seed', mutations.slice(i, i + 500), new Date().toISOString());
+    for (const r of results) if (r.status !== 'applied') refused.set(r.error ?? r.status, (refused.get(r.error ?? r.status) ?? 0) + 1);
+  }
+  if (refused.size) console.log('refused by the service:', Object.fromEntries(refused));
+  const live = Object.values(await service.repos.sync.liveCounts(user.userId)).reduce((n, c) => n + c, 0);
+  return { user, live };
+}

@@ -1,0 +1,214 @@
+// First pull of a large account into the web app in Chromium, against the real
+// service (started here on a random port with a fresh data folder, serving
+// dist/). Seeds ROWS rows of use (default five years, 51 600 rows), signs in
+// through the screen and times the first pull: from its first page request to
+// the end of the pass (the sync dot goes out). Prints rows/s, where the wall
+// time went (waiting for pages vs. writing them), and the calls the page made
+// into the database worker and the change reports it got back.
+// Twice: in a browser profile on disk, as a user has, and in a private
+// (off-the-record) one, as the e2e tests and the start-up bench use. There the
+// browser keeps the site's files in memory and every file write of the
+// database is a round trip to the browser process, about a millisecond each.
+// Goal: the five years in well under 30 s in both.
+// Run: npx tsx bench/web-pull.bench.ts [rows] [--disk | --private] [--cpu]
+//   --cpu also samples the page's main thread and prints the top functions.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+
+import { findChromium, launchBrowser } from '../e2e/browser';
+import { DIST, ensureWebBuild } from '../scripts/web-build';
+import { startService } from '../server/server';
+
+import { ROWS_PER_YEAR, seedAccount } from './account-seed';
+
+const args = process.argv.slice(2);
+const ROWS = Number(args.find((a) => /^\d+$/.test(a)) ?? 5 * ROWS_PER_YEAR);
+const CPU = args.includes('--cpu');
+const KINDS = (['disk', 'private'] as const).filter((k) => !args.includes(k === 'disk' ? '--private' : '--disk'));
+const LIMIT_MS = 15 * 60_000;
+const VIEWPORT = { width: 420, height: 820 };
+const CHROMIUM_ARGS = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
+
+// Counts the page's messages to the database worker by type and the change
+// reports coming back, from before the app's first script.
+const COUNT_WORKER_CALLS = `
+  (() => {
+    const calls = {};
+    const counts = { calls, changes: 0 };
+    window.__workerCounts = counts;
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (message, ...rest) {
+      if (message && typeof message.type === 'string') {
+        const key = message.type + (message.isSync ? '' : ' (async)');
+        calls[key] = (calls[key] || 0) + 1;
+      }
+      return post.call(this, message, ...rest);
+    };
+    const Native = Worker;
+    window.Worker = function (...a) {
+      const w = new Native(...a);
+      w.addEventListener('message', (e) => {
+        if (e.data && e.data.type === 'onDatabaseChange') counts.changes += 1;
+      });
+      return w;
+    };
+    window.Worker.prototype = Native.prototype;
+  })();
+`;
+
+interface WorkerCounts {
+  calls: Record<string, number>;
+  changes: number;
+}
+
+interface PageTiming {
+  requested: number;
+  answered: number;
+}
+
+const readCounts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __workerCounts: WorkerCounts }).__workerCounts);
+
+async function localRows(page: Page, baseUrl: string): Promise<number> {
+  await page.goto(`${baseUrl}/dev/db-probe?local=1`);
+  const text = (await page.getByTestId('db-local').textContent({ timeout: 60_000 })) ?? '';
+  return [...text.matchAll(/(?:^| )(?!_|pending)\w+=(\d+)/g)].reduce((n, m) => n + Number(m[1]), 0);
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+async function topFunctions(cdp: CDPSession, n = 20): Promise<string[]> {
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+  };
+  const byNode = new Map<number, number>();
+  profile.samples.forEach((id, i) => byNode.set(id, (byNode.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
+  const byName = new Map<string, number>();
+  let total = 0;
+  for (const node of profile.nodes) {
+    const us = byNode.get(node.id) ?? 0;
+    total += us;
+    const f = node.callFrame;
+    const file = f.url.split('/').pop() ?? '';
+    const key = `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}`;
+    byName.set(key, (byName.get(key) ?? 0) + us);
+  }
+  return [...byName.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, n)
+    .map(([k, us]) => `${((us / total) * 100).toFixed(1).padStart(5)}%  ${(us / 1000).toFixed(0).padStart(7)} ms  ${k}`);
+}
+
+/** Signs the seeded user in on a fresh profile and times the first pull. */
+async function firstPull(context: BrowserContext, kind: string, baseUrl: string, user: { email: string; password: string }, live: number) {
+  await context.addInitScript(COUNT_WORKER_CALLS);
+  const page = await context.newPage();
+  page.on('dialog', (d) => void d.accept());
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+
+  const pages = new Map<object, PageTiming>();
+  let lastPage = false;
+  page.on('request', (r) => {
+    if (r.url().includes('/sync/changes')) pages.set(r, { requested: Date.now(), answered: 0 });
+  });
+  page.on('requestfinished', (r) => {
+    const timing = pages.get(r);
+    if (!timing) return;
+    timing.answered = Date.now();
+    void r
+      .response()
+      .then((res) => res?.json())
+      .then((body: { hasMore?: boolean } | undefined) => {
+        if (body && body.hasMore === false) lastPage = true;
+      })
+      .catch(() => undefined);
+  });
+
+  await page.goto(`${baseUrl}/login`);
+  await page.getByPlaceholder('Email').fill(user.email);
+  await page.getByPlaceholder('Пароль').fill(user.password);
+  const cdp = CPU ? await context.newCDPSession(page) : null;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+    await cdp.send('Profiler.start');
+  }
+  const before = await readCounts(page);
+  await page.getByRole('button', { name: 'Войти' }).click();
+
+  // The pass ends when the last page has come and the sync dot has gone out.
+  let ended = 0;
+  const deadline = Date.now() + LIMIT_MS;
+  for (;;) {
+    await page.waitForTimeout(100);
+    if (Date.now() > deadline) throw new Error(`the pull did not end in ${LIMIT_MS / 60_000} min (${pages.size} pages)`);
+    if (!lastPage) continue;
+    if ((await page.getByTestId('sync-dot-active').count()) > 0) continue;
+    ended = Date.now();
+    break;
+  }
+  const after = await readCounts(page);
+  const hot = cdp ? await topFunctions(cdp) : [];
+
+  const timings = [...pages.values()].sort((a, b) => a.requested - b.requested);
+  const started = timings[0].requested;
+  const waitedMs = timings.reduce((n, p) => n + (p.answered - p.requested), 0);
+  const wallMs = ended - started;
+  const synced = await localRows(page, baseUrl);
+
+  const calls = Object.entries(after.calls)
+    .map(([k, v]) => [k, v - (before.calls[k] ?? 0)] as const)
+    .filter(([, v]) => v > 0)
+    .sort((a, b) => b[1] - a[1]);
+  const totalCalls = calls.reduce((n, [, v]) => n + v, 0);
+  console.log(`${kind} profile: first pull of ${live} rows in ${timings.length} pages: ${(wallMs / 1000).toFixed(1)} s, ${Math.round((live / wallMs) * 1000).toLocaleString('en')} rows/s`);
+  console.log(`  waiting for pages ${(waitedMs / 1000).toFixed(1)} s, everything else (writing them, the page's own work) ${((wallMs - waitedMs) / 1000).toFixed(1)} s`);
+  console.log(`  calls into the database worker: ${totalCalls} (${(totalCalls / live).toFixed(2)} a row): ${calls.map(([k, v]) => `${k} ${v}`).join(', ')}`);
+  console.log(`  change reports back from the worker: ${after.changes - before.changes}`);
+  if (synced !== live) console.log(`  MISMATCH: the browser holds ${synced} rows, the service ${live}`);
+  if (errors.length) console.log(`  page errors: ${errors.join(' | ')}`);
+  if (hot.length) console.log(`  main thread, top self time:\n    ${hot.join('\n    ')}`);
+  if (synced !== live) process.exitCode = 1;
+}
+
+async function main() {
+  ensureWebBuild();
+  const dataDir = mkdtempSync(join(tmpdir(), 'korvel-bench-'));
+  const service = await startService({ port: 0, webDir: DIST, dataDir, logger: false });
+  const browser = await launchBrowser();
+  try {
+    for (const kind of KINDS) {
+      // A fresh account each time, so the service answers both pulls alike.
+      const t = Date.now();
+      const { user, live } = await seedAccount(service, ROWS / ROWS_PER_YEAR);
+      console.log(`seeded ${live} rows in ${((Date.now() - t) / 1000).toFixed(1)} s`);
+      const profileDir = kind === 'disk' ? mkdtempSync(join(tmpdir(), 'korvel-profile-')) : null;
+      const context = profileDir
+        ? await chromium.launchPersistentContext(profileDir, { executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true, viewport: VIEWPORT })
+        : await browser.newContext({ viewport: VIEWPORT });
+      try {
+        await firstPull(context, kind, service.url, user, live);
+      } finally {
+        await context.close();
+        if (profileDir) rmSync(profileDir, { recursive: true, force: true });
+      }
+    }
+  } finally {
+    await browser.close();
+    await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
