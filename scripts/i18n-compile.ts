@@ -1,4 +1,4 @@
-// Compiles the ICU sources (src/ui/i18n/source-*.json) into the part lists the
+// Compiles the ICU sources (src/i18n/source-*.json) into the part lists the
 // app loads (catalog-*.json), and refuses catalogs the runtime can't render
 // right: a key in one language only, variables that differ between languages,
 // a plural without all of its language's forms, any ICU construct beyond plain

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 export type Lang = 'en' | 'ru';
 export const LANGS: readonly Lang[] = ['ru', 'en'];
 
-const dir = join(__dirname, '..', 'src', 'ui', 'i18n');
+const dir = join(__dirname, '..', 'src', 'i18n');
 
 export const SOURCE_PATHS: Record<Lang, string> = {
   ru: join(dir, 'source-ru.json'),

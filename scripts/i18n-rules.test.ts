@@ -1,5 +1,5 @@
-import enCatalog from '../src/ui/i18n/catalog-en.json';
-import ruCatalog from '../src/ui/i18n/catalog-ru.json';
+import enCatalog from '../src/i18n/catalog-en.json';
+import ruCatalog from '../src/i18n/catalog-ru.json';
 import { catalogProblems, EXPECTED, type Catalog } from './i18n-rules';
 
 const committed = { ru: ruCatalog as unknown as Catalog, en: enCatalog as unknown as Catalog };

@@ -10,7 +10,7 @@ import {
   loadTimerCard,
   loadTodayMinutes,
 } from '@/store/agenda';
-import { setLocale } from '@/ui/i18n/messages';
+import { setLocale } from '@/i18n/messages';
 
 const D = '2026-08-04';
 

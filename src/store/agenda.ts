@@ -5,7 +5,7 @@
 // as stored, deleted or not.
 import { countPlannedItems, dayPlanCoverage, resolvePlannedGoalIds, type FocusGoal, type PlanCoverage, type PlannedRef } from '@/domain/day-coverage';
 import type { ActiveTimerRecord } from '@/features/timer/running-timer';
-import { t } from '@/ui/i18n/messages';
+import { t } from '@/i18n/messages';
 
 import { all, first, placeholders } from './sql';
 

@@ -12,7 +12,7 @@ import {
   loadDependenciesForGoal,
   updateDependency,
 } from '@/store/goal-links-repository';
-import { setLocale } from '@/ui/i18n/messages';
+import { setLocale } from '@/i18n/messages';
 
 withFakeClock();
 beforeEach(clearDb);

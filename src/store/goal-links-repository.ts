@@ -1,5 +1,5 @@
 // Links between goals: one row per directed pair, kept so by createDependency.
-import { t } from '@/ui/i18n/messages';
+import { t } from '@/i18n/messages';
 
 import { inTransaction, newId } from './database';
 import { enqueueNewRowSync, enqueueSync } from './outbox';

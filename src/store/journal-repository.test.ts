@@ -15,7 +15,7 @@ import {
   upsertEntry,
 } from '@/store/journal-repository';
 import { getUserId } from '@/sync/account-client';
-import { setLocale } from '@/ui/i18n/messages';
+import { setLocale } from '@/i18n/messages';
 
 jest.mock('@/sync/account-client', () => ({ getUserId: jest.fn() }));
 const mockUserId = getUserId as jest.MockedFunction<typeof getUserId>;

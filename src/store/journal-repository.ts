@@ -6,7 +6,7 @@ import { CryptoDigestAlgorithm, CryptoEncoding, digestStringAsync } from 'expo-c
 
 import type { MoodLevel } from '@/domain/values';
 import { getUserId } from '@/sync/account-client';
-import { t } from '@/ui/i18n/messages';
+import { t } from '@/i18n/messages';
 
 import { inTransaction, newId } from './database';
 import { onTablesChange, TABLE } from './db-events';

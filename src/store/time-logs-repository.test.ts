@@ -4,7 +4,7 @@ import { withFakeClock } from '../../test/kit/fake-timers';
 import { sqlite } from '@/store/database';
 import { logTime } from '@/store/day-plan';
 import { createManualLog, deleteLog, loadLogs, updateLog, type LogPatch, type TimeLogView } from '@/store/time-logs-repository';
-import { setLocale } from '@/ui/i18n/messages';
+import { setLocale } from '@/i18n/messages';
 
 withFakeClock();
 beforeEach(clearDb);

@@ -1,6 +1,6 @@
 // Time logs as single entries: the History list, a manual entry, the edit and the
 // removal of one entry. Each write stores the row and its queued change together.
-import { t } from '@/ui/i18n/messages';
+import { t } from '@/i18n/messages';
 
 import { inTransaction, newId } from './database';
 import { enqueueNewRowSync, enqueueSync } from './outbox';

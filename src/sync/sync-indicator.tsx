@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withSequence, withTiming } from 'react-native-reanimated';
 
 import { useTopInset } from '@/ui/frame/use-top-inset';
-import { t } from '@/ui/i18n/messages';
+import { t } from '@/i18n/messages';
 import { featherGlyph } from '@/ui/kit/glyphs';
 import { Icon } from '@/ui/kit/icon';
 import { Text } from '@/ui/kit/text';

@@ -1,4 +1,4 @@
-import { setLocale } from '@/ui/i18n/messages';
+import { setLocale } from '@/i18n/messages';
 
 import { dateLabel, fmtMinShort, shiftDate, todayStr } from './date-format';
 

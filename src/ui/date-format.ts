@@ -1,7 +1,7 @@
 // Date and duration texts in the active locale, read at each call so a
 // locale switch shows at the next render.
 import { dateLabel as dateLabelIn, formatMinutes } from '@/domain/local-date';
-import { getLocale } from '@/ui/i18n/messages';
+import { getLocale } from '@/i18n/messages';
 
 export { shiftDate, todayStr } from '@/domain/local-date';
 

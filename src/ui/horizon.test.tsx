@@ -1,4 +1,4 @@
-import { setLocale } from '@/ui/i18n/messages';
+import { setLocale } from '@/i18n/messages';
 
 import { asHorizon, HORIZON_COLOR, HORIZON_LABEL, HORIZON_ORDER, HORIZON_STRIPE } from './horizon';
 

@@ -1,7 +1,7 @@
 // How each horizon looks wherever a goal is shown. Stored values go through
 // `asHorizon` first, so an unknown one is shown as a project.
 import { asHorizon, HORIZON_COLOR, HORIZON_ORDER, HORIZON_STRIPE, type Horizon } from '@/domain/values';
-import { t } from '@/ui/i18n/messages';
+import { t } from '@/i18n/messages';
 import { featherGlyph, type IconGlyph } from '@/ui/kit/glyphs';
 
 export { asHorizon, HORIZON_COLOR, HORIZON_ORDER, HORIZON_STRIPE };

@@ -1,7 +1,7 @@
 jest.mock('@/ui/theme/theme-store', () => ({ applyThemePreference: jest.fn() }));
 
 import { db, sqlite } from '@/store/database';
-import { getLocale, setLocale } from '@/ui/i18n/messages';
+import { getLocale, setLocale } from '@/i18n/messages';
 import { provideSettings, type Settings } from '@/ui/settings-seam';
 import { applyThemePreference } from '@/ui/theme/theme-store';
 

@@ -5,7 +5,7 @@ import { eq } from 'drizzle-orm';
 
 import { db, sqlite } from '@/store/database';
 import { syncState } from '@/store/schema';
-import { getLocale, setLocale, type Locale } from '@/ui/i18n/messages';
+import { getLocale, setLocale, type Locale } from '@/i18n/messages';
 import { settings } from '@/ui/settings-seam';
 import { applyThemePreference, type ThemePreference } from '@/ui/theme/theme-store';
 

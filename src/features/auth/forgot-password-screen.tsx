@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { requestPasswordResetCode } from '@/sync/account-client';
-import { t } from '@/ui/i18n/messages';
+import { t } from '@/i18n/messages';
 import { Button } from '@/ui/kit/button';
 import { BackGlyph } from '@/ui/kit/glyphs';
 import { Icon } from '@/ui/kit/icon';

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { adoptStoredOnboardingFlag } from '@/features/onboarding/onboarding-flag';
 import { login, loginWith2FA } from '@/sync/account-client';
-import { t } from '@/ui/i18n/messages';
+import { t } from '@/i18n/messages';
 import { Button } from '@/ui/kit/button';
 import { PressableScale } from '@/ui/kit/pressable-scale';
 import { Text } from '@/ui/kit/text';

@@ -5,7 +5,7 @@ import { Linking, StyleSheet, View } from 'react-native';
 import { LEGAL_URLS } from '@/domain/legal-texts';
 import { setPendingOnboarding } from '@/features/onboarding/onboarding-flag';
 import { register } from '@/sync/account-client';
-import { t } from '@/ui/i18n/messages';
+import { t } from '@/i18n/messages';
 import { Button } from '@/ui/kit/button';
 import { featherGlyph } from '@/ui/kit/glyphs';
 import { Icon } from '@/ui/kit/icon';

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { emailParam } from '@/features/shell/route-params';
 import { alerts } from '@/platform/alerts';
 import { resetPasswordWithCode } from '@/sync/account-client';
-import { t } from '@/ui/i18n/messages';
+import { t } from '@/i18n/messages';
 import { Button } from '@/ui/kit/button';
 import { BackGlyph } from '@/ui/kit/glyphs';
 import { Icon } from '@/ui/kit/icon';

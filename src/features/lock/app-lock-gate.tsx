@@ -4,7 +4,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { adoptStoredOnboardingFlag } from '@/features/onboarding/onboarding-flag';
 import { haptics } from '@/platform/haptics';
 import { logout } from '@/sync/account-client';
-import { t } from '@/ui/i18n/messages';
+import { t } from '@/i18n/messages';
 import { Button } from '@/ui/kit/button';
 import { Text } from '@/ui/kit/text';
 import { makeStyles } from '@/ui/theme/theme-store';

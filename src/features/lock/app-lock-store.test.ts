@@ -5,7 +5,7 @@ import { clearDb } from '../../../test/kit/db';
 import type { EnrolledLevel } from '@/platform/local-auth';
 import type { SecureItemOptions, SecureStorage } from '@/platform/secure-store';
 import { sqlite } from '@/store/database';
-import { setLocale } from '@/ui/i18n/messages';
+import { setLocale } from '@/i18n/messages';
 
 import {
   authenticateAppLock,

@@ -9,7 +9,7 @@ import { localAuth, type DeviceAuthPrompt, type LocalAuth } from '@/platform/loc
 import { secureStorage, type SecureItemOptions, type SecureStorage } from '@/platform/secure-store';
 import { sqlite } from '@/store/database';
 import { getRefreshToken, getToken } from '@/sync/account-client';
-import { t } from '@/ui/i18n/messages';
+import { t } from '@/i18n/messages';
 
 import {
   cooldownMs,

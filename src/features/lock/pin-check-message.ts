@@ -1,5 +1,5 @@
 // The line a PIN pad shows after a refused check.
-import { t } from '@/ui/i18n/messages';
+import { t } from '@/i18n/messages';
 
 import type { PinCheckResult } from './app-lock-store';
 

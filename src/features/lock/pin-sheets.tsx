@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { haptics } from '@/platform/haptics';
-import { t } from '@/ui/i18n/messages';
+import { t } from '@/i18n/messages';
 import { BottomSheet } from '@/ui/kit/bottom-sheet';
 import { PressableScale } from '@/ui/kit/pressable-scale';
 import { Text } from '@/ui/kit/text';

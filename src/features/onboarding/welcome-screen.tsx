@@ -5,7 +5,7 @@ import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { t } from '@/ui/i18n/messages';
+import { t } from '@/i18n/messages';
 import { PressableScale } from '@/ui/kit/pressable-scale';
 import { Text } from '@/ui/kit/text';
 import { makeStyles } from '@/ui/theme/theme-store';

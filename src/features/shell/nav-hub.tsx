@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { periodOf } from '@/domain/period-calendar';
 import { useStartOfWeek } from '@/store/week-start';
-import { t } from '@/ui/i18n/messages';
+import { t } from '@/i18n/messages';
 import { BottomSheet } from '@/ui/kit/bottom-sheet';
 import { ChevronRightGlyph, featherGlyph, type IconGlyph } from '@/ui/kit/glyphs';
 import { Icon } from '@/ui/kit/icon';

@@ -2,7 +2,7 @@
 // import them by the screen's name.
 import { useLocalSearchParams } from 'expo-router';
 
-import { t } from '@/ui/i18n/messages';
+import { t } from '@/i18n/messages';
 
 import { PlaceholderScreen, placeholder } from './placeholder-screen';
 import { dateParam, idParam, reviewKindParam } from './route-params';

@@ -7,7 +7,7 @@ import { useSyncTriggers } from '@/sync/sync-triggers';
 import { needsOnboarding } from '@/features/onboarding/onboarding-flag';
 import { log } from '@/lib/log';
 import { runSync as refreshRun } from '@/ui/frame/sync-seam';
-import { setLocale } from '@/ui/i18n/messages';
+import { setLocale } from '@/i18n/messages';
 import { applyThemePreference, type ThemePreference } from '@/ui/theme/theme-store';
 
 import type { TappedNotification } from './notification-opener';

@@ -25,7 +25,7 @@ import { runSync } from '@/sync/sync-runner';
 import { useSyncTriggers } from '@/sync/sync-triggers';
 import { flush as flushTelemetry } from '@/sync/telemetry';
 import { provideSyncRunner } from '@/ui/frame/sync-seam';
-import { useLocale } from '@/ui/i18n/messages';
+import { useLocale } from '@/i18n/messages';
 import { applyPrefs, reconcilePrefsFromServer } from '@/ui/local-prefs';
 
 import { ErrorBoundary } from './error-boundary';

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useHasOpenInboxTasks } from '@/store/inbox-live-data';
 import { useTimerRunning } from '@/store/timer-live-data';
-import { t, useLocale } from '@/ui/i18n/messages';
+import { t, useLocale } from '@/i18n/messages';
 import { makeStyles } from '@/ui/theme/theme-store';
 
 import { KorvelTabBar } from './korvel-tab-bar';

@@ -6,7 +6,7 @@ import { AppState } from 'react-native';
 import { LOCK_AFTER_BACKGROUND_MS, resolveAppLock } from '@/features/lock/app-lock-store';
 import { log } from '@/lib/log';
 import { alerts } from '@/platform/alerts';
-import { t } from '@/ui/i18n/messages';
+import { t } from '@/i18n/messages';
 
 import { appStateStep, backgroundLockOutcome, startLockOutcome, type LockAnswer, type LockOutcome } from './lock-rules';
 import type { TokenState } from './redirect-rule';

@@ -10,7 +10,7 @@ import {
 } from '@/features/timer/timer-notifications';
 import { DEFAULT_NOTIF_PREFS, getNotifPrefs, quietHoursOf } from '@/features/timer/notif-prefs';
 import type { IntervalNotification } from '@/platform/notifications';
-import { setLocale } from '@/ui/i18n/messages';
+import { setLocale } from '@/i18n/messages';
 
 const mockNotif = {
   permitted: true,

@@ -5,7 +5,7 @@ import { isInstantQuiet, type QuietHours } from '@/domain/quiet-hours';
 import { TIMER_POLICY } from '@/domain/values';
 import { notifications } from '@/platform/notifications';
 import { sqlite } from '@/store/database';
-import { t } from '@/ui/i18n/messages';
+import { t } from '@/i18n/messages';
 
 import { quietHoursOf, readNotifPrefsSync } from './notif-prefs';
 

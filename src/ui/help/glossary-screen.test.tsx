@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { setLocale } from '@/ui/i18n/messages';
+import { setLocale } from '@/i18n/messages';
 
 import { renderWithApp } from '../../../test/kit/render';
 import { GlossaryScreen } from './glossary-screen';

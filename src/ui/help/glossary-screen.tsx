@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ScreenHeader } from '@/ui/frame/screen-header';
-import { useLocale } from '@/ui/i18n/messages';
+import { useLocale } from '@/i18n/messages';
 import { Text } from '@/ui/kit/text';
 import { makeStyles } from '@/ui/theme/theme-store';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useLocale } from '@/ui/i18n/messages';
+import { useLocale } from '@/i18n/messages';
 import { ColorDot } from '@/ui/kit/color-dot';
 import { Text } from '@/ui/kit/text';
 import { makeStyles } from '@/ui/theme/theme-store';

@@ -1,4 +1,4 @@
-import { useLocale } from '@/ui/i18n/messages';
+import { useLocale } from '@/i18n/messages';
 import { EmptyState } from '@/ui/kit/empty-state';
 import type { IconGlyph } from '@/ui/kit/glyphs';
 

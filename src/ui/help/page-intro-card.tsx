@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useLocale } from '@/ui/i18n/messages';
+import { useLocale } from '@/i18n/messages';
 import { Button } from '@/ui/kit/button';
 import { Card } from '@/ui/kit/card';
 import { featherGlyph, type IconGlyph } from '@/ui/kit/glyphs';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { t } from '@/ui/i18n/messages';
+import { t } from '@/i18n/messages';
 import { makeStyles } from '@/ui/theme/theme-store';
 
 import { BottomSheet } from './bottom-sheet';

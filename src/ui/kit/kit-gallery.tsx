@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { HORIZON_BAND_GLYPH, HORIZON_BAND_STROKE, HORIZON_COLOR, HORIZON_ICON, HORIZON_LABEL, HORIZON_ORDER, HORIZON_STRIPE_W } from '@/ui/horizon';
-import { t } from '@/ui/i18n/messages';
+import { t } from '@/i18n/messages';
 import { applyThemePreference, makeStyles, useThemeName } from '@/ui/theme/theme-store';
 
 import { BottomSheet } from './bottom-sheet';

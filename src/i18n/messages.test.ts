@@ -1,4 +1,4 @@
-import { catalogFor, getLocale, setLocale, subscribeLocale, t, tn, type Locale } from '@/ui/i18n/messages';
+import { catalogFor, getLocale, setLocale, subscribeLocale, t, tn, type Locale } from '@/i18n/messages';
 
 afterEach(() => setLocale('ru'));
 

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { catalogFor } from '@/ui/i18n/messages';
+import { catalogFor } from '@/i18n/messages';
 
 const SRC = join(__dirname, '..', '..');
 // t('key'), tn("key", …), also across a line break; keys built at run time are not literal.

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { setLocale, t, useLocale } from '@/ui/i18n/messages';
+import { setLocale, t, useLocale } from '@/i18n/messages';
 
 function Title() {
   const locale = useLocale();
