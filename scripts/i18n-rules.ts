@@ -7,7 +7,7 @@ export type Catalog = Record<string, Part[]>;
 
 // What the catalogs are known to hold; a change to any of these is deliberate.
 export const EXPECTED = {
-  keys: 997,
+  keys: 1004,
   families: 74,
   threePartKeys: 17,
   keysWithValues: 101,
