@@ -27,7 +27,15 @@ export const balanceAreaColorSchema = z.union([
   z.enum(Object.keys(NAMED_AREA_COLORS) as [string, ...string[]]),
 ]);
 
-const areaName = () => z.string().min(1).max(100);
+/** The longest area name; inputs stop here so no edit is refused later. */
+export const AREA_NAME_MAX = 100;
+/** The longest description of an area's ideal or low point. */
+export const AREA_DESCRIPTION_MAX = 8000;
+/** The longest note of a saved rating. */
+export const SNAPSHOT_NOTE_MAX = 1000;
+
+const areaName = () => z.string().min(1).max(AREA_NAME_MAX);
+const areaDescription = () => z.string().max(AREA_DESCRIPTION_MAX);
 const areaScore = () => z.number().int().min(1).max(10);
 
 export const snapshotTypeSchema = z.enum(['manual', 'weekly_review', 'auto', 'emotional']);
@@ -89,8 +97,8 @@ export const createBalanceAreaSchema = z.object({
   icon: z.string(),
   color: balanceAreaColorSchema,
   sortOrder: z.number().int(),
-  idealDescription: z.string().optional(),
-  worstDescription: z.string().optional(),
+  idealDescription: areaDescription().optional(),
+  worstDescription: areaDescription().optional(),
   maxRealisticScore: z.number().int().min(1).max(10).optional(),
 });
 
@@ -108,7 +116,7 @@ export const addAreaGoalSchema = z.object({ goalId: uuid() });
 export const createSnapshotSchema = z.object({
   type: snapshotTypeSchema,
   label: z.string().optional(),
-  note: z.string().optional(),
+  note: z.string().max(SNAPSHOT_NOTE_MAX).optional(),
   scores: z.array(z.object({ areaId: z.string(), score: areaScore(), comment: z.string().optional() })),
 });
 
