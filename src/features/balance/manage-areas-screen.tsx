@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { t } from '@/i18n/messages';
@@ -245,8 +245,6 @@ export function ManageAreasScreen() {
   const [editing, setEditing] = useState<BalanceArea | null | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const [candidate, setCandidate] = useState<BalanceArea | null>(null);
-  const listed = useRef(areas.length);
-  listed.current = areas.length;
 
   const reload = useCallback(
     (): Promise<void> =>
@@ -291,7 +289,7 @@ export function ManageAreasScreen() {
       setBusy(true);
       try {
         if (editing) await updateArea(editing.id, updatePatch(result));
-        else await createArea(newArea(result, listed.current));
+        else await createArea(newArea(result, areas.length));
         startSync();
         setEditing(undefined);
         await reload();
@@ -301,7 +299,7 @@ export function ManageAreasScreen() {
         setBusy(false);
       }
     },
-    [editing, reload],
+    [editing, reload, areas.length],
   );
 
   const renderItem = useCallback(
