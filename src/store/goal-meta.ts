@@ -29,3 +29,12 @@ export function loadGoalMetaSync(): Map<string, ConnectionCounts> {
   }
   return map;
 }
+
+/** A quick probe for the first frame: does the table hold a live row? A failing probe finds none. */
+export function hasLiveRowSync(table: 'goals' | 'goal_dependencies'): boolean {
+  try {
+    return all<{ one: number }>(`SELECT 1 AS one FROM ${table} WHERE deleted_at IS NULL LIMIT 1`).length > 0;
+  } catch {
+    return false;
+  }
+}

@@ -12,7 +12,7 @@ import { listPlannedRefDays } from '@/store/agenda';
 import { createDayItem, moveDayItemToDate, removeDayItem, shiftDate, todayDate } from '@/store/day-plan';
 import { getGoal, updateGoal, type Goal } from '@/store/goals-repository';
 import { runSync } from '@/sync/sync-runner';
-import { showWriteFailure } from '@/ui/frame/write-failure';
+import { showWriteFailure } from '@/features/timer/write-failure';
 import { asHorizon, HORIZON_COLOR, HORIZON_ICON, HORIZON_LABEL } from '@/ui/horizon';
 import { BottomSheet } from '@/ui/kit/bottom-sheet';
 import { Chip } from '@/ui/kit/chip';
@@ -138,7 +138,7 @@ export function QuickActionsSheet({ target, onClose, onStartTimer, timerRunning,
         await loadDays();
         void runSync();
       } catch (e) {
-        showWriteFailure('quick', e);
+        showWriteFailure('quick action', e);
       } finally {
         busy.current = false;
         if (live.current) setBusyDate(null);
@@ -157,7 +157,7 @@ export function QuickActionsSheet({ target, onClose, onStartTimer, timerRunning,
         const fresh = await getGoal(id);
         if (fresh && live.current) setGoal(fresh);
         void runSync();
-      }).catch((e: unknown) => showWriteFailure('quick', e));
+      }).catch((e: unknown) => showWriteFailure('quick action', e));
     },
     [goal],
   );
@@ -184,7 +184,7 @@ export function QuickActionsSheet({ target, onClose, onStartTimer, timerRunning,
           await removeDayItem(slot.id);
         }
       } catch (e) {
-        showWriteFailure('quick', e);
+        showWriteFailure('quick action', e);
         return;
       }
       void runSync();
