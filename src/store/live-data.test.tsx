@@ -5,7 +5,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { clearDb, insertRow } from '../../test/kit/db';
 
-import { getPendingStop, setPending } from '@/features/timer/pending-stop';
+import { getPendingStop, setPending } from '@/store/pending-stop';
 import { useAgenda } from '@/store/agenda-live-data';
 import { sqlite } from '@/store/database';
 import { addSession } from '@/store/day-plan';

@@ -2,7 +2,8 @@
 // side lives here for now: the timer notifications take their quiet window
 // from it.
 import { DEFAULT_QUIET_HOURS, type QuietHours } from '@/domain/quiet-hours';
-import { sqlite } from '@/store/database';
+
+import { sqlite } from './database';
 
 export interface NotifPrefs {
   morningEnabled: boolean;
