@@ -1,4 +1,6 @@
 // Lists derived from the table declarations in schema.ts, typed from them.
+import { getTableColumns } from 'drizzle-orm';
+
 import * as schema from './schema';
 import type { SyncSpec, TablePolicy } from './schema';
 
@@ -36,3 +38,57 @@ export const ACCOUNT_TABLES: readonly string[] = schema
 
 /** Every declared table, in creation order. */
 export const ALL_TABLES: readonly string[] = schema.declaredTables().map((t) => t.name);
+
+export interface WireField {
+  /** The record property (and so the local column). */
+  prop: string;
+  /** camelCase key of pushed rows and REST bodies. */
+  wire: string;
+  /** snake_case key of pulled rows. */
+  column: string;
+}
+
+const snake = (key: string) => key.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
+
+// The row's id and version travel beside the fields; the service keeps its own updatedAt.
+const PROTOCOL_PROPS = ['id', 'version', 'updatedAt'];
+
+const syncedTables = schema.declaredTables().filter((t): t is schema.DeclaredTable & { sync: SyncSpec } => t.sync !== null);
+
+const wireFields = new Map(
+  syncedTables.map((t) => {
+    const local = new Set([...PROTOCOL_PROPS, ...(t.sync.localOnly ?? [])]);
+    const fields = Object.keys(getTableColumns(t.table))
+      .filter((prop) => !local.has(prop))
+      .map((prop) => {
+        const wire = t.sync.wireKeys?.[prop] ?? prop;
+        return { prop, wire, column: snake(wire) };
+      });
+    return [t.name, fields];
+  }),
+);
+
+/** The synced fields of an entity in declaration order. */
+export function wireFieldsOf(entity: SyncEntity): readonly WireField[] {
+  return wireFields.get(entity) ?? [];
+}
+
+/** Synced tables in creation order with their sync declaration. */
+export function syncDeclarations(): readonly { name: SyncEntity; sync: SyncSpec }[] {
+  return syncedTables.map((t) => ({ name: t.name as SyncEntity, sync: t.sync }));
+}
+
+/** The key a pulled row holds a local column's value under. */
+export function pulledKeyOf(entity: SyncEntity, prop: string, column: string): string {
+  return wireFieldsOf(entity).find((f) => f.prop === prop)?.column ?? column;
+}
+
+/**
+ * A record's upsert payload: every synced field but deletedAt under its wire
+ * key, in declaration order.
+ */
+export function toWireRow(entity: SyncEntity, record: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const f of wireFieldsOf(entity)) if (f.prop !== 'deletedAt') out[f.wire] = record[f.prop];
+  return out;
+}
