@@ -7,6 +7,7 @@ import { bindChangeSource, notifyTablesChanged } from './db-events';
 import { migrateLocalSchema } from './migrations/001-column-migrator';
 import { migrateDatabase } from './migrations/migrate';
 import { openNativeDatabase } from './native-database';
+import { bumpSessionEpoch } from './session-epoch';
 import * as schema from './schema';
 import type { SqliteHandle } from './sqlite-handle';
 import { ACCOUNT_TABLES, SYNC_TABLES } from './tables';
@@ -75,11 +76,14 @@ const WIPE_SCRIPT = [
 ].join('\n');
 
 /**
- * Deletes the signed-in account's local data in one transaction. Whole-table
- * deletes may go unreported by the database, so the bus is told explicitly and
- * delivers at once: caches and live queries drop the old account's rows now.
+ * Deletes the signed-in account's local data in one transaction. The session
+ * epoch moves first, so a sync pass waiting on the network writes none of its
+ * rows or cursor afterwards. Whole-table deletes may go unreported by the
+ * database, so the bus is told explicitly and delivers at once: caches and live
+ * queries drop the old account's rows now.
  */
 export function wipeLocalData(): void {
+  bumpSessionEpoch();
   inTransaction(() => sqlite.execSync(WIPE_SCRIPT));
   notifyTablesChanged([...ACCOUNT_TABLES, '_sync_state'], { deliverNow: true });
 }
