@@ -97,13 +97,16 @@ export interface AccountRepository {
   findChallenge(hash: string): Promise<ChallengeRecord | null>;
   /** Counts a failed code; gives the new attempt count. */
   failChallenge(hash: string): Promise<number>;
-  deleteChallenge(hash: string): Promise<void>;
+  /** false when it was gone already (another request used it). */
+  deleteChallenge(hash: string): Promise<boolean>;
 
   /** Replaces any open code of that purpose. */
   createCode(record: CodeRecord): Promise<void>;
   findOpenCode(userId: string, purpose: CodePurpose, now: string): Promise<CodeRecord | null>;
+  /** Counts a try of the code; gives the new count. */
   failCode(id: string): Promise<number>;
-  consumeCode(id: string, now: string): Promise<void>;
+  /** false when it was used up already. */
+  consumeCode(id: string, now: string): Promise<boolean>;
 }
 
 /** One synced row as stored: server column names, `id` and `version` included. */
