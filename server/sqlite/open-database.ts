@@ -73,10 +73,11 @@ CREATE TABLE IF NOT EXISTS sync_rows (
 );
 CREATE UNIQUE INDEX IF NOT EXISTS idx_sync_rows_key ON sync_rows(user_id, entity, id);
 CREATE UNIQUE INDEX IF NOT EXISTS idx_sync_rows_seq ON sync_rows(user_id, seq);
-CREATE TABLE IF NOT EXISTS sync_counts (
+DROP TABLE IF EXISTS sync_counts;
+CREATE TABLE IF NOT EXISTS sync_row_counts (
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   entity TEXT NOT NULL,
-  live INTEGER NOT NULL,
+  stored INTEGER NOT NULL,
   PRIMARY KEY (user_id, entity)
 ) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS settings (

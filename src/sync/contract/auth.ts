@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
-import { email, newPassword } from './common';
+import { email, givenPassword, newPassword } from './common';
+import { TEXT_LIMITS } from './text-limits';
 
 // Request bodies of the account calls. The first six are the sign-in calls of
 // the account client; the rest are account management bodies sent through the
@@ -9,9 +10,12 @@ import { email, newPassword } from './common';
 const CODE_MESSAGE = 'Введите код';
 const TOKEN_MESSAGE = 'Токен обязателен';
 
+const token = () => z.string().max(TEXT_LIMITS.token);
+const code = () => z.string().max(TEXT_LIMITS.code);
+
 export const loginRequestSchema = z.object({
   email: email(),
-  password: z.string().min(1, 'Введите пароль'),
+  password: givenPassword().min(1, 'Введите пароль'),
 });
 
 export const registerRequestSchema = z.object({
@@ -22,12 +26,12 @@ export const registerRequestSchema = z.object({
 });
 
 export const refreshRequestSchema = z.object({
-  refreshToken: z.string().min(1, 'Необходим токен обновления').optional(),
+  refreshToken: token().min(1, 'Необходим токен обновления').optional(),
 });
 
 export const loginTwoFactorSchema = z.object({
-  tempToken: z.string().min(1),
-  code: z.string().min(6).max(8),
+  tempToken: token().min(1),
+  code: code().min(6),
 });
 
 export const forgotPasswordSchema = z.object({
@@ -36,49 +40,49 @@ export const forgotPasswordSchema = z.object({
 
 export const resetPasswordCodeSchema = z.object({
   email: email(),
-  code: z.string().min(4, CODE_MESSAGE).max(8),
+  code: code().min(4, CODE_MESSAGE),
   newPassword: newPassword(),
 });
 
 export const changePasswordSchema = z.object({
-  currentPassword: z.string().optional(),
+  currentPassword: givenPassword().optional(),
   newPassword: newPassword(),
 });
 
 export const deleteAccountSchema = z.object({
-  password: z.string().optional(),
-  confirmation: z.string().optional(),
+  password: givenPassword().optional(),
+  confirmation: z.string().max(TEXT_LIMITS.email).optional(),
 });
 
 export const totpVerifySchema = z.object({
-  code: z.string().min(6).max(8),
+  code: code().min(6),
 });
 
 export const totpDisableSchema = z.object({
-  password: z.string().min(1, 'Пароль обязателен'),
+  password: givenPassword().min(1, 'Пароль обязателен'),
 });
 
 export const changeEmailSchema = z.object({
   newEmail: email(),
-  password: z.string().optional(),
-  confirmation: z.string().optional(),
+  password: givenPassword().optional(),
+  confirmation: z.string().max(TEXT_LIMITS.email).optional(),
 });
 
 export const confirmEmailChangeSchema = z.object({
-  token: z.string().min(1),
+  token: token().min(1),
 });
 
 export const resetPasswordSchema = z.object({
-  token: z.string().min(1, TOKEN_MESSAGE),
+  token: token().min(1, TOKEN_MESSAGE),
   newPassword: newPassword(),
 });
 
 export const verifyEmailSchema = z.object({
-  token: z.string().min(1, TOKEN_MESSAGE),
+  token: token().min(1, TOKEN_MESSAGE),
 });
 
 export const verifyEmailCodeSchema = z.object({
-  code: z.string().min(4, CODE_MESSAGE).max(8),
+  code: code().min(4, CODE_MESSAGE),
 });
 
 export type LoginRequest = z.infer<typeof loginRequestSchema>;

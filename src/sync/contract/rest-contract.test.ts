@@ -268,7 +268,7 @@ describe('REST contract', () => {
 
   // The service imports these files from plain Node.
   it('imports nothing but zod and plain modules', () => {
-    const allowed = /^(zod|\.\/[a-z-]+|@\/domain\/values|@\/sync\/sync-entities)$/;
+    const allowed = /^(zod|\.\/[a-z-]+|@\/domain\/(values|hard-limits)|@\/sync\/sync-entities)$/;
     const files = readdirSync(__dirname).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'));
     const imports = files.flatMap((f) =>
       [...readFileSync(join(__dirname, f), 'utf8').matchAll(/from '([^']+)'/g)].map((m) => `${f}: ${m[1]}`),
