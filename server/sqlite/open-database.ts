@@ -136,6 +136,7 @@ CREATE TABLE IF NOT EXISTS telemetry_events (
   props TEXT NOT NULL,
   received_at TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS idx_telemetry_install ON telemetry_events(install_id, received_at);
 CREATE TABLE IF NOT EXISTS idempotent_answers (
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   key TEXT NOT NULL,
@@ -172,7 +173,9 @@ export function openServerDatabase(file: string): Database.Database {
     db.pragma('wal_autocheckpoint = 0');
     restrictToOwner(file);
   }
-  db.pragma('synchronous = NORMAL');
+  // An "applied" answer promises the write survives a power loss: every commit
+  // (one per push) waits for its WAL frames to reach the disk.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
