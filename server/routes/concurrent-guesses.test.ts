@@ -43,6 +43,20 @@ const flows: [name: string, spentAlone: number, burst: number, setUp: () => Prom
     },
   ],
   [
+    'password re-check before a change (10 per account)',
+    9,
+    19,
+    async () => {
+      const u = await signUp(svc.app, 'gus@example.com', 'secret pass');
+      const api = caller(svc.app, u.accessToken);
+      return {
+        guess: (right) => api('POST', '/auth/change-password', { currentPassword: right ? 'secret pass' : 'wrong pass', newPassword: 'new password' }),
+        tookEffect: async () =>
+          (await anon()('POST', '/auth/login', { email: 'gus@example.com', password: 'new password' })).statusCode === 200,
+      };
+    },
+  ],
+  [
     'two-factor code (5 per sign-in)',
     4,
     4,

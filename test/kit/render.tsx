@@ -5,7 +5,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { setLocale, type Locale } from '@/ui/i18n/messages';
+import { setLocale, type Locale } from '@/i18n/messages';
 import { applyThemePreference, type ThemePreference } from '@/ui/theme/theme-store';
 
 export interface AppRenderOptions {

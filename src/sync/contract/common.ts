@@ -31,9 +31,6 @@ export const email = () => z.email(EMAIL_MESSAGE).max(TEXT_LIMITS.email, EMAIL_M
 /** 8 to 100 characters with the two password messages. */
 export const newPassword = () => z.string().min(8, PASSWORD_SHORT_MESSAGE).max(TEXT_LIMITS.password, PASSWORD_LONG_MESSAGE);
 
-/** A password given to prove who one is: never longer than a new one may be, so no huge text is hashed. */
-export const givenPassword = () => z.string().max(TEXT_LIMITS.password, PASSWORD_LONG_MESSAGE);
-
 /** Text of at most `max` characters. */
 export const text = (max: number) => z.string().max(max);
 
