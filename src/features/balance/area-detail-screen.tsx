@@ -20,7 +20,7 @@ import {
   type AreaGoal,
   type BalanceArea,
 } from '@/sync/balance';
-import { AREA_DESCRIPTION_MAX } from '@/sync/contract/balance';
+import { TEXT_LIMITS } from '@/sync/contract/text-limits';
 import { KeyboardAwareScrollView } from '@/ui/frame/keyboard-aware-scroll-view';
 import { getEmptyState, pickLocale } from '@/ui/help/help-content';
 import { asHorizon, HORIZON_COLOR } from '@/ui/horizon';
@@ -278,7 +278,7 @@ export function AreaDetailScreen() {
               value={ideal}
               onChangeText={setIdeal}
               multiline
-              maxLength={AREA_DESCRIPTION_MAX}
+              maxLength={TEXT_LIMITS.areaDescription}
               placeholder={t('balanceManage.idealPlaceholder')}
               placeholderTextColor={theme.colors.textMuted}
               style={styles.input}
@@ -299,7 +299,7 @@ export function AreaDetailScreen() {
               value={worst}
               onChangeText={setWorst}
               multiline
-              maxLength={AREA_DESCRIPTION_MAX}
+              maxLength={TEXT_LIMITS.areaDescription}
               placeholder={t('balanceManage.worstPlaceholder')}
               placeholderTextColor={theme.colors.textMuted}
               style={styles.input}

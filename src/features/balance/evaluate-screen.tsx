@@ -5,7 +5,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { t } from '@/i18n/messages';
 import { alerts } from '@/platform/alerts';
 import { areaColor, classifyError, createSnapshot, getAreas, getCurrentScore, type BalanceArea } from '@/sync/balance';
-import { SNAPSHOT_NOTE_MAX } from '@/sync/contract/balance';
+import { TEXT_LIMITS } from '@/sync/contract/text-limits';
 import { KeyboardAwareScrollView } from '@/ui/frame/keyboard-aware-scroll-view';
 import { PressableScale } from '@/ui/kit/pressable-scale';
 import { Text } from '@/ui/kit/text';
@@ -204,7 +204,7 @@ export function EvaluateScreen() {
               value={note}
               onChangeText={setNote}
               multiline
-              maxLength={SNAPSHOT_NOTE_MAX}
+              maxLength={TEXT_LIMITS.snapshotNote}
               placeholder={t('balanceEvaluate.notePlaceholder')}
               placeholderTextColor={theme.colors.textMuted}
               style={styles.note}

@@ -4,7 +4,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { t } from '@/i18n/messages';
 import { alerts } from '@/platform/alerts';
 import { areaColor, createArea, deleteArea, getAreas, readCachedAreas, reorderAreas, updateArea, type BalanceArea } from '@/sync/balance';
-import { AREA_DESCRIPTION_MAX, AREA_NAME_MAX } from '@/sync/contract/balance';
+import { TEXT_LIMITS } from '@/sync/contract/text-limits';
 import { runSync } from '@/sync/sync-runner';
 import { DraggableList } from '@/ui/drag-list/draggable-list';
 import { KeyboardAwareScrollView } from '@/ui/frame/keyboard-aware-scroll-view';
@@ -125,7 +125,7 @@ function AreaEditor({ editing, busy, onClose, onSave }: AreaEditorProps) {
             placeholder={t('balanceManage.namePlaceholder')}
             placeholderTextColor={muted}
             returnKeyType="next"
-            maxLength={AREA_NAME_MAX}
+            maxLength={TEXT_LIMITS.areaName}
             style={[styles.input, styles.nameInput]}
             testID="area-editor-name"
           />
@@ -158,7 +158,7 @@ function AreaEditor({ editing, busy, onClose, onSave }: AreaEditorProps) {
           value={fields.ideal}
           onChangeText={(text) => set({ ideal: text })}
           multiline
-          maxLength={AREA_DESCRIPTION_MAX}
+          maxLength={TEXT_LIMITS.areaDescription}
           placeholder={t('balanceManage.idealPlaceholder')}
           placeholderTextColor={muted}
           style={[styles.input, styles.multi]}
@@ -171,7 +171,7 @@ function AreaEditor({ editing, busy, onClose, onSave }: AreaEditorProps) {
           value={fields.worst}
           onChangeText={(text) => set({ worst: text })}
           multiline
-          maxLength={AREA_DESCRIPTION_MAX}
+          maxLength={TEXT_LIMITS.areaDescription}
           placeholder={t('balanceManage.worstPlaceholder')}
           placeholderTextColor={muted}
           style={[styles.input, styles.multi]}

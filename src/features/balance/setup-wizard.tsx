@@ -8,7 +8,7 @@ import { t } from '@/i18n/messages';
 import { alerts } from '@/platform/alerts';
 import { loadGoalsList } from '@/store/goals-repository';
 import { addAreaGoal, areaColor, classifyError, createArea, createAreasFromPreset, getAreas } from '@/sync/balance';
-import { AREA_NAME_MAX } from '@/sync/contract/balance';
+import { TEXT_LIMITS } from '@/sync/contract/text-limits';
 import { Button } from '@/ui/kit/button';
 import { Chip } from '@/ui/kit/chip';
 import { BackGlyph, featherGlyph } from '@/ui/kit/glyphs';
@@ -286,7 +286,7 @@ export function BalanceSetupWizard({ onApplied }: { onApplied: () => Promise<voi
           placeholderTextColor={theme.colors.textMuted}
           returnKeyType="done"
           onSubmitEditing={addName}
-          maxLength={AREA_NAME_MAX}
+          maxLength={TEXT_LIMITS.areaName}
           style={styles.input}
           testID="balance-custom-input"
         />

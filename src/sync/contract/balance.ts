@@ -1,6 +1,9 @@
 import { z } from 'zod';
 
+import { HARD_LIMITS } from '@/domain/hard-limits';
+
 import { instant, localDateWithMessage, queryInt, uuid } from './common';
+import { ENTRY_LIMITS, TEXT_LIMITS } from './text-limits';
 
 // The balance wheel under /balance/: life areas, the current score, saved
 // ratings (snapshots) and the links of areas to goals.
@@ -27,16 +30,14 @@ export const balanceAreaColorSchema = z.union([
   z.enum(Object.keys(NAMED_AREA_COLORS) as [string, ...string[]]),
 ]);
 
-/** The longest area name; inputs stop here so no edit is refused later. */
-export const AREA_NAME_MAX = 100;
-/** The longest description of an area's ideal or low point. */
-export const AREA_DESCRIPTION_MAX = 8000;
-/** The longest note of a saved rating. */
-export const SNAPSHOT_NOTE_MAX = 1000;
-
-const areaName = () => z.string().min(1).max(AREA_NAME_MAX);
-const areaDescription = () => z.string().max(AREA_DESCRIPTION_MAX);
+const areaName = () => z.string().min(1).max(TEXT_LIMITS.areaName);
 const areaScore = () => z.number().int().min(1).max(10);
+const areaIcon = () => z.string().max(TEXT_LIMITS.areaIcon);
+const areaDescription = () => z.string().max(TEXT_LIMITS.areaDescription);
+const areaId = () => z.string().max(TEXT_LIMITS.shortId);
+const comment = () => z.string().max(TEXT_LIMITS.scoreComment);
+/** One score per area at most. */
+const perArea = <T extends z.ZodType>(item: T) => z.array(item).max(HARD_LIMITS.maxBalanceAreas);
 
 export const snapshotTypeSchema = z.enum(['manual', 'weekly_review', 'auto', 'emotional']);
 
@@ -94,7 +95,7 @@ export const areaGoalListResponseSchema = z.array(areaGoalSchema);
 
 export const createBalanceAreaSchema = z.object({
   name: areaName(),
-  icon: z.string(),
+  icon: areaIcon(),
   color: balanceAreaColorSchema,
   sortOrder: z.number().int(),
   idealDescription: areaDescription().optional(),
@@ -107,17 +108,17 @@ export const updateBalanceAreaSchema = createBalanceAreaSchema.partial().extend(
   deletedAt: instant().nullable().optional(),
 });
 
-export const createAreasFromPresetSchema = z.object({ presetId: z.string().min(1) });
+export const createAreasFromPresetSchema = z.object({ presetId: z.string().min(1).max(TEXT_LIMITS.presetId) });
 
-export const reorderBalanceAreasSchema = z.object({ orderedIds: z.array(z.string().min(1)) });
+export const reorderBalanceAreasSchema = z.object({ orderedIds: z.array(areaId().min(1)).max(ENTRY_LIMITS.reorderIds) });
 
 export const addAreaGoalSchema = z.object({ goalId: uuid() });
 
 export const createSnapshotSchema = z.object({
   type: snapshotTypeSchema,
-  label: z.string().optional(),
-  note: z.string().max(SNAPSHOT_NOTE_MAX).optional(),
-  scores: z.array(z.object({ areaId: z.string(), score: areaScore(), comment: z.string().optional() })),
+  label: z.string().max(TEXT_LIMITS.snapshotLabel).optional(),
+  note: z.string().max(TEXT_LIMITS.snapshotNote).optional(),
+  scores: perArea(z.object({ areaId: areaId(), score: areaScore(), comment: comment().optional() })),
 });
 
 // Declared for the service; the app calls none of these.
@@ -132,16 +133,16 @@ export const balanceSettingsSchema = z.object({
 export const updateBalanceSettingsSchema = balanceSettingsSchema.partial();
 
 export const balanceTargetSchema = z.object({
-  areaId: z.string(),
+  areaId: areaId(),
   targetScore: areaScore(),
   deadline: localDateWithMessage().optional(),
-  label: z.string().optional(),
+  label: z.string().max(TEXT_LIMITS.snapshotLabel).optional(),
 });
 
 /** Area scores of one past date, matched to areas by name. */
 export const balanceImportSchema = z.object({
   date: localDateWithMessage(),
-  areas: z.array(z.object({ name: areaName(), score: areaScore(), comment: z.string().optional() })),
+  areas: perArea(z.object({ name: areaName(), score: areaScore(), comment: comment().optional() })),
 });
 
 export type BalanceAreaResponse = z.infer<typeof balanceAreaSchema>;
