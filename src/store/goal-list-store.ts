@@ -14,6 +14,7 @@ import {
 import { getGoal, loadGoalActivity, loadGoalsList, loadGoalsListSync, type GoalActivity } from './goals-repository';
 import { createJsonGuard, type JsonGuard } from './guarded-state';
 import { useLiveQuery } from './live-query';
+import { failLiveValue, notLoaded, reportLiveFailure, settleLiveValue, type LiveValue } from './live-value';
 import type { Goal } from './schema';
 import { createSharedListStore } from './shared-list-store';
 import { loadGoalTasks, type TaskItem } from './tasks-repository';
@@ -38,6 +39,15 @@ export function useAllDependencies(): readonly DependencyEdge[] {
   return useSyncExternalStore(dependenciesStore.subscribe, dependenciesStore.getSnapshot);
 }
 
+/** As useGoalsList, with whether it loaded and the last read's failure. */
+export function useGoalsListState(): LiveValue<readonly Goal[]> {
+  return useSyncExternalStore(goalsListStore.subscribe, goalsListStore.getState);
+}
+
+export function useAllDependenciesState(): LiveValue<readonly DependencyEdge[]> {
+  return useSyncExternalStore(dependenciesStore.subscribe, dependenciesStore.getState);
+}
+
 export interface GoalDependencies {
   outgoing: DependencyView[];
   incoming: DependencyView[];
@@ -51,20 +61,31 @@ const NO_DEPENDENCIES: GoalDependencies = Object.freeze({
 });
 const NO_WATCH: readonly string[] = [];
 
-function usePerGoal<T>(goalId: string | null | undefined, tables: readonly string[], read: (id: string) => Promise<T>, none: T): T {
-  const [value, setValue] = useState<T>(none);
+function usePerGoal<T>(
+  goalId: string | null | undefined,
+  tables: readonly string[],
+  read: (id: string) => Promise<T>,
+  none: T,
+): LiveValue<T> {
+  const [state, setState] = useState<LiveValue<T>>(() => notLoaded(none));
   const [guard] = useState<JsonGuard>(createJsonGuard);
+  // Without an id: the empty value, not loaded, the same object every render.
+  const [idle] = useState(() => notLoaded(none));
   const loader = useCallback(() => {
     if (!goalId) return;
     read(goalId).then(
       (next) => {
-        if (guard.take(next)) setValue(() => next);
+        const changed = guard.take(next);
+        setState((current) => settleLiveValue(current, next, changed));
       },
-      () => undefined,
+      (failure: unknown) => {
+        reportLiveFailure(failure);
+        setState((current) => failLiveValue(current, failure));
+      },
     );
   }, [goalId, read, guard]);
   useLiveQuery(goalId ? tables : NO_WATCH, loader);
-  return goalId ? value : none;
+  return goalId ? state : idle;
 }
 
 const GOAL_TABLES = [TABLE.goals];
@@ -72,19 +93,36 @@ const TASK_TABLES = [TABLE.tasks];
 const LINK_TABLES = [TABLE.goalDependencies, TABLE.goals];
 const LOG_TABLES = [TABLE.timeLogs];
 
-/** The goal whether or not it is soft-deleted; null without an id and before the first load. */
-export function useGoal(goalId: string | null | undefined): Goal | null {
+/** As useGoal, with whether it loaded and the last load's failure. */
+export function useGoalState(goalId: string | null | undefined): LiveValue<Goal | null> {
   return usePerGoal<Goal | null>(goalId, GOAL_TABLES, getGoal, null);
 }
 
-export function useGoalTasks(goalId: string | null | undefined): TaskItem[] {
+export function useGoalTasksState(goalId: string | null | undefined): LiveValue<TaskItem[]> {
   return usePerGoal<TaskItem[]>(goalId, TASK_TABLES, loadGoalTasks, NO_TASKS);
 }
 
-export function useGoalDependencies(goalId: string | null | undefined): GoalDependencies {
+export function useGoalDependenciesState(goalId: string | null | undefined): LiveValue<GoalDependencies> {
   return usePerGoal<GoalDependencies>(goalId, LINK_TABLES, loadDependenciesForGoal, NO_DEPENDENCIES);
 }
 
-export function useGoalActivity(goalId: string | null | undefined): GoalActivity | null {
+export function useGoalActivityState(goalId: string | null | undefined): LiveValue<GoalActivity | null> {
   return usePerGoal<GoalActivity | null>(goalId, LOG_TABLES, loadGoalActivity, null);
+}
+
+/** The goal whether or not it is soft-deleted; null without an id and before the first load. */
+export function useGoal(goalId: string | null | undefined): Goal | null {
+  return useGoalState(goalId).value;
+}
+
+export function useGoalTasks(goalId: string | null | undefined): TaskItem[] {
+  return useGoalTasksState(goalId).value;
+}
+
+export function useGoalDependencies(goalId: string | null | undefined): GoalDependencies {
+  return useGoalDependenciesState(goalId).value;
+}
+
+export function useGoalActivity(goalId: string | null | undefined): GoalActivity | null {
+  return useGoalActivityState(goalId).value;
 }
