@@ -1,7 +1,7 @@
 // The goal list and the link list as two process-wide stores, and the four
 // per-goal accessors of a goal screen (the goal, its tasks, its links, its
 // logged time), each reloaded through a live query while the screen has focus.
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 import { TABLE } from './db-events';
 import {
@@ -12,9 +12,8 @@ import {
   type DependencyView,
 } from './goal-links-repository';
 import { getGoal, loadGoalActivity, loadGoalsList, loadGoalsListSync, type GoalActivity } from './goals-repository';
-import { createJsonGuard, type JsonGuard } from './guarded-state';
-import { useLiveQuery } from './live-query';
-import { failLiveValue, notLoaded, reportLiveFailure, settleLiveValue, type LiveValue } from './live-value';
+import { useLiveValue } from './live-query';
+import type { LiveValue } from './live-value';
 import type { Goal } from './schema';
 import { createSharedListStore } from './shared-list-store';
 import { loadGoalTasks, type TaskItem } from './tasks-repository';
@@ -59,7 +58,6 @@ const NO_DEPENDENCIES: GoalDependencies = Object.freeze({
   outgoing: NO_TASKS as unknown as DependencyView[],
   incoming: NO_TASKS as unknown as DependencyView[],
 });
-const NO_WATCH: readonly string[] = [];
 
 function usePerGoal<T>(
   goalId: string | null | undefined,
@@ -67,25 +65,8 @@ function usePerGoal<T>(
   read: (id: string) => Promise<T>,
   none: T,
 ): LiveValue<T> {
-  const [state, setState] = useState<LiveValue<T>>(() => notLoaded(none));
-  const [guard] = useState<JsonGuard>(createJsonGuard);
-  // Without an id: the empty value, not loaded, the same object every render.
-  const [idle] = useState(() => notLoaded(none));
-  const loader = useCallback(() => {
-    if (!goalId) return;
-    read(goalId).then(
-      (next) => {
-        const changed = guard.take(next);
-        setState((current) => settleLiveValue(current, next, changed));
-      },
-      (failure: unknown) => {
-        reportLiveFailure(failure);
-        setState((current) => failLiveValue(current, failure));
-      },
-    );
-  }, [goalId, read, guard]);
-  useLiveQuery(goalId ? tables : NO_WATCH, loader);
-  return goalId ? state : idle;
+  const load = useCallback(() => read(goalId ?? ''), [goalId, read]);
+  return useLiveValue(tables, goalId ? load : null, none);
 }
 
 const GOAL_TABLES = [TABLE.goals];

@@ -20,14 +20,20 @@ export function useLiveQuery(tables: readonly string[], loader: () => unknown): 
   }, [key, loader, focused]);
 }
 
+const NO_TABLES: readonly string[] = [];
+
 /**
  * Loads through a live query (while the screen has focus, again on each change
  * of `tables`) and takes a value only when its JSON text differs from the last.
+ * Without a loader (nothing to read yet, e.g. no id) it watches nothing and
+ * gives the initial value, not loaded, as one object every render.
  */
-export function useLiveValue<T>(tables: readonly string[], load: () => Promise<T>, initial: T): LiveValue<T> {
+export function useLiveValue<T>(tables: readonly string[], load: (() => Promise<T>) | null, initial: T): LiveValue<T> {
   const [state, setState] = useState<LiveValue<T>>(() => notLoaded(initial));
+  const [idle] = useState<LiveValue<T>>(() => notLoaded(initial));
   const [guard] = useState<JsonGuard>(createJsonGuard);
   const loader = useCallback(() => {
+    if (!load) return;
     load().then(
       (next) => {
         // Taken outside the updater: React may run an updater twice.
@@ -40,6 +46,6 @@ export function useLiveValue<T>(tables: readonly string[], load: () => Promise<T
       },
     );
   }, [load, guard]);
-  useLiveQuery(tables, loader);
-  return state;
+  useLiveQuery(load ? tables : NO_TABLES, loader);
+  return load ? state : idle;
 }
