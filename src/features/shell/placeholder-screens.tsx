@@ -24,21 +24,13 @@ export const GraphScreen = placeholder('GraphScreen', () => t('graphNav.title'))
 export const AchievementsScreen = placeholder('AchievementsScreen', () => t('hub.title'));
 export const ReviewArchiveScreen = placeholder('ReviewArchiveScreen', () => t('review.archiveTitle'));
 
-export const BalanceScreen = placeholder('BalanceScreen', () => t('balance.title'));
-export const EvaluateScreen = placeholder('EvaluateScreen', () => t('balanceEvaluate.title'));
-export const BalanceHistoryScreen = placeholder('BalanceHistoryScreen', () => t('balanceHistory.title'));
-export const ManageAreasScreen = placeholder('ManageAreasScreen', () => t('balanceManage.title'));
 
 export const JournalScreen = placeholder('JournalScreen', () => t('journal.title'));
 export const GlossaryScreen = placeholder('GlossaryScreen', () => t('cNavHub.glossary'));
 
-export const ProfileScreen = placeholder('ProfileScreen', () => t('settingsProfile.title'));
-export const SecurityScreen = placeholder('SecurityScreen', () => t('settingsSecurity.title'));
 export const NotificationsScreen = placeholder('NotificationsScreen', () => t('settingsNotifications.title'));
-export const AppearanceScreen = placeholder('AppearanceScreen', () => t('settingsAppearance.title'));
 export const DataScreen = placeholder('DataScreen', () => t('settingsData.title'));
 export const SyncStatusScreen = placeholder('SyncStatusScreen', () => t('settingsSyncStatus.title'));
-export const AboutScreen = placeholder('AboutScreen', () => t('settingsAbout.title'));
 export const FeedbackScreen = placeholder('FeedbackScreen', () => t('feedback.title'));
 
 /** Shown as a modal over the screen it was opened from; the id is checked before it is used. */
@@ -46,12 +38,6 @@ export function GoalDetailScreen() {
   const params = useLocalSearchParams<{ id?: string }>();
   const id = idParam(params.id);
   return <PlaceholderScreen name="GoalDetailScreen" detail={id ?? t('search.noResults')} back />;
-}
-
-export function AreaDetailScreen() {
-  const params = useLocalSearchParams<{ id?: string }>();
-  const id = idParam(params.id);
-  return <PlaceholderScreen name="AreaDetailScreen" title={() => t('balance.title')} detail={id ?? t('search.noResults')} back />;
 }
 
 export function JournalDayScreen() {
