@@ -1,66 +1,102 @@
-// Screens of the web app in Chromium against the real service, on an account
-// with five years of use synced into the browser once: for each screen, ten
-// opens by URL, navigation start → its content shown (for the account screens,
-// after their server reads answered). Prints medians (and min/max).
+// Screens of the app in Chromium on the five-year account (see account-seed.ts),
+// synced into the browser once: for each screen, navigation start → the
+// screen's content, as a median over several opens of the signed-in profile.
+// Each area adds its screens to SCREENS (and any data they need to `prepare`).
 // Run: npx tsx bench/screens.bench.ts
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser';
 import { DIST, ensureWebBuild } from '../scripts/web-build';
 import { startService, type RunningService } from '../server/server';
+import { bearer } from '../server/test-support';
 
 import { seedAccount } from './account-seed';
 
-const RUNS = 10;
+const RUNS = 7;
 
-/** Route, and the element that shows the screen has its content. */
-const SCREENS: [path: string, shown: string][] = [
-  ['/settings', 'settings-version'],
-  ['/settings/profile', 'profile-email'],
-  ['/settings/security', 'security-sessions'],
-  ['/settings/appearance', 'appearance-theme'],
-  ['/settings/about', 'about-facts'],
+interface Prepared {
+  token: string;
+  service: RunningService;
+  /** Ids the screens' paths may need, by name. */
+  ids: Record<string, string>;
+}
+
+interface ScreenCase {
+  name: string;
+  path: (p: Prepared) => string;
+  /** The test id that shows once the screen's content stands. */
+  ready: string;
+}
+
+async function api<T>(p: Prepared, method: 'GET' | 'POST', url: string, payload?: unknown): Promise<T> {
+  const res = await p.service.app.inject({ method, url: `/api${url}`, headers: bearer(p.token), payload: payload as object | undefined });
+  if (res.statusCode >= 300) throw new Error(`${method} ${url} -> ${res.statusCode} ${res.body}`);
+  return (res.body ? res.json() : null) as T;
+}
+
+/** The balance wheel of five years: the classic areas, 60 ratings, and a few goals linked to each area. */
+async function prepareBalance(p: Prepared): Promise<void> {
+  await api(p, 'POST', '/balance/areas/from-preset', { presetId: 'classic' });
+  const areas = await api<{ id: string }[]>(p, 'GET', '/balance/areas');
+  for (let i = 0; i < 60; i++) {
+    await api(p, 'POST', '/balance/snapshots', {
+      type: i % 4 === 0 ? 'weekly_review' : 'manual',
+      note: i % 3 === 0 ? `Неделя ${i}` : undefined,
+      scores: areas.map((a, k) => ({ areaId: a.id, score: 1 + ((i + k * 3) % 10) })),
+    });
+  }
+  const changes = await api<{ changes: { entity: string; id: string }[] }>(p, 'GET', '/sync/changes?since=0&limit=500');
+  const goalIds = changes.changes.filter((c) => c.entity === 'goals').map((c) => c.id);
+  for (const [k, area] of areas.entries()) {
+    for (const goalId of goalIds.slice(k * 4, k * 4 + 4)) await api(p, 'POST', `/balance/areas/${area.id}/goals`, { goalId });
+  }
+  p.ids.area = areas[0].id;
+}
+
+const PREPARE: ((p: Prepared) => Promise<void>)[] = [prepareBalance];
+
+const SCREENS: ScreenCase[] = [
+  { name: 'balance', path: () => '/balance', ready: 'balance-area-score-' },
+  { name: 'balance evaluate', path: () => '/balance/evaluate', ready: 'evaluate-area-' },
+  { name: 'balance history', path: () => '/balance/history', ready: 'history-snapshot-' },
+  { name: 'balance area', path: (p) => `/balance/area/${p.ids.area}`, ready: 'area-sparkline' },
+  { name: 'balance manage', path: () => '/balance/manage', ready: 'manage-row-' },
+  { name: 'settings', path: () => '/settings', ready: 'settings-version' },
+  { name: 'settings profile', path: () => '/settings/profile', ready: 'profile-email' },
+  { name: 'settings security', path: () => '/settings/security', ready: 'security-sessions' },
+  { name: 'settings appearance', path: () => '/settings/appearance', ready: 'appearance-theme' },
+  { name: 'settings about', path: () => '/settings/about', ready: 'about-facts' },
 ];
 
-const WATCH = (ids: string[]) => `
+const WATCH = `
   (() => {
-    const ids = ${JSON.stringify(ids)};
-    const seen = {};
-    window.__shown = seen;
+    window.__readyAt = {};
     const look = () => {
-      for (const id of ids) {
-        if (!seen[id] && document.querySelector('[data-testid="' + id + '"]')) seen[id] = performance.now();
+      for (const id of window.__watchFor || []) {
+        if (!window.__readyAt[id] && document.querySelector('[data-testid^="' + id + '"]')) window.__readyAt[id] = performance.now();
       }
     };
     new MutationObserver(look).observe(document, { childList: true, subtree: true });
   })();
 `;
 
-async function timeTo(page: Page, url: string, testId: string): Promise<number> {
-  await page.goto(url);
-  await page.getByTestId(testId).first().waitFor({ timeout: 60_000 });
-  return page.evaluate((id) => (window as unknown as { __shown: Record<string, number> }).__shown[id], testId);
-}
-
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
-const line = (label: string, xs: number[]) =>
-  `${label}: median ${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)}, ${xs.length} runs)`;
 
-async function newContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 820 } });
-  await context.addInitScript(WATCH(SCREENS.map(([, id]) => id)));
-  context.on('page', (p) => p.on('dialog', (d) => void d.accept()));
-  return context;
+async function timeTo(page: Page, url: string, ready: string): Promise<number> {
+  await page.addInitScript(`window.__watchFor = [${JSON.stringify(ready)}];`);
+  await page.goto(url);
+  await page.locator(`[data-testid^="${ready}"]`).first().waitFor({ timeout: 60_000 });
+  return page.evaluate((id) => (window as unknown as { __readyAt: Record<string, number> }).__readyAt[id], ready);
 }
 
-async function waitForSyncedIn(page: Page, service: RunningService, expected: number): Promise<void> {
+async function waitForSync(page: Page, service: RunningService, expected: number): Promise<void> {
   const started = Date.now();
   for (;;) {
     await page.waitForTimeout(3000);
@@ -76,24 +112,40 @@ async function waitForSyncedIn(page: Page, service: RunningService, expected: nu
 
 async function main() {
   ensureWebBuild();
-  const dataDir = mkdtempSync(join(tmpdir(), 'korvel-bench-'));
+  const dataDir = mkdtempSync(join(tmpdir(), 'korvel-bench-screens-'));
   const service = await startService({ port: 0, webDir: DIST, dataDir, logger: false });
   const browser = await launchBrowser();
   try {
     const { user, live } = await seedAccount(service, 5);
-    const context = await newContext(browser);
+    const prepared: Prepared = { token: user.accessToken, service, ids: {} };
+    for (const prepare of PREPARE) await prepare(prepared);
+
+    const context = await browser.newContext({ viewport: { width: 420, height: 820 } });
+    await context.addInitScript(WATCH);
+    context.on('page', (p) => p.on('dialog', (d) => void d.accept()));
     const page = await context.newPage();
     await page.goto(`${service.url}/login`);
     await page.getByPlaceholder('Email').fill(user.email);
     await page.getByPlaceholder('Пароль').fill(user.password);
     await page.getByRole('button', { name: 'Войти' }).click();
     await page.getByTestId('screen-TodayScreen').waitFor({ timeout: 60_000 });
-    await waitForSyncedIn(page, service, live);
+    await waitForSync(page, service, live);
 
-    for (const [path, shown] of SCREENS) {
+    for (const screen of SCREENS) {
+      const url = `${service.url}${screen.path(prepared)}`;
+      // The first open fills the caches the screen reads; the timed ones follow.
+      const warm = await context.newPage();
+      await timeTo(warm, url, screen.ready);
+      await warm.close();
       const times: number[] = [];
-      for (let i = 0; i < RUNS; i++) times.push(await timeTo(page, `${service.url}${path}`, shown));
-      console.log(line(`${path}, ${live} synced rows`, times));
+      for (let i = 0; i < RUNS; i++) {
+        const p = await context.newPage();
+        times.push(await timeTo(p, url, screen.ready));
+        await p.close();
+      }
+      console.log(
+        `${screen.name} (${screen.path(prepared).replace(/[0-9a-f-]{36}/, '<id>')}): median ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}, ${RUNS} runs)`,
+      );
     }
     await context.close();
   } finally {
