@@ -1,9 +1,9 @@
-// The device's reminder settings as stored under "notif_prefs". Only the read
-// side lives here for now: the timer notifications take their quiet window
-// from it.
+// The device's reminder settings as stored under "notif_prefs", and what the
+// reminder texts read of the goals.
 import { DEFAULT_QUIET_HOURS, type QuietHours } from '@/domain/quiet-hours';
 
 import { sqlite } from './database';
+import { first } from './sql';
 
 export interface NotifPrefs {
   morningEnabled: boolean;
@@ -56,4 +56,30 @@ export async function getNotifPrefs(): Promise<NotifPrefs> {
 
 export function quietHoursOf(prefs: NotifPrefs): QuietHours {
   return { enabled: prefs.quietEnabled, start: prefs.quietStart, end: prefs.quietEnd };
+}
+
+/** Stores the whole record (inserted, or replacing the stored text). */
+export function saveNotifPrefsSync(prefs: NotifPrefs): void {
+  sqlite.runSync('INSERT INTO _sync_state (k, v) VALUES (?, ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v', [
+    NOTIF_PREFS_KEY,
+    JSON.stringify(prefs),
+  ]);
+}
+
+/**
+ * The title of the open goal (focus or active) with the most live logs dated
+ * on or after `since`; ties go to the goal logged most recently, then by id.
+ */
+export function mostLoggedGoalTitle(since: string): string | null {
+  const row = first<{ title: string | null }>(
+    `SELECT g.title AS title
+     FROM time_logs l JOIN goals g ON g.id = l.goal_id
+     WHERE l.deleted_at IS NULL AND l.goal_id IS NOT NULL AND l.date >= ?
+       AND g.deleted_at IS NULL AND g.status IN ('focus', 'active')
+     GROUP BY g.id
+     ORDER BY COUNT(*) DESC, MAX(l.date) DESC, g.id ASC
+     LIMIT 1`,
+    [since],
+  );
+  return row?.title ?? null;
 }

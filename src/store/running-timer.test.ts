@@ -19,8 +19,8 @@ jest.mock('@/platform/notifications', () => ({
   notifications: {
     isPermitted: async () => mockNotif.permitted,
     setChannel: async () => undefined,
-    scheduleAfter: async (n: { seconds: number }) => {
-      mockNotif.scheduled.push(n);
+    schedule: async (n: { trigger: { seconds: number } }) => {
+      mockNotif.scheduled.push({ seconds: n.trigger.seconds });
       mockNotif.next += 1;
       return `n${mockNotif.next}`;
     },
