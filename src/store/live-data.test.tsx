@@ -20,10 +20,7 @@ import { completeTaskById, createTask } from '@/store/tasks-repository';
 jest.mock('@/store/native-database', () => jest.requireActual('../../test/kit/native-database-node'));
 jest.mock('expo-crypto', () => jest.requireActual('../../test/kit/expo-crypto-node'));
 jest.mock('expo-router', () => ({ useIsFocused: () => true }));
-jest.mock('@/sync/account-client', () => ({ getUserId: async () => null }));
-jest.mock('@/platform/notifications', () => ({
-  notifications: { isPermitted: async () => false, setChannel: async () => undefined, scheduleAfter: async () => '', cancel: async () => undefined },
-}));
+jest.mock('@/store/account-user', () => ({ getUserId: async () => null }));
 
 const T0 = Date.parse('2026-08-04T09:00:00.000Z');
 const HOUR = 3600 * 1000;

@@ -17,6 +17,8 @@ import { noteServerTime, resetServerClock } from '@/lib/server-clock';
 const mockNotif = { permitted: true, scheduled: [] as { seconds: number }[], cancelled: [] as string[], next: 0 };
 jest.mock('@/platform/notifications', () => ({
   notifications: {
+    installForegroundHandler: () => undefined,
+    cancelAll: async () => undefined,
     isPermitted: async () => mockNotif.permitted,
     setChannel: async () => undefined,
     schedule: async (n: { trigger: { seconds: number } }) => {

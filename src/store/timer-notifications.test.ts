@@ -22,6 +22,8 @@ const mockNotif = {
 };
 jest.mock('@/platform/notifications', () => ({
   notifications: {
+    installForegroundHandler: () => undefined,
+    cancelAll: async () => undefined,
     isPermitted: async () => mockNotif.permitted,
     setChannel: async (c: { id: string; importance: string }) => {
       mockNotif.channels.push(c);

@@ -1,71 +1,32 @@
-// The reminder schedule: the morning, planning, journal and weekly reminders
-// the user switches on, mirrored to the server settings. The schedule is never
-// patched: each reschedule cancels everything of the app and schedules the
-// current set again from the settings, the plan and the running timer.
+// What the screens call of the reminder schedule: changing the settings (saved,
+// rescheduled and mirrored to the server), the permission, and the automatic
+// reschedules while the app runs.
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
-import { DAY_PLAN_NOTIFY_MAX_GOALS, planTargetDate, shouldRemindToPlan, type PlanCoverage } from '@/domain/day-coverage';
-import { shiftDate } from '@/domain/local-date';
-import { t } from '@/i18n/messages';
 import { log } from '@/lib/log';
-import { notifications, type LocalNotification, type NotificationTrigger } from '@/platform/notifications';
-import { loadDayPlanCoverage } from '@/store/agenda';
-import { todayDate } from '@/store/day-plan';
+import { notifications } from '@/platform/notifications';
 import { onTablesChange, TABLE } from '@/store/db-events';
 import {
   DEFAULT_NOTIF_PREFS,
-  mostLoggedGoalTitle,
+  NOTIF_MIRROR,
   quietHoursOf,
   readNotifPrefsSync,
+  reconcileNotifFromServer,
   saveNotifPrefsSync,
   type NotifPrefs,
 } from '@/store/notif-prefs';
-import { getActiveTimer } from '@/store/running-timer';
-import {
-  armTimerNotifications,
-  ensureAndroidChannel,
-  scheduleEach,
-  serially,
-  setTimerNotifIds,
-  soundFor,
-} from '@/store/timer-notifications';
-import { patchSettings, type Settings, type SettingsPatch } from '@/sync/settings';
-import { provideSettings, settings as settingsSeam, type Settings as SeamSettings } from '@/ui/settings-seam';
+import { rescheduleNotifications } from '@/store/reminder-schedule';
+import type { SettingsPatch } from '@/store/settings-cache';
+import { patchSettings } from '@/sync/settings';
 
-export { DEFAULT_NOTIF_PREFS, quietHoursOf, type NotifPrefs };
+export { DEFAULT_NOTIF_PREFS, quietHoursOf, reconcileNotifFromServer, rescheduleNotifications, type NotifPrefs };
 
-/** Each device field and the server settings field that mirrors it, in the order they are built and compared. */
-const MIRROR = [
-  ['morningEnabled', 'dailyReminderEnabled'],
-  ['morningTime', 'dailyReminderTime'],
-  ['morningConditional', 'dailyReminderConditional'],
-  ['morningSlot', 'dailyReminderSlot'],
-  ['journalEnabled', 'eveningJournalReminder'],
-  ['journalTime', 'eveningJournalTime'],
-  ['weeklyEnabled', 'weeklyReviewReminder'],
-  ['weeklyTime', 'weeklyReviewTime'],
-  ['quietEnabled', 'quietHoursEnabled'],
-  ['quietStart', 'quietHoursStart'],
-  ['quietEnd', 'quietHoursEnd'],
-] as const satisfies readonly (readonly [keyof NotifPrefs, keyof Settings])[];
-
-const PLAN_DAYS = 3;
-const PLAN_LEAD_MS = 60_000;
-const NAME_MAX = 28;
-const LIVE_GOAL_DAYS = 14;
-const SUNDAY = 1;
 export const ACTIVE_RESCHEDULE_GAP_MS = 60_000;
 export const CHANGE_RESCHEDULE_DELAY_MS = 3000;
 
-const HHMM = /^([01]\d|2[0-3]):[0-5]\d$/;
-
 export async function getNotifPrefs(): Promise<NotifPrefs> {
   return readNotifPrefsSync();
-}
-
-async function savePrefs(prefs: NotifPrefs): Promise<void> {
-  saveNotifPrefsSync(prefs);
 }
 
 /** Whether notifications are permitted, asking the user only when they are not yet. */
@@ -76,211 +37,21 @@ export async function requestNotifPermission(): Promise<boolean> {
 
 export function serverPatchFromPrefs(prefs: NotifPrefs): SettingsPatch {
   const patch: Record<string, unknown> = {};
-  for (const [device, server] of MIRROR) patch[server] = prefs[device];
+  for (const [device, server] of NOTIF_MIRROR) patch[server] = prefs[device];
   return patch as SettingsPatch;
 }
 
 /**
  * Saves and schedules the settings as given, then mirrors them to the server.
  * Gives whether notifications are permitted; true without asking when no
- * reminder is on.
+ * reminder is on. The settings stay saved and scheduled also when refused.
  */
 export async function updateNotifPrefs(prefs: NotifPrefs): Promise<boolean> {
-  await savePrefs(prefs);
+  saveNotifPrefsSync(prefs);
   const permitted = prefs.morningEnabled || prefs.journalEnabled || prefs.weeklyEnabled ? await requestNotifPermission() : true;
   await rescheduleNotifications(prefs);
   patchSettings(serverPatchFromPrefs(prefs)).catch(() => undefined);
   return permitted;
-}
-
-const validServerValue: Record<keyof NotifPrefs, (v: unknown) => boolean> = {
-  morningEnabled: (v) => typeof v === 'boolean',
-  morningTime: (v) => typeof v === 'string' && HHMM.test(v),
-  morningConditional: (v) => typeof v === 'boolean',
-  morningSlot: (v) => v === 'morning' || v === 'evening',
-  journalEnabled: (v) => typeof v === 'boolean',
-  journalTime: (v) => typeof v === 'string' && HHMM.test(v),
-  weeklyEnabled: (v) => typeof v === 'boolean',
-  weeklyTime: (v) => typeof v === 'string' && HHMM.test(v),
-  quietEnabled: (v) => typeof v === 'boolean',
-  quietStart: (v) => typeof v === 'string' && HHMM.test(v),
-  quietEnd: (v) => typeof v === 'string' && HHMM.test(v),
-};
-
-/** Takes over the reminder fields the server holds and the device does not; a value that is no valid one keeps the device's. */
-export async function reconcileNotifFromServer(server: Partial<Settings> | SeamSettings): Promise<void> {
-  const fields = server as Record<string, unknown>;
-  if (MIRROR.every(([, key]) => fields[key] == null)) return;
-  const device = readNotifPrefsSync();
-  const next: Record<string, unknown> = { ...device };
-  let changed = false;
-  for (const [deviceKey, serverKey] of MIRROR) {
-    const value = fields[serverKey];
-    if (value == null || value === device[deviceKey]) continue;
-    if (!validServerValue[deviceKey](value)) {
-      log.warn(`[notifications] ignoring server ${serverKey}:`, JSON.stringify(value).slice(0, 40));
-      continue;
-    }
-    next[deviceKey] = value;
-    changed = true;
-  }
-  if (!changed) return;
-  const prefs = next as unknown as NotifPrefs;
-  await savePrefs(prefs);
-  await rescheduleNotifications(prefs);
-}
-
-/** Hours and minutes of "HH:MM"; a missing or unreadable part counts as 0. */
-export function parseHHMM(time: string): { hour: number; minute: number } {
-  const [h, m] = String(time ?? '').split(':');
-  const read = (part: string | undefined) => {
-    const n = Number(part);
-    return part === undefined || part.trim() === '' || !Number.isFinite(n) ? 0 : n;
-  };
-  return { hour: read(h), minute: read(m) };
-}
-
-/** The local date-time of "YYYY-MM-DD" at "HH:MM", seconds 0; unreadable date parts count as 1970, January, day 1. */
-export function dateAtTime(date: string, time: string): Date {
-  const [y, mo, d] = String(date ?? '').split('-').map(Number);
-  const { hour, minute } = parseHHMM(time);
-  const at = new Date(1970, 0, 1, 0, 0, 0, 0);
-  at.setFullYear(Number.isFinite(y) && y > 0 ? y : 1970, Number.isFinite(mo) && mo > 0 ? mo - 1 : 0, Number.isFinite(d) && d > 0 ? d : 1);
-  at.setHours(hour, minute, 0, 0);
-  return at;
-}
-
-function shortName(title: string | null | undefined): string {
-  const name = (title ?? '').trim();
-  return name.length > NAME_MAX ? `${name.slice(0, NAME_MAX - 1)}…` : name;
-}
-
-export async function liveGoalTitle(): Promise<string | null> {
-  const name = shortName(mostLoggedGoalTitle(shiftDate(todayDate(), -LIVE_GOAL_DAYS)));
-  return name === '' ? null : name;
-}
-
-export interface ReminderText {
-  title: string;
-  body: string;
-}
-
-async function reminders(): Promise<{ morning: ReminderText; journal: ReminderText; weekly: ReminderText }> {
-  const goal = await liveGoalTitle();
-  return {
-    morning: {
-      title: t('libNotifications.morningTitle'),
-      body: goal ? t('libNotifications.morningGoalBody', { goal }) : t('libNotifications.morningBody'),
-    },
-    journal: { title: t('libNotifications.journalTitle'), body: t('libNotifications.journalBody') },
-    weekly: { title: t('libNotifications.weeklyTitle'), body: t('libNotifications.weeklyBody') },
-  };
-}
-
-export function planReminderContent(coverage: Pick<PlanCoverage, 'unplannedFocus'>, slot: string): ReminderText {
-  const taken = coverage.unplannedFocus.slice(0, DAY_PLAN_NOTIFY_MAX_GOALS);
-  const rest = Math.max(0, coverage.unplannedFocus.length - DAY_PLAN_NOTIFY_MAX_GOALS);
-  const names = taken
-    .map((g) => shortName(g.title))
-    .filter((n) => n !== '')
-    .join(' · ');
-  const title = t(slot === 'morning' ? 'libNotifications.planTodayTitle' : 'libNotifications.planTomorrowTitle');
-  if (names === '') return { title, body: t('libNotifications.morningBody') };
-  return { title, body: rest > 0 ? t('libNotifications.planBodyMore', { names, rest }) : names };
-}
-
-type Planned = Omit<LocalNotification, 'sound' | 'channelId' | 'data'> & { url: string; firesAt: Date | number };
-
-function withSound(p: Planned, prefs: NotifPrefs): LocalNotification {
-  const choice = soundFor(p.firesAt, quietHoursOf(prefs));
-  return {
-    title: p.title,
-    body: p.body,
-    trigger: p.trigger,
-    sound: choice.sound,
-    channelId: choice.channelId,
-    data: { url: p.url, quiet: choice.quiet },
-  };
-}
-
-async function planningReminders(prefs: NotifPrefs): Promise<Planned[]> {
-  const now = Date.now();
-  const today = todayDate();
-  const planned: Planned[] = [];
-  for (let offset = 0; offset < PLAN_DAYS; offset++) {
-    const day = shiftDate(today, offset);
-    const firesAt = dateAtTime(day, prefs.morningTime);
-    if (!(firesAt.getTime() - now > PLAN_LEAD_MS)) continue;
-    const coverage = await loadDayPlanCoverage(planTargetDate(day, prefs.morningSlot, shiftDate));
-    if (!shouldRemindToPlan(coverage)) continue;
-    planned.push({
-      ...planReminderContent(coverage, prefs.morningSlot),
-      trigger: { type: 'date', at: firesAt.getTime() },
-      url: '/plan-day',
-      firesAt,
-    });
-  }
-  return planned;
-}
-
-function repeating(text: ReminderText, trigger: NotificationTrigger, time: string, url: string): Planned {
-  // The quiet choice depends only on the time of day, so today's stands for every day.
-  return { ...text, trigger, url, firesAt: dateAtTime(todayDate(), time) };
-}
-
-/** The reminders the settings ask for now, in scheduling order. */
-async function plannedReminders(prefs: NotifPrefs): Promise<Planned[]> {
-  const texts = await reminders();
-  const list: Planned[] = [];
-  if (prefs.morningEnabled) {
-    if (prefs.morningConditional) list.push(...(await planningReminders(prefs)));
-    else list.push(repeating(texts.morning, { type: 'daily', ...parseHHMM(prefs.morningTime) }, prefs.morningTime, '/plan-day'));
-  }
-  if (prefs.journalEnabled) {
-    list.push(repeating(texts.journal, { type: 'daily', ...parseHHMM(prefs.journalTime) }, prefs.journalTime, '/journal'));
-  }
-  if (prefs.weeklyEnabled) {
-    list.push(
-      repeating(texts.weekly, { type: 'weekly', weekday: SUNDAY, ...parseHHMM(prefs.weeklyTime) }, prefs.weeklyTime, '/weekly-review'),
-    );
-  }
-  return list;
-}
-
-async function rearmTimerNotifications(): Promise<void> {
-  const timer = await getActiveTimer();
-  if (timer?.started_at) await armTimerNotifications(timer.started_at);
-  else setTimerNotifIds([]);
-}
-
-/**
- * Cancels every notification of the app and schedules the current set again.
- * Runs in the one notification queue, so overlapping calls never leave two sets.
- * Scheduling failures reach the caller after every other notification was tried.
- */
-export function rescheduleNotifications(given?: NotifPrefs): Promise<void> {
-  return serially(async () => {
-    const prefs = given ?? readNotifPrefsSync();
-    await notifications.cancelAll();
-    if (!(await notifications.isPermitted())) {
-      setTimerNotifIds([]);
-      return;
-    }
-    await ensureAndroidChannel();
-    let failure: unknown = null;
-    try {
-      const planned = await plannedReminders(prefs);
-      ({ failure } = await scheduleEach(planned, (p) => notifications.schedule(withSound(p, prefs))));
-    } catch (e) {
-      failure = e;
-    }
-    try {
-      await rearmTimerNotifications();
-    } catch (e) {
-      failure ??= e;
-    }
-    if (failure) throw failure;
-  });
 }
 
 function rescheduleAside(): void {
@@ -312,9 +83,3 @@ export function useNotifReschedTriggers(): void {
     };
   }, []);
 }
-
-// A notification arriving while the app is open shows as a banner, silent when quiet.
-notifications.installForegroundHandler();
-
-// The preferences module hands the server's settings here when the user is signed in.
-provideSettings({ ...settingsSeam(), reconcileNotifFromServer });
