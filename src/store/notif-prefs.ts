@@ -1,11 +1,9 @@
 // The device's reminder settings as stored under "notif_prefs", and what the
 // reminder texts read of the goals.
 import { DEFAULT_QUIET_HOURS, type QuietHours } from '@/domain/quiet-hours';
-import { log } from '@/lib/log';
 
 import { sqlite } from './database';
-import { rescheduleNotifications } from './reminder-schedule';
-import type { CachedSettings, Settings } from './settings-cache';
+import type { Settings } from './settings-cache';
 import { first } from './sql';
 
 export interface NotifPrefs {
@@ -101,43 +99,3 @@ export const NOTIF_MIRROR = [
   ['quietStart', 'quietHoursStart'],
   ['quietEnd', 'quietHoursEnd'],
 ] as const satisfies readonly (readonly [keyof NotifPrefs, keyof Settings])[];
-
-const HHMM = /^([01]\d|2[0-3]):[0-5]\d$/;
-
-const validServerValue: Record<keyof NotifPrefs, (v: unknown) => boolean> = {
-  morningEnabled: (v) => typeof v === 'boolean',
-  morningTime: (v) => typeof v === 'string' && HHMM.test(v),
-  morningConditional: (v) => typeof v === 'boolean',
-  morningSlot: (v) => v === 'morning' || v === 'evening',
-  journalEnabled: (v) => typeof v === 'boolean',
-  journalTime: (v) => typeof v === 'string' && HHMM.test(v),
-  weeklyEnabled: (v) => typeof v === 'boolean',
-  weeklyTime: (v) => typeof v === 'string' && HHMM.test(v),
-  quietEnabled: (v) => typeof v === 'boolean',
-  quietStart: (v) => typeof v === 'string' && HHMM.test(v),
-  quietEnd: (v) => typeof v === 'string' && HHMM.test(v),
-};
-
-/** Takes over the reminder fields the server holds and the device does not; a value that is no valid one keeps the device's. */
-export async function reconcileNotifFromServer(server: CachedSettings): Promise<void> {
-  const fields = server as Record<string, unknown>;
-  if (NOTIF_MIRROR.every(([, key]) => fields[key] == null)) return;
-  const device = readNotifPrefsSync();
-  const next: Record<string, unknown> = { ...device };
-  let changed = false;
-  for (const [deviceKey, serverKey] of NOTIF_MIRROR) {
-    const value = fields[serverKey];
-    if (value == null || value === device[deviceKey]) continue;
-    if (!validServerValue[deviceKey](value)) {
-      log.warn(`[notifications] ignoring server ${serverKey}:`, JSON.stringify(value).slice(0, 40));
-      continue;
-    }
-    next[deviceKey] = value;
-    changed = true;
-  }
-  if (!changed) return;
-  const prefs = next as unknown as NotifPrefs;
-  saveNotifPrefsSync(prefs);
-  await rescheduleNotifications(prefs);
-}
-

@@ -5,12 +5,21 @@
 import { DAY_PLAN_NOTIFY_MAX_GOALS, planTargetDate, shouldRemindToPlan, type PlanCoverage } from '@/domain/day-coverage';
 import { shiftDate } from '@/domain/local-date';
 import { t } from '@/i18n/messages';
+import { log } from '@/lib/log';
 import { notifications, type LocalNotification, type NotificationTrigger } from '@/platform/notifications';
 
 import { loadDayPlanCoverage } from './agenda';
 import { todayDate } from './day-plan';
-import { mostLoggedGoalTitle, quietHoursOf, readNotifPrefsSync, type NotifPrefs } from './notif-prefs';
+import {
+  mostLoggedGoalTitle,
+  NOTIF_MIRROR,
+  quietHoursOf,
+  readNotifPrefsSync,
+  saveNotifPrefsSync,
+  type NotifPrefs,
+} from './notif-prefs';
 import { getActiveTimer } from './running-timer';
+import type { CachedSettings } from './settings-cache';
 import { armTimerNotifications, ensureAndroidChannel, scheduleEach, serially, setTimerNotifIds, soundFor } from './timer-notifications';
 
 const PLAN_DAYS = 3;
@@ -170,6 +179,45 @@ export function rescheduleNotifications(given?: NotifPrefs): Promise<void> {
     }
     if (failure) throw failure;
   });
+}
+
+const HHMM = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+const validServerValue: Record<keyof NotifPrefs, (v: unknown) => boolean> = {
+  morningEnabled: (v) => typeof v === 'boolean',
+  morningTime: (v) => typeof v === 'string' && HHMM.test(v),
+  morningConditional: (v) => typeof v === 'boolean',
+  morningSlot: (v) => v === 'morning' || v === 'evening',
+  journalEnabled: (v) => typeof v === 'boolean',
+  journalTime: (v) => typeof v === 'string' && HHMM.test(v),
+  weeklyEnabled: (v) => typeof v === 'boolean',
+  weeklyTime: (v) => typeof v === 'string' && HHMM.test(v),
+  quietEnabled: (v) => typeof v === 'boolean',
+  quietStart: (v) => typeof v === 'string' && HHMM.test(v),
+  quietEnd: (v) => typeof v === 'string' && HHMM.test(v),
+};
+
+/** Takes over the reminder fields the server holds and the device does not; a value that is no valid one keeps the device's. */
+export async function reconcileNotifFromServer(server: CachedSettings): Promise<void> {
+  const fields = server as Record<string, unknown>;
+  if (NOTIF_MIRROR.every(([, key]) => fields[key] == null)) return;
+  const device = readNotifPrefsSync();
+  const next: Record<string, unknown> = { ...device };
+  let changed = false;
+  for (const [deviceKey, serverKey] of NOTIF_MIRROR) {
+    const value = fields[serverKey];
+    if (value == null || value === device[deviceKey]) continue;
+    if (!validServerValue[deviceKey](value)) {
+      log.warn(`[notifications] ignoring server ${serverKey}:`, JSON.stringify(value).slice(0, 40));
+      continue;
+    }
+    next[deviceKey] = value;
+    changed = true;
+  }
+  if (!changed) return;
+  const prefs = next as unknown as NotifPrefs;
+  saveNotifPrefsSync(prefs);
+  await rescheduleNotifications(prefs);
 }
 
 // A notification arriving while the app is open shows as a banner, silent when quiet.

@@ -67,6 +67,7 @@ jest.mock('@/features/timer/timer-stop-review', () => {
   const { Text } = jest.requireActual('react-native');
   return { TimerStopReview: () => <Text testID="timer-stop-review-host" /> };
 });
+jest.mock('@/features/settings/account-deletion', () => ({ finishPendingWipe: jest.fn(async () => undefined) }));
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('react-native-keyboard-controller', () => jest.requireActual('react-native-keyboard-controller/jest'));
 jest.mock('./use-start-fonts', () => ({ useStartFonts: () => true }));

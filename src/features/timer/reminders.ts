@@ -12,11 +12,10 @@ import {
   NOTIF_MIRROR,
   quietHoursOf,
   readNotifPrefsSync,
-  reconcileNotifFromServer,
   saveNotifPrefsSync,
   type NotifPrefs,
 } from '@/store/notif-prefs';
-import { rescheduleNotifications } from '@/store/reminder-schedule';
+import { reconcileNotifFromServer, rescheduleNotifications } from '@/store/reminder-schedule';
 import type { SettingsPatch } from '@/store/settings-cache';
 import { patchSettings } from '@/sync/settings';
 
