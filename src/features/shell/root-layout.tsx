@@ -26,6 +26,7 @@ import { useSyncTriggers } from '@/sync/sync-triggers';
 import { flush as flushTelemetry } from '@/sync/telemetry';
 import { provideSyncRunner } from '@/ui/frame/sync-seam';
 import { useLocale } from '@/i18n/messages';
+import { AlertHost } from '@/ui/kit/alert-dialog';
 import { applyPrefs, reconcilePrefsFromServer } from '@/ui/local-prefs';
 
 import { ErrorBoundary } from './error-boundary';
@@ -173,6 +174,7 @@ export function RootLayout() {
           </ErrorBoundary>
           <GlobalSyncDot />
           <TimerStopReview />
+          <AlertHost />
           {locked ? <AppLockGate onUnlock={unlock} /> : null}
         </SafeAreaProvider>
       </AppKeyboardProvider>
