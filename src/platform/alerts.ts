@@ -31,7 +31,7 @@ export interface AlertQueue {
 }
 
 export const alerts = {
-  alert(title, message, buttons) {
+  alert(title: string, message?: string, buttons?: AlertButton[]) {
     Alert.alert(title, message, buttons);
   },
   confirm({ title, message, confirmText, cancelText, destructive }) {

@@ -17,6 +17,7 @@ import { enableFreeze } from 'react-native-screens';
 import { AppLockGate } from '@/features/lock/app-lock-gate';
 import { needsOnboarding, subscribeOnboarding } from '@/features/onboarding/onboarding-flag';
 import { log } from '@/lib/log';
+import { documentLanguage } from '@/platform/document-language';
 import { getToken, onAuthChange } from '@/sync/account-client';
 // Loading the settings store also provides the UI's settings seam, before any
 // screen reads its tips.
@@ -65,6 +66,7 @@ export function RootLayout() {
   const group: string | undefined = segments[0];
   const navigationKey = useRootNavigationState()?.key;
   const locale = useLocale();
+  useEffect(() => documentLanguage.setDocumentLanguage(locale), [locale]);
   // The bar's text follows the app's theme, which the user may have pinned
   // against the phone's appearance.
   const barText = useThemeName() === 'dark' ? 'light' : 'dark';
