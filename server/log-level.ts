@@ -8,7 +8,7 @@ export type LogLevel = (typeof LOG_LEVELS)[number];
 export const DEFAULT_LOG_LEVEL: LogLevel = 'warn';
 
 /** `LOG_LEVEL` from the environment; a value that is no level stops the start with a clear message. */
-export function logLevelFromEnv(env: NodeJS.ProcessEnv): LogLevel {
+export function logLevelFromEnv(env: Readonly<Record<string, string | undefined>>): LogLevel {
   const raw = env.LOG_LEVEL?.trim().toLowerCase();
   if (!raw) return DEFAULT_LOG_LEVEL;
   if (!(LOG_LEVELS as readonly string[]).includes(raw)) {
