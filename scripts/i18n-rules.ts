@@ -7,8 +7,8 @@ export type Catalog = Record<string, Part[]>;
 
 // What the catalogs are known to hold; a change to any of these is deliberate.
 export const EXPECTED = {
-  keys: 997,
-  families: 74,
+  keys: 1010,
+  families: 75,
   threePartKeys: 17,
   keysWithValues: 101,
   selectors: { ru: 20, en: 16 } as Record<Lang, number>,

@@ -13,6 +13,7 @@ import { balanceRoutes } from './routes/balance-routes';
 import { feedbackRoutes } from './routes/feedback-routes';
 import { goalRoutes } from './routes/goal-routes';
 import { periodReviewRoutes } from './routes/period-review-routes';
+import { emailChangeRoutes, securityRoutes } from './routes/security-routes';
 import { settingsRoutes } from './routes/settings-routes';
 import { syncRoutes } from './routes/sync-routes';
 import { telemetryRoutes } from './routes/telemetry-routes';
@@ -138,6 +139,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(
     async (api) => {
       authRoutes(api, ctx);
+      emailChangeRoutes(api, ctx);
       telemetryRoutes(api, ctx);
       api.register(async (user) => {
         user.addHook('onRequest', async (request) => {
@@ -145,6 +147,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         });
         idempotentReplays(user, ctx);
         accountRoutes(user, ctx);
+        securityRoutes(user, ctx);
         syncRoutes(user, ctx);
         settingsRoutes(user, ctx);
         balanceRoutes(user, ctx);

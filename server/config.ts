@@ -39,6 +39,8 @@ export interface ServiceConfig {
   resetCodeMaxAttempts: number;
   smtpUrl: string | null;
   mailFrom: string;
+  /** Address the mailed links open (scheme, host, port); null: the address the request came to. */
+  publicUrl: string | null;
   rateLimits: RateLimits;
   /** Argon2id cost; the defaults are OWASP's minimum for argon2id. */
   argon2: { memoryCost: number; timeCost: number; parallelism: number };
@@ -130,6 +132,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, dataDir: string): ServiceConf
     resetCodeMaxAttempts: 5,
     smtpUrl: env.SMTP_URL?.trim() || null,
     mailFrom: env.MAIL_FROM?.trim() || 'Korvel <no-reply@korvel.local>',
+    publicUrl: env.PUBLIC_URL?.trim().replace(/\/+$/, '') || null,
     rateLimits: DEFAULT_RATE_LIMITS,
     argon2: { memoryCost: 19456, timeCost: 2, parallelism: 1 },
   };
@@ -147,6 +150,7 @@ export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfi
     resetCodeMaxAttempts: 5,
     smtpUrl: null,
     mailFrom: 'Korvel <no-reply@korvel.local>',
+    publicUrl: null,
     rateLimits: DEFAULT_RATE_LIMITS,
     argon2: { memoryCost: 1024, timeCost: 1, parallelism: 1 },
     ...overrides,

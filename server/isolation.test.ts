@@ -21,6 +21,7 @@ interface Seeded {
   item: string;
   area: string;
   code: string;
+  session: string;
 }
 
 let svc: TestService;
@@ -64,7 +65,8 @@ async function seed(): Promise<Seeded> {
   await ok(ownerApi, 'POST', '/balance/snapshots', { type: 'manual', note: MARK, scores: [{ areaId: area, score: 7, comment: MARK }] }, { 'idempotency-key': 'snapshot-key' });
   await ok(ownerApi, 'PATCH', '/users/me', { name: MARK });
   await ok(ownerApi, 'POST', '/feedback', { type: 'idea', message: `${MARK} feedback` });
-  return { ...ids, area, code: svc.mail.lastCode(owner.email)! };
+  const sessions = (await ok(ownerApi, 'GET', '/auth/sessions')).json().sessions as { id: string }[];
+  return { ...ids, area, code: svc.mail.lastCode(owner.email)!, session: sessions[0].id };
 }
 
 /** Everything the owner can read, answers and stored feedback. */
@@ -83,6 +85,7 @@ async function ownerView() {
     '/users/me',
     '/users/me/export',
     '/users/me/export/summary',
+    '/auth/sessions',
   ];
   const answers: Record<string, unknown> = {};
   for (const path of reads) {
@@ -181,6 +184,26 @@ const ATTACKS: [string, (s: Seeded) => Request[]][] = [
     ],
   ],
   ['the owner’s verification code', (s) => [['POST', '/auth/verify-email-code', { code: s.code }]]],
+  [
+    'sessions by the owner’s session id',
+    (s) => [
+      ['GET', '/auth/sessions'],
+      ['DELETE', `/auth/sessions/${s.session}`],
+      ['POST', '/auth/revoke-other-sessions', {}],
+    ],
+  ],
+  [
+    // Both accounts were made with the same password: each call can only reach the caller's own account.
+    'security changes and deletion with the owner’s password',
+    () => [
+      ['POST', '/auth/2fa/setup', { password: owner.password }],
+      ['POST', '/auth/2fa/disable', { code: '123456', password: owner.password }],
+      ['POST', '/auth/change-email', { newEmail: 'moved@example.com', password: owner.password }],
+      ['POST', '/auth/change-password', { currentPassword: owner.password, newPassword: 'taken over 1' }],
+      ['DELETE', '/auth/users/me', { password: owner.password }],
+      ['GET', '/auth/sessions'],
+    ],
+  ],
   [
     'profile, export and feedback',
     () => [

@@ -59,7 +59,22 @@ export interface ChallengeRecord {
   attempts: number;
 }
 
-export type CodePurpose = 'reset' | 'verify';
+/** `reauth` confirms a sensitive change of an account without a password; `totp-setup` holds a started two-factor set-up. */
+export type CodePurpose = 'reset' | 'verify' | 'reauth' | 'totp-setup';
+
+export interface SessionRecord {
+  id: string;
+  userAgent: string | null;
+  createdAt: string;
+  lastUsedAt: string;
+}
+
+export interface EmailChangeRecord {
+  tokenHash: string;
+  userId: string;
+  newEmail: string;
+  expiresAt: string;
+}
 
 export interface CodeRecord {
   id: string;
@@ -78,7 +93,15 @@ export interface AccountRepository {
   updateUser(id: string, patch: UserPatch, now: string): Promise<UserRecord | null>;
 
   /** Starts a session with its first refresh token; older sessions beyond `keep` are revoked. */
-  createSession(input: { sessionId: string; userId: string; tokenHash: string; expiresAt: string; now: string; keep: number }): Promise<void>;
+  createSession(input: {
+    sessionId: string;
+    userId: string;
+    tokenHash: string;
+    expiresAt: string;
+    now: string;
+    keep: number;
+    userAgent?: string | null;
+  }): Promise<void>;
   findRefreshToken(hash: string): Promise<RefreshTokenRecord | null>;
   /** Marks `oldHash` rotated and adds `newHash` to the same session. false when it was rotated meanwhile. */
   rotateRefreshToken(input: { oldHash: string; newHash: string; expiresAt: string; now: string }): Promise<boolean>;
@@ -92,6 +115,26 @@ export interface AccountRepository {
   revokeSession(sessionId: string, now: string): Promise<void>;
   revokeUserSessions(userId: string, now: string): Promise<void>;
   isSessionActive(sessionId: string, userId: string): Promise<boolean>;
+  /** Open sessions of the user that still hold a usable refresh token, most recently used first. */
+  listSessions(userId: string, now: string): Promise<SessionRecord[]>;
+  /** Revokes one open session of that user; false when the user has no such open session. */
+  revokeUserSession(userId: string, sessionId: string, now: string): Promise<boolean>;
+  revokeOtherSessions(userId: string, keepSessionId: string, now: string): Promise<void>;
+  /** Deletes the account with everything it owns. */
+  deleteUser(userId: string): Promise<void>;
+  /** Sets a new address; false when another account holds it. */
+  changeEmail(userId: string, email: string, now: string): Promise<boolean>;
+
+  /** Replaces the user's backup codes (stored as keyed hashes). */
+  replaceBackupCodes(userId: string, hashes: string[], now: string): Promise<void>;
+  /** Spends an unused backup code; false when there is none with that hash. */
+  useBackupCode(userId: string, hash: string, now: string): Promise<boolean>;
+  deleteBackupCodes(userId: string): Promise<void>;
+
+  /** Replaces any pending change of that user's address. */
+  createEmailChange(record: EmailChangeRecord): Promise<void>;
+  /** Takes a pending change that has not expired (once). */
+  takeEmailChange(tokenHash: string, now: string): Promise<EmailChangeRecord | null>;
 
   createChallenge(record: ChallengeRecord, now: string): Promise<void>;
   findChallenge(hash: string): Promise<ChallengeRecord | null>;

@@ -16,7 +16,7 @@ import { ApiError, parseWith } from '../errors';
 import type { UserRecord } from '../repositories';
 import { countAttempt, normalizeEmail, refuseWhileBlocked, trimmedEmail, type RouteContext } from '../route-context';
 import { codeHash, randomCode, randomToken, sameDigest, signAccessToken, tokenHash } from '../tokens';
-import { checkTotp } from '../totp';
+import { acceptSecondFactor } from '../second-factor';
 
 import { defaultSettings } from './settings-routes';
 
@@ -44,7 +44,7 @@ export function publicUser(user: UserRecord) {
 }
 
 /** Opens a session: an access token and its first refresh token. */
-export async function openSession(ctx: RouteContext, userId: string): Promise<IssuedTokens> {
+export async function openSession(ctx: RouteContext, userId: string, userAgent?: string): Promise<IssuedTokens> {
   const sessionId = randomUUID();
   const refreshToken = randomToken();
   const nowMs = ctx.now();
@@ -55,6 +55,7 @@ export async function openSession(ctx: RouteContext, userId: string): Promise<Is
     expiresAt: new Date(nowMs + ctx.config.refreshTokenTtlSec * 1000).toISOString(),
     now: new Date(nowMs).toISOString(),
     keep: HARD_LIMITS.maxSessions,
+    userAgent: userAgent ? userAgent.slice(0, 300) : null,
   });
   return { accessToken: accessTokenFor(ctx, userId, sessionId), refreshToken };
 }
@@ -63,7 +64,24 @@ function accessTokenFor(ctx: RouteContext, userId: string, sessionId: string): s
   return signAccessToken(ctx.config.signingKey, { userId, sid: sessionId }, Math.floor(ctx.now() / 1000), ctx.config.accessTokenTtlSec);
 }
 
-export async function mailCode(ctx: RouteContext, user: UserRecord, purpose: 'reset' | 'verify', log: FastifyInstance['log']) {
+const MAILS: Record<MailedCodePurpose, (code: string, minutes: number) => { subject: string; text: string }> = {
+  reset: (code, minutes) => ({
+    subject: 'Korvel: код для сброса пароля',
+    text: `Ваш код для сброса пароля: ${code}\n\nКод действует ${minutes} мин. Если вы не запрашивали сброс, просто проигнорируйте это письмо.`,
+  }),
+  verify: (code, minutes) => ({
+    subject: 'Korvel: подтверждение адреса',
+    text: `Ваш код подтверждения адреса: ${code}\n\nКод действует ${minutes} мин.`,
+  }),
+  reauth: (code, minutes) => ({
+    subject: 'Korvel: подтверждение действия',
+    text: `Ваш код для подтверждения изменения учётной записи: ${code}\n\nКод действует ${minutes} мин. Если это были не вы, смените пароль и завершите другие сеансы.`,
+  }),
+};
+
+export type MailedCodePurpose = 'reset' | 'verify' | 'reauth';
+
+export async function mailCode(ctx: RouteContext, user: UserRecord, purpose: MailedCodePurpose, log: FastifyInstance['log']) {
   const code = randomCode();
   const nowMs = ctx.now();
   await ctx.repos.accounts.createCode({
@@ -74,17 +92,7 @@ export async function mailCode(ctx: RouteContext, user: UserRecord, purpose: 're
     expiresAt: new Date(nowMs + ctx.config.resetCodeTtlSec * 1000).toISOString(),
     attempts: 0,
   });
-  const minutes = Math.round(ctx.config.resetCodeTtlSec / 60);
-  const message =
-    purpose === 'reset'
-      ? {
-          subject: 'Korvel: код для сброса пароля',
-          text: `Ваш код для сброса пароля: ${code}\n\nКод действует ${minutes} мин. Если вы не запрашивали сброс, просто проигнорируйте это письмо.`,
-        }
-      : {
-          subject: 'Korvel: подтверждение адреса',
-          text: `Ваш код подтверждения адреса: ${code}\n\nКод действует ${minutes} мин.`,
-        };
+  const message = MAILS[purpose](code, Math.round(ctx.config.resetCodeTtlSec / 60));
   // Not awaited: how long the mail server takes must not show in the answer,
   // which for a reset request is the same whether or not the address has an account.
   void Promise.resolve()
@@ -106,7 +114,7 @@ export function authRoutes(api: FastifyInstance, ctx: RouteContext): void {
     if (!user) throw new ApiError(409, TEXT.emailTaken);
     await ctx.repos.resources.writeSettings(user.id, defaultSettings(user.id, now, body.locale ?? 'ru'));
     await mailCode(ctx, user, 'verify', request.log);
-    const tokens = await openSession(ctx, user.id);
+    const tokens = await openSession(ctx, user.id, request.headers['user-agent']);
     return reply.status(201).send({ tokens, user: publicUser(user) });
   });
 
@@ -137,7 +145,7 @@ export function authRoutes(api: FastifyInstance, ctx: RouteContext): void {
       );
       return { requires2FA: true, tempToken };
     }
-    return { tokens: await openSession(ctx, user.id), user: publicUser(user) };
+    return { tokens: await openSession(ctx, user.id, request.headers['user-agent']), user: publicUser(user) };
   });
 
   api.post('/auth/login/2fa', async (request) => {
@@ -156,9 +164,9 @@ export function authRoutes(api: FastifyInstance, ctx: RouteContext): void {
     if (user?.totpSecretUnreadable) {
       request.log.warn({ userId: user.id }, 'two-factor secret unreadable: another TOTP_ENCRYPTION_KEY or an altered value');
     }
-    const step =
-      user?.totpEnabled && user.totpSecret ? checkTotp(user.totpSecret, body.code.trim(), ctx.now(), user.totpLastStep) : null;
-    if (!user || step === null) {
+    // A backup code stands in for the authenticator code once, also when the stored secret is unreadable.
+    const accepted = !!user?.totpEnabled && (await acceptSecondFactor(ctx, user, body.code));
+    if (!user || !accepted) {
       const attempts = await accounts.failChallenge(hash);
       if (attempts >= 5) await accounts.deleteChallenge(hash);
       countAttempt(ctx, [
@@ -168,9 +176,8 @@ export function authRoutes(api: FastifyInstance, ctx: RouteContext): void {
       throw new ApiError(401, TEXT.badTotp);
     }
     await accounts.deleteChallenge(hash);
-    await accounts.updateUser(user.id, { totpLastStep: step }, ctx.nowIso());
     ctx.limiter.reset(accountKey);
-    return { tokens: await openSession(ctx, user.id), user: publicUser(user) };
+    return { tokens: await openSession(ctx, user.id, request.headers['user-agent']), user: publicUser(user) };
   });
 
   api.post('/auth/forgot-password-code', async (request) => {

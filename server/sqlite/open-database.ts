@@ -31,7 +31,8 @@ CREATE TABLE IF NOT EXISTS sessions (
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   created_at TEXT NOT NULL,
   last_used_at TEXT NOT NULL,
-  revoked_at TEXT
+  revoked_at TEXT,
+  user_agent TEXT
 );
 CREATE INDEX IF NOT EXISTS idx_sessions_user ON sessions(user_id);
 CREATE TABLE IF NOT EXISTS refresh_tokens (
@@ -58,6 +59,20 @@ CREATE TABLE IF NOT EXISTS one_time_codes (
   used_at TEXT
 );
 CREATE INDEX IF NOT EXISTS idx_codes_user ON one_time_codes(user_id, purpose);
+CREATE TABLE IF NOT EXISTS backup_codes (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  code_hash TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  used_at TEXT,
+  PRIMARY KEY (user_id, code_hash)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS email_changes (
+  token_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  new_email TEXT NOT NULL,
+  expires_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS idx_email_changes_user ON email_changes(user_id);
 CREATE TABLE IF NOT EXISTS sync_rows (
   rid INTEGER PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -175,5 +190,12 @@ export function openServerDatabase(file: string): Database.Database {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  addMissingColumns(db);
   return db;
+}
+
+/** Columns later versions added to tables an older database already holds. */
+function addMissingColumns(db: Database.Database): void {
+  const sessionColumns = new Set(db.prepare<[], { name: string }>('PRAGMA table_info(sessions)').all().map((c) => c.name));
+  if (!sessionColumns.has('user_agent')) db.exec('ALTER TABLE sessions ADD COLUMN user_agent TEXT');
 }

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 
-import type { AccountRepository, ChallengeRecord, CodeRecord, UserPatch, UserRecord } from '../repositories';
+import type { AccountRepository, ChallengeRecord, CodePurpose, CodeRecord, UserPatch, UserRecord } from '../repositories';
 import { openTotpSecret, sealTotpSecret } from '../totp-secret-seal';
 
 interface UserRow {
@@ -58,7 +58,7 @@ export function sqliteAccountRepository(db: Database.Database, { totpKey }: Acco
     `INSERT INTO users (id, email, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT(email) DO NOTHING`,
   );
-  const insertSession = db.prepare('INSERT INTO sessions (id, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)');
+  const insertSession = db.prepare('INSERT INTO sessions (id, user_id, created_at, last_used_at, user_agent) VALUES (?, ?, ?, ?, ?)');
   const insertToken = db.prepare('INSERT INTO refresh_tokens (hash, session_id, expires_at) VALUES (?, ?, ?)');
   const liveSessions = db.prepare<[string], { id: string }>(
     'SELECT id FROM sessions WHERE user_id = ? AND revoked_at IS NULL ORDER BY last_used_at DESC, created_at DESC',
@@ -114,7 +114,7 @@ export function sqliteAccountRepository(db: Database.Database, { totpKey }: Acco
   const insertCode = db.prepare(
     'INSERT INTO one_time_codes (id, user_id, purpose, code_hash, expires_at, attempts) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const openCode = db.prepare<[string, string, string], { id: string; user_id: string; purpose: 'reset' | 'verify'; code_hash: string; expires_at: string; attempts: number }>(
+  const openCode = db.prepare<[string, string, string], { id: string; user_id: string; purpose: CodePurpose; code_hash: string; expires_at: string; attempts: number }>(
     `SELECT * FROM one_time_codes WHERE user_id = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?
      ORDER BY expires_at DESC LIMIT 1`,
   );
@@ -123,9 +123,29 @@ export function sqliteAccountRepository(db: Database.Database, { totpKey }: Acco
   );
   const useCode = db.prepare('UPDATE one_time_codes SET used_at = ? WHERE id = ? AND used_at IS NULL');
 
+  const openSessions = db.prepare<[string, string], { id: string; user_agent: string | null; created_at: string; last_used_at: string }>(
+    `SELECT s.id, s.user_agent, s.created_at, s.last_used_at FROM sessions s
+     WHERE s.user_id = ? AND s.revoked_at IS NULL
+       AND EXISTS (SELECT 1 FROM refresh_tokens t WHERE t.session_id = s.id AND t.rotated_at IS NULL AND t.expires_at > ?)
+     ORDER BY s.last_used_at DESC, s.created_at DESC`,
+  );
+  const revokeOwn = db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND user_id = ? AND revoked_at IS NULL');
+  const revokeOthers = db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND id <> ? AND revoked_at IS NULL');
+  const deleteUser = db.prepare('DELETE FROM users WHERE id = ?');
+  const emailOwner = db.prepare<[string], { id: string }>('SELECT id FROM users WHERE email = ?');
+  const setEmail = db.prepare('UPDATE users SET email = ?, email_verified = 1, updated_at = ? WHERE id = ?');
+  const dropBackupCodes = db.prepare('DELETE FROM backup_codes WHERE user_id = ?');
+  const insertBackupCode = db.prepare('INSERT OR IGNORE INTO backup_codes (user_id, code_hash, created_at) VALUES (?, ?, ?)');
+  const spendBackupCode = db.prepare('UPDATE backup_codes SET used_at = ? WHERE user_id = ? AND code_hash = ? AND used_at IS NULL');
+  const dropEmailChanges = db.prepare('DELETE FROM email_changes WHERE user_id = ?');
+  const insertEmailChange = db.prepare('INSERT INTO email_changes (token_hash, user_id, new_email, expires_at) VALUES (?, ?, ?, ?)');
+  const takeEmailChange = db.prepare<[string, string], { token_hash: string; user_id: string; new_email: string; expires_at: string }>(
+    'DELETE FROM email_changes WHERE token_hash = ? AND expires_at > ? RETURNING *',
+  );
+
   const createSession = db.transaction(
-    (input: { sessionId: string; userId: string; tokenHash: string; expiresAt: string; now: string; keep: number }) => {
-      insertSession.run(input.sessionId, input.userId, input.now, input.now);
+    (input: { sessionId: string; userId: string; tokenHash: string; expiresAt: string; now: string; keep: number; userAgent?: string | null }) => {
+      insertSession.run(input.sessionId, input.userId, input.now, input.now, input.userAgent ?? null);
       insertToken.run(input.tokenHash, input.sessionId, input.expiresAt);
       const live = liveSessions.all(input.userId);
       for (const s of live.slice(Math.max(1, input.keep))) revoke.run(input.now, s.id);
@@ -213,6 +233,49 @@ export function sqliteAccountRepository(db: Database.Database, { totpKey }: Acco
     },
     async isSessionActive(sessionId, userId) {
       return sessionActive.get(sessionId, userId) !== undefined;
+    },
+
+    async listSessions(userId, now) {
+      return openSessions.all(userId, now).map((r) => ({ id: r.id, userAgent: r.user_agent, createdAt: r.created_at, lastUsedAt: r.last_used_at }));
+    },
+    async revokeUserSession(userId, sessionId, now) {
+      return revokeOwn.run(now, sessionId, userId).changes > 0;
+    },
+    async revokeOtherSessions(userId, keepSessionId, now) {
+      revokeOthers.run(now, userId, keepSessionId);
+    },
+    async deleteUser(userId) {
+      deleteUser.run(userId);
+    },
+    async changeEmail(userId, email, now) {
+      return db.transaction(() => {
+        const owner = emailOwner.get(email);
+        if (owner && owner.id !== userId) return false;
+        setEmail.run(email, now, userId);
+        return true;
+      })();
+    },
+    async replaceBackupCodes(userId, hashes, now) {
+      db.transaction(() => {
+        dropBackupCodes.run(userId);
+        for (const hash of hashes) insertBackupCode.run(userId, hash, now);
+      })();
+    },
+    async useBackupCode(userId, hash, now) {
+      return spendBackupCode.run(now, userId, hash).changes > 0;
+    },
+    async deleteBackupCodes(userId) {
+      dropBackupCodes.run(userId);
+    },
+    async createEmailChange(record) {
+      db.transaction(() => {
+        dropEmailChanges.run(record.userId);
+        insertEmailChange.run(record.tokenHash, record.userId, record.newEmail, record.expiresAt);
+      })();
+    },
+    async takeEmailChange(tokenHash, now) {
+      const r = takeEmailChange.get(tokenHash, now);
+      return r ? { tokenHash: r.token_hash, userId: r.user_id, newEmail: r.new_email, expiresAt: r.expires_at } : null;
     },
 
     async createChallenge(record: ChallengeRecord, now: string) {

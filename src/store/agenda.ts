@@ -4,9 +4,9 @@
 // Soft-deleted day items and logs are skipped; joined goals and tasks are taken
 // as stored, deleted or not.
 import { countPlannedItems, dayPlanCoverage, resolvePlannedGoalIds, type FocusGoal, type PlanCoverage, type PlannedRef } from '@/domain/day-coverage';
-import type { ActiveTimerRecord } from '@/features/timer/running-timer';
 import { t } from '@/i18n/messages';
 
+import type { ActiveTimerRecord } from './running-timer';
 import { all, first, placeholders } from './sql';
 
 export interface AgendaItem {

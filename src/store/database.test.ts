@@ -6,6 +6,7 @@ import { getTableConfig } from 'drizzle-orm/sqlite-core';
 import { log } from '@/lib/log';
 import { initLocalDatabase, migrateLocalSchema, newId, schema, sqlite, SYNC_TABLES, wipeLocalData } from '@/store/database';
 import { onTablesChange, tablesStamp } from '@/store/db-events';
+import { SCHEMA_VERSION } from '@/store/migrations/migrate';
 
 const DECLARED = [
   schema.goals,
@@ -103,9 +104,31 @@ describe('opening the local database', () => {
     expect(Object.keys(getTableColumns(table))).toEqual(props.split(' '));
   });
 
-  it('adds the five declared-only goal columns to a new database, warning for each, then never again', () => {
+  it('creates a new database at the latest version with every declared column in place, in one transaction and silently', () => {
     const { sqlite: fresh } = openBetterHandle();
+    const transactions = jest.spyOn(fresh, 'withTransactionSync');
     initLocalDatabase(fresh);
+    expect(warn).not.toHaveBeenCalled();
+    expect(transactions).toHaveBeenCalledTimes(1);
+    expect(fresh.getFirstSync('PRAGMA user_version')).toEqual({ user_version: SCHEMA_VERSION });
+    expect(fresh.getAllSync<ColumnInfo>('PRAGMA table_info(goals)').map((c) => c.name).join(' ')).toBe(
+      'id title description status horizon focus_order tracking_type metric_unit metric_start metric_target metric_current manual_progress ' +
+        'identity_text preset_id tree_position_x tree_position_y version updated_at deleted_at',
+    );
+    expect(tableNames(fresh)).toEqual(tableNames());
+
+    const before = fresh.getAllSync('SELECT type, name, sql FROM sqlite_master ORDER BY name');
+    initLocalDatabase(fresh);
+    expect(warn).not.toHaveBeenCalled();
+    expect(fresh.getAllSync('SELECT type, name, sql FROM sqlite_master ORDER BY name')).toEqual(before);
+  });
+
+  it('adds the five metric columns to an unversioned goals table, warning for each, then never again', () => {
+    const { sqlite: old } = openBetterHandle();
+    old.execSync(`CREATE TABLE goals (id TEXT PRIMARY KEY NOT NULL, title TEXT, description TEXT, status TEXT, horizon TEXT,
+      focus_order INTEGER, tracking_type TEXT, identity_text TEXT, preset_id TEXT, tree_position_x REAL, tree_position_y REAL,
+      version INTEGER NOT NULL DEFAULT 1, updated_at TEXT, deleted_at TEXT)`);
+    initLocalDatabase(old);
     expect(warn.mock.calls).toEqual([
       ['[schema] auto-added missing column goals.metric_unit TEXT'],
       ['[schema] auto-added missing column goals.metric_start REAL'],
@@ -113,7 +136,7 @@ describe('opening the local database', () => {
       ['[schema] auto-added missing column goals.metric_current REAL'],
       ['[schema] auto-added missing column goals.manual_progress REAL'],
     ]);
-    const goalsCols = fresh.getAllSync<ColumnInfo>('PRAGMA table_info(goals)');
+    const goalsCols = old.getAllSync<ColumnInfo>('PRAGMA table_info(goals)');
     expect(goalsCols.map((c) => c.name).join(' ')).toBe(
       'id title description status horizon focus_order tracking_type identity_text preset_id tree_position_x tree_position_y version updated_at deleted_at ' +
         'metric_unit metric_start metric_target metric_current manual_progress',
@@ -125,12 +148,14 @@ describe('opening the local database', () => {
       ['metric_current', 0, null],
       ['manual_progress', 0, null],
     ]);
+    expect(tableNames(old)).toEqual(tableNames());
+    expect(old.getFirstSync('PRAGMA user_version')).toEqual({ user_version: SCHEMA_VERSION });
 
     warn.mockClear();
-    const before = fresh.getAllSync('SELECT type, name, sql FROM sqlite_master ORDER BY name');
-    initLocalDatabase(fresh);
+    const before = old.getAllSync('SELECT type, name, sql FROM sqlite_master ORDER BY name');
+    initLocalDatabase(old);
     expect(warn).not.toHaveBeenCalled();
-    expect(fresh.getAllSync('SELECT type, name, sql FROM sqlite_master ORDER BY name')).toEqual(before);
+    expect(old.getAllSync('SELECT type, name, sql FROM sqlite_master ORDER BY name')).toEqual(before);
   });
 
   it('brings back a missing column of an older database and keeps an unknown one with its data', () => {

@@ -1,22 +1,14 @@
 // The table-change bus: the database's per-row change reports become per-table
 // stamps and one batched call per subscriber, so a pulled page or a delete
 // cascade costs each screen one reload instead of one per row.
+import { failureMessage } from '@/lib/failure-message';
 import { log } from '@/lib/log';
 
 import type { Subscription, TableChange } from './sqlite-handle';
+import { TABLE_NAMES } from './tables';
 
-export const TABLE = {
-  goals: 'goals',
-  tasks: 'tasks',
-  dayItems: 'day_items',
-  timeLogs: 'time_logs',
-  goalDependencies: 'goal_dependencies',
-  goalReflections: 'goal_reflections',
-  journalEntries: 'journal_entries',
-  activeTimer: '_active_timer',
-  outbox: '_outbox',
-  syncState: '_sync_state',
-} as const;
+/** Table names by declaration, e.g. `TABLE.dayItems` is 'day_items'. */
+export const TABLE = TABLE_NAMES;
 
 export type TableName = (typeof TABLE)[keyof typeof TABLE];
 
@@ -91,7 +83,7 @@ export function createTableChangeBus(): TableChangeBus {
       try {
         sub.callback();
       } catch (e) {
-        log.warn('[db-events] subscriber threw:', e instanceof Error ? e.message : String(e));
+        log.warn('[db-events] subscriber threw:', failureMessage(e));
       }
     }
   }

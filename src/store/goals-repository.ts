@@ -7,7 +7,8 @@ import { defaultTrackingForHorizon } from '@/domain/tracking';
 import { inTransaction, newId, schema } from './database';
 import { enqueueNewRowSync, enqueueSync, tombstoneRowsSync } from './outbox';
 import type { Goal } from './schema';
-import { all, columnsOf, first, nowIso, run } from './sql';
+import { all, columnsOf, first, insertSql, nowIso, rowValues, run, updateSql } from './sql';
+import { toWireRow } from './tables';
 import { TIME_LOG_VIEW_COLUMNS, toTimeLogView, type TimeLogView, type TimeLogViewRow } from './time-logs-repository';
 
 export type { Goal } from './schema';
@@ -36,23 +37,7 @@ export interface GoalActivity {
 
 /** The payload of every goal upsert, in wire order. */
 export function toWire(g: Goal) {
-  return {
-    title: g.title,
-    description: g.description,
-    status: g.status,
-    horizon: g.horizon,
-    focusOrder: g.focusOrder,
-    trackingType: g.trackingType,
-    metricUnit: g.metricUnit,
-    metricStart: g.metricStart,
-    metricTarget: g.metricTarget,
-    metricCurrent: g.metricCurrent,
-    manualProgress: g.manualProgress,
-    identityText: g.identityText,
-    presetId: g.presetId,
-    treePositionX: g.treePositionX,
-    treePositionY: g.treePositionY,
-  };
+  return toWireRow('goals', g) as Omit<Goal, 'id' | 'version' | 'updatedAt' | 'deletedAt'>;
 }
 
 function readGoal(id: string): Goal | null {
@@ -82,25 +67,7 @@ function createGoalSync(input: CreateGoalInput): string {
     metricCurrent: null,
     manualProgress: null,
   };
-  run(
-    `INSERT INTO goals (id, title, description, status, horizon, focus_order, tracking_type, identity_text, preset_id,
-       tree_position_x, tree_position_y, version, updated_at, deleted_at,
-       metric_unit, metric_start, metric_target, metric_current, manual_progress)
-     VALUES (?, ?, ?, ?, ?, NULL, ?, ?, ?, ?, ?, 1, ?, NULL, NULL, NULL, NULL, NULL, NULL)`,
-    [
-      id,
-      goal.title,
-      goal.description,
-      goal.status,
-      goal.horizon,
-      goal.trackingType,
-      goal.identityText,
-      goal.presetId,
-      goal.treePositionX,
-      goal.treePositionY,
-      goal.updatedAt,
-    ],
-  );
+  run(insertSql(schema.goals), rowValues(schema.goals, goal));
   enqueueNewRowSync('goals', id, toWire(goal));
   return id;
 }
@@ -115,6 +82,9 @@ export async function createGoal(input: CreateGoalInput): Promise<string> {
  * sent is also stored. The version stays; the base is the stored version. A
  * deleted goal is left alone: an upsert would replace its queued delete.
  */
+// An edit leaves the version (the base of the queued upsert) and the deletion alone.
+const KEPT_ON_UPDATE = ['version', 'deletedAt'];
+
 export async function updateGoal(goal: Pick<Goal, 'id'>, patch: GoalPatch): Promise<void> {
   inTransaction(() => {
     const stored = readGoal(goal.id);
@@ -124,31 +94,7 @@ export async function updateGoal(goal: Pick<Goal, 'id'>, patch: GoalPatch): Prom
       if (value === undefined || key === 'id' || key === 'version' || key === 'updatedAt' || key === 'deletedAt') continue;
       (merged as Record<string, unknown>)[key] = value;
     }
-    run(
-      `UPDATE goals SET title = ?, description = ?, status = ?, horizon = ?, focus_order = ?, tracking_type = ?,
-         identity_text = ?, preset_id = ?, tree_position_x = ?, tree_position_y = ?,
-         metric_unit = ?, metric_start = ?, metric_target = ?, metric_current = ?, manual_progress = ?, updated_at = ?
-       WHERE id = ?`,
-      [
-        merged.title,
-        merged.description,
-        merged.status,
-        merged.horizon,
-        merged.focusOrder,
-        merged.trackingType,
-        merged.identityText,
-        merged.presetId,
-        merged.treePositionX,
-        merged.treePositionY,
-        merged.metricUnit,
-        merged.metricStart,
-        merged.metricTarget,
-        merged.metricCurrent,
-        merged.manualProgress,
-        merged.updatedAt,
-        goal.id,
-      ],
-    );
+    run(updateSql(schema.goals, KEPT_ON_UPDATE), [...rowValues(schema.goals, merged, KEPT_ON_UPDATE), goal.id]);
     enqueueSync('goals', 'upsert', goal.id, stored.version, toWire(merged));
   });
 }

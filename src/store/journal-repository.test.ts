@@ -14,10 +14,10 @@ import {
   newEntryId,
   upsertEntry,
 } from '@/store/journal-repository';
-import { getUserId } from '@/sync/account-client';
+import { getUserId } from '@/store/account-user';
 import { setLocale } from '@/i18n/messages';
 
-jest.mock('@/sync/account-client', () => ({ getUserId: jest.fn() }));
+jest.mock('@/store/account-user', () => ({ getUserId: jest.fn() }));
 const mockUserId = getUserId as jest.MockedFunction<typeof getUserId>;
 
 withFakeClock();

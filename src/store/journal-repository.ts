@@ -5,9 +5,9 @@
 import { CryptoDigestAlgorithm, CryptoEncoding, digestStringAsync } from 'expo-crypto';
 
 import type { MoodLevel } from '@/domain/values';
-import { getUserId } from '@/sync/account-client';
 import { t } from '@/i18n/messages';
 
+import { getUserId } from './account-user';
 import { inTransaction, newId } from './database';
 import { onTablesChange, TABLE } from './db-events';
 import { enqueueNewRowSync, enqueueSync } from './outbox';

@@ -5,7 +5,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { clearDb, insertRow } from '../../test/kit/db';
 
-import { getPendingStop, setPending } from '@/features/timer/pending-stop';
+import { getPendingStop, setPending } from '@/store/pending-stop';
 import { useAgenda } from '@/store/agenda-live-data';
 import { sqlite } from '@/store/database';
 import { addSession } from '@/store/day-plan';
@@ -20,7 +20,7 @@ import { completeTaskById, createTask } from '@/store/tasks-repository';
 jest.mock('@/store/native-database', () => jest.requireActual('../../test/kit/native-database-node'));
 jest.mock('expo-crypto', () => jest.requireActual('../../test/kit/expo-crypto-node'));
 jest.mock('expo-router', () => ({ useIsFocused: () => true }));
-jest.mock('@/sync/account-client', () => ({ getUserId: async () => null }));
+jest.mock('@/store/account-user', () => ({ getUserId: async () => null }));
 jest.mock('@/platform/notifications', () => ({
   notifications: { isPermitted: async () => false, setChannel: async () => undefined, scheduleAfter: async () => '', cancel: async () => undefined },
 }));

@@ -2,8 +2,6 @@
 // the Today tab icon's ring step.
 import { useCallback, useState } from 'react';
 
-import { useTodayDate } from '@/ui/use-today-date';
-
 import { loadTodayMinutes } from './agenda';
 import { TABLE } from './db-events';
 import { useGuardedState } from './guarded-state';
@@ -12,6 +10,7 @@ import { saturationStep } from './ring-step';
 import { loadSeasonSummary, type SeasonSummary } from './season-summary';
 import { loadStats, type StatsData } from './stats-loader';
 import { useTableWatch } from './table-watch';
+import { useTodayDate } from './use-today-date';
 
 const STATS_TABLES = [TABLE.goals, TABLE.dayItems, TABLE.timeLogs];
 const SEASON_TABLES = [TABLE.goals, TABLE.timeLogs, TABLE.goalDependencies];

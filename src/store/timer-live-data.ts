@@ -3,9 +3,8 @@
 // screen has focus.
 import { useCallback, useEffect, useState } from 'react';
 
-import { getActiveTimer, type ActiveTimerRecord } from '@/features/timer/running-timer';
-
 import { TABLE } from './db-events';
+import { getActiveTimer, type ActiveTimerRecord } from './running-timer';
 import { useTableWatch } from './table-watch';
 import { elapsedText, readShownTimer, sameTimer } from './timer-state';
 

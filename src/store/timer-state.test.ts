@@ -1,10 +1,10 @@
 import { clearDb, insertRow } from '../../test/kit/db';
 import { T0, withFakeClock } from '../../test/kit/fake-timers';
 
-import { getPendingStop, setPending } from '@/features/timer/pending-stop';
-import type { ActiveTimerRecord } from '@/features/timer/running-timer';
+import { getPendingStop, setPending } from '@/store/pending-stop';
+import type { ActiveTimerRecord } from '@/store/running-timer';
 import { elapsedText, readShownTimer, sameTimer } from '@/store/timer-state';
-import { noteServerTime, resetServerClock } from '@/sync/server-clock';
+import { noteServerTime, resetServerClock } from '@/lib/server-clock';
 
 jest.mock('@/platform/notifications', () => ({
   notifications: { isPermitted: async () => false, setChannel: async () => undefined, scheduleAfter: async () => '', cancel: async () => undefined },

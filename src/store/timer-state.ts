@@ -2,8 +2,9 @@
 // auto-stop limit is never handed out: reading it starts the automatic stop,
 // whose deletion of the row brings the next read to null.
 import { formatElapsed } from '@/domain/local-date';
-import { enforceAutoStop, getActiveTimer, isTimerAutoStale, type ActiveTimerRecord } from '@/features/timer/running-timer';
-import { serverNow } from '@/sync/server-clock';
+import { serverNow } from '@/lib/server-clock';
+
+import { enforceAutoStop, getActiveTimer, isTimerAutoStale, type ActiveTimerRecord } from './running-timer';
 
 /** The record to show, or undefined when the shown state must stay as it is. */
 export async function readShownTimer(): Promise<ActiveTimerRecord | null | undefined> {

@@ -1,5 +1,6 @@
 import { log } from '@/lib/log';
 import { secureStorage } from '@/platform/secure-store';
+import { connectUserIdReader } from '@/store/account-user';
 import { newId, sqlite, wipeLocalData } from '@/store/database';
 
 import { API_BASE } from './api-base';
@@ -319,3 +320,6 @@ export function getClientId(): Promise<string> {
   );
   return Promise.resolve(read() as string);
 }
+
+// Journal entry ids in the store derive from the user's id.
+connectUserIdReader(getUserId);

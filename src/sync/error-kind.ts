@@ -1,20 +1,15 @@
 // Was a failed server call answered by the server (`error`) or not answered at
 // all (`offline`)? Read from the message alone: the REST core's request error
 // reads "<METHOD> <path> -> <status>: <body>".
+import { failureMessage } from '@/lib/failure-message';
+
+export { failureMessage };
 
 export type ErrorKind = 'error' | 'offline';
 
 export interface Classification {
   kind: ErrorKind;
   message: string;
-}
-
-export function failureMessage(failure: unknown): string {
-  if (failure instanceof Error) return failure.message;
-  if (failure && typeof failure === 'object' && typeof (failure as { message?: unknown }).message === 'string') {
-    return (failure as { message: string }).message;
-  }
-  return String(failure);
 }
 
 export function classifyError(failure: unknown): Classification {

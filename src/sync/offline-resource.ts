@@ -1,5 +1,5 @@
 import { log } from '@/lib/log';
-import { sqlite } from '@/store/database';
+import { cacheTable } from '@/store/cache-table';
 
 import { classifyError, isTransientRefusal } from './error-kind';
 import { sessionGuard } from './session-epoch';
@@ -36,30 +36,9 @@ export function newOperationId(): string {
 }
 
 export function createOfflineResource<Op = unknown>(table: string): OfflineResource<Op> {
-  // The table name is placed in the statement text, so it must be a plain identifier.
-  if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(table)) throw new Error(`Invalid cache table name: ${table}`);
-  const selectSql = `SELECT v FROM ${table} WHERE k = ?`;
-  const upsertSql = `INSERT INTO ${table} (k, v) VALUES (?, ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v`;
-
-  function cacheRead<T = unknown>(key: string): T | undefined {
-    try {
-      const row = sqlite.getFirstSync<{ v: string | null }>(selectSql, [key]);
-      if (!row || !row.v) return undefined;
-      const value = JSON.parse(row.v) as T | null;
-      return value === null ? undefined : value;
-    } catch (e) {
-      log.warn(`[offline-resource] cacheRead ${table}[${key}] failed:`, (e as Error)?.message ?? String(e));
-      return undefined;
-    }
-  }
-
-  function cacheWrite(key: string, value: unknown): void {
-    try {
-      sqlite.runSync(upsertSql, [key, JSON.stringify(value === undefined ? null : value)]);
-    } catch (e) {
-      log.warn(`[offline-resource] cacheWrite ${table}[${key}] failed:`, (e as Error)?.message ?? String(e));
-    }
-  }
+  const cache = cacheTable(table);
+  const cacheRead = <T = unknown>(key: string): T | undefined => cache.read<T>(key);
+  const cacheWrite = (key: string, value: unknown): void => cache.write(key, value);
 
   const readQueue = (): Op[] => {
     const q = cacheRead<Op[]>(QUEUE_KEY);

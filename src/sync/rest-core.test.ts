@@ -3,7 +3,7 @@ import { clearDb } from '../../test/kit/db';
 import { API_BASE, clearTokens, getToken, storeTokens } from './account-client';
 import { classifyError } from './error-kind';
 import { apiRequest, syncApi } from './rest-core';
-import { resetServerClock, serverSkewMs } from './server-clock';
+import { resetServerClock, serverSkewMs } from '@/lib/server-clock';
 import { installFakeFetch } from './testing/fake-fetch';
 
 jest.mock('@/platform/secure-store', () => jest.requireActual('./testing/fake-fetch').memorySecureStore());

@@ -5,7 +5,7 @@ import { getToken, refresh } from './account-client';
 import { API_BASE } from './api-base';
 import { withQuery } from './api-path';
 import { httpExchange } from './http-exchange';
-import { noteServerTime, SERVER_TIME_HEADER } from './server-clock';
+import { noteServerTime, SERVER_TIME_HEADER } from '@/lib/server-clock';
 
 // The one road to the REST API with the user's credentials: JSON with the bearer
 // token, one 20 s limit per exchange, one retry after a refreshed token on 401,

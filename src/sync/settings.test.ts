@@ -14,7 +14,7 @@ import {
   TOUCH_HINT_MAX_SHOWS,
 } from './settings';
 import { sqlite } from '@/store/database';
-import { settings as settingsSeam } from '@/ui/settings-seam';
+import { readCachedSettings as readStoreCache } from '@/store/settings-cache';
 
 import { down, held, installResourceServer, status, type ResourceServer } from './testing/resource-server';
 
@@ -97,10 +97,10 @@ describe('fetchSettings', () => {
     expect(server.calls()).toEqual([]);
   });
 
-  it('is what the preferences read through their seam', async () => {
+  it('is what the preferences read from the store', async () => {
     server.on('GET', '/settings', { body: SERVER_SETTINGS });
-    await settingsSeam().fetchSettings();
-    expect(settingsSeam().readCachedSettings()).toEqual(SERVER_SETTINGS);
+    await fetchSettings();
+    expect(readStoreCache()).toEqual(SERVER_SETTINGS);
   });
 });
 

@@ -1,5 +1,13 @@
-import { provideSettings } from '@/ui/settings-seam';
-import { DEFAULT_UI_PREFS, resolveUiPrefs, TOUCH_HINT_MAX_SHOWS, type UiPrefs } from '@/ui/ui-prefs';
+import { DEFAULT_UI_PREFS, resolveUiPrefs, TOUCH_HINT_MAX_SHOWS, type UiPrefs } from '@/domain/ui-prefs';
+import {
+  readCachedSettings,
+  SETTINGS_KEY,
+  subscribeSettings,
+  writeCachedSettings,
+  type CachedSettings,
+  type Settings,
+  type SettingsPatch,
+} from '@/store/settings-cache';
 
 import { getToken } from './account-client';
 import { isOfflineErr } from './error-kind';
@@ -8,79 +16,27 @@ import { apiRequest } from './rest-core';
 import { sessionEpoch } from './session-epoch';
 
 // The user's settings, one record per user on the server, with the last known
-// copy in _settings_cache under "settings", so the app starts offline with the
-// user's reminders, theme, language, week start and hint state. A change shows
-// in the cache at once, goes to the server, and waits in the queue while the
-// server cannot be reached; subscribers hear of every change of the cached record.
+// copy in the store's settings cache. A change shows in the cache at once, goes
+// to the server, and waits in the queue while the server cannot be reached.
 
-// One set of uiPrefs rules for the app: the hint state module owns them.
+// One set of uiPrefs rules for the app: the domain owns them.
 export { DEFAULT_UI_PREFS, resolveUiPrefs, TOUCH_HINT_MAX_SHOWS };
 export type { UiPrefs };
-
-export type Locale = 'ru' | 'en';
-export type ThemeSetting = 'light' | 'dark' | 'system' | 'lavender' | 'ocean' | 'sunset';
-export type PlanReminderSlot = 'morning' | 'evening';
-
-export interface Settings {
-  userId: string;
-  dailyReminderEnabled: boolean;
-  dailyReminderTime: string;
-  dailyReminderConditional: boolean;
-  dailyReminderSlot: PlanReminderSlot;
-  eveningJournalReminder: boolean;
-  eveningJournalTime: string;
-  weeklyReviewReminder: boolean;
-  weeklyReviewTime: string;
-  quietHoursEnabled: boolean;
-  quietHoursStart: string;
-  quietHoursEnd: string;
-  locale: Locale;
-  theme: ThemeSetting;
-  startOfWeek: 0 | 1;
-  showTimeLogger: boolean;
-  timeLoggerPresets: number[];
-  hasCompletedOnboarding: boolean;
-  selectedPresetIds: string[];
-  uiPrefs: Partial<UiPrefs>;
-  updatedAt: string;
-}
-
-/** The body of PUT /settings: any field but the owner and the change time; uiPrefs holds only the keys to change. */
-export type SettingsPatch = Partial<Omit<Settings, 'userId' | 'updatedAt' | 'uiPrefs'>> & { uiPrefs?: Partial<UiPrefs> };
-
-/** Before the first read the cache may hold only the fields changed meanwhile. */
-export type CachedSettings = Partial<Settings>;
+// The cache and its record are the store's; this is the settings API screens take them from.
+export { readCachedSettings, SETTINGS_KEY, subscribeSettings };
+export type { CachedSettings, Locale, PlanReminderSlot, Settings, SettingsPatch, ThemeSetting } from '@/store/settings-cache';
 
 interface QueuedPatch {
   id: string;
   patch: SettingsPatch;
 }
 
-export const SETTINGS_KEY = 'settings';
 const resource = createOfflineResource<QueuedPatch>('_settings_cache');
 
-const listeners = new Set<() => void>();
 let readInFlight: Promise<CachedSettings | null> | null = null;
-
-function notify(): void {
-  for (const listener of [...listeners]) listener();
-}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function subscribeSettings(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-/** The cached settings (possibly the partial record of changes made before the first read), or null. */
-export function readCachedSettings(): CachedSettings | null {
-  const cached = resource.cacheRead<unknown>(SETTINGS_KEY);
-  return isRecord(cached) ? cached : null;
 }
 
 export function hasPendingSettings(): boolean {
@@ -93,8 +49,7 @@ export function hasPendingSettings(): boolean {
  */
 function cacheAnswer(answer: unknown, epoch: number): void {
   if (sessionEpoch() !== epoch) return;
-  resource.cacheWrite(SETTINGS_KEY, answer ?? null);
-  notify();
+  writeCachedSettings((answer as CachedSettings | null) ?? null);
 }
 
 /** The server's settings; the cached ones when offline (none when nothing is cached). Single flight. */
@@ -141,8 +96,7 @@ function applyPatch(cached: CachedSettings | null, patch: SettingsPatch): Cached
  * the next read.
  */
 export async function patchSettings(patch: SettingsPatch): Promise<void> {
-  resource.cacheWrite(SETTINGS_KEY, applyPatch(readCachedSettings(), patch));
-  notify();
+  writeCachedSettings(applyPatch(readCachedSettings(), patch));
   // The same id goes with the first send and with every replay, so a change
   // whose answer was lost is applied once.
   const id = resource.newId();
@@ -169,5 +123,3 @@ export async function flushSettingsQueue(): Promise<void> {
     // a refused read leaves the cache as it is; the next pass reads again
   }
 }
-
-provideSettings({ fetchSettings, readCachedSettings, patchSettings, hasPendingSettings, subscribeSettings });

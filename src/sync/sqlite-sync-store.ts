@@ -1,9 +1,11 @@
+import { getTableColumns } from 'drizzle-orm';
 import { getTableConfig } from 'drizzle-orm/sqlite-core';
 
 import { log } from '@/lib/log';
 import { sqlite, SYNC_TABLES } from '@/store/database';
 import type { PreparedStatement, SqlValue } from '@/store/sqlite-handle';
 import type { SyncChange, SyncMutation } from '@/sync/contract/sync';
+import { pulledKeyOf } from '@/sync/sync-entities';
 
 import { failureMessage } from './error-kind';
 import { sessionEpoch } from './session-epoch';
@@ -87,13 +89,12 @@ function paddedRows(n: number, most: number): number {
 function metaOf(entity: Entity): EntityMeta {
   let meta = metaCache.get(entity);
   if (meta) return meta;
-  const config = getTableConfig(SYNC_TABLES[entity]);
-  const table = config.name;
-  const columns: ColumnInfo[] = config.columns.map((c) => {
+  const table = getTableConfig(SYNC_TABLES[entity]).name;
+  const columns: ColumnInfo[] = Object.entries(getTableColumns(SYNC_TABLES[entity])).map(([prop, c]) => {
     const type = c.getSQLType().toLowerCase();
     return {
       name: c.name,
-      field: entity === 'tasks' && c.name === 'task_order' ? 'order' : c.name,
+      field: pulledKeyOf(entity, prop, c.name),
       numeric: type === 'integer' || type === 'real',
       notNull: c.notNull,
     };

@@ -1,33 +1,16 @@
-// The seven synced entities, their apply order and their synced fields. Plain
-// data with no imports: the REST contract and the service use it too.
+// The seven synced entities, their apply order and their synced fields, derived
+// from the table declarations (src/store/schema.ts). The REST contract and the
+// service use it too: it reaches no further than the declarations and drizzle's
+// table builders.
+import { pulledKeyOf, syncDeclarations, wireFieldsOf, type SyncEntity } from '@/store/tables';
 
-export const SYNC_ENTITY_NAMES = [
-  'goals',
-  'tasks',
-  'goal_dependencies',
-  'goal_reflections',
-  'journal_entries',
-  'day_items',
-  'time_logs',
-] as const;
-
-export type SyncEntity = (typeof SYNC_ENTITY_NAMES)[number];
+export type { SyncEntity };
 
 export interface SyncEntityInfo {
   /** Parents sort before the rows that refer to them. */
   order: number;
   parents: readonly SyncEntity[];
 }
-
-export const SYNC_ENTITIES: Readonly<Record<SyncEntity, SyncEntityInfo>> = {
-  goals: { order: 10, parents: [] },
-  tasks: { order: 15, parents: ['goals'] },
-  goal_dependencies: { order: 20, parents: ['goals'] },
-  goal_reflections: { order: 22, parents: ['goals'] },
-  journal_entries: { order: 25, parents: [] },
-  day_items: { order: 30, parents: ['goals', 'tasks'] },
-  time_logs: { order: 40, parents: ['goals', 'tasks', 'day_items'] },
-};
 
 export interface SyncField {
   /** camelCase key of pushed rows and REST bodies. */
@@ -36,49 +19,20 @@ export interface SyncField {
   column: string;
 }
 
-const snake = (key: string) => key.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
+const synced = [...syncDeclarations()].sort((a, b) => a.sync.order - b.sync.order);
 
-// "order" stays "order" on both sides; every other column is the snake_case key.
-const fields = (...keys: string[]): readonly SyncField[] => keys.map((wire) => ({ wire, column: snake(wire) }));
+/** Entity names in apply order. */
+export const SYNC_ENTITY_NAMES = synced.map((t) => t.name) as unknown as readonly [SyncEntity, ...SyncEntity[]];
 
-export const SYNC_FIELDS: Readonly<Record<SyncEntity, readonly SyncField[]>> = {
-  goals: fields(
-    'title',
-    'description',
-    'status',
-    'horizon',
-    'focusOrder',
-    'trackingType',
-    'metricUnit',
-    'metricStart',
-    'metricTarget',
-    'metricCurrent',
-    'manualProgress',
-    'identityText',
-    'presetId',
-    'treePositionX',
-    'treePositionY',
-    'deletedAt',
-  ),
-  tasks: fields('goalId', 'text', 'completed', 'order', 'completedAt', 'deletedAt'),
-  day_items: fields('date', 'refType', 'refId', 'title', 'status', 'completedAt', 'sortOrder', 'note', 'deletedAt'),
-  time_logs: fields(
-    'refType',
-    'refId',
-    'dayItemId',
-    'goalId',
-    'date',
-    'touchedAt',
-    'startedAt',
-    'endedAt',
-    'minutes',
-    'note',
-    'deletedAt',
-  ),
-  goal_dependencies: fields('sourceGoalId', 'targetGoalId', 'kind', 'note', 'deletedAt'),
-  goal_reflections: fields('goalId', 'note', 'deletedAt'),
-  journal_entries: fields('date', 'moodLevel', 'note', 'deletedAt'),
-};
+export const SYNC_ENTITIES: Readonly<Record<SyncEntity, SyncEntityInfo>> = Object.fromEntries(
+  synced.map((t) => [t.name, { order: t.sync.order, parents: t.sync.parents as readonly SyncEntity[] }]),
+) as Record<SyncEntity, SyncEntityInfo>;
+
+export const SYNC_FIELDS: Readonly<Record<SyncEntity, readonly SyncField[]>> = Object.fromEntries(
+  synced.map((t) => [t.name, wireFieldsOf(t.name).map(({ wire, column }) => ({ wire, column }))]),
+) as unknown as Record<SyncEntity, readonly SyncField[]>;
+
+export { pulledKeyOf };
 
 export function isSyncEntity(name: unknown): name is SyncEntity {
   return typeof name === 'string' && Object.prototype.hasOwnProperty.call(SYNC_ENTITIES, name);

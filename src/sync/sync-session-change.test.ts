@@ -33,6 +33,25 @@ it('a pull answered after a sign-out writes no rows and no cursor', async () => 
   expect(cursor()).toBeNull();
 });
 
+// "Clear all data" wipes without the account client: the wipe itself must end the pass.
+it.each([
+  ['a pull', 'pull'],
+  ['a push', 'push'],
+] as const)('%s answered after a wipe alone writes no rows and no cursor', async (_name, call) => {
+  const server = createFakeSyncServer();
+  for (let n = 1; n <= 3; n++) server.remoteWrite('goals', idOf(n), { title: `before the wipe ${n}` });
+  if (call === 'push') await localUpsert('tasks', idOf(9), { text: 'queued' });
+  const original = server.api[call] as (...args: never[]) => Promise<unknown>;
+  (server.api as unknown as Record<string, unknown>)[call] = async (...args: never[]) => {
+    const answer = await original(...args);
+    wipeLocalData();
+    return answer;
+  };
+  await expect(syncOnce({ store: new SqliteSyncStore(), api: server.api, clientId: 'd' })).rejects.toThrow(/account changed/);
+  expect(sqlite.getFirstSync('SELECT (SELECT COUNT(*) FROM goals) + (SELECT COUNT(*) FROM tasks) + (SELECT COUNT(*) FROM _outbox) AS n')).toEqual({ n: 0 });
+  expect(cursor()).toBeNull();
+});
+
 it('no further push batch goes out after a sign-out during the first', async () => {
   const server = createFakeSyncServer();
   for (let n = 1; n <= 501; n++) await localUpsert('goals', idOf(n), { title: `g${n}` });

@@ -1,7 +1,6 @@
 import { clearDb, insertRow } from '../../test/kit/db';
 
-import { getActiveTimer, type ActiveTimerRecord } from '@/features/timer/running-timer';
-import { clearServerTimer } from '@/features/timer/server-timer-link';
+import { clearServerTimer, getActiveTimer, type ActiveTimerRecord } from '@/store/running-timer';
 import { sqlite } from '@/store/database';
 
 import { storeTokens } from './account-client';

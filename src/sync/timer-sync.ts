@@ -1,12 +1,17 @@
-import { adoptServerTimer, clearLocalTimerSilently, getActiveTimer, type ActiveTimerRecord } from '@/features/timer/running-timer';
-import { connectServerTimer } from '@/features/timer/server-timer-link';
 import { log } from '@/lib/log';
+import { serverNowIso } from '@/lib/server-clock';
+import {
+  adoptServerTimer,
+  clearLocalTimerSilently,
+  connectServerTimer,
+  getActiveTimer,
+  type ActiveTimerRecord,
+} from '@/store/running-timer';
 import { TIMER_DAY_ITEM_ID_MAX, TIMER_NOTE_MAX } from '@/sync/contract/timer';
 
 import { classifyError, isTransientRefusal } from './error-kind';
 import { createOfflineResource } from './offline-resource';
 import { apiRequest } from './rest-core';
-import { serverNowIso } from './server-clock';
 import { sessionEpoch, sessionGuard } from './session-epoch';
 import { track } from './telemetry';
 

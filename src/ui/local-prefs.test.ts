@@ -1,8 +1,10 @@
 jest.mock('@/ui/theme/theme-store', () => ({ applyThemePreference: jest.fn() }));
+jest.mock('@/sync/settings', () => jest.requireActual('@test/kit/settings-double').settingsModule);
+jest.mock('@/store/notif-prefs', () => jest.requireActual('@test/kit/settings-double').notifPrefsModule());
 
 import { db, sqlite } from '@/store/database';
 import { getLocale, setLocale } from '@/i18n/messages';
-import { provideSettings, type Settings } from '@/ui/settings-seam';
+import { provideSettings, type Settings } from '@test/kit/settings-double';
 import { applyThemePreference } from '@/ui/theme/theme-store';
 
 import {

@@ -3,10 +3,11 @@
 // and are read synchronously so a screen can start from them in its first render.
 import { eq } from 'drizzle-orm';
 
-import { db, sqlite } from '@/store/database';
-import { syncState } from '@/store/schema';
 import { getLocale, setLocale, type Locale } from '@/i18n/messages';
-import { settings } from '@/ui/settings-seam';
+import { db, sqlite } from '@/store/database';
+import { reconcileNotifFromServer } from '@/store/notif-prefs';
+import { syncState } from '@/store/schema';
+import { fetchSettings, hasPendingSettings, patchSettings } from '@/sync/settings';
 import { applyThemePreference, type ThemePreference } from '@/ui/theme/theme-store';
 
 const THEME_KEY = 'theme';
@@ -62,11 +63,9 @@ function writeKeySync(key: string, value: string): void {
 }
 
 // The server copy is best effort: the local choice stands whatever it answers.
-function mirrorToServer(patch: { theme: string } | { locale: string }): void {
+function mirrorToServer(patch: { theme: ThemePreference } | { locale: Locale }): void {
   try {
-    settings()
-      .patchSettings(patch)
-      .catch(() => {});
+    patchSettings(patch).catch(() => {});
   } catch {
     // as above
   }
@@ -109,14 +108,13 @@ export async function applyPrefs(): Promise<void> {
  * is then older than the device's). Adopting writes nothing back.
  */
 export async function reconcilePrefsFromServer(): Promise<void> {
-  const seam = settings();
   let server = null;
   try {
-    server = await seam.fetchSettings();
+    server = await fetchSettings();
   } catch {
     server = null;
   }
-  if (!server || seam.hasPendingSettings()) return;
+  if (!server || hasPendingSettings()) return;
 
   // "lavender", "ocean" and "sunset" are server themes this device doesn't have.
   const theme = server.theme;
@@ -132,7 +130,7 @@ export async function reconcilePrefsFromServer(): Promise<void> {
   }
 
   try {
-    await seam.reconcileNotifFromServer(server);
+    await reconcileNotifFromServer(server);
   } catch {
     // the reminders keep the device's values
   }

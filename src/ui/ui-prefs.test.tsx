@@ -1,8 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { provideSettings, type Settings, type SettingsPatch } from '@/ui/settings-seam';
+import { provideSettings, type Settings, type SettingsPatch } from '@test/kit/settings-double';
 
 import { DEFAULT_UI_PREFS, patchUiPrefs, patchUiPrefsEntry, readUiPrefs, resolveUiPrefs, useTipSeen, useUiPrefs } from './ui-prefs';
+
+jest.mock('@/sync/settings', () => jest.requireActual('@test/kit/settings-double').settingsModule);
+jest.mock('@/store/settings-cache', () => jest.requireActual('@test/kit/settings-double').settingsCacheModule);
 
 // A settings cache that behaves as the settings store does: a patch lands in
 // the cache at once (uiPrefs merged one level deep) and subscribers hear of it.

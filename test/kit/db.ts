@@ -1,30 +1,10 @@
 // Store tests run on the real schema over better-sqlite3 (jest swaps the native
 // database module), one fresh in-memory database per test file.
 import type * as Database from '@/store/database';
+import type * as Tables from '@/store/tables';
 
-// Opening a new database warns once per added column; that is tested on its own,
-// so keep it out of every other test's output. (Import this kit before any store
-// module for the quiet to work; it is harmless otherwise.)
-const quiet = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 const { sqlite } = jest.requireActual<typeof Database>('@/store/database');
-quiet.mockRestore();
-
-const ALL_TABLES = [
-  'goals',
-  'tasks',
-  'day_items',
-  'time_logs',
-  'goal_dependencies',
-  'goal_reflections',
-  'journal_entries',
-  '_active_timer',
-  '_outbox',
-  '_sync_state',
-  '_balance_cache',
-  '_period_reviews_cache',
-  '_settings_cache',
-  '_timer_cache',
-];
+const { ALL_TABLES } = jest.requireActual<typeof Tables>('@/store/tables');
 
 /** Empties every table of the test file's database (the database is shared within a file). */
 export function clearDb(): void {

@@ -1,1 +1,1 @@
-export { GoalsScreen as default } from '@/features/shell/placeholder-screens';
+export { GoalsScreen as default } from '@/features/goals/goals-screen';

@@ -1,6 +1,6 @@
 import { useSegments } from 'expo-router';
 
-import { SyncIndicator } from '@/sync/sync-indicator';
+import { SyncIndicator } from './sync-indicator';
 
 /** The sync indicator over every screen but those of sign-in and onboarding. */
 export function GlobalSyncDot() {

@@ -4,14 +4,14 @@ import { useRouter, type Href } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { periodOf } from '@/domain/period-calendar';
-import { useStartOfWeek } from '@/store/week-start';
+import { useStartOfWeek } from '@/ui/use-start-of-week';
 import { t } from '@/i18n/messages';
 import { BottomSheet } from '@/ui/kit/bottom-sheet';
 import { ChevronRightGlyph, featherGlyph, type IconGlyph } from '@/ui/kit/glyphs';
 import { Icon } from '@/ui/kit/icon';
 import { PressableScale } from '@/ui/kit/pressable-scale';
 import { Text } from '@/ui/kit/text';
-import { useTodayDate } from '@/ui/use-today-date';
+import { useTodayDate } from '@/store/use-today-date';
 import { makeStyles } from '@/ui/theme/theme-store';
 
 const useStyles = makeStyles((theme) =>

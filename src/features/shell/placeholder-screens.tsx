@@ -9,7 +9,6 @@ import { dateParam, idParam, reviewKindParam } from './route-params';
 
 // Tabs: no way back, the bar leads on.
 export const TodayScreen = placeholder('TodayScreen', () => t('tab.today'), false);
-export const GoalsScreen = placeholder('GoalsScreen', () => t('goals.title'), false);
 export const ProgressScreen = placeholder('ProgressScreen', () => t('progress.title'), false);
 export const TimeScreen = placeholder('TimeScreen', () => t('history.title'), false);
 

@@ -2,8 +2,8 @@
 import { Redirect } from 'expo-router';
 
 import { periodOf } from '@/domain/period-calendar';
-import { useStartOfWeek } from '@/store/week-start';
-import { useTodayDate } from '@/ui/use-today-date';
+import { useStartOfWeek } from '@/ui/use-start-of-week';
+import { useTodayDate } from '@/store/use-today-date';
 
 /** The tab bar's fifth entry; reached by a link or the router it lands on Today. */
 export function MoreTabAnchor() {

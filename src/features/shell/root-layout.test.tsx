@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, renderHook } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { getToken } from '@/sync/account-client';
@@ -6,7 +6,7 @@ import { runSync } from '@/sync/sync-runner';
 import { useSyncTriggers } from '@/sync/sync-triggers';
 import { needsOnboarding } from '@/features/onboarding/onboarding-flag';
 import { log } from '@/lib/log';
-import { runSync as refreshRun } from '@/ui/frame/sync-seam';
+import { usePullToRefresh } from '@/ui/frame/pull-to-refresh';
 import { setLocale } from '@/i18n/messages';
 import { applyThemePreference, type ThemePreference } from '@/ui/theme/theme-store';
 
@@ -38,7 +38,7 @@ jest.mock('@/sync/settings', () => ({ subscribeSettings: jest.fn(() => () => und
 jest.mock('@/sync/sync-runner', () => ({ runSync: jest.fn(async () => undefined) }));
 jest.mock('@/sync/sync-triggers', () => ({ useSyncTriggers: jest.fn() }));
 jest.mock('@/sync/telemetry', () => ({ flush: jest.fn(async () => undefined) }));
-jest.mock('@/sync/sync-indicator', () => ({ SyncIndicator: () => null }));
+jest.mock('@/features/shell/sync-indicator', () => ({ SyncIndicator: () => null }));
 jest.mock('@/ui/local-prefs', () => ({ applyPrefs: jest.fn(), reconcilePrefsFromServer: jest.fn(async () => undefined) }));
 jest.mock('@/features/onboarding/onboarding-flag', () => ({
   needsOnboarding: jest.fn(() => false),
@@ -133,7 +133,8 @@ describe('RootLayout', () => {
   });
 
   it('gives pull to refresh the sync runner', async () => {
-    await refreshRun();
+    const { result } = await renderHook(() => usePullToRefresh());
+    await act(() => result.current.onRefresh());
     expect(runSync).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,9 +2,6 @@
 // redirects between sign-in, onboarding and the app, the app lock, notification
 // links, and the providers and overlays around the navigator.
 
-// First: registers both themes before any style sheet is built.
-import { useThemeName } from '@/ui/theme/theme-store';
-
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { Stack, useRootNavigationState, useRouter, useSegments } from 'expo-router';
@@ -19,16 +16,13 @@ import { needsOnboarding, subscribeOnboarding } from '@/features/onboarding/onbo
 import { log } from '@/lib/log';
 import { documentLanguage } from '@/platform/document-language';
 import { getToken, onAuthChange } from '@/sync/account-client';
-// Loading the settings store also provides the UI's settings seam, before any
-// screen reads its tips.
 import { subscribeSettings } from '@/sync/settings';
-import { runSync } from '@/sync/sync-runner';
 import { useSyncTriggers } from '@/sync/sync-triggers';
 import { flush as flushTelemetry } from '@/sync/telemetry';
-import { provideSyncRunner } from '@/ui/frame/sync-seam';
 import { useLocale } from '@/i18n/messages';
 import { AlertHost } from '@/ui/kit/alert-dialog';
 import { applyPrefs, reconcilePrefsFromServer } from '@/ui/local-prefs';
+import { useThemeName } from '@/ui/theme/theme-store';
 
 import { ErrorBoundary } from './error-boundary';
 import { GlobalSyncDot } from './global-sync-dot';
@@ -48,8 +42,6 @@ function reason(e: unknown): string {
 enableFreeze(true);
 SplashScreen.setOptions({ duration: 250, fade: true });
 SplashScreen.preventAutoHideAsync().catch((e: unknown) => log.warn('[startup] keeping the splash screen up failed:', reason(e)));
-// Pull to refresh runs the real sync pass.
-provideSyncRunner(runSync);
 
 /** Starts fire-and-forget work; a failure is logged and stops nothing else. */
 function startAside(what: string, work: () => Promise<unknown> | unknown): void {

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { email, newPassword } from './common';
+import { email, instant, newPassword, PASSWORD_LONG_MESSAGE } from './common';
 
 // Request bodies of the account calls. The first six are the sign-in calls of
 // the account client; the rest are account management bodies sent through the
@@ -40,28 +40,53 @@ export const resetPasswordCodeSchema = z.object({
   newPassword: newPassword(),
 });
 
+// Account management. A sensitive change proves the owner again: the current
+// password, or for an account without one a code mailed to its address
+// (POST /auth/send-reauth-code); a typed word is never a credential.
+
+const CURRENT_PASSWORD_MESSAGE = 'Введите текущий пароль';
+
+/** The current password as typed (never trimmed). */
+const currentPassword = () => z.string().min(1, CURRENT_PASSWORD_MESSAGE).max(100, PASSWORD_LONG_MESSAGE);
+/** A code mailed to the current address. */
+const mailedCode = () => z.string().min(4, CODE_MESSAGE).max(8);
+/** An authenticator code (6 digits) or a backup code (8 characters). */
+export const secondFactorCode = () => z.string(CODE_MESSAGE).min(6, CODE_MESSAGE).max(8, CODE_MESSAGE);
+
+export const BACKUP_CODE_COUNT = 10;
+export const BACKUP_CODE_LENGTH = 8;
+
 export const changePasswordSchema = z.object({
-  currentPassword: z.string().optional(),
+  currentPassword: currentPassword().optional(),
+  code: mailedCode().optional(),
   newPassword: newPassword(),
 });
 
 export const deleteAccountSchema = z.object({
-  password: z.string().optional(),
-  confirmation: z.string().optional(),
+  password: currentPassword().optional(),
+  code: mailedCode().optional(),
+  totpCode: secondFactorCode().optional(),
+});
+
+export const totpSetupSchema = z.object({
+  password: currentPassword().optional(),
+  code: mailedCode().optional(),
 });
 
 export const totpVerifySchema = z.object({
-  code: z.string().min(6).max(8),
+  setupToken: z.string().min(1, TOKEN_MESSAGE).max(100),
+  code: z.string().min(6, CODE_MESSAGE).max(8, CODE_MESSAGE),
 });
 
 export const totpDisableSchema = z.object({
-  password: z.string().min(1, 'Пароль обязателен'),
+  code: secondFactorCode(),
+  password: z.string().min(1, 'Пароль обязателен').max(100, PASSWORD_LONG_MESSAGE).optional(),
 });
 
 export const changeEmailSchema = z.object({
   newEmail: email(),
-  password: z.string().optional(),
-  confirmation: z.string().optional(),
+  password: currentPassword().optional(),
+  code: mailedCode().optional(),
 });
 
 export const confirmEmailChangeSchema = z.object({
@@ -87,3 +112,40 @@ export type LoginTwoFactorRequest = z.infer<typeof loginTwoFactorSchema>;
 export type ForgotPasswordRequest = z.infer<typeof forgotPasswordSchema>;
 export type ResetPasswordCodeRequest = z.infer<typeof resetPasswordCodeSchema>;
 export type RefreshRequest = z.infer<typeof refreshRequestSchema>;
+export type ChangePasswordRequest = z.infer<typeof changePasswordSchema>;
+export type ChangeEmailRequest = z.infer<typeof changeEmailSchema>;
+export type DeleteAccountRequest = z.infer<typeof deleteAccountSchema>;
+export type TotpSetupRequest = z.infer<typeof totpSetupSchema>;
+export type TotpVerifyRequest = z.infer<typeof totpVerifySchema>;
+export type TotpDisableRequest = z.infer<typeof totpDisableSchema>;
+
+/** Answer of POST /auth/2fa/setup: the secret for the authenticator and the token the verify call returns. */
+export const totpSetupResponseSchema = z.object({
+  secret: z.string(),
+  otpauthUrl: z.string(),
+  setupToken: z.string(),
+});
+
+/** Answer of POST /auth/2fa/verify: single-use codes, shown once. */
+export const totpVerifyResponseSchema = z.object({
+  backupCodes: z.array(z.string()),
+});
+
+/** One entry of GET /auth/sessions; `isCurrent` marks the session of the calling access token. */
+export const authSessionSchema = z.object({
+  id: z.string(),
+  deviceName: z.string().optional(),
+  browser: z.string().optional(),
+  isCurrent: z.boolean(),
+  lastActive: instant().optional(),
+  createdAt: instant(),
+});
+
+export const sessionsResponseSchema = z.object({
+  sessions: z.array(authSessionSchema),
+});
+
+export type TotpSetupResponse = z.infer<typeof totpSetupResponseSchema>;
+export type TotpVerifyResponse = z.infer<typeof totpVerifyResponseSchema>;
+export type AuthSessionRecord = z.infer<typeof authSessionSchema>;
+export type SessionsResponse = z.infer<typeof sessionsResponseSchema>;

@@ -1,7 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { usePullToRefresh } from './pull-to-refresh';
-import { provideSyncRunner } from './sync-seam';
+
+jest.mock('@/sync/sync-runner', () => jest.requireActual('@test/kit/sync-runner-double').syncRunnerModule);
+import { provideSyncRunner } from '@test/kit/sync-runner-double';
 
 function deferred() {
   let settle!: { resolve: () => void; reject: (e: Error) => void };

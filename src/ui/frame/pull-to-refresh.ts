@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { runSync } from './sync-seam';
+import { runSync } from '@/sync/sync-runner';
 
 /** The pull-to-refresh spinner's colour, the same in both themes. */
 export const REFRESH_TINT = '#DD7438';

@@ -7,7 +7,7 @@ import { Icon } from '@/ui/kit/icon';
 import { PressableScale } from '@/ui/kit/pressable-scale';
 import { Text } from '@/ui/kit/text';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
-import { useTodayDate } from '@/ui/use-today-date';
+import { useTodayDate } from '@/store/use-today-date';
 
 import { heatLevel, monthWeeks, shiftMonth, type DayCell, type ShownMonth } from './month-grid';
 

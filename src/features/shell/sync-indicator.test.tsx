@@ -1,11 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { renderWithApp } from '../../test/kit/render';
+import { renderWithApp } from '@test/kit/render';
 import { SyncIndicator } from './sync-indicator';
-import type { SyncStatus } from './sync-status';
+import type { SyncStatus } from '@/sync/sync-status';
 
 let mockStatus: SyncStatus = { online: true, pending: 0, syncing: false, lastSyncAt: null };
-jest.mock('./sync-status', () => ({ useSyncStatus: () => mockStatus }));
+jest.mock('@/sync/sync-status', () => ({ useSyncStatus: () => mockStatus }));
 
 function status(patch: Partial<SyncStatus>) {
   mockStatus = { ...mockStatus, ...patch };

@@ -1,5 +1,5 @@
-import { clearDb, insertRow } from '../../../test/kit/db';
-import { T0, withFakeClock } from '../../../test/kit/fake-timers';
+import { clearDb, insertRow } from '../../test/kit/db';
+import { T0, withFakeClock } from '../../test/kit/fake-timers';
 
 import {
   cancelTimerNotifications,
@@ -7,8 +7,8 @@ import {
   scheduleTimerNotifications,
   setTimerNotifIds,
   TIMER_NOTIF_IDS_KEY,
-} from '@/features/timer/timer-notifications';
-import { DEFAULT_NOTIF_PREFS, getNotifPrefs, quietHoursOf } from '@/features/timer/notif-prefs';
+} from '@/store/timer-notifications';
+import { DEFAULT_NOTIF_PREFS, getNotifPrefs, quietHoursOf } from '@/store/notif-prefs';
 import type { IntervalNotification } from '@/platform/notifications';
 import { setLocale } from '@/i18n/messages';
 

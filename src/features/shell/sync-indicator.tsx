@@ -12,7 +12,7 @@ import { Icon } from '@/ui/kit/icon';
 import { Text } from '@/ui/kit/text';
 import { makeStyles } from '@/ui/theme/theme-store';
 
-import { useSyncStatus } from './sync-status';
+import { useSyncStatus } from '@/sync/sync-status';
 
 export const SYNCED_PILL_MS = 1800;
 const PULSE_MS = 650;

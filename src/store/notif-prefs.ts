@@ -1,8 +1,9 @@
-// The device's reminder settings as stored under "notif_prefs". Only the read
-// side lives here for now: the timer notifications take their quiet window
-// from it.
+// The device's reminder settings as stored under "notif_prefs". The timer
+// notifications take their quiet window from it.
 import { DEFAULT_QUIET_HOURS, type QuietHours } from '@/domain/quiet-hours';
-import { sqlite } from '@/store/database';
+
+import { sqlite } from './database';
+import type { CachedSettings } from './settings-cache';
 
 export interface NotifPrefs {
   morningEnabled: boolean;
@@ -56,3 +57,9 @@ export async function getNotifPrefs(): Promise<NotifPrefs> {
 export function quietHoursOf(prefs: NotifPrefs): QuietHours {
   return { enabled: prefs.quietEnabled, start: prefs.quietStart, end: prefs.quietEnd };
 }
+
+/**
+ * Adopts the reminder fields of the server's settings on the device. The
+ * reminder settings are not built yet, so the device keeps its values.
+ */
+export async function reconcileNotifFromServer(_settings: CachedSettings): Promise<void> {}

@@ -1,13 +1,12 @@
 // The running timer: the single row "me" of _active_timer, read on the
-// server-corrected clock. This module holds what the store and the sync layer
-// call: the read, the staleness rule, the automatic stop, adoption of the
-// server's timer and the silent clear.
-import { TIMER_POLICY } from '@/domain/values';
-import { first, run } from '@/store/sql';
-import { serverNow } from '@/sync/server-clock';
+// server-corrected clock. This module holds what the live accessors and the
+// sync layer call: the read, the staleness check, the automatic stop, adoption
+// of the server's timer and the silent clear.
+import { autoStopEnd, isPastAutoStop } from '@/domain/timer-rules';
+import { serverNow } from '@/lib/server-clock';
 
 import { setPending } from './pending-stop';
-import { clearServerTimer } from './server-timer-link';
+import { first, run } from './sql';
 import { cancelTimerNotifications, scheduleTimerNotifications } from './timer-notifications';
 
 export const ACTIVE_TIMER_ID = 'me';
@@ -32,8 +31,6 @@ export interface ServerTimerInput {
   startedAt: string;
   note?: string | null;
 }
-
-const HOUR_MS = 3600 * 1000;
 
 interface TimerRow {
   day_item_id: string | null;
@@ -65,15 +62,45 @@ function cancelNotificationsInBackground(): void {
   cancelTimerNotifications().catch(() => undefined);
 }
 
+// The sync layer sits above the store, so it connects its clear of the
+// server's timer here at load; an automatic stop calls it.
+export interface ServerTimerCalls {
+  /** Clears the server's copy; never fails to its caller. */
+  clearTimer(): Promise<void>;
+}
+
+let serverCalls: ServerTimerCalls | null = null;
+let clearWaiting = false;
+
+function sendClear(target: ServerTimerCalls): void {
+  try {
+    target.clearTimer().catch(() => undefined);
+  } catch {
+    // fire and forget
+  }
+}
+
+export function connectServerTimer(next: ServerTimerCalls): void {
+  serverCalls = next;
+  if (clearWaiting) {
+    clearWaiting = false;
+    sendClear(next);
+  }
+}
+
+/** Started without waiting. A clear asked before the sync layer connected is sent on connection. */
+export function clearServerTimer(): void {
+  if (serverCalls) sendClear(serverCalls);
+  else clearWaiting = true;
+}
+
 export async function getActiveTimer(): Promise<ActiveTimerRecord | null> {
   return readTimer();
 }
 
 /** Longer than the auto-stop limit on the server-corrected clock; exactly 12 hours is not stale. */
 export function isTimerAutoStale(timer: Pick<ActiveTimerRecord, 'started_at'>): boolean {
-  const start = Date.parse(timer.started_at);
-  if (!Number.isFinite(start)) return false;
-  return serverNow() - start > TIMER_POLICY.autoStopHours * HOUR_MS;
+  return isPastAutoStop(timer.started_at, serverNow());
 }
 
 let autoStopRunning = false;
@@ -90,15 +117,15 @@ export async function enforceAutoStop(): Promise<void> {
     // can land between the check and the deletion.
     const timer = readTimer();
     if (!timer || !isTimerAutoStale(timer)) return;
-    const hours = TIMER_POLICY.autoStopHours;
+    const { endedAt, minutes } = autoStopEnd(timer.started_at);
     setPending({
       dayItemId: timer.day_item_id,
       refType: timer.ref_type,
       refId: timer.ref_id,
       goalId: timer.ref_type === 'goal' ? timer.ref_id : null,
       startedAt: timer.started_at,
-      endedAt: new Date(Date.parse(timer.started_at) + hours * HOUR_MS).toISOString(),
-      minutes: hours * 60,
+      endedAt,
+      minutes,
       note: timer.note,
       autoStopped: true,
     });

@@ -3,10 +3,10 @@
 // "timer_notif_ids" so that a stop can cancel exactly these.
 import { isInstantQuiet, type QuietHours } from '@/domain/quiet-hours';
 import { TIMER_POLICY } from '@/domain/values';
-import { notifications } from '@/platform/notifications';
-import { sqlite } from '@/store/database';
 import { t } from '@/i18n/messages';
+import { notifications } from '@/platform/notifications';
 
+import { sqlite } from './database';
 import { quietHoursOf, readNotifPrefsSync } from './notif-prefs';
 
 export const TIMER_NOTIF_IDS_KEY = 'timer_notif_ids';

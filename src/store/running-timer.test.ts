@@ -1,18 +1,18 @@
-import { clearDb, insertRow } from '../../../test/kit/db';
-import { T0, withFakeClock } from '../../../test/kit/fake-timers';
+import { clearDb, insertRow } from '../../test/kit/db';
+import { T0, withFakeClock } from '../../test/kit/fake-timers';
 
-import { getPendingStop, PENDING_STOP_KEY, setPending } from '@/features/timer/pending-stop';
+import { getPendingStop, PENDING_STOP_KEY, setPending } from '@/store/pending-stop';
 import {
   adoptServerTimer,
   clearLocalTimerSilently,
   enforceAutoStop,
   getActiveTimer,
   isTimerAutoStale,
-} from '@/features/timer/running-timer';
-import { connectServerTimer } from '@/features/timer/server-timer-link';
-import { getTimerNotifIds, setTimerNotifIds } from '@/features/timer/timer-notifications';
+  connectServerTimer,
+} from '@/store/running-timer';
+import { getTimerNotifIds, setTimerNotifIds } from '@/store/timer-notifications';
 import { sqlite, wipeLocalData } from '@/store/database';
-import { noteServerTime, resetServerClock } from '@/sync/server-clock';
+import { noteServerTime, resetServerClock } from '@/lib/server-clock';
 
 const mockNotif = { permitted: true, scheduled: [] as { seconds: number }[], cancelled: [] as string[], next: 0 };
 jest.mock('@/platform/notifications', () => ({

@@ -1,7 +1,7 @@
 // A stopped timer parked for the user's review: at most one, in memory and as
 // JSON under "pendingStop" in _sync_state.
-import { sqlite } from '@/store/database';
-import { onTablesChange, TABLE } from '@/store/db-events';
+import { sqlite } from './database';
+import { onTablesChange, TABLE } from './db-events';
 
 export interface PendingStop {
   dayItemId: string;

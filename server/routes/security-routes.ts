@@ -1,0 +1,282 @@
+import { randomUUID } from 'node:crypto';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import {
+  changeEmailSchema,
+  changePasswordSchema,
+  confirmEmailChangeSchema,
+  deleteAccountSchema,
+  totpDisableSchema,
+  totpSetupSchema,
+  totpVerifySchema,
+} from '@/sync/contract/auth';
+
+import type { RateLimitRule } from '../config';
+import { ApiError, MESSAGES, parseWith } from '../errors';
+import type { UserRecord } from '../repositories';
+import { callerOf, countAttempt, normalizeEmail, refuseWhileBlocked, type RouteContext } from '../route-context';
+import { acceptSecondFactor, backupCodeHash, newBackupCodes } from '../second-factor';
+import { codeHash, randomToken, sameDigest, tokenHash } from '../tokens';
+import { checkTotp, newTotpSecret } from '../totp';
+
+import { mailCode } from './auth-routes';
+
+// Account security with the bearer token: password and address changes,
+// two-factor set-up and removal, the session list and account deletion. Every
+// change that an unlocked phone in other hands could abuse proves the owner
+// again (`reauthenticate`): the current password, or for an account without
+// one a code mailed to its address. Wrong passwords and codes are limited per
+// account like sign-in.
+
+const TEXT = {
+  passwordRequired: 'Введите текущий пароль',
+  badPassword: 'Неверный пароль',
+  codeRequired: 'Введите код из письма',
+  badCode: 'Неверный или просроченный код',
+  badTotp: 'Неверный код',
+  totpRequired: 'Введите код двухфакторной аутентификации',
+  totpOn: 'Двухфакторная аутентификация уже включена',
+  totpOff: 'Двухфакторная аутентификация не включена',
+  setupGone: 'Настройка истекла, начните заново',
+  sameEmail: 'Это ваш текущий адрес',
+  emailTaken: 'Пользователь с таким адресом уже зарегистрирован',
+  changeGone: 'Ссылка недействительна или устарела',
+  emailChanged: 'Адрес электронной почты изменён. Можно вернуться в приложение.',
+} as const;
+
+const SETUP_TTL_SEC = 10 * 60;
+const EMAIL_CHANGE_TTL_SEC = 24 * 3600;
+const ISSUER = 'Korvel';
+
+/** A short name of the program that opened a session, from its user agent. */
+export function browserOf(userAgent: string | null): string | undefined {
+  if (!userAgent) return undefined;
+  const known: [RegExp, string][] = [
+    [/\bEdg(e|A|iOS)?\//, 'Edge'],
+    [/\bOPR\//, 'Opera'],
+    [/\b(Firefox|FxiOS)\//, 'Firefox'],
+    [/\b(Chrome|CriOS|Chromium)\//, 'Chrome'],
+    [/\bSafari\//, 'Safari'],
+    [/\bokhttp\//i, 'Android'],
+    [/\b(CFNetwork|Darwin)\//, 'iOS'],
+  ];
+  for (const [pattern, name] of known) if (pattern.test(userAgent)) return name;
+  return userAgent.slice(0, 60);
+}
+
+export function securityRoutes(api: FastifyInstance, ctx: RouteContext): void {
+  const { accounts } = ctx.repos;
+  const limits = ctx.config.rateLimits;
+
+  const currentUser = async (request: FastifyRequest) => {
+    const user = await accounts.findUserById(callerOf(request).userId);
+    if (!user) throw new ApiError(404, MESSAGES.notFound);
+    return user;
+  };
+
+  /** The owner proves themselves again; throws on a missing or wrong proof. */
+  const reauthenticate = async (user: UserRecord, given: { password?: string; code?: string }) => {
+    const key: [string, RateLimitRule] = [`reauth:account:${user.id}`, limits.loginPerAccount];
+    refuseWhileBlocked(ctx, [key]);
+    if (user.passwordHash !== null) {
+      if (!given.password) throw new ApiError(400, TEXT.passwordRequired);
+      if (!(await ctx.hasher.verify(user.passwordHash, given.password))) {
+        countAttempt(ctx, [key]);
+        throw new ApiError(403, TEXT.badPassword);
+      }
+      return;
+    }
+    if (!given.code) throw new ApiError(400, TEXT.codeRequired);
+    const open = await accounts.findOpenCode(user.id, 'reauth', ctx.nowIso());
+    const valid = !!open && sameDigest(codeHash(ctx.config.signingKey, 'reauth', user.id, given.code.trim()), open.codeHash);
+    if (!open || !valid) {
+      if (open && (await accounts.failCode(open.id)) >= ctx.config.resetCodeMaxAttempts) await accounts.consumeCode(open.id, ctx.nowIso());
+      countAttempt(ctx, [key]);
+      throw new ApiError(403, TEXT.badCode);
+    }
+    await accounts.consumeCode(open.id, ctx.nowIso());
+  };
+
+  /** An authenticator or backup code of an account with two-factor sign-in on. */
+  const requireSecondFactor = async (user: UserRecord, code: string | undefined) => {
+    if (!code) throw new ApiError(400, TEXT.totpRequired);
+    const key: [string, RateLimitRule] = [`2fa:account:${user.id}`, limits.twoFactorPerAccount];
+    refuseWhileBlocked(ctx, [key]);
+    if (!(await acceptSecondFactor(ctx, user, code))) {
+      countAttempt(ctx, [key]);
+      throw new ApiError(400, TEXT.badTotp);
+    }
+  };
+
+  api.post('/auth/send-reauth-code', async (request) => {
+    const user = await currentUser(request);
+    // An account with a password confirms with it; nothing to mail.
+    if (user.passwordHash !== null) return { ok: true, sent: false };
+    countAttempt(ctx, [[`reauth-request:account:${user.id}`, limits.resetRequestPerAccount]]);
+    await mailCode(ctx, user, 'reauth', request.log);
+    return { ok: true, sent: true };
+  });
+
+  api.post('/auth/change-password', async (request) => {
+    const { sessionId } = callerOf(request);
+    const user = await currentUser(request);
+    const body = parseWith(changePasswordSchema, request.body);
+    await reauthenticate(user, { password: body.currentPassword, code: body.code });
+    const now = ctx.nowIso();
+    await accounts.updateUser(user.id, { passwordHash: await ctx.hasher.hash(body.newPassword) }, now);
+    // Whoever else holds a session signed in with the old password.
+    await accounts.revokeOtherSessions(user.id, sessionId, now);
+    ctx.limiter.reset(`login:account:${user.email}`);
+    return { ok: true };
+  });
+
+  api.post('/auth/change-email', async (request) => {
+    const user = await currentUser(request);
+    const raw = request.body as { newEmail?: unknown } | null;
+    const body = parseWith(changeEmailSchema, typeof raw?.newEmail === 'string' ? { ...raw, newEmail: raw.newEmail.trim() } : raw);
+    const newEmail = normalizeEmail(body.newEmail);
+    if (newEmail === user.email) throw new ApiError(400, TEXT.sameEmail);
+    await reauthenticate(user, { password: body.password, code: body.code });
+    countAttempt(ctx, [[`email-change:account:${user.id}`, limits.resetRequestPerAccount]]);
+    if (await accounts.findUserByEmail(newEmail)) throw new ApiError(409, TEXT.emailTaken);
+    const token = randomToken();
+    await accounts.createEmailChange({
+      tokenHash: tokenHash(token),
+      userId: user.id,
+      newEmail,
+      expiresAt: new Date(ctx.now() + EMAIL_CHANGE_TTL_SEC * 1000).toISOString(),
+    });
+    const base = ctx.config.publicUrl ?? `${request.protocol}://${request.host}`;
+    const link = `${base}/api/auth/confirm-email-change?token=${encodeURIComponent(token)}`;
+    const log = request.log;
+    void Promise.resolve()
+      .then(() =>
+        ctx.mail.send({
+          to: newEmail,
+          subject: 'Korvel: подтверждение нового адреса',
+          text: `Чтобы сделать этот адрес адресом вашей учётной записи Korvel, откройте ссылку:\n${link}\n\nСсылка действует 24 ч. Если вы ничего не меняли, проигнорируйте это письмо.`,
+        }),
+      )
+      .catch((e: unknown) => log.warn({ purpose: 'email-change', reason: (e as Error).message }, 'mail not sent'));
+    return { ok: true };
+  });
+
+  api.post('/auth/2fa/setup', async (request) => {
+    const user = await currentUser(request);
+    const body = parseWith(totpSetupSchema, request.body ?? {});
+    if (user.totpEnabled) throw new ApiError(409, TEXT.totpOn);
+    await reauthenticate(user, body);
+    const secret = newTotpSecret();
+    const setupToken = randomToken();
+    const now = ctx.nowIso();
+    await accounts.updateUser(user.id, { totpSecret: secret, totpEnabled: false, totpLastStep: null }, now);
+    await accounts.createCode({
+      id: randomUUID(),
+      userId: user.id,
+      purpose: 'totp-setup',
+      codeHash: codeHash(ctx.config.signingKey, 'totp-setup', user.id, setupToken),
+      expiresAt: new Date(ctx.now() + SETUP_TTL_SEC * 1000).toISOString(),
+      attempts: 0,
+    });
+    const label = encodeURIComponent(`${ISSUER}:${user.email}`);
+    return { secret, setupToken, otpauthUrl: `otpauth://totp/${label}?secret=${secret}&issuer=${ISSUER}` };
+  });
+
+  api.post('/auth/2fa/verify', async (request) => {
+    const user = await currentUser(request);
+    const body = parseWith(totpVerifySchema, request.body);
+    if (user.totpEnabled) throw new ApiError(409, TEXT.totpOn);
+    const key: [string, RateLimitRule] = [`2fa:account:${user.id}`, limits.twoFactorPerAccount];
+    refuseWhileBlocked(ctx, [key]);
+    const open = await accounts.findOpenCode(user.id, 'totp-setup', ctx.nowIso());
+    if (!open || !sameDigest(codeHash(ctx.config.signingKey, 'totp-setup', user.id, body.setupToken), open.codeHash) || !user.totpSecret) {
+      countAttempt(ctx, [key]);
+      throw new ApiError(400, TEXT.setupGone);
+    }
+    const step = checkTotp(user.totpSecret, body.code.trim(), ctx.now(), null);
+    if (step === null) {
+      if ((await accounts.failCode(open.id)) >= ctx.config.resetCodeMaxAttempts) await accounts.consumeCode(open.id, ctx.nowIso());
+      countAttempt(ctx, [key]);
+      throw new ApiError(400, TEXT.badTotp);
+    }
+    const now = ctx.nowIso();
+    await accounts.consumeCode(open.id, now);
+    const backupCodes = newBackupCodes();
+    await accounts.replaceBackupCodes(user.id, backupCodes.map((c) => backupCodeHash(ctx, user.id, c)), now);
+    await accounts.updateUser(user.id, { totpEnabled: true, totpLastStep: step }, now);
+    ctx.limiter.reset(key[0]);
+    return { backupCodes };
+  });
+
+  api.post('/auth/2fa/disable', async (request) => {
+    const user = await currentUser(request);
+    const body = parseWith(totpDisableSchema, request.body);
+    if (!user.totpEnabled) throw new ApiError(409, TEXT.totpOff);
+    if (user.passwordHash !== null) await reauthenticate(user, { password: body.password });
+    await requireSecondFactor(user, body.code);
+    await accounts.updateUser(user.id, { totpEnabled: false, totpSecret: null, totpLastStep: null }, ctx.nowIso());
+    await accounts.deleteBackupCodes(user.id);
+    return { ok: true };
+  });
+
+  api.get('/auth/sessions', async (request) => {
+    const { userId, sessionId } = callerOf(request);
+    const sessions = await accounts.listSessions(userId, ctx.nowIso());
+    return {
+      sessions: sessions.map((s) => {
+        const browser = browserOf(s.userAgent);
+        return { id: s.id, ...(browser ? { browser } : {}), isCurrent: s.id === sessionId, lastActive: s.lastUsedAt, createdAt: s.createdAt };
+      }),
+    };
+  });
+
+  api.delete<{ Params: { id: string } }>('/auth/sessions/:id', async (request) => {
+    const { userId } = callerOf(request);
+    if (!(await accounts.revokeUserSession(userId, request.params.id, ctx.nowIso()))) throw new ApiError(404, MESSAGES.notFound);
+    return { ok: true };
+  });
+
+  api.post('/auth/revoke-other-sessions', async (request) => {
+    const { userId, sessionId } = callerOf(request);
+    await accounts.revokeOtherSessions(userId, sessionId, ctx.nowIso());
+    return { ok: true };
+  });
+
+  api.delete('/auth/users/me', async (request) => {
+    const user = await currentUser(request);
+    const body = parseWith(deleteAccountSchema, request.body ?? {});
+    await reauthenticate(user, { password: body.password, code: body.code });
+    if (user.totpEnabled) await requireSecondFactor(user, body.totpCode);
+    await accounts.deleteUser(user.id);
+    return { ok: true };
+  });
+}
+
+/** The link of the confirmation mail; it carries no bearer token. */
+export function emailChangeRoutes(api: FastifyInstance, ctx: RouteContext): void {
+  const { accounts } = ctx.repos;
+
+  const confirm = async (token: string) => {
+    const change = await accounts.takeEmailChange(tokenHash(token), ctx.nowIso());
+    if (!change) throw new ApiError(400, TEXT.changeGone);
+    if (!(await accounts.changeEmail(change.userId, change.newEmail, ctx.nowIso()))) throw new ApiError(409, TEXT.emailTaken);
+  };
+
+  api.post('/auth/confirm-email-change', async (request) => {
+    await confirm(parseWith(confirmEmailChangeSchema, request.body).token);
+    return { ok: true };
+  });
+
+  // Opened from the mail: a plain page with the outcome.
+  api.get<{ Querystring: { token?: string } }>('/auth/confirm-email-change', async (request, reply) => {
+    const token = typeof request.query.token === 'string' ? request.query.token : '';
+    try {
+      await confirm(parseWith(confirmEmailChangeSchema, { token }).token);
+      return reply.type('text/plain; charset=utf-8').send(TEXT.emailChanged);
+    } catch (e) {
+      const status = e instanceof ApiError ? e.status : 500;
+      return reply.status(status).type('text/plain; charset=utf-8').send(e instanceof ApiError ? e.message : MESSAGES.internal);
+    }
+  });
+}

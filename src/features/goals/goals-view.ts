@@ -1,0 +1,81 @@
+// The saved view of the Goals tab under "goalsView": grouping, sorting and the
+// two filters. It stays on the device across sign-outs; the search text is
+// never part of it.
+import { HORIZON_ORDER, type GoalStatus, type Horizon } from '@/domain/values';
+import { sqlite } from '@/store/database';
+
+import { isGoalStatus } from './goal-status';
+
+export const GOALS_VIEW_KEY = 'goalsView';
+
+export type GoalsGroupBy = 'status' | 'scale' | 'balance';
+export type GoalsSortBy = 'default' | 'connections';
+
+export interface GoalsView {
+  groupBy: GoalsGroupBy;
+  sortBy: GoalsSortBy;
+  status: GoalStatus[];
+  scale: Horizon[];
+}
+
+export const DEFAULT_GOALS_VIEW: Readonly<GoalsView> = Object.freeze({
+  groupBy: 'status',
+  sortBy: 'default',
+  status: Object.freeze([]) as unknown as GoalStatus[],
+  scale: Object.freeze([]) as unknown as Horizon[],
+});
+
+const isHorizon = (v: unknown): v is Horizon => typeof v === 'string' && (HORIZON_ORDER as readonly string[]).includes(v);
+
+function listOf<T>(value: unknown, keep: (v: unknown) => v is T): T[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const out: T[] = [];
+  for (const v of value) if (keep(v) && !out.includes(v)) out.push(v);
+  return out;
+}
+
+/**
+ * The stored keys laid over the defaults, each checked for its type: a key of
+ * the wrong type (a stored `"status": null`) keeps its default instead of
+ * reaching the tab. Unknown members of a filter are dropped.
+ */
+export function parseGoalsView(text: string | null | undefined): GoalsView {
+  const view: GoalsView = { ...DEFAULT_GOALS_VIEW, status: [], scale: [] };
+  if (!text) return view;
+  let stored: unknown;
+  try {
+    stored = JSON.parse(text);
+  } catch {
+    return view;
+  }
+  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return view;
+  const s = stored as Record<string, unknown>;
+  if (s.groupBy === 'status' || s.groupBy === 'scale' || s.groupBy === 'balance') view.groupBy = s.groupBy;
+  if (s.sortBy === 'default' || s.sortBy === 'connections') view.sortBy = s.sortBy;
+  view.status = listOf(s.status, isGoalStatus) ?? view.status;
+  view.scale = listOf(s.scale, isHorizon) ?? view.scale;
+  return view;
+}
+
+function readText(): string | null {
+  return sqlite.getFirstSync<{ v: string | null }>('SELECT v FROM _sync_state WHERE k = ?', [GOALS_VIEW_KEY])?.v ?? null;
+}
+
+/** Never fails: any failure gives the defaults. */
+export function readGoalsViewSync(): GoalsView {
+  try {
+    return parseGoalsView(readText());
+  } catch {
+    return parseGoalsView(null);
+  }
+}
+
+export async function getGoalsView(): Promise<GoalsView> {
+  return readGoalsViewSync();
+}
+
+/** Resolves when the row is written; a database failure rejects. */
+export async function setGoalsView(view: GoalsView): Promise<void> {
+  const text = JSON.stringify({ groupBy: view.groupBy, sortBy: view.sortBy, status: view.status, scale: view.scale });
+  sqlite.runSync('INSERT INTO _sync_state (k, v) VALUES (?, ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v', [GOALS_VIEW_KEY, text]);
+}

@@ -1,0 +1,62 @@
+import { expectThrow } from '@test/kit/db';
+import { openBetterHandle } from '@test/kit/better-sqlite-handle';
+
+import { migrateDatabase, schemaVersion, type MigrationStep } from '@/store/migrations/migrate';
+
+// Steps of a future schema, to show how the runner walks them.
+const ran: string[] = [];
+const step = (version: number, sql = `CREATE TABLE t${version} (id TEXT)`): MigrationStep => ({
+  version,
+  up(handle) {
+    ran.push(`v${version}`);
+    handle.execSync(sql);
+  },
+});
+
+function unversionedFile() {
+  const { sqlite } = openBetterHandle();
+  sqlite.execSync('CREATE TABLE goals (id TEXT PRIMARY KEY NOT NULL, title TEXT)');
+  return sqlite;
+}
+
+describe('migrateDatabase', () => {
+  beforeEach(() => {
+    ran.length = 0;
+  });
+
+  it.each([
+    ['an unversioned file runs every step', 0, ['v1', 'v2', 'v3'], 3],
+    ['a file at 2 runs the steps above it', 2, ['v3'], 3],
+    ['a file at the latest version runs nothing', 3, [], 3],
+    ['a file from a newer app is left alone', 7, [], 7],
+  ])('%s', (_name, start, expected, end) => {
+    const file = unversionedFile();
+    file.execSync(`PRAGMA user_version = ${start}`);
+    migrateDatabase(file, [step(1), step(2), step(3)]);
+    expect(ran).toEqual(expected);
+    expect(schemaVersion(file)).toBe(end);
+  });
+
+  it('creates an empty file at the latest version without running the steps', () => {
+    const { sqlite: fresh } = openBetterHandle();
+    migrateDatabase(fresh, [step(1), step(2)]);
+    expect(ran).toEqual([]);
+    expect(schemaVersion(fresh)).toBe(2);
+    expect(fresh.getFirstSync("SELECT name FROM sqlite_master WHERE name = 'goals'")).toEqual({ name: 'goals' });
+  });
+
+  it('a failing step leaves the file at the last step that finished, with nothing of its own', () => {
+    const file = unversionedFile();
+    const broken: MigrationStep = {
+      version: 2,
+      up(handle) {
+        handle.execSync('CREATE TABLE half_done (id TEXT)');
+        handle.execSync('ALTER TABLE missing ADD COLUMN x TEXT');
+      },
+    };
+    expectThrow(() => migrateDatabase(file, [step(1), broken, step(3)]), 'no such table: missing');
+    expect(schemaVersion(file)).toBe(1);
+    expect(file.getFirstSync("SELECT name FROM sqlite_master WHERE name IN ('t1', 'half_done') ORDER BY name")).toEqual({ name: 't1' });
+    expect(ran).toEqual(['v1']);
+  });
+});
