@@ -13,7 +13,7 @@ import { startService, type RunningService } from '../server/server';
 import { bearer, signUp } from '../server/test-support';
 import { DIST } from '../scripts/web-build';
 
-import { launchBrowser, screenshot } from './browser';
+import { launchBrowser, screenshot, watchForFaults } from './browser';
 
 let browser: Browser;
 let service: RunningService;
@@ -54,9 +54,7 @@ async function signedIn(): Promise<Session> {
   await api(user.accessToken, 'PUT', '/settings', { hasCompletedOnboarding: true });
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('dialog', (d) => void d.accept());
+  const errors = watchForFaults(page);
   await page.goto(`${service.url}/login`);
   await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
   await page.getByPlaceholder('Email').fill(user.email);
