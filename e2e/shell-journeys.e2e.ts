@@ -15,7 +15,7 @@ import { DIST } from '../scripts/web-build';
 
 import { ROUTE_TABLE } from '../src/features/shell/route-table';
 
-import { launchBrowser, MODAL_FADE_MS, screenshot, watchForFaults } from './browser';
+import { launchBrowser, screenshot, watchForFaults } from './browser';
 
 let browser: Browser;
 let service: RunningService;
@@ -139,11 +139,7 @@ test('signing out lands on sign-in and leaves none of the user’s rows on the d
   await visible(page, 'screen-SettingsScreen');
   await screenshot(page, 'journey-3-settings');
   await page.getByTestId('sign-out').click();
-  const confirm = page.getByRole('alertdialog', { name: 'Выйти из аккаунта?' });
-  await confirm.waitFor({ timeout: 10_000 });
-  await page.waitForTimeout(MODAL_FADE_MS);
-  await screenshot(page, 'journey-3-sign-out-dialog');
-  await confirm.getByRole('button', { name: 'Выйти' }).click();
+  await page.getByTestId('sign-out-sheet-confirm').click();
   await waitForPath(page, '/login');
   await visible(page, 'login-screen');
   await screenshot(page, 'journey-3-signed-out');
