@@ -7,6 +7,9 @@ import { instant, uuid } from './common';
 // Goals, goal metric entries, goal templates, the goal form and goal links.
 
 const TITLE_MAX = APP_CONFIG.MAX_GOAL_TITLE_LENGTH;
+/** The longest title and description a goal may carry; forms cap their inputs at these. */
+export const GOAL_TITLE_MAX = TITLE_MAX;
+export const GOAL_DESCRIPTION_MAX = 8000;
 const IDENTITY_MAX = APP_CONFIG.MAX_IDENTITY_TEXT_LENGTH;
 const TITLE_REQUIRED = 'Название обязательно';
 
@@ -22,7 +25,7 @@ export const goalSchema = z.object({
   id: uuid(),
   userId: z.string(),
   title: z.string().min(1, TITLE_REQUIRED).max(TITLE_MAX),
-  description: optNullText(8000),
+  description: optNullText(GOAL_DESCRIPTION_MAX),
   status: goalStatusSchema,
   horizon: goalHorizonSchema.optional(),
   focusOrder: z.number().int().min(1).max(5).optional(),
@@ -108,7 +111,7 @@ export const updateGoalMetricEntrySchema = createGoalMetricEntrySchema.partial()
 
 export const goalTemplateSchema = z.object({
   title: z.string().min(1).max(TITLE_MAX),
-  description: z.string().max(8000).optional(),
+  description: z.string().max(GOAL_DESCRIPTION_MAX).optional(),
   trackingType: trackingTypeSchema,
   identityText: z.string().max(IDENTITY_MAX).optional(),
   horizon: goalHorizonSchema.optional(),
