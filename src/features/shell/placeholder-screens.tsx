@@ -18,7 +18,6 @@ export const ChainScreen = placeholder('ChainScreen', () => t('obChain.title'));
 
 export const GoalHistoryScreen = placeholder('GoalHistoryScreen');
 export const PresetsScreen = placeholder('PresetsScreen', () => t('presets.title'));
-export const SearchScreen = placeholder('SearchScreen', () => t('common.search'));
 export const GraphScreen = placeholder('GraphScreen', () => t('graphNav.title'));
 export const AchievementsScreen = placeholder('AchievementsScreen', () => t('hub.title'));
 export const ReviewArchiveScreen = placeholder('ReviewArchiveScreen', () => t('review.archiveTitle'));
