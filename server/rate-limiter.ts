@@ -6,8 +6,8 @@ import type { RateLimitRule } from './config';
 export interface RateLimiter {
   /** Counts an attempt; gives the seconds to wait when the key is over its limit. */
   hit(key: string, rule: RateLimitRule, nowMs: number): { allowed: true } | { allowed: false; retryAfterSec: number };
-  /** Whether the key is already over its limit, without counting. */
-  blocked(key: string, rule: RateLimitRule, nowMs: number): number | null;
+  /** Gives back one attempt counted by `hit` (a request that turned out not to be a failure). */
+  release(key: string, rule: RateLimitRule, nowMs: number): void;
   reset(key: string): void;
 }
 
@@ -41,10 +41,9 @@ export function createRateLimiter(): RateLimiter {
       if (w.count > rule.max) return { allowed: false, retryAfterSec: Math.max(1, Math.ceil((w.start + rule.windowMs - nowMs) / 1000)) };
       return { allowed: true };
     },
-    blocked(key, rule, nowMs) {
+    release(key, rule, nowMs) {
       const w = current(key, rule, nowMs);
-      if (!w || w.count < rule.max) return null;
-      return Math.max(1, Math.ceil((w.start + rule.windowMs - nowMs) / 1000));
+      if (w && w.count > 0) w.count -= 1;
     },
     reset(key) {
       windows.delete(key);

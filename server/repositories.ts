@@ -1,6 +1,8 @@
 import type { SyncChange, SyncMutation, SyncPushResult } from '@/sync/contract/sync';
 import type { SyncEntity } from '@/sync/sync-entities';
 
+import type { BoundedRecord } from './account-bounds';
+
 // The data layer as the routes see it. Every method is asynchronous so that a
 // PostgreSQL backend can stand in for the embedded SQLite one without touching
 // a route. Every call that reads or writes user data takes the user id: rows
@@ -140,13 +142,16 @@ export interface AccountRepository {
   findChallenge(hash: string): Promise<ChallengeRecord | null>;
   /** Counts a failed code; gives the new attempt count. */
   failChallenge(hash: string): Promise<number>;
-  deleteChallenge(hash: string): Promise<void>;
+  /** false when it was gone already (another request used it). */
+  deleteChallenge(hash: string): Promise<boolean>;
 
   /** Replaces any open code of that purpose. */
   createCode(record: CodeRecord): Promise<void>;
   findOpenCode(userId: string, purpose: CodePurpose, now: string): Promise<CodeRecord | null>;
+  /** Counts a try of the code; gives the new count. */
   failCode(id: string): Promise<number>;
-  consumeCode(id: string, now: string): Promise<void>;
+  /** false when it was used up already. */
+  consumeCode(id: string, now: string): Promise<boolean>;
 }
 
 /** One synced row as stored: server column names, `id` and `version` included. */
@@ -312,8 +317,14 @@ export interface ResourceRepository {
   addFeedback(record: FeedbackRecord): Promise<void>;
   listFeedback(userId: string): Promise<FeedbackRecord[]>;
 
-  /** Ignores events already stored; gives how many were new. */
-  addTelemetry(events: TelemetryRecord[], receivedAt: string): Promise<number>;
+  /** Records of a kind the account keeps, deleted ones too. */
+  countStored(userId: string, kind: BoundedRecord): Promise<number>;
+
+  /**
+   * Ignores events already stored, and those past `perInstallPerDay` events
+   * of their install received on the UTC day of `receivedAt`; gives how many were added.
+   */
+  addTelemetry(events: TelemetryRecord[], receivedAt: string, perInstallPerDay: number): Promise<number>;
 
   findAnswer(userId: string, key: string): Promise<StoredAnswer | null>;
   saveAnswer(userId: string, key: string, answer: StoredAnswer, now: string): Promise<void>;

@@ -51,7 +51,11 @@ export async function authenticate(ctx: RouteContext, request: FastifyRequest): 
   return { userId, sessionId: sid };
 }
 
-/** Counts one attempt under each key; the first key over its limit answers 429. */
+/**
+ * Counts one attempt under each key; the first key over its limit answers 429.
+ * Guards that await a check (a password hash, a stored code) call it before
+ * the check, so requests in flight together cannot all pass one stale count.
+ */
 export function countAttempt(ctx: RouteContext, attempts: [key: string, rule: RateLimitRule][]): void {
   for (const [key, rule] of attempts) {
     const hit = ctx.limiter.hit(key, rule, ctx.now());
@@ -59,12 +63,9 @@ export function countAttempt(ctx: RouteContext, attempts: [key: string, rule: Ra
   }
 }
 
-/** Refuses at once while any key is over its limit, without counting. */
-export function refuseWhileBlocked(ctx: RouteContext, attempts: [key: string, rule: RateLimitRule][]): void {
-  for (const [key, rule] of attempts) {
-    const wait = ctx.limiter.blocked(key, rule, ctx.now());
-    if (wait !== null) throw tooMany(wait);
-  }
+/** Gives back the attempts `countAttempt` counted, for a request that did not fail. */
+export function releaseAttempt(ctx: RouteContext, attempts: [key: string, rule: RateLimitRule][]): void {
+  for (const [key, rule] of attempts) ctx.limiter.release(key, rule, ctx.now());
 }
 
 function tooMany(retryAfterSec: number): ApiError {

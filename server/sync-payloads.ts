@@ -13,6 +13,7 @@ import {
 } from '@/sync/contract/goals';
 import { createReflectionSchema, moodLevelSchema, updateReflectionSchema } from '@/sync/contract/journal';
 import { createTaskSchema, updateTaskSchema } from '@/sync/contract/tasks';
+import { TEXT_LIMITS } from '@/sync/contract/text-limits';
 import { createTimeLogSchema, timeLogRefTypeSchema, updateTimeLogSchema } from '@/sync/contract/time-logs';
 import { SYNC_FIELDS, type SyncEntity } from '@/sync/sync-entities';
 
@@ -27,12 +28,12 @@ const deletedAt = { deletedAt: instant().nullable().optional() };
 
 // Goal rows go out with every field, null where empty, focusOrder and presetId included.
 const goalWidening = {
-  description: z.string().max(8000).nullable().optional(),
+  description: z.string().max(TEXT_LIMITS.goalDescription).nullable().optional(),
   status: goalStatusSchema.nullable().optional(),
   horizon: goalHorizonSchema.nullable().optional(),
   focusOrder: z.number().int().min(1).max(5).nullable().optional(),
   trackingType: trackingTypeSchema.nullable().optional(),
-  presetId: z.string().nullable().optional(),
+  presetId: z.string().max(TEXT_LIMITS.presetId).nullable().optional(),
   ...deletedAt,
 };
 
@@ -42,17 +43,17 @@ const completedFlag = z
   .transform((v) => v === true || v === 1)
   .optional();
 
-// A task's day item carries the task text as its title, which may be up to 500 characters.
-const dayItemTitle = z.string().max(500).nullable().optional();
+// A task's day item carries the task text as its title, which may be as long as a task's text.
+const dayItemTitle = z.string().max(TEXT_LIMITS.taskText).nullable().optional();
 
 const journalFields = {
   moodLevel: moodLevelSchema.nullable().optional(),
-  note: z.string().max(8000).nullable().optional(),
+  note: z.string().max(TEXT_LIMITS.journalNote).nullable().optional(),
   ...deletedAt,
 };
 
 interface PayloadSchemas {
-  create: z.ZodType<Record<string, unknown>>;
+  create: z.ZodObject;
   edit: z.ZodType<Record<string, unknown>>;
 }
 
@@ -149,6 +150,24 @@ export function checkDelete(row: unknown): { ok: true; deletedAt: string | null 
   const parsed = deleteSchema.safeParse(row ?? {});
   if (!parsed.success) return { ok: false, reason: reasonOf(parsed.error) };
   return { ok: true, deletedAt: parsed.data.deletedAt ?? null };
+}
+
+/** Columns of the fields a create must carry (a goal's title, a log's minutes and date, ...). */
+const REQUIRED_COLUMNS = Object.fromEntries(
+  (Object.keys(SCHEMAS) as SyncEntity[]).map((entity) => {
+    const shape = SCHEMAS[entity].create.shape;
+    const required = new Set(Object.keys(shape).filter((wire) => !shape[wire].safeParse(undefined).success));
+    return [entity, SYNC_FIELDS[entity].filter((f) => required.has(f.wire)).map((f) => f.column)];
+  }),
+) as Record<SyncEntity, string[]>;
+
+/**
+ * Whether a stored row was ever created: it holds every field a create
+ * requires, which no edit can clear. A tombstone made by the delete of an
+ * unknown id holds none of them.
+ */
+export function holdsCreateFields(entity: SyncEntity, row: Record<string, unknown>): boolean {
+  return REQUIRED_COLUMNS[entity].every((column) => row[column] != null);
 }
 
 /** Every synced column of an entity, null (or its fixed default) when not given. */

@@ -1,9 +1,9 @@
 import { HARD_LIMITS } from '@/domain/hard-limits';
-import type { SyncMutation } from '@/sync/contract/sync';
+import { SYNC_VERSION_MAX, type SyncMutation } from '@/sync/contract/sync';
 import { isSyncEntity, type SyncEntity } from '@/sync/sync-entities';
 
 import type { ServerRow, StoredRow } from './repositories';
-import { blankColumns, checkDelete, checkUpsert } from './sync-payloads';
+import { blankColumns, checkDelete, checkUpsert, holdsCreateFields } from './sync-payloads';
 
 // How one pushed change meets the stored row. Pure, so every storage backend
 // applies the same rules:
@@ -18,7 +18,10 @@ import { blankColumns, checkDelete, checkUpsert } from './sync-payloads';
 //   (a re-sent mutation after a lost answer, or a queued change the device
 //   rewrote while its first push was on its way), it applies on top of it;
 // - payloads are partial and merged into the stored row; an upsert without
-//   deletedAt makes the row live.
+//   deletedAt makes the row live;
+// - a row stored only as a tombstone (a delete of an id the server had never
+//   seen) was never created: an upsert of it must be a whole create record;
+// - no row goes past SYNC_VERSION_MAX.
 
 export type Decision =
   | { kind: 'apply'; entity: SyncEntity; row: ServerRow; deleted: boolean }
@@ -45,7 +48,9 @@ export function decideMutation({ mutation, clientId, stored, now }: DecideInput)
   const { entity, op } = mutation;
   if (!isSyncEntity(entity)) return { kind: 'invalid', reason: `unknown entity ${String(entity)}` };
   const sentBase = mutation.baseVersion ?? 0;
-  if (!Number.isInteger(sentBase) || sentBase < 0) return { kind: 'invalid', reason: 'baseVersion must be 0 or more' };
+  if (!Number.isInteger(sentBase) || sentBase < 0 || sentBase > SYNC_VERSION_MAX) {
+    return { kind: 'invalid', reason: `baseVersion must be 0 to ${SYNC_VERSION_MAX}` };
+  }
   const writer = stored?.writer;
   const ownChange =
     !!writer && (writer.mutationId === mutation.mutationId || (writer.clientId === clientId && writer.base === sentBase));
@@ -62,7 +67,8 @@ export function decideMutation({ mutation, clientId, stored, now }: DecideInput)
     if (!check.ok) return { kind: 'invalid', reason: check.reason };
     columns = { deleted_at: check.deletedAt ?? now };
   } else if (op === 'upsert') {
-    const check = checkUpsert(entity, mutation.row, !stored);
+    const created = !!stored && holdsCreateFields(entity, stored.row);
+    const check = checkUpsert(entity, mutation.row, !created);
     if (!check.ok) return { kind: 'invalid', reason: check.reason };
     columns = { ...check.columns };
     if (!Object.prototype.hasOwnProperty.call(columns, 'deleted_at')) columns.deleted_at = null;
@@ -76,6 +82,7 @@ export function decideMutation({ mutation, clientId, stored, now }: DecideInput)
     return { kind: 'unchanged', version: stored.version };
   }
   const version = Math.max(stored?.version ?? 0, base) + 1;
+  if (version > SYNC_VERSION_MAX) return { kind: 'invalid', reason: `version limit of ${SYNC_VERSION_MAX} reached` };
   const row: ServerRow = {
     ...contentOf(merged),
     id: mutation.id,
@@ -86,12 +93,33 @@ export function decideMutation({ mutation, clientId, stored, now }: DecideInput)
   return { kind: 'apply', entity, row, deleted: row.deleted_at != null };
 }
 
-/** Rows one account may hold per entity (deleted rows count too); a create past it is refused. */
-export const ROW_CAPS: Partial<Record<SyncEntity, number>> = {
+/** Goal reflections have no cap of their own; this keeps one account's notes bounded. */
+const MAX_REFLECTIONS = 10_000;
+
+/** Rows one account may hold per entity (deleted rows count too); a new row past it is refused. */
+export const ROW_CAPS: Record<SyncEntity, number> = {
   goals: HARD_LIMITS.maxGoals,
+  goal_reflections: MAX_REFLECTIONS,
   tasks: HARD_LIMITS.maxTasks,
   goal_dependencies: HARD_LIMITS.maxDependencies,
   journal_entries: HARD_LIMITS.maxJournalEntries,
   day_items: HARD_LIMITS.maxDayItems,
   time_logs: HARD_LIMITS.maxTimeLogs,
 };
+
+/**
+ * Characters of row JSON one pulled page holds at most: a page of long notes
+ * ends early and says there is more, so no answer outgrows what a phone (or
+ * JSON.stringify) can take.
+ */
+export const PULL_PAGE_MAX_CHARS = 2_000_000;
+
+/** The leading rows that fit in one page; always at least one, so a pull moves on. */
+export function withinPageSize<T>(rows: T[], sizeOf: (row: T) => number, maxChars = PULL_PAGE_MAX_CHARS): T[] {
+  let total = 0;
+  for (let i = 0; i < rows.length; i += 1) {
+    total += sizeOf(rows[i]);
+    if (total > maxChars && i > 0) return rows.slice(0, i);
+  }
+  return rows;
+}

@@ -6,7 +6,7 @@ import { buildApp } from './app';
 import { DEFAULT_RATE_LIMITS, testConfig, type ServiceConfig } from './config';
 import { memoryTransport } from './mail';
 import { passwordHasher } from './passwords';
-import type { Repositories } from './repositories';
+import type { AccountRepository, Repositories } from './repositories';
 import { openSqliteRepositories } from './sqlite/sqlite-repositories';
 import { newTotpSecret, totpCode } from './totp';
 
@@ -40,15 +40,34 @@ export interface TestService {
   close(): Promise<void>;
 }
 
+/**
+ * The account repository answering on a later turn of the event loop, as a
+ * database server would: requests in flight together then interleave at every
+ * call, where the embedded database lets each run through.
+ */
+function answeringLater(accounts: AccountRepository): AccountRepository {
+  return new Proxy(accounts, {
+    get(target, key, receiver) {
+      const value: unknown = Reflect.get(target, key, receiver);
+      if (typeof value !== 'function') return value;
+      return async (...args: unknown[]) => {
+        await new Promise((resolve) => setImmediate(resolve));
+        return (value as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
+  });
+}
+
 /** The whole service over an in-memory database, with mail kept in memory and a clock the test moves. */
 export function createTestService(
-  options: { config?: Partial<ServiceConfig>; clock?: TestClock | null; webDir?: string } = {},
+  options: { config?: Partial<ServiceConfig>; clock?: TestClock | null; webDir?: string; accountsAnswerLater?: boolean } = {},
 ): TestService {
   const config = testConfig(options.config);
   const repos = openSqliteRepositories(':memory:', { totpKey: config.totpEncryptionKey });
   const mail = memoryTransport();
   const clock = options.clock === undefined ? testClock() : options.clock;
-  const app = buildApp({ repos, config, mail, clock: clock ? clock.now : undefined, webDir: options.webDir });
+  const served = options.accountsAnswerLater ? { ...repos, accounts: answeringLater(repos.accounts) } : repos;
+  const app = buildApp({ repos: served, config, mail, clock: clock ? clock.now : undefined, webDir: options.webDir });
   return {
     app,
     repos,

@@ -3,10 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { verifyEmailCodeSchema } from '@/sync/contract/auth';
 
 import { ApiError, MESSAGES, parseWith } from '../errors';
-import { callerOf, countAttempt, refuseWhileBlocked, type RouteContext } from '../route-context';
-import { codeHash, sameDigest } from '../tokens';
+import { callerOf, countAttempt, releaseAttempt, type RouteContext } from '../route-context';
 
-import { mailCode } from './auth-routes';
+import { checkCode, mailCode } from './auth-routes';
 
 // Account calls made with the bearer token: confirming the e-mail address by
 // a mailed code (one is also mailed at sign-up).
@@ -36,15 +35,9 @@ export function accountRoutes(api: FastifyInstance, ctx: RouteContext): void {
       [`verify-code:account:${user.id}`, limits.resetCodePerAccount],
       [`verify-code:address:${request.ip}`, limits.resetCodePerAddress],
     ];
-    refuseWhileBlocked(ctx, keys);
-    const open = await accounts.findOpenCode(user.id, 'verify', ctx.nowIso());
-    const valid = !!open && sameDigest(codeHash(ctx.config.signingKey, 'verify', user.id, body.code.trim()), open.codeHash);
-    if (!open || !valid) {
-      if (open && (await accounts.failCode(open.id)) >= ctx.config.resetCodeMaxAttempts) await accounts.consumeCode(open.id, ctx.nowIso());
-      countAttempt(ctx, keys);
-      throw new ApiError(400, 'Неверный или просроченный код');
-    }
-    await accounts.consumeCode(open.id, ctx.nowIso());
+    countAttempt(ctx, keys);
+    if (!(await checkCode(ctx, user.id, 'verify', body.code))) throw new ApiError(400, 'Неверный или просроченный код');
+    releaseAttempt(ctx, keys);
     await accounts.updateUser(user.id, { emailVerified: true }, ctx.nowIso());
     return { ok: true };
   });

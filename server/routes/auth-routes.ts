@@ -13,8 +13,9 @@ import {
 } from '@/sync/contract/auth';
 
 import { ApiError, parseWith } from '../errors';
-import type { UserRecord } from '../repositories';
-import { countAttempt, normalizeEmail, refuseWhileBlocked, trimmedEmail, type RouteContext } from '../route-context';
+import type { CodePurpose, CodeRecord, UserRecord } from '../repositories';
+import type { RateLimitRule } from '../config';
+import { countAttempt, normalizeEmail, releaseAttempt, trimmedEmail, type RouteContext } from '../route-context';
 import { codeHash, randomCode, randomToken, sameDigest, signAccessToken, tokenHash } from '../tokens';
 import { acceptSecondFactor } from '../second-factor';
 
@@ -33,6 +34,31 @@ const TEXT = {
   refreshRequired: 'Необходим токен обновления',
   sessionExpired: 'Сессия истекла, войдите снова',
 } as const;
+
+/** Codes tried on one two-factor sign-in before it must start again. */
+const TWO_FACTOR_MAX_ATTEMPTS = 5;
+
+type Attempt = [key: string, rule: RateLimitRule];
+
+/**
+ * The open code of that purpose when `given` is it, which is then used up.
+ * Each try is counted on the code before it is compared, so a burst of
+ * guesses cannot outrun the code's budget; the try past the budget burns it.
+ */
+export async function checkCode(ctx: RouteContext, userId: string, purpose: CodePurpose, given: string): Promise<CodeRecord | null> {
+  const { accounts } = ctx.repos;
+  const open = await accounts.findOpenCode(userId, purpose, ctx.nowIso());
+  if (!open) return null;
+  const tries = await accounts.failCode(open.id);
+  const max = ctx.config.resetCodeMaxAttempts;
+  const right = tries <= max && sameDigest(codeHash(ctx.config.signingKey, purpose, userId, given.trim()), open.codeHash);
+  if (!right) {
+    if (tries >= max) await accounts.consumeCode(open.id, ctx.nowIso());
+    return null;
+  }
+  // Two right answers at once: only the one that uses the code up counts.
+  return (await accounts.consumeCode(open.id, ctx.nowIso())) ? open : null;
+}
 
 export interface IssuedTokens {
   accessToken: string;
@@ -122,14 +148,14 @@ export function authRoutes(api: FastifyInstance, ctx: RouteContext): void {
     const body = parseWith(loginRequestSchema, trimmedEmail(request.body));
     const email = normalizeEmail(body.email);
     const accountKey = `login:account:${email}`;
-    refuseWhileBlocked(ctx, [[accountKey, limits.loginPerAccount]]);
-    countAttempt(ctx, [[`login:address:${request.ip}`, limits.loginPerAddress]]);
+    // Counted before the hash is awaited; a right password then clears the account's count.
+    countAttempt(ctx, [
+      [accountKey, limits.loginPerAccount],
+      [`login:address:${request.ip}`, limits.loginPerAddress],
+    ]);
     const user = await accounts.findUserByEmail(email);
     const ok = await ctx.hasher.verify(user?.passwordHash ?? null, body.password);
-    if (!user || !ok) {
-      countAttempt(ctx, [[accountKey, limits.loginPerAccount]]);
-      throw new ApiError(401, TEXT.badCredentials);
-    }
+    if (!user || !ok) throw new ApiError(401, TEXT.badCredentials);
     ctx.limiter.reset(accountKey);
     // A stored secret this key cannot open still asks for the code, which is then refused.
     if (user.totpEnabled && (user.totpSecret || user.totpSecretUnreadable)) {
@@ -151,15 +177,19 @@ export function authRoutes(api: FastifyInstance, ctx: RouteContext): void {
   api.post('/auth/login/2fa', async (request) => {
     const body = parseWith(loginTwoFactorSchema, request.body);
     const addressKey = `2fa:address:${request.ip}`;
-    refuseWhileBlocked(ctx, [[addressKey, limits.twoFactorPerAddress]]);
+    const addressAttempt: Attempt = [addressKey, limits.twoFactorPerAddress];
+    countAttempt(ctx, [addressAttempt]);
     const hash = tokenHash(body.tempToken);
     const challenge = await accounts.findChallenge(hash);
-    if (!challenge || challenge.expiresAt <= ctx.nowIso()) {
-      countAttempt(ctx, [[addressKey, limits.twoFactorPerAddress]]);
+    if (!challenge || challenge.expiresAt <= ctx.nowIso()) throw new ApiError(401, TEXT.challengeGone);
+    const accountKey = `2fa:account:${challenge.userId}`;
+    countAttempt(ctx, [[accountKey, limits.twoFactorPerAccount]]);
+    // The challenge's own budget is spent before the code is checked, for the same reason.
+    const attempts = await accounts.failChallenge(hash);
+    if (attempts > TWO_FACTOR_MAX_ATTEMPTS) {
+      await accounts.deleteChallenge(hash);
       throw new ApiError(401, TEXT.challengeGone);
     }
-    const accountKey = `2fa:account:${challenge.userId}`;
-    refuseWhileBlocked(ctx, [[accountKey, limits.twoFactorPerAccount]]);
     const user = await accounts.findUserById(challenge.userId);
     if (user?.totpSecretUnreadable) {
       request.log.warn({ userId: user.id }, 'two-factor secret unreadable: another TOTP_ENCRYPTION_KEY or an altered value');
@@ -167,16 +197,13 @@ export function authRoutes(api: FastifyInstance, ctx: RouteContext): void {
     // A backup code stands in for the authenticator code once, also when the stored secret is unreadable.
     const accepted = !!user?.totpEnabled && (await acceptSecondFactor(ctx, user, body.code));
     if (!user || !accepted) {
-      const attempts = await accounts.failChallenge(hash);
-      if (attempts >= 5) await accounts.deleteChallenge(hash);
-      countAttempt(ctx, [
-        [accountKey, limits.twoFactorPerAccount],
-        [addressKey, limits.twoFactorPerAddress],
-      ]);
+      if (attempts >= TWO_FACTOR_MAX_ATTEMPTS) await accounts.deleteChallenge(hash);
       throw new ApiError(401, TEXT.badTotp);
     }
-    await accounts.deleteChallenge(hash);
+    // Only the request that removes the challenge signs in: one code, one session.
+    if (!(await accounts.deleteChallenge(hash))) throw new ApiError(401, TEXT.challengeGone);
     ctx.limiter.reset(accountKey);
+    releaseAttempt(ctx, [addressAttempt]);
     return { tokens: await openSession(ctx, user.id, request.headers['user-agent']), user: publicUser(user) };
   });
 
@@ -195,24 +222,16 @@ export function authRoutes(api: FastifyInstance, ctx: RouteContext): void {
   api.post('/auth/reset-password-code', async (request) => {
     const body = parseWith(resetPasswordCodeSchema, trimmedEmail(request.body));
     const email = normalizeEmail(body.email);
-    const attempts: [string, (typeof limits)['resetCodePerAccount']][] = [
+    const attempts: Attempt[] = [
       [`reset-code:account:${email}`, limits.resetCodePerAccount],
       [`reset-code:address:${request.ip}`, limits.resetCodePerAddress],
     ];
-    refuseWhileBlocked(ctx, attempts);
+    countAttempt(ctx, attempts);
     const user = await accounts.findUserByEmail(email);
-    const open = user ? await accounts.findOpenCode(user.id, 'reset', ctx.nowIso()) : null;
-    const given = body.code.trim();
-    const valid = !!user && !!open && sameDigest(codeHash(ctx.config.signingKey, 'reset', user.id, given), open.codeHash);
-    if (!user || !open || !valid) {
-      if (open && (await accounts.failCode(open.id)) >= ctx.config.resetCodeMaxAttempts) {
-        await accounts.consumeCode(open.id, ctx.nowIso());
-      }
-      countAttempt(ctx, attempts);
-      throw new ApiError(400, TEXT.badResetCode);
-    }
+    const open = user ? await checkCode(ctx, user.id, 'reset', body.code) : null;
+    if (!user || !open) throw new ApiError(400, TEXT.badResetCode);
     const now = ctx.nowIso();
-    await accounts.consumeCode(open.id, now);
+    releaseAttempt(ctx, attempts);
     await accounts.updateUser(user.id, { passwordHash: await ctx.hasher.hash(body.newPassword) }, now);
     // A new password closes every open session.
     await accounts.revokeUserSessions(user.id, now);

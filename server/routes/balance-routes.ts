@@ -15,6 +15,7 @@ import {
   updateBalanceAreaSchema,
 } from '@/sync/contract/balance';
 
+import { ACCOUNT_BOUNDS } from '../account-bounds';
 import { ApiError, MESSAGES, parseWith } from '../errors';
 import type { BalanceAreaRecord, BalanceScoreRecord, BalanceSnapshotRecord } from '../repositories';
 import { callerOf, type RouteContext } from '../route-context';
@@ -64,6 +65,9 @@ export function balanceRoutes(api: FastifyInstance, ctx: RouteContext): void {
   const roomFor = async (userId: string, n: number) => {
     if ((await resources.listAreas(userId)).length + n > HARD_LIMITS.maxBalanceAreas) {
       throw new ApiError(409, `Можно создать не больше ${HARD_LIMITS.maxBalanceAreas} сфер`);
+    }
+    if ((await resources.countStored(userId, 'balanceAreas')) + n > ACCOUNT_BOUNDS.balanceAreasStored) {
+      throw new ApiError(409, `Достигнут предел в ${ACCOUNT_BOUNDS.balanceAreasStored} сфер, считая удалённые`);
     }
   };
 
@@ -153,6 +157,9 @@ export function balanceRoutes(api: FastifyInstance, ctx: RouteContext): void {
   api.post('/balance/snapshots', async (request, reply) => {
     const { userId } = callerOf(request);
     const body = parseWith(createSnapshotSchema, request.body);
+    if ((await resources.countStored(userId, 'balanceSnapshots')) >= ACCOUNT_BOUNDS.balanceSnapshots) {
+      throw new ApiError(409, `Достигнут предел в ${ACCOUNT_BOUNDS.balanceSnapshots} оценок`);
+    }
     const live = new Set((await resources.listAreas(userId)).map((a) => a.id));
     const unknown = body.scores.find((s) => !live.has(s.areaId));
     if (unknown) throw new ApiError(400, 'Неизвестная сфера в оценке');

@@ -4,13 +4,17 @@ import type { FastifyInstance } from 'fastify';
 
 import { createFeedbackSchema } from '@/sync/contract/feedback';
 
-import { parseWith } from '../errors';
+import { ACCOUNT_BOUNDS } from '../account-bounds';
+import { ApiError, parseWith } from '../errors';
 import { callerOf, type RouteContext } from '../route-context';
 
 export function feedbackRoutes(api: FastifyInstance, ctx: RouteContext): void {
   api.post('/feedback', async (request, reply) => {
     const { userId } = callerOf(request);
     const body = parseWith(createFeedbackSchema, request.body);
+    if ((await ctx.repos.resources.countStored(userId, 'feedback')) >= ACCOUNT_BOUNDS.feedback) {
+      throw new ApiError(409, `Достигнут предел в ${ACCOUNT_BOUNDS.feedback} сообщений`);
+    }
     const now = ctx.nowIso();
     const record = {
       id: randomUUID(),

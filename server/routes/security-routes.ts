@@ -15,12 +15,12 @@ import {
 import type { RateLimitRule } from '../config';
 import { ApiError, MESSAGES, parseWith } from '../errors';
 import type { UserRecord } from '../repositories';
-import { callerOf, countAttempt, normalizeEmail, refuseWhileBlocked, type RouteContext } from '../route-context';
+import { callerOf, countAttempt, normalizeEmail, releaseAttempt, type RouteContext } from '../route-context';
 import { acceptSecondFactor, backupCodeHash, newBackupCodes } from '../second-factor';
 import { codeHash, randomToken, sameDigest, tokenHash } from '../tokens';
 import { checkTotp, newTotpSecret } from '../totp';
 
-import { mailCode } from './auth-routes';
+import { checkCode, mailCode } from './auth-routes';
 
 // Account security with the bearer token: password and address changes,
 // two-factor set-up and removal, the session list and account deletion. Every
@@ -78,35 +78,27 @@ export function securityRoutes(api: FastifyInstance, ctx: RouteContext): void {
   /** The owner proves themselves again; throws on a missing or wrong proof. */
   const reauthenticate = async (user: UserRecord, given: { password?: string; code?: string }) => {
     const key: [string, RateLimitRule] = [`reauth:account:${user.id}`, limits.loginPerAccount];
-    refuseWhileBlocked(ctx, [key]);
     if (user.passwordHash !== null) {
       if (!given.password) throw new ApiError(400, TEXT.passwordRequired);
-      if (!(await ctx.hasher.verify(user.passwordHash, given.password))) {
-        countAttempt(ctx, [key]);
-        throw new ApiError(403, TEXT.badPassword);
-      }
+      // Counted before the hash is awaited, like sign-in; given back when right.
+      countAttempt(ctx, [key]);
+      if (!(await ctx.hasher.verify(user.passwordHash, given.password))) throw new ApiError(403, TEXT.badPassword);
+      releaseAttempt(ctx, [key]);
       return;
     }
     if (!given.code) throw new ApiError(400, TEXT.codeRequired);
-    const open = await accounts.findOpenCode(user.id, 'reauth', ctx.nowIso());
-    const valid = !!open && sameDigest(codeHash(ctx.config.signingKey, 'reauth', user.id, given.code.trim()), open.codeHash);
-    if (!open || !valid) {
-      if (open && (await accounts.failCode(open.id)) >= ctx.config.resetCodeMaxAttempts) await accounts.consumeCode(open.id, ctx.nowIso());
-      countAttempt(ctx, [key]);
-      throw new ApiError(403, TEXT.badCode);
-    }
-    await accounts.consumeCode(open.id, ctx.nowIso());
+    countAttempt(ctx, [key]);
+    if (!(await checkCode(ctx, user.id, 'reauth', given.code))) throw new ApiError(403, TEXT.badCode);
+    releaseAttempt(ctx, [key]);
   };
 
   /** An authenticator or backup code of an account with two-factor sign-in on. */
   const requireSecondFactor = async (user: UserRecord, code: string | undefined) => {
     if (!code) throw new ApiError(400, TEXT.totpRequired);
     const key: [string, RateLimitRule] = [`2fa:account:${user.id}`, limits.twoFactorPerAccount];
-    refuseWhileBlocked(ctx, [key]);
-    if (!(await acceptSecondFactor(ctx, user, code))) {
-      countAttempt(ctx, [key]);
-      throw new ApiError(400, TEXT.badTotp);
-    }
+    countAttempt(ctx, [key]);
+    if (!(await acceptSecondFactor(ctx, user, code))) throw new ApiError(400, TEXT.badTotp);
+    releaseAttempt(ctx, [key]);
   };
 
   api.post('/auth/send-reauth-code', async (request) => {
@@ -188,20 +180,21 @@ export function securityRoutes(api: FastifyInstance, ctx: RouteContext): void {
     const body = parseWith(totpVerifySchema, request.body);
     if (user.totpEnabled) throw new ApiError(409, TEXT.totpOn);
     const key: [string, RateLimitRule] = [`2fa:account:${user.id}`, limits.twoFactorPerAccount];
-    refuseWhileBlocked(ctx, [key]);
+    countAttempt(ctx, [key]);
     const open = await accounts.findOpenCode(user.id, 'totp-setup', ctx.nowIso());
     if (!open || !sameDigest(codeHash(ctx.config.signingKey, 'totp-setup', user.id, body.setupToken), open.codeHash) || !user.totpSecret) {
-      countAttempt(ctx, [key]);
       throw new ApiError(400, TEXT.setupGone);
     }
-    const step = checkTotp(user.totpSecret, body.code.trim(), ctx.now(), null);
+    // The set-up's own budget of codes is spent before the code is checked.
+    const max = ctx.config.resetCodeMaxAttempts;
+    const tries = await accounts.failCode(open.id);
+    const step = tries <= max ? checkTotp(user.totpSecret, body.code.trim(), ctx.now(), null) : null;
     if (step === null) {
-      if ((await accounts.failCode(open.id)) >= ctx.config.resetCodeMaxAttempts) await accounts.consumeCode(open.id, ctx.nowIso());
-      countAttempt(ctx, [key]);
+      if (tries >= max) await accounts.consumeCode(open.id, ctx.nowIso());
       throw new ApiError(400, TEXT.badTotp);
     }
     const now = ctx.nowIso();
-    await accounts.consumeCode(open.id, now);
+    if (!(await accounts.consumeCode(open.id, now))) throw new ApiError(400, TEXT.setupGone);
     const backupCodes = newBackupCodes();
     await accounts.replaceBackupCodes(user.id, backupCodes.map((c) => backupCodeHash(ctx, user.id, c)), now);
     await accounts.updateUser(user.id, { totpEnabled: true, totpLastStep: step }, now);

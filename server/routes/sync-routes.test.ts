@@ -228,6 +228,90 @@ describe('invalid mutations', () => {
   });
 });
 
+describe('what one account can store is bounded', () => {
+  const at = (n: number) => 'x'.repeat(n);
+
+  it.each([
+    ['a day item note', 500, 'day_items', (note: string) => ({ date: '2026-03-02', refType: 'goal', refId: randomUUID(), title: 'Run', status: 'planned', sortOrder: 1, note })],
+    ['a time log note', 500, 'time_logs', (note: string) => ({ ...logRow(15), note })],
+    ['a goal preset id', 64, 'goals', (presetId: string) => ({ ...goalRow('Run'), presetId })],
+    ['a goal description', 8000, 'goals', (description: string) => ({ ...goalRow('Run'), description })],
+  ])('%s takes %i characters and no more', async (_label, limit, entity, row) => {
+    const [fits, over] = await push([mut(entity, randomUUID(), 0, row(at(limit))), mut(entity, randomUUID(), 0, row(at(limit + 1)))]);
+    expect(fits.status).toBe('applied');
+    expect(over.status).toBe('invalid');
+  });
+
+  it('a pull page of long rows ends early and says there is more; the cursor then gets every row once', async () => {
+    const ids: string[] = [];
+    for (let batch = 0; batch < 2; batch += 1) {
+      const muts = Array.from({ length: 150 }, () => mut('goals', randomUUID(), 0, { ...goalRow('Long'), description: at(8000) }));
+      ids.push(...muts.map((m) => m.id));
+      expect((await push(muts)).every((r) => r.status === 'applied')).toBe(true);
+    }
+    const first = await pull(0, 500);
+    expect(first.hasMore).toBe(true);
+    expect(first.changes.length).toBeLessThan(300);
+    const seen = first.changes.map((c) => c.id);
+    for (let page = first; page.hasMore; ) {
+      page = await pull(page.nextCursor, 500);
+      seen.push(...page.changes.map((c) => c.id));
+    }
+    expect(seen.sort()).toEqual([...ids].sort());
+  });
+
+  it.each([
+    ['2^53 - 1', 2 ** 53 - 1],
+    ['2^31', 2 ** 31],
+    ['-1', -1],
+  ])('a base version of %s is invalid', async (_label, base) => {
+    const [r] = await push([mut('goals', randomUUID(), base, goalRow('Run'))]);
+    expect(r.status).toBe('invalid');
+  });
+
+  it('a change that would take a row past the highest version is invalid, the row stays as it was', async () => {
+    const id = randomUUID();
+    const [top] = await push([mut('goals', id, 2 ** 31 - 2, goalRow('Run'))]);
+    expect(top).toMatchObject({ status: 'applied', version: 2 ** 31 - 1 });
+    const [past] = await push([mut('goals', id, 2 ** 31 - 1, { title: 'Walk' })]);
+    expect(past.status).toBe('invalid');
+    expect((await pull()).changes[0].row).toMatchObject({ title: 'Run', version: 2 ** 31 - 1 });
+  });
+
+  it.each([
+    ['goals', goalRow('Run')],
+    ['time_logs', logRow(15)],
+  ])('a bare delete of an unknown %s is no created row: {} at base 0 is invalid, the full record revives it', async (entity, whole) => {
+    const id = randomUUID();
+    expect((await push([mut(entity, id, 0, { deletedAt: '2026-03-02T10:00:00.000Z' }, 'delete')]))[0].status).toBe('applied');
+    const [empty] = await push([mut(entity, id, 0, {})]);
+    expect(empty.status).toBe('invalid');
+    expect((await pull()).changes[0]).toMatchObject({ id, op: 'delete' });
+    const [revived] = await push([mut(entity, id, 0, whole)]);
+    expect(revived.status).toBe('applied');
+    expect((await pull()).changes[0]).toMatchObject({ id, op: 'upsert', row: { deleted_at: null } });
+  });
+
+  it('at the goal cap, goals created deleted, bare deletes and deleted goals all count', async () => {
+    const ids: string[] = [];
+    for (let start = 0; start < 1000; start += 500) {
+      const muts = Array.from({ length: 500 }, (_, i) => mut('goals', randomUUID(), 0, goalRow(`g${start + i}`)));
+      ids.push(...muts.map((m) => m.id));
+      await push(muts);
+    }
+    const [trashed] = await push([mut('goals', ids[0], 1, { deletedAt: '2026-03-02T10:00:00.000Z' }, 'delete')]);
+    expect(trashed.status).toBe('applied');
+    const results = await push([
+      mut('goals', randomUUID(), 0, goalRow('fresh')),
+      mut('goals', randomUUID(), 0, { ...goalRow('born deleted'), description: at(8000), deletedAt: '2026-03-02T10:00:00.000Z' }),
+      mut('goals', randomUUID(), 0, { deletedAt: '2026-03-02T10:00:00.000Z' }, 'delete'),
+    ]);
+    expect(results.map((r) => r.error)).toEqual(Array(3).fill('limit of 1000 goals reached'));
+    // A row already stored is no new row: the trashed goal still comes back.
+    expect((await push([mut('goals', ids[0], 0, goalRow('back'))]))[0].status).toBe('applied');
+  });
+});
+
 describe('the changelog', () => {
   it('keeps the newest entry of each row; a pull from 0 rebuilds every row; pages follow the cursor', async () => {
     const ids = [randomUUID(), randomUUID(), randomUUID()];

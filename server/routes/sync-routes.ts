@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import {
+  CLIENT_ID_MAX,
   PUSH_BATCH_MAX,
   syncChangesQuerySchema,
   syncMutationSchema,
@@ -15,9 +16,9 @@ import { callerOf, type RouteContext } from '../route-context';
 // The changelog sync. A malformed mutation is answered "invalid" on its own,
 // so one bad entry never blocks the rest of a device's outbox.
 
-// The client id is kept with every row a device writes, so it is held to a sane length.
+// The envelope first: the mutations are then checked one by one.
 const pushEnvelope = z.object({
-  clientId: z.string().min(1).max(200),
+  clientId: z.string().min(1).max(CLIENT_ID_MAX),
   mutations: z.array(z.unknown()).max(PUSH_BATCH_MAX),
 });
 

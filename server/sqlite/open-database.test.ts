@@ -39,3 +39,12 @@ it('narrows a database and WAL files left readable by an earlier version', () =>
     earlier.close();
   }
 });
+
+it('commits durably: WAL with a sync at every commit', () => {
+  const db = openServerDatabase(join(mkdtempSync(join(tmpdir(), 'korvel-db-')), 'db.sqlite'));
+  try {
+    expect([db.pragma('journal_mode', { simple: true }), db.pragma('synchronous', { simple: true })]).toEqual(['wal', 2]);
+  } finally {
+    db.close();
+  }
+});

@@ -88,10 +88,11 @@ CREATE TABLE IF NOT EXISTS sync_rows (
 );
 CREATE UNIQUE INDEX IF NOT EXISTS idx_sync_rows_key ON sync_rows(user_id, entity, id);
 CREATE UNIQUE INDEX IF NOT EXISTS idx_sync_rows_seq ON sync_rows(user_id, seq);
-CREATE TABLE IF NOT EXISTS sync_counts (
+DROP TABLE IF EXISTS sync_counts;
+CREATE TABLE IF NOT EXISTS sync_row_counts (
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   entity TEXT NOT NULL,
-  live INTEGER NOT NULL,
+  stored INTEGER NOT NULL,
   PRIMARY KEY (user_id, entity)
 ) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS settings (
@@ -150,6 +151,7 @@ CREATE TABLE IF NOT EXISTS telemetry_events (
   props TEXT NOT NULL,
   received_at TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS idx_telemetry_install ON telemetry_events(install_id, received_at);
 CREATE TABLE IF NOT EXISTS idempotent_answers (
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   key TEXT NOT NULL,
@@ -186,7 +188,9 @@ export function openServerDatabase(file: string): Database.Database {
     db.pragma('wal_autocheckpoint = 0');
     restrictToOwner(file);
   }
-  db.pragma('synchronous = NORMAL');
+  // An "applied" answer promises the write survives a power loss: every commit
+  // (one per push) waits for its WAL frames to reach the disk.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);

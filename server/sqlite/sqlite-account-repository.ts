@@ -290,7 +290,7 @@ export function sqliteAccountRepository(db: Database.Database, { totpKey }: Acco
       return failChallenge.get(hash)?.attempts ?? 0;
     },
     async deleteChallenge(hash) {
-      deleteChallenge.run(hash);
+      return deleteChallenge.run(hash).changes > 0;
     },
 
     async createCode(record: CodeRecord) {
@@ -309,7 +309,7 @@ export function sqliteAccountRepository(db: Database.Database, { totpKey }: Acco
       return failCode.get(id)?.attempts ?? 0;
     },
     async consumeCode(id, now) {
-      useCode.run(now, id);
+      return useCode.run(now, id).changes > 0;
     },
   };
 }

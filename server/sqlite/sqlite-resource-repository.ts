@@ -70,6 +70,14 @@ export function sqliteResourceRepository(db: Database.Database): ResourceReposit
   const linkDeleteId = db.prepare('DELETE FROM area_goal_links WHERE user_id = ? AND id = ?');
   const feedbackPut = db.prepare('INSERT INTO feedback (id, user_id, created_at, data) VALUES (?, ?, ?, ?)');
   const feedbackList = db.prepare<[string], { data: string }>('SELECT data FROM feedback WHERE user_id = ? ORDER BY created_at');
+  const storedCounts = {
+    balanceSnapshots: db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM balance_snapshots WHERE user_id = ?'),
+    balanceAreas: db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM balance_areas WHERE user_id = ?'),
+    feedback: db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM feedback WHERE user_id = ?'),
+  };
+  const telemetryOfDay = db.prepare<[string, string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM telemetry_events WHERE install_id = ? AND received_at >= ?',
+  );
   const telemetryPut = db.prepare(
     `INSERT INTO telemetry_events (client_event_id, install_id, event, platform, ts, props, received_at)
      VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT(client_event_id) DO NOTHING`,
@@ -85,10 +93,16 @@ export function sqliteResourceRepository(db: Database.Database): ResourceReposit
   let answersSinceCleanup = 0;
 
   const addTelemetry = db.transaction(
-    (events: Parameters<ResourceRepository['addTelemetry']>[0], receivedAt: string) => {
+    (events: Parameters<ResourceRepository['addTelemetry']>[0], receivedAt: string, perInstallPerDay: number) => {
+      const dayStart = `${receivedAt.slice(0, 10)}T00:00:00.000Z`;
+      const ofDay = new Map<string, number>();
       let added = 0;
       for (const e of events) {
-        added += telemetryPut.run(e.clientEventId, e.installId, e.event, e.platform, e.ts, JSON.stringify(e.props), receivedAt).changes;
+        const n = ofDay.get(e.installId) ?? telemetryOfDay.get(e.installId, dayStart)!.n;
+        if (n >= perInstallPerDay) continue;
+        const put = telemetryPut.run(e.clientEventId, e.installId, e.event, e.platform, e.ts, JSON.stringify(e.props), receivedAt).changes;
+        ofDay.set(e.installId, n + put);
+        added += put;
       }
       return added;
     },
@@ -180,8 +194,12 @@ export function sqliteResourceRepository(db: Database.Database): ResourceReposit
       return feedbackList.all(userId).map((r) => parse<FeedbackRecord>(r.data));
     },
 
-    async addTelemetry(events, receivedAt) {
-      return addTelemetry(events, receivedAt);
+    async countStored(userId, kind) {
+      return storedCounts[kind].get(userId)!.n;
+    },
+
+    async addTelemetry(events, receivedAt, perInstallPerDay) {
+      return addTelemetry(events, receivedAt, perInstallPerDay);
     },
 
     async findAnswer(userId, key) {

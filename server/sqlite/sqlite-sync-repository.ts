@@ -4,7 +4,7 @@ import type { SyncChange, SyncMutation, SyncPushResult } from '@/sync/contract/s
 import { isSyncEntity, SYNC_ENTITY_NAMES, type SyncEntity } from '@/sync/sync-entities';
 
 import type { MergeOutcome, RowWriter, ServerRow, StoredRow, SyncRepository } from '../repositories';
-import { decideMutation, ROW_CAPS } from '../sync-rules';
+import { decideMutation, ROW_CAPS, withinPageSize } from '../sync-rules';
 
 interface RowRecord {
   entity: string;
@@ -46,16 +46,13 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
        writer_base = excluded.writer_base, writer_mutation = excluded.writer_mutation`,
   );
   const moveRow = db.prepare('UPDATE sync_rows SET seq = ? WHERE user_id = ? AND entity = ? AND id = ?');
-  const liveCount = db.prepare<[string, string], { n: number }>(
-    'SELECT COUNT(*) AS n FROM sync_rows WHERE user_id = ? AND entity = ? AND deleted = 0',
-  );
-  // Live rows per entity, kept next to the rows so a push need not count them.
-  const storedCount = db.prepare<[string, string], { live: number }>('SELECT live FROM sync_counts WHERE user_id = ? AND entity = ?');
+  const storedCount = db.prepare<[string, string], { n: number }>('SELECT COUNT(*) AS n FROM sync_rows WHERE user_id = ? AND entity = ?');
+  // Stored rows per entity (deleted ones too), kept next to the rows so a push need not count them.
+  const savedCount = db.prepare<[string, string], { stored: number }>('SELECT stored FROM sync_row_counts WHERE user_id = ? AND entity = ?');
   const saveCount = db.prepare(
-    'INSERT INTO sync_counts (user_id, entity, live) VALUES (?, ?, ?) ON CONFLICT(user_id, entity) DO UPDATE SET live = excluded.live',
+    'INSERT INTO sync_row_counts (user_id, entity, stored) VALUES (?, ?, ?) ON CONFLICT(user_id, entity) DO UPDATE SET stored = excluded.stored',
   );
-  const forgetCounts = db.prepare('DELETE FROM sync_counts WHERE user_id = ?');
-  const countOf = (userId: string, entity: SyncEntity) => storedCount.get(userId, entity)?.live ?? liveCount.get(userId, entity)!.n;
+  const countOf = (userId: string, entity: SyncEntity) => savedCount.get(userId, entity)?.stored ?? storedCount.get(userId, entity)!.n;
   const page = db.prepare<[string, number, number], RowRecord>(
     `SELECT ${COLUMNS} FROM sync_rows WHERE user_id = ? AND seq > ? ORDER BY seq LIMIT ?`,
   );
@@ -108,15 +105,16 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
       switch (decision.kind) {
         case 'apply': {
           const { entity, row, deleted } = decision;
-          const wasLive = !!stored && stored.deleted === 0;
-          if (wasLive !== !deleted) {
+          // Every stored row counts, a deleted one too: the trash and bare
+          // deletes take room like any other row.
+          if (!stored) {
             const n = counts.get(entity) ?? countOf(userId, entity);
             const cap = ROW_CAPS[entity];
-            if (!deleted && cap !== undefined && n >= cap) {
+            if (n >= cap) {
               results.push({ mutationId: m.mutationId, status: 'invalid', error: `limit of ${cap} ${entity} reached` });
               break;
             }
-            counts.set(entity, n + (deleted ? -1 : 1));
+            counts.set(entity, n + 1);
           }
           seq += 1;
           writeRow(userId, entity, row, deleted, seq, { clientId, base: m.baseVersion ?? 0, mutationId: m.mutationId });
@@ -223,7 +221,6 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
       writeRow(userId, entity, row, row.deleted_at != null, seq, null);
     }
     setLastSeq.run(seq, userId);
-    forgetCounts.run(userId);
     return { status: 'merged', moved };
   });
 
@@ -237,8 +234,8 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
       const last = lastSeq.get(userId)?.last_seq ?? 0;
       const from = since > last ? 0 : since;
       const rows = page.all(userId, from, limit + 1);
-      const hasMore = rows.length > limit;
-      const taken = hasMore ? rows.slice(0, limit) : rows;
+      const taken = withinPageSize(rows.slice(0, limit), (r) => r.row.length);
+      const hasMore = rows.length > taken.length;
       const changes: SyncChange[] = taken.map((r) => ({
         entity: r.entity,
         op: r.deleted === 1 ? 'delete' : 'upsert',

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { email, instant, newPassword, PASSWORD_LONG_MESSAGE } from './common';
+import { TEXT_LIMITS } from './text-limits';
 
 // Request bodies of the account calls. The first six are the sign-in calls of
 // the account client; the rest are account management bodies sent through the
@@ -9,9 +10,13 @@ import { email, instant, newPassword, PASSWORD_LONG_MESSAGE } from './common';
 const CODE_MESSAGE = 'Введите код';
 const TOKEN_MESSAGE = 'Токен обязателен';
 
+/** A password as typed to prove who one is: never longer than a new one may be, so no huge text is hashed. */
+const givenPassword = () => z.string().max(TEXT_LIMITS.password, PASSWORD_LONG_MESSAGE);
+const token = () => z.string().max(TEXT_LIMITS.token);
+
 export const loginRequestSchema = z.object({
   email: email(),
-  password: z.string().min(1, 'Введите пароль'),
+  password: givenPassword().min(1, 'Введите пароль'),
 });
 
 export const registerRequestSchema = z.object({
@@ -22,11 +27,11 @@ export const registerRequestSchema = z.object({
 });
 
 export const refreshRequestSchema = z.object({
-  refreshToken: z.string().min(1, 'Необходим токен обновления').optional(),
+  refreshToken: token().min(1, 'Необходим токен обновления').optional(),
 });
 
 export const loginTwoFactorSchema = z.object({
-  tempToken: z.string().min(1),
+  tempToken: token().min(1),
   code: z.string().min(6).max(8),
 });
 
@@ -47,7 +52,7 @@ export const resetPasswordCodeSchema = z.object({
 const CURRENT_PASSWORD_MESSAGE = 'Введите текущий пароль';
 
 /** The current password as typed (never trimmed). */
-const currentPassword = () => z.string().min(1, CURRENT_PASSWORD_MESSAGE).max(100, PASSWORD_LONG_MESSAGE);
+const currentPassword = () => givenPassword().min(1, CURRENT_PASSWORD_MESSAGE);
 /** A code mailed to the current address. */
 const mailedCode = () => z.string().min(4, CODE_MESSAGE).max(8);
 /** An authenticator code (6 digits) or a backup code (8 characters). */
@@ -80,7 +85,7 @@ export const totpVerifySchema = z.object({
 
 export const totpDisableSchema = z.object({
   code: secondFactorCode(),
-  password: z.string().min(1, 'Пароль обязателен').max(100, PASSWORD_LONG_MESSAGE).optional(),
+  password: givenPassword().min(1, 'Пароль обязателен').optional(),
 });
 
 export const changeEmailSchema = z.object({
@@ -90,16 +95,16 @@ export const changeEmailSchema = z.object({
 });
 
 export const confirmEmailChangeSchema = z.object({
-  token: z.string().min(1),
+  token: token().min(1),
 });
 
 export const resetPasswordSchema = z.object({
-  token: z.string().min(1, TOKEN_MESSAGE),
+  token: token().min(1, TOKEN_MESSAGE),
   newPassword: newPassword(),
 });
 
 export const verifyEmailSchema = z.object({
-  token: z.string().min(1, TOKEN_MESSAGE),
+  token: token().min(1, TOKEN_MESSAGE),
 });
 
 export const verifyEmailCodeSchema = z.object({

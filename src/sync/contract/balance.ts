@@ -1,6 +1,9 @@
 import { z } from 'zod';
 
+import { HARD_LIMITS } from '@/domain/hard-limits';
+
 import { instant, localDateWithMessage, queryInt, uuid } from './common';
+import { ENTRY_LIMITS, TEXT_LIMITS } from './text-limits';
 
 // The balance wheel under /balance/: life areas, the current score, saved
 // ratings (snapshots) and the links of areas to goals.
@@ -27,8 +30,14 @@ export const balanceAreaColorSchema = z.union([
   z.enum(Object.keys(NAMED_AREA_COLORS) as [string, ...string[]]),
 ]);
 
-const areaName = () => z.string().min(1).max(100);
+const areaName = () => z.string().min(1).max(TEXT_LIMITS.areaName);
 const areaScore = () => z.number().int().min(1).max(10);
+const areaIcon = () => z.string().max(TEXT_LIMITS.areaIcon);
+const areaDescription = () => z.string().max(TEXT_LIMITS.areaDescription);
+const areaId = () => z.string().max(TEXT_LIMITS.shortId);
+const comment = () => z.string().max(TEXT_LIMITS.scoreComment);
+/** One score per area at most. */
+const perArea = <T extends z.ZodType>(item: T) => z.array(item).max(HARD_LIMITS.maxBalanceAreas);
 
 export const snapshotTypeSchema = z.enum(['manual', 'weekly_review', 'auto', 'emotional']);
 
@@ -86,11 +95,11 @@ export const areaGoalListResponseSchema = z.array(areaGoalSchema);
 
 export const createBalanceAreaSchema = z.object({
   name: areaName(),
-  icon: z.string(),
+  icon: areaIcon(),
   color: balanceAreaColorSchema,
   sortOrder: z.number().int(),
-  idealDescription: z.string().optional(),
-  worstDescription: z.string().optional(),
+  idealDescription: areaDescription().optional(),
+  worstDescription: areaDescription().optional(),
   maxRealisticScore: z.number().int().min(1).max(10).optional(),
 });
 
@@ -99,17 +108,17 @@ export const updateBalanceAreaSchema = createBalanceAreaSchema.partial().extend(
   deletedAt: instant().nullable().optional(),
 });
 
-export const createAreasFromPresetSchema = z.object({ presetId: z.string().min(1) });
+export const createAreasFromPresetSchema = z.object({ presetId: z.string().min(1).max(TEXT_LIMITS.presetId) });
 
-export const reorderBalanceAreasSchema = z.object({ orderedIds: z.array(z.string().min(1)) });
+export const reorderBalanceAreasSchema = z.object({ orderedIds: z.array(areaId().min(1)).max(ENTRY_LIMITS.reorderIds) });
 
 export const addAreaGoalSchema = z.object({ goalId: uuid() });
 
 export const createSnapshotSchema = z.object({
   type: snapshotTypeSchema,
-  label: z.string().optional(),
-  note: z.string().optional(),
-  scores: z.array(z.object({ areaId: z.string(), score: areaScore(), comment: z.string().optional() })),
+  label: z.string().max(TEXT_LIMITS.snapshotLabel).optional(),
+  note: z.string().max(TEXT_LIMITS.snapshotNote).optional(),
+  scores: perArea(z.object({ areaId: areaId(), score: areaScore(), comment: comment().optional() })),
 });
 
 // Declared for the service; the app calls none of these.
@@ -124,16 +133,16 @@ export const balanceSettingsSchema = z.object({
 export const updateBalanceSettingsSchema = balanceSettingsSchema.partial();
 
 export const balanceTargetSchema = z.object({
-  areaId: z.string(),
+  areaId: areaId(),
   targetScore: areaScore(),
   deadline: localDateWithMessage().optional(),
-  label: z.string().optional(),
+  label: z.string().max(TEXT_LIMITS.snapshotLabel).optional(),
 });
 
 /** Area scores of one past date, matched to areas by name. */
 export const balanceImportSchema = z.object({
   date: localDateWithMessage(),
-  areas: z.array(z.object({ name: areaName(), score: areaScore(), comment: z.string().optional() })),
+  areas: perArea(z.object({ name: areaName(), score: areaScore(), comment: comment().optional() })),
 });
 
 export type BalanceAreaResponse = z.infer<typeof balanceAreaSchema>;

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { instant, localDateWithMessage, uuid } from './common';
+import { ENTRY_LIMITS, TEXT_LIMITS } from './text-limits';
 
 // Entries of a day's plan.
 
@@ -12,20 +13,20 @@ export const createDayItemSchema = z.object({
   date: localDateWithMessage(),
   refType: dayItemRefTypeSchema,
   refId: uuid().optional().nullable(),
-  title: z.string().max(200).optional().nullable(),
+  title: z.string().max(TEXT_LIMITS.dayItemTitle).optional().nullable(),
   status: dayItemStatusSchema.optional(),
   sortOrder: z.number().int().optional(),
-  note: z.string().optional().nullable(),
+  note: z.string().max(TEXT_LIMITS.dayItemNote).optional().nullable(),
 });
 
 /** What an item points at never changes. */
 export const updateDayItemSchema = z.object({
   date: localDateWithMessage().optional(),
-  title: z.string().max(200).optional().nullable(),
+  title: z.string().max(TEXT_LIMITS.dayItemTitle).optional().nullable(),
   status: dayItemStatusSchema.optional(),
   completedAt: instant().optional().nullable(),
   sortOrder: z.number().int().optional(),
-  note: z.string().optional().nullable(),
+  note: z.string().max(TEXT_LIMITS.dayItemNote).optional().nullable(),
 });
 
 export const completeDayItemSchema = z.object({ completed: z.boolean() });
@@ -33,12 +34,12 @@ export const completeDayItemSchema = z.object({ completed: z.boolean() });
 export const logDayItemSchema = z.object({
   minutes: z.number().int().min(1).max(1440),
   mode: z.enum(['add', 'set']).optional(),
-  note: z.string().optional().nullable(),
+  note: z.string().max(TEXT_LIMITS.dayItemNote).optional().nullable(),
 });
 
 export const reorderDayItemsSchema = z.object({
   date: localDateWithMessage(),
-  ids: z.array(uuid()).max(500),
+  ids: z.array(uuid()).max(ENTRY_LIMITS.reorderIds),
 });
 
 export const dayItemResponseSchema = z.object({

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
-import { instant, queryInt, uuid } from './common';
+import { instant, jsonAtMost, queryInt, uuid } from './common';
+import { JSON_LIMITS, TEXT_LIMITS } from './text-limits';
 
 // User feedback and its administration side.
 
@@ -11,16 +12,16 @@ const anyObject = () => z.record(z.string(), z.unknown());
 
 export const createFeedbackSchema = z.object({
   type: feedbackTypeSchema,
-  message: z.string().min(3).max(5000),
-  url: z.string().max(2000).optional(),
-  userAgent: z.string().max(1000).optional(),
-  appVersion: z.string().max(50).optional(),
-  metadata: anyObject().optional(),
+  message: z.string().min(3).max(TEXT_LIMITS.feedbackMessage),
+  url: z.string().max(TEXT_LIMITS.feedbackUrl).optional(),
+  userAgent: z.string().max(TEXT_LIMITS.userAgent).optional(),
+  appVersion: z.string().max(TEXT_LIMITS.appVersion).optional(),
+  metadata: jsonAtMost(anyObject(), JSON_LIMITS.feedbackMetadata).optional(),
 });
 
 export const updateFeedbackSchema = z.object({
   status: feedbackStatusSchema.optional(),
-  adminNote: z.string().max(5000).optional().nullable(),
+  adminNote: z.string().max(TEXT_LIMITS.adminNote).optional().nullable(),
 });
 
 export const feedbackResponseSchema = z.object({

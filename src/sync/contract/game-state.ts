@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { ENTRY_LIMITS, TEXT_LIMITS } from './text-limits';
+
 // Achievements already shown and a cache of personal records. The app keeps
 // neither on the server; declared for the service.
 
@@ -14,7 +16,7 @@ export const personalRecordsCacheSchema = z.object({
 });
 
 export const gameStateSchema = z.object({
-  seenAchievements: z.array(z.string()).optional(),
+  seenAchievements: z.array(z.string().max(TEXT_LIMITS.shortId)).max(ENTRY_LIMITS.seenAchievements).optional(),
   records: personalRecordsCacheSchema.optional(),
 });
 

@@ -1,16 +1,16 @@
 import { z } from 'zod';
 
-import { APP_CONFIG, type GoalStatus, type Horizon } from '@/domain/values';
+import { HARD_LIMITS } from '@/domain/hard-limits';
+import { type GoalStatus, type Horizon } from '@/domain/values';
 
-import { instant, uuid } from './common';
+import { instant, localDate, uuid } from './common';
+import { TEXT_LIMITS } from './text-limits';
 
 // Goals, goal metric entries, goal templates, the goal form and goal links.
 
-const TITLE_MAX = APP_CONFIG.MAX_GOAL_TITLE_LENGTH;
-/** The longest title and description a goal may carry; forms cap their inputs at these. */
-export const GOAL_TITLE_MAX = TITLE_MAX;
-export const GOAL_DESCRIPTION_MAX = 8000;
-const IDENTITY_MAX = APP_CONFIG.MAX_IDENTITY_TEXT_LENGTH;
+const TITLE_MAX = TEXT_LIMITS.goalTitle;
+const IDENTITY_MAX = TEXT_LIMITS.identityText;
+const DESCRIPTION_MAX = TEXT_LIMITS.goalDescription;
 const TITLE_REQUIRED = 'Название обязательно';
 
 export const goalStatusSchema = z.enum(['focus', 'active', 'paused', 'backlog', 'completed', 'dropped']);
@@ -25,12 +25,12 @@ export const goalSchema = z.object({
   id: uuid(),
   userId: z.string(),
   title: z.string().min(1, TITLE_REQUIRED).max(TITLE_MAX),
-  description: optNullText(GOAL_DESCRIPTION_MAX),
+  description: optNullText(DESCRIPTION_MAX),
   status: goalStatusSchema,
   horizon: goalHorizonSchema.optional(),
   focusOrder: z.number().int().min(1).max(5).optional(),
   trackingType: trackingTypeSchema,
-  metricUnit: optNullText(20),
+  metricUnit: optNullText(TEXT_LIMITS.metricUnit),
   metricStart: optNullNumber(),
   metricTarget: optNullNumber(),
   metricCurrent: optNullNumber(),
@@ -42,8 +42,8 @@ export const goalSchema = z.object({
   updatedAt: instant(),
   deletedAt: instant().optional(),
   version: z.number().int().min(1),
-  lastModifiedBy: z.string().optional().nullable(),
-  presetId: z.string().optional(),
+  lastModifiedBy: z.string().max(TEXT_LIMITS.shortId).optional().nullable(),
+  presetId: z.string().max(TEXT_LIMITS.presetId).optional(),
 });
 
 export const createGoalSchema = goalSchema
@@ -90,8 +90,8 @@ export const goalMetricEntrySchema = z.object({
   userId: z.string(),
   goalId: uuid(),
   value: z.number(),
-  date: z.string(),
-  note: optNullText(500),
+  date: localDate(),
+  note: optNullText(TEXT_LIMITS.metricEntryNote),
   createdAt: instant(),
   updatedAt: instant(),
   deletedAt: instant().optional().nullable(),
@@ -111,11 +111,11 @@ export const updateGoalMetricEntrySchema = createGoalMetricEntrySchema.partial()
 
 export const goalTemplateSchema = z.object({
   title: z.string().min(1).max(TITLE_MAX),
-  description: z.string().max(GOAL_DESCRIPTION_MAX).optional(),
+  description: z.string().max(DESCRIPTION_MAX).optional(),
   trackingType: trackingTypeSchema,
   identityText: z.string().max(IDENTITY_MAX).optional(),
   horizon: goalHorizonSchema.optional(),
-  serves: z.string().max(100).optional(),
+  serves: z.string().max(TEXT_LIMITS.templateServes).optional(),
 });
 
 export const goalFormSchema = z.object({
@@ -123,11 +123,11 @@ export const goalFormSchema = z.object({
     .string()
     .min(1, TITLE_REQUIRED)
     .max(TITLE_MAX, `Название должно быть не длиннее ${TITLE_MAX} символов`),
-  description: z.string().max(8000, 'Описание должно быть менее 8000 символов').optional(),
+  description: z.string().max(DESCRIPTION_MAX, `Описание должно быть менее ${DESCRIPTION_MAX} символов`).optional(),
   horizon: goalHorizonSchema.optional(),
   status: goalStatusSchema.optional(),
   trackingType: trackingTypeSchema,
-  metricUnit: z.string().max(20).optional(),
+  metricUnit: z.string().max(TEXT_LIMITS.metricUnit).optional(),
   metricStart: z.number().optional(),
   metricTarget: z.number().optional(),
   manualProgress: z.number().min(0).max(100).optional(),
@@ -137,7 +137,7 @@ export const goalFormSchema = z.object({
     .optional(),
   treePositionX: optNullNumber(),
   treePositionY: optNullNumber(),
-  balanceAreaIds: z.array(z.string()).optional(),
+  balanceAreaIds: z.array(z.string().max(TEXT_LIMITS.shortId)).max(HARD_LIMITS.maxBalanceAreas).optional(),
 });
 
 /** The source goal serves the target goal. */
@@ -147,25 +147,25 @@ export const goalDependencySchema = z.object({
   sourceGoalId: uuid(),
   targetGoalId: uuid(),
   kind: dependencyKindSchema.default('helps'),
-  note: optNullText(500),
+  note: optNullText(TEXT_LIMITS.linkNote),
   createdAt: instant(),
   updatedAt: instant(),
   deletedAt: instant().optional(),
   version: z.number().int().min(1),
-  lastModifiedBy: z.string().optional(),
+  lastModifiedBy: z.string().max(TEXT_LIMITS.shortId).optional(),
 });
 
 export const createGoalDependencySchema = z.object({
   sourceGoalId: uuid(),
   targetGoalId: uuid(),
   kind: dependencyKindSchema.optional(),
-  note: optNullText(500),
+  note: optNullText(TEXT_LIMITS.linkNote),
 });
 
 /** A link's two goals never change. */
 export const updateGoalDependencySchema = z.object({
   kind: dependencyKindSchema.optional(),
-  note: optNullText(500),
+  note: optNullText(TEXT_LIMITS.linkNote),
 });
 
 export const goalDependencyResponseSchema = z.object({

@@ -1,6 +1,9 @@
 import { z } from 'zod';
 
+import { HARD_LIMITS } from '@/domain/hard-limits';
+
 import { instant, localDate, localDateWithMessage, uuid } from './common';
+import { TEXT_LIMITS } from './text-limits';
 
 // Day entries of the journal and goal reflections.
 
@@ -13,13 +16,13 @@ export const dayEntrySchema = z.object({
   userId: z.string(),
   date: localDateWithMessage(),
   moodLevel: moodLevelSchema,
-  note: z.string().max(8000).optional(),
-  completedGoalIds: z.array(uuid()),
+  note: z.string().max(TEXT_LIMITS.journalNote).optional(),
+  completedGoalIds: z.array(uuid()).max(HARD_LIMITS.maxGoals),
   createdAt: instant(),
   updatedAt: instant(),
   deletedAt: instant().optional(),
   version: z.number().int().min(1),
-  lastModifiedBy: z.string().optional().nullable(),
+  lastModifiedBy: z.string().max(TEXT_LIMITS.shortId).optional().nullable(),
 });
 
 export const createDayEntrySchema = dayEntrySchema
@@ -48,7 +51,7 @@ export const dayEntryResponseSchema = z.object({
 
 export const journalListResponseSchema = z.object({ entries: z.array(dayEntryResponseSchema), ...listCounters });
 
-const reflectionNote = () => z.string().min(1).max(8000);
+const reflectionNote = () => z.string().min(1).max(TEXT_LIMITS.reflectionNote);
 
 export const createReflectionSchema = z.object({ goalId: uuid(), note: reflectionNote() });
 export const updateReflectionSchema = z.object({ note: reflectionNote() });

@@ -1,7 +1,8 @@
 import { z } from 'zod';
 
-import { instant, localDateWithMessage, uuid } from './common';
+import { boundedRecord, instant, jsonAtMost, localDateWithMessage, uuid } from './common';
 import { moodLevelSchema } from './journal';
+import { ENTRY_LIMITS, JSON_LIMITS, TEXT_LIMITS } from './text-limits';
 
 // Period reviews: GET and PUT /period-reviews/<kind>/<start>, and the list
 // GET /period-reviews?kind=<k>&from=<d>&to=<d>.
@@ -13,11 +14,12 @@ export const periodStartSchema = localDateWithMessage();
 
 /** One answer, with the question as it was asked. */
 export const periodReviewAnswerSchema = z.object({
-  prompt: z.string().max(500),
-  text: z.string().max(8000),
+  prompt: z.string().max(TEXT_LIMITS.reviewPrompt),
+  text: z.string().max(TEXT_LIMITS.reviewAnswer),
 });
 
-const answers = () => z.record(z.string(), periodReviewAnswerSchema);
+const answers = () =>
+  boundedRecord(z.string().max(TEXT_LIMITS.reviewQuestionId), periodReviewAnswerSchema, ENTRY_LIMITS.reviewAnswers);
 /** The figures of the period as the wizard saw them; their fields are open. */
 const periodSnapshot = () => z.record(z.string(), z.unknown());
 
@@ -40,8 +42,8 @@ export const periodReviewResponseSchema = z.object({
 export const upsertPeriodReviewSchema = z.object({
   answers: answers().default({}),
   mood: moodLevelSchema.nullable().optional(),
-  snapshot: periodSnapshot().nullable().optional(),
-  forward: z.array(z.string().max(500)).max(3).nullable().optional(),
+  snapshot: jsonAtMost(periodSnapshot(), JSON_LIMITS.reviewSnapshot).nullable().optional(),
+  forward: z.array(z.string().max(TEXT_LIMITS.reviewIntention)).max(ENTRY_LIMITS.reviewIntentions).nullable().optional(),
 });
 
 export const periodReviewListResponseSchema = z.object({

@@ -225,6 +225,40 @@ describe('REST contract', () => {
     expect(schema.safeParse(value).success).toBe(ok);
   });
 
+  // Every text the service keeps has a length: the limit passes, one more fails.
+  it.each<[string, z.ZodType, (n: number) => unknown, number]>([
+    ['a day item note', contract.createDayItemSchema, (n) => ({ date: '2026-03-04', refType: 'goal', note: 'x'.repeat(n) }), 500],
+    ['a day item note (update)', contract.updateDayItemSchema, (n) => ({ note: 'x'.repeat(n) }), 500],
+    ['a time log note', contract.createTimeLogSchema, (n) => timeLog({ note: 'x'.repeat(n) }), 500],
+    ['a time log note (update)', contract.updateTimeLogSchema, (n) => ({ note: 'x'.repeat(n) }), 500],
+    ['a goal preset id', contract.createGoalSchema, (n) => ({ title: 'Run', presetId: 'x'.repeat(n) }), 64],
+    ['a sign-in password', contract.loginRequestSchema, (n) => ({ email: 'a@b.co', password: 'x'.repeat(n) }), 100],
+    ['an e-mail address', contract.forgotPasswordSchema, (n) => ({ email: `${'x'.repeat(n - 6)}@b.com` }), 254],
+    ['a refresh token', contract.refreshRequestSchema, (n) => ({ refreshToken: 'x'.repeat(n) }), 200],
+    ['an area icon', contract.createBalanceAreaSchema, (n) => area({ icon: 'x'.repeat(n) }), 16],
+    ['an area description', contract.updateBalanceAreaSchema, (n) => ({ idealDescription: 'x'.repeat(n) }), 1000],
+    ['a snapshot note', contract.createSnapshotSchema, (n) => ({ ...snapshot(5), note: 'x'.repeat(n) }), 1000],
+    ['a snapshot of n areas', contract.createSnapshotSchema, (n) => ({ type: 'manual', scores: Array(n).fill({ areaId: 'a1', score: 5 }) }), 60],
+    ['a review of n answers', contract.upsertPeriodReviewSchema, (n) => ({ answers: Object.fromEntries(Array.from({ length: n }, (_, i) => [`q${i}`, { prompt: 'p', text: 't' }])) }), 50],
+    ['a review question id', contract.upsertPeriodReviewSchema, (n) => ({ answers: { ['q'.repeat(n)]: { prompt: 'p', text: 't' } } }), 64],
+    ['feedback metadata as JSON', contract.createFeedbackSchema, (n) => ({ ...feedback('abc'), metadata: { p: 'x'.repeat(n - 8) } }), 2000],
+    ['a hint key', contract.uiPrefsSchema, (n) => ({ tipSeen: { ['k'.repeat(n)]: true } }), 100],
+    ['achievements seen', contract.uiPrefsSchema, (n) => ({ seenAchievements: Array(n).fill('a') }), 500],
+    ['telemetry properties', contract.telemetryEventSchema, (n) => event({ props: Object.fromEntries(Array.from({ length: n }, (_, i) => [`p${i}`, 1])) }), 32],
+    ['a push client id', contract.syncPushRequestSchema, (n) => ({ clientId: 'c'.repeat(n), mutations: [] }), 200],
+  ])('%s: its limit passes, one more fails', (_name, schema, value, limit) => {
+    expect([schema.safeParse(value(limit)).success, schema.safeParse(value(limit + 1)).success]).toEqual([true, false]);
+  });
+
+  it.each([
+    ['2^31 - 1', 2 ** 31 - 1, true],
+    ['2^31', 2 ** 31, false],
+    ['2^53 - 1', 2 ** 53 - 1, false],
+    ['-1', -1, false],
+  ])('a base version of %s meets the contract: %s', (_label, baseVersion, ok) => {
+    expect(contract.syncMutationSchema.safeParse({ mutationId: ID, entity: 'goals', op: 'upsert', id: ID, baseVersion }).success).toBe(ok);
+  });
+
   it.each<[string, z.ZodType, unknown, string]>([
     ['empty goal title', contract.goalSchema, goal({ title: '' }), 'Название обязательно'],
     ['long form title', contract.goalFormSchema, { title: 'x'.repeat(201), trackingType: 'none' }, 'Название должно быть не длиннее 200 символов'],
@@ -270,7 +304,7 @@ describe('REST contract', () => {
 
   // The service imports these files from plain Node.
   it('imports nothing but zod and plain modules', () => {
-    const allowed = /^(zod|\.\/[a-z-]+|@\/domain\/values|@\/sync\/sync-entities)$/;
+    const allowed = /^(zod|\.\/[a-z-]+|@\/domain\/(values|hard-limits)|@\/sync\/sync-entities)$/;
     const files = readdirSync(__dirname).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'));
     const imports = files.flatMap((f) =>
       [...readFileSync(join(__dirname, f), 'utf8').matchAll(/from '([^']+)'/g)].map((m) => `${f}: ${m[1]}`),

@@ -1,14 +1,15 @@
 import { z } from 'zod';
 
 import { uuid } from './common';
+import { TEXT_LIMITS } from './text-limits';
 
 // Server-side search. The app searches its own rows instead; declared for the service.
 
 export const searchResultTypeSchema = z.enum(['goal', 'task', 'journal']);
 
 export const searchQuerySchema = z.object({
-  q: z.string().min(1).max(200),
-  types: z.string().optional(),
+  q: z.string().min(1).max(TEXT_LIMITS.searchQuery),
+  types: z.string().max(TEXT_LIMITS.shortId).optional(),
 });
 
 export const searchResultItemSchema = z.object({

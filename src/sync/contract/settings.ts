@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
-import { instant, uuid } from './common';
+import { boundedRecord, instant, uuid } from './common';
+import { ENTRY_LIMITS, TEXT_LIMITS } from './text-limits';
 
 // The user's settings: GET /settings answers the whole record, PUT /settings
 // takes a partial one (inside uiPrefs only the keys to change).
@@ -18,7 +19,9 @@ export const startOfWeekSchema = z.union([z.literal(0), z.literal(1)]);
 /** "morning" plans today, "evening" plans tomorrow. */
 export const planReminderSlotSchema = z.enum(['morning', 'evening']);
 
-const flags = () => z.record(z.string(), z.boolean());
+const flags = () => boundedRecord(z.string().max(TEXT_LIMITS.shortId), z.boolean(), ENTRY_LIMITS.uiPrefFlags);
+const shortId = () => z.string().max(TEXT_LIMITS.shortId);
+const dateText = () => z.string().max(TEXT_LIMITS.dateText);
 
 /** Hint and nudge state shared by the user's devices; a missing field means "not seen yet". */
 export const uiPrefsSchema = z.object({
@@ -26,11 +29,11 @@ export const uiPrefsSchema = z.object({
   touchHintSeenCount: z.number().int().min(0).optional(),
   identityAskDismissed: flags().optional(),
   reminderNudgeDismissed: z.boolean().optional(),
-  seenAchievements: z.array(z.string()).optional(),
+  seenAchievements: z.array(shortId()).max(ENTRY_LIMITS.seenAchievements).optional(),
   reviewNudgeDismissed: flags().optional(),
-  balanceStaleDismissedUntil: z.string().optional(),
+  balanceStaleDismissedUntil: dateText().optional(),
   graphHintDismissed: z.boolean().optional(),
-  planNudgeShownOn: z.string().optional(),
+  planNudgeShownOn: dateText().optional(),
 });
 
 export const settingsSchema = z.object({
@@ -50,9 +53,9 @@ export const settingsSchema = z.object({
   theme: themeSchema,
   startOfWeek: startOfWeekSchema,
   showTimeLogger: z.boolean(),
-  timeLoggerPresets: z.array(z.number().int().min(1)),
+  timeLoggerPresets: z.array(z.number().int().min(1)).max(ENTRY_LIMITS.timeLoggerPresets),
   hasCompletedOnboarding: z.boolean(),
-  selectedPresetIds: z.array(z.string()),
+  selectedPresetIds: z.array(z.string().max(TEXT_LIMITS.presetId)).max(ENTRY_LIMITS.selectedPresets),
   uiPrefs: uiPrefsSchema,
   updatedAt: instant(),
 });

@@ -8,6 +8,15 @@ import { uuid } from './common';
 
 export const PUSH_BATCH_MAX = 500;
 
+/**
+ * The highest version a row may reach, far inside the integers every client
+ * counts exactly; a base above it is invalid, and so is a change past it.
+ */
+export const SYNC_VERSION_MAX = 2 ** 31 - 1;
+
+/** A device's client id is kept with every row it writes. */
+export const CLIENT_ID_MAX = 200;
+
 export const syncEntitySchema = z.enum(SYNC_ENTITY_NAMES);
 export const syncOpSchema = z.enum(['upsert', 'delete']);
 
@@ -18,12 +27,12 @@ export const syncMutationSchema = z.object({
   entity: syncEntitySchema,
   op: syncOpSchema,
   id: uuid(),
-  baseVersion: z.number().int().nullable().optional(),
+  baseVersion: z.number().int().min(0).max(SYNC_VERSION_MAX).nullable().optional(),
   row: wireRow().optional(),
 });
 
 export const syncPushRequestSchema = z.object({
-  clientId: z.string().min(1),
+  clientId: z.string().min(1).max(CLIENT_ID_MAX),
   mutations: z.array(syncMutationSchema).max(PUSH_BATCH_MAX),
 });
 

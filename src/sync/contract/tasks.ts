@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { instant, uuid } from './common';
+import { ENTRY_LIMITS, TEXT_LIMITS } from './text-limits';
 
 // Tasks (a null goalId is an inbox task) and to-dos, which belong to one goal for good.
 
@@ -8,14 +9,14 @@ const order = () => z.number().int().min(0);
 
 export const createTaskSchema = z.object({
   goalId: uuid().optional().nullable(),
-  text: z.string().min(1, 'Task text is required').max(500),
+  text: z.string().min(1, 'Task text is required').max(TEXT_LIMITS.taskText),
   completed: z.boolean().optional(),
   order: order().optional(),
 });
 
 export const updateTaskSchema = z.object({
   goalId: uuid().optional().nullable(),
-  text: z.string().min(1).max(500).optional(),
+  text: z.string().min(1).max(TEXT_LIMITS.taskText).optional(),
   completed: z.boolean().optional(),
   order: order().optional(),
   completedAt: instant().optional().nullable(),
@@ -45,7 +46,7 @@ export const todoSchema = z.object({
   id: uuid(),
   goalId: uuid(),
   userId: uuid(),
-  text: z.string().min(1, 'TODO text is required').max(500),
+  text: z.string().min(1, 'TODO text is required').max(TEXT_LIMITS.taskText),
   completed: z.boolean(),
   order: order(),
   source: todoSourceSchema,
@@ -67,7 +68,7 @@ export const updateTodoSchema = todoSchema
   .partial();
 
 export const reorderTodosSchema = z.object({
-  todos: z.array(z.object({ id: uuid(), order: order() })),
+  todos: z.array(z.object({ id: uuid(), order: order() })).max(ENTRY_LIMITS.reorderIds),
 });
 
 export const todoResponseSchema = z.object({

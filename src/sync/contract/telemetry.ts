@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
-import { uuid } from './common';
+import { boundedRecord, uuid } from './common';
+import { ENTRY_LIMITS, TEXT_LIMITS } from './text-limits';
 
 // POST /telemetry/events: anonymous usage events, keyed by an install id made
 // on the device, sent without a bearer token. A refused batch is sent again
@@ -12,12 +13,13 @@ export const TELEMETRY_PLATFORM = 'android';
 const snakeCase = /^[a-z][a-z0-9_]*$/;
 
 /** Lower case with underscores: "touch_logged". */
-export const telemetryEventNameSchema = z.string().regex(snakeCase).max(64);
+export const telemetryEventNameSchema = z.string().regex(snakeCase).max(TEXT_LIMITS.telemetryName);
 
 /** Property keys are snake_case; values are plain scalars (buckets, flags, small numbers). */
-export const telemetryPropsSchema = z.record(
-  z.string().regex(snakeCase).max(64),
-  z.union([z.string().max(200), z.number(), z.boolean()]),
+export const telemetryPropsSchema = boundedRecord(
+  z.string().regex(snakeCase).max(TEXT_LIMITS.telemetryName),
+  z.union([z.string().max(TEXT_LIMITS.telemetryValue), z.number(), z.boolean()]),
+  ENTRY_LIMITS.telemetryProps,
 );
 
 export const telemetryEventSchema = z.object({

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { instant, localDateWithMessage, queryInt, uuid } from './common';
+import { TEXT_LIMITS } from './text-limits';
 
 // Time logs (touches), their list query and their summary.
 
@@ -18,7 +19,7 @@ export const createTimeLogSchema = z.object({
   startedAt: instant().optional().nullable(),
   endedAt: instant().optional().nullable(),
   minutes: minutes(),
-  note: z.string().optional().nullable(),
+  note: z.string().max(TEXT_LIMITS.timeLogNote).optional().nullable(),
 });
 
 /** What a log points at, and its day item, never change. */
@@ -29,7 +30,7 @@ export const updateTimeLogSchema = z.object({
   startedAt: instant().optional().nullable(),
   endedAt: instant().optional().nullable(),
   minutes: minutes().optional(),
-  note: z.string().optional().nullable(),
+  note: z.string().max(TEXT_LIMITS.timeLogNote).optional().nullable(),
 });
 
 export const timeLogResponseSchema = z.object({

@@ -1,10 +1,11 @@
 import { z } from 'zod';
 
 import { instant, uuid } from './common';
+import { TEXT_LIMITS } from './text-limits';
 
 // The server's copy of the running timer: GET, PUT and DELETE /timer.
 
-export const TIMER_NOTE_MAX = 200;
+export const TIMER_NOTE_MAX = TEXT_LIMITS.timerNote;
 export const TIMER_DAY_ITEM_ID_MAX = 64;
 
 export const activeTimerRefTypeSchema = z.enum(['adhoc', 'goal', 'task']);
