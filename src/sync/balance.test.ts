@@ -4,6 +4,7 @@ import { storeTokens } from './account-client';
 import {
   addAreaGoal,
   areaColor,
+  clearDroppedBalanceWrites,
   createArea,
   createSnapshot,
   deleteArea,
@@ -14,6 +15,7 @@ import {
   readCachedAreaGoalLinks,
   readCachedAreas,
   readCachedScore,
+  readDroppedBalanceWrites,
   removeAreaGoal,
   reorderAreas,
   updateArea,
@@ -109,11 +111,34 @@ describe('createSnapshot', () => {
     expect(placeholder.id).not.toBe(queued()[0].id);
   });
 
-  it('with no scores the cached overall score is null; a refusal throws and keeps the optimistic score', async () => {
-    server.on('POST', '/balance/snapshots', status(400));
-    await expect(createSnapshot({ scores: [] })).rejects.toThrow('-> 400');
+  it('with no scores the cached overall score is null while the request runs', async () => {
+    server.on('POST', '/balance/snapshots', down);
+    await createSnapshot({ scores: [] });
     expect(readCachedScore()).toEqual({ overallScore: null, balanceScore: null, scores: [] });
+  });
+
+  const EARLIER = { overallScore: 4, balanceScore: 60, scores: [{ id: 's', snapshotId: 'x', areaId: 'a', score: 4, comment: null }] };
+  it.each<[string, typeof EARLIER | null, number]>([
+    ['the earlier score comes back', EARLIER, 400],
+    ['nothing cached before: nothing cached after', null, 422],
+    ['a server fault is a refusal too', EARLIER, 500],
+  ])('a refused rating is not kept as the current score: %s', async (_name, before, code) => {
+    if (before) put('score', before);
+    server.on('POST', '/balance/snapshots', status(code));
+    await expect(createSnapshot({ scores: [{ areaId: 'a', score: 9 }] })).rejects.toThrow(`-> ${code}`);
+    expect(readCachedScore()).toEqual(before);
     expect(queued()).toEqual([]);
+  });
+
+  it('a refused rating leaves a score refreshed meanwhile alone', async () => {
+    put('score', EARLIER);
+    const fresh = { ...EARLIER, overallScore: 7 };
+    server.on('POST', '/balance/snapshots', () => {
+      put('score', fresh);
+      return { status: 400, body: { message: 'refused' } };
+    });
+    await expect(createSnapshot({ scores: [{ areaId: 'a', score: 9 }] })).rejects.toThrow('-> 400');
+    expect(readCachedScore()).toEqual(fresh);
   });
 
   it('online, sends type "manual" by default and refreshes score and snapshots', async () => {
@@ -208,15 +233,44 @@ describe('area-goal links', () => {
     expect(readCachedAreaGoalLinks()).toEqual([{ id: 'srv-0', areaId: 'a', goalId: 'g0' }]);
   });
 
-  it('removeAreaGoal takes the goal out at once (the key is written even when nothing was cached); a refusal keeps that', async () => {
+  it('removeAreaGoal takes the goal out at once (the key is written even when nothing was cached)', async () => {
     put('area_goals_all', [{ id: 'l1', areaId: 'a', goalId: 'g1' }]);
+    let during: unknown[] = [];
+    server.on('DELETE', '/balance/areas/a/goals/g1', () => {
+      during = [cached('area_goals:a'), readCachedAreaGoalLinks()];
+      return { body: {} };
+    });
+    await removeAreaGoal('a', 'g1');
+    expect(during).toEqual([[], []]);
+  });
+
+  it('a refused unlink puts both cached lists back as they were', async () => {
+    const goals = [{ id: 'g0', title: 'Run' }, { id: 'g1', title: 'Swim' }];
+    const links = [{ id: 'l0', areaId: 'a', goalId: 'g0' }, { id: 'l1', areaId: 'a', goalId: 'g1' }, { id: 'l2', areaId: 'b', goalId: 'g1' }];
+    put('area_goals:a', goals);
+    put('area_goals_all', links);
     server.on('DELETE', '/balance/areas/a/goals/g1', status(500));
     await expect(removeAreaGoal('a', 'g1')).rejects.toThrow('-> 500');
-    expect(cached('area_goals:a')).toEqual([]);
-    expect(readCachedAreaGoalLinks()).toEqual([]);
+    expect(cached('area_goals:a')).toEqual(goals);
+    expect(readCachedAreaGoalLinks()).toEqual(links);
+  });
+
+  it('a refused unlink after another change of the list puts back only its own entry', async () => {
+    put('area_goals:a', [{ id: 'g1', title: 'Swim' }]);
+    server.on('DELETE', '/balance/areas/a/goals/g1', () => {
+      put('area_goals:a', [{ id: 'g2', title: 'Read' }]);
+      return { status: 409, body: {} };
+    });
+    await expect(removeAreaGoal('a', 'g1')).rejects.toThrow('-> 409');
+    expect(cached('area_goals:a')).toEqual([{ id: 'g2', title: 'Read' }, { id: 'g1', title: 'Swim' }]);
+  });
+
+  it('an offline unlink is queued and its optimistic change stays', async () => {
+    put('area_goals_all', [{ id: 'l1', areaId: 'a', goalId: 'g1' }]);
     server.on('DELETE', '/balance/areas/a/goals/g1', down);
     await expect(removeAreaGoal('a', 'g1')).resolves.toBeNull();
     expect(queued()).toEqual([{ id: expect.any(String), kind: 'unlink', areaId: 'a', goalId: 'g1' }]);
+    expect(readCachedAreaGoalLinks()).toEqual([]);
   });
 });
 
@@ -256,6 +310,20 @@ describe('flushBalanceQueue', () => {
     expect(server.seen.slice(0, 3).map((r) => r.headers['Idempotency-Key'])).toEqual(ids);
     expect(queued()).toEqual([]);
     expect(warn).toHaveBeenCalledWith('[_balance_cache] dropping queued op after error:', 'DELETE /balance/areas/b -> 404: refused');
+    // Shown as saved when it was queued: the user hears of the drop.
+    expect(readDroppedBalanceWrites()).toBe(1);
+  });
+
+  it('drops add up until the notice is dismissed', async () => {
+    await queueThree();
+    server.on('PUT', '/balance/areas/a', status(400));
+    server.on('DELETE', '/balance/areas/b', status(404));
+    server.on('POST', '/balance/areas/reorder', { body: {} });
+    answerRefreshes();
+    await flushBalanceQueue();
+    expect(readDroppedBalanceWrites()).toBe(2);
+    clearDroppedBalanceWrites();
+    expect(readDroppedBalanceWrites()).toBe(0);
   });
 
   it.each<[string, Parameters<ResourceServer['on']>[2]]>([
@@ -269,6 +337,7 @@ describe('flushBalanceQueue', () => {
     await flushBalanceQueue();
     expect(queued().map((op) => op.kind)).toEqual(['update', 'delete', 'reorder']);
     expect(server.calls()).toEqual(['PUT /balance/areas/a', ...refreshes]);
+    expect(readDroppedBalanceWrites()).toBe(0);
   });
 
   it('an operation of an unknown kind is dropped with a warning, never sent as a reorder', async () => {

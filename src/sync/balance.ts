@@ -3,7 +3,7 @@ import { sqlite } from '@/store/database';
 import { NAMED_AREA_COLORS } from '@/sync/contract/balance';
 
 import { apiPath, withQuery } from './api-path';
-import { isOfflineErr } from './error-kind';
+import { isOfflineErr, isTransientRefusal } from './error-kind';
 import { createOfflineResource } from './offline-resource';
 import { apiRequest } from './rest-core';
 import { sessionGuard } from './session-epoch';
@@ -115,10 +115,12 @@ const AREAS = 'areas';
 const SCORE = 'score';
 const SNAPSHOTS = 'snapshots';
 const ALL_LINKS = 'area_goals_all';
+const DROPPED = 'dropped_writes';
 const areaGoalsKey = (areaId: string) => `area_goals:${areaId}`;
 
 const SNAPSHOT_LIMIT = 60;
 
+const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 const idempotent = (id: string) => ({ 'Idempotency-Key': id });
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 const inBackground = (read: () => Promise<unknown>) => {
@@ -165,7 +167,9 @@ export async function createSnapshot(input: SnapshotInput): Promise<BalanceSnaps
     comment: s.comment ?? null,
   }));
   const overallScore = scores.length ? scores.reduce((sum, s) => sum + s.score, 0) / scores.length : null;
-  resource.cacheWrite(SCORE, { overallScore, balanceScore: readCachedScore()?.balanceScore ?? null, scores });
+  const scoreBefore = readCachedScore();
+  const scoreWritten: BalanceScore = { overallScore, balanceScore: scoreBefore?.balanceScore ?? null, scores };
+  resource.cacheWrite(SCORE, scoreWritten);
   const id = resource.newId();
   const sameSession = sessionGuard();
   try {
@@ -174,7 +178,12 @@ export async function createSnapshot(input: SnapshotInput): Promise<BalanceSnaps
     inBackground(() => listSnapshots());
     return saved;
   } catch (e) {
-    if (!isOfflineErr(e)) throw e;
+    if (!isOfflineErr(e)) {
+      // A refused rating is not the current one: the score from before comes
+      // back, unless something has refreshed the cache meanwhile.
+      if (sameSession() && sameJson(readCachedScore(), scoreWritten)) resource.cacheWrite(SCORE, scoreBefore);
+      throw e;
+    }
     // After a sign-out the rating belonged to the previous account.
     if (sameSession()) resource.enqueue({ id, kind: 'snapshot', input });
     return {
@@ -270,8 +279,6 @@ function localGoalTitle(goalId: string): string | null {
   }
 }
 
-const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
-
 /**
  * Undoes one optimistic list change after a refusal: the value from before
  * comes back exactly while nothing else has changed the list since; otherwise
@@ -318,22 +325,44 @@ export async function addAreaGoal(areaId: string, goalId: string): Promise<unkno
   }
 }
 
+/**
+ * Undoes one optimistic removal after a refusal: the list from before comes
+ * back while nothing else has changed it since; otherwise the removed entries
+ * are put back at the end.
+ */
+function undoRemove<T>(key: string, before: T[] | null, written: T[] | null, removed: T[]): void {
+  if (written === null || before === null || removed.length === 0) return;
+  const now = resource.cacheRead<unknown>(key);
+  if (sameJson(now, written)) resource.cacheWrite(key, before);
+  else if (Array.isArray(now)) resource.cacheWrite(key, [...(now as T[]), ...removed]);
+}
+
 export async function removeAreaGoal(areaId: string, goalId: string): Promise<unknown> {
   const goalsKey = areaGoalsKey(areaId);
-  resource.cacheWrite(
-    goalsKey,
-    listOf<AreaGoal>(resource.cacheRead(goalsKey)).filter((g) => g.id !== goalId),
-  );
+  const goalsRaw = resource.cacheRead<unknown>(goalsKey);
+  const goalsBefore = Array.isArray(goalsRaw) ? (goalsRaw as AreaGoal[]) : null;
+  const goalsWritten = listOf<AreaGoal>(goalsRaw).filter((g) => g.id !== goalId);
+  resource.cacheWrite(goalsKey, goalsWritten);
   const links = readCachedAreaGoalLinks();
+  const isThis = (l: AreaGoalLink) => l.areaId === areaId && l.goalId === goalId;
+  let linksWritten: AreaGoalLink[] | null = null;
   if (Array.isArray(links)) {
-    resource.cacheWrite(ALL_LINKS, links.filter((l) => !(l.areaId === areaId && l.goalId === goalId)));
+    linksWritten = links.filter((l) => !isThis(l));
+    resource.cacheWrite(ALL_LINKS, linksWritten);
   }
   const id = resource.newId();
   const sameSession = sessionGuard();
   try {
     return (await apiRequest('DELETE', apiPath`/balance/areas/${areaId}/goals/${goalId}`, undefined, idempotent(id))) ?? null;
   } catch (e) {
-    if (!isOfflineErr(e)) throw e;
+    if (!isOfflineErr(e)) {
+      // A refused unlink leaves the link standing, so the cache shows it again.
+      if (sameSession()) {
+        undoRemove(goalsKey, goalsBefore, goalsWritten, (goalsBefore ?? []).filter((g) => g.id === goalId));
+        undoRemove(ALL_LINKS, Array.isArray(links) ? links : null, linksWritten, (links ?? []).filter(isThis));
+      }
+      throw e;
+    }
     if (sameSession()) resource.enqueue({ id, kind: 'unlink', areaId, goalId });
     return null;
   }
@@ -377,9 +406,33 @@ function replay(op: QueuedOp): Promise<unknown> {
 /** Replays the queue, then refreshes the four caches when anything was queued. */
 export async function flushBalanceQueue(): Promise<void> {
   const hadQueued = resource.readQueue().length > 0;
-  await resource.flush(replay);
+  await resource.flush(async (op) => {
+    try {
+      return await replay(op);
+    } catch (e) {
+      // The replay drops a write the server refuses for good; the screen that
+      // showed it as saved tells the user.
+      if (!isOfflineErr(e) && !isTransientRefusal(e)) noteDroppedWrite();
+      throw e;
+    }
+  });
   if (!hadQueued) return;
   await Promise.allSettled([getAreas(), getCurrentScore(), listSnapshots(SNAPSHOT_LIMIT), getAllAreaGoalLinks()]);
+}
+
+function noteDroppedWrite(): void {
+  const held = resource.cacheRead<unknown>(DROPPED);
+  resource.cacheWrite(DROPPED, (typeof held === 'number' ? held : 0) + 1);
+}
+
+/** How many queued balance writes the server refused for good since the user was last told. */
+export function readDroppedBalanceWrites(): number {
+  const held = resource.cacheRead<unknown>(DROPPED);
+  return typeof held === 'number' && held > 0 ? held : 0;
+}
+
+export function clearDroppedBalanceWrites(): void {
+  resource.cacheWrite(DROPPED, null);
 }
 
 const FALLBACK_COLOR = '#999999';

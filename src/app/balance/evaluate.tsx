@@ -1,1 +1,1 @@
-export { EvaluateScreen as default } from '@/features/shell/placeholder-screens';
+export { EvaluateScreen as default } from '@/features/balance/evaluate-screen';

@@ -1,1 +1,1 @@
-export { BalanceHistoryScreen as default } from '@/features/shell/placeholder-screens';
+export { BalanceHistoryScreen as default } from '@/features/balance/history-screen';

@@ -1,1 +1,1 @@
-export { ManageAreasScreen as default } from '@/features/shell/placeholder-screens';
+export { ManageAreasScreen as default } from '@/features/balance/manage-areas-screen';

@@ -4,10 +4,10 @@
 import { matchesQuery } from '@/domain/search-match';
 import { asHorizon, HORIZON_ORDER, type Horizon } from '@/domain/values';
 import type { DependencyKind } from '@/store/goal-links-repository';
-import { GOAL_DESCRIPTION_MAX, GOAL_TITLE_MAX } from '@/sync/contract/goals';
+import { TEXT_LIMITS } from '@/sync/contract/text-limits';
 
-export const EDIT_TITLE_MAX = GOAL_TITLE_MAX;
-export const EDIT_DESCRIPTION_MAX = GOAL_DESCRIPTION_MAX;
+export const EDIT_TITLE_MAX = TEXT_LIMITS.goalTitle;
+export const EDIT_DESCRIPTION_MAX = TEXT_LIMITS.goalDescription;
 
 export type EditStatus = 'focus' | 'active' | 'backlog';
 export const EDIT_STATUSES: readonly EditStatus[] = ['focus', 'active', 'backlog'];

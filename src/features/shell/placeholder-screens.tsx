@@ -22,10 +22,6 @@ export const GraphScreen = placeholder('GraphScreen', () => t('graphNav.title'))
 export const AchievementsScreen = placeholder('AchievementsScreen', () => t('hub.title'));
 export const ReviewArchiveScreen = placeholder('ReviewArchiveScreen', () => t('review.archiveTitle'));
 
-export const BalanceScreen = placeholder('BalanceScreen', () => t('balance.title'));
-export const EvaluateScreen = placeholder('EvaluateScreen', () => t('balanceEvaluate.title'));
-export const BalanceHistoryScreen = placeholder('BalanceHistoryScreen', () => t('balanceHistory.title'));
-export const ManageAreasScreen = placeholder('ManageAreasScreen', () => t('balanceManage.title'));
 
 export const JournalScreen = placeholder('JournalScreen', () => t('journal.title'));
 export const GlossaryScreen = placeholder('GlossaryScreen', () => t('cNavHub.glossary'));
@@ -44,12 +40,6 @@ export function GoalDetailScreen() {
   const params = useLocalSearchParams<{ id?: string }>();
   const id = idParam(params.id);
   return <PlaceholderScreen name="GoalDetailScreen" detail={id ?? t('search.noResults')} back />;
-}
-
-export function AreaDetailScreen() {
-  const params = useLocalSearchParams<{ id?: string }>();
-  const id = idParam(params.id);
-  return <PlaceholderScreen name="AreaDetailScreen" title={() => t('balance.title')} detail={id ?? t('search.noResults')} back />;
 }
 
 export function JournalDayScreen() {

@@ -1,1 +1,1 @@
-export { AreaDetailScreen as default } from '@/features/shell/placeholder-screens';
+export { AreaDetailScreen as default } from '@/features/balance/area-detail-screen';

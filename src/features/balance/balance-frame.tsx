@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ScreenHeader } from '@/ui/frame/screen-header';
+import { Text } from '@/ui/kit/text';
+import { makeStyles, useTheme } from '@/ui/theme/theme-store';
+
+// The frame every balance screen stands in: the safe area, the header, then
+// the content.
+
+const useStyles = makeStyles((theme) =>
+  StyleSheet.create({
+    safe: { flex: 1, backgroundColor: theme.colors.background },
+    head: { paddingHorizontal: theme.gap(4), paddingTop: theme.gap(2) },
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: theme.gap(6), gap: theme.gap(3) },
+  }),
+);
+
+export interface BalanceFrameProps {
+  title: string;
+  back?: boolean;
+  right?: ReactNode;
+  children?: ReactNode;
+  testID?: string;
+}
+
+export function BalanceFrame({ title, back = true, right, children, testID }: BalanceFrameProps) {
+  const styles = useStyles();
+  return (
+    <SafeAreaView style={styles.safe} testID={testID} edges={['top', 'left', 'right']}>
+      <View style={styles.head}>
+        <ScreenHeader title={title} back={back} right={right} />
+      </View>
+      {children}
+    </SafeAreaView>
+  );
+}
+
+export function CentredSpinner() {
+  const styles = useStyles();
+  const theme = useTheme();
+  return (
+    <View style={styles.centre} testID="balance-loading">
+      <ActivityIndicator color={theme.colors.brand} />
+    </View>
+  );
+}
+
+export function CentredText({ text, children, testID }: { text: string; children?: ReactNode; testID?: string }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.centre}>
+      <Text center color="textSecondary" testID={testID}>
+        {text}
+      </Text>
+      {children}
+    </View>
+  );
+}
