@@ -142,6 +142,7 @@ test('signing out lands on sign-in and leaves none of the user’s rows on the d
   await visible(page, 'screen-SettingsScreen');
   await screenshot(page, 'journey-3-settings');
   await page.getByTestId('sign-out').click();
+  await page.getByTestId('sign-out-sheet-confirm').click();
   await waitForPath(page, '/login');
   await visible(page, 'login-screen');
   await screenshot(page, 'journey-3-signed-out');

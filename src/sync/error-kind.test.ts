@@ -1,4 +1,4 @@
-import { classifyError, errorStatus, isNotFound, isOfflineErr, isTransientRefusal } from './error-kind';
+import { classifyError, errorStatus, isNotFound, isOfflineErr, isTransientRefusal, refusalText } from './error-kind';
 
 const abort = Object.assign(new Error('This operation was aborted'), { name: 'AbortError' });
 
@@ -43,5 +43,19 @@ describe('refusals that may pass', () => {
   ])('%s', (message, status, transient) => {
     expect(errorStatus(new Error(message))).toBe(status);
     expect(isTransientRefusal(new Error(message))).toBe(transient);
+  });
+});
+
+describe('refusalText', () => {
+  it.each<[string, unknown, string]>([
+    ['a refusal with a message', new Error('POST /auth/change-password -> 403: {"message":"Неверный пароль"}'), 'Неверный пароль'],
+    ['a message over several lines', new Error('DELETE /auth/users/me -> 400: {"message":"a\\nb"}'), 'a\nb'],
+    ['a refusal without a body', new Error('GET /users/me -> 502: '), 'fallback'],
+    ['a body that is no JSON', new Error('GET /users/me -> 500: <html>'), 'fallback'],
+    ['a blank message', new Error('GET /users/me -> 400: {"message":"  "}'), 'fallback'],
+    ['a transport failure', new TypeError('Network request failed'), 'fallback'],
+    ['no error object', undefined, 'fallback'],
+  ])('%s', (_name, failure, expected) => {
+    expect(refusalText(failure, 'fallback')).toBe(expected);
   });
 });

@@ -36,3 +36,19 @@ export function isTransientRefusal(failure: unknown): boolean {
   const s = errorStatus(failure);
   return s !== null && (s === 401 || s === 408 || s === 429 || s >= 500);
 }
+
+/**
+ * What a person is shown for a failed call: the `message` of the server's
+ * refusal body, else the caller's own text (the raw request line is for the log).
+ */
+export function refusalText(failure: unknown, fallback: string): string {
+  const m = /^[A-Z]+ \S+ -> \d{3}: ([\s\S]*)$/.exec(failureMessage(failure));
+  if (!m) return fallback;
+  try {
+    const body: unknown = JSON.parse(m[1]);
+    const message = typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
+    return typeof message === 'string' && message.trim() ? message : fallback;
+  } catch {
+    return fallback;
+  }
+}

@@ -1,1 +1,1 @@
-export { AboutScreen as default } from '@/features/shell/placeholder-screens';
+export { AboutScreen as default } from '@/features/settings/about-screen';

@@ -1,1 +1,1 @@
-export { AppearanceScreen as default } from '@/features/shell/placeholder-screens';
+export { AppearanceScreen as default } from '@/features/settings/appearance-screen';

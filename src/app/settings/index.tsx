@@ -1,1 +1,1 @@
-export { SettingsScreen as default } from '@/features/shell/settings-placeholder-screen';
+export { SettingsScreen as default } from '@/features/settings/settings-screen';

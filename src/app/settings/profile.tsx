@@ -1,1 +1,1 @@
-export { ProfileScreen as default } from '@/features/shell/placeholder-screens';
+export { ProfileScreen as default } from '@/features/settings/profile-screen';

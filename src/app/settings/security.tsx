@@ -1,1 +1,1 @@
-export { SecurityScreen as default } from '@/features/shell/placeholder-screens';
+export { SecurityScreen as default } from '@/features/settings/security-screen';

@@ -43,6 +43,8 @@ export interface PromptConfig {
   secure?: boolean;
   confirmLabel?: string;
   destructive?: boolean;
+  /** At most this many characters (the limit the server takes). */
+  maxLength?: number;
 }
 
 export interface PromptModalProps {
@@ -97,6 +99,7 @@ export function PromptModal({ visible, config, onCancel, onSubmit }: PromptModal
             placeholder={config.placeholder}
             placeholderTextColor={theme.colors.textMuted}
             secureTextEntry={!!config.secure}
+            maxLength={config.maxLength}
             autoCapitalize="none"
             autoCorrect={false}
             autoFocus

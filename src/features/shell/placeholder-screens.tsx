@@ -26,13 +26,9 @@ export const ReviewArchiveScreen = placeholder('ReviewArchiveScreen', () => t('r
 export const JournalScreen = placeholder('JournalScreen', () => t('journal.title'));
 export const GlossaryScreen = placeholder('GlossaryScreen', () => t('cNavHub.glossary'));
 
-export const ProfileScreen = placeholder('ProfileScreen', () => t('settingsProfile.title'));
-export const SecurityScreen = placeholder('SecurityScreen', () => t('settingsSecurity.title'));
 export const NotificationsScreen = placeholder('NotificationsScreen', () => t('settingsNotifications.title'));
-export const AppearanceScreen = placeholder('AppearanceScreen', () => t('settingsAppearance.title'));
 export const DataScreen = placeholder('DataScreen', () => t('settingsData.title'));
 export const SyncStatusScreen = placeholder('SyncStatusScreen', () => t('settingsSyncStatus.title'));
-export const AboutScreen = placeholder('AboutScreen', () => t('settingsAbout.title'));
 export const FeedbackScreen = placeholder('FeedbackScreen', () => t('feedback.title'));
 
 /** Shown as a modal over the screen it was opened from; the id is checked before it is used. */

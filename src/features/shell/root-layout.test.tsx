@@ -49,6 +49,7 @@ jest.mock('@/features/lock/app-lock-store', () => ({
   resolveAppLock: jest.fn(async () => ({ lock: false, autoDisabled: false })),
 }));
 jest.mock('@/features/lock/app-lock-gate', () => ({ AppLockGate: () => null }));
+jest.mock('@/features/settings/account-deletion', () => ({ finishPendingWipe: jest.fn(async () => undefined) }));
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('react-native-keyboard-controller', () => jest.requireActual('react-native-keyboard-controller/jest'));
 jest.mock('./use-start-fonts', () => ({ useStartFonts: () => true }));

@@ -12,6 +12,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { enableFreeze } from 'react-native-screens';
 
 import { AppLockGate } from '@/features/lock/app-lock-gate';
+import { finishPendingWipe } from '@/features/settings/account-deletion';
 import { needsOnboarding, subscribeOnboarding } from '@/features/onboarding/onboarding-flag';
 import { log } from '@/lib/log';
 import { getToken, onAuthChange } from '@/sync/account-client';
@@ -40,6 +41,7 @@ function reason(e: unknown): string {
 enableFreeze(true);
 SplashScreen.setOptions({ duration: 250, fade: true });
 SplashScreen.preventAutoHideAsync().catch((e: unknown) => log.warn('[startup] keeping the splash screen up failed:', reason(e)));
+const pendingWipe = finishPendingWipe();
 
 /** Starts fire-and-forget work; a failure is logged and stops nothing else. */
 function startAside(what: string, work: () => Promise<unknown> | unknown): void {
@@ -94,26 +96,32 @@ export function RootLayout() {
   );
 
   useEffect(() => {
-    startAside('applying preferences', applyPrefs);
-    startAside('rescheduling notifications', rescheduleNotifications);
-    startAside('restoring a parked timer stop', hydratePendingStop);
-    startAside('telemetry flush', flushTelemetry);
+    let live = true;
     const openTap = createNotificationOpener(openPath);
     const removeTap = notificationTaps.onTap(openTap);
-    startAside('opening the launching notification', async () => {
-      let tap: Awaited<ReturnType<typeof notificationTaps.launchTap>>;
-      try {
-        tap = await notificationTaps.launchTap();
-      } catch {
-        return; // no launching tap to be had
-      }
-      if (tap) openTap(tap);
+    // A wipe left over from an account deletion runs before anything reads the store.
+    void pendingWipe.then(() => {
+      if (!live) return;
+      startAside('applying preferences', applyPrefs);
+      startAside('rescheduling notifications', rescheduleNotifications);
+      startAside('restoring a parked timer stop', hydratePendingStop);
+      startAside('telemetry flush', flushTelemetry);
+      startAside('opening the launching notification', async () => {
+        let tap: Awaited<ReturnType<typeof notificationTaps.launchTap>>;
+        try {
+          tap = await notificationTaps.launchTap();
+        } catch {
+          return; // no launching tap to be had
+        }
+        if (tap) openTap(tap);
+      });
+      load();
     });
-    load();
     const offAuth = onAuthChange(load);
     const offSettings = subscribeSettings(() => setSettingsVersion((v) => v + 1));
     const offOnboarding = subscribeOnboarding(() => setOnboardingVersion((v) => v + 1));
     return () => {
+      live = false;
       offAuth();
       offSettings();
       offOnboarding();

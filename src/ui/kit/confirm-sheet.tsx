@@ -42,6 +42,7 @@ export function ConfirmSheet({ open, onClose, title, message, confirmLabel, canc
         </View>
         <View style={styles.half}>
           <Button
+            testID={testID ? `${testID}-confirm` : undefined}
             variant={danger ? 'danger' : 'primary'}
             fullWidth
             label={confirmLabel}
