@@ -136,12 +136,14 @@ describe('AppLockGate system prompt', () => {
 });
 
 describe('AppLockGate PIN entry', () => {
-  it.each<[string, PinCheckResult, RegExp]>([
-    ['a wrong PIN', { ok: false, reason: 'wrong', remaining: 1 }, /^Wrong PIN\. Attempts left: 1\.$/],
-    ['a cooldown', { ok: false, reason: 'cooldown', lockedUntilMs: Date.now() + 30000 }, /^Too many attempts\. Try again in (29|30) s\.$/],
-    ['no PIN record', { ok: false, reason: 'noPin' }, /^Enter your Korvel PIN\.$/],
+  // Results are made when the case runs: a cooldown's end counted from when the table was
+  // read would drift by the time of the cases before it.
+  it.each<[string, () => PinCheckResult, RegExp]>([
+    ['a wrong PIN', () => ({ ok: false, reason: 'wrong', remaining: 1 }), /^Wrong PIN\. Attempts left: 1\.$/],
+    ['a cooldown', () => ({ ok: false, reason: 'cooldown', lockedUntilMs: Date.now() + 30000 }), /^Too many attempts\. Try again in (29|30) s\.$/],
+    ['no PIN record', () => ({ ok: false, reason: 'noPin' }), /^Enter your Korvel PIN\.$/],
   ])('%s clears the entry and shows its message in the danger colour', async (_name, result, text) => {
-    mocked.verifyPin.mockResolvedValueOnce(result);
+    mocked.verifyPin.mockResolvedValueOnce(result());
     const { onUnlock } = await mountGate({ credential: false, pin: true });
     await typePin('1234');
     await waitFor(() => expect(haptics.warning).toHaveBeenCalledTimes(1));
