@@ -2,9 +2,60 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The layers of docs/architecture.md: each folder of src/ and what it may
+// import of ours besides itself. Tests are held to the same lines.
+const LAYERS = {
+  lib: [],
+  domain: [],
+  platform: ['lib'],
+  i18n: ['lib'],
+  store: ['domain', 'i18n', 'platform', 'lib'],
+  sync: ['store', 'domain', 'i18n', 'platform', 'lib'],
+  ui: ['sync', 'store', 'domain', 'i18n', 'platform', 'lib'],
+  features: ['ui', 'sync', 'store', 'domain', 'i18n', 'platform', 'lib'],
+  app: ['features'],
+};
+
+const layerZones = Object.entries(LAYERS).map(([layer, allowed]) => ({
+  target: `./src/${layer}`,
+  from: './src',
+  except: [layer, ...allowed].map((folder) => `./${folder}`),
+  message: `src/${layer} may import only ${allowed.length ? allowed.map((f) => `src/${f}`).join(', ') : 'nothing of ours'} (docs/architecture.md).`,
+}));
+
+// The service shares the wire contract, the sync declarations and the pure
+// rules, nothing else of the app. The convergence suite runs real devices
+// against it, so it may load the whole app.
+const serverZone = {
+  target: './server',
+  from: './src',
+  except: ['./sync/contract', './sync/sync-entities.ts', './store/tables.ts', './store/sqlite-handle.ts', './domain'],
+  message: 'server/ may import only src/sync/contract, src/sync/sync-entities, src/store/tables, src/store/sqlite-handle and src/domain.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'node_modules/*', 'e2e/artifacts/*', 'android/*', 'ios/*', '.expo/*'],
+  },
+  {
+    settings: {
+      // Resolves the "@/…" paths, so the zones see through them.
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: true,
+      },
+    },
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['server/convergence/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...layerZones, serverZone] }],
+    },
   },
 ]);
