@@ -1,7 +1,7 @@
 // The goal list and the link list as two process-wide stores, and the four
 // per-goal accessors of a goal screen (the goal, its tasks, its links, its
 // logged time), each reloaded through a live query while the screen has focus.
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 import { TABLE } from './db-events';
 import {
@@ -12,8 +12,8 @@ import {
   type DependencyView,
 } from './goal-links-repository';
 import { getGoal, loadGoalActivity, loadGoalsList, loadGoalsListSync, type GoalActivity } from './goals-repository';
-import { createJsonGuard, type JsonGuard } from './guarded-state';
-import { useLiveQuery } from './live-query';
+import { useLiveValue } from './live-query';
+import type { LiveValue } from './live-value';
 import type { Goal } from './schema';
 import { createSharedListStore } from './shared-list-store';
 import { loadGoalTasks, type TaskItem } from './tasks-repository';
@@ -38,6 +38,15 @@ export function useAllDependencies(): readonly DependencyEdge[] {
   return useSyncExternalStore(dependenciesStore.subscribe, dependenciesStore.getSnapshot);
 }
 
+/** As useGoalsList, with whether it loaded and the last read's failure. */
+export function useGoalsListState(): LiveValue<readonly Goal[]> {
+  return useSyncExternalStore(goalsListStore.subscribe, goalsListStore.getState);
+}
+
+export function useAllDependenciesState(): LiveValue<readonly DependencyEdge[]> {
+  return useSyncExternalStore(dependenciesStore.subscribe, dependenciesStore.getState);
+}
+
 export interface GoalDependencies {
   outgoing: DependencyView[];
   incoming: DependencyView[];
@@ -49,22 +58,15 @@ const NO_DEPENDENCIES: GoalDependencies = Object.freeze({
   outgoing: NO_TASKS as unknown as DependencyView[],
   incoming: NO_TASKS as unknown as DependencyView[],
 });
-const NO_WATCH: readonly string[] = [];
 
-function usePerGoal<T>(goalId: string | null | undefined, tables: readonly string[], read: (id: string) => Promise<T>, none: T): T {
-  const [value, setValue] = useState<T>(none);
-  const [guard] = useState<JsonGuard>(createJsonGuard);
-  const loader = useCallback(() => {
-    if (!goalId) return;
-    read(goalId).then(
-      (next) => {
-        if (guard.take(next)) setValue(() => next);
-      },
-      () => undefined,
-    );
-  }, [goalId, read, guard]);
-  useLiveQuery(goalId ? tables : NO_WATCH, loader);
-  return goalId ? value : none;
+function usePerGoal<T>(
+  goalId: string | null | undefined,
+  tables: readonly string[],
+  read: (id: string) => Promise<T>,
+  none: T,
+): LiveValue<T> {
+  const load = useCallback(() => read(goalId ?? ''), [goalId, read]);
+  return useLiveValue(tables, goalId ? load : null, none);
 }
 
 const GOAL_TABLES = [TABLE.goals];
@@ -72,19 +74,36 @@ const TASK_TABLES = [TABLE.tasks];
 const LINK_TABLES = [TABLE.goalDependencies, TABLE.goals];
 const LOG_TABLES = [TABLE.timeLogs];
 
-/** The goal whether or not it is soft-deleted; null without an id and before the first load. */
-export function useGoal(goalId: string | null | undefined): Goal | null {
+/** As useGoal, with whether it loaded and the last load's failure. */
+export function useGoalState(goalId: string | null | undefined): LiveValue<Goal | null> {
   return usePerGoal<Goal | null>(goalId, GOAL_TABLES, getGoal, null);
 }
 
-export function useGoalTasks(goalId: string | null | undefined): TaskItem[] {
+export function useGoalTasksState(goalId: string | null | undefined): LiveValue<TaskItem[]> {
   return usePerGoal<TaskItem[]>(goalId, TASK_TABLES, loadGoalTasks, NO_TASKS);
 }
 
-export function useGoalDependencies(goalId: string | null | undefined): GoalDependencies {
+export function useGoalDependenciesState(goalId: string | null | undefined): LiveValue<GoalDependencies> {
   return usePerGoal<GoalDependencies>(goalId, LINK_TABLES, loadDependenciesForGoal, NO_DEPENDENCIES);
 }
 
-export function useGoalActivity(goalId: string | null | undefined): GoalActivity | null {
+export function useGoalActivityState(goalId: string | null | undefined): LiveValue<GoalActivity | null> {
   return usePerGoal<GoalActivity | null>(goalId, LOG_TABLES, loadGoalActivity, null);
+}
+
+/** The goal whether or not it is soft-deleted; null without an id and before the first load. */
+export function useGoal(goalId: string | null | undefined): Goal | null {
+  return useGoalState(goalId).value;
+}
+
+export function useGoalTasks(goalId: string | null | undefined): TaskItem[] {
+  return useGoalTasksState(goalId).value;
+}
+
+export function useGoalDependencies(goalId: string | null | undefined): GoalDependencies {
+  return useGoalDependenciesState(goalId).value;
+}
+
+export function useGoalActivity(goalId: string | null | undefined): GoalActivity | null {
+  return useGoalActivityState(goalId).value;
 }

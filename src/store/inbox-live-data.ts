@@ -3,8 +3,8 @@
 import { useCallback, useState } from 'react';
 
 import { TABLE } from './db-events';
-import { useGuardedState } from './guarded-state';
-import { useLiveQuery } from './live-query';
+import { useLiveValue } from './live-query';
+import type { LiveValue } from './live-value';
 import { useTableWatch } from './table-watch';
 import { loadInboxTasks, type TaskItem } from './tasks-repository';
 
@@ -16,13 +16,13 @@ export async function hasOpenInboxTasks(): Promise<boolean> {
   return (await loadInboxTasks()).some((task) => !task.completed);
 }
 
+/** As useInboxTasks, with whether it loaded and the last load's failure. */
+export function useInboxTasksState(): LiveValue<TaskItem[]> {
+  return useLiveValue(INBOX_TABLES, loadInboxTasks, NO_TASKS);
+}
+
 export function useInboxTasks(): TaskItem[] {
-  const [tasks, offer] = useGuardedState<TaskItem[]>(NO_TASKS);
-  const loader = useCallback(() => {
-    loadInboxTasks().then(offer, () => undefined);
-  }, [offer]);
-  useLiveQuery(INBOX_TABLES, loader);
-  return tasks;
+  return useInboxTasksState().value;
 }
 
 export function useHasOpenInboxTasks(): boolean {

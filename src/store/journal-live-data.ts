@@ -5,7 +5,6 @@ import { useCallback, useState } from 'react';
 import type { MoodLevel } from '@/domain/values';
 
 import { TABLE } from './db-events';
-import { useGuardedState } from './guarded-state';
 import {
   loadActivityByDate,
   loadAllEntries,
@@ -14,7 +13,8 @@ import {
   loadMoodsByDate,
   type JournalEntry,
 } from './journal-repository';
-import { useLiveQuery } from './live-query';
+import { useLiveQuery, useLiveValue } from './live-query';
+import { asError, reportLiveFailure, type LiveValue } from './live-value';
 
 const ENTRY_TABLES = [TABLE.journalEntries];
 const ACTIVITY_TABLES = [TABLE.timeLogs, TABLE.goals];
@@ -26,34 +26,31 @@ const NO_ACTIVITY: Record<string, string[]> = {};
 const NO_MINUTES: Record<string, number> = {};
 const NO_MOODS: Record<string, MoodLevel> = {};
 
-function useGuardedLoad<T>(tables: readonly string[], load: () => Promise<T>, initial: T): T {
-  const [value, offer] = useGuardedState<T>(initial);
-  const loader = useCallback(() => {
-    load().then(offer, () => undefined);
-  }, [load, offer]);
-  useLiveQuery(tables, loader);
-  return value;
+export function useJournalEntriesState(): LiveValue<JournalEntry[]> {
+  return useLiveValue(ENTRY_TABLES, loadAllEntries, NO_ENTRIES);
 }
 
 export function useJournalEntries(): JournalEntry[] {
-  return useGuardedLoad(ENTRY_TABLES, loadAllEntries, NO_ENTRIES);
+  return useJournalEntriesState().value;
 }
 
 export function useJournalActivity(): Record<string, string[]> {
-  return useGuardedLoad(ACTIVITY_TABLES, loadActivityByDate, NO_ACTIVITY);
+  return useLiveValue(ACTIVITY_TABLES, loadActivityByDate, NO_ACTIVITY).value;
 }
 
 export function useJournalMinutes(): Record<string, number> {
-  return useGuardedLoad(MINUTES_TABLES, loadMinutesByDate, NO_MINUTES);
+  return useLiveValue(MINUTES_TABLES, loadMinutesByDate, NO_MINUTES).value;
 }
 
 export function useJournalMoods(): Record<string, MoodLevel> {
-  return useGuardedLoad(ENTRY_TABLES, loadMoodsByDate, NO_MOODS);
+  return useLiveValue(ENTRY_TABLES, loadMoodsByDate, NO_MOODS).value;
 }
 
 export interface JournalEntryState {
   entry: JournalEntry | null;
   loaded: boolean;
+  /** The last load's failure; absent once a load answers again. */
+  error?: Error;
 }
 
 /** Equal for the day screen: same id, note and mood. */
@@ -64,7 +61,7 @@ export function sameEntry(a: JournalEntry | null, b: JournalEntry | null): boole
 
 export function nextEntryState(current: JournalEntryState, loaded: JournalEntry | null): JournalEntryState {
   const changed = !sameEntry(current.entry, loaded);
-  if (!changed && current.loaded) return current;
+  if (!changed && current.loaded && !current.error) return current;
   return { entry: changed ? loaded : current.entry, loaded: true };
 }
 
@@ -76,7 +73,10 @@ export function useJournalEntry(date?: string | null): JournalEntryState {
     if (!date) return;
     loadEntryForDate(date).then(
       (entry) => setState((current) => nextEntryState(current, entry)),
-      () => undefined,
+      (failure: unknown) => {
+        reportLiveFailure(failure);
+        setState((current) => ({ ...current, error: asError(failure) }));
+      },
     );
   }, [date]);
   useLiveQuery(date ? ENTRY_TABLES : NO_WATCH, loader);

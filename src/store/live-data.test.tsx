@@ -7,10 +7,12 @@ import { clearDb, insertRow } from '../../test/kit/db';
 
 import { getPendingStop, setPending } from '@/store/pending-stop';
 import { useAgenda } from '@/store/agenda-live-data';
+import { log } from '@/lib/log';
 import { sqlite } from '@/store/database';
+import { notifyTablesChanged } from '@/store/db-events';
 import { addSession } from '@/store/day-plan';
-import { useGoal, useGoalDependencies, useGoalsList, useGoalTasks } from '@/store/goal-list-store';
-import { useHasOpenInboxTasks, useInboxTasks } from '@/store/inbox-live-data';
+import { useGoal, useGoalDependencies, useGoalsList, useGoalState, useGoalTasks } from '@/store/goal-list-store';
+import { useHasOpenInboxTasks, useInboxTasks, useInboxTasksState } from '@/store/inbox-live-data';
 import { upsertEntry } from '@/store/journal-repository';
 import { useJournalEntry } from '@/store/journal-live-data';
 import { useEarnedRingStep } from '@/store/stats-live-data';
@@ -237,5 +239,48 @@ describe('inbox, ring and journal accessors', () => {
     await deliver();
     expect(result.current.entry).toBe(held);
     await unmount();
+  });
+});
+
+describe('accessors that report a failed load', () => {
+  // A table that cannot be read, then can again: every load in between fails.
+  const breakTable = (table: string) => sqlite.execSync(`ALTER TABLE ${table} RENAME TO ${table}_away`);
+  const mendTable = (table: string) => {
+    sqlite.execSync(`ALTER TABLE ${table}_away RENAME TO ${table}`);
+    notifyTablesChanged([table]);
+  };
+
+  it.each([
+    ['useAgenda', 'day_items', () => useAgenda('2026-08-04'), (r: { items: unknown[] }) => r.items.length],
+    ['useJournalEntry', 'journal_entries', () => useJournalEntry('2026-08-04'), (r: { entry: unknown }) => (r.entry ? 1 : 0)],
+    ['useGoalState', 'goals', () => useGoalState('g'), (r: { value: unknown }) => (r.value ? 1 : 0)],
+    ['useInboxTasksState', 'tasks', () => useInboxTasksState(), (r: { value: unknown[] }) => r.value.length],
+  ] as const)('%s: loaded, then failed with the shown rows kept, then loaded again', async (_name, table, hook, count) => {
+    const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+    insertRow('goals', { id: 'g', title: 'G', version: 1 });
+    insertRow('tasks', { id: 't', text: 'Inbox', version: 1 });
+    insertRow('day_items', { id: 'i', date: '2026-08-04', ref_type: 'goal', ref_id: 'g', status: 'planned', version: 1 });
+    insertRow('journal_entries', { id: 'j', date: '2026-08-04', mood_level: 3, version: 1 });
+    const { result, unmount } = await renderHook(hook as unknown as () => Record<string, unknown>);
+    await deliver();
+    expect(result.current).toMatchObject({ loaded: true });
+    expect(result.current.error ?? null).toBeNull();
+    expect(count(result.current as never)).toBe(1);
+
+    breakTable(table);
+    try {
+      notifyTablesChanged([table]);
+      await deliver();
+      expect(result.current).toMatchObject({ loaded: true });
+      expect(String((result.current.error as Error | undefined)?.message)).toContain('no such table');
+      expect(count(result.current as never)).toBe(1);
+    } finally {
+      mendTable(table);
+    }
+    await deliver();
+    expect(result.current.error ?? null).toBeNull();
+    expect(count(result.current as never)).toBe(1);
+    await unmount();
+    warn.mockRestore();
   });
 });

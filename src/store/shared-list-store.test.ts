@@ -1,6 +1,7 @@
 import { clearDb, insertRow } from '../../test/kit/db';
 import { advance, withFakeClock } from '../../test/kit/fake-timers';
 
+import { log } from '@/lib/log';
 import { wipeLocalData } from '@/store/database';
 import { goalsListStore } from '@/store/goal-list-store';
 import { loadGoalsList, loadGoalsListSync } from '@/store/goals-repository';
@@ -93,5 +94,45 @@ describe('shared list store', () => {
       table: 'goals',
     });
     expect(store.getSnapshot()).toEqual([]);
+  });
+
+  it('a failed read keeps the last list and tells the listeners; the next good read clears the failure', async () => {
+    const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+    goal('a', 'A');
+    const { store, load } = makeStore();
+    expect(store.getState()).toMatchObject({ loaded: true, error: null });
+    const listener = jest.fn();
+    store.subscribe(listener);
+    await flush();
+    const good = store.getState();
+    expect(store.getState()).toBe(good);
+
+    load.mockRejectedValueOnce(new Error('disk I/O error'));
+    goal('b', 'B');
+    advance(80);
+    await flush();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(store.getState().value).toBe(good.value);
+    expect(store.getState().error?.message).toBe('disk I/O error');
+
+    goal('c', 'C');
+    advance(80);
+    await flush();
+    expect(store.getState()).toMatchObject({ loaded: true, error: null });
+    expect(store.getState().value.map((g) => g.title).sort()).toEqual(['A', 'B', 'C']);
+    warn.mockRestore();
+  });
+
+  it('a failing first read is reported as not loaded, with its error', () => {
+    const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+    const store = createSharedListStore({
+      load: async () => [1],
+      loadSync: () => {
+        throw new Error('disk');
+      },
+      table: 'goals',
+    });
+    expect(store.getState()).toMatchObject({ value: [], loaded: false, error: new Error('disk') });
+    warn.mockRestore();
   });
 });

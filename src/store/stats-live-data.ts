@@ -4,8 +4,8 @@ import { useCallback, useState } from 'react';
 
 import { loadTodayMinutes } from './agenda';
 import { TABLE } from './db-events';
-import { useGuardedState } from './guarded-state';
-import { useLiveQuery } from './live-query';
+import { useLiveValue } from './live-query';
+import type { LiveValue } from './live-value';
 import { saturationStep } from './ring-step';
 import { loadSeasonSummary, type SeasonSummary } from './season-summary';
 import { loadStats, type StatsData } from './stats-loader';
@@ -18,21 +18,20 @@ const RING_TABLES = [TABLE.timeLogs];
 
 /** The period kind some screens pass is not read: the figures are the same for every kind. */
 export function useStats(_kind?: string): StatsData | null {
-  const [stats, offer] = useGuardedState<StatsData | null>(null);
-  const loader = useCallback(() => {
-    loadStats().then(offer, () => undefined);
-  }, [offer]);
-  useLiveQuery(STATS_TABLES, loader);
-  return stats;
+  return useStatsState().value;
+}
+
+/** As useStats, with whether it loaded and the last load's failure. */
+export function useStatsState(): LiveValue<StatsData | null> {
+  return useLiveValue<StatsData | null>(STATS_TABLES, loadStats, null);
 }
 
 export function useSeason(): SeasonSummary | null {
-  const [season, offer] = useGuardedState<SeasonSummary | null>(null);
-  const loader = useCallback(() => {
-    loadSeasonSummary().then(offer, () => undefined);
-  }, [offer]);
-  useLiveQuery(SEASON_TABLES, loader);
-  return season;
+  return useSeasonState().value;
+}
+
+export function useSeasonState(): LiveValue<SeasonSummary | null> {
+  return useLiveValue<SeasonSummary | null>(SEASON_TABLES, loadSeasonSummary, null);
 }
 
 export function useEarnedRingStep(): number {

@@ -4,6 +4,7 @@ import { forwardRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { TEXT_LIMITS } from '@/sync/contract/text-limits';
 import { KeyboardAwareScrollView } from '@/ui/frame/keyboard-aware-scroll-view';
 import { featherGlyph } from '@/ui/kit/glyphs';
 import { Icon } from '@/ui/kit/icon';
@@ -98,7 +99,7 @@ const KIND_PROPS: Record<FieldKind, TextInputProps> = {
     autoComplete: 'new-password',
     textContentType: 'newPassword',
   },
-  code: { keyboardType: 'number-pad', maxLength: 8, autoComplete: 'one-time-code', textContentType: 'oneTimeCode' },
+  code: { keyboardType: 'number-pad', maxLength: TEXT_LIMITS.code, autoComplete: 'one-time-code', textContentType: 'oneTimeCode' },
 };
 
 export interface AuthFieldProps extends Omit<TextInputProps, 'placeholder'> {

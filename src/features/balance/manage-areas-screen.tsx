@@ -53,7 +53,7 @@ const useStyles = makeStyles((theme) =>
       borderWidth: 1,
       borderColor: theme.colors.border,
     },
-    icon: { fontSize: 18, width: 24, textAlign: 'center' },
+    icon: { fontSize: 18, width: 24, textAlign: 'center', overflow: 'hidden' },
     name: { flex: 1 },
     nameText: { paddingVertical: theme.gap(2) },
     editor: { gap: theme.gap(3), paddingBottom: theme.gap(4) },
@@ -206,7 +206,9 @@ const ManageRow = memo(function ManageRow({
   const styles = useStyles();
   return (
     <View style={[styles.row, area.isHidden ? { opacity: 0.5 } : null]} testID={`manage-row-${area.id}`}>
-      <Text style={styles.icon}>{area.icon}</Text>
+      <Text numberOfLines={1} style={styles.icon}>
+        {area.icon}
+      </Text>
       <ColorDot color={areaColor(area.color)} size={10} />
       <PressableScale accessibilityRole="button" accessibilityLabel={area.name} onPress={() => onEdit(area)} style={styles.name} testID={`manage-name-${area.id}`}>
         <Text numberOfLines={1} style={styles.nameText}>
