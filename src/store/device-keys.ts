@@ -34,16 +34,12 @@ function json<T>(name: string, wipe: WipePolicy, schema: z.ZodType<T>): DeviceKe
 const anyText = z.string();
 const record = z.record(z.string(), z.unknown());
 
-export const pendingStopSchema = z.object({
-  dayItemId: z.string(),
+/** What a parked stop must hold to be brought back; the rest is read leniently where it is used. */
+export const pendingStopSchema = z.looseObject({
   refType: z.string(),
-  refId: z.string().nullable(),
-  goalId: z.string().nullable(),
   startedAt: z.string(),
   endedAt: z.string(),
   minutes: z.number(),
-  note: z.string().nullable(),
-  autoStopped: z.literal(true).optional(),
 });
 
 export const DEVICE_KEYS = {

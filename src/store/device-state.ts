@@ -31,7 +31,8 @@ function decode<T>(key: Stored & { schema: DeviceKey<T>['schema'] }, raw: string
 function encode<T>(key: Stored & { schema: DeviceKey<T>['schema'] }, value: T, name: string): string {
   const checked = key.schema.safeParse(value);
   if (!checked.success) throw new Error(`Device key ${name}: value refused by its schema`);
-  return key.codec === 'json' ? JSON.stringify(checked.data) : String(checked.data);
+  // The value as given, not as parsed: the schema's parse may reorder its fields.
+  return key.codec === 'json' ? JSON.stringify(value) : String(value);
 }
 
 /** A family key's full name: the prefix and a suffix. */

@@ -4,7 +4,7 @@
 import { getLocale, setLocale, type Locale } from '@/i18n/messages';
 import { DEVICE_KEYS, type DeviceKey } from '@/store/device-keys';
 import { deviceState } from '@/store/device-state';
-import { reconcileNotifFromServer } from '@/store/notif-prefs';
+import { reconcileNotifFromServer } from '@/store/reminder-schedule';
 import { fetchSettings, hasPendingSettings, patchSettings } from '@/sync/settings';
 import { applyThemePreference, type ThemePreference } from '@/ui/theme/theme-store';
 
