@@ -320,3 +320,23 @@ test('security: deleting the account with the password and a two-factor code lan
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('notifications: a reminder switched on shows its time, which steps by a quarter hour and is kept', async () => {
+  const user = await onboardedAccount('reminders');
+  const { context, page, errors } = await freshSession();
+  await signInThroughScreen(page, user.email, PASSWORD);
+  await waitForPath(page, '/');
+  await page.goto(`${service.url}/settings/notifications`);
+  await visible(page, 'notif-quiet-summary');
+  await page.getByTestId('notif-morning-switch').click();
+  await visible(page, 'notif-morning-time');
+  await page.getByTestId('notif-morning-time-plus').click();
+  await page.getByTestId('notif-morning-time-plus').click();
+  await until(async () => (await page.getByTestId('notif-morning-time-value').textContent()) === '09:30', 'the stepped time');
+  await screenshot(page, 'settings-6-notifications');
+  await page.reload();
+  await visible(page, 'notif-morning-time');
+  assert.equal(await page.getByTestId('notif-morning-time-value').textContent(), '09:30');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
