@@ -14,7 +14,7 @@ import { startService, type RunningService } from '../server/server';
 import { bearer, signUp } from '../server/test-support';
 import { DIST } from '../scripts/web-build';
 
-import { launchBrowser, screenshot } from './browser';
+import { launchBrowser, screenshot, watchForFaults } from './browser';
 
 let browser: Browser;
 let service: RunningService;
@@ -91,9 +91,7 @@ async function signedIn(what: Seed = {}): Promise<Session & Seeded> {
   const seeded = await seed(user.accessToken, what);
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('dialog', (d) => void d.accept());
+  const errors = watchForFaults(page);
   await page.goto(`${service.url}/login`);
   await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
   await page.getByPlaceholder('Email').fill(user.email);
