@@ -1,9 +1,10 @@
-// The device's reminder settings as stored under "notif_prefs". The timer
-// notifications take their quiet window from it.
+// The device's reminder settings as stored under "notif_prefs", and what the
+// reminder texts read of the goals.
 import { DEFAULT_QUIET_HOURS, type QuietHours } from '@/domain/quiet-hours';
 
 import { sqlite } from './database';
-import type { CachedSettings } from './settings-cache';
+import type { Settings } from './settings-cache';
+import { first } from './sql';
 
 export interface NotifPrefs {
   morningEnabled: boolean;
@@ -58,8 +59,43 @@ export function quietHoursOf(prefs: NotifPrefs): QuietHours {
   return { enabled: prefs.quietEnabled, start: prefs.quietStart, end: prefs.quietEnd };
 }
 
+/** Stores the whole record (inserted, or replacing the stored text). */
+export function saveNotifPrefsSync(prefs: NotifPrefs): void {
+  sqlite.runSync('INSERT INTO _sync_state (k, v) VALUES (?, ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v', [
+    NOTIF_PREFS_KEY,
+    JSON.stringify(prefs),
+  ]);
+}
+
 /**
- * Adopts the reminder fields of the server's settings on the device. The
- * reminder settings are not built yet, so the device keeps its values.
+ * The title of the open goal (focus or active) with the most live logs dated
+ * on or after `since`; ties go to the goal logged most recently, then by id.
  */
-export async function reconcileNotifFromServer(_settings: CachedSettings): Promise<void> {}
+export function mostLoggedGoalTitle(since: string): string | null {
+  const row = first<{ title: string | null }>(
+    `SELECT g.title AS title
+     FROM time_logs l JOIN goals g ON g.id = l.goal_id
+     WHERE l.deleted_at IS NULL AND l.goal_id IS NOT NULL AND l.date >= ?
+       AND g.deleted_at IS NULL AND g.status IN ('focus', 'active')
+     GROUP BY g.id
+     ORDER BY COUNT(*) DESC, MAX(l.date) DESC, g.id ASC
+     LIMIT 1`,
+    [since],
+  );
+  return row?.title ?? null;
+}
+
+/** Each device field and the server settings field that mirrors it, in the order they are built and compared. */
+export const NOTIF_MIRROR = [
+  ['morningEnabled', 'dailyReminderEnabled'],
+  ['morningTime', 'dailyReminderTime'],
+  ['morningConditional', 'dailyReminderConditional'],
+  ['morningSlot', 'dailyReminderSlot'],
+  ['journalEnabled', 'eveningJournalReminder'],
+  ['journalTime', 'eveningJournalTime'],
+  ['weeklyEnabled', 'weeklyReviewReminder'],
+  ['weeklyTime', 'weeklyReviewTime'],
+  ['quietEnabled', 'quietHoursEnabled'],
+  ['quietStart', 'quietHoursStart'],
+  ['quietEnd', 'quietHoursEnd'],
+] as const satisfies readonly (readonly [keyof NotifPrefs, keyof Settings])[];

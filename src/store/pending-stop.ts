@@ -65,6 +65,50 @@ export function setPending(value: PendingStop | null, options: { store?: boolean
   if (options.store !== false) void persistPending(value);
 }
 
+function isPendingStop(v: unknown): v is PendingStop {
+  if (!v || typeof v !== 'object') return false;
+  const s = v as Record<string, unknown>;
+  return (
+    typeof s.startedAt === 'string' &&
+    typeof s.endedAt === 'string' &&
+    typeof s.minutes === 'number' &&
+    Number.isFinite(s.minutes) &&
+    typeof s.refType === 'string'
+  );
+}
+
+/**
+ * Brings back the stop parked before a restart, unless memory already holds
+ * one. A stored text that cannot be read leaves memory empty (and stays stored
+ * until the next set or clear).
+ */
+export async function hydratePendingStop(): Promise<void> {
+  if (pending) return;
+  try {
+    const text = readStoredText();
+    if (!text) return;
+    const value: unknown = JSON.parse(text);
+    if (!isPendingStop(value)) return;
+    setPending(
+      {
+        dayItemId: typeof value.dayItemId === 'string' ? value.dayItemId : '',
+        refType: value.refType,
+        refId: value.refId ?? null,
+        goalId: value.goalId ?? null,
+        startedAt: value.startedAt,
+        endedAt: value.endedAt,
+        minutes: value.minutes,
+        note: value.note ?? null,
+        ...(value.autoStopped === true ? { autoStopped: true as const } : {}),
+      },
+      { store: false },
+    );
+    stored = true;
+  } catch {
+    // unreadable: nothing to restore
+  }
+}
+
 // The wipe deletes the stored stop of the signed-out account; the copy in
 // memory must go with it, or confirming the review would log that account's
 // time into the next one.

@@ -5,7 +5,7 @@ import { eq } from 'drizzle-orm';
 
 import { getLocale, setLocale, type Locale } from '@/i18n/messages';
 import { db, sqlite } from '@/store/database';
-import { reconcileNotifFromServer } from '@/store/notif-prefs';
+import { reconcileNotifFromServer } from '@/store/reminder-schedule';
 import { syncState } from '@/store/schema';
 import { fetchSettings, hasPendingSettings, patchSettings } from '@/sync/settings';
 import { applyThemePreference, type ThemePreference } from '@/ui/theme/theme-store';

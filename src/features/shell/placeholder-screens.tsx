@@ -16,10 +16,8 @@ export const DreamScreen = placeholder('DreamScreen', () => t('dreamWizard.title
 export const FocusScreen = placeholder('FocusScreen');
 export const ChainScreen = placeholder('ChainScreen', () => t('obChain.title'));
 
-export const GoalEditScreen = placeholder('GoalEditScreen', () => t('goalEdit.titleNew'));
 export const GoalHistoryScreen = placeholder('GoalHistoryScreen');
 export const PresetsScreen = placeholder('PresetsScreen', () => t('presets.title'));
-export const SearchScreen = placeholder('SearchScreen', () => t('common.search'));
 export const GraphScreen = placeholder('GraphScreen', () => t('graphNav.title'));
 export const AchievementsScreen = placeholder('AchievementsScreen', () => t('hub.title'));
 export const ReviewArchiveScreen = placeholder('ReviewArchiveScreen', () => t('review.archiveTitle'));

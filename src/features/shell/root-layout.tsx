@@ -14,6 +14,9 @@ import { enableFreeze } from 'react-native-screens';
 import { AppLockGate } from '@/features/lock/app-lock-gate';
 import { finishPendingWipe } from '@/features/settings/account-deletion';
 import { needsOnboarding, subscribeOnboarding } from '@/features/onboarding/onboarding-flag';
+import { rescheduleNotifications, useNotifReschedTriggers } from '@/features/timer/reminders';
+import { hydratePendingStop } from '@/features/timer/timer-control';
+import { TimerStopReview } from '@/features/timer/timer-stop-review';
 import { log } from '@/lib/log';
 import { documentLanguage } from '@/platform/document-language';
 import { getToken, onAuthChange } from '@/sync/account-client';
@@ -31,7 +34,6 @@ import { AppKeyboardProvider } from './keyboard-provider';
 import { createNotificationOpener } from './notification-opener';
 import { notificationTaps } from './notification-taps';
 import { redirectTarget, TOKEN_UNREAD, type TokenState } from './redirect-rule';
-import { hydratePendingStop, rescheduleNotifications, TimerStopReview, useNotifReschedTriggers } from './timer-services';
 import { useAppLock } from './use-app-lock';
 import { useStartFonts } from './use-start-fonts';
 
