@@ -65,6 +65,11 @@ const SCREENS: ScreenCase[] = [
   { name: 'balance history', path: () => '/balance/history', ready: 'history-snapshot-' },
   { name: 'balance area', path: (p) => `/balance/area/${p.ids.area}`, ready: 'area-sparkline' },
   { name: 'balance manage', path: () => '/balance/manage', ready: 'manage-row-' },
+  { name: 'settings', path: () => '/settings', ready: 'settings-version' },
+  { name: 'settings profile', path: () => '/settings/profile', ready: 'profile-email' },
+  { name: 'settings security', path: () => '/settings/security', ready: 'security-sessions' },
+  { name: 'settings appearance', path: () => '/settings/appearance', ready: 'appearance-theme' },
+  { name: 'settings about', path: () => '/settings/about', ready: 'about-facts' },
 ];
 
 const WATCH = `
