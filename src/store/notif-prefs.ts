@@ -2,7 +2,8 @@
 // reminder texts read of the goals.
 import { DEFAULT_QUIET_HOURS, type QuietHours } from '@/domain/quiet-hours';
 
-import { sqlite } from './database';
+import { DEVICE_KEYS } from './device-keys';
+import { deviceState } from './device-state';
 import type { Settings } from './settings-cache';
 import { first } from './sql';
 
@@ -20,7 +21,7 @@ export interface NotifPrefs {
   quietEnd: string;
 }
 
-export const NOTIF_PREFS_KEY = 'notif_prefs';
+export const NOTIF_PREFS_KEY = DEVICE_KEYS.notifPrefs.name;
 
 export const DEFAULT_NOTIF_PREFS: Readonly<NotifPrefs> = Object.freeze({
   morningEnabled: false,
@@ -38,15 +39,8 @@ export const DEFAULT_NOTIF_PREFS: Readonly<NotifPrefs> = Object.freeze({
 
 /** The defaults with the stored fields laid over them; a missing or unreadable text gives the defaults. */
 export function readNotifPrefsSync(): NotifPrefs {
-  const text = sqlite.getFirstSync<{ v: string | null }>('SELECT v FROM _sync_state WHERE k = ?', [NOTIF_PREFS_KEY])?.v;
-  if (!text) return { ...DEFAULT_NOTIF_PREFS };
-  let stored: unknown;
-  try {
-    stored = JSON.parse(text);
-  } catch {
-    return { ...DEFAULT_NOTIF_PREFS };
-  }
-  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return { ...DEFAULT_NOTIF_PREFS };
+  const stored = deviceState.get(DEVICE_KEYS.notifPrefs);
+  if (!stored) return { ...DEFAULT_NOTIF_PREFS };
   return { ...DEFAULT_NOTIF_PREFS, ...(stored as Partial<NotifPrefs>) };
 }
 
@@ -61,10 +55,7 @@ export function quietHoursOf(prefs: NotifPrefs): QuietHours {
 
 /** Stores the whole record (inserted, or replacing the stored text). */
 export function saveNotifPrefsSync(prefs: NotifPrefs): void {
-  sqlite.runSync('INSERT INTO _sync_state (k, v) VALUES (?, ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v', [
-    NOTIF_PREFS_KEY,
-    JSON.stringify(prefs),
-  ]);
+  deviceState.set(DEVICE_KEYS.notifPrefs, { ...prefs });
 }
 
 /**

@@ -1,7 +1,8 @@
 // A stopped timer parked for the user's review: at most one, in memory and as
 // JSON under "pendingStop" in _sync_state.
-import { sqlite } from './database';
 import { onTablesChange, TABLE } from './db-events';
+import { DEVICE_KEYS } from './device-keys';
+import { deviceState } from './device-state';
 
 export interface PendingStop {
   dayItemId: string;
@@ -15,7 +16,7 @@ export interface PendingStop {
   autoStopped?: true;
 }
 
-export const PENDING_STOP_KEY = 'pendingStop';
+export const PENDING_STOP_KEY = DEVICE_KEYS.pendingStop.name;
 
 let pending: PendingStop | null = null;
 /** Whether storage is known to hold what memory holds. */
@@ -33,9 +34,7 @@ export function subscribePendingStop(listener: () => void): () => void {
   };
 }
 
-function readStoredText(): string | null {
-  return sqlite.getFirstSync<{ v: string | null }>('SELECT v FROM _sync_state WHERE k = ?', [PENDING_STOP_KEY])?.v ?? null;
-}
+const KEY = DEVICE_KEYS.pendingStop;
 
 /**
  * Stores the value (none deletes the key). The write is synchronous, so writes
@@ -43,14 +42,8 @@ function readStoredText(): string | null {
  */
 export async function persistPending(value: PendingStop | null): Promise<void> {
   try {
-    if (value) {
-      sqlite.runSync('INSERT INTO _sync_state (k, v) VALUES (?, ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v', [
-        PENDING_STOP_KEY,
-        JSON.stringify(value),
-      ]);
-    } else {
-      sqlite.runSync('DELETE FROM _sync_state WHERE k = ?', [PENDING_STOP_KEY]);
-    }
+    if (value) deviceState.set(KEY, { ...value });
+    else deviceState.remove(KEY);
     stored = pending === value;
   } catch {
     stored = false;
@@ -85,9 +78,7 @@ function isPendingStop(v: unknown): v is PendingStop {
 export async function hydratePendingStop(): Promise<void> {
   if (pending) return;
   try {
-    const text = readStoredText();
-    if (!text) return;
-    const value: unknown = JSON.parse(text);
+    const value: unknown = deviceState.get(KEY);
     if (!isPendingStop(value)) return;
     setPending(
       {
@@ -115,7 +106,7 @@ export async function hydratePendingStop(): Promise<void> {
 onTablesChange([TABLE.syncState], () => {
   if (pending === null || !stored) return;
   try {
-    if (readStoredText() === null) setPending(null, { store: false });
+    if (!deviceState.has(KEY)) setPending(null, { store: false });
   } catch {
     // storage unreadable: keep what memory holds
   }

@@ -7,32 +7,26 @@ import { t } from '@/i18n/messages';
 import { serverNow } from '@/lib/server-clock';
 import { notifications } from '@/platform/notifications';
 
-import { sqlite } from './database';
+import { DEVICE_KEYS } from './device-keys';
+import { deviceState } from './device-state';
 import { quietHoursOf, readNotifPrefsSync } from './notif-prefs';
 
-export const TIMER_NOTIF_IDS_KEY = 'timer_notif_ids';
+export const TIMER_NOTIF_IDS_KEY = DEVICE_KEYS.timerNotifIds.name;
 export const CHANNEL_DEFAULT = 'reminders';
 export const CHANNEL_QUIET = 'reminders-quiet';
 
 export function getTimerNotifIds(): string[] {
   try {
-    const text = sqlite.getFirstSync<{ v: string | null }>('SELECT v FROM _sync_state WHERE k = ?', [TIMER_NOTIF_IDS_KEY])?.v;
-    const ids: unknown = text ? JSON.parse(text) : [];
-    return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
+    const ids = deviceState.get(DEVICE_KEYS.timerNotifIds) ?? [];
+    return ids.filter((id): id is string => typeof id === 'string');
   } catch {
     return [];
   }
 }
 
 export function setTimerNotifIds(ids: readonly string[]): void {
-  if (ids.length === 0) {
-    sqlite.runSync('DELETE FROM _sync_state WHERE k = ?', [TIMER_NOTIF_IDS_KEY]);
-  } else {
-    sqlite.runSync('INSERT INTO _sync_state (k, v) VALUES (?, ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v', [
-      TIMER_NOTIF_IDS_KEY,
-      JSON.stringify(ids),
-    ]);
-  }
+  if (ids.length === 0) deviceState.remove(DEVICE_KEYS.timerNotifIds);
+  else deviceState.set(DEVICE_KEYS.timerNotifIds, [...ids]);
 }
 
 export interface SoundChoice {
