@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { HORIZON_ORDER, type GoalStatus, type Horizon } from '@/domain/values';
 import { log } from '@/lib/log';
-import { t } from '@/i18n/messages';
+import { t, type MessageKey } from '@/i18n/messages';
 import { haptics } from '@/platform/haptics';
 import { useAllDependencies, useGoalsList } from '@/store/goal-list-store';
 import { useGoalMeta } from '@/store/goal-meta-live-data';
@@ -54,7 +54,7 @@ import { QuickActionsSheet, type QuickTarget } from './quick-actions-sheet';
 import { useStorePending } from './use-store-pending';
 
 const GROUPS: readonly GoalsGroupBy[] = ['status', 'scale', 'balance'];
-const GROUP_KEY: Record<GoalsGroupBy, string> = { status: 'goals.groupStatus', scale: 'goals.groupScale', balance: 'goals.groupBalance' };
+const GROUP_KEY: Record<GoalsGroupBy, MessageKey> = { status: 'goals.groupStatus', scale: 'goals.groupScale', balance: 'goals.groupBalance' };
 const PlusGlyph = featherGlyph('plus');
 const GraphGlyph = featherGlyph('share-2');
 const NO_TITLES = { out: [] as string[], inc: [] as string[] };
