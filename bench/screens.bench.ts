@@ -14,7 +14,7 @@ import { DIST, ensureWebBuild } from '../scripts/web-build';
 import { startService, type RunningService } from '../server/server';
 import { bearer } from '../server/test-support';
 
-import { seedAccount } from './account-seed';
+import { seedAccount, waitForSyncedIn } from './account-seed';
 
 const RUNS = 7;
 
@@ -97,20 +97,6 @@ async function timeTo(page: Page, url: string, ready: string): Promise<number> {
   return page.evaluate((id) => (window as unknown as { __readyAt: Record<string, number> }).__readyAt[id], ready);
 }
 
-async function waitForSync(page: Page, service: RunningService, expected: number): Promise<void> {
-  const started = Date.now();
-  for (;;) {
-    await page.waitForTimeout(3000);
-    if ((await page.getByTestId('sync-dot-active').count()) > 0) continue;
-    await page.goto(`${service.url}/dev/db-probe?local=1`);
-    const text = (await page.getByTestId('db-local').textContent({ timeout: 60_000 })) ?? '';
-    const total = [...text.matchAll(/(?:^| )(?!_|pending)\w+=(\d+)/g)].reduce((n, m) => n + Number(m[1]), 0);
-    if (total >= expected) return;
-    if (Date.now() - started > 15 * 60_000) throw new Error(`sync did not finish: ${text}`);
-    await page.goto(`${service.url}/`);
-  }
-}
-
 async function main() {
   ensureWebBuild();
   const dataDir = mkdtempSync(join(tmpdir(), 'korvel-bench-screens-'));
@@ -130,7 +116,7 @@ async function main() {
     await page.getByPlaceholder('Пароль').fill(user.password);
     await page.getByRole('button', { name: 'Войти' }).click();
     await page.getByTestId('screen-TodayScreen').waitFor({ timeout: 60_000 });
-    await waitForSync(page, service, live);
+    await waitForSyncedIn(page, service, live);
 
     for (const screen of SCREENS) {
       const url = `${service.url}${screen.path(prepared)}`;

@@ -270,7 +270,8 @@ test('area page: the ideal is edited, two goals linked through the picker, one u
   const { context, page, errors, token, areas, goalIds } = await signedIn({ preset: true, ratings: [4, 6], goals: ['Бегать по утрам', 'Спать восемь часов'] });
   const [health] = areas;
   await openBalance(page);
-  await page.getByTestId(`balance-area-${health.id}`).click();
+  // The wheel's labels are links too.
+  await page.locator(`[data-testid="wheel-label-${health.id}"]`).click();
   await page.waitForURL((url) => url.pathname === `/balance/area/${health.id}`, { timeout: 30_000 });
   await visible(page, 'area-sparkline');
 
