@@ -1,4 +1,4 @@
-import { clearDb, insertRow } from '../../test/kit/db';
+import { clearDb, insertRow } from '@test/kit/db';
 
 import { storeTokens } from './account-client';
 import {

@@ -1,4 +1,4 @@
-import { clearDb } from '../../test/kit/db';
+import { clearDb } from '@test/kit/db';
 
 import { clearTokens, storeTokens } from './account-client';
 import { QUEUE_KEY } from './offline-resource';

@@ -1,4 +1,4 @@
-import { clearDb, insertRow } from '../../test/kit/db';
+import { clearDb, insertRow } from '@test/kit/db';
 
 import { clearServerTimer, getActiveTimer, type ActiveTimerRecord } from '@/store/running-timer';
 import { sqlite } from '@/store/database';
