@@ -7,6 +7,7 @@ import { RefreshControl, ScrollView, SectionList, StyleSheet, View } from 'react
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { HORIZON_ORDER, type GoalStatus, type Horizon } from '@/domain/values';
+import { failureMessage } from '@/lib/failure-message';
 import { log } from '@/lib/log';
 import { t } from '@/i18n/messages';
 import { haptics } from '@/platform/haptics';
@@ -93,7 +94,7 @@ export function GoalsScreen() {
         setAreaLinks(l);
       },
       (e: unknown) => {
-        log.warn('[goals] balance areas not read:', e instanceof Error ? e.message : String(e));
+        log.warn('[goals] balance areas not read:', failureMessage(e));
         if (live) setBalanceFailed(true);
       },
     );
@@ -106,7 +107,7 @@ export function GoalsScreen() {
   const changeView = useCallback((next: (v: GoalsView) => GoalsView) => {
     setView((prev) => {
       const v = next(prev);
-      setGoalsView(v).catch((e: unknown) => log.warn('[goals] view not saved:', e instanceof Error ? e.message : String(e)));
+      setGoalsView(v).catch((e: unknown) => log.warn('[goals] view not saved:', failureMessage(e)));
       return v;
     });
   }, []);
