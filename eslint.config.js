@@ -52,6 +52,20 @@ module.exports = defineConfig([
     },
   },
   {
+    // The device keys are declared and stored in src/store only (device-keys.ts, device-state.ts).
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/store/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['Literal[value=/_sync_state/]', 'TemplateElement[value.raw=/_sync_state/]'].map((selector) => ({
+          selector,
+          message: 'Device keys go through src/store/device-state.ts, declared in src/store/device-keys.ts.',
+        })),
+      ],
+    },
+  },
+  {
     files: ['server/**/*.ts'],
     ignores: ['server/convergence/**'],
     rules: {

@@ -4,6 +4,8 @@
 const { existsSync } = require('node:fs');
 const roots = (...dirs) => dirs.filter((d) => existsSync(d.replace('<rootDir>', __dirname))).map((d) => d);
 
+// Tests schedule through the recording stand-in that the web build uses.
+const recorder = { '^@/platform/notifications$': '<rootDir>/src/platform/notifications.web.ts' };
 const alias = { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1', '^@server/(.*)$': '<rootDir>/server/$1' };
 
 module.exports = {
@@ -19,6 +21,7 @@ module.exports = {
         '(.*)/native-database$': '<rootDir>/test/kit/native-database-node.ts',
         '^expo-crypto$': '<rootDir>/test/kit/expo-crypto-node.ts',
         '^expo/virtual/env$': '<rootDir>/test/kit/expo-env.js',
+        ...recorder,
         ...alias,
       },
       setupFiles: ['<rootDir>/test/setup-node.ts'],
@@ -28,7 +31,7 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src', '<rootDir>/test'],
       testMatch: ['**/*.test.tsx'],
-      moduleNameMapper: alias,
+      moduleNameMapper: { ...recorder, ...alias },
       setupFiles: ['<rootDir>/test/setup-app.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|standard-navigation|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|drizzle-orm))',

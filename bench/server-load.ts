@@ -36,7 +36,6 @@ function startService(dataDir: string): Promise<{ child: ChildProcess; base: str
         ...process.env,
         PORT: '0',
         KORVEL_DATA_DIR: dataDir,
-        LOG_REQUESTS: '0',
         JWT_SECRET: randomBytes(48).toString('base64'),
       },
       stdio: ['ignore', 'pipe', 'inherit'],

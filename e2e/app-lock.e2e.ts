@@ -14,7 +14,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startService, type RunningService } from '../server/server';
 import { DIST } from '../scripts/web-build';
 
-import { launchBrowser, screenshot } from './browser';
+import { launchBrowser, screenshot, watchForFaults } from './browser';
 
 const VIEWPORT = { width: 420, height: 820 };
 const PASSWORD = 'Correct-horse-9';
@@ -138,9 +138,7 @@ async function typePin(page: Page, pin: string): Promise<void> {
 test('the lock gate covers the app and lets no press or key through until the right PIN', async () => {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('dialog', (d) => void d.accept());
+  const errors = watchForFaults(page);
 
   await signUpAndSkipOnboarding(page);
   await page.goto(`${service.url}/dev/lock`);

@@ -2,6 +2,7 @@
 // evaluation and the wheel's morph, the history, an area's page with its goal
 // links, the area management, and an evaluation made offline.
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,7 +14,7 @@ import { startService, type RunningService } from '../server/server';
 import { bearer, signUp } from '../server/test-support';
 import { DIST } from '../scripts/web-build';
 
-import { launchBrowser, screenshot } from './browser';
+import { launchBrowser, screenshot, watchForFaults } from './browser';
 
 let browser: Browser;
 let service: RunningService;
@@ -48,26 +49,74 @@ async function api<T = unknown>(token: string, method: 'GET' | 'POST' | 'PUT' | 
   return (res.body ? res.json() : null) as T;
 }
 
-/** A signed-in browser on an onboarded account with no balance areas yet. */
-async function signedIn(): Promise<Session> {
+interface Seed {
+  preset?: boolean;
+  /** Ratings saved before the browser signs in, oldest first; each area gets the same score. */
+  ratings?: number[];
+  goals?: string[];
+}
+
+interface Seeded {
+  areas: Area[];
+  goalIds: string[];
+}
+
+async function seed(token: string, { preset, ratings = [], goals = [] }: Seed): Promise<Seeded> {
+  if (preset) await api(token, 'POST', '/balance/areas/from-preset', { presetId: 'classic' });
+  const areas = await api<Area[]>(token, 'GET', '/balance/areas');
+  for (const score of ratings) {
+    await api(token, 'POST', '/balance/snapshots', { type: 'manual', scores: areas.map((a) => ({ areaId: a.id, score })) });
+  }
+  const goalIds = goals.map(() => randomUUID());
+  if (goals.length) {
+    await api(token, 'POST', '/sync/push', {
+      clientId: 'e2e-seed',
+      mutations: goals.map((title, i) => ({
+        mutationId: randomUUID(),
+        entity: 'goals',
+        op: 'upsert',
+        id: goalIds[i],
+        baseVersion: 0,
+        row: { title, status: 'active', horizon: i % 2 ? 'habit' : 'outcome', trackingType: 'tasks' },
+      })),
+    });
+  }
+  return { areas, goalIds };
+}
+
+/** A signed-in browser on an onboarded account, seeded on the server before the first pull. */
+async function signedIn(what: Seed = {}): Promise<Session & Seeded> {
   const user = await signUp(service.app, newEmail('balance'), PASSWORD);
   await api(user.accessToken, 'PUT', '/settings', { hasCompletedOnboarding: true });
+  const seeded = await seed(user.accessToken, what);
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('dialog', (d) => void d.accept());
+  const errors = watchForFaults(page);
   await page.goto(`${service.url}/login`);
   await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
   await page.getByPlaceholder('Email').fill(user.email);
   await page.getByPlaceholder('Пароль').fill(PASSWORD);
   await page.getByRole('button', { name: 'Войти' }).click();
   await page.waitForURL((url) => url.pathname === '/', { timeout: 30_000 });
-  return { context, page, errors, token: user.accessToken };
+  return { context, page, errors, token: user.accessToken, ...seeded };
 }
 
 const visible = (page: Page, testId: string, timeout = 30_000) => page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
 const pathOf = (page: Page) => new URL(page.url()).pathname;
+const pause = (page: Page, ms: number) => page.waitForTimeout(ms);
+
+/** Polls the service until `check` holds (a write the app sends in the background). */
+async function eventually(check: () => Promise<boolean>, what: string, ms = 20_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  assert.fail(`timed out waiting for ${what}`);
+}
+
+const ratingsOf = (token: string) =>
+  api<{ snapshots: { note: string | null; scores: { areaId: string; score: number }[] }[] }>(token, 'GET', '/balance/snapshots').then((r) => r.snapshots);
 
 interface Area {
   id: string;
@@ -178,6 +227,165 @@ test('a new account sets up the classic wheel, rates it, and the wheel morphs to
   assert.equal(ended, await staticOutline(page));
   assert.equal(pathOf(page), '/balance');
   await screenshot(page, 'balance-1-static');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a second evaluation morphs the outline from the old ratings; history shows both snapshots and the trend', async () => {
+  const { context, page, errors, token, areas } = await signedIn({ preset: true, ratings: [5] });
+  await openBalance(page);
+  await visible(page, 'balance-reevaluate');
+  await page.getByTestId('balance-reevaluate').click();
+  const sampling = morphAfterDone(page);
+  await evaluate(page, (i) => 2 + i, 'Лучше, чем в прошлый раз');
+  const frames = await sampling;
+  const span = changeSpan(frames, 'd');
+  assert.ok(span > 350 && span < 700, `the outline moved for ${Math.round(span)} ms`);
+  assert.ok(new Set(frames.map((f) => f.d)).size > 8, 'the outline passed through many shapes');
+  const ended = frames[frames.length - 1].d;
+  await screenshot(page, 'balance-2-after-morph');
+  assert.equal(ended, await staticOutline(page));
+
+  // Two snapshots: the balance screen shows its trend, the history both rows.
+  await visible(page, 'balance-history-chart');
+  await page.getByTestId('balance-history').click();
+  await visible(page, 'history-screen');
+  await page.locator('[data-testid^="history-snapshot-"]').nth(1).waitFor({ timeout: 30_000 });
+  assert.equal(await page.locator('[data-testid^="history-snapshot-"]').count(), 2);
+  assert.ok(await page.getByText('Вручную · Лучше, чем в прошлый раз').isVisible());
+  await visible(page, 'balance-overall-chart');
+  // The balance screen under it draws its own trend: count this screen's lines only.
+  const lines = page.getByTestId('history-screen').locator('[data-testid^="history-line-"]');
+  assert.equal(await lines.count(), areas.length);
+  await screenshot(page, 'balance-2-history');
+  // Switching an area off in the legend takes its line away.
+  await page.getByTestId(`history-chip-${areas[0].id}`).click();
+  assert.equal(await lines.count(), areas.length - 1);
+  assert.equal((await ratingsOf(token)).length, 2);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('area page: the ideal is edited, two goals linked through the picker, one unlinked through the confirmation', async () => {
+  const { context, page, errors, token, areas, goalIds } = await signedIn({ preset: true, ratings: [4, 6], goals: ['Бегать по утрам', 'Спать восемь часов'] });
+  const [health] = areas;
+  await openBalance(page);
+  // The wheel's labels are links too.
+  await page.locator(`[data-testid="wheel-label-${health.id}"]`).click();
+  await page.waitForURL((url) => url.pathname === `/balance/area/${health.id}`, { timeout: 30_000 });
+  await visible(page, 'area-sparkline');
+
+  await page.getByTestId('area-edit').click();
+  await page.getByTestId('area-ideal-input').fill('Бегаю три раза в неделю и высыпаюсь');
+  await page.getByTestId('area-save').click();
+  await page.getByText('Бегаю три раза в неделю и высыпаюсь').waitFor({ timeout: 30_000 });
+  const stored = (await api<(Area & { idealDescription?: string })[]>(token, 'GET', '/balance/areas')).find((a) => a.id === health.id);
+  assert.equal(stored?.idealDescription, 'Бегаю три раза в неделю и высыпаюсь');
+
+  await page.getByTestId('area-add-goal').click();
+  await visible(page, 'goal-link-picker');
+  for (const id of goalIds) {
+    await page.getByTestId(`goal-link-${id}`).click();
+    await page.getByTestId(`goal-link-${id}`).waitFor({ state: 'detached', timeout: 10_000 });
+  }
+  await screenshot(page, 'balance-3-picker-emptied');
+  await page.getByTestId('bottom-sheet-close').click();
+  for (const id of goalIds) await visible(page, `area-goal-${id}`);
+  const linked = () => api<{ id: string }[]>(token, 'GET', `/balance/areas/${health.id}/goals`);
+  assert.deepEqual((await linked()).map((g) => g.id).sort(), [...goalIds].sort());
+  await screenshot(page, 'balance-3-linked');
+
+  await page.getByTestId(`area-goal-remove-${goalIds[0]}`).click();
+  await visible(page, 'area-unlink-sheet');
+  await screenshot(page, 'balance-3-unlink-confirm');
+  await page.getByTestId('area-unlink-sheet').getByRole('button', { name: 'Отвязать' }).click();
+  await page.getByTestId(`area-goal-${goalIds[0]}`).waitFor({ state: 'detached', timeout: 10_000 });
+  assert.deepEqual((await linked()).map((g) => g.id), [goalIds[1]]);
+  await screenshot(page, 'balance-3-unlinked');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('manage areas: a hidden area leaves the wheel, a dragged one keeps the top after a reload, a custom one is added', async () => {
+  const { context, page, errors, token, areas } = await signedIn({ preset: true, ratings: [6] });
+  await openBalance(page);
+  await page.getByTestId('balance-manage').click();
+  await visible(page, 'manage-screen');
+  await visible(page, `manage-row-${areas[7].id}`);
+  await pause(page, 700);
+
+  const hidden = areas[1];
+  await page.getByTestId(`manage-visibility-${hidden.id}`).click();
+  await eventually(async () => (await api<Area[]>(token, 'GET', '/balance/areas')).find((a) => a.id === hidden.id)?.isHidden === true, 'the hidden flag');
+
+  // Hold the fourth row, then drag it above the first.
+  const moved = areas[3];
+  const box = (await page.getByTestId(`manage-row-${moved.id}`).boundingBox())!;
+  const top = (await page.getByTestId(`manage-row-${areas[0].id}`).boundingBox())!;
+  const at = { x: box.x + box.width / 3, y: box.y + box.height / 2 };
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  await pause(page, 400);
+  await page.mouse.move(at.x, top.y - 20, { steps: 16 });
+  await pause(page, 200);
+  await page.mouse.up();
+  await pause(page, 700);
+  const serverOrder = async () => (await api<Area[]>(token, 'GET', '/balance/areas')).sort((a, b) => a.sortOrder - b.sortOrder).map((a) => a.id);
+  await eventually(async () => (await serverOrder())[0] === moved.id, 'the new order on the service');
+  await screenshot(page, 'balance-4-reordered');
+
+  await page.getByTestId('manage-add').click();
+  await visible(page, 'area-editor');
+  await page.getByTestId('area-editor-name').fill('Музыка');
+  await page.getByTestId('area-swatch-#6366F1').click();
+  await page.getByTestId('area-editor-save').click();
+  await page.getByText('Музыка').first().waitFor({ timeout: 30_000 });
+  const added = (await api<(Area & { color: string })[]>(token, 'GET', '/balance/areas')).find((a) => a.name === 'Музыка');
+  assert.equal(added?.color, '#6366F1');
+  assert.equal(added?.sortOrder, areas.length);
+
+  await page.reload();
+  await visible(page, 'manage-screen');
+  await visible(page, `manage-row-${moved.id}`);
+  await pause(page, 700);
+  const drawn = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-testid^="manage-row-"]')]
+      .map((el) => ({ id: el.dataset.testid!.slice('manage-row-'.length), y: el.getBoundingClientRect().top }))
+      .sort((a, b) => a.y - b.y)
+      .map((r) => r.id),
+  );
+  assert.equal(drawn[0], moved.id);
+  assert.equal(drawn.length, areas.length + 1);
+  await screenshot(page, 'balance-4-after-reload');
+
+  await page.goto(`${service.url}/balance`);
+  await visible(page, 'balance-wheel');
+  assert.equal(await page.locator(`[data-testid="wheel-label-${hidden.id}"]`).count(), 0);
+  assert.equal(await page.locator(`[data-testid="wheel-label-${moved.id}"]`).count(), 1);
+  await screenshot(page, 'balance-4-wheel-without-hidden');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('offline, an evaluation is queued and shows at once; back online it reaches the service', async () => {
+  const { context, page, errors, token, areas } = await signedIn({ preset: true, ratings: [5] });
+  await openBalance(page);
+  await visible(page, `balance-area-score-${areas[0].id}`);
+  await context.setOffline(true);
+  await page.getByTestId('balance-reevaluate').click();
+  await evaluate(page, () => 9);
+  await page.waitForURL((url) => url.pathname === '/balance', { timeout: 30_000 });
+  await page.getByTestId(`balance-area-score-${areas[0].id}`).filter({ hasText: '9' }).waitFor({ timeout: 30_000 });
+  await screenshot(page, 'balance-5-offline-queued');
+  assert.equal((await ratingsOf(token)).length, 1);
+
+  await context.setOffline(false);
+  await eventually(async () => (await ratingsOf(token)).length === 2, 'the queued rating on the service');
+  const [newest] = await ratingsOf(token);
+  assert.deepEqual(
+    newest.scores.map((s) => s.score),
+    areas.map(() => 9),
+  );
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -40,3 +40,20 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: join(ARTIFACTS, `${name.replace(/[^a-z0-9-]+/gi, '-')}.png`) });
 }
+
+/**
+ * Collects what should never happen on a page: uncaught errors, and any of the
+ * browser's own dialogs (the app draws its own; one is dismissed and noted).
+ */
+export function watchForFaults(page: Page): string[] {
+  const faults: string[] = [];
+  page.on('pageerror', (e) => faults.push(e.message));
+  page.on('dialog', (d) => {
+    faults.push(`browser dialog: ${d.message()}`);
+    void d.dismiss();
+  });
+  return faults;
+}
+
+/** Lets a modal's fade-in finish before a screenshot. */
+export const MODAL_FADE_MS = 400;

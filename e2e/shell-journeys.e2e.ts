@@ -15,7 +15,7 @@ import { DIST } from '../scripts/web-build';
 
 import { ROUTE_TABLE } from '../src/features/shell/route-table';
 
-import { launchBrowser, screenshot } from './browser';
+import { launchBrowser, screenshot, watchForFaults } from './browser';
 
 let browser: Browser;
 let service: RunningService;
@@ -44,10 +44,7 @@ interface Session {
 async function freshSession(): Promise<Session> {
   const context = await browser.newContext({ viewport: { width: 420, height: 820 } });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  // The web build's alerts and confirmations are the browser's own dialogs.
-  page.on('dialog', (d) => void d.accept());
+  const errors = watchForFaults(page);
   return { context, page, errors };
 }
 
@@ -249,11 +246,11 @@ const SCREEN_OF: Record<string, string> = {
   'review/[kind]/[start]': 'screen-ReviewScreen',
   'review/archive': 'screen-ReviewArchiveScreen',
   'weekly-review': 'screen-ReviewScreen',
-  'balance/index': 'screen-BalanceScreen',
-  'balance/area/[id]': 'screen-AreaDetailScreen',
-  'balance/evaluate': 'screen-EvaluateScreen',
-  'balance/history': 'screen-BalanceHistoryScreen',
-  'balance/manage': 'screen-ManageAreasScreen',
+  'balance/index': 'balance-screen',
+  'balance/area/[id]': 'area-detail-screen',
+  'balance/evaluate': 'evaluate-screen',
+  'balance/history': 'history-screen',
+  'balance/manage': 'manage-screen',
   'journal/index': 'screen-JournalScreen',
   'journal/[date]': 'screen-JournalDayScreen',
   'plan-day': 'screen-TodayScreen',

@@ -18,7 +18,7 @@ function newestMtime(path: string): number {
 export function ensureWebBuild(): void {
   const index = join(DIST, 'index.html');
   const sources = Math.max(
-    ...['src', 'patches', 'index.ts', 'app.json', 'metro.config.js', 'package-lock.json'].map((p) => newestMtime(join(ROOT, p))),
+    ...['src', 'assets', 'public', 'patches', 'index.ts', 'app.json', 'metro.config.js', 'package-lock.json'].map((p) => newestMtime(join(ROOT, p))),
   );
   if (process.env.CI || !existsSync(index) || statSync(index).mtimeMs < sources) {
     console.log('Building the web app (expo export -p web)…');

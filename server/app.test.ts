@@ -139,6 +139,8 @@ describe('the web app next to the API', () => {
     writeFileSync(join(dir, 'index.html'), '<html>app</html>');
     mkdirSync(join(dir, '_expo'));
     writeFileSync(join(dir, '_expo', 'main.js'), 'console.log(1)');
+    writeFileSync(join(dir, 'favicon.ico'), 'ico');
+    writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Korvel"}');
     web = createTestService({ webDir: dir });
   });
   afterAll(() => web.close());
@@ -147,6 +149,9 @@ describe('the web app next to the API', () => {
     ['/', 'text/html; charset=utf-8', '<html>app</html>'],
     ['/_expo/main.js', 'text/javascript; charset=utf-8', 'console.log(1)'],
     ['/goal/123?x=1', 'text/html; charset=utf-8', '<html>app</html>'],
+    ['/journal/2026-03-15', 'text/html; charset=utf-8', '<html>app</html>'],
+    ['/favicon.ico', 'image/x-icon', 'ico'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', '{"name":"Korvel"}'],
   ])('serves %s cross-origin isolated', async (url, type, body) => {
     const res = await web.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
@@ -155,6 +160,12 @@ describe('the web app next to the API', () => {
     expect(res.headers['cross-origin-opener-policy']).toBe('same-origin');
     expect(res.headers['cross-origin-embedder-policy']).toBe('require-corp');
     expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
+  });
+
+  it.each(['/missing.png', '/_expo/gone.js', '/apple-touch-icon.png'])('answers a missing file %s with a 404, not the app', async (url) => {
+    const res = await web.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).toContain('application/json');
   });
 
   it('refuses a path that climbs out of the web folder', async () => {

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
 import type { ServiceConfig } from './config';
 import { ApiError, installErrorHandler, MESSAGES } from './errors';
@@ -20,6 +20,7 @@ import { telemetryRoutes } from './routes/telemetry-routes';
 import { timerRoutes } from './routes/timer-routes';
 import { userRoutes } from './routes/user-routes';
 import { idempotentReplays } from './idempotent-replays';
+import type { LogLevel } from './log-level';
 import { serveStaticDir } from './static-files';
 
 export interface AppOptions {
@@ -30,7 +31,8 @@ export interface AppOptions {
   clock?: () => number;
   /** Serve this exported web app under "/". */
   webDir?: string | null;
-  logger?: FastifyServerOptions['logger'];
+  /** A level name, `true` for "info", or Fastify's own logger options. */
+  logger?: FastifyServerOptions['logger'] | LogLevel;
   /** Origins besides loopback ones that may call the API from a browser. */
   corsOrigins?: string[];
 }
@@ -62,11 +64,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const logger =
     options.logger === undefined || options.logger === false
       ? false
-      : options.logger === true
-        ? { level: 'info', serializers: { req: requestForLog } }
+      : options.logger === true || typeof options.logger === 'string'
+        ? { level: options.logger === true ? 'info' : options.logger, serializers: { req: requestForLog } }
         : options.logger;
   const app = Fastify({
     logger,
+    // One line per request, at debug (see below), instead of two at info.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     // A path the router cannot take (a broken escape, an over-long id) gets the
@@ -126,6 +130,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Server-Time', String(clock()));
     return payload;
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.debug({ ...requestForLog(request), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request completed');
   });
 
   app.register(

@@ -129,6 +129,11 @@ export interface AccountRepository {
 
   /** Replaces the user's backup codes (stored as keyed hashes). */
   replaceBackupCodes(userId: string, hashes: string[], now: string): Promise<void>;
+  /**
+   * Records an accepted authenticator time step; false when that step or a
+   * later one was accepted already (the same code used twice, also at once).
+   */
+  advanceTotpStep(userId: string, step: number, now: string): Promise<boolean>;
   /** Spends an unused backup code; false when there is none with that hash. */
   useBackupCode(userId: string, hash: string, now: string): Promise<boolean>;
   deleteBackupCodes(userId: string): Promise<void>;

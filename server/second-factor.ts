@@ -45,8 +45,8 @@ export async function acceptSecondFactor(ctx: RouteContext, user: UserRecord, gi
     if (!user.totpSecret) return false;
     const step = checkTotp(user.totpSecret, code, ctx.now(), user.totpLastStep);
     if (step === null) return false;
-    await accounts.updateUser(user.id, { totpLastStep: step }, ctx.nowIso());
-    return true;
+    // Conditional, so two requests with one code cannot both pass.
+    return accounts.advanceTotpStep(user.id, step, ctx.nowIso());
   }
   const normalized = normalizeBackupCode(code);
   if (normalized.length !== BACKUP_CODE_LENGTH) return false;

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app';
 import { DEFAULT_DATA_DIR, loadConfig } from './config';
+import { logLevelFromEnv, type LogLevel } from './log-level';
 import { mailTransportFor } from './mail';
 import type { Repositories } from './repositories';
 import { openSqliteRepositories } from './sqlite/sqlite-repositories';
@@ -17,7 +18,8 @@ export interface ServiceOptions {
   /** Exported web app to serve under "/"; none serves the API alone. */
   webDir?: string | null;
   dataDir?: string;
-  logger?: boolean;
+  /** A log level; `false` for none. Defaults to `LOG_LEVEL` (warnings and errors when unset). */
+  logger?: boolean | LogLevel;
 }
 
 export interface RunningService {
@@ -33,6 +35,7 @@ export const DEFAULT_PORT = 8787;
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const dataDir = resolve(options.dataDir ?? DEFAULT_DATA_DIR);
   const host = options.host ?? '127.0.0.1';
+  const logger = options.logger === undefined || options.logger === true ? logLevelFromEnv(process.env) : options.logger;
   const config = loadConfig(process.env, dataDir);
   const repos = openSqliteRepositories(join(dataDir, 'korvel-server.db'), { totpKey: config.totpEncryptionKey });
   const corsOrigins = String(process.env.CORS_ORIGINS ?? '')
@@ -44,7 +47,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     config,
     mail: mailTransportFor(config.smtpUrl, config.mailFrom, dataDir),
     webDir: options.webDir ?? null,
-    logger: options.logger ?? true,
+    logger,
     corsOrigins,
   });
   app.addHook('onClose', async () => repos.close());
@@ -67,7 +70,6 @@ if (require.main === module) {
   startService({
     port: portFromEnv(),
     dataDir: process.env.KORVEL_DATA_DIR || undefined,
-    logger: process.env.LOG_REQUESTS !== '0',
   })
     .then(({ url, close }) => {
       console.log(`Korvel service listening on ${url}/api`);

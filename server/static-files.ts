@@ -8,7 +8,9 @@ import { MESSAGES } from './errors';
 // The exported web app under "/", next to the API. expo-sqlite's synchronous
 // API needs SharedArrayBuffer, which a browser grants only to a cross-origin
 // isolated page, hence COOP/COEP (and CORP) on every file. Unknown paths get
-// index.html so deep links reach the router.
+// index.html so deep links reach the router; an unknown path that names a
+// file of a kind the app ships (/favicon.ico, /x.png) is not found instead of
+// answering HTML where a picture or a script was asked for.
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -22,6 +24,7 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.otf': 'font/otf',
   '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
 };
 
@@ -42,7 +45,10 @@ export function serveStaticDir(app: FastifyInstance, dir: string, apiPrefix: str
     }
     let file = normalize(join(root, decoded));
     if (file !== root && !file.startsWith(root + sep)) return reply.status(403).send();
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    if (!existsSync(file) || statSync(file).isDirectory()) {
+      if (extname(file) in TYPES && extname(file) !== '.html') return reply.status(404).send({ message: MESSAGES.notFound });
+      file = join(root, 'index.html');
+    }
     if (!existsSync(file)) return reply.status(404).send({ message: MESSAGES.notFound });
     reply.type(TYPES[extname(file)] ?? 'application/octet-stream');
     reply.header('Cache-Control', file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600');

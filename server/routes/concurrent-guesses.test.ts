@@ -129,3 +129,11 @@ it('two right two-factor answers at once open one session', async () => {
   const answers = await Promise.all([1, 2].map(() => anon()('POST', '/auth/login/2fa', { tempToken, code })));
   expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 401]);
 });
+
+it('one authenticator code used on two sign-ins at once opens one session', async () => {
+  const u = await createTwoFactorUser(svc.repos, { email: 'gil@example.com', password: 'secret pass' });
+  const tokens = await Promise.all([1, 2].map(async () => (await anon()('POST', '/auth/login', { email: u.email, password: u.password })).json().tempToken));
+  const code = totpCodeAt(u.totpSecret, svc.clock.now());
+  const answers = await Promise.all(tokens.map((tempToken) => anon()('POST', '/auth/login/2fa', { tempToken, code })));
+  expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 401]);
+});

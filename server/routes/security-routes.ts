@@ -56,7 +56,7 @@ export function browserOf(userAgent: string | null): string | undefined {
     [/\bEdg(e|A|iOS)?\//, 'Edge'],
     [/\bOPR\//, 'Opera'],
     [/\b(Firefox|FxiOS)\//, 'Firefox'],
-    [/\b(Chrome|CriOS|Chromium)\//, 'Chrome'],
+    [/(\b|Headless)(Chrome|CriOS|Chromium)\//, 'Chrome'],
     [/\bSafari\//, 'Safari'],
     [/\bokhttp\//i, 'Android'],
     [/\b(CFNetwork|Darwin)\//, 'iOS'],

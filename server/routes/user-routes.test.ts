@@ -2,6 +2,8 @@ import { randomUUID } from 'node:crypto';
 
 import { signedInService, type Call, type SignedInService } from '../test-support';
 
+import { jsonPieces } from './user-routes';
+
 let svc: SignedInService;
 let api: Call;
 
@@ -88,6 +90,26 @@ describe('export', () => {
     expect(doc.settings.locale).toBe('ru');
     expect(doc.legend.conventions).toBeDefined();
     for (const key of ['dayItems', 'timeLogs', 'goalDependencies', 'goalReflections', 'journalEntries']) expect(doc[key]).toEqual([]);
+  });
+
+  // The export goes out in pieces, so no one string has to hold a big account.
+  it.each<[string, unknown]>([
+    ['nested lists and records', { a: [1, { b: [null, 'x', { c: true }] }], d: {}, e: [] }],
+    ['undefined fields and list entries', { a: undefined, b: [undefined, 2], c: { d: undefined } }],
+    ['values with toJSON', { at: new Date(0), list: [new Date(1)] }],
+    ['texts that need escapes', { 'k"ey': ['line\nbreak', '"quoted"', '\u2028'] }],
+    ['a bare list', [1, [2, [3, [4]]]]],
+  ])('the pieces of %s join to the JSON text of the whole', (_label, doc) => {
+    const pieces = [...jsonPieces(doc, 4)];
+    expect(pieces.join('')).toBe(JSON.stringify(doc));
+  });
+
+  it('pieces of a long document stay near their size', () => {
+    const doc = { rows: Array.from({ length: 2000 }, (_, i) => ({ i, note: 'x'.repeat(100) })) };
+    const pieces = [...jsonPieces(doc, 4096)];
+    expect(pieces.length).toBeGreaterThan(50);
+    expect(Math.max(...pieces.map((p) => p.length))).toBeLessThan(4096 + 200);
+    expect(JSON.parse(pieces.join(''))).toEqual(doc);
   });
 
   it("holds nothing of another user's data", async () => {

@@ -1,3 +1,5 @@
+import { Readable } from 'node:stream';
+
 import type { FastifyInstance } from 'fastify';
 
 import { EXPORT_LEGEND } from '@/domain/export-legend';
@@ -95,7 +97,7 @@ export function userRoutes(api: FastifyInstance, ctx: RouteContext): void {
     }
     const snapshots = await resources.listSnapshots(userId, 100_000);
     reply.header('Content-Disposition', `attachment; filename="korvel-export-${ctx.nowIso().slice(0, 10)}.json"`);
-    return {
+    const doc = {
       format: 'korvel-account-export',
       formatVersion: 1,
       scope: 'full',
@@ -120,5 +122,45 @@ export function userRoutes(api: FastifyInstance, ctx: RouteContext): void {
       activeTimer: await resources.readTimer(userId),
       legend: EXPORT_LEGEND,
     };
+    return reply.type('application/json; charset=utf-8').send(Readable.from(jsonPieces(doc)));
   });
+}
+
+/**
+ * A document as JSON text in pieces of about `pieceSize` characters. Lists and
+ * records of the first levels are written entry by entry, so no one string
+ * holds a whole account (a string has a length limit; a big account's
+ * export would outgrow it).
+ */
+export function* jsonPieces(doc: unknown, pieceSize = 64 * 1024, openLevels = 3): Generator<string> {
+  let piece = '';
+  function* write(value: unknown, levels: number): Generator<string> {
+    const open = levels > 0 && typeof value === 'object' && value !== null && typeof (value as { toJSON?: unknown }).toJSON !== 'function';
+    if (!open) {
+      piece += JSON.stringify(value) ?? 'null';
+    } else if (Array.isArray(value)) {
+      piece += '[';
+      for (let i = 0; i < value.length; i += 1) {
+        if (i > 0) piece += ',';
+        yield* write(value[i] === undefined ? null : value[i], levels - 1);
+      }
+      piece += ']';
+    } else {
+      piece += '{';
+      let first = true;
+      for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
+        if (v === undefined || typeof v === 'function') continue;
+        piece += `${first ? '' : ','}${JSON.stringify(key)}:`;
+        first = false;
+        yield* write(v, levels - 1);
+      }
+      piece += '}';
+    }
+    if (piece.length >= pieceSize) {
+      yield piece;
+      piece = '';
+    }
+  }
+  yield* write(doc, openLevels);
+  if (piece) yield piece;
 }

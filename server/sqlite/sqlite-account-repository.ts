@@ -136,6 +136,9 @@ export function sqliteAccountRepository(db: Database.Database, { totpKey }: Acco
   const setEmail = db.prepare('UPDATE users SET email = ?, email_verified = 1, updated_at = ? WHERE id = ?');
   const dropBackupCodes = db.prepare('DELETE FROM backup_codes WHERE user_id = ?');
   const insertBackupCode = db.prepare('INSERT OR IGNORE INTO backup_codes (user_id, code_hash, created_at) VALUES (?, ?, ?)');
+  const advanceStep = db.prepare(
+    'UPDATE users SET totp_last_step = ?, updated_at = ? WHERE id = ? AND (totp_last_step IS NULL OR totp_last_step < ?)',
+  );
   const spendBackupCode = db.prepare('UPDATE backup_codes SET used_at = ? WHERE user_id = ? AND code_hash = ? AND used_at IS NULL');
   const dropEmailChanges = db.prepare('DELETE FROM email_changes WHERE user_id = ?');
   const insertEmailChange = db.prepare('INSERT INTO email_changes (token_hash, user_id, new_email, expires_at) VALUES (?, ?, ?, ?)');
@@ -260,6 +263,9 @@ export function sqliteAccountRepository(db: Database.Database, { totpKey }: Acco
         dropBackupCodes.run(userId);
         for (const hash of hashes) insertBackupCode.run(userId, hash, now);
       })();
+    },
+    async advanceTotpStep(userId, step, now) {
+      return advanceStep.run(step, now, userId, step).changes > 0;
     },
     async useBackupCode(userId, hash, now) {
       return spendBackupCode.run(now, userId, hash).changes > 0;

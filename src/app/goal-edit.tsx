@@ -1,1 +1,1 @@
-export { GoalEditScreen as default } from '@/features/shell/placeholder-screens';
+export { GoalEditScreen as default } from '@/features/goals/goal-edit-screen';

@@ -1,1 +1,1 @@
-export { SearchScreen as default } from '@/features/shell/placeholder-screens';
+export { SearchScreen as default } from '@/features/goals/search-screen';

@@ -13,8 +13,25 @@ export interface Alerts {
   confirm(options: { title: string; message?: string; confirmText: string; cancelText: string; destructive?: boolean }): Promise<boolean>;
 }
 
+/** One dialog waiting to be drawn by the app (the web); buttons as shown, the cancel one first. */
+export interface AlertRequest {
+  id: number;
+  title: string;
+  message?: string;
+  /** At most three; none means a single OK button. */
+  buttons: readonly AlertButton[];
+}
+
+/** The dialogs the app draws itself, one at a time in the order asked. */
+export interface AlertQueue {
+  subscribe(listener: () => void): () => void;
+  current(): AlertRequest | null;
+  /** Closes the dialog with its button at `index` (whose onPress then runs), or `null` to cancel it. */
+  answer(id: number, index: number | null): void;
+}
+
 export const alerts = {
-  alert(title, message, buttons) {
+  alert(title: string, message?: string, buttons?: AlertButton[]) {
     Alert.alert(title, message, buttons);
   },
   confirm({ title, message, confirmText, cancelText, destructive }) {
@@ -31,3 +48,10 @@ export const alerts = {
     });
   },
 } satisfies Alerts;
+
+// The phone shows the system's own dialogs: the app has none to draw.
+export const alertQueue: AlertQueue = {
+  subscribe: () => () => {},
+  current: () => null,
+  answer() {},
+};

@@ -1,8 +1,9 @@
 import * as Notifications from 'expo-notifications';
 
-// Local notifications through expo-notifications: the permission state, the two
-// Android channels and one-time notifications after an interval. The web build
-// resolves notifications.web.ts instead.
+// Local notifications through expo-notifications: the permission, the two
+// Android channels, one-time and repeating triggers, cancelling, and how a
+// notification shows while the app is open. The web build resolves
+// notifications.web.ts, a recording stand-in.
 
 export interface NotificationChannelSpec {
   id: string;
@@ -11,30 +12,63 @@ export interface NotificationChannelSpec {
   importance: 'default' | 'low';
 }
 
-export interface IntervalNotification {
+export type NotificationTrigger =
+  /** Once, after whole seconds from now (above 0). */
+  | { type: 'interval'; seconds: number }
+  /** Every day at the local time. */
+  | { type: 'daily'; hour: number; minute: number }
+  /** Every week; `weekday` 1 is Sunday … 7 Saturday. */
+  | { type: 'weekly'; weekday: number; hour: number; minute: number }
+  /** Once, at the instant (epoch milliseconds). */
+  | { type: 'date'; at: number };
+
+export interface LocalNotification {
   title: string;
   body: string;
   sound: boolean;
   data: Record<string, unknown>;
   channelId: string;
-  /** Whole seconds from now, above 0. */
-  seconds: number;
+  trigger: NotificationTrigger;
 }
 
 export interface LocalNotifications {
   /** The current permission, without prompting the user. */
   isPermitted(): Promise<boolean>;
+  /** Asks the user through the system prompt; gives whether that grants it. */
+  requestPermission(): Promise<boolean>;
   /** Creates or updates a channel (a no-op where the platform has none). */
   setChannel(channel: NotificationChannelSpec): Promise<void>;
   /** Schedules one notification; gives the identifier the service returned. */
-  scheduleAfter(notification: IntervalNotification): Promise<string>;
+  schedule(notification: LocalNotification): Promise<string>;
   cancel(id: string): Promise<void>;
+  /** Cancels every scheduled notification of the app. */
+  cancelAll(): Promise<void>;
+  /** Shown as a banner and kept in the list while the app is open; silent when its data says `quiet`; no badge. */
+  installForegroundHandler(): void;
+}
+
+const granted = (p: { granted?: boolean; status?: string }) => p.granted === true || p.status === 'granted';
+
+function triggerInput(trigger: NotificationTrigger, channelId: string): Notifications.NotificationTriggerInput {
+  const T = Notifications.SchedulableTriggerInputTypes;
+  switch (trigger.type) {
+    case 'interval':
+      return { type: T.TIME_INTERVAL, seconds: trigger.seconds, repeats: false, channelId };
+    case 'daily':
+      return { type: T.DAILY, hour: trigger.hour, minute: trigger.minute, channelId };
+    case 'weekly':
+      return { type: T.WEEKLY, weekday: trigger.weekday, hour: trigger.hour, minute: trigger.minute, channelId };
+    case 'date':
+      return { type: T.DATE, date: trigger.at, channelId };
+  }
 }
 
 export const notifications = {
   async isPermitted() {
-    const status = await Notifications.getPermissionsAsync();
-    return status.granted || status.status === 'granted';
+    return granted(await Notifications.getPermissionsAsync());
+  },
+  async requestPermission() {
+    return granted(await Notifications.requestPermissionsAsync());
   },
   async setChannel({ id, name, importance }) {
     const quiet = importance === 'low';
@@ -45,13 +79,26 @@ export const notifications = {
         : { name, importance: Notifications.AndroidImportance.DEFAULT },
     );
   },
-  scheduleAfter({ title, body, sound, data, channelId, seconds }) {
+  schedule({ title, body, sound, data, channelId, trigger }) {
     return Notifications.scheduleNotificationAsync({
       content: { title, body, sound, data },
-      trigger: { type: Notifications.SchedulableTriggerInputTypes.TIME_INTERVAL, seconds, repeats: false, channelId },
+      trigger: triggerInput(trigger, channelId),
     });
   },
   cancel(id) {
     return Notifications.cancelScheduledNotificationAsync(id);
+  },
+  cancelAll() {
+    return Notifications.cancelAllScheduledNotificationsAsync();
+  },
+  installForegroundHandler() {
+    Notifications.setNotificationHandler({
+      handleNotification: async (notification) => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: notification.request.content.data?.quiet !== true,
+        shouldSetBadge: false,
+      }),
+    });
   },
 } satisfies LocalNotifications;

@@ -4,6 +4,7 @@
 import { randomUUID } from 'expo-crypto';
 
 import { bindChangeSource, notifyTablesChanged } from './db-events';
+import { ACCOUNT_KEY_NAMES, ACCOUNT_KEY_PREFIXES } from './device-keys';
 import { migrateLocalSchema } from './migrations/001-column-migrator';
 import { migrateDatabase } from './migrations/migrate';
 import { openNativeDatabase } from './native-database';
@@ -58,21 +59,12 @@ export function inTransaction<T>(fn: () => T): T {
   return result as T;
 }
 
-// "pendingStop" goes too: a parked stop of the previous account would otherwise
-// be saved as time of the next one.
-const WIPED_KEYS = [
-  'cursor',
-  'touchHintShown',
-  'reminderNudgeDismissed',
-  'pendingOnboarding',
-  'timer_notif_ids',
-  'notif_prefs',
-  'pendingStop',
-];
-
+// The account's device keys go with its rows (src/store/device-keys.ts): a
+// parked stop of the previous account, say, would otherwise be saved as time
+// of the next one.
 const WIPE_SCRIPT = [
   ...ACCOUNT_TABLES.map((name) => `DELETE FROM ${name};`),
-  `DELETE FROM _sync_state WHERE k IN (${WIPED_KEYS.map((k) => `'${k}'`).join(', ')}) OR k GLOB 'identityAsk:*';`,
+  `DELETE FROM _sync_state WHERE k IN (${ACCOUNT_KEY_NAMES.map((k) => `'${k}'`).join(', ')})${ACCOUNT_KEY_PREFIXES.map((p) => ` OR k GLOB '${p}*'`).join('')};`,
 ].join('\n');
 
 /**

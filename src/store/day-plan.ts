@@ -178,7 +178,8 @@ function touchFields(ref: DayItemRef, minutes: number, date: string | null | und
   };
 }
 
-function addSessionSync(ref: DayItemRef, minutes: number, date?: string | null, note?: string | null, times?: TouchTimes): string {
+/** For callers already inside a transaction. */
+export function addSessionSync(ref: DayItemRef, minutes: number, date?: string | null, note?: string | null, times?: TouchTimes): string {
   const id = newId();
   const fields = touchFields(ref, minutes, date, note, times, times?.endedAt || nowIso());
   insertTimeLogSync(id, fields);

@@ -23,9 +23,6 @@ jest.mock('@/store/native-database', () => jest.requireActual('@test/kit/native-
 jest.mock('expo-crypto', () => jest.requireActual('@test/kit/expo-crypto-node'));
 jest.mock('expo-router', () => ({ useIsFocused: () => true }));
 jest.mock('@/store/account-user', () => ({ getUserId: async () => null }));
-jest.mock('@/platform/notifications', () => ({
-  notifications: { isPermitted: async () => false, setChannel: async () => undefined, scheduleAfter: async () => '', cancel: async () => undefined },
-}));
 
 const T0 = Date.parse('2026-08-04T09:00:00.000Z');
 const HOUR = 3600 * 1000;

@@ -1,7 +1,8 @@
 // A stopped timer parked for the user's review: at most one, in memory and as
 // JSON under "pendingStop" in _sync_state.
-import { sqlite } from './database';
 import { onTablesChange, TABLE } from './db-events';
+import { DEVICE_KEYS } from './device-keys';
+import { deviceState } from './device-state';
 
 export interface PendingStop {
   dayItemId: string;
@@ -15,7 +16,7 @@ export interface PendingStop {
   autoStopped?: true;
 }
 
-export const PENDING_STOP_KEY = 'pendingStop';
+export const PENDING_STOP_KEY = DEVICE_KEYS.pendingStop.name;
 
 let pending: PendingStop | null = null;
 /** Whether storage is known to hold what memory holds. */
@@ -33,9 +34,7 @@ export function subscribePendingStop(listener: () => void): () => void {
   };
 }
 
-function readStoredText(): string | null {
-  return sqlite.getFirstSync<{ v: string | null }>('SELECT v FROM _sync_state WHERE k = ?', [PENDING_STOP_KEY])?.v ?? null;
-}
+const KEY = DEVICE_KEYS.pendingStop;
 
 /**
  * Stores the value (none deletes the key). The write is synchronous, so writes
@@ -43,14 +42,8 @@ function readStoredText(): string | null {
  */
 export async function persistPending(value: PendingStop | null): Promise<void> {
   try {
-    if (value) {
-      sqlite.runSync('INSERT INTO _sync_state (k, v) VALUES (?, ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v', [
-        PENDING_STOP_KEY,
-        JSON.stringify(value),
-      ]);
-    } else {
-      sqlite.runSync('DELETE FROM _sync_state WHERE k = ?', [PENDING_STOP_KEY]);
-    }
+    if (value) deviceState.set(KEY, { ...value });
+    else deviceState.remove(KEY);
     stored = pending === value;
   } catch {
     stored = false;
@@ -65,13 +58,55 @@ export function setPending(value: PendingStop | null, options: { store?: boolean
   if (options.store !== false) void persistPending(value);
 }
 
+function isPendingStop(v: unknown): v is PendingStop {
+  if (!v || typeof v !== 'object') return false;
+  const s = v as Record<string, unknown>;
+  return (
+    typeof s.startedAt === 'string' &&
+    typeof s.endedAt === 'string' &&
+    typeof s.minutes === 'number' &&
+    Number.isFinite(s.minutes) &&
+    typeof s.refType === 'string'
+  );
+}
+
+/**
+ * Brings back the stop parked before a restart, unless memory already holds
+ * one. A stored text that cannot be read leaves memory empty (and stays stored
+ * until the next set or clear).
+ */
+export async function hydratePendingStop(): Promise<void> {
+  if (pending) return;
+  try {
+    const value: unknown = deviceState.get(KEY);
+    if (!isPendingStop(value)) return;
+    setPending(
+      {
+        dayItemId: typeof value.dayItemId === 'string' ? value.dayItemId : '',
+        refType: value.refType,
+        refId: value.refId ?? null,
+        goalId: value.goalId ?? null,
+        startedAt: value.startedAt,
+        endedAt: value.endedAt,
+        minutes: value.minutes,
+        note: value.note ?? null,
+        ...(value.autoStopped === true ? { autoStopped: true as const } : {}),
+      },
+      { store: false },
+    );
+    stored = true;
+  } catch {
+    // unreadable: nothing to restore
+  }
+}
+
 // The wipe deletes the stored stop of the signed-out account; the copy in
 // memory must go with it, or confirming the review would log that account's
 // time into the next one.
 onTablesChange([TABLE.syncState], () => {
   if (pending === null || !stored) return;
   try {
-    if (readStoredText() === null) setPending(null, { store: false });
+    if (!deviceState.has(KEY)) setPending(null, { store: false });
   } catch {
     // storage unreadable: keep what memory holds
   }

@@ -17,10 +17,12 @@ import { noteServerTime, resetServerClock } from '@/lib/server-clock';
 const mockNotif = { permitted: true, scheduled: [] as { seconds: number }[], cancelled: [] as string[], next: 0 };
 jest.mock('@/platform/notifications', () => ({
   notifications: {
+    installForegroundHandler: () => undefined,
+    cancelAll: async () => undefined,
     isPermitted: async () => mockNotif.permitted,
     setChannel: async () => undefined,
-    scheduleAfter: async (n: { seconds: number }) => {
-      mockNotif.scheduled.push(n);
+    schedule: async (n: { trigger: { seconds: number } }) => {
+      mockNotif.scheduled.push({ seconds: n.trigger.seconds });
       mockNotif.next += 1;
       return `n${mockNotif.next}`;
     },

@@ -5,9 +5,9 @@
 import { autoStopEnd, isPastAutoStop } from '@/domain/timer-rules';
 import { serverNow } from '@/lib/server-clock';
 
-import { setPending } from './pending-stop';
 import { first, run } from './sql';
 import { cancelTimerNotifications, scheduleTimerNotifications } from './timer-notifications';
+import { parkStopSync } from './timer-stops';
 
 export const ACTIVE_TIMER_ID = 'me';
 
@@ -56,6 +56,25 @@ function readTimer(): ActiveTimerRecord | null {
 
 function deleteTimerRow(): void {
   run('DELETE FROM _active_timer WHERE id = ?', [ACTIVE_TIMER_ID]);
+}
+
+/** Reads the row at once, for callers that read and write in one step. */
+export function readActiveTimerSync(): ActiveTimerRecord | null {
+  return readTimer();
+}
+
+/** Inserts the row "me" or overwrites its five fields. */
+export function writeActiveTimerSync(timer: ActiveTimerRecord): void {
+  run(
+    `INSERT INTO _active_timer (id, day_item_id, ref_type, ref_id, started_at, note) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT(id) DO UPDATE SET day_item_id = excluded.day_item_id, ref_type = excluded.ref_type,
+       ref_id = excluded.ref_id, started_at = excluded.started_at, note = excluded.note`,
+    [ACTIVE_TIMER_ID, timer.day_item_id, timer.ref_type, timer.ref_id, timer.started_at, timer.note],
+  );
+}
+
+export function deleteActiveTimerSync(): void {
+  deleteTimerRow();
 }
 
 function cancelNotificationsInBackground(): void {
@@ -118,7 +137,8 @@ export async function enforceAutoStop(): Promise<void> {
     const timer = readTimer();
     if (!timer || !isTimerAutoStale(timer)) return;
     const { endedAt, minutes } = autoStopEnd(timer.started_at);
-    setPending({
+    // A stop still waiting for review is logged first; if that fails the timer stays for the next read.
+    parkStopSync({
       dayItemId: timer.day_item_id,
       refType: timer.ref_type,
       refId: timer.ref_id,
@@ -128,8 +148,7 @@ export async function enforceAutoStop(): Promise<void> {
       minutes,
       note: timer.note,
       autoStopped: true,
-    });
-    deleteTimerRow();
+    }, deleteTimerRow);
     cancelNotificationsInBackground();
     clearServerTimer();
   } finally {
@@ -144,12 +163,13 @@ export async function adoptServerTimer(server: ServerTimerInput): Promise<void> 
     // For a task timer this is the task's id.
     goal = first<{ refId: string | null }>('SELECT ref_id AS refId FROM day_items WHERE id = ?', [server.dayItemId])?.refId ?? null;
   }
-  run(
-    `INSERT INTO _active_timer (id, day_item_id, ref_type, ref_id, started_at, note) VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT(id) DO UPDATE SET day_item_id = excluded.day_item_id, ref_type = excluded.ref_type,
-       ref_id = excluded.ref_id, started_at = excluded.started_at, note = excluded.note`,
-    [ACTIVE_TIMER_ID, server.dayItemId || '', server.refType, goal, server.startedAt, server.note ?? null],
-  );
+  writeActiveTimerSync({
+    day_item_id: server.dayItemId || '',
+    ref_type: server.refType,
+    ref_id: goal,
+    started_at: server.startedAt,
+    note: server.note ?? null,
+  });
   try {
     await scheduleTimerNotifications(server.startedAt);
   } catch {

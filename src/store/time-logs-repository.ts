@@ -127,7 +127,12 @@ export interface ManualLogInput {
 }
 
 export async function createManualLog(input: ManualLogInput): Promise<void> {
-  inTransaction(() => {
+  createManualLogSync(input);
+}
+
+/** For callers already inside a transaction; gives the new log's id. */
+export function createManualLogSync(input: ManualLogInput): string {
+  return inTransaction(() => {
     const id = newId();
     const goalId = input.goalId ? input.goalId : null;
     const fields: TimeLogFields = {
@@ -144,6 +149,7 @@ export async function createManualLog(input: ManualLogInput): Promise<void> {
     };
     insertTimeLogSync(id, fields);
     enqueueNewRowSync('time_logs', id, timeLogWire(fields));
+    return id;
   });
 }
 

@@ -9,25 +9,29 @@ import {
   TIMER_NOTIF_IDS_KEY,
 } from '@/store/timer-notifications';
 import { DEFAULT_NOTIF_PREFS, getNotifPrefs, quietHoursOf } from '@/store/notif-prefs';
-import type { IntervalNotification } from '@/platform/notifications';
+import type { LocalNotification } from '@/platform/notifications';
+import { noteServerTime, resetServerClock } from '@/lib/server-clock';
 import { setLocale } from '@/i18n/messages';
 
 const mockNotif = {
   permitted: true,
-  scheduled: [] as (IntervalNotification & { id: string })[],
+  scheduled: [] as (LocalNotification & { id: string; seconds: number })[],
   cancelled: [] as string[],
   channels: [] as { id: string; importance: string }[],
   next: 0,
 };
 jest.mock('@/platform/notifications', () => ({
   notifications: {
+    installForegroundHandler: () => undefined,
+    cancelAll: async () => undefined,
     isPermitted: async () => mockNotif.permitted,
     setChannel: async (c: { id: string; importance: string }) => {
       mockNotif.channels.push(c);
     },
-    scheduleAfter: async (n: IntervalNotification) => {
+    schedule: async (n: LocalNotification) => {
       mockNotif.next += 1;
-      mockNotif.scheduled.push({ ...n, id: `n${mockNotif.next}` });
+      const seconds = n.trigger.type === 'interval' ? n.trigger.seconds : NaN;
+      mockNotif.scheduled.push({ ...n, seconds, id: `n${mockNotif.next}` });
       return `n${mockNotif.next}`;
     },
     cancel: async (id: string) => {
@@ -73,6 +77,17 @@ describe('scheduleTimerNotifications', () => {
   ])('a timer adopted %s', async (_name, start, seconds) => {
     await scheduleTimerNotifications(iso(start));
     expect(mockNotif.scheduled.map((n) => n.seconds)).toEqual(seconds);
+  });
+
+  it('counts the delays on the server-corrected clock, so a phone running fast agrees with the staleness rule', async () => {
+    // The phone's clock is one hour ahead of the server's.
+    noteServerTime(String(T0 - HOUR));
+    try {
+      await scheduleTimerNotifications(iso(T0 - 3 * HOUR));
+      expect(mockNotif.scheduled.map((n) => n.seconds)).toEqual([6 * 3600, 10 * 3600]);
+    } finally {
+      resetServerClock();
+    }
   });
 
   it('takes the quiet window from the stored reminder settings', async () => {

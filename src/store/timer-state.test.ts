@@ -6,9 +6,6 @@ import type { ActiveTimerRecord } from '@/store/running-timer';
 import { elapsedText, readShownTimer, sameTimer } from '@/store/timer-state';
 import { noteServerTime, resetServerClock } from '@/lib/server-clock';
 
-jest.mock('@/platform/notifications', () => ({
-  notifications: { isPermitted: async () => false, setChannel: async () => undefined, scheduleAfter: async () => '', cancel: async () => undefined },
-}));
 
 withFakeClock();
 const HOUR = 3600 * 1000;

@@ -2,7 +2,9 @@ import { failureMessage } from '@/lib/failure-message';
 import { log } from '@/lib/log';
 import { secureStorage } from '@/platform/secure-store';
 import { connectUserIdReader } from '@/store/account-user';
-import { newId, sqlite, wipeLocalData } from '@/store/database';
+import { newId, wipeLocalData } from '@/store/database';
+import { DEVICE_KEYS } from '@/store/device-keys';
+import { deviceState } from '@/store/device-state';
 
 import { API_BASE } from './api-base';
 import { httpExchange } from './http-exchange';
@@ -18,9 +20,7 @@ export { API_BASE };
 
 const ACCESS_TOKEN_KEY = 'korvel_access_token';
 const REFRESH_TOKEN_KEY = 'korvel_refresh_token';
-const CLIENT_ID_KEY = 'client_id';
 /** The user whose rows the local database holds; absent when unknown. */
-const DATA_OWNER_KEY = 'data_owner';
 
 export interface AuthTokens {
   accessToken: string;
@@ -131,19 +131,12 @@ export function onAuthChange(listener: () => void): () => void {
 }
 
 function readDataOwner(): string | null {
-  const row = sqlite.getFirstSync<{ v: string | null }>('SELECT v FROM _sync_state WHERE k = ?', [DATA_OWNER_KEY]);
-  return row?.v || null;
+  return deviceState.get(DEVICE_KEYS.dataOwner) || null;
 }
 
 function recordDataOwner(userId: string | null): void {
-  if (userId) {
-    sqlite.runSync('INSERT INTO _sync_state (k, v) VALUES (?, ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v', [
-      DATA_OWNER_KEY,
-      userId,
-    ]);
-  } else {
-    sqlite.runSync('DELETE FROM _sync_state WHERE k = ?', [DATA_OWNER_KEY]);
-  }
+  if (userId) deviceState.set(DEVICE_KEYS.dataOwner, userId);
+  else deviceState.remove(DEVICE_KEYS.dataOwner);
 }
 
 /**
@@ -311,15 +304,12 @@ export async function getUserId(): Promise<string | null> {
 
 /** The device's sync client id; made on first use, it outlives sign-out and the wipe. */
 export function getClientId(): Promise<string> {
-  const read = () => sqlite.getFirstSync<{ v: string | null }>('SELECT v FROM _sync_state WHERE k = ?', [CLIENT_ID_KEY])?.v;
-  const held = read();
+  const held = deviceState.get(DEVICE_KEYS.clientId);
   if (held) return Promise.resolve(held);
   // An empty stored value is replaced too, so the id cannot change from pass to pass.
-  sqlite.runSync(
-    "INSERT INTO _sync_state (k, v) VALUES (?, ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v WHERE _sync_state.v IS NULL OR _sync_state.v = ''",
-    [CLIENT_ID_KEY, newId()],
-  );
-  return Promise.resolve(read() as string);
+  const made = newId();
+  deviceState.set(DEVICE_KEYS.clientId, made);
+  return Promise.resolve(made);
 }
 
 // Journal entry ids in the store derive from the user's id.

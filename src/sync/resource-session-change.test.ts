@@ -16,14 +16,6 @@ import { fetchServerTimer } from './timer-sync';
 // out under the next one's token.
 
 jest.mock('@/platform/secure-store', () => jest.requireActual('./testing/fake-fetch').memorySecureStore());
-jest.mock('@/platform/notifications', () => ({
-  notifications: {
-    isPermitted: async () => false,
-    setChannel: async () => undefined,
-    scheduleAfter: async () => 'n',
-    cancel: async () => undefined,
-  },
-}));
 
 const REVIEW_PATH = '/period-reviews/week/2026-03-02';
 const AREAS = [{ id: 'a1', name: 'Health', icon: '💪', color: 'green', sortOrder: 0, isHidden: false }];

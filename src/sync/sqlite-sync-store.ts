@@ -3,6 +3,8 @@ import { getTableConfig } from 'drizzle-orm/sqlite-core';
 
 import { log } from '@/lib/log';
 import { sqlite, SYNC_TABLES } from '@/store/database';
+import { DEVICE_KEYS } from '@/store/device-keys';
+import { deviceState } from '@/store/device-state';
 import type { PreparedStatement, SqlValue } from '@/store/sqlite-handle';
 import type { SyncChange, SyncMutation } from '@/sync/contract/sync';
 import { pulledKeyOf } from '@/sync/sync-entities';
@@ -16,7 +18,6 @@ import type { SyncStore } from './sync-engine';
 // synced tables.
 
 const SLICE_SIZE = 120;
-const CURSOR_KEY = 'cursor';
 /**
  * The most parameters one statement binds: SQLite's limit before 3.32 (later
  * builds take 32 766), so every platform's build takes the statement.
@@ -204,19 +205,16 @@ export class SqliteSyncStore implements SyncStore {
   }
 
   getCursor(): number {
-    const row = sqlite.getFirstSync<{ v: string | null }>('SELECT v FROM _sync_state WHERE k = ?', [CURSOR_KEY]);
-    const n = row?.v ? Number(row.v) : 0;
+    const stored = deviceState.get(DEVICE_KEYS.cursor);
+    const n = stored ? Number(stored) : 0;
     return Number.isFinite(n) ? n : 0;
   }
 
   setCursor(cursor: number): void {
     this.assertSameSession();
-    const row = sqlite.getFirstSync<{ v: string | null }>('SELECT v FROM _sync_state WHERE k = ?', [CURSOR_KEY]);
-    if (row && row.v !== null && row.v !== '' && Number(row.v) === cursor) return;
-    sqlite.runSync('INSERT INTO _sync_state (k, v) VALUES (?, ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v', [
-      CURSOR_KEY,
-      String(cursor),
-    ]);
+    const stored = deviceState.get(DEVICE_KEYS.cursor);
+    if (stored !== undefined && stored !== '' && Number(stored) === cursor) return;
+    deviceState.set(DEVICE_KEYS.cursor, String(cursor));
   }
 
   listOutbox(): SyncMutation[] {

@@ -1,11 +1,13 @@
 import { todayStr } from '@/domain/local-date';
 import { newId, sqlite } from '@/store/database';
+import { DEVICE_KEY_FAMILIES, DEVICE_KEYS, type DeviceKey } from '@/store/device-keys';
+import { deviceFamily, deviceState } from '@/store/device-state';
 import { TELEMETRY_BATCH_MAX } from '@/sync/contract/telemetry';
 
 import { API_BASE } from './api-base';
 import { httpExchange, REQUEST_TIMEOUT_MS } from './http-exchange';
 
-// Anonymous usage events. Each is stored at once as one row of _sync_state and
+// Anonymous usage events. Each is stored at once as one device key of its own and
 // sent in batches of 50, 3 s after the last event and at start-up. They carry
 // an install id made on the device, never the account: no bearer token. Nothing
 // here fails to its caller: events wait, or are dropped.
@@ -21,15 +23,13 @@ export interface TelemetryEvent {
 
 export type TelemetrySurface = 'today' | 'goals' | 'progress' | 'touches' | 'balance';
 
-const ENABLED_KEY = 'telemetry_enabled';
-const INSTALL_KEY = 'telemetry_install';
-const INSTALL_TS_KEY = 'telemetry_install_ts';
-const ONCE_KEY = 'telemetry_once';
-const DAY_KEY = 'telemetry_day';
-const LEGACY_BUFFER_KEY = 'telemetry_buf';
-const BUFFER_PREFIX = 'telemetry_buf:';
-/** ";" follows ":", so [BUFFER_PREFIX, BUFFER_END) holds exactly the buffer rows. */
-const BUFFER_END = 'telemetry_buf;';
+const ENABLED_KEY = DEVICE_KEYS.telemetryEnabled;
+const INSTALL_KEY = DEVICE_KEYS.telemetryInstall;
+const INSTALL_TS_KEY = DEVICE_KEYS.telemetryInstallTs;
+const ONCE_KEY = DEVICE_KEYS.telemetryOnce;
+const DAY_KEY = DEVICE_KEYS.telemetryDay;
+const LEGACY_BUFFER_KEY = DEVICE_KEYS.telemetryLegacyBuffer;
+const BUFFER = DEVICE_KEY_FAMILIES.telemetryBuffer;
 
 export const TELEMETRY_MAX_BUFFERED = 500;
 /** The contract's largest batch. */
@@ -85,22 +85,21 @@ let keyCounter = 0;
 let quietTimer: ReturnType<typeof setTimeout> | null = null;
 let drainInFlight: Promise<void> | null = null;
 
-function readKey(k: string): string | null {
-  return sqlite.getFirstSync<{ v: string | null }>('SELECT v FROM _sync_state WHERE k = ?', [k])?.v ?? null;
+function readKey(key: DeviceKey<string>): string | null {
+  return deviceState.get(key) ?? null;
 }
 
-function writeKey(k: string, v: string): void {
-  sqlite.runSync('INSERT INTO _sync_state (k, v) VALUES (?, ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v', [k, v]);
+function writeKey(key: DeviceKey<string>, v: string): void {
+  deviceState.set(key, v);
 }
 
-function deleteKey(k: string): void {
-  sqlite.runSync('DELETE FROM _sync_state WHERE k = ?', [k]);
+function deleteKey(key: DeviceKey<unknown>): void {
+  deviceState.remove(key);
 }
 
-function readRecord<T>(k: string): T {
+function readRecord<T>(key: DeviceKey<Record<string, unknown>>): T {
   try {
-    const value: unknown = JSON.parse(readKey(k) ?? '{}');
-    return (typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {}) as T;
+    return (deviceState.get(key) ?? {}) as T;
   } catch {
     return {} as T;
   }
@@ -136,21 +135,15 @@ function nextBufferKey(): string {
   const ms = String(Date.now()).padStart(14, '0');
   const n = String(keyCounter % 1_000_000).padStart(6, '0');
   keyCounter += 1;
-  return `${BUFFER_PREFIX}${ms}:${n}`;
+  return `${ms}:${n}`;
 }
 
 function countBuffer(): number {
-  return (
-    sqlite.getFirstSync<{ n: number }>('SELECT COUNT(*) AS n FROM _sync_state WHERE k >= ? AND k < ?', [BUFFER_PREFIX, BUFFER_END])
-      ?.n ?? 0
-  );
+  return deviceFamily.count(BUFFER);
 }
 
 function storeBuffered(json: string): void {
-  sqlite.runSync('INSERT INTO _sync_state (k, v) VALUES (?, ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v', [
-    nextBufferKey(),
-    json,
-  ]);
+  deviceFamily.set(BUFFER, nextBufferKey(), json);
 }
 
 /** The buffer of older versions, one JSON list under one key, becomes rows; once per process. */
@@ -175,10 +168,7 @@ function applyCap(): void {
   bufferedCount = bufferedCount === null ? countBuffer() : bufferedCount + 1;
   const excess = bufferedCount - TELEMETRY_MAX_BUFFERED;
   if (excess <= 0) return;
-  const deleted = sqlite.runSync(
-    `DELETE FROM _sync_state WHERE k IN (SELECT k FROM _sync_state WHERE k >= ? AND k < ? ORDER BY k LIMIT ?)`,
-    [BUFFER_PREFIX, BUFFER_END, excess],
-  ).changes;
+  const deleted = deviceFamily.removeFirst(BUFFER, excess);
   bufferedCount -= deleted;
 }
 
@@ -234,22 +224,22 @@ async function drain(): Promise<void> {
   try {
     moveLegacyBuffer();
     for (;;) {
-      const rows = sqlite.getAllSync<{ k: string; v: string | null }>(
-        'SELECT k, v FROM _sync_state WHERE k >= ? AND k < ? ORDER BY k LIMIT ?',
-        [BUFFER_PREFIX, BUFFER_END, TELEMETRY_BATCH],
-      );
+      const rows = deviceFamily.first(BUFFER, TELEMETRY_BATCH);
       if (rows.length === 0) return;
       const events: unknown[] = [];
       for (const row of rows) {
-        if (!row.v) continue;
+        if (!row.value) continue;
         try {
-          events.push(JSON.parse(row.v));
+          events.push(JSON.parse(row.value));
         } catch {
           // unreadable: deleted with its batch, never sent
         }
       }
       if (events.length > 0 && !(await postBatch(events))) return;
-      sqlite.runSync(`DELETE FROM _sync_state WHERE k IN (${rows.map(() => '?').join(', ')})`, rows.map((r) => r.k));
+      deviceFamily.removeKeys(
+        BUFFER,
+        rows.map((r) => r.key),
+      );
       if (bufferedCount !== null) bufferedCount = Math.max(0, bufferedCount - rows.length);
       if (rows.length < TELEMETRY_BATCH) return;
     }
@@ -300,7 +290,7 @@ export async function setTelemetryEnabled(on: boolean): Promise<boolean> {
     sqlite.withTransactionSync(() => {
       writeKey(ENABLED_KEY, '0');
       for (const k of [INSTALL_KEY, INSTALL_TS_KEY, LEGACY_BUFFER_KEY, ONCE_KEY, DAY_KEY]) deleteKey(k);
-      sqlite.runSync('DELETE FROM _sync_state WHERE k >= ? AND k < ?', [BUFFER_PREFIX, BUFFER_END]);
+      deviceFamily.clear(BUFFER);
     });
   } catch {
     // held as off for this process; the next start reads storage again
@@ -326,7 +316,7 @@ async function trackDaily(slot: string, event: string, props: Record<string, unk
     const date = todayStr();
     if (record[slot] === date) return;
     record[slot] = date;
-    writeKey(DAY_KEY, JSON.stringify(record));
+    deviceState.set(DAY_KEY, record);
     await track(event, props);
   } catch {
     // as track
@@ -342,7 +332,7 @@ async function trackOnce(flag: string, event: string, props: () => Record<string
     // The install (and its first-session hour) starts before the props are read.
     if (!installId()) return;
     record[flag] = true;
-    writeKey(ONCE_KEY, JSON.stringify(record));
+    deviceState.set(ONCE_KEY, record);
     await track(event, props());
   } catch {
     // as track

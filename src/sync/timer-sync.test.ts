@@ -20,14 +20,6 @@ import {
 } from './timer-sync';
 
 jest.mock('@/platform/secure-store', () => jest.requireActual('./testing/fake-fetch').memorySecureStore());
-jest.mock('@/platform/notifications', () => ({
-  notifications: {
-    isPermitted: async () => false,
-    setChannel: async () => undefined,
-    scheduleAfter: async () => 'n',
-    cancel: async () => undefined,
-  },
-}));
 jest.mock('./telemetry', () => ({ track: jest.fn(async () => undefined) }));
 
 const G1 = '11111111-1111-4111-8111-111111111111';

@@ -1,6 +1,6 @@
 jest.mock('@/ui/theme/theme-store', () => ({ applyThemePreference: jest.fn() }));
 jest.mock('@/sync/settings', () => jest.requireActual('@test/kit/settings-double').settingsModule);
-jest.mock('@/store/notif-prefs', () => jest.requireActual('@test/kit/settings-double').notifPrefsModule());
+jest.mock('@/store/reminder-schedule', () => jest.requireActual('@test/kit/settings-double').reminderScheduleModule());
 
 import { db, sqlite } from '@/store/database';
 import { getLocale, setLocale } from '@/i18n/messages';

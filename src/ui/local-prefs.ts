@@ -1,20 +1,15 @@
 // The device's own preferences in `_sync_state`. Theme and language are also
 // mirrored to the server settings; the three layout choices stay on the device
 // and are read synchronously so a screen can start from them in its first render.
-import { eq } from 'drizzle-orm';
-
 import { getLocale, setLocale, type Locale } from '@/i18n/messages';
-import { db, sqlite } from '@/store/database';
-import { reconcileNotifFromServer } from '@/store/notif-prefs';
-import { syncState } from '@/store/schema';
+import { DEVICE_KEYS, type DeviceKey } from '@/store/device-keys';
+import { deviceState } from '@/store/device-state';
+import { reconcileNotifFromServer } from '@/store/reminder-schedule';
 import { fetchSettings, hasPendingSettings, patchSettings } from '@/sync/settings';
 import { applyThemePreference, type ThemePreference } from '@/ui/theme/theme-store';
 
-const THEME_KEY = 'theme';
-const LOCALE_KEY = 'locale';
-const GOAL_SECTIONS_KEY = 'goalSectionsOpen';
-const QUICK_TASKS_KEY = 'quickTasksOpen';
-const REL_VIEW_KEY = 'goalRelView';
+const THEME_KEY = DEVICE_KEYS.theme;
+const LOCALE_KEY = DEVICE_KEYS.locale;
 
 export interface GoalSections {
   progress: boolean;
@@ -45,21 +40,12 @@ function isLocale(v: unknown): v is Locale {
   return v === 'ru' || v === 'en';
 }
 
-async function readKey(key: string): Promise<string | null> {
-  const rows = await db.select({ v: syncState.v }).from(syncState).where(eq(syncState.k, key)).limit(1);
-  return rows[0]?.v ?? null;
+async function readKey(key: DeviceKey<string>): Promise<string | null> {
+  return (await deviceState.load(key)) ?? null;
 }
 
-async function writeKey(key: string, value: string): Promise<void> {
-  await db.insert(syncState).values({ k: key, v: value }).onConflictDoUpdate({ target: syncState.k, set: { v: value } });
-}
-
-function readKeySync(key: string): string | null {
-  return sqlite.getFirstSync<{ v: string | null }>('SELECT v FROM _sync_state WHERE k = ?', [key])?.v ?? null;
-}
-
-function writeKeySync(key: string, value: string): void {
-  sqlite.runSync('INSERT INTO _sync_state (k, v) VALUES (?, ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v', [key, value]);
+async function writeKey(key: DeviceKey<string>, value: string): Promise<void> {
+  await deviceState.save(key, value);
 }
 
 // The server copy is best effort: the local choice stands whatever it answers.
@@ -138,11 +124,9 @@ export async function reconcilePrefsFromServer(): Promise<void> {
 
 export function readGoalSectionsSync(): GoalSections {
   try {
-    const stored = readKeySync(GOAL_SECTIONS_KEY);
+    const stored = deviceState.get(DEVICE_KEYS.goalSectionsOpen);
     if (!stored) return { ...GOAL_SECTIONS_DEFAULT };
-    const parsed: unknown = JSON.parse(stored);
-    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return { ...GOAL_SECTIONS_DEFAULT };
-    return { ...GOAL_SECTIONS_DEFAULT, ...(parsed as Record<string, unknown>) } as GoalSections;
+    return { ...GOAL_SECTIONS_DEFAULT, ...stored } as GoalSections;
   } catch {
     return { ...GOAL_SECTIONS_DEFAULT };
   }
@@ -150,7 +134,7 @@ export function readGoalSectionsSync(): GoalSections {
 
 export function writeGoalSectionsSync(sections: GoalSections): void {
   try {
-    writeKeySync(GOAL_SECTIONS_KEY, JSON.stringify(sections));
+    deviceState.set(DEVICE_KEYS.goalSectionsOpen, sections);
   } catch {
     // a layout choice is not worth an error
   }
@@ -159,7 +143,7 @@ export function writeGoalSectionsSync(sections: GoalSections): void {
 /** true open, false closed, null when no choice is stored. */
 export function readQuickTasksOpenSync(): boolean | null {
   try {
-    const stored = readKeySync(QUICK_TASKS_KEY);
+    const stored = deviceState.get(DEVICE_KEYS.quickTasksOpen);
     return stored === '1' ? true : stored === '0' ? false : null;
   } catch {
     return null;
@@ -168,7 +152,7 @@ export function readQuickTasksOpenSync(): boolean | null {
 
 export function writeQuickTasksOpenSync(open: boolean): void {
   try {
-    writeKeySync(QUICK_TASKS_KEY, open ? '1' : '0');
+    deviceState.set(DEVICE_KEYS.quickTasksOpen, open ? '1' : '0');
   } catch {
     // as above
   }
@@ -176,7 +160,7 @@ export function writeQuickTasksOpenSync(open: boolean): void {
 
 export function readRelViewSync(): RelView {
   try {
-    return readKeySync(REL_VIEW_KEY) === 'map' ? 'map' : 'list';
+    return deviceState.get(DEVICE_KEYS.goalRelView) === 'map' ? 'map' : 'list';
   } catch {
     return 'list';
   }
@@ -184,7 +168,7 @@ export function readRelViewSync(): RelView {
 
 export function writeRelViewSync(view: RelView): void {
   try {
-    writeKeySync(REL_VIEW_KEY, view);
+    deviceState.set(DEVICE_KEYS.goalRelView, view);
   } catch {
     // as above
   }

@@ -2,7 +2,7 @@
 // fake, for tests of the modules that read them. A test file mocks with:
 //   jest.mock('@/sync/settings', () => jest.requireActual('@test/kit/settings-double').settingsModule);
 //   jest.mock('@/store/settings-cache', () => jest.requireActual('@test/kit/settings-double').settingsCacheModule);
-//   jest.mock('@/store/notif-prefs', () => jest.requireActual('@test/kit/settings-double').notifPrefsModule());
+//   jest.mock('@/store/reminder-schedule', () => jest.requireActual('@test/kit/settings-double').reminderScheduleModule());
 // and then gives each test its fake with `provideSettings`.
 
 /** The fields of the user's server settings the tests set; loose on purpose. */
@@ -61,10 +61,9 @@ export const settingsCacheModule = {
   writeCachedSettings: () => undefined,
 };
 
-/** The real reminder settings module but for the adoption; a function, as it loads the database. */
-export function notifPrefsModule() {
+/** The reminder schedule's adoption of the server's settings, through the fake. */
+export function reminderScheduleModule() {
   return {
-    ...jest.requireActual('@/store/notif-prefs'),
     reconcileNotifFromServer: (settings: Settings) => current.reconcileNotifFromServer(settings),
   };
 }

@@ -1,13 +1,15 @@
 // Pieces the four account screens share: the centred column in a keyboard-aware
 // scroll view, the header with the logo, the text fields and the error line.
 import { forwardRef, type ReactNode } from 'react';
-import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { TEXT_LIMITS } from '@/sync/contract/text-limits';
 import { KeyboardAwareScrollView } from '@/ui/frame/keyboard-aware-scroll-view';
 import { featherGlyph } from '@/ui/kit/glyphs';
 import { Icon } from '@/ui/kit/icon';
 import { Text } from '@/ui/kit/text';
+import { useFaceStyle } from '@/ui/theme/faces';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 
 const useStyles = makeStyles((theme) =>
@@ -31,8 +33,6 @@ const useStyles = makeStyles((theme) =>
       borderRadius: theme.radii.md,
       backgroundColor: theme.colors.surface,
       color: theme.colors.text,
-      // The face has no Cyrillic; on the web name the system faces after it.
-      fontFamily: Platform.OS === 'web' ? `${theme.fonts.regular}, system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif` : theme.fonts.regular,
       fontSize: 16,
       paddingHorizontal: 14,
       paddingVertical: 12,
@@ -98,7 +98,7 @@ const KIND_PROPS: Record<FieldKind, TextInputProps> = {
     autoComplete: 'new-password',
     textContentType: 'newPassword',
   },
-  code: { keyboardType: 'number-pad', maxLength: 8, autoComplete: 'one-time-code', textContentType: 'oneTimeCode' },
+  code: { keyboardType: 'number-pad', maxLength: TEXT_LIMITS.code, autoComplete: 'one-time-code', textContentType: 'oneTimeCode' },
 };
 
 export interface AuthFieldProps extends Omit<TextInputProps, 'placeholder'> {
@@ -109,6 +109,7 @@ export interface AuthFieldProps extends Omit<TextInputProps, 'placeholder'> {
 export const AuthField = forwardRef<TextInput, AuthFieldProps>(function AuthField({ kind, placeholder, style, ...rest }, ref) {
   const styles = useStyles();
   const theme = useTheme();
+  const face = useFaceStyle('regular');
   return (
     <TextInput
       ref={ref}
@@ -116,7 +117,7 @@ export const AuthField = forwardRef<TextInput, AuthFieldProps>(function AuthFiel
       placeholder={placeholder}
       accessibilityLabel={placeholder}
       placeholderTextColor={theme.colors.textMuted}
-      style={[styles.input, style]}
+      style={[styles.input, face, style]}
       {...rest}
     />
   );

@@ -104,7 +104,7 @@ const useStyles = makeStyles((theme) =>
       borderWidth: 1,
       borderColor: theme.colors.border,
     },
-    icon: { fontSize: 20, width: 28, textAlign: 'center' },
+    icon: { fontSize: 20, width: 28, textAlign: 'center', overflow: 'hidden' },
     name: { flex: 1 },
     badge: { minWidth: 36, paddingHorizontal: theme.gap(2), paddingVertical: 2, borderRadius: theme.radii.pill, alignItems: 'center' },
     notice: {
@@ -130,7 +130,9 @@ const AreaRow = memo(function AreaRow({ area, score, onOpen }: { area: BalanceAr
       style={styles.row}
       testID={`balance-area-${area.id}`}
     >
-      <Text style={styles.icon}>{area.icon}</Text>
+      <Text numberOfLines={1} style={styles.icon}>
+        {area.icon}
+      </Text>
       <Text variant="bodyMedium" numberOfLines={1} style={styles.name}>
         {area.name}
       </Text>

@@ -2,11 +2,12 @@
 // two filters. It stays on the device across sign-outs; the search text is
 // never part of it.
 import { HORIZON_ORDER, type GoalStatus, type Horizon } from '@/domain/values';
-import { sqlite } from '@/store/database';
+import { DEVICE_KEYS } from '@/store/device-keys';
+import { deviceState } from '@/store/device-state';
 
 import { isGoalStatus } from './goal-status';
 
-export const GOALS_VIEW_KEY = 'goalsView';
+export const GOALS_VIEW_KEY = DEVICE_KEYS.goalsView.name;
 
 export type GoalsGroupBy = 'status' | 'scale' | 'balance';
 export type GoalsSortBy = 'default' | 'connections';
@@ -40,14 +41,18 @@ function listOf<T>(value: unknown, keep: (v: unknown) => v is T): T[] | undefine
  * reaching the tab. Unknown members of a filter are dropped.
  */
 export function parseGoalsView(text: string | null | undefined): GoalsView {
-  const view: GoalsView = { ...DEFAULT_GOALS_VIEW, status: [], scale: [] };
-  if (!text) return view;
+  if (!text) return goalsViewOf(undefined);
   let stored: unknown;
   try {
     stored = JSON.parse(text);
   } catch {
-    return view;
+    return goalsViewOf(undefined);
   }
+  return goalsViewOf(stored);
+}
+
+function goalsViewOf(stored: unknown): GoalsView {
+  const view: GoalsView = { ...DEFAULT_GOALS_VIEW, status: [], scale: [] };
   if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return view;
   const s = stored as Record<string, unknown>;
   if (s.groupBy === 'status' || s.groupBy === 'scale' || s.groupBy === 'balance') view.groupBy = s.groupBy;
@@ -57,14 +62,10 @@ export function parseGoalsView(text: string | null | undefined): GoalsView {
   return view;
 }
 
-function readText(): string | null {
-  return sqlite.getFirstSync<{ v: string | null }>('SELECT v FROM _sync_state WHERE k = ?', [GOALS_VIEW_KEY])?.v ?? null;
-}
-
 /** Never fails: any failure gives the defaults. */
 export function readGoalsViewSync(): GoalsView {
   try {
-    return parseGoalsView(readText());
+    return goalsViewOf(deviceState.get(DEVICE_KEYS.goalsView));
   } catch {
     return parseGoalsView(null);
   }
@@ -76,6 +77,5 @@ export async function getGoalsView(): Promise<GoalsView> {
 
 /** Resolves when the row is written; a database failure rejects. */
 export async function setGoalsView(view: GoalsView): Promise<void> {
-  const text = JSON.stringify({ groupBy: view.groupBy, sortBy: view.sortBy, status: view.status, scale: view.scale });
-  sqlite.runSync('INSERT INTO _sync_state (k, v) VALUES (?, ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v', [GOALS_VIEW_KEY, text]);
+  deviceState.set(DEVICE_KEYS.goalsView, { groupBy: view.groupBy, sortBy: view.sortBy, status: view.status, scale: view.scale });
 }

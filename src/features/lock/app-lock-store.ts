@@ -8,7 +8,8 @@ import { failureMessage } from '@/lib/failure-message';
 import { log } from '@/lib/log';
 import { localAuth, type DeviceAuthPrompt, type LocalAuth } from '@/platform/local-auth';
 import { secureStorage, type SecureItemOptions, type SecureStorage } from '@/platform/secure-store';
-import { sqlite } from '@/store/database';
+import { DEVICE_KEYS } from '@/store/device-keys';
+import { deviceState } from '@/store/device-state';
 import { getRefreshToken, getToken } from '@/sync/account-client';
 import { t } from '@/i18n/messages';
 
@@ -35,7 +36,7 @@ export { PIN_LENGTH, PIN_MAX_ATTEMPTS } from './pin-record';
 /** A return to the foreground after strictly more than this in the background resolves the lock again. */
 export const LOCK_AFTER_BACKGROUND_MS = 15000;
 
-export const LOCK_FLAG_KEY = 'app_lock_enabled';
+export const LOCK_FLAG_KEY = DEVICE_KEYS.appLockEnabled.name;
 export const PIN_RECORD_KEY = 'korvel_app_pin';
 export const PIN_GUARD_KEY = 'korvel_app_pin_guard';
 
@@ -294,12 +295,12 @@ export function createAppLockStore(deps: AppLockDeps): AppLockStore {
 }
 
 export const sqliteLockFlag: LockFlagStore = {
-  read: () => sqlite.getFirstSync<{ v: string | null }>('SELECT v FROM _sync_state WHERE k = ?', [LOCK_FLAG_KEY])?.v ?? null,
+  read: () => deviceState.get(DEVICE_KEYS.appLockEnabled) ?? null,
   write: (value) => {
-    sqlite.runSync('INSERT INTO _sync_state (k, v) VALUES (?, ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v', [LOCK_FLAG_KEY, value]);
+    deviceState.set(DEVICE_KEYS.appLockEnabled, value);
   },
   remove: () => {
-    sqlite.runSync('DELETE FROM _sync_state WHERE k = ?', [LOCK_FLAG_KEY]);
+    deviceState.remove(DEVICE_KEYS.appLockEnabled);
   },
 };
 

@@ -5,6 +5,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { t } from '@/i18n/messages';
 import { Button } from '@/ui/kit/button';
 import { Text } from '@/ui/kit/text';
+import { useFaceStyle } from '@/ui/theme/faces';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 
 const CARD_MAX = 380;
@@ -29,7 +30,6 @@ const useStyles = makeStyles((theme) =>
       paddingHorizontal: theme.gap(3),
       paddingVertical: theme.gap(3),
       color: theme.colors.text,
-      fontFamily: theme.fonts.regular,
       fontSize: 15,
     },
     actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: theme.gap(2) },
@@ -58,6 +58,7 @@ export interface PromptModalProps {
 export function PromptModal({ visible, config, onCancel, onSubmit }: PromptModalProps) {
   const styles = useStyles();
   const theme = useTheme();
+  const face = useFaceStyle('regular');
   const { width } = useWindowDimensions();
   const [text, setText] = useState('');
   const [shown, setShown] = useState(visible);
@@ -93,7 +94,7 @@ export function PromptModal({ visible, config, onCancel, onSubmit }: PromptModal
           {config.message ? <Text color="textSecondary">{config.message}</Text> : null}
           <TextInput
             testID="prompt-input"
-            style={styles.input}
+            style={[styles.input, face]}
             value={text}
             onChangeText={setText}
             placeholder={config.placeholder}

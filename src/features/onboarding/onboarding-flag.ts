@@ -2,10 +2,11 @@
 // in memory and under "pendingOnboarding" in _sync_state, so a restart during
 // onboarding lands on the welcome screen again; the settings held on the server
 // ("hasCompletedOnboarding") win once they say it is done.
-import { sqlite } from '@/store/database';
+import { DEVICE_KEYS } from '@/store/device-keys';
+import { deviceState } from '@/store/device-state';
 import { patchSettings, readCachedSettings } from '@/sync/settings';
 
-const PENDING_KEY = 'pendingOnboarding';
+const PENDING_KEY = DEVICE_KEYS.pendingOnboarding;
 
 let pendingInMemory = false;
 const listeners = new Set<() => void>();
@@ -22,7 +23,7 @@ function notify(): void {
 
 function storedRowExists(): boolean {
   try {
-    return sqlite.getFirstSync<{ k: string }>('SELECT k FROM _sync_state WHERE k = ?', [PENDING_KEY]) != null;
+    return deviceState.has(PENDING_KEY);
   } catch {
     return false;
   }
@@ -31,8 +32,8 @@ function storedRowExists(): boolean {
 function writeFlag(pending: boolean): void {
   pendingInMemory = pending;
   try {
-    if (pending) sqlite.runSync('INSERT OR REPLACE INTO _sync_state (k, v) VALUES (?, ?)', [PENDING_KEY, '1']);
-    else sqlite.runSync('DELETE FROM _sync_state WHERE k = ?', [PENDING_KEY]);
+    if (pending) deviceState.set(PENDING_KEY, '1');
+    else deviceState.remove(PENDING_KEY);
   } catch {
     // onboarding then does not survive a restart
   }

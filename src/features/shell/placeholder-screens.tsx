@@ -10,16 +10,13 @@ import { dateParam, idParam, reviewKindParam } from './route-params';
 // Tabs: no way back, the bar leads on.
 export const TodayScreen = placeholder('TodayScreen', () => t('tab.today'), false);
 export const ProgressScreen = placeholder('ProgressScreen', () => t('progress.title'), false);
-export const TimeScreen = placeholder('TimeScreen', () => t('history.title'), false);
 
 export const DreamScreen = placeholder('DreamScreen', () => t('dreamWizard.title'));
 export const FocusScreen = placeholder('FocusScreen');
 export const ChainScreen = placeholder('ChainScreen', () => t('obChain.title'));
 
-export const GoalEditScreen = placeholder('GoalEditScreen', () => t('goalEdit.titleNew'));
 export const GoalHistoryScreen = placeholder('GoalHistoryScreen');
 export const PresetsScreen = placeholder('PresetsScreen', () => t('presets.title'));
-export const SearchScreen = placeholder('SearchScreen', () => t('common.search'));
 export const GraphScreen = placeholder('GraphScreen', () => t('graphNav.title'));
 export const AchievementsScreen = placeholder('AchievementsScreen', () => t('hub.title'));
 export const ReviewArchiveScreen = placeholder('ReviewArchiveScreen', () => t('review.archiveTitle'));

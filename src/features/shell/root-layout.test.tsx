@@ -1,4 +1,4 @@
-import { act, render, renderHook } from '@testing-library/react-native';
+import { act, render, renderHook, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { getToken } from '@/sync/account-client';
@@ -49,6 +49,26 @@ jest.mock('@/features/lock/app-lock-store', () => ({
   resolveAppLock: jest.fn(async () => ({ lock: false, autoDisabled: false })),
 }));
 jest.mock('@/features/lock/app-lock-gate', () => ({ AppLockGate: () => null }));
+const mockTimer = { rescheduled: 0, hydrated: 0, triggers: 0 };
+jest.mock('@/features/timer/reminders', () => ({
+  rescheduleNotifications: async () => {
+    mockTimer.rescheduled += 1;
+  },
+}));
+jest.mock('@/features/timer/reminder-triggers', () => ({
+  useNotifReschedTriggers: () => {
+    mockTimer.triggers += 1;
+  },
+}));
+jest.mock('@/features/timer/timer-control', () => ({
+  hydratePendingStop: async () => {
+    mockTimer.hydrated += 1;
+  },
+}));
+jest.mock('@/features/timer/timer-stop-review', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { TimerStopReview: () => <Text testID="timer-stop-review-host" /> };
+});
 jest.mock('@/features/settings/account-deletion', () => ({ finishPendingWipe: jest.fn(async () => undefined) }));
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('react-native-keyboard-controller', () => jest.requireActual('react-native-keyboard-controller/jest'));
@@ -131,6 +151,17 @@ describe('RootLayout', () => {
     mockLaunch.tap = { id: 'n1', data: { url: '/journal' } };
     await start();
     expect(mockRouter.push.mock.calls).toEqual([['/journal']]);
+  });
+
+  it('reschedules the reminders and restores a parked stop once at start, with the review over the navigator', async () => {
+    token.mockResolvedValue('t1');
+    mockTimer.rescheduled = 0;
+    mockTimer.hydrated = 0;
+    mockTimer.triggers = 0;
+    await start();
+    expect([mockTimer.rescheduled, mockTimer.hydrated]).toEqual([1, 1]);
+    expect(mockTimer.triggers).toBeGreaterThan(0);
+    expect(screen.getByTestId('timer-stop-review-host')).toBeTruthy();
   });
 
   it('gives pull to refresh the sync runner', async () => {

@@ -14,13 +14,19 @@ import { enableFreeze } from 'react-native-screens';
 import { AppLockGate } from '@/features/lock/app-lock-gate';
 import { finishPendingWipe } from '@/features/settings/account-deletion';
 import { needsOnboarding, subscribeOnboarding } from '@/features/onboarding/onboarding-flag';
+import { useNotifReschedTriggers } from '@/features/timer/reminder-triggers';
+import { rescheduleNotifications } from '@/features/timer/reminders';
+import { hydratePendingStop } from '@/features/timer/timer-control';
+import { TimerStopReview } from '@/features/timer/timer-stop-review';
 import { failureMessage } from '@/lib/failure-message';
 import { log } from '@/lib/log';
+import { documentLanguage } from '@/platform/document-language';
 import { getToken, onAuthChange } from '@/sync/account-client';
 import { subscribeSettings } from '@/sync/settings';
 import { useSyncTriggers } from '@/sync/sync-triggers';
 import { flush as flushTelemetry } from '@/sync/telemetry';
 import { useLocale } from '@/i18n/messages';
+import { AlertHost } from '@/ui/kit/alert-dialog';
 import { applyPrefs, reconcilePrefsFromServer } from '@/ui/local-prefs';
 import { useThemeName } from '@/ui/theme/theme-store';
 
@@ -30,7 +36,6 @@ import { AppKeyboardProvider } from './keyboard-provider';
 import { createNotificationOpener } from './notification-opener';
 import { notificationTaps } from './notification-taps';
 import { redirectTarget, TOKEN_UNREAD, type TokenState } from './redirect-rule';
-import { hydratePendingStop, rescheduleNotifications, TimerStopReview, useNotifReschedTriggers } from './timer-services';
 import { useAppLock } from './use-app-lock';
 import { useStartFonts } from './use-start-fonts';
 
@@ -55,6 +60,7 @@ export function RootLayout() {
   const group: string | undefined = segments[0];
   const navigationKey = useRootNavigationState()?.key;
   const locale = useLocale();
+  useEffect(() => documentLanguage.setDocumentLanguage(locale), [locale]);
   // The bar's text follows the app's theme, which the user may have pinned
   // against the phone's appearance.
   const barText = useThemeName() === 'dark' ? 'light' : 'dark';
@@ -170,6 +176,7 @@ export function RootLayout() {
           </ErrorBoundary>
           <GlobalSyncDot />
           <TimerStopReview />
+          <AlertHost />
           {locked ? <AppLockGate onUnlock={unlock} /> : null}
         </SafeAreaProvider>
       </AppKeyboardProvider>

@@ -1,6 +1,7 @@
 // The log editor's form as plain functions: the state a new editor starts
 // from, and the values a save hands on.
 import { intervalToInstants, parseDurationInput, type DurationParse } from '@/domain/duration-input';
+import { TEXT_LIMITS } from '@/sync/contract/text-limits';
 
 import { readDate } from './log-fields';
 
@@ -47,7 +48,8 @@ export interface LogEditorForm {
   note: string;
 }
 
-export const NOTE_MAX = 500;
+/** The service takes no longer note. */
+export const NOTE_MAX = TEXT_LIMITS.timeLogNote;
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 

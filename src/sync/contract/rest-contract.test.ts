@@ -239,7 +239,7 @@ describe('REST contract', () => {
     ['an area description', contract.updateBalanceAreaSchema, (n) => ({ idealDescription: 'x'.repeat(n) }), 1000],
     ['a snapshot note', contract.createSnapshotSchema, (n) => ({ ...snapshot(5), note: 'x'.repeat(n) }), 1000],
     ['a snapshot of n areas', contract.createSnapshotSchema, (n) => ({ type: 'manual', scores: Array(n).fill({ areaId: 'a1', score: 5 }) }), 60],
-    ['a review of n answers', contract.upsertPeriodReviewSchema, (n) => ({ answers: Object.fromEntries(Array.from({ length: n }, (_, i) => [`q${i}`, { prompt: 'p', text: 't' }])) }), 50],
+    ['a review of n answers', contract.upsertPeriodReviewSchema, (n) => ({ answers: Object.fromEntries(Array.from({ length: n }, (_, i) => [`q${i}`, { prompt: 'p', text: 't' }])) }), 20],
     ['a review question id', contract.upsertPeriodReviewSchema, (n) => ({ answers: { ['q'.repeat(n)]: { prompt: 'p', text: 't' } } }), 64],
     ['feedback metadata as JSON', contract.createFeedbackSchema, (n) => ({ ...feedback('abc'), metadata: { p: 'x'.repeat(n - 8) } }), 2000],
     ['a hint key', contract.uiPrefsSchema, (n) => ({ tipSeen: { ['k'.repeat(n)]: true } }), 100],

@@ -62,7 +62,8 @@ export const ENTRY_LIMITS = {
   seenAchievements: 500,
   selectedPresets: 50,
   timeLoggerPresets: 20,
-  reviewAnswers: 50,
+  // A review asks at most six questions.
+  reviewAnswers: 20,
   reviewIntentions: 3,
   telemetryProps: 32,
   reorderIds: 500,

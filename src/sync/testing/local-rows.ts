@@ -1,4 +1,6 @@
 import { sqlite } from '@/store/database';
+import { DEVICE_KEYS } from '@/store/device-keys';
+import { deviceState } from '@/store/device-state';
 import { enqueue } from '@/store/outbox';
 import { SYNC_FIELDS, type SyncEntity } from '@/sync/sync-entities';
 
@@ -39,7 +41,7 @@ export function outboxRows(): { mutation_id: string; entity: string; row_id: str
 }
 
 export function cursor(): string | null {
-  return sqlite.getFirstSync<{ v: string }>("SELECT v FROM _sync_state WHERE k = 'cursor'")?.v ?? null;
+  return deviceState.get(DEVICE_KEYS.cursor) ?? null;
 }
 
 /** A UUID-shaped id from a number, so tests read clearly and sort stably. */

@@ -1,10 +1,12 @@
 // Every kit component on one scrolling page, for looking at the kit in both
-// themes (development builds and the browser tests); no screen of the app uses it.
+// themes and both languages (development builds and the browser tests); no
+// screen of the app uses it.
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { HORIZON_BAND_GLYPH, HORIZON_BAND_STROKE, HORIZON_COLOR, HORIZON_ICON, HORIZON_LABEL, HORIZON_ORDER, HORIZON_STRIPE_W } from '@/ui/horizon';
-import { t } from '@/i18n/messages';
+import { setLocale, t, useLocale } from '@/i18n/messages';
+import { alerts } from '@/platform/alerts';
 import { applyThemePreference, makeStyles, useThemeName } from '@/ui/theme/theme-store';
 
 import { BottomSheet } from './bottom-sheet';
@@ -59,6 +61,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 export function KitGallery() {
   const styles = useStyles();
   const themeName = useThemeName();
+  const locale = useLocale();
   const [segment, setSegment] = useState<'list' | 'map'>('list');
   const [selected, setSelected] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -70,9 +73,17 @@ export function KitGallery() {
       <View style={styles.row}>
         <Button testID="kit-theme-light" label="light" size="sm" variant={themeName === 'light' ? 'primary' : 'outline'} onPress={() => applyThemePreference('light')} />
         <Button testID="kit-theme-dark" label="dark" size="sm" variant={themeName === 'dark' ? 'primary' : 'outline'} onPress={() => applyThemePreference('dark')} />
+        <Button testID="kit-lang-ru" label="ru" size="sm" variant={locale === 'ru' ? 'primary' : 'outline'} onPress={() => setLocale('ru')} />
+        <Button testID="kit-lang-en" label="en" size="sm" variant={locale === 'en' ? 'primary' : 'outline'} onPress={() => setLocale('en')} />
       </View>
 
       <Section title="Text">
+        <Text testID="kit-heading" variant="h1" accessibilityRole="header">
+          {t('cIdentityAsk.title')}
+        </Text>
+        <Text testID="kit-serif-heading" variant="serifTitle">
+          {t('goalId.deleteGoalTitle')}
+        </Text>
         {VARIANTS.map((variant) => (
           <Text key={variant} variant={variant}>
             {variant} · Мечта 0123456789
@@ -182,10 +193,22 @@ export function KitGallery() {
         </Card>
       </Section>
 
-      <Section title="BottomSheet · ConfirmSheet">
+      <Section title="BottomSheet · ConfirmSheet · AlertDialog">
         <View style={styles.row}>
           <Button testID="kit-open-sheet" label="BottomSheet" variant="outline" onPress={() => setSheetOpen(true)} />
           <Button testID="kit-open-confirm" label="ConfirmSheet" variant="outline" onPress={() => setConfirmOpen(true)} />
+          <Button
+            testID="kit-open-alert"
+            label="AlertDialog"
+            variant="outline"
+            onPress={() =>
+              alerts.alert(t('goalId.deleteGoalTitle'), t('goalId.deleteGoalMessage', { title: t('cIdentityAsk.title') }), [
+                { text: t('common.save') },
+                { text: t('common.delete'), style: 'destructive' },
+                { text: t('common.cancel'), style: 'cancel' },
+              ])
+            }
+          />
         </View>
       </Section>
 

@@ -17,6 +17,14 @@ describe('Text', () => {
     expect(screen.getByText('Hello')).toHaveStyle({ color: dark });
   });
 
+  it.each([
+    ['ru', 'Manrope_700Bold'],
+    ['en', 'PlusJakartaSans_700Bold'],
+  ] as const)('in %s a heading is drawn in %s', async (locale, family) => {
+    await renderWithApp(<Text variant="h1">Кем ты становишься?</Text>, { locale });
+    expect(screen.getByText('Кем ты становишься?')).toHaveStyle({ fontFamily: family });
+  });
+
   it('lets style win over the colour token', async () => {
     await renderWithApp(
       <Text color="brand" style={{ color: '#123456' }}>

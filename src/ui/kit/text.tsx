@@ -1,8 +1,9 @@
-import { Platform, Text as RNText, type TextProps as RNTextProps, type TextStyle } from 'react-native';
+import { Text as RNText, type TextProps as RNTextProps, type TextStyle } from 'react-native';
 
+import { useLocale, type Locale } from '@/i18n/messages';
 import { resolveColor, type ColorRef } from '@/ui/theme/color-ref';
-import { makeStyles, useTheme } from '@/ui/theme/theme-store';
-import type { Theme } from '@/ui/theme/themes';
+import { facesFor, type FaceFamilies } from '@/ui/theme/faces';
+import { useTheme } from '@/ui/theme/theme-store';
 
 export type TextVariant =
   | 'h1'
@@ -19,28 +20,7 @@ export type TextVariant =
   | 'serifTitle'
   | 'serif';
 
-// Neither family has Cyrillic letters. The phone falls back to its system face
-// on its own; a browser would fall back to its default serif, so name the
-// fallbacks there.
-const SANS_FALLBACK = "system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
-const SERIF_FALLBACK = 'Georgia, serif';
-
-function withFallback(fonts: Theme['fonts']): Theme['fonts'] {
-  if (Platform.OS !== 'web') return fonts;
-  const sans = (face: string) => `${face}, ${SANS_FALLBACK}`;
-  const serif = (face: string) => `${face}, ${SERIF_FALLBACK}`;
-  return {
-    regular: sans(fonts.regular),
-    medium: sans(fonts.medium),
-    semibold: sans(fonts.semibold),
-    bold: sans(fonts.bold),
-    serif: serif(fonts.serif),
-    serifBold: serif(fonts.serifBold),
-  } as Theme['fonts'];
-}
-
-export const useTextVariants = makeStyles((theme): Record<TextVariant, TextStyle> => {
-  const f = withFallback(theme.fonts);
+function buildVariants(f: FaceFamilies): Record<TextVariant, TextStyle> {
   return {
     h1: { fontFamily: f.bold, fontSize: 28, lineHeight: 34, letterSpacing: -0.4 },
     h2: { fontFamily: f.bold, fontSize: 22, lineHeight: 28, letterSpacing: -0.3 },
@@ -56,7 +36,17 @@ export const useTextVariants = makeStyles((theme): Record<TextVariant, TextStyle
     serifTitle: { fontFamily: f.serifBold, fontSize: 19, lineHeight: 24 },
     serif: { fontFamily: f.serif, fontSize: 15, lineHeight: 22 },
   };
-});
+}
+
+// The variants hold no colour, so they depend on the language alone.
+const VARIANTS: Readonly<Record<Locale, Record<TextVariant, TextStyle>>> = {
+  ru: buildVariants(facesFor('ru')),
+  en: buildVariants(facesFor('en')),
+};
+
+export function useTextVariants(): Record<TextVariant, TextStyle> {
+  return VARIANTS[useLocale()];
+}
 
 export interface TextProps extends RNTextProps {
   variant?: TextVariant;

@@ -6,6 +6,7 @@ import { CloseGlyph, SearchGlyph } from '@/ui/kit/glyphs';
 import { Icon } from '@/ui/kit/icon';
 import { PressableScale } from '@/ui/kit/pressable-scale';
 import { Text } from '@/ui/kit/text';
+import { useFaceStyle } from '@/ui/theme/faces';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 
 const useStyles = makeStyles((theme) =>
@@ -22,7 +23,7 @@ const useStyles = makeStyles((theme) =>
       backgroundColor: theme.colors.surface,
     },
     focused: { borderColor: theme.colors.brand },
-    input: { flex: 1, fontFamily: theme.fonts.regular, fontSize: 16, color: theme.colors.text, paddingVertical: 10 },
+    input: { flex: 1, fontSize: 16, color: theme.colors.text, paddingVertical: 10 },
     clear: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
     readAs: { marginTop: 6 },
   }),
@@ -41,6 +42,7 @@ export interface SearchFieldProps {
 export function SearchField({ value, onChangeText, placeholder, autoFocus, readAs, testID }: SearchFieldProps) {
   const styles = useStyles();
   const theme = useTheme();
+  const face = useFaceStyle('regular');
   const [focused, setFocused] = useState(false);
   return (
     <View testID={testID}>
@@ -58,7 +60,7 @@ export function SearchField({ value, onChangeText, placeholder, autoFocus, readA
           autoFocus={autoFocus}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={styles.input}
+          style={[styles.input, face]}
         />
         {value ? (
           <PressableScale

@@ -66,6 +66,17 @@ export const fonts = {
 
 export type FontRole = keyof typeof fonts;
 
+// Faces of matching style and weight that have the Cyrillic letters the six
+// lack, one for each role.
+export const companionFonts = {
+  regular: 'Manrope_400Regular',
+  medium: 'Manrope_500Medium',
+  semibold: 'Manrope_600SemiBold',
+  bold: 'Manrope_700Bold',
+  serif: 'Lora_500Medium',
+  serifBold: 'Lora_600SemiBold',
+} as const satisfies Record<FontRole, string>;
+
 // `pill` is larger than any control, so the corners meet.
 export const radii = { sm: 2, md: 3, lg: 5, xl: 8, pill: 999 } as const;
 

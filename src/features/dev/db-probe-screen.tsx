@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { failureMessage } from '@/lib/failure-message';
 
-import { describeLocalData, probeRoundTrip, seedGoal } from './dev-db-probe';
+import { describeLocalData, probeRoundTrip, seedGoal } from './db-probe';
 
 function attempt(read: () => string): string {
   try {

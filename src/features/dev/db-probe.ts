@@ -3,6 +3,8 @@
 import { openDatabaseSync } from 'expo-sqlite';
 
 import { SYNC_TABLES, sqlite } from '@/store/database';
+import { DEVICE_KEYS } from '@/store/device-keys';
+import { deviceState } from '@/store/device-state';
 import { wrapExpoDatabase } from '@/store/expo-sqlite-handle';
 import { createGoal } from '@/store/goals-repository';
 
@@ -26,7 +28,7 @@ const count = (table: string) => sqlite.getFirstSync<{ n: number }>(`SELECT COUN
 export function describeLocalData(): string {
   const parts = Object.keys(SYNC_TABLES).map((table) => `${table}=${count(table)}`);
   parts.push(`_outbox=${count('_outbox')}`);
-  const pending = sqlite.getFirstSync<{ k: string }>("SELECT k FROM _sync_state WHERE k = 'pendingOnboarding'") != null;
+  const pending = deviceState.has(DEVICE_KEYS.pendingOnboarding);
   parts.push(`pendingOnboarding=${pending ? 1 : 0}`);
   return parts.join(' ');
 }

@@ -1,0 +1,147 @@
+// Screens of the app in Chromium on the five-year account (see account-seed.ts),
+// synced into the browser once: for each screen, navigation start → the
+// screen's content, as a median over several opens of the signed-in profile.
+// Each area adds its screens to SCREENS (and any data they need to `prepare`).
+// Run: npx tsx bench/screens.bench.ts
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { launchBrowser } from '../e2e/browser';
+import { DIST, ensureWebBuild } from '../scripts/web-build';
+import { startService, type RunningService } from '../server/server';
+import { bearer } from '../server/test-support';
+
+import { seedAccount, waitForSyncedIn } from './account-seed';
+
+const RUNS = 7;
+
+interface Prepared {
+  token: string;
+  service: RunningService;
+  /** Ids the screens' paths may need, by name. */
+  ids: Record<string, string>;
+}
+
+interface ScreenCase {
+  name: string;
+  path: (p: Prepared) => string;
+  /** The test id that shows once the screen's content stands. */
+  ready: string;
+}
+
+async function api<T>(p: Prepared, method: 'GET' | 'POST', url: string, payload?: unknown): Promise<T> {
+  const res = await p.service.app.inject({ method, url: `/api${url}`, headers: bearer(p.token), payload: payload as object | undefined });
+  if (res.statusCode >= 300) throw new Error(`${method} ${url} -> ${res.statusCode} ${res.body}`);
+  return (res.body ? res.json() : null) as T;
+}
+
+/** The balance wheel of five years: the classic areas, 60 ratings, and a few goals linked to each area. */
+async function prepareBalance(p: Prepared): Promise<void> {
+  await api(p, 'POST', '/balance/areas/from-preset', { presetId: 'classic' });
+  const areas = await api<{ id: string }[]>(p, 'GET', '/balance/areas');
+  for (let i = 0; i < 60; i++) {
+    await api(p, 'POST', '/balance/snapshots', {
+      type: i % 4 === 0 ? 'weekly_review' : 'manual',
+      note: i % 3 === 0 ? `Неделя ${i}` : undefined,
+      scores: areas.map((a, k) => ({ areaId: a.id, score: 1 + ((i + k * 3) % 10) })),
+    });
+  }
+  const changes = await api<{ changes: { entity: string; id: string }[] }>(p, 'GET', '/sync/changes?since=0&limit=500');
+  const goalIds = changes.changes.filter((c) => c.entity === 'goals').map((c) => c.id);
+  for (const [k, area] of areas.entries()) {
+    for (const goalId of goalIds.slice(k * 4, k * 4 + 4)) await api(p, 'POST', `/balance/areas/${area.id}/goals`, { goalId });
+  }
+  p.ids.area = areas[0].id;
+}
+
+const PREPARE: ((p: Prepared) => Promise<void>)[] = [prepareBalance];
+
+const SCREENS: ScreenCase[] = [
+  { name: 'balance', path: () => '/balance', ready: 'balance-area-score-' },
+  { name: 'balance evaluate', path: () => '/balance/evaluate', ready: 'evaluate-area-' },
+  { name: 'balance history', path: () => '/balance/history', ready: 'history-snapshot-' },
+  { name: 'balance area', path: (p) => `/balance/area/${p.ids.area}`, ready: 'area-sparkline' },
+  { name: 'balance manage', path: () => '/balance/manage', ready: 'manage-row-' },
+  { name: 'settings', path: () => '/settings', ready: 'settings-version' },
+  { name: 'settings profile', path: () => '/settings/profile', ready: 'profile-email' },
+  { name: 'settings security', path: () => '/settings/security', ready: 'security-sessions' },
+  { name: 'settings appearance', path: () => '/settings/appearance', ready: 'appearance-theme' },
+  { name: 'settings about', path: () => '/settings/about', ready: 'about-facts' },
+];
+
+const WATCH = `
+  (() => {
+    window.__readyAt = {};
+    const look = () => {
+      for (const id of window.__watchFor || []) {
+        if (!window.__readyAt[id] && document.querySelector('[data-testid^="' + id + '"]')) window.__readyAt[id] = performance.now();
+      }
+    };
+    new MutationObserver(look).observe(document, { childList: true, subtree: true });
+  })();
+`;
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+async function timeTo(page: Page, url: string, ready: string): Promise<number> {
+  await page.addInitScript(`window.__watchFor = [${JSON.stringify(ready)}];`);
+  await page.goto(url);
+  await page.locator(`[data-testid^="${ready}"]`).first().waitFor({ timeout: 60_000 });
+  return page.evaluate((id) => (window as unknown as { __readyAt: Record<string, number> }).__readyAt[id], ready);
+}
+
+async function main() {
+  ensureWebBuild();
+  const dataDir = mkdtempSync(join(tmpdir(), 'korvel-bench-screens-'));
+  const service = await startService({ port: 0, webDir: DIST, dataDir, logger: false });
+  const browser = await launchBrowser();
+  try {
+    const { user, live } = await seedAccount(service, 5);
+    const prepared: Prepared = { token: user.accessToken, service, ids: {} };
+    for (const prepare of PREPARE) await prepare(prepared);
+
+    const context = await browser.newContext({ viewport: { width: 420, height: 820 } });
+    await context.addInitScript(WATCH);
+    context.on('page', (p) => p.on('dialog', (d) => void d.accept()));
+    const page = await context.newPage();
+    await page.goto(`${service.url}/login`);
+    await page.getByPlaceholder('Email').fill(user.email);
+    await page.getByPlaceholder('Пароль').fill(user.password);
+    await page.getByRole('button', { name: 'Войти' }).click();
+    await page.getByTestId('screen-TodayScreen').waitFor({ timeout: 60_000 });
+    await waitForSyncedIn(page, service, live);
+
+    for (const screen of SCREENS) {
+      const url = `${service.url}${screen.path(prepared)}`;
+      // The first open fills the caches the screen reads; the timed ones follow.
+      const warm = await context.newPage();
+      await timeTo(warm, url, screen.ready);
+      await warm.close();
+      const times: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const p = await context.newPage();
+        times.push(await timeTo(p, url, screen.ready));
+        await p.close();
+      }
+      console.log(
+        `${screen.name} (${screen.path(prepared).replace(/[0-9a-f-]{36}/, '<id>')}): median ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}, ${RUNS} runs)`,
+      );
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,322 @@
+// Settings journeys in Chromium against the real service: the profile with a
+// code from the dev mailbox, the password, two-factor sign-in with computed and
+// backup codes, the session list, the appearance, and deleting the account.
+import assert from 'node:assert/strict';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startService, type RunningService } from '../server/server';
+import { signUp, totpCodeAt } from '../server/test-support';
+import { DIST } from '../scripts/web-build';
+
+import ru from '../src/i18n/source-ru.json';
+
+import { launchBrowser, screenshot } from './browser';
+
+let browser: Browser;
+let service: RunningService;
+let dataDir: string;
+let counter = 0;
+
+const PASSWORD = 'Correct-horse-9';
+const NEW_PASSWORD = 'Battery-staple-7';
+const text = (key: keyof typeof ru) => ru[key] as string;
+
+before(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'korvel-e2e-settings-'));
+  service = await startService({ port: 0, host: '127.0.0.1', webDir: DIST, dataDir, logger: false });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+interface Session {
+  context: BrowserContext;
+  page: Page;
+  dialogs: string[];
+  errors: string[];
+}
+
+/** A fresh browser profile whose alerts (the browser's own dialogs on the web) are accepted and kept. */
+async function freshSession(): Promise<Session> {
+  const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
+  const page = await context.newPage();
+  const dialogs: string[] = [];
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.accept();
+  });
+  return { context, page, dialogs, errors };
+}
+
+const newEmail = (what: string) => `${what}-${Date.now()}-${++counter}@example.com`;
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+async function waitForPath(page: Page, path: string, timeout = 30_000): Promise<void> {
+  await page.waitForURL((url) => url.pathname === path, { timeout });
+}
+
+async function visible(page: Page, testId: string, timeout = 30_000): Promise<void> {
+  await page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
+}
+
+async function until(check: () => boolean | Promise<boolean>, what: string, timeout = 15_000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const api = (token: string) => async (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: object) =>
+  service.app.inject({ method, url: `/api${url}`, headers: { authorization: `Bearer ${token}` }, ...(payload ? { payload } : {}) });
+
+/** An account made through the API that has finished onboarding. */
+async function onboardedAccount(what: string) {
+  const user = await signUp(service.app, newEmail(what), PASSWORD);
+  const res = await api(user.accessToken)('PUT', '/settings', { hasCompletedOnboarding: true });
+  assert.equal(res.statusCode, 200, res.body);
+  return user;
+}
+
+async function signInThroughScreen(page: Page, email: string, password: string): Promise<void> {
+  await page.goto(`${service.url}/login`);
+  await visible(page, 'login-screen');
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Пароль').fill(password);
+  await page.getByRole('button', { name: 'Войти' }).click();
+}
+
+async function signInWithCode(page: Page, email: string, password: string, code: string): Promise<void> {
+  await signInThroughScreen(page, email, password);
+  await visible(page, 'login-2fa');
+  await page.getByPlaceholder('Код').fill(code);
+  await page.getByRole('button', { name: text('common.confirm') }).click();
+  await waitForPath(page, '/');
+}
+
+async function signOutThroughMenu(page: Page): Promise<void> {
+  await page.goto(`${service.url}/settings`);
+  await visible(page, 'screen-SettingsScreen');
+  await page.getByTestId('sign-out').click();
+  await page.getByTestId('sign-out-sheet-confirm').click();
+  await waitForPath(page, '/login');
+}
+
+/** Answers the open prompt and presses its button. */
+async function answerPrompt(page: Page, answer: string, button: string): Promise<void> {
+  const card = page.getByTestId('prompt-card');
+  await card.waitFor({ state: 'visible', timeout: 15_000 });
+  await card.getByTestId('prompt-input').fill(answer);
+  await card.getByRole('button', { name: button }).click();
+  await card.waitFor({ state: 'detached', timeout: 15_000 }).catch(() => undefined);
+}
+
+/** The newest code mailed to an address, from the dev mailbox of the service. */
+function mailedCode(email: string): string | null {
+  const dir = join(dataDir, 'mailbox');
+  const files = readdirSync(dir).filter((f) => f.endsWith(`-${email}.txt`)).sort();
+  for (const file of files.reverse()) {
+    const m = /\b(\d{6})\b/.exec(readFileSync(join(dir, file), 'utf8'));
+    if (m) return m[1];
+  }
+  return null;
+}
+
+async function localData(page: Page, query: string): Promise<string> {
+  await page.goto(`${service.url}/dev/db-probe?${query}`);
+  const line = page.getByTestId('db-local');
+  await line.waitFor({ timeout: 30_000 });
+  return (await line.textContent()) ?? '';
+}
+
+test('profile: the name is saved and the address is verified with the code from the mailbox', async () => {
+  const { context, page, dialogs, errors } = await freshSession();
+  const user = await onboardedAccount('profile');
+  await signInThroughScreen(page, user.email, PASSWORD);
+  await waitForPath(page, '/');
+  await page.goto(`${service.url}/settings`);
+  await visible(page, 'screen-SettingsScreen');
+  await screenshot(page, 'settings-1-menu');
+  await page.getByTestId('settings-row-profile').click();
+  await visible(page, 'profile-email');
+
+  await page.getByTestId('profile-name').fill('  Анна Каренина ');
+  await page.getByTestId('profile-save-name').click();
+  await until(() => dialogs.some((d) => d.includes(text('settingsProfile.nameUpdated'))), 'the saved name');
+  assert.equal((await api(user.accessToken)('GET', '/users/me')).json().name, 'Анна Каренина');
+
+  const before = mailedCode(user.email);
+  await page.getByTestId('profile-verify').click();
+  await visible(page, 'profile-code');
+  await until(() => mailedCode(user.email) !== before, 'the mailed code');
+  await page.getByTestId('profile-code').fill(mailedCode(user.email)!);
+  await screenshot(page, 'settings-1-profile-code');
+  await page.getByTestId('profile-code-confirm').click();
+  await until(() => dialogs.some((d) => d.includes(text('settingsProfile.emailVerifiedDone'))), 'the verified alert');
+  await visible(page, 'profile-verified');
+  await screenshot(page, 'settings-1-profile-verified');
+  assert.equal((await api(user.accessToken)('GET', '/users/me')).json().emailVerified, true);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('security: the password changes and signs the other browser out; two-factor on, signed in by code and by backup code, then off', async () => {
+  const user = await onboardedAccount('security');
+  const other = await freshSession();
+  await signInThroughScreen(other.page, user.email, PASSWORD);
+  await waitForPath(other.page, '/');
+  const { context, page, dialogs, errors } = await freshSession();
+  await signInThroughScreen(page, user.email, PASSWORD);
+  await waitForPath(page, '/');
+
+  await page.goto(`${service.url}/settings/security`);
+  await visible(page, 'security-current-password');
+  await page.getByTestId('security-current-password').fill(PASSWORD);
+  await page.getByTestId('security-new-password').fill(NEW_PASSWORD);
+  await page.getByTestId('security-change-password').click();
+  await until(() => dialogs.some((d) => d.includes(text('settingsSecurity.passwordChanged'))), 'the changed password');
+  await other.page.goto(`${service.url}/settings/profile`);
+  await waitForPath(other.page, '/login');
+  await screenshot(other.page, 'settings-2-other-browser-signed-out');
+  await other.context.close();
+
+  await page.getByTestId('security-enable-2fa').click();
+  await answerPrompt(page, NEW_PASSWORD, text('common.confirm'));
+  await visible(page, 'security-2fa-secret');
+  const secret = (await page.getByTestId('security-2fa-secret').textContent())!.trim();
+  await page.getByTestId('security-2fa-code').fill(totpCodeAt(secret));
+  await screenshot(page, 'settings-2-2fa-setup');
+  await page.getByTestId('security-2fa-confirm').click();
+  await visible(page, 'security-backup-codes');
+  const backupCodes = (await page.getByTestId('security-backup-codes').innerText()).split(/\s+/).filter(Boolean);
+  assert.equal(backupCodes.length, 10);
+  await screenshot(page, 'settings-2-backup-codes');
+
+  await signOutThroughMenu(page);
+  // The set-up used this time step: the next one is the first the service takes again.
+  await signInWithCode(page, user.email, NEW_PASSWORD, totpCodeAt(secret, Date.now() + 30_000));
+  await signOutThroughMenu(page);
+  await signInWithCode(page, user.email, NEW_PASSWORD, backupCodes[0]);
+  await signOutThroughMenu(page);
+  await signInThroughScreen(page, user.email, NEW_PASSWORD);
+  await visible(page, 'login-2fa');
+  await page.getByPlaceholder('Код').fill(backupCodes[0]);
+  await page.getByRole('button', { name: text('common.confirm') }).click();
+  await visible(page, 'auth-error');
+  await screenshot(page, 'settings-2-backup-code-spent');
+  await signInWithCode(page, user.email, NEW_PASSWORD, backupCodes[1]);
+
+  await page.goto(`${service.url}/settings/security`);
+  await visible(page, 'security-disable-2fa');
+  await page.getByTestId('security-disable-2fa').click();
+  await answerPrompt(page, NEW_PASSWORD, text('common.confirm'));
+  await answerPrompt(page, backupCodes[2], text('settingsSecurity.disableConfirm'));
+  await until(() => dialogs.some((d) => d.includes(text('settingsSecurity.twoFactorDisabled'))), 'two-factor off');
+  await visible(page, 'security-enable-2fa');
+  const login = await service.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: user.email, password: NEW_PASSWORD } });
+  assert.ok(login.json().tokens, 'signs in without a code again');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('security: the session list marks this browser; revoking the other one refuses its next request', async () => {
+  const user = await onboardedAccount('sessions');
+  const other = await freshSession();
+  await signInThroughScreen(other.page, user.email, PASSWORD);
+  await waitForPath(other.page, '/');
+  const { context, page, errors } = await freshSession();
+  await signInThroughScreen(page, user.email, PASSWORD);
+  await waitForPath(page, '/');
+
+  await page.goto(`${service.url}/settings/security`);
+  await visible(page, 'security-sessions');
+  assert.equal(await page.getByTestId('session-current').count(), 1);
+  assert.match((await page.getByTestId('session-current').textContent()) ?? '', /Chrome/);
+  // The other browser, and the sign-up session of the API.
+  const otherRow = page.getByTestId('session-other').filter({ hasText: 'Chrome' });
+  assert.equal(await otherRow.count(), 1);
+  assert.equal(await page.getByTestId('session-other').count(), 2);
+  await screenshot(page, 'settings-3-sessions');
+
+  await otherRow.getByTestId('session-revoke').click();
+  await until(async () => (await page.getByTestId('session-other').count()) === 1, 'the revoked session gone');
+  await other.page.goto(`${service.url}/settings/profile`);
+  await waitForPath(other.page, '/login');
+  assert.equal((await api(user.accessToken)('GET', '/users/me')).statusCode, 200);
+
+  await page.getByTestId('security-revoke-others').click();
+  await until(async () => (await page.getByTestId('session-other').count()) === 0, 'the other sessions gone');
+  await screenshot(page, 'settings-3-others-revoked');
+  assert.equal((await api(user.accessToken)('GET', '/users/me')).statusCode, 401);
+  await other.context.close();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('appearance: the dark theme applies at once; English redraws the screen, which stays open', async () => {
+  const user = await onboardedAccount('looks');
+  const { context, page, errors } = await freshSession();
+  await signInThroughScreen(page, user.email, PASSWORD);
+  await waitForPath(page, '/');
+  await page.goto(`${service.url}/settings/appearance`);
+  await visible(page, 'appearance-theme');
+  const background = () => page.getByTestId('screen-AppearanceScreen').evaluate((el) => getComputedStyle(el).backgroundColor);
+  assert.equal(await background(), 'rgb(247, 241, 230)');
+  await page.getByTestId('appearance-theme').getByText(text('settingsAppearance.themeDark')).click();
+  await until(async () => (await background()) === 'rgb(23, 20, 15)', 'the dark background');
+  await screenshot(page, 'settings-4-dark');
+
+  await page.getByTestId('appearance-locale').getByText('English').click();
+  await page.getByText('Appearance', { exact: true }).waitFor({ timeout: 15_000 });
+  assert.equal(pathOf(page), '/settings/appearance');
+  await visible(page, 'appearance-theme');
+  assert.ok(await page.getByText('Dark', { exact: true }).isVisible());
+  await screenshot(page, 'settings-4-english');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('security: deleting the account with the password and a two-factor code lands on sign-in with no local data and no account', async () => {
+  const user = await onboardedAccount('leaver');
+  const call = api(user.accessToken);
+  const setup = (await call('POST', '/auth/2fa/setup', { password: PASSWORD })).json();
+  const verified = await call('POST', '/auth/2fa/verify', { setupToken: setup.setupToken, code: totpCodeAt(setup.secret) });
+  assert.equal(verified.statusCode, 200);
+  const [backupCode] = verified.json().backupCodes as string[];
+
+  const { context, page, dialogs, errors } = await freshSession();
+  await signInWithCode(page, user.email, PASSWORD, totpCodeAt(setup.secret, Date.now() + 30_000));
+  const seeded = await localData(page, 'seed=1');
+  assert.match(seeded, /goals=1 /);
+
+  await page.goto(`${service.url}/settings/security`);
+  await visible(page, 'security-delete-account');
+  await page.getByTestId('security-delete-account').click();
+  await answerPrompt(page, PASSWORD, text('common.confirm'));
+  await screenshot(page, 'settings-5-delete-code');
+  // The sign-in took the next time step; a backup code is the code that is sure to be fresh.
+  await answerPrompt(page, backupCode, text('common.delete'));
+  await waitForPath(page, '/login');
+  await visible(page, 'login-screen');
+  await screenshot(page, 'settings-5-deleted');
+  assert.ok(dialogs.some((d) => d.includes(text('settingsSecurity.deleteAccountHint'))));
+
+  const afterwards = await localData(page, 'local=1');
+  assert.match(afterwards, /^goals=0 tasks=0 day_items=0 time_logs=0 goal_dependencies=0 goal_reflections=0 journal_entries=0 _outbox=0/);
+  await signInThroughScreen(page, user.email, PASSWORD);
+  await visible(page, 'auth-error');
+  assert.equal(pathOf(page), '/login');
+  assert.deepEqual(errors, []);
+  await context.close();
+});

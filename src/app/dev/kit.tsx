@@ -1,0 +1,1 @@
+export { KitGalleryScreen as default } from '@/features/dev/kit-gallery-screen';
