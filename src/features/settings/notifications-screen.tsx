@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
 
 import { DEFAULT_NOTIF_PREFS, getNotifPrefs, quietHoursOf, updateNotifPrefs, type NotifPrefs } from '@/features/timer/reminders';
-import { t } from '@/i18n/messages';
+import { t, type MessageKey } from '@/i18n/messages';
 import { log } from '@/lib/log';
 import { Card } from '@/ui/kit/card';
 import { featherGlyph } from '@/ui/kit/glyphs';
@@ -21,7 +21,7 @@ const MoonGlyph = featherGlyph('moon');
 const STEP = 15;
 
 type ReminderKey = 'morning' | 'journal' | 'weekly';
-const REMINDERS: readonly { key: ReminderKey; title: string; desc: string }[] = [
+const REMINDERS: readonly { key: ReminderKey; title: MessageKey; desc: MessageKey }[] = [
   { key: 'morning', title: 'settingsNotifications.morningLabel', desc: 'settingsNotifications.morningDesc' },
   { key: 'journal', title: 'settingsNotifications.journalLabel', desc: 'settingsNotifications.journalDesc' },
   { key: 'weekly', title: 'settingsNotifications.weeklyLabel', desc: 'settingsNotifications.weeklyDesc' },
