@@ -1,6 +1,6 @@
 // Screens of the app in Chromium on the five-year account (see account-seed.ts),
 // synced into the browser once: for each screen, navigation start → the
-// screen's content, as a median over several opens of the signed-in profile.
+// screen's content, as a median over several opens in the signed-in tab.
 // Each area adds its screens to SCREENS (and any data they need to `prepare`).
 // Run: npx tsx bench/screens.bench.ts
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -90,7 +90,6 @@ const median = (xs: number[]) => {
 };
 
 async function timeTo(page: Page, url: string, ready: string): Promise<number> {
-  await page.addInitScript(`window.__watchFor = [${JSON.stringify(ready)}];`);
   await page.goto(url);
   await page.locator(`[data-testid^="${ready}"]`).first().waitFor({ timeout: 60_000 });
   return page.evaluate((id) => (window as unknown as { __readyAt: Record<string, number> }).__readyAt[id], ready);
@@ -107,6 +106,7 @@ async function main() {
     for (const prepare of PREPARE) await prepare(prepared);
 
     const context = await browser.newContext({ viewport: { width: 420, height: 820 } });
+    await context.addInitScript(`window.__watchFor = ${JSON.stringify(SCREENS.map((c) => c.ready))};`);
     await context.addInitScript(WATCH);
     context.on('page', (p) => p.on('dialog', (d) => void d.accept()));
     const page = await context.newPage();
@@ -119,16 +119,11 @@ async function main() {
 
     for (const screen of SCREENS) {
       const url = `${service.url}${screen.path(prepared)}`;
-      // The first open fills the caches the screen reads; the timed ones follow.
-      const warm = await context.newPage();
-      await timeTo(warm, url, screen.ready);
-      await warm.close();
+      // One page throughout: the browser's database belongs to one tab at a
+      // time. The first open fills the caches the screen reads.
+      await timeTo(page, url, screen.ready);
       const times: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        const p = await context.newPage();
-        times.push(await timeTo(p, url, screen.ready));
-        await p.close();
-      }
+      for (let i = 0; i < RUNS; i++) times.push(await timeTo(page, url, screen.ready));
       console.log(
         `${screen.name} (${screen.path(prepared).replace(/[0-9a-f-]{36}/, '<id>')}): median ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}, ${RUNS} runs)`,
       );
