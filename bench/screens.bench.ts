@@ -1,8 +1,11 @@
-// Screens on the five-year account of the start-up bench, in Chromium against
-// the real service: for each screen of SCREENS, the median time from tapping
-// its tab to its content being visible (goal: under 300 ms), and the Goals
-// tab's filter per keystroke over its 300 goals (goal: under 4 ms).
-// A later screen adds one entry to SCREENS. Run: npx tsx bench/screens.bench.ts
+// Screens of the app in Chromium on the five-year account (see account-seed.ts),
+// synced into the browser once: for each screen, navigation start → the
+// screen's content, as a median over several opens in the signed-in tab.
+// Each area adds its screens to SCREENS (and any data they need to `prepare`);
+// a tab adds itself to TAB_SCREENS, timed from the tap on its tab to its
+// content (goal: under 300 ms). The Goals tab's filter is also timed per
+// keystroke over the account's 300 goals (goal: under 4 ms).
+// Run: npx tsx bench/screens.bench.ts
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,35 +14,82 @@ import type { Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser';
 import { DIST, ensureWebBuild } from '../scripts/web-build';
-import { startService } from '../server/server';
+import { startService, type RunningService } from '../server/server';
+import { bearer } from '../server/test-support';
 import { buildGoalSearchIndex, computeGoalSections, matchGoals, type SectionGoal } from '../src/features/goals/goal-sections';
 
 import { seedAccount, waitForSyncedIn, yearsOfUse } from './account-seed';
 
+const RUNS = 7;
+
+interface Prepared {
+  token: string;
+  service: RunningService;
+  /** Ids the screens' paths may need, by name. */
+  ids: Record<string, string>;
+}
+
 interface ScreenCase {
+  name: string;
+  path: (p: Prepared) => string;
+  /** The test id that shows once the screen's content stands. */
+  ready: string;
+}
+
+async function api<T>(p: Prepared, method: 'GET' | 'POST', url: string, payload?: unknown): Promise<T> {
+  const res = await p.service.app.inject({ method, url: `/api${url}`, headers: bearer(p.token), payload: payload as object | undefined });
+  if (res.statusCode >= 300) throw new Error(`${method} ${url} -> ${res.statusCode} ${res.body}`);
+  return (res.body ? res.json() : null) as T;
+}
+
+/** The balance wheel of five years: the classic areas, 60 ratings, and a few goals linked to each area. */
+async function prepareBalance(p: Prepared): Promise<void> {
+  await api(p, 'POST', '/balance/areas/from-preset', { presetId: 'classic' });
+  const areas = await api<{ id: string }[]>(p, 'GET', '/balance/areas');
+  for (let i = 0; i < 60; i++) {
+    await api(p, 'POST', '/balance/snapshots', {
+      type: i % 4 === 0 ? 'weekly_review' : 'manual',
+      note: i % 3 === 0 ? `Неделя ${i}` : undefined,
+      scores: areas.map((a, k) => ({ areaId: a.id, score: 1 + ((i + k * 3) % 10) })),
+    });
+  }
+  const changes = await api<{ changes: { entity: string; id: string }[] }>(p, 'GET', '/sync/changes?since=0&limit=500');
+  const goalIds = changes.changes.filter((c) => c.entity === 'goals').map((c) => c.id);
+  for (const [k, area] of areas.entries()) {
+    for (const goalId of goalIds.slice(k * 4, k * 4 + 4)) await api(p, 'POST', `/balance/areas/${area.id}/goals`, { goalId });
+  }
+  p.ids.area = areas[0].id;
+}
+
+const PREPARE: ((p: Prepared) => Promise<void>)[] = [prepareBalance];
+
+const SCREENS: ScreenCase[] = [
+  { name: 'balance', path: () => '/balance', ready: 'balance-area-score-' },
+  { name: 'balance evaluate', path: () => '/balance/evaluate', ready: 'evaluate-area-' },
+  { name: 'balance history', path: () => '/balance/history', ready: 'history-snapshot-' },
+  { name: 'balance area', path: (p) => `/balance/area/${p.ids.area}`, ready: 'area-sparkline' },
+  { name: 'balance manage', path: () => '/balance/manage', ready: 'manage-row-' },
+  { name: 'settings', path: () => '/settings', ready: 'settings-version' },
+  { name: 'settings profile', path: () => '/settings/profile', ready: 'profile-email' },
+  { name: 'settings security', path: () => '/settings/security', ready: 'security-sessions' },
+  { name: 'settings appearance', path: () => '/settings/appearance', ready: 'appearance-theme' },
+  { name: 'settings about', path: () => '/settings/about', ready: 'about-facts' },
+];
+
+interface TabCase {
   name: string;
   /** The tab bar button that opens it. */
   tab: string;
-  /** A selector that is on the page once the screen shows its content. */
+  /** A selector that is on the page once the tab shows its content. */
   content: string;
 }
 
-/** Add a screen here; each is timed from the tap on its tab. */
-export const SCREENS: ScreenCase[] = [
+const TAB_SCREENS: TabCase[] = [
   { name: 'Goals tab', tab: 'tab-goals', content: '[data-testid="screen-GoalsScreen"] [data-testid^="goal-row-"]' },
   { name: 'History tab', tab: 'tab-history', content: '[data-testid="screen-TimeScreen"] [data-testid^="history-row-"]' },
 ];
-
-const RUNS = 10;
 const TAB_BUDGET_MS = 300;
 const KEY_BUDGET_MS = 4;
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-const line = (label: string, xs: number[], budget: number, digits = 0) =>
-  `${median(xs) <= budget ? 'ok  ' : 'SLOW'} ${label}: median ${median(xs).toFixed(digits)} ms (min ${Math.min(...xs).toFixed(digits)}, max ${Math.max(...xs).toFixed(digits)}, ${xs.length} runs; goal < ${budget} ms)`;
 
 /** Taps the tab in the page and waits there, frame by frame, for the content to be laid out and visible. */
 async function tapToContent(page: Page, tab: string, content: string): Promise<number> {
@@ -69,33 +119,60 @@ async function tapToContent(page: Page, tab: string, content: string): Promise<n
   );
 }
 
-/** The Goals tab's per-keystroke work: match and section 300 goals for each prefix of a typed query. */
-function keystrokeTimes(): number[] {
+/** The Goals tab's per-keystroke work: match and section its goals for each prefix of a typed query. */
+function keystrokeTimes(): { goals: number; times: number[] } {
   const words = ['бег', 'по', 'утрам', 'каждый', 'день', 'книга', 'проект', 'здоровье', 'семья', 'работа', 'английский', 'марафон'];
   const goals: SectionGoal[] = yearsOfUse(5)
     .filter((m) => m.entity === 'goals')
     .map((m, i) => {
       const row = m.row as { title: string; status: string; horizon: string };
+      // Thirty words of description each, so the match has text to read.
       const description = Array.from({ length: 30 }, (_, k) => words[(i * 7 + k * 3) % words.length]).join(' ');
       return { id: m.id, title: row.title, description, status: row.status, horizon: row.horizon };
     });
   const index = buildGoalSearchIndex(goals);
   const typed = 'марафон по утрам';
   const times: number[] = [];
-  for (let round = 0; round < 20; round++) {
+  for (let round = 0; round < 21; round++) {
     for (let n = 1; n <= typed.length; n++) {
       const t0 = process.hrtime.bigint();
       const matching = matchGoals(goals, index, { search: typed.slice(0, n), status: [], scale: [], groupBy: 'status' });
       computeGoalSections({ matching, groupBy: 'status', sortBy: 'default', areas: [], links: [], counts: new Map() });
-      times.push(Number(process.hrtime.bigint() - t0) / 1e6);
+      if (round > 0) times.push(Number(process.hrtime.bigint() - t0) / 1e6);
     }
   }
-  console.log(`(${goals.length} goals, ${typed.length} keystrokes × 20)`);
-  return times.slice(typed.length); // the first round warms up
+  return { goals: goals.length, times };
 }
 
+const WATCH = `
+  (() => {
+    window.__readyAt = {};
+    const look = () => {
+      for (const id of window.__watchFor || []) {
+        if (!window.__readyAt[id] && document.querySelector('[data-testid^="' + id + '"]')) window.__readyAt[id] = performance.now();
+      }
+    };
+    new MutationObserver(look).observe(document, { childList: true, subtree: true });
+  })();
+`;
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+async function timeTo(page: Page, url: string, ready: string): Promise<number> {
+  await page.goto(url);
+  await page.locator(`[data-testid^="${ready}"]`).first().waitFor({ timeout: 60_000 });
+  return page.evaluate((id) => (window as unknown as { __readyAt: Record<string, number> }).__readyAt[id], ready);
+}
+
+const stats = (xs: number[], digits = 0) =>
+  `median ${median(xs).toFixed(digits)} ms (min ${Math.min(...xs).toFixed(digits)}, max ${Math.max(...xs).toFixed(digits)}, ${xs.length} runs)`;
+
 async function main() {
-  console.log(line('Goals filter per keystroke', keystrokeTimes(), KEY_BUDGET_MS, 3));
+  const keys = keystrokeTimes();
+  console.log(`Goals filter per keystroke over ${keys.goals} goals: ${stats(keys.times, 3)}; goal < ${KEY_BUDGET_MS} ms`);
 
   ensureWebBuild();
   const dataDir = mkdtempSync(join(tmpdir(), 'korvel-bench-screens-'));
@@ -103,7 +180,12 @@ async function main() {
   const browser = await launchBrowser();
   try {
     const { user, live } = await seedAccount(service, 5);
+    const prepared: Prepared = { token: user.accessToken, service, ids: {} };
+    for (const prepare of PREPARE) await prepare(prepared);
+
     const context = await browser.newContext({ viewport: { width: 420, height: 820 } });
+    await context.addInitScript(`window.__watchFor = ${JSON.stringify(SCREENS.map((c) => c.ready))};`);
+    await context.addInitScript(WATCH);
     context.on('page', (p) => p.on('dialog', (d) => void d.accept()));
     const page = await context.newPage();
     await page.goto(`${service.url}/login`);
@@ -111,21 +193,31 @@ async function main() {
     await page.getByPlaceholder('Пароль').fill(user.password);
     await page.getByRole('button', { name: 'Войти' }).click();
     await page.getByTestId('screen-TodayScreen').waitFor({ timeout: 60_000 });
-    const syncMs = await waitForSyncedIn(page, service, live);
-    console.log(`(${live} rows synced in ${(syncMs / 1000).toFixed(1)} s)`);
-    await page.goto(`${service.url}/`);
-    await page.getByTestId('screen-TodayScreen').waitFor({ timeout: 60_000 });
+    await waitForSyncedIn(page, service, live);
 
     for (const screen of SCREENS) {
-      const first = await tapToContent(page, screen.tab, screen.content);
-      const again: number[] = [];
+      const url = `${service.url}${screen.path(prepared)}`;
+      // One page throughout: the browser's database belongs to one tab at a
+      // time. The first open fills the caches the screen reads.
+      await timeTo(page, url, screen.ready);
+      const times: number[] = [];
+      for (let i = 0; i < RUNS; i++) times.push(await timeTo(page, url, screen.ready));
+      console.log(
+        `${screen.name} (${screen.path(prepared).replace(/[0-9a-f-]{36}/, '<id>')}): median ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}, ${RUNS} runs)`,
+      );
+    }
+    await page.goto(`${service.url}/`);
+    await page.getByTestId('screen-TodayScreen').waitFor({ timeout: 60_000 });
+    for (const tab of TAB_SCREENS) {
+      // The first visit mounts the tab; later taps find it mounted.
+      const first = await tapToContent(page, tab.tab, tab.content);
+      const times: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         await page.getByTestId('tab-today').click();
         await page.waitForTimeout(200);
-        again.push(await tapToContent(page, screen.tab, screen.content));
+        times.push(await tapToContent(page, tab.tab, tab.content));
       }
-      console.log(`${first <= TAB_BUDGET_MS ? 'ok  ' : 'SLOW'} ${screen.name}, first visit: ${first.toFixed(0)} ms`);
-      console.log(line(`${screen.name}, tab tap → content`, again, TAB_BUDGET_MS));
+      console.log(`${tab.name}, tab tap → content: first ${first.toFixed(0)} ms, then ${stats(times)}; goal < ${TAB_BUDGET_MS} ms`);
     }
     await context.close();
   } finally {

@@ -297,6 +297,7 @@ test('area page: the ideal is edited, two goals linked through the picker, one u
 
   await page.getByTestId(`area-goal-remove-${goalIds[0]}`).click();
   await visible(page, 'area-unlink-sheet');
+  await pause(page, 500);
   await screenshot(page, 'balance-3-unlink-confirm');
   await page.getByTestId('area-unlink-sheet').getByRole('button', { name: 'Отвязать' }).click();
   await page.getByTestId(`area-goal-${goalIds[0]}`).waitFor({ state: 'detached', timeout: 10_000 });
@@ -376,6 +377,7 @@ test('offline, an evaluation is queued and shows at once; back online it reaches
   await evaluate(page, () => 9);
   await page.waitForURL((url) => url.pathname === '/balance', { timeout: 30_000 });
   await page.getByTestId(`balance-area-score-${areas[0].id}`).filter({ hasText: '9' }).waitFor({ timeout: 30_000 });
+  await pause(page, 800);
   await screenshot(page, 'balance-5-offline-queued');
   assert.equal((await ratingsOf(token)).length, 1);
 

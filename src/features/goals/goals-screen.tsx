@@ -11,7 +11,7 @@ import { ActiveTimerCard } from '@/features/timer/active-timer-card';
 import { startTimerAndSync, stopTimerAndSync, type ShortRunAnswer } from '@/features/timer/timer-actions';
 import { startTimerForGoal } from '@/features/timer/timer-control';
 import { log } from '@/lib/log';
-import { t } from '@/i18n/messages';
+import { t, type MessageKey } from '@/i18n/messages';
 import { alerts } from '@/platform/alerts';
 import { haptics } from '@/platform/haptics';
 import { useAllDependencies, useGoalsList } from '@/store/goal-list-store';
@@ -58,7 +58,7 @@ import { QuickActionsSheet, type QuickTarget } from './quick-actions-sheet';
 import { useStorePending } from './use-store-pending';
 
 const GROUPS: readonly GoalsGroupBy[] = ['status', 'scale', 'balance'];
-const GROUP_KEY: Record<GoalsGroupBy, string> = { status: 'goals.groupStatus', scale: 'goals.groupScale', balance: 'goals.groupBalance' };
+const GROUP_KEY: Record<GoalsGroupBy, MessageKey> = { status: 'goals.groupStatus', scale: 'goals.groupScale', balance: 'goals.groupBalance' };
 const PlusGlyph = featherGlyph('plus');
 const GraphGlyph = featherGlyph('share-2');
 const NO_TITLES = { out: [] as string[], inc: [] as string[] };

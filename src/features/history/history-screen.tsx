@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { LogEditor } from '@/features/timer/log-editor';
 import { LogEditorModal } from '@/features/timer/log-editor-modal';
 import { log } from '@/lib/log';
-import { t, tn } from '@/i18n/messages';
+import { t, tn, type MessageKey } from '@/i18n/messages';
 import { TABLE } from '@/store/db-events';
 import { loadHistoryPeriodSync, NO_GOAL_KEY, type HistoryPeriod } from '@/store/history-read';
 import { useLiveQuery } from '@/store/live-query';
@@ -33,7 +33,7 @@ import { useStartOfWeek } from '@/ui/use-start-of-week';
 import { anchorForUnit, daySections, deriveHistoryView, timeSpan, type HistoryUnit } from './history-view';
 
 const WATCH = [TABLE.timeLogs, TABLE.goals, TABLE.tasks, TABLE.dayItems];
-const UNITS: readonly { unit: HistoryUnit; key: string }[] = [
+const UNITS: readonly { unit: HistoryUnit; key: MessageKey }[] = [
   { unit: 'week', key: 'history.unitWeek' },
   { unit: 'month', key: 'history.unitMonth' },
   { unit: 'all', key: 'history.unitAll' },

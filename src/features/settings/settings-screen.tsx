@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 
 import { signOut } from '@/features/shell/sign-out';
-import { t } from '@/i18n/messages';
+import { t, type MessageKey } from '@/i18n/messages';
 import { LEGAL_URLS } from '@/domain/legal-texts';
 import { ListRow } from '@/ui/lists/list-row';
 import { Card } from '@/ui/kit/card';
@@ -16,13 +16,13 @@ import { VERSION_LINE } from './build-info';
 import { SectionCaption, SettingsFrame } from './settings-parts';
 
 interface MenuRow {
-  label: string;
+  label: MessageKey;
   icon: IconGlyph;
   route?: string;
   url?: string;
 }
 
-export const SETTINGS_GROUPS: readonly { caption: string; rows: readonly MenuRow[] }[] = [
+export const SETTINGS_GROUPS: readonly { caption: MessageKey; rows: readonly MenuRow[] }[] = [
   {
     caption: 'settings.groupAccount',
     rows: [

@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { describeLocalData, probeRoundTrip, seedGoal } from './dev-db-probe';
+import { describeLocalData, probeRoundTrip, seedGoal } from './db-probe';
 
 function attempt(read: () => string): string {
   try {
