@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { t } from '@/i18n/messages';
+import { failureMessage } from '@/lib/failure-message';
 import { log } from '@/lib/log';
 import { alerts } from '@/platform/alerts';
 import { refusalText } from '@/sync/error-kind';
@@ -58,7 +59,7 @@ export function SectionCaption({ text }: { text: string }) {
 
 /** The alert of a failed account call: the server's message or the action's own text; the raw line goes to the log. */
 export function showFailure(action: string, failure: unknown, fallback: string): void {
-  log.warn(`[settings] ${action} failed:`, failure instanceof Error ? failure.message : String(failure));
+  log.warn(`[settings] ${action} failed:`, failureMessage(failure));
   notify(t('common.error'), refusalText(failure, fallback));
 }
 
