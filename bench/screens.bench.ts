@@ -74,6 +74,7 @@ const SCREENS: ScreenCase[] = [
   { name: 'settings security', path: () => '/settings/security', ready: 'security-sessions' },
   { name: 'settings appearance', path: () => '/settings/appearance', ready: 'appearance-theme' },
   { name: 'settings about', path: () => '/settings/about', ready: 'about-facts' },
+  { name: 'settings notifications', path: () => '/settings/notifications', ready: 'notif-quiet' },
 ];
 
 interface TabCase {
