@@ -66,6 +66,15 @@ module.exports = defineConfig([
     },
   },
   {
+    // Tests reach the kit by its alias, so a moved test keeps its imports.
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/test/kit/*'], message: 'Import the test kit through @test/kit/… (tsconfig and jest map it).' }] },
+      ],
+    },
+  },
+  {
     files: ['server/**/*.ts'],
     ignores: ['server/convergence/**'],
     rules: {
