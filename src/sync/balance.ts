@@ -2,7 +2,6 @@ import { sqlite } from '@/store/database';
 import { NAMED_AREA_COLORS } from '@/sync/contract/balance';
 
 import { apiPath, withQuery } from './api-path';
-import { isOfflineErr, isTransientRefusal } from './error-kind';
 import { apiRequest } from './rest-core';
 import { defineServerResource, type ResourceOperation } from './server-resource';
 
@@ -116,9 +115,7 @@ const resource = defineServerResource<QueuedOp>(TABLE, {
     | undefined,
   // The replay drops a write the server refuses for good; the screen that
   // showed it as saved tells the user.
-  onReplayRefused: (_op, e) => {
-    if (!isOfflineErr(e) && !isTransientRefusal(e)) noteDroppedWrite();
-  },
+  onReplayRefused: () => noteDroppedWrite(),
 });
 
 const AREAS = 'areas';

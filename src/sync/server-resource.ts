@@ -42,7 +42,7 @@ export interface ServerResource<Queued extends { id: string }> {
 export interface ServerResourceOptions<Queued extends { id: string }> {
   /** The operation a queued record belongs to; none drops the record with a warning. */
   operationOf(op: Queued): ResourceOperation<never, Queued, unknown> | undefined;
-  /** Told of a replayed record the server refused for good, before it is dropped. */
+  /** Told of a replayed record the server refused for good (not offline, not a refusal that may pass), before it is dropped. */
   onReplayRefused?(op: Queued, error: unknown): void;
 }
 
@@ -89,7 +89,7 @@ export function defineServerResource<Queued extends { id: string }>(
         try {
           return await replay(op);
         } catch (e) {
-          options.onReplayRefused?.(op, e);
+          if (!isOfflineErr(e) && !isTransientRefusal(e)) options.onReplayRefused?.(op, e);
           throw e;
         }
       }),
