@@ -66,10 +66,11 @@ module.exports = defineConfig([
     },
   },
   {
-    // Tests reach the kit by its alias, so a moved test keeps its imports.
+    // Tests reach the kit by its alias, so a moved test keeps its imports. A
+    // warning while the screens' branches still carry the old relative paths.
     rules: {
       'no-restricted-imports': [
-        'error',
+        'warn',
         { patterns: [{ group: ['**/test/kit/*'], message: 'Import the test kit through @test/kit/… (tsconfig and jest map it).' }] },
       ],
     },
