@@ -6,7 +6,7 @@ import { buildSearchHaystack, expandQueryVariants } from '@/domain/search-match'
 import { asHorizon, HORIZON_ORDER, type GoalStatus, type Horizon } from '@/domain/values';
 
 import { STATUS_ORDER } from './goal-status';
-import { DEFAULT_GOALS_VIEW, type GoalsView } from './goals-view';
+import { DEFAULT_GOALS_VIEW, type GoalsView } from './goals-view-shape';
 
 export interface SectionGoal {
   id: string;

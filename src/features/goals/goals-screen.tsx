@@ -10,6 +10,7 @@ import { HORIZON_ORDER, type GoalStatus, type Horizon } from '@/domain/values';
 import { ActiveTimerCard } from '@/features/timer/active-timer-card';
 import { startTimerAndSync, stopTimerAndSync, type ShortRunAnswer } from '@/features/timer/timer-actions';
 import { startTimerForGoal } from '@/features/timer/timer-control';
+import { failureMessage } from '@/lib/failure-message';
 import { log } from '@/lib/log';
 import { t, type MessageKey } from '@/i18n/messages';
 import { alerts } from '@/platform/alerts';
@@ -107,7 +108,7 @@ export function GoalsScreen() {
         setAreaLinks(l);
       },
       (e: unknown) => {
-        log.warn('[goals] balance areas not read:', e instanceof Error ? e.message : String(e));
+        log.warn('[goals] balance areas not read:', failureMessage(e));
         if (live) setBalanceFailed(true);
       },
     );
@@ -120,7 +121,7 @@ export function GoalsScreen() {
   const changeView = useCallback((next: (v: GoalsView) => GoalsView) => {
     setView((prev) => {
       const v = next(prev);
-      setGoalsView(v).catch((e: unknown) => log.warn('[goals] view not saved:', e instanceof Error ? e.message : String(e)));
+      setGoalsView(v).catch((e: unknown) => log.warn('[goals] view not saved:', failureMessage(e)));
       return v;
     });
   }, []);

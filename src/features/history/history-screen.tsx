@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LogEditor } from '@/features/timer/log-editor';
 import { LogEditorModal } from '@/features/timer/log-editor-modal';
+import { failureMessage } from '@/lib/failure-message';
 import { log } from '@/lib/log';
 import { t, tn, type MessageKey } from '@/i18n/messages';
 import { TABLE } from '@/store/db-events';
@@ -68,7 +69,7 @@ export function TimeScreen() {
     try {
       period = loadHistoryPeriodSync({ from: view.from, to: view.to, filter });
     } catch (e) {
-      log.warn('[history] load failed:', e instanceof Error ? e.message : String(e));
+      log.warn('[history] load failed:', failureMessage(e));
       return;
     }
     const text = JSON.stringify(period);

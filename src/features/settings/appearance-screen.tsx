@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { getLocale, t, type Locale, type MessageKey } from '@/i18n/messages';
+import { failureMessage } from '@/lib/failure-message';
 import { log } from '@/lib/log';
 import { SegmentedControl } from '@/ui/kit/segmented-control';
 import { getLocalePref, getThemePref, setLocalePref, setThemePref } from '@/ui/local-prefs';
@@ -12,7 +13,7 @@ const THEMES: readonly ThemePreference[] = ['light', 'dark', 'system'];
 const THEME_LABELS: Record<string, MessageKey> = { light: 'settingsAppearance.themeLight', dark: 'settingsAppearance.themeDark', system: 'settingsAppearance.themeSystem' };
 const LOCALES: readonly Locale[] = ['ru', 'en'];
 
-const logFailure = (what: string) => (e: unknown) => log.warn(`[settings] ${what} failed:`, e instanceof Error ? e.message : String(e));
+const logFailure = (what: string) => (e: unknown) => log.warn(`[settings] ${what} failed:`, failureMessage(e));
 
 export function AppearanceScreen() {
   const [theme, setTheme] = useState<ThemePreference>('system');

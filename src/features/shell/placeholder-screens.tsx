@@ -25,7 +25,6 @@ export const ReviewArchiveScreen = placeholder('ReviewArchiveScreen', () => t('r
 export const JournalScreen = placeholder('JournalScreen', () => t('journal.title'));
 export const GlossaryScreen = placeholder('GlossaryScreen', () => t('cNavHub.glossary'));
 
-export const NotificationsScreen = placeholder('NotificationsScreen', () => t('settingsNotifications.title'));
 export const DataScreen = placeholder('DataScreen', () => t('settingsData.title'));
 export const SyncStatusScreen = placeholder('SyncStatusScreen', () => t('settingsSyncStatus.title'));
 export const FeedbackScreen = placeholder('FeedbackScreen', () => t('feedback.title'));

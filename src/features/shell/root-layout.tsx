@@ -18,6 +18,7 @@ import { useNotifReschedTriggers } from '@/features/timer/reminder-triggers';
 import { rescheduleNotifications } from '@/features/timer/reminders';
 import { hydratePendingStop } from '@/features/timer/timer-control';
 import { TimerStopReview } from '@/features/timer/timer-stop-review';
+import { failureMessage } from '@/lib/failure-message';
 import { log } from '@/lib/log';
 import { documentLanguage } from '@/platform/document-language';
 import { getToken, onAuthChange } from '@/sync/account-client';
@@ -38,22 +39,18 @@ import { redirectTarget, TOKEN_UNREAD, type TokenState } from './redirect-rule';
 import { useAppLock } from './use-app-lock';
 import { useStartFonts } from './use-start-fonts';
 
-function reason(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 // Screens not on view are not redrawn until they show again.
 enableFreeze(true);
 SplashScreen.setOptions({ duration: 250, fade: true });
-SplashScreen.preventAutoHideAsync().catch((e: unknown) => log.warn('[startup] keeping the splash screen up failed:', reason(e)));
+SplashScreen.preventAutoHideAsync().catch((e: unknown) => log.warn('[startup] keeping the splash screen up failed:', failureMessage(e)));
 const pendingWipe = finishPendingWipe();
 
 /** Starts fire-and-forget work; a failure is logged and stops nothing else. */
 function startAside(what: string, work: () => Promise<unknown> | unknown): void {
   try {
-    Promise.resolve(work()).catch((e: unknown) => log.warn(`[startup] ${what} failed:`, reason(e)));
+    Promise.resolve(work()).catch((e: unknown) => log.warn(`[startup] ${what} failed:`, failureMessage(e)));
   } catch (e) {
-    log.warn(`[startup] ${what} failed:`, reason(e));
+    log.warn(`[startup] ${what} failed:`, failureMessage(e));
   }
 }
 
@@ -85,7 +82,7 @@ export function RootLayout() {
       },
       (e: unknown) => {
         if (seq !== readSeq.current) return;
-        log.warn('[auth] could not read the access token; treating as signed out:', reason(e));
+        log.warn('[startup] could not read the access token; treating as signed out:', failureMessage(e));
         setToken({ status: 'absent' });
       },
     );

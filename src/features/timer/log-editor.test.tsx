@@ -1,8 +1,8 @@
 // The log editor and its goal sheet over the real store (better-sqlite3).
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { clearDb, insertRow, rowOf } from '../../../test/kit/db';
-import { renderWithApp } from '../../../test/kit/render';
+import { clearDb, insertRow, rowOf } from '@test/kit/db';
+import { renderWithApp } from '@test/kit/render';
 
 import { log } from '@/lib/log';
 import { alerts } from '@/platform/alerts';
@@ -14,8 +14,8 @@ import { patchUiPrefs, readUiPrefs } from '@/ui/ui-prefs';
 import { GoalSearchSheet } from './goal-search-sheet';
 import { LogEditor } from './log-editor';
 
-jest.mock('@/store/native-database', () => jest.requireActual('../../../test/kit/native-database-node'));
-jest.mock('expo-crypto', () => jest.requireActual('../../../test/kit/expo-crypto-node'));
+jest.mock('@/store/native-database', () => jest.requireActual('@test/kit/native-database-node'));
+jest.mock('expo-crypto', () => jest.requireActual('@test/kit/expo-crypto-node'));
 jest.mock('@/sync/sync-runner', () => ({ runSync: jest.fn(async () => undefined) }));
 jest.mock('@/platform/alerts', () => ({ alerts: { alert: jest.fn(), confirm: jest.fn() } }));
 jest.mock('@/ui/ui-prefs', () => ({
