@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Linking, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { t } from '@/i18n/messages';
@@ -70,4 +70,9 @@ export function notify(title: string, message: string): void {
 
 export function showDone(message: string, title = t('common.done')): void {
   notify(title, message);
+}
+
+/** Opens a web or mail address; a failure shows nothing. */
+export function openAddress(url: string): void {
+  Linking.openURL(url).catch(() => undefined);
 }

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Linking, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { signOut } from '@/features/shell/sign-out';
 import { t, type MessageKey } from '@/i18n/messages';
@@ -13,7 +13,7 @@ import { Text } from '@/ui/kit/text';
 import { makeStyles } from '@/ui/theme/theme-store';
 
 import { VERSION_LINE } from './build-info';
-import { SectionCaption, SettingsFrame } from './settings-parts';
+import { openAddress, SectionCaption, SettingsFrame } from './settings-parts';
 
 interface MenuRow {
   label: MessageKey;
@@ -64,11 +64,6 @@ const useStyles = makeStyles((theme) =>
     signOut: { marginTop: theme.gap(3) },
   }),
 );
-
-/** Opens a web or mail address; a failure shows nothing. */
-export function openAddress(url: string): void {
-  Linking.openURL(url).catch(() => undefined);
-}
 
 export function SettingsScreen() {
   const styles = useStyles();
