@@ -63,6 +63,18 @@ module.exports = defineConfig([
           message: 'Device keys go through src/store/device-state.ts, declared in src/store/device-keys.ts.',
         })),
       ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@/store/schema',
+              importNames: ['syncState'],
+              message: 'Device keys go through src/store/device-state.ts, declared in src/store/device-keys.ts.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

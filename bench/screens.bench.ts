@@ -93,32 +93,27 @@ const TAB_SCREENS: TabCase[] = [
 const TAB_BUDGET_MS = 300;
 const KEY_BUDGET_MS = 4;
 
+// Runs in the page as plain text: the bench's own transpiler would wrap named
+// functions in a helper the page does not have.
+const TAP_TO_CONTENT = `(async ({ tab, content }) => {
+  const button = document.querySelector('[data-testid="' + tab + '"]');
+  if (!button) throw new Error('no ' + tab);
+  const shown = () => Array.from(document.querySelectorAll(content)).some((el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && el.checkVisibility();
+  });
+  const t0 = performance.now();
+  button.click();
+  for (;;) {
+    await new Promise((r) => requestAnimationFrame(r));
+    if (shown()) return performance.now() - t0;
+    if (performance.now() - t0 > 30000) throw new Error(content + ' never showed');
+  }
+})`;
+
 /** Taps the tab in the page and waits there, frame by frame, for the content to be laid out and visible. */
 async function tapToContent(page: Page, tab: string, content: string): Promise<number> {
-  return page.evaluate(
-    ({ tab, content }) =>
-      new Promise<number>((resolve, reject) => {
-        const button = document.querySelector<HTMLElement>(`[data-testid="${tab}"]`);
-        if (!button) return reject(new Error(`no ${tab}`));
-        const shown = () => {
-          for (const el of document.querySelectorAll<HTMLElement>(content)) {
-            const r = el.getBoundingClientRect();
-            if (r.width > 0 && r.height > 0 && el.checkVisibility()) return true;
-          }
-          return false;
-        };
-        const t0 = performance.now();
-        button.click();
-        const end = t0 + 30_000;
-        const look = () => {
-          if (shown()) resolve(performance.now() - t0);
-          else if (performance.now() > end) reject(new Error(`${content} never showed`));
-          else requestAnimationFrame(look);
-        };
-        requestAnimationFrame(look);
-      }),
-    { tab, content },
-  );
+  return page.evaluate(`${TAP_TO_CONTENT}(${JSON.stringify({ tab, content })})`) as Promise<number>;
 }
 
 /** The Goals tab's per-keystroke work: match and section its goals for each prefix of a typed query. */
