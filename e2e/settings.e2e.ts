@@ -290,6 +290,10 @@ test('appearance: the dark theme applies at once; English redraws the screen, wh
   await visible(page, 'appearance-theme');
   assert.ok(await page.getByText('Dark', { exact: true }).isVisible());
   await screenshot(page, 'settings-4-english');
+  await page.goto(`${service.url}/settings/about`);
+  await visible(page, 'about-facts');
+  assert.ok(await page.getByText('Version', { exact: true }).isVisible());
+  await screenshot(page, 'settings-4-about-english');
   assert.deepEqual(errors, []);
   await context.close();
 });

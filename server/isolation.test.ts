@@ -196,7 +196,9 @@ const ATTACKS: [string, (s: Seeded) => Request[]][] = [
     // Both accounts were made with the same password: each call can only reach the caller's own account.
     'security changes and deletion with the owner’s password',
     () => [
+      ['POST', '/auth/send-reauth-code', {}],
       ['POST', '/auth/2fa/setup', { password: owner.password }],
+      ['POST', '/auth/2fa/verify', { setupToken: 'not-the-owners', code: '123456' }],
       ['POST', '/auth/2fa/disable', { code: '123456', password: owner.password }],
       ['POST', '/auth/change-email', { newEmail: 'moved@example.com', password: owner.password }],
       ['POST', '/auth/change-password', { currentPassword: owner.password, newPassword: 'taken over 1' }],
