@@ -1,8 +1,8 @@
 // The running timer's states and stops over the real store (better-sqlite3),
 // on a fake clock, with the recording notification layer.
-import { clearDb, expectRejection, failWritesTo, insertRow } from '../../../test/kit/db';
-import { advance, T0, withFakeClock } from '../../../test/kit/fake-timers';
-import { inTimeZone } from '../../../test/kit/time-zone';
+import { clearDb, expectRejection, failWritesTo, insertRow } from '@test/kit/db';
+import { advance, T0, withFakeClock } from '@test/kit/fake-timers';
+import { inTimeZone } from '@test/kit/time-zone';
 
 import { notificationRecorder } from '@/platform/notifications.web';
 import { sqlite } from '@/store/database';
