@@ -357,6 +357,15 @@ describe('goal and note', () => {
     expect(pushTimer).toHaveBeenCalledTimes(2);
   });
 
+  it("holds a note to the server's limit, so the timer's copy and the log it becomes are never refused", async () => {
+    await startTimerAdhoc();
+    await updateTimerNote('x'.repeat(199) + '😀' + 'y'.repeat(100));
+    expect((await getActiveTimer())?.note).toBe('x'.repeat(199));
+    advance(MIN);
+    await stopTimer({ force: true });
+    expect(logs()[0].note).toBe('x'.repeat(199));
+  });
+
   it('discarding the timer logs nothing and still sends the clear', async () => {
     await startTimerAdhoc();
     advance(MIN);
