@@ -1,1 +1,1 @@
-export { GoalDetailScreen as default } from '@/features/shell/placeholder-screens';
+export { GoalDetailScreen as default } from '@/features/goal-detail/goal-detail-screen';

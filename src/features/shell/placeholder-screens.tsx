@@ -5,7 +5,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { t } from '@/i18n/messages';
 
 import { PlaceholderScreen, placeholder } from './placeholder-screen';
-import { dateParam, idParam, reviewKindParam } from './route-params';
+import { dateParam, reviewKindParam } from './route-params';
 
 // Tabs: no way back, the bar leads on.
 export const TodayScreen = placeholder('TodayScreen', () => t('tab.today'), false);
@@ -28,13 +28,6 @@ export const GlossaryScreen = placeholder('GlossaryScreen', () => t('cNavHub.glo
 export const DataScreen = placeholder('DataScreen', () => t('settingsData.title'));
 export const SyncStatusScreen = placeholder('SyncStatusScreen', () => t('settingsSyncStatus.title'));
 export const FeedbackScreen = placeholder('FeedbackScreen', () => t('feedback.title'));
-
-/** Shown as a modal over the screen it was opened from; the id is checked before it is used. */
-export function GoalDetailScreen() {
-  const params = useLocalSearchParams<{ id?: string }>();
-  const id = idParam(params.id);
-  return <PlaceholderScreen name="GoalDetailScreen" detail={id ?? t('search.noResults')} back />;
-}
 
 export function JournalDayScreen() {
   const params = useLocalSearchParams<{ date?: string }>();
