@@ -383,32 +383,47 @@ function asLocalRow(row: Record<string, unknown>, columns: ColumnInfo[]): Record
   return out;
 }
 
+type ServerRows = Map<SyncEntity, Map<string, Record<string, unknown>>>;
+
+/** The account's rows on the service, by entity and id. */
+export async function serverRowsOf(repos: Repositories, userId: string): Promise<ServerRows> {
+  const serverRows: ServerRows = new Map();
+  for (const entity of SYNC_ENTITY_NAMES) {
+    serverRows.set(entity, new Map((await repos.sync.rows(userId, entity)).map((r) => [r.id, r.row])));
+  }
+  return serverRows;
+}
+
+/** What keeps a device from equalling the service: rows column for column, its outbox empty, no cursor moved back. */
+export function differencesFromServer(d: SimDevice, serverRows: ServerRows): string[] {
+  const problems: string[] = [];
+  for (const entity of SYNC_ENTITY_NAMES) {
+    const columns = d.sqlite.getAllSync<ColumnInfo>(`PRAGMA table_info(${entity})`);
+    const local = new Map(d.sqlite.getAllSync<Record<string, unknown> & { id: string }>(`SELECT * FROM ${entity}`).map((r) => [r.id, r]));
+    const server = serverRows.get(entity)!;
+    for (const [id, row] of server) {
+      const mine = local.get(id);
+      const expected = asLocalRow(row, columns);
+      if (!mine) problems.push(`${d.name} lacks ${entity}/${id}`);
+      else if (canonical(mine) !== canonical(expected)) {
+        problems.push(`${d.name} ${entity}/${id} differs: local ${canonical(mine)} server ${canonical(expected)}`);
+      }
+    }
+    for (const id of local.keys()) if (!server.has(id)) problems.push(`${d.name} has ${entity}/${id}, the server has not`);
+  }
+  if (d.outbox().length > 0) problems.push(`${d.name} still has ${d.outbox().length} queued changes`);
+  problems.push(...d.cursorRegressions.splice(0));
+  return problems;
+}
+
 async function checkConvergence(world: World, userId: string): Promise<void> {
   const problems: string[] = [];
-  const serverRows = new Map<SyncEntity, Map<string, Record<string, unknown>>>();
-  for (const entity of SYNC_ENTITY_NAMES) {
-    serverRows.set(entity, new Map((await world.repos.sync.rows(userId, entity)).map((r) => [r.id, r.row])));
-  }
+  const serverRows = await serverRowsOf(world.repos, userId);
 
   const everQueued = new Set<string>();
   for (const d of world.devices) {
     // 1. Every device holds exactly the server's rows, column for column.
-    for (const entity of SYNC_ENTITY_NAMES) {
-      const columns = d.sqlite.getAllSync<ColumnInfo>(`PRAGMA table_info(${entity})`);
-      const local = new Map(d.sqlite.getAllSync<Record<string, unknown> & { id: string }>(`SELECT * FROM ${entity}`).map((r) => [r.id, r]));
-      const server = serverRows.get(entity)!;
-      for (const [id, row] of server) {
-        const mine = local.get(id);
-        const expected = asLocalRow(row, columns);
-        if (!mine) problems.push(`${d.name} lacks ${entity}/${id}`);
-        else if (canonical(mine) !== canonical(expected)) {
-          problems.push(`${d.name} ${entity}/${id} differs: local ${canonical(mine)} server ${canonical(expected)}`);
-        }
-      }
-      for (const id of local.keys()) if (!server.has(id)) problems.push(`${d.name} has ${entity}/${id}, the server has not`);
-    }
-    if (d.outbox().length > 0) problems.push(`${d.name} still has ${d.outbox().length} queued changes`);
-    problems.push(...d.cursorRegressions.splice(0));
+    problems.push(...differencesFromServer(d, serverRows));
 
     // 2. The last change a device queued for a row reached the server: applied, or answered "conflict".
     const clientId = await d.clientId();
