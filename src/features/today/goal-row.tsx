@@ -2,7 +2,7 @@
 // running clock, reach, the identity it serves and where its chain leads.
 // Swiping left offers Remove; holding belongs to the draggable list around it.
 import { useRouter } from 'expo-router';
-import { memo, useContext, useEffect } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import Animated, { useAnimatedStyle, useSharedValue, withSequence, withTiming } from 'react-native-reanimated';
@@ -20,7 +20,6 @@ import { Icon } from '@/ui/kit/icon';
 import { PressableScale } from '@/ui/kit/pressable-scale';
 import { ProgressRing } from '@/ui/kit/progress-ring';
 import { Text } from '@/ui/kit/text';
-import { RowPanContext } from '@/ui/row-hold';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 
 import { RunningClock } from './timer-seam';
@@ -74,7 +73,6 @@ export const GoalRow = memo(function GoalRow({
   const styles = useStyles();
   const theme = useTheme();
   const router = useRouter();
-  const pan = useContext(RowPanContext);
   const glow = useSharedValue(0);
   const glowStyle = useAnimatedStyle(() => ({ opacity: glow.get() }));
 
@@ -88,7 +86,13 @@ export const GoalRow = memo(function GoalRow({
   const minutesText = look.minutes > 0 ? `${look.minutes} ${t('today.minUnit')}` : '';
   const status = item.goalStatus && isGoalStatus(item.goalStatus) ? statusLook(item.goalStatus) : null;
   const goalId = look.goal;
-  const open = goalId ? () => router.push(`/goal/${goalId}`) : undefined;
+  // A swipe that began on the title or the meta block is not also a tap of it.
+  const swiping = useRef(false);
+  const open = goalId
+    ? () => {
+        if (!swiping.current) router.push(`/goal/${goalId}`);
+      }
+    : undefined;
   const showClock = running && timerStartedAt;
 
   const renderRemove = () => (
@@ -113,7 +117,12 @@ export const GoalRow = memo(function GoalRow({
       dragOffsetFromRightEdge={14}
       overshootRight={false}
       renderRightActions={renderRemove}
-      blocksExternalGesture={pan ?? undefined}
+      onSwipeableOpenStartDrag={() => {
+        swiping.current = true;
+      }}
+      onSwipeableClose={() => {
+        swiping.current = false;
+      }}
       containerStyle={styles.swipe}
     >
       <Card tone={running ? 'highlight' : 'default'} borderless={!running} flat padded={false} testID={`today-row-${item.id}`}>
@@ -131,7 +140,11 @@ export const GoalRow = memo(function GoalRow({
             style={styles.ring}
           >
             <ProgressRing progress={look.progress} size={40} color="brand">
-              {look.done ? <Icon icon={DoneGlyph} size={18} color="brand" /> : null}
+              {look.done ? (
+                <View testID={`row-done-mark-${item.id}`}>
+                  <Icon icon={DoneGlyph} size={18} color="brand" />
+                </View>
+              ) : null}
             </ProgressRing>
           </PressableScale>
           <View style={styles.body}>
@@ -142,6 +155,7 @@ export const GoalRow = memo(function GoalRow({
                 numberOfLines={2}
                 color={look.muted ? 'textMuted' : 'text'}
                 style={[styles.grow, look.muted && styles.struck]}
+                testID={`row-title-text-${item.id}`}
               >
                 {item.title || t('today.untitled')}
               </Text>

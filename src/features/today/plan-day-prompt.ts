@@ -21,7 +21,7 @@ export function usePlanDayPrompt(today: string, isToday: boolean, open: () => vo
     if (params.plan !== '1') return;
     openRef.current();
     // Cleared, so the same visit does not open it again.
-    router.setParams({ plan: undefined });
+    router.setParams({ plan: '' });
   }, [params.plan, router]);
 
   const { prefs, isLoading, patch } = useUiPrefs();

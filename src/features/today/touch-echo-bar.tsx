@@ -78,7 +78,8 @@ const useStyles = makeStyles((theme) =>
       position: 'absolute',
       left: 16,
       right: 16,
-      bottom: 14,
+      // Clear of the tab bar's raised middle button.
+      bottom: 34,
       flexDirection: 'row',
       alignItems: 'center',
       gap: 12,
