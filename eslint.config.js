@@ -63,6 +63,28 @@ module.exports = defineConfig([
           message: 'Device keys go through src/store/device-state.ts, declared in src/store/device-keys.ts.',
         })),
       ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@/store/schema',
+              importNames: ['syncState'],
+              message: 'Device keys go through src/store/device-state.ts, declared in src/store/device-keys.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Tests reach the kit by its alias, so a moved test keeps its imports. A
+    // warning while the screens' branches still carry the old relative paths.
+    rules: {
+      'no-restricted-imports': [
+        'warn',
+        { patterns: [{ group: ['**/test/kit/*'], message: 'Import the test kit through @test/kit/… (tsconfig and jest map it).' }] },
+      ],
     },
   },
   {

@@ -4,6 +4,8 @@
 // refer to them. The same years give the same rows apart from the ids.
 import { randomUUID } from 'node:crypto';
 
+import type { Page } from 'playwright-core';
+
 import type { RunningService } from '../server/server';
 import { signUp, type SignedUpUser } from '../server/test-support';
 import type { SyncMutation } from '../src/sync/contract/sync';
@@ -107,4 +109,21 @@ export async function seedAccount(service: RunningService, years: number): Promi
   if (refused.size) console.log('refused by the service:', Object.fromEntries(refused));
   const live = Object.values(await service.repos.sync.liveCounts(user.userId)).reduce((n, c) => n + c, 0);
   return { user, live };
+}
+
+/** Waits in the browser until the first pull has brought every live row of the account; the time it took, in ms. */
+export async function waitForSyncedIn(page: Page, service: RunningService, expected: number): Promise<number> {
+  const started = Date.now();
+  // A pass shows the green dot; the pull is done when the local rows match.
+  for (;;) {
+    await page.waitForTimeout(3000);
+    const dotGone = (await page.getByTestId('sync-dot-active').count()) === 0;
+    if (!dotGone) continue;
+    await page.goto(`${service.url}/dev/db-probe?local=1`);
+    const text = (await page.getByTestId('db-local').textContent({ timeout: 60_000 })) ?? '';
+    const total = [...text.matchAll(/(?:^| )(?!_|pending)\w+=(\d+)/g)].reduce((n, m) => n + Number(m[1]), 0);
+    if (total >= expected) return Date.now() - started;
+    if (Date.now() - started > 15 * 60_000) throw new Error(`sync did not finish: ${text}`);
+    await page.goto(`${service.url}/`);
+  }
 }

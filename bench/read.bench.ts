@@ -20,8 +20,6 @@ mod._resolveFilename = function (this: unknown, request: string, ...rest: unknow
 };
 
 const say = console.log;
-const quiet = console.warn;
-console.warn = () => undefined; // the five start-up "[schema]" warnings of a new database
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { sqlite } = require('../src/store/database') as typeof import('../src/store/database');
 const { notifyTablesChanged } = require('../src/store/db-events') as typeof import('../src/store/db-events');
@@ -35,7 +33,6 @@ const { loadSeasonSummary } = require('../src/store/season-summary') as typeof i
 const { loadActivityByDate } = require('../src/store/journal-repository') as typeof import('../src/store/journal-repository');
 const { getToday, shiftDate } = require('../src/domain/local-date') as typeof import('../src/domain/local-date');
 /* eslint-enable @typescript-eslint/no-require-imports */
-console.warn = quiet;
 
 const GOALS = 300;
 const LINKS = 600;

@@ -1,7 +1,10 @@
 // Screens of the app in Chromium on the five-year account (see account-seed.ts),
 // synced into the browser once: for each screen, navigation start → the
-// screen's content, as a median over several opens of the signed-in profile.
-// Each area adds its screens to SCREENS (and any data they need to `prepare`).
+// screen's content, as a median over several opens in the signed-in tab.
+// Each area adds its screens to SCREENS (and any data they need to `prepare`);
+// a tab adds itself to TAB_SCREENS, timed from the tap on its tab to its
+// content (goal: under 300 ms). The Goals tab's filter is also timed per
+// keystroke over the account's 300 goals (goal: under 4 ms).
 // Run: npx tsx bench/screens.bench.ts
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,8 +16,10 @@ import { launchBrowser } from '../e2e/browser';
 import { DIST, ensureWebBuild } from '../scripts/web-build';
 import { startService, type RunningService } from '../server/server';
 import { bearer } from '../server/test-support';
+import { buildGoalSearchIndex, computeGoalSections, matchGoals, type SectionGoal } from '../src/features/goals/goal-sections';
+import { goalCandidates, goalSearchReadAs, goalSearchRows, type GoalCandidate } from '../src/features/timer/goal-search';
 
-import { seedAccount } from './account-seed';
+import { seedAccount, waitForSyncedIn, yearsOfUse } from './account-seed';
 
 const RUNS = 7;
 
@@ -70,7 +75,94 @@ const SCREENS: ScreenCase[] = [
   { name: 'settings security', path: () => '/settings/security', ready: 'security-sessions' },
   { name: 'settings appearance', path: () => '/settings/appearance', ready: 'appearance-theme' },
   { name: 'settings about', path: () => '/settings/about', ready: 'about-facts' },
+  { name: 'settings notifications', path: () => '/settings/notifications', ready: 'notif-quiet' },
 ];
+
+interface TabCase {
+  name: string;
+  /** The tab bar button that opens it. */
+  tab: string;
+  /** A selector that is on the page once the tab shows its content. */
+  content: string;
+}
+
+const TAB_SCREENS: TabCase[] = [
+  { name: 'Goals tab', tab: 'tab-goals', content: '[data-testid="screen-GoalsScreen"] [data-testid^="goal-row-"]' },
+  { name: 'History tab', tab: 'tab-history', content: '[data-testid="screen-TimeScreen"] [data-testid^="history-row-"]' },
+];
+const TAB_BUDGET_MS = 300;
+const KEY_BUDGET_MS = 4;
+
+// Runs in the page as plain text: the bench's own transpiler would wrap named
+// functions in a helper the page does not have.
+const TAP_TO_CONTENT = `(async ({ tab, content }) => {
+  const button = document.querySelector('[data-testid="' + tab + '"]');
+  if (!button) throw new Error('no ' + tab);
+  const shown = () => Array.from(document.querySelectorAll(content)).some((el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && el.checkVisibility();
+  });
+  const t0 = performance.now();
+  button.click();
+  for (;;) {
+    await new Promise((r) => requestAnimationFrame(r));
+    if (shown()) return performance.now() - t0;
+    if (performance.now() - t0 > 30000) throw new Error(content + ' never showed');
+  }
+})`;
+
+/** Taps the tab in the page and waits there, frame by frame, for the content to be laid out and visible. */
+async function tapToContent(page: Page, tab: string, content: string): Promise<number> {
+  return page.evaluate(`${TAP_TO_CONTENT}(${JSON.stringify({ tab, content })})`) as Promise<number>;
+}
+
+/** The Goals tab's per-keystroke work: match and section its goals for each prefix of a typed query. */
+function keystrokeTimes(): { goals: number; times: number[] } {
+  const words = ['бег', 'по', 'утрам', 'каждый', 'день', 'книга', 'проект', 'здоровье', 'семья', 'работа', 'английский', 'марафон'];
+  const goals: SectionGoal[] = yearsOfUse(5)
+    .filter((m) => m.entity === 'goals')
+    .map((m, i) => {
+      const row = m.row as { title: string; status: string; horizon: string };
+      // Thirty words of description each, so the match has text to read.
+      const description = Array.from({ length: 30 }, (_, k) => words[(i * 7 + k * 3) % words.length]).join(' ');
+      return { id: m.id, title: row.title, description, status: row.status, horizon: row.horizon };
+    });
+  const index = buildGoalSearchIndex(goals);
+  const typed = 'марафон по утрам';
+  const times: number[] = [];
+  for (let round = 0; round < 21; round++) {
+    for (let n = 1; n <= typed.length; n++) {
+      const t0 = process.hrtime.bigint();
+      const matching = matchGoals(goals, index, { search: typed.slice(0, n), status: [], scale: [], groupBy: 'status' });
+      computeGoalSections({ matching, groupBy: 'status', sortBy: 'default', areas: [], links: [], counts: new Map() });
+      if (round > 0) times.push(Number(process.hrtime.bigint() - t0) / 1e6);
+    }
+  }
+  return { goals: goals.length, times };
+}
+
+/** The goal search sheet's per-keystroke work (log editor, merge, connect): its rows and the layout hint for each prefix. */
+export function goalSheetKeystrokeTimes(): { goals: number; times: number[] } {
+  const goals: GoalCandidate[] = yearsOfUse(5)
+    .filter((m) => m.entity === 'goals')
+    .map((m) => {
+      const row = m.row as { title: string; status: string; horizon: string };
+      return { id: m.id, title: row.title, status: row.status, horizon: row.horizon };
+    });
+  const candidates = goalCandidates(goals);
+  // Typed on the Latin layout: the hint reads it back as Russian.
+  const typed = 'vfhfajy gj enhfv';
+  const times: number[] = [];
+  for (let round = 0; round < 21; round++) {
+    for (let n = 1; n <= typed.length; n++) {
+      const t0 = process.hrtime.bigint();
+      goalSearchRows(candidates, typed.slice(0, n), true);
+      goalSearchReadAs(candidates, typed.slice(0, n));
+      if (round > 0) times.push(Number(process.hrtime.bigint() - t0) / 1e6);
+    }
+  }
+  return { goals: candidates.length, times };
+}
 
 const WATCH = `
   (() => {
@@ -90,27 +182,20 @@ const median = (xs: number[]) => {
 };
 
 async function timeTo(page: Page, url: string, ready: string): Promise<number> {
-  await page.addInitScript(`window.__watchFor = [${JSON.stringify(ready)}];`);
   await page.goto(url);
   await page.locator(`[data-testid^="${ready}"]`).first().waitFor({ timeout: 60_000 });
   return page.evaluate((id) => (window as unknown as { __readyAt: Record<string, number> }).__readyAt[id], ready);
 }
 
-async function waitForSync(page: Page, service: RunningService, expected: number): Promise<void> {
-  const started = Date.now();
-  for (;;) {
-    await page.waitForTimeout(3000);
-    if ((await page.getByTestId('sync-dot-active').count()) > 0) continue;
-    await page.goto(`${service.url}/dev/db-probe?local=1`);
-    const text = (await page.getByTestId('db-local').textContent({ timeout: 60_000 })) ?? '';
-    const total = [...text.matchAll(/(?:^| )(?!_|pending)\w+=(\d+)/g)].reduce((n, m) => n + Number(m[1]), 0);
-    if (total >= expected) return;
-    if (Date.now() - started > 15 * 60_000) throw new Error(`sync did not finish: ${text}`);
-    await page.goto(`${service.url}/`);
-  }
-}
+const stats = (xs: number[], digits = 0) =>
+  `median ${median(xs).toFixed(digits)} ms (min ${Math.min(...xs).toFixed(digits)}, max ${Math.max(...xs).toFixed(digits)}, ${xs.length} runs)`;
 
 async function main() {
+  const keys = keystrokeTimes();
+  console.log(`Goals filter per keystroke over ${keys.goals} goals: ${stats(keys.times, 3)}; goal < ${KEY_BUDGET_MS} ms`);
+  const sheet = goalSheetKeystrokeTimes();
+  console.log(`Goal search sheet per keystroke over ${sheet.goals} open goals: ${stats(sheet.times, 3)}; goal < ${KEY_BUDGET_MS} ms`);
+
   ensureWebBuild();
   const dataDir = mkdtempSync(join(tmpdir(), 'korvel-bench-screens-'));
   const service = await startService({ port: 0, webDir: DIST, dataDir, logger: false });
@@ -121,6 +206,7 @@ async function main() {
     for (const prepare of PREPARE) await prepare(prepared);
 
     const context = await browser.newContext({ viewport: { width: 420, height: 820 } });
+    await context.addInitScript(`window.__watchFor = ${JSON.stringify(SCREENS.map((c) => c.ready))};`);
     await context.addInitScript(WATCH);
     context.on('page', (p) => p.on('dialog', (d) => void d.accept()));
     const page = await context.newPage();
@@ -129,23 +215,31 @@ async function main() {
     await page.getByPlaceholder('Пароль').fill(user.password);
     await page.getByRole('button', { name: 'Войти' }).click();
     await page.getByTestId('screen-TodayScreen').waitFor({ timeout: 60_000 });
-    await waitForSync(page, service, live);
+    await waitForSyncedIn(page, service, live);
 
     for (const screen of SCREENS) {
       const url = `${service.url}${screen.path(prepared)}`;
-      // The first open fills the caches the screen reads; the timed ones follow.
-      const warm = await context.newPage();
-      await timeTo(warm, url, screen.ready);
-      await warm.close();
+      // One page throughout: the browser's database belongs to one tab at a
+      // time. The first open fills the caches the screen reads.
+      await timeTo(page, url, screen.ready);
       const times: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        const p = await context.newPage();
-        times.push(await timeTo(p, url, screen.ready));
-        await p.close();
-      }
+      for (let i = 0; i < RUNS; i++) times.push(await timeTo(page, url, screen.ready));
       console.log(
         `${screen.name} (${screen.path(prepared).replace(/[0-9a-f-]{36}/, '<id>')}): median ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}, ${RUNS} runs)`,
       );
+    }
+    await page.goto(`${service.url}/`);
+    await page.getByTestId('screen-TodayScreen').waitFor({ timeout: 60_000 });
+    for (const tab of TAB_SCREENS) {
+      // The first visit mounts the tab; later taps find it mounted.
+      const first = await tapToContent(page, tab.tab, tab.content);
+      const times: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        await page.getByTestId('tab-today').click();
+        await page.waitForTimeout(200);
+        times.push(await tapToContent(page, tab.tab, tab.content));
+      }
+      console.log(`${tab.name}, tab tap → content: first ${first.toFixed(0)} ms, then ${stats(times)}; goal < ${TAB_BUDGET_MS} ms`);
     }
     await context.close();
   } finally {

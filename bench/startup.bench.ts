@@ -16,9 +16,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser';
 import { DIST, ensureWebBuild } from '../scripts/web-build';
-import { startService, type RunningService } from '../server/server';
+import { startService } from '../server/server';
 
-import { seedAccount } from './account-seed';
+import { seedAccount, waitForSyncedIn } from './account-seed';
 
 const RUNS = 10;
 
@@ -64,22 +64,6 @@ function bundleSize(): { raw: number; gzip: number } {
     gzip += gzipSync(readFileSync(join(dir, f))).length;
   }
   return { raw, gzip };
-}
-
-async function waitForSyncedIn(page: Page, service: RunningService, expected: number): Promise<number> {
-  const started = Date.now();
-  // A pass shows the green dot; the pull is done when the local rows match.
-  for (;;) {
-    await page.waitForTimeout(3000);
-    const dotGone = (await page.getByTestId('sync-dot-active').count()) === 0;
-    if (!dotGone) continue;
-    await page.goto(`${service.url}/dev/db-probe?local=1`);
-    const text = (await page.getByTestId('db-local').textContent({ timeout: 60_000 })) ?? '';
-    const total = [...text.matchAll(/(?:^| )(?!_|pending)\w+=(\d+)/g)].reduce((n, m) => n + Number(m[1]), 0);
-    if (total >= expected) return Date.now() - started;
-    if (Date.now() - started > 15 * 60_000) throw new Error(`sync did not finish: ${text}`);
-    await page.goto(`${service.url}/`);
-  }
 }
 
 async function main() {

@@ -17,15 +17,12 @@ mod._resolveFilename = function (this: unknown, request: string, ...rest: unknow
 };
 
 const say = console.log;
-const quiet = console.warn;
-console.warn = () => undefined; // the five start-up "[schema]" warnings of a new database
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { sqlite, newId } = require('../src/store/database') as typeof import('../src/store/database');
 const { onTablesChange } = require('../src/store/db-events') as typeof import('../src/store/db-events');
 const { addSession } = require('../src/store/day-plan') as typeof import('../src/store/day-plan');
 const { createGoal } = require('../src/store/goals-repository') as typeof import('../src/store/goals-repository');
 /* eslint-enable @typescript-eslint/no-require-imports */
-console.warn = quiet;
 
 const ms = (t0: bigint) => Number(process.hrtime.bigint() - t0) / 1e6;
 const wait = (n: number) => new Promise((r) => setTimeout(r, n));

@@ -270,7 +270,8 @@ test('area page: the ideal is edited, two goals linked through the picker, one u
   const { context, page, errors, token, areas, goalIds } = await signedIn({ preset: true, ratings: [4, 6], goals: ['Бегать по утрам', 'Спать восемь часов'] });
   const [health] = areas;
   await openBalance(page);
-  await page.getByTestId(`balance-area-${health.id}`).click();
+  // The wheel's labels are links too.
+  await page.locator(`[data-testid="wheel-label-${health.id}"]`).click();
   await page.waitForURL((url) => url.pathname === `/balance/area/${health.id}`, { timeout: 30_000 });
   await visible(page, 'area-sparkline');
 
@@ -296,6 +297,7 @@ test('area page: the ideal is edited, two goals linked through the picker, one u
 
   await page.getByTestId(`area-goal-remove-${goalIds[0]}`).click();
   await visible(page, 'area-unlink-sheet');
+  await pause(page, 500);
   await screenshot(page, 'balance-3-unlink-confirm');
   await page.getByTestId('area-unlink-sheet').getByRole('button', { name: 'Отвязать' }).click();
   await page.getByTestId(`area-goal-${goalIds[0]}`).waitFor({ state: 'detached', timeout: 10_000 });
@@ -375,6 +377,7 @@ test('offline, an evaluation is queued and shows at once; back online it reaches
   await evaluate(page, () => 9);
   await page.waitForURL((url) => url.pathname === '/balance', { timeout: 30_000 });
   await page.getByTestId(`balance-area-score-${areas[0].id}`).filter({ hasText: '9' }).waitFor({ timeout: 30_000 });
+  await pause(page, 800);
   await screenshot(page, 'balance-5-offline-queued');
   assert.equal((await ratingsOf(token)).length, 1);
 
@@ -384,6 +387,46 @@ test('offline, an evaluation is queued and shows at once; back online it reaches
   assert.deepEqual(
     newest.scores.map((s) => s.score),
     areas.map(() => 9),
+  );
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a custom set whose creation broke off half way is finished on retry without a second copy of any area', async () => {
+  const { context, page, errors, token } = await signedIn();
+  await openBalance(page);
+  await page.getByTestId('balance-setup-start').click();
+  await page.getByTestId('balance-build-custom').click();
+  await visible(page, 'balance-setup-custom');
+  for (const name of ['Музыка', 'Сад', 'Путешествия']) {
+    await page.getByTestId('balance-custom-input').fill(name);
+    await page.getByTestId('balance-custom-add').click();
+  }
+  await visible(page, 'balance-custom-preview');
+  await screenshot(page, 'balance-6-custom');
+
+  // The second creation never reaches the service.
+  let creations = 0;
+  await page.route('**/api/balance/areas', async (route) => {
+    if (route.request().method() === 'POST' && ++creations === 2) await route.abort('internetdisconnected');
+    else await route.continue();
+  });
+  await page.getByTestId('balance-continue').click();
+  await visible(page, 'balance-setup-failure');
+  assert.equal(await page.getByTestId('balance-setup-failure').textContent(), 'Баланс доступен только онлайн. Проверь подключение.');
+  await screenshot(page, 'balance-6-failed');
+  assert.deepEqual((await api<Area[]>(token, 'GET', '/balance/areas')).map((a) => a.name), ['Музыка']);
+
+  await page.getByTestId('balance-continue').click();
+  await page.waitForURL((url) => url.pathname === '/balance/evaluate', { timeout: 30_000 });
+  const areas = (await api<Area[]>(token, 'GET', '/balance/areas')).sort((a, b) => a.sortOrder - b.sortOrder);
+  assert.deepEqual(
+    areas.map((a) => [a.name, a.sortOrder]),
+    [
+      ['Музыка', 0],
+      ['Сад', 1],
+      ['Путешествия', 2],
+    ],
   );
   assert.deepEqual(errors, []);
   await context.close();

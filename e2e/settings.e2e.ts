@@ -41,22 +41,16 @@ after(async () => {
 interface Session {
   context: BrowserContext;
   page: Page;
-  dialogs: string[];
   errors: string[];
 }
 
-/** A fresh browser profile whose alerts (the browser's own dialogs on the web) are accepted and kept. */
+/** A fresh browser profile; the app's dialogs are answered by `answerAlert`. */
 async function freshSession(): Promise<Session> {
   const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
   const page = await context.newPage();
-  const dialogs: string[] = [];
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void d.accept();
-  });
-  return { context, page, dialogs, errors };
+  return { context, page, errors };
 }
 
 const newEmail = (what: string) => `${what}-${Date.now()}-${++counter}@example.com`;
@@ -122,6 +116,17 @@ async function answerPrompt(page: Page, answer: string, button: string): Promise
   await card.waitFor({ state: 'detached', timeout: 15_000 }).catch(() => undefined);
 }
 
+/** Answers the app's own dialog: gives its message and presses the named button (the last one when none is named). */
+async function answerAlert(page: Page, button?: string): Promise<string> {
+  const dialog = page.getByTestId('alert-dialog');
+  await dialog.waitFor({ state: 'visible', timeout: 15_000 });
+  const message = ((await dialog.getByTestId('alert-message').count()) > 0 ? await dialog.getByTestId('alert-message').textContent() : '') ?? '';
+  const buttons = dialog.locator('[data-testid^="alert-button-"]');
+  await (button ? dialog.getByRole('button', { name: button }) : buttons.last()).click();
+  await dialog.waitFor({ state: 'detached', timeout: 15_000 });
+  return message;
+}
+
 /** The newest code mailed to an address, from the dev mailbox of the service. */
 function mailedCode(email: string): string | null {
   const dir = join(dataDir, 'mailbox');
@@ -141,7 +146,7 @@ async function localData(page: Page, query: string): Promise<string> {
 }
 
 test('profile: the name is saved and the address is verified with the code from the mailbox', async () => {
-  const { context, page, dialogs, errors } = await freshSession();
+  const { context, page, errors } = await freshSession();
   const user = await onboardedAccount('profile');
   await signInThroughScreen(page, user.email, PASSWORD);
   await waitForPath(page, '/');
@@ -153,17 +158,18 @@ test('profile: the name is saved and the address is verified with the code from 
 
   await page.getByTestId('profile-name').fill('  Анна Каренина ');
   await page.getByTestId('profile-save-name').click();
-  await until(() => dialogs.some((d) => d.includes(text('settingsProfile.nameUpdated'))), 'the saved name');
+  assert.equal(await answerAlert(page), text('settingsProfile.nameUpdated'));
   assert.equal((await api(user.accessToken)('GET', '/users/me')).json().name, 'Анна Каренина');
 
   const before = mailedCode(user.email);
   await page.getByTestId('profile-verify').click();
+  assert.equal(await answerAlert(page), text('settingsProfile.codeSentBody'));
   await visible(page, 'profile-code');
   await until(() => mailedCode(user.email) !== before, 'the mailed code');
   await page.getByTestId('profile-code').fill(mailedCode(user.email)!);
   await screenshot(page, 'settings-1-profile-code');
   await page.getByTestId('profile-code-confirm').click();
-  await until(() => dialogs.some((d) => d.includes(text('settingsProfile.emailVerifiedDone'))), 'the verified alert');
+  assert.equal(await answerAlert(page), text('settingsProfile.emailVerifiedDone'));
   await visible(page, 'profile-verified');
   await screenshot(page, 'settings-1-profile-verified');
   assert.equal((await api(user.accessToken)('GET', '/users/me')).json().emailVerified, true);
@@ -176,7 +182,7 @@ test('security: the password changes and signs the other browser out; two-factor
   const other = await freshSession();
   await signInThroughScreen(other.page, user.email, PASSWORD);
   await waitForPath(other.page, '/');
-  const { context, page, dialogs, errors } = await freshSession();
+  const { context, page, errors } = await freshSession();
   await signInThroughScreen(page, user.email, PASSWORD);
   await waitForPath(page, '/');
 
@@ -185,7 +191,7 @@ test('security: the password changes and signs the other browser out; two-factor
   await page.getByTestId('security-current-password').fill(PASSWORD);
   await page.getByTestId('security-new-password').fill(NEW_PASSWORD);
   await page.getByTestId('security-change-password').click();
-  await until(() => dialogs.some((d) => d.includes(text('settingsSecurity.passwordChanged'))), 'the changed password');
+  assert.equal(await answerAlert(page), text('settingsSecurity.passwordChanged'));
   await other.page.goto(`${service.url}/settings/profile`);
   await waitForPath(other.page, '/login');
   await screenshot(other.page, 'settings-2-other-browser-signed-out');
@@ -222,7 +228,7 @@ test('security: the password changes and signs the other browser out; two-factor
   await page.getByTestId('security-disable-2fa').click();
   await answerPrompt(page, NEW_PASSWORD, text('common.confirm'));
   await answerPrompt(page, backupCodes[2], text('settingsSecurity.disableConfirm'));
-  await until(() => dialogs.some((d) => d.includes(text('settingsSecurity.twoFactorDisabled'))), 'two-factor off');
+  assert.equal(await answerAlert(page), text('settingsSecurity.twoFactorDisabled'));
   await visible(page, 'security-enable-2fa');
   const login = await service.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: user.email, password: NEW_PASSWORD } });
   assert.ok(login.json().tokens, 'signs in without a code again');
@@ -256,6 +262,7 @@ test('security: the session list marks this browser; revoking the other one refu
   assert.equal((await api(user.accessToken)('GET', '/users/me')).statusCode, 200);
 
   await page.getByTestId('security-revoke-others').click();
+  assert.equal(await answerAlert(page), text('settingsSecurity.otherSessionsRevoked'));
   await until(async () => (await page.getByTestId('session-other').count()) === 0, 'the other sessions gone');
   await screenshot(page, 'settings-3-others-revoked');
   assert.equal((await api(user.accessToken)('GET', '/users/me')).statusCode, 401);
@@ -283,6 +290,10 @@ test('appearance: the dark theme applies at once; English redraws the screen, wh
   await visible(page, 'appearance-theme');
   assert.ok(await page.getByText('Dark', { exact: true }).isVisible());
   await screenshot(page, 'settings-4-english');
+  await page.goto(`${service.url}/settings/about`);
+  await visible(page, 'about-facts');
+  assert.ok(await page.getByText('Version', { exact: true }).isVisible());
+  await screenshot(page, 'settings-4-about-english');
   assert.deepEqual(errors, []);
   await context.close();
 });
@@ -295,7 +306,7 @@ test('security: deleting the account with the password and a two-factor code lan
   assert.equal(verified.statusCode, 200);
   const [backupCode] = verified.json().backupCodes as string[];
 
-  const { context, page, dialogs, errors } = await freshSession();
+  const { context, page, errors } = await freshSession();
   await signInWithCode(page, user.email, PASSWORD, totpCodeAt(setup.secret, Date.now() + 30_000));
   const seeded = await localData(page, 'seed=1');
   assert.match(seeded, /goals=1 /);
@@ -303,6 +314,7 @@ test('security: deleting the account with the password and a two-factor code lan
   await page.goto(`${service.url}/settings/security`);
   await visible(page, 'security-delete-account');
   await page.getByTestId('security-delete-account').click();
+  assert.equal(await answerAlert(page, text('common.delete')), text('settingsSecurity.deleteAccountHint'));
   await answerPrompt(page, PASSWORD, text('common.confirm'));
   await screenshot(page, 'settings-5-delete-code');
   // The sign-in took the next time step; a backup code is the code that is sure to be fresh.
@@ -310,13 +322,34 @@ test('security: deleting the account with the password and a two-factor code lan
   await waitForPath(page, '/login');
   await visible(page, 'login-screen');
   await screenshot(page, 'settings-5-deleted');
-  assert.ok(dialogs.some((d) => d.includes(text('settingsSecurity.deleteAccountHint'))));
 
   const afterwards = await localData(page, 'local=1');
   assert.match(afterwards, /^goals=0 tasks=0 day_items=0 time_logs=0 goal_dependencies=0 goal_reflections=0 journal_entries=0 _outbox=0/);
   await signInThroughScreen(page, user.email, PASSWORD);
   await visible(page, 'auth-error');
   assert.equal(pathOf(page), '/login');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('notifications: a reminder switched on shows its time, which steps by a quarter hour and is kept', async () => {
+  const user = await onboardedAccount('reminders');
+  const { context, page, errors } = await freshSession();
+  await signInThroughScreen(page, user.email, PASSWORD);
+  await waitForPath(page, '/');
+  await page.goto(`${service.url}/settings/notifications`);
+  await visible(page, 'notif-quiet-summary');
+  await page.getByTestId('notif-morning-switch').click();
+  // The browser grants no notifications here: the reminder stays on all the same.
+  assert.equal(await answerAlert(page), text('settingsNotifications.noPermissionMessage'));
+  await visible(page, 'notif-morning-time');
+  await page.getByTestId('notif-morning-time-plus').click();
+  await page.getByTestId('notif-morning-time-plus').click();
+  await until(async () => (await page.getByTestId('notif-morning-time-value').textContent()) === '09:30', 'the stepped time');
+  await screenshot(page, 'settings-6-notifications');
+  await page.reload();
+  await visible(page, 'notif-morning-time');
+  assert.equal(await page.getByTestId('notif-morning-time-value').textContent(), '09:30');
   assert.deepEqual(errors, []);
   await context.close();
 });

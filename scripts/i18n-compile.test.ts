@@ -3,6 +3,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { keysModule } from './i18n-files';
+
 const root = join(__dirname, '..');
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
 
@@ -23,6 +25,15 @@ describe('i18n compile step', () => {
     const run = compile(['--check']);
     expect(run.stderr).toBe('');
     expect(run.status).toBe(0);
+  });
+
+  it('writes the key union one key a line in catalog order, quotes escaped', () => {
+    expect(keysModule({ 'b.x': ['b'], "a.it's": ['a'] }).split('\n').slice(2)).toEqual([
+      'export type MessageKey =',
+      "  | 'a.it\\'s'",
+      "  | 'b.x';",
+      '',
+    ]);
   });
 
   it('accepts a well-formed pair', () => {

@@ -2,7 +2,8 @@
 // app loads (catalog-*.json), and refuses catalogs the runtime can't render
 // right: a key in one language only, variables that differ between languages,
 // a plural without all of its language's forms, any ICU construct beyond plain
-// variables and cardinal plurals.
+// variables and cardinal plurals. It also writes the union of the keys
+// (message-keys.ts), so `t` and `tn` take only keys the catalogs hold.
 //
 //   npx tsx scripts/i18n-compile.ts                 write the catalogs
 //   npx tsx scripts/i18n-compile.ts --check         fail when they are stale
@@ -13,7 +14,7 @@ import { join } from 'node:path';
 
 import { IntlMessageFormat } from 'intl-messageformat';
 
-import { CATALOG_PATHS, LANGS, SOURCE_PATHS, type Lang } from './i18n-files';
+import { CATALOG_PATHS, keysModule, KEYS_PATH, LANGS, SOURCE_PATHS, type Lang } from './i18n-files';
 import { catalogProblems, serialize, type Catalog, type Part } from './i18n-rules';
 
 // AST element types of the ICU parser.
@@ -133,13 +134,16 @@ function main(): void {
   }
   if (fixtureDir) return;
   let stale = false;
-  for (const lang of LANGS) {
-    const text = serialize(catalogs[lang]);
-    if (readOr(CATALOG_PATHS[lang], '') === text) continue;
+  const outputs: [string, string][] = [
+    ...LANGS.map((lang): [string, string] => [CATALOG_PATHS[lang], serialize(catalogs[lang])]),
+    [KEYS_PATH, keysModule(catalogs.ru)],
+  ];
+  for (const [path, text] of outputs) {
+    if (readOr(path, '') === text) continue;
     if (args.includes('--check')) {
-      console.error(`${CATALOG_PATHS[lang]} is stale: run npx tsx scripts/i18n-compile.ts`);
+      console.error(`${path} is stale: run npx tsx scripts/i18n-compile.ts`);
       stale = true;
-    } else writeFileSync(CATALOG_PATHS[lang], text);
+    } else writeFileSync(path, text);
   }
   if (stale) process.exit(1);
 }

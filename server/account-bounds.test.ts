@@ -2,20 +2,19 @@ import { randomUUID } from 'node:crypto';
 
 import { ACCOUNT_BOUNDS } from './account-bounds';
 import type { Repositories } from './repositories';
-import { caller, createTestService, signUp, type Call, type TestService } from './test-support';
+import { caller, signedInService, type Call, type SignedInService } from './test-support';
 
 // One account's server-only records are bounded like its synced rows: deleted
 // areas count, and anonymous usage events are bounded per install and day.
 
-let svc: TestService;
+let svc: SignedInService;
 let api: Call;
 let userId: string;
 
 beforeEach(async () => {
-  svc = createTestService();
-  const u = await signUp(svc.app);
-  userId = u.userId;
-  api = caller(svc.app, u.accessToken);
+  svc = await signedInService();
+  userId = svc.user.userId;
+  api = svc.api;
 });
 afterEach(() => svc.close());
 
@@ -67,7 +66,7 @@ it.each(fills)('%s: the one past %i is refused with 409, another account is not'
   const refused = await call(api);
   expect(refused.statusCode).toBe(409);
   expect(refused.json()).toEqual({ message });
-  expect((await call(caller(svc.app, (await signUp(svc.app)).accessToken))).statusCode).toBe(201);
+  expect((await call(await svc.otherUser())).statusCode).toBe(201);
 });
 
 it('usage events past the daily bound of an install are dropped, other installs and the next day go on', async () => {

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
 import type { ServiceConfig } from './config';
 import { ApiError, installErrorHandler, MESSAGES } from './errors';
@@ -70,7 +70,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({
     logger,
     // One line per request, at debug (see below), instead of two at info.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     // A path the router cannot take (a broken escape, an over-long id) gets the

@@ -1,11 +1,11 @@
-import { caller, createTestService, signUp, type Call, type TestService } from './test-support';
+import { signedInService, type Call, type SignedInService } from './test-support';
 
-let svc: TestService;
+let svc: SignedInService;
 let api: Call;
 
 beforeEach(async () => {
-  svc = createTestService();
-  api = caller(svc.app, (await signUp(svc.app)).accessToken);
+  svc = await signedInService();
+  api = svc.api;
 });
 afterEach(() => svc.close());
 
@@ -41,7 +41,7 @@ it('refuses a key used before for another request', async () => {
 it("keys belong to one user: the same key from another user is a request of its own", async () => {
   const areaId = await snapshotArea();
   await api('POST', '/balance/snapshots', { type: 'manual', scores: [{ areaId, score: 6 }] }, { 'idempotency-key': 'shared' });
-  const other = caller(svc.app, (await signUp(svc.app)).accessToken);
+  const other = await svc.otherUser();
   const res = await other('PUT', '/settings', { theme: 'dark' }, { 'idempotency-key': 'shared' });
   expect(res.statusCode).toBe(200);
   expect(res.json().theme).toBe('dark');

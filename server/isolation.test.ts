@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { caller, createTestService, signUp, type Call, type SignedUpUser, type TestService } from './test-support';
+import { signedInService, type Call, type SignedInService, type SignedUpUser } from './test-support';
 
 // One account's data, reached by another account through every resource with
 // the first account's own ids (journal and canonical-log ids are predictable):
@@ -24,7 +24,7 @@ interface Seeded {
   session: string;
 }
 
-let svc: TestService;
+let svc: SignedInService;
 let owner: SignedUpUser;
 let ownerApi: Call;
 let otherApi: Call;
@@ -97,10 +97,10 @@ async function ownerView() {
 }
 
 beforeEach(async () => {
-  svc = createTestService();
-  owner = await signUp(svc.app);
-  ownerApi = caller(svc.app, owner.accessToken);
-  otherApi = caller(svc.app, (await signUp(svc.app)).accessToken);
+  svc = await signedInService();
+  owner = svc.user;
+  ownerApi = svc.api;
+  otherApi = await svc.otherUser();
   seeded = await seed();
 });
 afterEach(() => svc.close());
@@ -196,7 +196,9 @@ const ATTACKS: [string, (s: Seeded) => Request[]][] = [
     // Both accounts were made with the same password: each call can only reach the caller's own account.
     'security changes and deletion with the owner’s password',
     () => [
+      ['POST', '/auth/send-reauth-code', {}],
       ['POST', '/auth/2fa/setup', { password: owner.password }],
+      ['POST', '/auth/2fa/verify', { setupToken: 'not-the-owners', code: '123456' }],
       ['POST', '/auth/2fa/disable', { code: '123456', password: owner.password }],
       ['POST', '/auth/change-email', { newEmail: 'moved@example.com', password: owner.password }],
       ['POST', '/auth/change-password', { currentPassword: owner.password, newPassword: 'taken over 1' }],
@@ -219,7 +221,7 @@ const ATTACKS: [string, (s: Seeded) => Request[]][] = [
 it.each(ATTACKS)('%s: another account reads, conflicts with and changes nothing of the owner’s', async (_label, attack) => {
   const before = await ownerView();
   // The same calls by a third account with ids nobody holds: the owner's ids must not be told apart from them.
-  const stranger = caller(svc.app, (await signUp(svc.app)).accessToken);
+  const stranger = await svc.otherUser();
   const unknown = Object.fromEntries(Object.keys(seeded).map((k) => [k, randomUUID()])) as unknown as Seeded;
   unknown.code = seeded.code === '000000' ? '111111' : '000000';
   const expected: number[] = [];

@@ -154,3 +154,26 @@ export function caller(app: FastifyInstance, token?: string): Call {
       headers: { ...(token ? bearer(token) : {}), ...headers },
     });
 }
+
+export interface SignedInService extends TestService {
+  /** The signed-up user's own calls. */
+  api: Call;
+  user: SignedUpUser;
+  /** Signs up another account and gives its calls. */
+  otherUser(email?: string, password?: string): Promise<Call>;
+}
+
+/** A test service with one account signed up and signed in: what a route test starts from. */
+export async function signedInService(
+  options: Parameters<typeof createTestService>[0] & { email?: string; password?: string } = {},
+): Promise<SignedInService> {
+  const { email, password, ...serviceOptions } = options;
+  const svc = createTestService(serviceOptions);
+  const user = await signUp(svc.app, email, password);
+  return {
+    ...svc,
+    api: caller(svc.app, user.accessToken),
+    user,
+    otherUser: async (otherEmail, otherPassword) => caller(svc.app, (await signUp(svc.app, otherEmail, otherPassword)).accessToken),
+  };
+}

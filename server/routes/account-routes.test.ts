@@ -1,13 +1,13 @@
 import { DEFAULT_RATE_LIMITS } from '../config';
-import { caller, createTestService, signUp, type Call, type TestService } from '../test-support';
+import { caller, createTestService, signedInService, signUp, type Call, type SignedInService } from '../test-support';
 
-let svc: TestService;
+let svc: SignedInService;
 let api: Call;
 const EMAIL = 'ann@example.com';
 
 beforeEach(async () => {
-  svc = createTestService();
-  api = caller(svc.app, (await signUp(svc.app, EMAIL)).accessToken);
+  svc = await signedInService({ email: EMAIL });
+  api = svc.api;
 });
 afterEach(() => svc.close());
 
@@ -37,7 +37,7 @@ it.each([[{ code: '12' }, 'Введите код'], [{}, undefined]])('refuses %
 
 it("one user's code does not confirm another user's address", async () => {
   const code = svc.mail.lastCode(EMAIL)!;
-  const other = caller(svc.app, (await signUp(svc.app, 'bo@example.com')).accessToken);
+  const other = await svc.otherUser('bo@example.com');
   expect((await other('POST', '/auth/verify-email-code', { code })).statusCode).toBe(400);
   expect(await verified(other)).toBe(false);
 });

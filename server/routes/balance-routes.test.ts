@@ -9,16 +9,16 @@ import {
   balanceSnapshotListResponseSchema,
 } from '@/sync/contract/balance';
 
-import { caller, createTestService, signUp, type Call, type TestService } from '../test-support';
+import { signedInService, type Call, type SignedInService } from '../test-support';
 
 import { scoreFigures } from './balance-routes';
 
-let svc: TestService;
+let svc: SignedInService;
 let api: Call;
 
 beforeEach(async () => {
-  svc = createTestService();
-  api = caller(svc.app, (await signUp(svc.app)).accessToken);
+  svc = await signedInService();
+  api = svc.api;
 });
 afterEach(() => svc.close());
 
@@ -118,7 +118,7 @@ describe('snapshots and the score', () => {
 
   it('refuses a score for an area the user does not have', async () => {
     const [a] = await createAreas('Health');
-    const other = caller(svc.app, (await signUp(svc.app)).accessToken);
+    const other = await svc.otherUser();
     expect((await other('POST', '/balance/snapshots', { type: 'manual', scores: [{ areaId: a.id, score: 5 }] })).statusCode).toBe(400);
   });
 });
@@ -150,7 +150,7 @@ describe('area-goal links', () => {
 
   it("cannot link to, or read, another user's area", async () => {
     const [a] = await createAreas('Health');
-    const other = caller(svc.app, (await signUp(svc.app)).accessToken);
+    const other = await svc.otherUser();
     expect((await other('POST', `/balance/areas/${a.id}/goals`, { goalId: randomUUID() })).statusCode).toBe(404);
     expect((await other('GET', `/balance/areas/${a.id}/goals`)).statusCode).toBe(404);
     expect((await other('PUT', `/balance/areas/${a.id}`, { name: 'Mine now' })).statusCode).toBe(404);

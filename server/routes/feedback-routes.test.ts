@@ -1,16 +1,15 @@
 import { feedbackResponseSchema } from '@/sync/contract/feedback';
 
-import { caller, createTestService, signUp, type Call, type TestService } from '../test-support';
+import { caller, signedInService, signUp, type Call, type SignedInService } from '../test-support';
 
-let svc: TestService;
+let svc: SignedInService;
 let api: Call;
 let userId: string;
 
 beforeEach(async () => {
-  svc = createTestService();
-  const u = await signUp(svc.app);
-  userId = u.userId;
-  api = caller(svc.app, u.accessToken);
+  svc = await signedInService();
+  userId = svc.user.userId;
+  api = svc.api;
 });
 afterEach(() => svc.close());
 

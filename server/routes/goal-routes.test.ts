@@ -1,13 +1,13 @@
 import { randomUUID } from 'node:crypto';
 
-import { caller, createTestService, signUp, type Call, type TestService } from '../test-support';
+import { signedInService, type Call, type SignedInService } from '../test-support';
 
-let svc: TestService;
+let svc: SignedInService;
 let api: Call;
 
 beforeEach(async () => {
-  svc = createTestService();
-  api = caller(svc.app, (await signUp(svc.app)).accessToken);
+  svc = await signedInService();
+  api = svc.api;
 });
 afterEach(() => svc.close());
 
@@ -67,7 +67,7 @@ it('refuses a body without a target', async () => {
 it("cannot merge another user's goals", async () => {
   const [source, target] = [randomUUID(), randomUUID()];
   await push(m('goals', source, { title: 'A' }), m('goals', target, { title: 'B' }));
-  const other = caller(svc.app, (await signUp(svc.app)).accessToken);
+  const other = await svc.otherUser();
   expect((await other('POST', `/goals/${source}/merge`, { targetGoalId: target })).statusCode).toBe(404);
   expect((await rows()).get(source)!.row.deleted_at).toBeNull();
 });

@@ -1,13 +1,13 @@
 import { periodReviewListResponseSchema, periodReviewResponseSchema } from '@/sync/contract/period-reviews';
 
-import { caller, createTestService, signUp, type Call, type TestService } from '../test-support';
+import { signedInService, type Call, type SignedInService } from '../test-support';
 
-let svc: TestService;
+let svc: SignedInService;
 let api: Call;
 
 beforeEach(async () => {
-  svc = createTestService();
-  api = caller(svc.app, (await signUp(svc.app)).accessToken);
+  svc = await signedInService();
+  api = svc.api;
 });
 afterEach(() => svc.close());
 
@@ -56,7 +56,7 @@ it.each(['from=2026-01-01&to=2026-02-01', 'kind=week&from=2026-01-01', 'kind=day
 
 it("never shows one user's reviews to another", async () => {
   await api('PUT', '/period-reviews/week/2026-03-02', review);
-  const other = caller(svc.app, (await signUp(svc.app)).accessToken);
+  const other = await svc.otherUser();
   expect((await other('GET', '/period-reviews/week/2026-03-02')).statusCode).toBe(404);
   expect((await other('GET', '/period-reviews?kind=week&from=0001-01-01&to=9999-12-31')).json().reviews).toEqual([]);
   expect((await other('PUT', '/period-reviews/week/2026-03-02', { answers: {} })).json().version).toBe(1);

@@ -1,14 +1,14 @@
 import { browserOf } from './security-routes';
-import { caller, createTestService, signUp, totpCodeAt, type Call, type SignedUpUser, type TestService } from '../test-support';
+import { caller, signedInService, signUp, totpCodeAt, type Call, type SignedInService, type SignedUpUser } from '../test-support';
 
-let svc: TestService;
+let svc: SignedInService;
 let user: SignedUpUser;
 let api: Call;
 
 beforeEach(async () => {
-  svc = createTestService();
-  user = await signUp(svc.app, 'owner@example.com', 'old password 1');
-  api = caller(svc.app, user.accessToken);
+  svc = await signedInService({ email: 'owner@example.com', password: 'old password 1' });
+  user = svc.user;
+  api = svc.api;
 });
 afterEach(() => svc.close());
 

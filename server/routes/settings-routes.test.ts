@@ -1,16 +1,15 @@
 import { settingsSchema } from '@/sync/contract/settings';
 
-import { caller, createTestService, signUp, type Call, type TestService } from '../test-support';
+import { signedInService, type Call, type SignedInService } from '../test-support';
 
-let svc: TestService;
+let svc: SignedInService;
 let api: Call;
 let userId: string;
 
 beforeEach(async () => {
-  svc = createTestService();
-  const u = await signUp(svc.app);
-  userId = u.userId;
-  api = caller(svc.app, u.accessToken);
+  svc = await signedInService();
+  userId = svc.user.userId;
+  api = svc.api;
 });
 afterEach(() => svc.close());
 
@@ -61,6 +60,6 @@ it.each([
 
 it('keeps each user to their own record', async () => {
   await api('PUT', '/settings', { locale: 'en' });
-  const other = caller(svc.app, (await signUp(svc.app)).accessToken);
+  const other = await svc.otherUser();
   expect((await other('GET', '/settings')).json().locale).toBe('ru');
 });

@@ -2,14 +2,14 @@ import { randomUUID } from 'node:crypto';
 
 import { syncChangesResponseSchema, syncPushResponseSchema } from '@/sync/contract/sync';
 
-import { caller, createTestService, signUp, type Call, type TestService } from '../test-support';
+import { signedInService, type Call, type SignedInService } from '../test-support';
 
-let svc: TestService;
+let svc: SignedInService;
 let api: Call;
 
 beforeEach(async () => {
-  svc = createTestService();
-  api = caller(svc.app, (await signUp(svc.app)).accessToken);
+  svc = await signedInService();
+  api = svc.api;
 });
 afterEach(() => svc.close());
 
@@ -343,7 +343,7 @@ describe('the changelog', () => {
 
 describe('rows belong to the user of the token', () => {
   it('another user with the same row id has a row of their own and never sees or conflicts with the first', async () => {
-    const other = caller(svc.app, (await signUp(svc.app)).accessToken);
+    const other = await svc.otherUser();
     const id = randomUUID();
     await push([mut('journal_entries', id, 0, { date: '2026-03-02', moodLevel: 5, note: 'mine' })]);
     const [r] = await push([mut('journal_entries', id, 0, { date: '2026-03-02', moodLevel: 1, note: 'theirs' })], 'x', other);

@@ -2,14 +2,14 @@ import { randomUUID } from 'node:crypto';
 
 import { activeTimerResponseSchema } from '@/sync/contract/timer';
 
-import { caller, createTestService, signUp, type Call, type TestService } from '../test-support';
+import { signedInService, type Call, type SignedInService } from '../test-support';
 
-let svc: TestService;
+let svc: SignedInService;
 let api: Call;
 
 beforeEach(async () => {
-  svc = createTestService();
-  api = caller(svc.app, (await signUp(svc.app)).accessToken);
+  svc = await signedInService();
+  api = svc.api;
 });
 afterEach(() => svc.close());
 
@@ -53,7 +53,7 @@ it.each([
 
 it("another user's timer stays apart", async () => {
   await api('PUT', '/timer', timer());
-  const other = caller(svc.app, (await signUp(svc.app)).accessToken);
+  const other = await svc.otherUser();
   expect((await other('GET', '/timer')).statusCode).toBe(204);
   await other('DELETE', '/timer');
   expect((await api('GET', '/timer')).statusCode).toBe(200);

@@ -1,15 +1,15 @@
 import { randomUUID } from 'node:crypto';
 
-import { caller, createTestService, signUp, type Call, type TestService } from '../test-support';
+import { signedInService, type Call, type SignedInService } from '../test-support';
 
 import { jsonPieces } from './user-routes';
 
-let svc: TestService;
+let svc: SignedInService;
 let api: Call;
 
 beforeEach(async () => {
-  svc = createTestService();
-  api = caller(svc.app, (await signUp(svc.app, 'ann@example.com')).accessToken);
+  svc = await signedInService({ email: 'ann@example.com' });
+  api = svc.api;
 });
 afterEach(() => svc.close());
 
@@ -47,7 +47,7 @@ describe('profile', () => {
   });
 
   it("changes only the caller's own record", async () => {
-    const other = caller(svc.app, (await signUp(svc.app, 'bo@example.com')).accessToken);
+    const other = await svc.otherUser('bo@example.com');
     await other('PATCH', '/users/me', { name: 'Bo' });
     expect((await api('GET', '/users/me')).json().name).toBeNull();
   });
@@ -114,7 +114,7 @@ describe('export', () => {
 
   it("holds nothing of another user's data", async () => {
     await seed(api);
-    const other = caller(svc.app, (await signUp(svc.app, 'bo@example.com')).accessToken);
+    const other = await svc.otherUser('bo@example.com');
     const doc = (await other('GET', '/users/me/export')).json();
     expect([doc.goals, doc.tasks, doc.periodReviews]).toEqual([[], [], []]);
     expect((await other('GET', '/users/me/export/summary')).json().counts.goals).toBe(0);

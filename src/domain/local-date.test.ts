@@ -26,7 +26,7 @@ import {
   toTimestampOrUndefined,
 } from '@/domain/local-date';
 
-import { DST_ZONES, inTimeZone } from '../../test/kit/time-zone';
+import { DST_ZONES, inTimeZone } from '@test/kit/time-zone';
 
 describe.each(DST_ZONES)('local dates in %s', (zone) => {
   inTimeZone(zone);

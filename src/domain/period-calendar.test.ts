@@ -15,7 +15,7 @@ import {
 } from '@/domain/period-calendar';
 import { PERIOD_KINDS, type PeriodKind } from '@/domain/values';
 
-import { DST_ZONES, inTimeZone } from '../../test/kit/time-zone';
+import { DST_ZONES, inTimeZone } from '@test/kit/time-zone';
 
 const CANONICAL = /^\d{4}-\d{2}-\d{2}$/;
 const WEEK_STARTS: WeekStartsOn[] = [1, 0];

@@ -1,4 +1,4 @@
-import { catalogFor, getLocale, setLocale, subscribeLocale, t, tn, type Locale } from '@/i18n/messages';
+import { catalogFor, getLocale, runtimeKey, setLocale, subscribeLocale, t, tn, type Locale } from '@/i18n/messages';
 
 afterEach(() => setLocale('ru'));
 
@@ -90,7 +90,7 @@ describe('catalog texts', () => {
     expect(inBoth(read)).toEqual({ ru, en });
   });
 
-  it.each(['auth.email', 'settingsAppearance.localeRu', 'settingsAppearance.localeEn'])('%s reads the same in both', (key) => {
+  it.each(['auth.email', 'settingsAppearance.localeRu', 'settingsAppearance.localeEn'] as const)('%s reads the same in both', (key) => {
     const { ru, en } = inBoth(() => t(key));
     expect(ru).toBe(en);
   });
@@ -105,7 +105,7 @@ describe('catalog texts', () => {
   it('gives every key a non-empty text in both languages', () => {
     for (const locale of ['ru', 'en'] as const) {
       setLocale(locale);
-      const blank = Object.keys(catalogFor(locale)).filter((k) => t(k, { n: 1 }).trim() === '');
+      const blank = Object.keys(catalogFor(locale)).filter((k) => t(runtimeKey(k), { n: 1 }).trim() === '');
       expect(blank).toEqual([]);
     }
   });
@@ -122,8 +122,12 @@ describe('catalog texts', () => {
 describe('unknown keys', () => {
   it('answers the key itself and warns once per key', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // Keys outside the catalogs are a type error; at run time they render as themselves.
+    // @ts-expect-error not a catalog key
     expect(t('nope.missing')).toBe('nope.missing');
+    // @ts-expect-error not a catalog key
     expect(t('nope.missing')).toBe('nope.missing');
+    // @ts-expect-error not a catalog key
     expect(t('constructor')).toBe('constructor');
     expect(warn).toHaveBeenCalledTimes(2);
     warn.mockRestore();

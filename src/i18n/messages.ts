@@ -7,9 +7,11 @@ import { log } from '@/lib/log';
 
 import enCatalog from './catalog-en.json';
 import ruCatalog from './catalog-ru.json';
+import type { MessageKey } from './message-keys';
 import { formatCount, pluralCategory, type Locale } from './plural-rules';
 
 export type { Locale } from './plural-rules';
+export type { MessageKey };
 
 export type MessagePart = string | [string] | [string, 'plural', Record<string, MessagePart[]>];
 export type Catalog = Record<string, MessagePart[]>;
@@ -89,7 +91,16 @@ function render(parts: MessagePart[], values: MessageValues | undefined, hash: s
   return out;
 }
 
-export function t(key: string, values?: MessageValues): string {
+/**
+ * A key made at run time (from stored data or a server answer), taken as a
+ * catalog key. Keep it rare: a key in the code is checked by the type of `t`.
+ * An unknown one still renders as itself and warns once.
+ */
+export function runtimeKey(key: string): MessageKey {
+  return key as MessageKey;
+}
+
+export function t(key: MessageKey, values?: MessageValues): string {
   const parts = activeCatalog.get(key);
   if (parts === undefined) {
     if (isDev() && !warnedKeys.has(key)) {
@@ -101,7 +112,7 @@ export function t(key: string, values?: MessageValues): string {
   return render(parts, values, undefined);
 }
 
-export function tn(key: string, n: number, values?: MessageValues): string {
+export function tn(key: MessageKey, n: number, values?: MessageValues): string {
   return t(key, { n, ...values });
 }
 

@@ -1,5 +1,5 @@
-import { clearDb, insertRow } from '../../test/kit/db';
-import { advance, withFakeClock } from '../../test/kit/fake-timers';
+import { clearDb, insertRow } from '@test/kit/db';
+import { advance, withFakeClock } from '@test/kit/fake-timers';
 
 import { createAgendaApplier, loadAgendaParts } from '@/store/agenda-state';
 import { addSession } from '@/store/day-plan';

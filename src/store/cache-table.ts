@@ -1,6 +1,7 @@
 // A JSON value per key in one of the device's cache tables (k TEXT PRIMARY KEY,
 // v TEXT), as the server-only resources keep their last known copies and their
 // replay queues. Reads and writes never fail to their callers.
+import { failureMessage } from '@/lib/failure-message';
 import { log } from '@/lib/log';
 
 import { sqlite } from './database';
@@ -27,7 +28,7 @@ export function cacheTable(table: string): CacheTable {
         const value = JSON.parse(row.v) as T | null;
         return value === null ? undefined : value;
       } catch (e) {
-        log.warn(`[offline-resource] cacheRead ${table}[${key}] failed:`, (e as Error)?.message ?? String(e));
+        log.warn(`[offline-resource] cacheRead ${table}[${key}] failed:`, failureMessage(e));
         return undefined;
       }
     },
@@ -35,7 +36,7 @@ export function cacheTable(table: string): CacheTable {
       try {
         sqlite.runSync(upsertSql, [key, JSON.stringify(value === undefined ? null : value)]);
       } catch (e) {
-        log.warn(`[offline-resource] cacheWrite ${table}[${key}] failed:`, (e as Error)?.message ?? String(e));
+        log.warn(`[offline-resource] cacheWrite ${table}[${key}] failed:`, failureMessage(e));
       }
     },
   };

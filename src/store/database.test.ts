@@ -1,5 +1,5 @@
-import { clearDb, expectThrow, insertRow } from '../../test/kit/db';
-import { openBetterHandle } from '../../test/kit/better-sqlite-handle';
+import { clearDb, expectThrow, insertRow } from '@test/kit/db';
+import { openBetterHandle } from '@test/kit/better-sqlite-handle';
 import { getTableColumns } from 'drizzle-orm';
 import { getTableConfig } from 'drizzle-orm/sqlite-core';
 

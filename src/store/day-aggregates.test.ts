@@ -1,5 +1,5 @@
-import { clearDb, insertRow } from '../../test/kit/db';
-import { advance, withFakeClock } from '../../test/kit/fake-timers';
+import { clearDb, insertRow } from '@test/kit/db';
+import { advance, withFakeClock } from '@test/kit/fake-timers';
 
 import { addSession } from '@/store/day-plan';
 import { loadDailyMinutes, loadSeasonStats, loadVotesByGoal } from '@/store/day-aggregates';

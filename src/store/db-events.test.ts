@@ -1,5 +1,5 @@
-import { insertRow } from '../../test/kit/db';
-import { advance, elapsed, withFakeClock } from '../../test/kit/fake-timers';
+import { insertRow } from '@test/kit/db';
+import { advance, elapsed, withFakeClock } from '@test/kit/fake-timers';
 
 import { log } from '@/lib/log';
 import { sqlite } from '@/store/database';

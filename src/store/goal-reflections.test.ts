@@ -1,5 +1,5 @@
-import { clearDb, insertRow, outbox, rowOf, setVersion } from '../../test/kit/db';
-import { withFakeClock } from '../../test/kit/fake-timers';
+import { clearDb, insertRow, outbox, rowOf, setVersion } from '@test/kit/db';
+import { withFakeClock } from '@test/kit/fake-timers';
 
 import { createReflection, deleteReflection, loadReflections, updateReflection } from '@/store/goal-reflections';
 

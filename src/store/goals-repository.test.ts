@@ -1,5 +1,5 @@
-import { clearDb, expectRejection, drainOutbox, failWritesTo, insertRow, outbox, rowOf, setVersion, snapshot } from '../../test/kit/db';
-import { advance, withFakeClock } from '../../test/kit/fake-timers';
+import { clearDb, expectRejection, drainOutbox, failWritesTo, insertRow, outbox, rowOf, setVersion, snapshot } from '@test/kit/db';
+import { advance, withFakeClock } from '@test/kit/fake-timers';
 
 import { getToday, shiftDate } from '@/domain/local-date';
 import { getPresetById, ROLE_PRESETS } from '@/domain/role-presets';

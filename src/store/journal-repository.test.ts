@@ -1,5 +1,5 @@
-import { clearDb, drainOutbox, insertRow, outbox, rowOf } from '../../test/kit/db';
-import { advance, withFakeClock } from '../../test/kit/fake-timers';
+import { clearDb, drainOutbox, insertRow, outbox, rowOf } from '@test/kit/db';
+import { advance, withFakeClock } from '@test/kit/fake-timers';
 
 import { sqlite, wipeLocalData } from '@/store/database';
 import {

@@ -3,7 +3,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { clearDb, insertRow } from '../../test/kit/db';
+import { clearDb, insertRow } from '@test/kit/db';
 
 import { getPendingStop, setPending } from '@/store/pending-stop';
 import { useAgenda } from '@/store/agenda-live-data';
@@ -19,8 +19,8 @@ import { useEarnedRingStep } from '@/store/stats-live-data';
 import { useActiveTimer, useActiveTimerState, useTimerRunning } from '@/store/timer-live-data';
 import { completeTaskById, createTask } from '@/store/tasks-repository';
 
-jest.mock('@/store/native-database', () => jest.requireActual('../../test/kit/native-database-node'));
-jest.mock('expo-crypto', () => jest.requireActual('../../test/kit/expo-crypto-node'));
+jest.mock('@/store/native-database', () => jest.requireActual('@test/kit/native-database-node'));
+jest.mock('expo-crypto', () => jest.requireActual('@test/kit/expo-crypto-node'));
 jest.mock('expo-router', () => ({ useIsFocused: () => true }));
 jest.mock('@/store/account-user', () => ({ getUserId: async () => null }));
 

@@ -1,4 +1,4 @@
-import { advance, withFakeClock } from '../../test/kit/fake-timers';
+import { advance, withFakeClock } from '@test/kit/fake-timers';
 
 import { createTableChangeBus } from '@/store/db-events';
 import { createLiveQueryState, runLiveQueryEffect } from '@/store/live-query-effect';

@@ -1,5 +1,5 @@
-import { clearDb, expectRejection, failWritesTo, insertRow, outbox, removeOutbox, rowOf, snapshot } from '../../test/kit/db';
-import { advance, withFakeClock } from '../../test/kit/fake-timers';
+import { clearDb, expectRejection, failWritesTo, insertRow, outbox, removeOutbox, rowOf, snapshot } from '@test/kit/db';
+import { advance, withFakeClock } from '@test/kit/fake-timers';
 
 import { schema } from '@/store/database';
 import { enqueue, tombstoneRows } from '@/store/outbox';

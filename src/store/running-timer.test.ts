@@ -1,5 +1,5 @@
-import { clearDb, insertRow } from '../../test/kit/db';
-import { T0, withFakeClock } from '../../test/kit/fake-timers';
+import { clearDb, insertRow } from '@test/kit/db';
+import { T0, withFakeClock } from '@test/kit/fake-timers';
 
 import { getPendingStop, PENDING_STOP_KEY, setPending } from '@/store/pending-stop';
 import {

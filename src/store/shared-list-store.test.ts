@@ -1,5 +1,5 @@
-import { clearDb, insertRow } from '../../test/kit/db';
-import { advance, withFakeClock } from '../../test/kit/fake-timers';
+import { clearDb, insertRow } from '@test/kit/db';
+import { advance, withFakeClock } from '@test/kit/fake-timers';
 
 import { log } from '@/lib/log';
 import { wipeLocalData } from '@/store/database';

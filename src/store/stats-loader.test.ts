@@ -1,5 +1,5 @@
-import { clearDb, insertRow } from '../../test/kit/db';
-import { withFakeClock } from '../../test/kit/fake-timers';
+import { clearDb, insertRow } from '@test/kit/db';
+import { withFakeClock } from '@test/kit/fake-timers';
 
 import { shiftDate } from '@/domain/local-date';
 import { HEAT_DAYS, loadStats } from '@/store/stats-loader';

@@ -1,5 +1,5 @@
-import { clearDb, expectRejection, drainOutbox, failWritesTo, insertRow, outbox, rowOf, snapshot } from '../../test/kit/db';
-import { advance, withFakeClock } from '../../test/kit/fake-timers';
+import { clearDb, expectRejection, drainOutbox, failWritesTo, insertRow, outbox, rowOf, snapshot } from '@test/kit/db';
+import { advance, withFakeClock } from '@test/kit/fake-timers';
 
 import {
   completeTaskById,

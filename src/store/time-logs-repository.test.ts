@@ -1,5 +1,5 @@
-import { clearDb, drainOutbox, insertRow, outbox, rowOf, snapshot } from '../../test/kit/db';
-import { withFakeClock } from '../../test/kit/fake-timers';
+import { clearDb, drainOutbox, insertRow, outbox, rowOf, snapshot } from '@test/kit/db';
+import { withFakeClock } from '@test/kit/fake-timers';
 
 import { sqlite } from '@/store/database';
 import { logTime } from '@/store/day-plan';

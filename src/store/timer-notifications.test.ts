@@ -1,5 +1,5 @@
-import { clearDb, insertRow } from '../../test/kit/db';
-import { T0, withFakeClock } from '../../test/kit/fake-timers';
+import { clearDb, insertRow } from '@test/kit/db';
+import { T0, withFakeClock } from '@test/kit/fake-timers';
 
 import {
   cancelTimerNotifications,

@@ -3,7 +3,7 @@
 // "timer_notif_ids" so that a stop can cancel exactly these.
 import { isInstantQuiet, type QuietHours } from '@/domain/quiet-hours';
 import { TIMER_POLICY } from '@/domain/values';
-import { t } from '@/i18n/messages';
+import { t, type MessageKey } from '@/i18n/messages';
 import { serverNow } from '@/lib/server-clock';
 import { notifications } from '@/platform/notifications';
 
@@ -90,13 +90,13 @@ export function cancelTimerNotifications(): Promise<void> {
 
 interface TimerNotice {
   hours: number;
-  title: string;
-  body: string;
+  title: MessageKey;
+  body: MessageKey;
 }
 
 function timerNotices(): TimerNotice[] {
   return [
-    ...TIMER_POLICY.reminderHours.map((hours) => ({
+    ...TIMER_POLICY.reminderHours.map((hours): TimerNotice => ({
       hours,
       title: 'libNotifications.timerReminderTitle',
       body: 'libNotifications.timerReminderBody',

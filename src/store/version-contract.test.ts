@@ -1,7 +1,7 @@
 // Every writer against the version rules the server relies on: the local version
 // after the write and the base version queued, starting from rows pushed at version 3.
-import { clearDb, insertRow, outbox, rowOf } from '../../test/kit/db';
-import { withFakeClock } from '../../test/kit/fake-timers';
+import { clearDb, insertRow, outbox, rowOf } from '@test/kit/db';
+import { withFakeClock } from '@test/kit/fake-timers';
 
 import { addSession, clearDaySessions, createDayItem, deleteSession, logTime, markDone, moveDayItemToDate, removeDayItem, reorderItems, type DayItemRecord } from '@/store/day-plan';
 import { schema } from '@/store/database';

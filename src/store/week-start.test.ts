@@ -1,4 +1,4 @@
-import { clearDb, insertRow } from '../../test/kit/db';
+import { clearDb, insertRow } from '@test/kit/db';
 
 import { readStartOfWeek } from '@/store/week-start';
 

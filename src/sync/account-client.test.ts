@@ -1,4 +1,4 @@
-import { clearDb, expectRejection, outbox } from '../../test/kit/db';
+import { clearDb, expectRejection, outbox } from '@test/kit/db';
 
 import * as secureStore from '@/platform/secure-store';
 import { enqueue } from '@/store/outbox';

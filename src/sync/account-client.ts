@@ -1,3 +1,4 @@
+import { failureMessage } from '@/lib/failure-message';
 import { log } from '@/lib/log';
 import { secureStorage } from '@/platform/secure-store';
 import { connectUserIdReader } from '@/store/account-user';
@@ -78,7 +79,7 @@ function notifyAuthListeners(): void {
     try {
       listener();
     } catch (e) {
-      log.warn('[auth] listener threw:', (e as Error)?.message ?? String(e));
+      log.warn('[auth] listener threw:', failureMessage(e));
     }
   }
 }
@@ -248,14 +249,14 @@ export async function logout(): Promise<void> {
     await clearTokens();
   } catch (e) {
     // Sign-out never fails: the local data goes all the same.
-    log.warn('[auth] clearing the tokens at sign-out failed:', (e as Error)?.message ?? String(e));
+    log.warn('[auth] clearing the tokens at sign-out failed:', failureMessage(e));
   }
   try {
     wipeLocalData();
     recordDataOwner(null);
   } catch (e) {
     // The next sign-in of another user wipes again before storing its tokens.
-    log.warn('[auth] wipe at sign-out failed:', (e as Error)?.message ?? String(e));
+    log.warn('[auth] wipe at sign-out failed:', failureMessage(e));
   }
 }
 

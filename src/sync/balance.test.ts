@@ -1,6 +1,5 @@
-import { clearDb, insertRow } from '../../test/kit/db';
+import { insertRow } from '@test/kit/db';
 
-import { storeTokens } from './account-client';
 import {
   addAreaGoal,
   areaColor,
@@ -25,7 +24,8 @@ import { createSnapshotSchema } from './contract/balance';
 import { QUEUE_KEY } from './offline-resource';
 import { sqlite } from '@/store/database';
 
-import { down, flushPromises, installResourceServer, status, type ResourceServer } from './testing/resource-server';
+import { down, flushPromises, status, type ResourceServer } from './testing/resource-server';
+import { resourceTestBed } from './testing/resource-test-bed';
 
 jest.mock('@/platform/secure-store', () => jest.requireActual('./testing/fake-fetch').memorySecureStore());
 
@@ -48,41 +48,29 @@ const put = (k: string, v: unknown) =>
   sqlite.runSync('INSERT OR REPLACE INTO _balance_cache (k, v) VALUES (?, ?)', [k, JSON.stringify(v)]);
 const queued = () => (cached(QUEUE_KEY) ?? []) as { id: string; kind: string }[];
 
-let server: ResourceServer;
-let warn: jest.SpyInstance;
-beforeEach(async () => {
-  clearDb();
-  server = installResourceServer();
-  await storeTokens({ accessToken: 'tok' });
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  await flushPromises();
-  server.restore();
-  warn.mockRestore();
-});
+const bed = resourceTestBed({ settle: true });
 
 describe('reads', () => {
   it('cache the answer and give it back offline; with nothing cached an offline read fails', async () => {
-    server.on('GET', '/balance/areas', { body: AREAS });
+    bed.server.on('GET', '/balance/areas', { body: AREAS });
     await expect(getAreas()).resolves.toEqual(AREAS);
-    server.on('GET', '/balance/areas', down);
+    bed.server.on('GET', '/balance/areas', down);
     await expect(getAreas()).resolves.toEqual(AREAS);
-    server.on('GET', '/balance/areas/x/goals', down);
+    bed.server.on('GET', '/balance/areas/x/goals', down);
     await expect(getAreaGoals('x')).rejects.toThrow('Network request failed');
   });
 
   it('listSnapshots(10) and listSnapshots(60) share one key: the last answer wins', async () => {
-    server.on('GET', '/balance/snapshots', (req) => ({ body: { snapshots: [{ id: req.path }] } }));
+    bed.server.on('GET', '/balance/snapshots', (req) => ({ body: { snapshots: [{ id: req.path }] } }));
     await listSnapshots(10);
     await listSnapshots();
     expect(cached('snapshots')).toEqual([{ id: '/balance/snapshots?limit=60' }]);
-    expect(server.calls()).toEqual(['GET /balance/snapshots?limit=10', 'GET /balance/snapshots?limit=60']);
+    expect(bed.server.calls()).toEqual(['GET /balance/snapshots?limit=10', 'GET /balance/snapshots?limit=60']);
   });
 
   it('a refusal is thrown even when a value is cached', async () => {
     put('areas', AREAS);
-    server.on('GET', '/balance/areas', status(403));
+    bed.server.on('GET', '/balance/areas', status(403));
     await expect(getAreas()).rejects.toThrow('GET /balance/areas -> 403: refused');
   });
 });
@@ -90,7 +78,7 @@ describe('reads', () => {
 describe('createSnapshot', () => {
   it('shows the mean at once and keeps the cached balance score; offline it queues and answers a placeholder', async () => {
     put('score', { overallScore: 5, balanceScore: 71, scores: [] });
-    server.on('POST', '/balance/snapshots', down);
+    bed.server.on('POST', '/balance/snapshots', down);
     const placeholder = await createSnapshot({ scores: [7, 8, 9].map((score, i) => ({ areaId: `a${i}`, score })) });
     expect(readCachedScore()).toEqual({
       overallScore: 8,
@@ -112,7 +100,7 @@ describe('createSnapshot', () => {
   });
 
   it('with no scores the cached overall score is null while the request runs', async () => {
-    server.on('POST', '/balance/snapshots', down);
+    bed.server.on('POST', '/balance/snapshots', down);
     await createSnapshot({ scores: [] });
     expect(readCachedScore()).toEqual({ overallScore: null, balanceScore: null, scores: [] });
   });
@@ -124,7 +112,7 @@ describe('createSnapshot', () => {
     ['a server fault is a refusal too', EARLIER, 500],
   ])('a refused rating is not kept as the current score: %s', async (_name, before, code) => {
     if (before) put('score', before);
-    server.on('POST', '/balance/snapshots', status(code));
+    bed.server.on('POST', '/balance/snapshots', status(code));
     await expect(createSnapshot({ scores: [{ areaId: 'a', score: 9 }] })).rejects.toThrow(`-> ${code}`);
     expect(readCachedScore()).toEqual(before);
     expect(queued()).toEqual([]);
@@ -133,7 +121,7 @@ describe('createSnapshot', () => {
   it('a refused rating leaves a score refreshed meanwhile alone', async () => {
     put('score', EARLIER);
     const fresh = { ...EARLIER, overallScore: 7 };
-    server.on('POST', '/balance/snapshots', () => {
+    bed.server.on('POST', '/balance/snapshots', () => {
       put('score', fresh);
       return { status: 400, body: { message: 'refused' } };
     });
@@ -142,21 +130,21 @@ describe('createSnapshot', () => {
   });
 
   it('online, sends type "manual" by default and refreshes score and snapshots', async () => {
-    server.on('POST', '/balance/snapshots', { body: { id: 's1' } });
-    server.on('GET', '/balance/score', { body: { overallScore: 6, balanceScore: 70, scores: [] } });
-    server.on('GET', '/balance/snapshots', { body: { snapshots: [] } });
+    bed.server.on('POST', '/balance/snapshots', { body: { id: 's1' } });
+    bed.server.on('GET', '/balance/score', { body: { overallScore: 6, balanceScore: 70, scores: [] } });
+    bed.server.on('GET', '/balance/snapshots', { body: { snapshots: [] } });
     await createSnapshot({ scores: [{ areaId: 'a', score: 6 }] });
     await flushPromises();
-    expect(server.sent('POST', '/balance/snapshots')[0].body).toEqual({ type: 'manual', scores: [{ areaId: 'a', score: 6 }] });
-    expect(createSnapshotSchema.safeParse(server.sent('POST', '/balance/snapshots')[0].body).success).toBe(true);
-    expect(server.calls()).toEqual(['POST /balance/snapshots', 'GET /balance/score', 'GET /balance/snapshots?limit=60']);
+    expect(bed.server.sent('POST', '/balance/snapshots')[0].body).toEqual({ type: 'manual', scores: [{ areaId: 'a', score: 6 }] });
+    expect(createSnapshotSchema.safeParse(bed.server.sent('POST', '/balance/snapshots')[0].body).success).toBe(true);
+    expect(bed.server.calls()).toEqual(['POST /balance/snapshots', 'GET /balance/score', 'GET /balance/snapshots?limit=60']);
   });
 });
 
 describe('area edits', () => {
   it('reorderAreas b, x, a over a, b, c gives b at 0, a at 2, then c unchanged', async () => {
     put('areas', AREAS);
-    server.on('POST', '/balance/areas/reorder', down);
+    bed.server.on('POST', '/balance/areas/reorder', down);
     await reorderAreas(['b', 'x', 'a']);
     expect(readCachedAreas()).toEqual([area('b', 0), area('a', 2), area('c', 2)]);
     expect(queued()).toEqual([{ id: expect.any(String), kind: 'reorder', orderedIds: ['b', 'x', 'a'] }]);
@@ -169,26 +157,26 @@ describe('area edits', () => {
   ])('%s refused puts the areas back as they were and throws', async (_name, call, route) => {
     put('areas', AREAS);
     const [method, path] = route.split(' ');
-    server.on(method, path, status(409));
+    bed.server.on(method, path, status(409));
     await expect(call()).rejects.toThrow('-> 409');
     expect(readCachedAreas()).toEqual(AREAS);
   });
 
   it('updateArea lays the patch over the cached area; with nothing cached it changes no cache', async () => {
-    server.on('PUT', '/balance/areas/b', down);
+    bed.server.on('PUT', '/balance/areas/b', down);
     await updateArea('b', { isHidden: true });
     expect(readCachedAreas()).toBeNull();
     put('areas', AREAS);
-    server.on('PUT', '/balance/areas/b', status(500));
+    bed.server.on('PUT', '/balance/areas/b', status(500));
     await expect(updateArea('b', { isHidden: true })).rejects.toThrow('-> 500');
     expect(readCachedAreas()).toEqual(AREAS);
-    server.on('PUT', '/balance/areas/b', down);
+    bed.server.on('PUT', '/balance/areas/b', down);
     await updateArea('b', { isHidden: true });
     expect(readCachedAreas()?.[1]).toEqual(area('b', 1, { isHidden: true }));
   });
 
   it('creating areas needs the network: offline fails and nothing is cached or queued', async () => {
-    server.on('POST', '/balance/areas', down);
+    bed.server.on('POST', '/balance/areas', down);
     await expect(createArea({ name: 'X', icon: '🙂', color: 'red', sortOrder: 0 })).rejects.toThrow('Network request failed');
     expect(queued()).toEqual([]);
   });
@@ -199,7 +187,7 @@ describe('area-goal links', () => {
 
   it('addAreaGoal appends the goal with its local title and a local link; offline it queues and gives null', async () => {
     put('area_goals_all', []);
-    server.on('POST', '/balance/areas/a/goals', down);
+    bed.server.on('POST', '/balance/areas/a/goals', down);
     await expect(addAreaGoal('a', 'g1')).resolves.toBeNull();
     expect(cached('area_goals:a')).toEqual([{ id: 'g1', title: 'Run a marathon' }]);
     expect(readCachedAreaGoalLinks()).toEqual([{ id: 'local-a-g1', areaId: 'a', goalId: 'g1' }]);
@@ -207,7 +195,7 @@ describe('area-goal links', () => {
   });
 
   it('a goal unknown locally gets a null title', async () => {
-    server.on('POST', '/balance/areas/a/goals', down);
+    bed.server.on('POST', '/balance/areas/a/goals', down);
     await addAreaGoal('a', 'nope');
     expect(cached('area_goals:a')).toEqual([{ id: 'nope', title: null }]);
   });
@@ -218,7 +206,7 @@ describe('area-goal links', () => {
     const links = [{ id: 'srv-1', areaId: 'a', goalId: 'g1' }];
     put('area_goals:a', goals);
     put('area_goals_all', links);
-    server.on('POST', '/balance/areas/a/goals', status(409, 'already linked'));
+    bed.server.on('POST', '/balance/areas/a/goals', status(409, 'already linked'));
     await expect(addAreaGoal('a', 'g1')).rejects.toThrow('-> 409');
     expect(cached('area_goals:a')).toEqual(goals);
     expect(readCachedAreaGoalLinks()).toEqual(links);
@@ -227,7 +215,7 @@ describe('area-goal links', () => {
   it('a refused new link takes out only what it added', async () => {
     put('area_goals:a', [{ id: 'g0', title: 'Swim' }]);
     put('area_goals_all', [{ id: 'srv-0', areaId: 'a', goalId: 'g0' }]);
-    server.on('POST', '/balance/areas/a/goals', status(422));
+    bed.server.on('POST', '/balance/areas/a/goals', status(422));
     await expect(addAreaGoal('a', 'g1')).rejects.toThrow('-> 422');
     expect(cached('area_goals:a')).toEqual([{ id: 'g0', title: 'Swim' }]);
     expect(readCachedAreaGoalLinks()).toEqual([{ id: 'srv-0', areaId: 'a', goalId: 'g0' }]);
@@ -236,7 +224,7 @@ describe('area-goal links', () => {
   it('removeAreaGoal takes the goal out at once (the key is written even when nothing was cached)', async () => {
     put('area_goals_all', [{ id: 'l1', areaId: 'a', goalId: 'g1' }]);
     let during: unknown[] = [];
-    server.on('DELETE', '/balance/areas/a/goals/g1', () => {
+    bed.server.on('DELETE', '/balance/areas/a/goals/g1', () => {
       during = [cached('area_goals:a'), readCachedAreaGoalLinks()];
       return { body: {} };
     });
@@ -249,7 +237,7 @@ describe('area-goal links', () => {
     const links = [{ id: 'l0', areaId: 'a', goalId: 'g0' }, { id: 'l1', areaId: 'a', goalId: 'g1' }, { id: 'l2', areaId: 'b', goalId: 'g1' }];
     put('area_goals:a', goals);
     put('area_goals_all', links);
-    server.on('DELETE', '/balance/areas/a/goals/g1', status(500));
+    bed.server.on('DELETE', '/balance/areas/a/goals/g1', status(500));
     await expect(removeAreaGoal('a', 'g1')).rejects.toThrow('-> 500');
     expect(cached('area_goals:a')).toEqual(goals);
     expect(readCachedAreaGoalLinks()).toEqual(links);
@@ -257,7 +245,7 @@ describe('area-goal links', () => {
 
   it('a refused unlink after another change of the list puts back only its own entry', async () => {
     put('area_goals:a', [{ id: 'g1', title: 'Swim' }]);
-    server.on('DELETE', '/balance/areas/a/goals/g1', () => {
+    bed.server.on('DELETE', '/balance/areas/a/goals/g1', () => {
       put('area_goals:a', [{ id: 'g2', title: 'Read' }]);
       return { status: 409, body: {} };
     });
@@ -267,7 +255,7 @@ describe('area-goal links', () => {
 
   it('an offline unlink is queued and its optimistic change stays', async () => {
     put('area_goals_all', [{ id: 'l1', areaId: 'a', goalId: 'g1' }]);
-    server.on('DELETE', '/balance/areas/a/goals/g1', down);
+    bed.server.on('DELETE', '/balance/areas/a/goals/g1', down);
     await expect(removeAreaGoal('a', 'g1')).resolves.toBeNull();
     expect(queued()).toEqual([{ id: expect.any(String), kind: 'unlink', areaId: 'a', goalId: 'g1' }]);
     expect(readCachedAreaGoalLinks()).toEqual([]);
@@ -277,48 +265,48 @@ describe('area-goal links', () => {
 describe('flushBalanceQueue', () => {
   const refreshes = ['GET /balance/areas', 'GET /balance/score', 'GET /balance/snapshots?limit=60', 'GET /balance/area-goals'];
   const answerRefreshes = () => {
-    server.on('GET', '/balance/areas', { body: AREAS });
-    server.on('GET', '/balance/score', { body: { overallScore: 5, balanceScore: 50, scores: [] } });
-    server.on('GET', '/balance/snapshots', { body: { snapshots: [] } });
-    server.on('GET', '/balance/area-goals', { body: [] });
+    bed.server.on('GET', '/balance/areas', { body: AREAS });
+    bed.server.on('GET', '/balance/score', { body: { overallScore: 5, balanceScore: 50, scores: [] } });
+    bed.server.on('GET', '/balance/snapshots', { body: { snapshots: [] } });
+    bed.server.on('GET', '/balance/area-goals', { body: [] });
   };
   const queueThree = async () => {
     put('areas', AREAS);
-    server.on('PUT', '/balance/areas/a', down);
-    server.on('DELETE', '/balance/areas/b', down);
-    server.on('POST', '/balance/areas/reorder', down);
+    bed.server.on('PUT', '/balance/areas/a', down);
+    bed.server.on('DELETE', '/balance/areas/b', down);
+    bed.server.on('POST', '/balance/areas/reorder', down);
     await updateArea('a', { name: 'Body' });
     await deleteArea('b');
     await reorderAreas(['c', 'a']);
-    server.seen.length = 0;
+    bed.server.seen.length = 0;
   };
 
   it('with an empty queue sends nothing', async () => {
     await flushBalanceQueue();
-    expect(server.calls()).toEqual([]);
+    expect(bed.server.calls()).toEqual([]);
   });
 
   it('the second of three refused: dropped with the warning, the third sent, then the four caches refreshed', async () => {
     await queueThree();
     const ids = queued().map((op) => op.id);
-    server.on('PUT', '/balance/areas/a', { body: {} });
-    server.on('DELETE', '/balance/areas/b', status(404));
-    server.on('POST', '/balance/areas/reorder', { body: {} });
+    bed.server.on('PUT', '/balance/areas/a', { body: {} });
+    bed.server.on('DELETE', '/balance/areas/b', status(404));
+    bed.server.on('POST', '/balance/areas/reorder', { body: {} });
     answerRefreshes();
     await flushBalanceQueue();
-    expect(server.calls()).toEqual(['PUT /balance/areas/a', 'DELETE /balance/areas/b', 'POST /balance/areas/reorder', ...refreshes]);
-    expect(server.seen.slice(0, 3).map((r) => r.headers['Idempotency-Key'])).toEqual(ids);
+    expect(bed.server.calls()).toEqual(['PUT /balance/areas/a', 'DELETE /balance/areas/b', 'POST /balance/areas/reorder', ...refreshes]);
+    expect(bed.server.seen.slice(0, 3).map((r) => r.headers['Idempotency-Key'])).toEqual(ids);
     expect(queued()).toEqual([]);
-    expect(warn).toHaveBeenCalledWith('[_balance_cache] dropping queued op after error:', 'DELETE /balance/areas/b -> 404: refused');
+    expect(bed.warn).toHaveBeenCalledWith('[_balance_cache] dropping queued op after error:', 'DELETE /balance/areas/b -> 404: refused');
     // Shown as saved when it was queued: the user hears of the drop.
     expect(readDroppedBalanceWrites()).toBe(1);
   });
 
   it('drops add up until the notice is dismissed', async () => {
     await queueThree();
-    server.on('PUT', '/balance/areas/a', status(400));
-    server.on('DELETE', '/balance/areas/b', status(404));
-    server.on('POST', '/balance/areas/reorder', { body: {} });
+    bed.server.on('PUT', '/balance/areas/a', status(400));
+    bed.server.on('DELETE', '/balance/areas/b', status(404));
+    bed.server.on('POST', '/balance/areas/reorder', { body: {} });
     answerRefreshes();
     await flushBalanceQueue();
     expect(readDroppedBalanceWrites()).toBe(2);
@@ -332,11 +320,11 @@ describe('flushBalanceQueue', () => {
     ['answered 429', status(429)],
   ])('the first operation %s keeps all three queued and still refreshes the caches', async (_name, answer) => {
     await queueThree();
-    server.on('PUT', '/balance/areas/a', answer);
+    bed.server.on('PUT', '/balance/areas/a', answer);
     answerRefreshes();
     await flushBalanceQueue();
     expect(queued().map((op) => op.kind)).toEqual(['update', 'delete', 'reorder']);
-    expect(server.calls()).toEqual(['PUT /balance/areas/a', ...refreshes]);
+    expect(bed.server.calls()).toEqual(['PUT /balance/areas/a', ...refreshes]);
     expect(readDroppedBalanceWrites()).toBe(0);
   });
 
@@ -344,9 +332,9 @@ describe('flushBalanceQueue', () => {
     put(QUEUE_KEY, [{ id: '1-a', kind: 'merge', orderedIds: ['c', 'b', 'a'] }]);
     answerRefreshes();
     await flushBalanceQueue();
-    expect(server.calls()).toEqual(refreshes);
+    expect(bed.server.calls()).toEqual(refreshes);
     expect(queued()).toEqual([]);
-    expect(warn).toHaveBeenCalledWith('[_balance_cache] dropping queued op after error:', 'unknown operation kind "merge"');
+    expect(bed.warn).toHaveBeenCalledWith('[_balance_cache] dropping queued op after error:', 'unknown operation kind "merge"');
   });
 });
 

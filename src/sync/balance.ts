@@ -1,12 +1,9 @@
-import { log } from '@/lib/log';
 import { sqlite } from '@/store/database';
 import { NAMED_AREA_COLORS } from '@/sync/contract/balance';
 
 import { apiPath, withQuery } from './api-path';
-import { isOfflineErr, isTransientRefusal } from './error-kind';
-import { createOfflineResource } from './offline-resource';
 import { apiRequest } from './rest-core';
-import { sessionGuard } from './session-epoch';
+import { defineServerResource, type ResourceOperation } from './server-resource';
 
 // The balance wheel lives on the server only: its areas, the current score,
 // the saved ratings and the links of areas to goals. Every answer is cached
@@ -109,7 +106,17 @@ type QueuedOp = { id: string } & (
 );
 
 const TABLE = '_balance_cache';
-const resource = createOfflineResource<QueuedOp>(TABLE);
+type OpOf<K extends QueuedOp['kind']> = Extract<QueuedOp, { kind: K }>;
+type ArgsOf<K extends QueuedOp['kind']> = Omit<OpOf<K>, 'id' | 'kind'>;
+
+const resource = defineServerResource<QueuedOp>(TABLE, {
+  operationOf: (op) => (Object.prototype.hasOwnProperty.call(OPERATIONS, op.kind) ? OPERATIONS[op.kind] : undefined) as
+    | ResourceOperation<never, QueuedOp, unknown>
+    | undefined,
+  // The replay drops a write the server refuses for good; the screen that
+  // showed it as saved tells the user.
+  onReplayRefused: () => noteDroppedWrite(),
+});
 
 const AREAS = 'areas';
 const SCORE = 'score';
@@ -128,125 +135,143 @@ const inBackground = (read: () => Promise<unknown>) => {
 };
 
 export const getAreas = (): Promise<BalanceArea[]> =>
-  resource.cachedRead(AREAS, async () => listOf<BalanceArea>(await apiRequest('GET', '/balance/areas')));
+  resource.store.cachedRead(AREAS, async () => listOf<BalanceArea>(await apiRequest('GET', '/balance/areas')));
 
 export const getCurrentScore = (): Promise<BalanceScore> =>
-  resource.cachedRead(SCORE, async () => (await apiRequest<BalanceScore>('GET', '/balance/score')) as BalanceScore);
+  resource.store.cachedRead(SCORE, async () => (await apiRequest<BalanceScore>('GET', '/balance/score')) as BalanceScore);
 
 /** Every limit shares one cache key: the last answer wins. */
 export const listSnapshots = (limit = SNAPSHOT_LIMIT): Promise<BalanceSnapshot[]> =>
-  resource.cachedRead(SNAPSHOTS, async () => {
+  resource.store.cachedRead(SNAPSHOTS, async () => {
     const answer = await apiRequest<{ snapshots?: unknown }>('GET', withQuery('/balance/snapshots', { limit }));
     return listOf<BalanceSnapshot>(answer?.snapshots);
   });
 
 export const getAreaGoals = (areaId: string): Promise<AreaGoal[]> =>
-  resource.cachedRead(areaGoalsKey(areaId), async () =>
+  resource.store.cachedRead(areaGoalsKey(areaId), async () =>
     listOf<AreaGoal>(await apiRequest('GET', apiPath`/balance/areas/${areaId}/goals`)),
   );
 
 export const getAllAreaGoalLinks = (): Promise<AreaGoalLink[]> =>
-  resource.cachedRead(ALL_LINKS, async () => listOf<AreaGoalLink>(await apiRequest('GET', '/balance/area-goals')));
+  resource.store.cachedRead(ALL_LINKS, async () => listOf<AreaGoalLink>(await apiRequest('GET', '/balance/area-goals')));
 
-export const readCachedAreas = (): BalanceArea[] | null => resource.cacheRead<BalanceArea[]>(AREAS) ?? null;
-export const readCachedScore = (): BalanceScore | null => resource.cacheRead<BalanceScore>(SCORE) ?? null;
-export const readCachedSnapshots = (): BalanceSnapshot[] | null => resource.cacheRead<BalanceSnapshot[]>(SNAPSHOTS) ?? null;
-export const readCachedAreaGoalLinks = (): AreaGoalLink[] | null => resource.cacheRead<AreaGoalLink[]>(ALL_LINKS) ?? null;
+export const readCachedAreas = (): BalanceArea[] | null => resource.store.cacheRead<BalanceArea[]>(AREAS) ?? null;
+export const readCachedScore = (): BalanceScore | null => resource.store.cacheRead<BalanceScore>(SCORE) ?? null;
+export const readCachedSnapshots = (): BalanceSnapshot[] | null => resource.store.cacheRead<BalanceSnapshot[]>(SNAPSHOTS) ?? null;
+export const readCachedAreaGoalLinks = (): AreaGoalLink[] | null => resource.store.cacheRead<AreaGoalLink[]>(ALL_LINKS) ?? null;
 
 function snapshotBody(input: SnapshotInput) {
   return { type: input.type ?? 'manual', label: input.label, note: input.note, scores: input.scores };
 }
 
+interface ScoreChange {
+  before: BalanceScore | null;
+  written: BalanceScore;
+}
+
+/** A rating: shown as the current score at once, the score from before put back after a refusal unless changed since. */
+const SNAPSHOT: ResourceOperation<ArgsOf<'snapshot'>, OpOf<'snapshot'>, ScoreChange> = {
+  queued: ({ input }, id) => ({ id, kind: 'snapshot', input }),
+  send: (op) => apiRequest('POST', '/balance/snapshots', snapshotBody(op.input), idempotent(op.id)),
+  apply: ({ input }) => {
+    const scores: AreaScore[] = input.scores.map((s, i) => ({
+      id: `local-${i}`,
+      snapshotId: 'local',
+      areaId: s.areaId,
+      score: s.score,
+      comment: s.comment ?? null,
+    }));
+    const overallScore = scores.length ? scores.reduce((sum, s) => sum + s.score, 0) / scores.length : null;
+    const before = readCachedScore();
+    const written: BalanceScore = { overallScore, balanceScore: before?.balanceScore ?? null, scores };
+    resource.store.cacheWrite(SCORE, written);
+    return { before, written };
+  },
+  undo: (_args, { before, written }) => {
+    if (sameJson(readCachedScore(), written)) resource.store.cacheWrite(SCORE, before);
+  },
+};
+
 /** Shows the new rating as the current score at once; offline it is queued and a placeholder answers. */
 export async function createSnapshot(input: SnapshotInput): Promise<BalanceSnapshot> {
-  const scores: AreaScore[] = input.scores.map((s, i) => ({
-    id: `local-${i}`,
-    snapshotId: 'local',
-    areaId: s.areaId,
-    score: s.score,
-    comment: s.comment ?? null,
-  }));
-  const overallScore = scores.length ? scores.reduce((sum, s) => sum + s.score, 0) / scores.length : null;
-  const scoreBefore = readCachedScore();
-  const scoreWritten: BalanceScore = { overallScore, balanceScore: scoreBefore?.balanceScore ?? null, scores };
-  resource.cacheWrite(SCORE, scoreWritten);
-  const id = resource.newId();
-  const sameSession = sessionGuard();
-  try {
-    const saved = (await apiRequest<BalanceSnapshot>('POST', '/balance/snapshots', snapshotBody(input), idempotent(id))) as BalanceSnapshot;
+  const done = await resource.perform(SNAPSHOT, { input });
+  if (!done.queued) {
     inBackground(getCurrentScore);
     inBackground(() => listSnapshots());
-    return saved;
-  } catch (e) {
-    if (!isOfflineErr(e)) {
-      // A refused rating is not the current one: the score from before comes
-      // back, unless something has refreshed the cache meanwhile.
-      if (sameSession() && sameJson(readCachedScore(), scoreWritten)) resource.cacheWrite(SCORE, scoreBefore);
-      throw e;
-    }
-    // After a sign-out the rating belonged to the previous account.
-    if (sameSession()) resource.enqueue({ id, kind: 'snapshot', input });
-    return {
-      id: resource.newId(),
-      createdAt: new Date().toISOString(),
-      type: input.type ?? 'manual',
-      label: input.label ?? null,
-      note: input.note ?? null,
-      overallScore: null,
-      balanceScore: null,
-      // Nothing the server has rated yet; the optimistic score shows the input.
-      scores: [],
-    };
+    return done.answer as BalanceSnapshot;
   }
+  return {
+    id: resource.store.newId(),
+    createdAt: new Date().toISOString(),
+    type: input.type ?? 'manual',
+    label: input.label ?? null,
+    note: input.note ?? null,
+    overallScore: null,
+    balanceScore: null,
+    scores: [],
+  };
 }
 
 /**
- * Changes the cached areas, sends the request, and on a refusal puts the areas
- * back as they were when the call began; offline the operation is queued.
+ * An area write: the cached areas changed at once, and put back as they were
+ * when the call began after a refusal.
  */
-async function areaWrite(
-  change: (areas: BalanceArea[]) => BalanceArea[],
-  send: (id: string) => Promise<unknown>,
-  queued: (id: string) => QueuedOp,
+function areaOperation<K extends 'update' | 'delete' | 'reorder'>(
+  kind: K,
+  change: (areas: BalanceArea[], args: ArgsOf<K>) => BalanceArea[],
+  send: (op: OpOf<K>) => Promise<unknown>,
+): ResourceOperation<ArgsOf<K>, OpOf<K>, BalanceArea[] | null> {
+  return {
+    queued: (args, id) => ({ id, kind, ...args }) as OpOf<K>,
+    send,
+    apply: (args) => {
+      const before = readCachedAreas();
+      if (before) resource.store.cacheWrite(AREAS, change(before, args));
+      return before;
+    },
+    undo: (_args, before) => {
+      if (before) resource.store.cacheWrite(AREAS, before);
+    },
+  };
+}
+
+const UPDATE_AREA = areaOperation(
+  'update',
+  (areas, { areaId, patch }) => areas.map((a) => (a.id === areaId ? { ...a, ...patch } : a)),
+  (op) => apiRequest('PUT', apiPath`/balance/areas/${op.areaId}`, op.patch, idempotent(op.id)),
+);
+
+const DELETE_AREA = areaOperation(
+  'delete',
+  (areas, { areaId }) => areas.filter((a) => a.id !== areaId),
+  (op) => apiRequest('DELETE', apiPath`/balance/areas/${op.areaId}`, undefined, idempotent(op.id)),
+);
+
+const REORDER_AREAS = areaOperation(
+  'reorder',
+  (areas, { orderedIds }) => reorderedAreas(areas, orderedIds),
+  (op) => apiRequest('POST', '/balance/areas/reorder', { orderedIds: op.orderedIds }, idempotent(op.id)),
+);
+
+/** Offline the write is queued; sent, the areas are read again. */
+async function areaWrite<K extends 'update' | 'delete' | 'reorder'>(
+  operation: ResourceOperation<ArgsOf<K>, OpOf<K>, BalanceArea[] | null>,
+  args: ArgsOf<K>,
   refresh: () => void,
 ): Promise<void> {
-  const before = readCachedAreas();
-  if (before) resource.cacheWrite(AREAS, change(before));
-  const id = resource.newId();
-  const sameSession = sessionGuard();
-  try {
-    await send(id);
-  } catch (e) {
-    // After a sign-out neither the queue nor the cache is this call's any more.
-    if (isOfflineErr(e)) {
-      if (sameSession()) resource.enqueue(queued(id));
-      return;
-    }
-    if (before && sameSession()) resource.cacheWrite(AREAS, before);
-    throw e;
-  }
-  refresh();
+  const done = await resource.perform(operation, args);
+  if (!done.queued) refresh();
 }
 
 export function updateArea(areaId: string, patch: BalanceAreaPatch): Promise<void> {
-  return areaWrite(
-    (areas) => areas.map((a) => (a.id === areaId ? { ...a, ...patch } : a)),
-    (id) => apiRequest('PUT', apiPath`/balance/areas/${areaId}`, patch, idempotent(id)),
-    (id) => ({ id, kind: 'update', areaId, patch }),
-    () => inBackground(getAreas),
-  );
+  return areaWrite(UPDATE_AREA, { areaId, patch }, () => inBackground(getAreas));
 }
 
 export function deleteArea(areaId: string): Promise<void> {
-  return areaWrite(
-    (areas) => areas.filter((a) => a.id !== areaId),
-    (id) => apiRequest('DELETE', apiPath`/balance/areas/${areaId}`, undefined, idempotent(id)),
-    (id) => ({ id, kind: 'delete', areaId }),
-    () => {
-      inBackground(getAreas);
-      inBackground(getCurrentScore);
-    },
-  );
+  return areaWrite(DELETE_AREA, { areaId }, () => {
+    inBackground(getAreas);
+    inBackground(getCurrentScore);
+  });
 }
 
 /** The named areas first, in the order given, each at its index; the rest after them as they were. */
@@ -262,12 +287,7 @@ export function reorderedAreas(areas: BalanceArea[], orderedIds: string[]): Bala
 }
 
 export function reorderAreas(orderedIds: string[]): Promise<void> {
-  return areaWrite(
-    (areas) => reorderedAreas(areas, orderedIds),
-    (id) => apiRequest('POST', '/balance/areas/reorder', { orderedIds }, idempotent(id)),
-    (id) => ({ id, kind: 'reorder', orderedIds }),
-    () => inBackground(getAreas),
-  );
+  return areaWrite(REORDER_AREAS, { orderedIds }, () => inBackground(getAreas));
 }
 
 /** The goal's title from the local goals table, deleted or not; null when unknown. */
@@ -286,43 +306,50 @@ function localGoalTitle(goalId: string): string | null {
  */
 function undoAppend<T>(key: string, before: unknown, written: T[] | null, isAdded: (item: T) => boolean): void {
   if (written === null) return;
-  const now = resource.cacheRead<unknown>(key);
-  if (sameJson(now, written)) resource.cacheWrite(key, before ?? null);
-  else if (Array.isArray(now)) resource.cacheWrite(key, (now as T[]).filter((item) => !isAdded(item)));
+  const now = resource.store.cacheRead<unknown>(key);
+  if (sameJson(now, written)) resource.store.cacheWrite(key, before ?? null);
+  else if (Array.isArray(now)) resource.store.cacheWrite(key, (now as T[]).filter((item) => !isAdded(item)));
 }
 
+interface LinkChange {
+  goalsBefore: unknown;
+  goalsWritten: AreaGoal[] | null;
+  linksBefore: AreaGoalLink[] | null;
+  linksWritten: AreaGoalLink[] | null;
+}
+
+const localLinkId = (areaId: string, goalId: string) => `local-${areaId}-${goalId}`;
+
+/** A goal linked to an area: shown in both cached lists at once, taken out again after a refusal. */
+const LINK: ResourceOperation<ArgsOf<'link'>, OpOf<'link'>, LinkChange> = {
+  queued: ({ areaId, goalId }, id) => ({ id, kind: 'link', areaId, goalId }),
+  send: (op) => apiRequest('POST', apiPath`/balance/areas/${op.areaId}/goals`, { goalId: op.goalId }, idempotent(op.id)),
+  apply: ({ areaId, goalId }) => {
+    const goalsKey = areaGoalsKey(areaId);
+    const goalsBefore = resource.store.cacheRead<unknown>(goalsKey);
+    const linksBefore = readCachedAreaGoalLinks();
+    const goals = listOf<AreaGoal>(goalsBefore);
+    let goalsWritten: AreaGoal[] | null = null;
+    if (!goals.some((g) => g.id === goalId)) {
+      goalsWritten = [...goals, { id: goalId, title: localGoalTitle(goalId) }];
+      resource.store.cacheWrite(goalsKey, goalsWritten);
+    }
+    let linksWritten: AreaGoalLink[] | null = null;
+    if (Array.isArray(linksBefore) && !linksBefore.some((l) => l.areaId === areaId && l.goalId === goalId)) {
+      linksWritten = [...linksBefore, { id: localLinkId(areaId, goalId), areaId, goalId }];
+      resource.store.cacheWrite(ALL_LINKS, linksWritten);
+    }
+    return { goalsBefore, goalsWritten, linksBefore, linksWritten };
+  },
+  undo: ({ areaId, goalId }, change) => {
+    undoAppend<AreaGoal>(areaGoalsKey(areaId), change.goalsBefore, change.goalsWritten, (g) => g.id === goalId);
+    undoAppend<AreaGoalLink>(ALL_LINKS, change.linksBefore, change.linksWritten, (l) => l.id === localLinkId(areaId, goalId));
+  },
+};
+
 export async function addAreaGoal(areaId: string, goalId: string): Promise<unknown> {
-  const goalsKey = areaGoalsKey(areaId);
-  const goalsBefore = resource.cacheRead<unknown>(goalsKey);
-  const linksBefore = readCachedAreaGoalLinks();
-  const goals = listOf<AreaGoal>(goalsBefore);
-  let goalsWritten: AreaGoal[] | null = null;
-  if (!goals.some((g) => g.id === goalId)) {
-    goalsWritten = [...goals, { id: goalId, title: localGoalTitle(goalId) }];
-    resource.cacheWrite(goalsKey, goalsWritten);
-  }
-  let linksWritten: AreaGoalLink[] | null = null;
-  const localLinkId = `local-${areaId}-${goalId}`;
-  if (Array.isArray(linksBefore) && !linksBefore.some((l) => l.areaId === areaId && l.goalId === goalId)) {
-    linksWritten = [...linksBefore, { id: localLinkId, areaId, goalId }];
-    resource.cacheWrite(ALL_LINKS, linksWritten);
-  }
-  const id = resource.newId();
-  const sameSession = sessionGuard();
-  try {
-    return (await apiRequest('POST', apiPath`/balance/areas/${areaId}/goals`, { goalId }, idempotent(id))) ?? null;
-  } catch (e) {
-    if (isOfflineErr(e)) {
-      if (sameSession()) resource.enqueue({ id, kind: 'link', areaId, goalId });
-      return null;
-    }
-    // A goal or link that was cached before this call stays: only what it added goes.
-    if (sameSession()) {
-      undoAppend<AreaGoal>(goalsKey, goalsBefore, goalsWritten, (g) => g.id === goalId);
-      undoAppend<AreaGoalLink>(ALL_LINKS, linksBefore, linksWritten, (l) => l.id === localLinkId);
-    }
-    throw e;
-  }
+  const done = await resource.perform(LINK, { areaId, goalId });
+  return done.queued ? null : (done.answer ?? null);
 }
 
 /**
@@ -332,40 +359,46 @@ export async function addAreaGoal(areaId: string, goalId: string): Promise<unkno
  */
 function undoRemove<T>(key: string, before: T[] | null, written: T[] | null, removed: T[]): void {
   if (written === null || before === null || removed.length === 0) return;
-  const now = resource.cacheRead<unknown>(key);
-  if (sameJson(now, written)) resource.cacheWrite(key, before);
-  else if (Array.isArray(now)) resource.cacheWrite(key, [...(now as T[]), ...removed]);
+  const now = resource.store.cacheRead<unknown>(key);
+  if (sameJson(now, written)) resource.store.cacheWrite(key, before);
+  else if (Array.isArray(now)) resource.store.cacheWrite(key, [...(now as T[]), ...removed]);
 }
 
-export async function removeAreaGoal(areaId: string, goalId: string): Promise<unknown> {
-  const goalsKey = areaGoalsKey(areaId);
-  const goalsRaw = resource.cacheRead<unknown>(goalsKey);
-  const goalsBefore = Array.isArray(goalsRaw) ? (goalsRaw as AreaGoal[]) : null;
-  const goalsWritten = listOf<AreaGoal>(goalsRaw).filter((g) => g.id !== goalId);
-  resource.cacheWrite(goalsKey, goalsWritten);
-  const links = readCachedAreaGoalLinks();
-  const isThis = (l: AreaGoalLink) => l.areaId === areaId && l.goalId === goalId;
-  let linksWritten: AreaGoalLink[] | null = null;
-  if (Array.isArray(links)) {
-    linksWritten = links.filter((l) => !isThis(l));
-    resource.cacheWrite(ALL_LINKS, linksWritten);
-  }
-  const id = resource.newId();
-  const sameSession = sessionGuard();
-  try {
-    return (await apiRequest('DELETE', apiPath`/balance/areas/${areaId}/goals/${goalId}`, undefined, idempotent(id))) ?? null;
-  } catch (e) {
-    if (!isOfflineErr(e)) {
-      // A refused unlink leaves the link standing, so the cache shows it again.
-      if (sameSession()) {
-        undoRemove(goalsKey, goalsBefore, goalsWritten, (goalsBefore ?? []).filter((g) => g.id === goalId));
-        undoRemove(ALL_LINKS, Array.isArray(links) ? links : null, linksWritten, (links ?? []).filter(isThis));
-      }
-      throw e;
+interface UnlinkChange {
+  goalsBefore: AreaGoal[] | null;
+  goalsWritten: AreaGoal[];
+  links: AreaGoalLink[] | null;
+  linksWritten: AreaGoalLink[] | null;
+}
+
+/** A goal taken off an area: gone from both cached lists at once, put back after a refusal. */
+const UNLINK: ResourceOperation<ArgsOf<'unlink'>, OpOf<'unlink'>, UnlinkChange> = {
+  queued: ({ areaId, goalId }, id) => ({ id, kind: 'unlink', areaId, goalId }),
+  send: (op) => apiRequest('DELETE', apiPath`/balance/areas/${op.areaId}/goals/${op.goalId}`, undefined, idempotent(op.id)),
+  apply: ({ areaId, goalId }) => {
+    const goalsKey = areaGoalsKey(areaId);
+    const goalsRaw = resource.store.cacheRead<unknown>(goalsKey);
+    const goalsBefore = Array.isArray(goalsRaw) ? (goalsRaw as AreaGoal[]) : null;
+    const goalsWritten = listOf<AreaGoal>(goalsRaw).filter((g) => g.id !== goalId);
+    resource.store.cacheWrite(goalsKey, goalsWritten);
+    const links = readCachedAreaGoalLinks();
+    let linksWritten: AreaGoalLink[] | null = null;
+    if (Array.isArray(links)) {
+      linksWritten = links.filter((l) => !(l.areaId === areaId && l.goalId === goalId));
+      resource.store.cacheWrite(ALL_LINKS, linksWritten);
     }
-    if (sameSession()) resource.enqueue({ id, kind: 'unlink', areaId, goalId });
-    return null;
-  }
+    return { goalsBefore, goalsWritten, links, linksWritten };
+  },
+  undo: ({ areaId, goalId }, { goalsBefore, goalsWritten, links, linksWritten }) => {
+    const isThis = (l: AreaGoalLink) => l.areaId === areaId && l.goalId === goalId;
+    undoRemove(areaGoalsKey(areaId), goalsBefore, goalsWritten, (goalsBefore ?? []).filter((g) => g.id === goalId));
+    undoRemove(ALL_LINKS, Array.isArray(links) ? links : null, linksWritten, (links ?? []).filter(isThis));
+  },
+};
+
+export async function removeAreaGoal(areaId: string, goalId: string): Promise<unknown> {
+  const done = await resource.perform(UNLINK, { areaId, goalId });
+  return done.queued ? null : (done.answer ?? null);
 }
 
 /** Needs the network: neither cached nor queued. */
@@ -378,61 +411,36 @@ export function createAreasFromPreset(presetId: string): Promise<unknown> {
   return apiRequest('POST', '/balance/areas/from-preset', { presetId });
 }
 
-function replay(op: QueuedOp): Promise<unknown> {
-  const key = idempotent(op.id);
-  switch (op.kind) {
-    case 'snapshot':
-      return apiRequest('POST', '/balance/snapshots', snapshotBody(op.input), key);
-    case 'link':
-      return apiRequest('POST', apiPath`/balance/areas/${op.areaId}/goals`, { goalId: op.goalId }, key);
-    case 'unlink':
-      return apiRequest('DELETE', apiPath`/balance/areas/${op.areaId}/goals/${op.goalId}`, undefined, key);
-    case 'update':
-      return apiRequest('PUT', apiPath`/balance/areas/${op.areaId}`, op.patch, key);
-    case 'delete':
-      return apiRequest('DELETE', apiPath`/balance/areas/${op.areaId}`, undefined, key);
-    case 'reorder':
-      return apiRequest('POST', '/balance/areas/reorder', { orderedIds: op.orderedIds }, key);
-    default: {
-      // Sending an operation this version cannot read as a reorder would
-      // reshuffle the wheel with whatever it holds: drop it instead.
-      const kind = (op as { kind?: unknown }).kind;
-      log.warn(`[${TABLE}] dropping queued op after error:`, `unknown operation kind ${JSON.stringify(kind)}`);
-      return Promise.resolve();
-    }
-  }
-}
+const OPERATIONS: { [K in QueuedOp['kind']]: ResourceOperation<ArgsOf<K>, OpOf<K>, never> } = {
+  snapshot: SNAPSHOT as ResourceOperation<ArgsOf<'snapshot'>, OpOf<'snapshot'>, never>,
+  link: LINK as ResourceOperation<ArgsOf<'link'>, OpOf<'link'>, never>,
+  unlink: UNLINK as ResourceOperation<ArgsOf<'unlink'>, OpOf<'unlink'>, never>,
+  update: UPDATE_AREA as ResourceOperation<ArgsOf<'update'>, OpOf<'update'>, never>,
+  delete: DELETE_AREA as ResourceOperation<ArgsOf<'delete'>, OpOf<'delete'>, never>,
+  reorder: REORDER_AREAS as ResourceOperation<ArgsOf<'reorder'>, OpOf<'reorder'>, never>,
+};
 
 /** Replays the queue, then refreshes the four caches when anything was queued. */
 export async function flushBalanceQueue(): Promise<void> {
-  const hadQueued = resource.readQueue().length > 0;
-  await resource.flush(async (op) => {
-    try {
-      return await replay(op);
-    } catch (e) {
-      // The replay drops a write the server refuses for good; the screen that
-      // showed it as saved tells the user.
-      if (!isOfflineErr(e) && !isTransientRefusal(e)) noteDroppedWrite();
-      throw e;
-    }
-  });
+  const hadQueued = resource.hasQueued();
+  await resource.flush();
   if (!hadQueued) return;
   await Promise.allSettled([getAreas(), getCurrentScore(), listSnapshots(SNAPSHOT_LIMIT), getAllAreaGoalLinks()]);
 }
 
 function noteDroppedWrite(): void {
-  const held = resource.cacheRead<unknown>(DROPPED);
-  resource.cacheWrite(DROPPED, (typeof held === 'number' ? held : 0) + 1);
+  const held = resource.store.cacheRead<unknown>(DROPPED);
+  resource.store.cacheWrite(DROPPED, (typeof held === 'number' ? held : 0) + 1);
 }
 
 /** How many queued balance writes the server refused for good since the user was last told. */
 export function readDroppedBalanceWrites(): number {
-  const held = resource.cacheRead<unknown>(DROPPED);
+  const held = resource.store.cacheRead<unknown>(DROPPED);
   return typeof held === 'number' && held > 0 ? held : 0;
 }
 
 export function clearDroppedBalanceWrites(): void {
-  resource.cacheWrite(DROPPED, null);
+  resource.store.cacheWrite(DROPPED, null);
 }
 
 const FALLBACK_COLOR = '#999999';

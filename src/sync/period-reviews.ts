@@ -2,8 +2,8 @@ import type { MoodLevel, ReviewKind } from '@/domain/values';
 
 import { apiPath, withQuery } from './api-path';
 import { isNotFound, isOfflineErr } from './error-kind';
-import { createOfflineResource } from './offline-resource';
 import { apiRequest } from './rest-core';
+import { defineServerResource, type ResourceOperation } from './server-resource';
 import { sessionGuard } from './session-epoch';
 
 // Period reviews live on the server only. Reads fall back on the cache in
@@ -50,12 +50,20 @@ interface QueuedSave {
   input: ReviewInput;
 }
 
-const resource = createOfflineResource<QueuedSave>('_period_reviews_cache');
+const reviewPath = (kind: ReviewKind, start: string) => apiPath`/period-reviews/${kind}/${start}`;
+
+/** A save: shown at once as the optimistic record, which stays cached after a refusal (what was typed is kept). */
+const SAVE: ResourceOperation<{ kind: ReviewKind; start: string; input: ReviewInput; optimistic: OptimisticReview }, QueuedSave> = {
+  queued: ({ kind, start, input }, id) => ({ id, periodKind: kind, periodStart: start, input }),
+  // The first send and every replay carry one id, so a save whose answer was lost is applied once.
+  send: (op) => apiRequest('PUT', reviewPath(op.periodKind, op.periodStart), op.input, { 'Idempotency-Key': op.id }),
+  apply: ({ kind, start, optimistic }) => resource.store.cacheWrite(reviewKey(kind, start), optimistic),
+};
+
+const resource = defineServerResource<QueuedSave>('_period_reviews_cache', { operationOf: () => SAVE });
 
 export const reviewKey = (kind: ReviewKind, start: string) => `review:${kind}:${start}`;
 export const reviewListKey = (kind: ReviewKind, from: string, to: string) => `list:${kind}:${from}:${to}`;
-
-const reviewPath = (kind: ReviewKind, start: string) => apiPath`/period-reviews/${kind}/${start}`;
 
 /** The server's review; null when it has none (cached as such); the cached one when offline. */
 export async function getReview(kind: ReviewKind, start: string): Promise<PeriodReview | OptimisticReview | null> {
@@ -64,14 +72,14 @@ export async function getReview(kind: ReviewKind, start: string): Promise<Period
   try {
     const review = (await apiRequest<PeriodReview>('GET', reviewPath(kind, start))) ?? null;
     // An answer for an account that has signed out meanwhile stays out of the next one's cache.
-    if (sameSession()) resource.cacheWrite(key, review);
+    if (sameSession()) resource.store.cacheWrite(key, review);
     return review;
   } catch (e) {
     if (isNotFound(e)) {
-      if (sameSession()) resource.cacheWrite(key, null);
+      if (sameSession()) resource.store.cacheWrite(key, null);
       return null;
     }
-    if (isOfflineErr(e)) return resource.cacheRead<PeriodReview | OptimisticReview>(key) ?? null;
+    if (isOfflineErr(e)) return resource.store.cacheRead<PeriodReview | OptimisticReview>(key) ?? null;
     throw e;
   }
 }
@@ -94,19 +102,12 @@ export async function upsertReview(
     snapshot: input.snapshot ?? null,
     forward: input.forward ?? null,
   };
-  resource.cacheWrite(key, optimistic);
-  // The first send and every replay carry one id, so a save whose answer was lost is applied once.
-  const id = resource.newId();
   const sameSession = sessionGuard();
-  try {
-    const saved = await apiRequest<PeriodReview>('PUT', reviewPath(kind, start), input, { 'Idempotency-Key': id });
-    if (saved && sameSession()) resource.cacheWrite(key, saved);
-    return saved ?? optimistic;
-  } catch (e) {
-    if (!isOfflineErr(e)) throw e;
-    if (sameSession()) resource.enqueue({ id, periodKind: kind, periodStart: start, input });
-    return optimistic;
-  }
+  const done = await resource.perform(SAVE, { kind, start, input, optimistic });
+  if (done.queued) return optimistic;
+  const saved = done.answer as PeriodReview | null | undefined;
+  if (saved && sameSession()) resource.store.cacheWrite(key, saved);
+  return saved ?? optimistic;
 }
 
 /** The reviews of a kind whose start falls within the range; the cached list (or none) when offline. */
@@ -116,18 +117,16 @@ export async function listReviews(kind: ReviewKind, from: string, to: string): P
   try {
     const answer = await apiRequest<{ reviews?: PeriodReview[] }>('GET', withQuery('/period-reviews', { kind, from, to }));
     const reviews = Array.isArray(answer?.reviews) ? answer.reviews : [];
-    if (sameSession()) resource.cacheWrite(key, reviews);
+    if (sameSession()) resource.store.cacheWrite(key, reviews);
     return reviews;
   } catch (e) {
     if (!isOfflineErr(e)) throw e;
-    const cached = resource.cacheRead<PeriodReview[]>(key);
+    const cached = resource.store.cacheRead<PeriodReview[]>(key);
     return Array.isArray(cached) ? cached : [];
   }
 }
 
 /** Sends the queued saves in order; the cached reviews keep their optimistic records until the next read. */
 export function flushPeriodReviewsQueue(): Promise<void> {
-  return resource.flush((op) =>
-    apiRequest('PUT', reviewPath(op.periodKind, op.periodStart), op.input, { 'Idempotency-Key': op.id }),
-  );
+  return resource.flush();
 }

@@ -1,11 +1,12 @@
-import { clearDb, insertRow } from '../../test/kit/db';
+import { insertRow } from '@test/kit/db';
 
 import { sqlite } from '@/store/database';
 
 import { logout, storeTokens } from './account-client';
 import { addAreaGoal, createSnapshot, getAreas, removeAreaGoal, updateArea } from './balance';
 import { flushPeriodReviewsQueue, getReview, listReviews, upsertReview } from './period-reviews';
-import { down, flushPromises, held, installResourceServer, status, type ResourceServer } from './testing/resource-server';
+import { down, flushPromises, held, status } from './testing/resource-server';
+import { resourceTestBed } from './testing/resource-test-bed';
 import type { FakeAnswer } from './testing/fake-fetch';
 import { fetchServerTimer } from './timer-sync';
 
@@ -23,18 +24,7 @@ const CACHE_TABLES = ['_settings_cache', '_balance_cache', '_period_reviews_cach
 const cacheRows = () =>
   CACHE_TABLES.flatMap((t) => sqlite.getAllSync<{ k: string }>(`SELECT k FROM ${t}`).map((r) => `${t}[${r.k}]`));
 
-let server: ResourceServer;
-let warn: jest.SpyInstance;
-beforeEach(async () => {
-  clearDb();
-  server = installResourceServer();
-  await storeTokens({ accessToken: 'tok-alice' });
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  server.restore();
-  warn.mockRestore();
-});
+const bed = resourceTestBed({ token: 'tok-alice' });
 
 const offline = new TypeError('Network request failed');
 
@@ -54,7 +44,7 @@ it.each<[string, string, string, FakeAnswer | Error, () => Promise<unknown>]>([
 ])('%s answering after a sign-out leaves the next account an empty cache and queue', async (_name, method, path, answer, call) => {
   insertRow('_balance_cache', { k: 'areas', v: JSON.stringify(AREAS) });
   const h = held();
-  server.on(method, path, h.handler);
+  bed.server.on(method, path, h.handler);
   const done = call().catch(() => undefined);
   await h.seen;
   await logout();
@@ -66,18 +56,18 @@ it.each<[string, string, string, FakeAnswer | Error, () => Promise<unknown>]>([
 });
 
 it('a replay cut short by a sign-out sends nothing more under the next account', async () => {
-  server.on('PUT', REVIEW_PATH, down);
+  bed.server.on('PUT', REVIEW_PATH, down);
   await upsertReview('week', '2026-03-02', { mood: 3 });
   await upsertReview('week', '2026-03-02', { mood: 4 });
   const h = held();
-  server.on('PUT', REVIEW_PATH, h.handler);
+  bed.server.on('PUT', REVIEW_PATH, h.handler);
   const replay = flushPeriodReviewsQueue();
   await h.seen;
   await logout();
   await storeTokens({ accessToken: 'tok-bob' });
   h.release({ body: { id: 'r1' } });
   await replay;
-  const puts = server.sent('PUT', REVIEW_PATH);
+  const puts = bed.server.sent('PUT', REVIEW_PATH);
   expect(puts.slice(2).map((r) => r.headers.Authorization)).toEqual(['Bearer tok-alice']);
   expect(cacheRows()).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { clearDb } from '../../test/kit/db';
+import { clearDb } from '@test/kit/db';
 
 import { API_BASE, clearTokens, getToken, storeTokens } from './account-client';
 import { classifyError } from './error-kind';

@@ -1,6 +1,5 @@
-import { clearDb } from '../../test/kit/db';
 
-import { clearTokens, storeTokens } from './account-client';
+import { clearTokens } from './account-client';
 import { QUEUE_KEY } from './offline-resource';
 import {
   DEFAULT_UI_PREFS,
@@ -16,7 +15,8 @@ import {
 import { sqlite } from '@/store/database';
 import { readCachedSettings as readStoreCache } from '@/store/settings-cache';
 
-import { down, held, installResourceServer, status, type ResourceServer } from './testing/resource-server';
+import { down, held, status } from './testing/resource-server';
+import { resourceTestBed } from './testing/resource-test-bed';
 
 jest.mock('@/platform/secure-store', () => jest.requireActual('./testing/fake-fetch').memorySecureStore());
 
@@ -35,37 +35,26 @@ const queue = () =>
     patch: unknown;
   }[];
 
-let server: ResourceServer;
-let warn: jest.SpyInstance;
-beforeEach(async () => {
-  clearDb();
-  server = installResourceServer();
-  await storeTokens({ accessToken: 'tok' });
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  server.restore();
-  warn.mockRestore();
-});
+const bed = resourceTestBed();
 
 describe('fetchSettings', () => {
   it('caches the answer and tells the subscribers; two reads together send one GET', async () => {
     const h = held();
-    server.on('GET', '/settings', h.handler);
+    bed.server.on('GET', '/settings', h.handler);
     const heard = jest.fn();
     const unsubscribe = subscribeSettings(heard);
     const a = fetchSettings();
     const b = fetchSettings();
     h.release({ body: SERVER_SETTINGS });
     await expect(Promise.all([a, b])).resolves.toEqual([SERVER_SETTINGS, SERVER_SETTINGS]);
-    expect(server.calls()).toEqual(['GET /settings']);
+    expect(bed.server.calls()).toEqual(['GET /settings']);
     expect(readCachedSettings()).toEqual(SERVER_SETTINGS);
     expect(heard).toHaveBeenCalledTimes(1);
     unsubscribe();
   });
 
   it('offline gives the cached record, or none with nothing cached, without telling subscribers', async () => {
-    server.on('GET', '/settings', down);
+    bed.server.on('GET', '/settings', down);
     const heard = jest.fn();
     subscribeSettings(heard);
     await expect(fetchSettings()).resolves.toBeNull();
@@ -75,13 +64,13 @@ describe('fetchSettings', () => {
   });
 
   it('a refused read fails to the caller', async () => {
-    server.on('GET', '/settings', status(500));
+    bed.server.on('GET', '/settings', status(500));
     await expect(fetchSettings()).rejects.toThrow('GET /settings -> 500: refused');
   });
 
   it("an answer that arrives after a sign-out is not cached for the next account", async () => {
     const h = held();
-    server.on('GET', '/settings', h.handler);
+    bed.server.on('GET', '/settings', h.handler);
     const read = fetchSettings();
     await h.seen;
     await clearTokens();
@@ -92,13 +81,13 @@ describe('fetchSettings', () => {
 
   it('signed out it asks the server nothing and answers from the cache', async () => {
     await clearTokens();
-    server.on('GET', '/settings', { body: SERVER_SETTINGS });
+    bed.server.on('GET', '/settings', { body: SERVER_SETTINGS });
     await expect(fetchSettings()).resolves.toBeNull();
-    expect(server.calls()).toEqual([]);
+    expect(bed.server.calls()).toEqual([]);
   });
 
   it('is what the preferences read from the store', async () => {
-    server.on('GET', '/settings', { body: SERVER_SETTINGS });
+    bed.server.on('GET', '/settings', { body: SERVER_SETTINGS });
     await fetchSettings();
     expect(readStoreCache()).toEqual(SERVER_SETTINGS);
   });
@@ -110,7 +99,7 @@ describe('patchSettings', () => {
 
   it('offline: shown at once, subscribers told once, queued with an id; the flush sends it with that id and reads back', async () => {
     sqlite.runSync('INSERT INTO _settings_cache (k, v) VALUES (?, ?)', ['settings', JSON.stringify(SERVER_SETTINGS)]);
-    server.on('PUT', '/settings', down);
+    bed.server.on('PUT', '/settings', down);
     const heard = jest.fn();
     subscribeSettings(heard);
     await patchSettings({ theme: 'light' });
@@ -118,21 +107,21 @@ describe('patchSettings', () => {
     expect(heard).toHaveBeenCalledTimes(1);
     expect(queue()).toEqual([{ id: expect.stringMatching(/^\d+-[0-9a-z]{1,8}$/), patch: { theme: 'light' } }]);
     expect(hasPendingSettings()).toBe(true);
-    const firstKey = server.seen[0].headers['Idempotency-Key'];
+    const firstKey = bed.server.seen[0].headers['Idempotency-Key'];
     expect(firstKey).toBe(queue()[0].id);
 
-    server.on('PUT', '/settings', { body: { ...SERVER_SETTINGS, theme: 'light' } });
-    server.on('GET', '/settings', { body: { ...SERVER_SETTINGS, theme: 'light', updatedAt: 'later' } });
+    bed.server.on('PUT', '/settings', { body: { ...SERVER_SETTINGS, theme: 'light' } });
+    bed.server.on('GET', '/settings', { body: { ...SERVER_SETTINGS, theme: 'light', updatedAt: 'later' } });
     await flushSettingsQueue();
-    const replays = server.sent('PUT', '/settings').slice(1);
+    const replays = bed.server.sent('PUT', '/settings').slice(1);
     expect(replays.map((r) => [r.body, r.headers['Idempotency-Key']])).toEqual([[{ theme: 'light' }, firstKey]]);
-    expect(server.calls().at(-1)).toBe('GET /settings');
+    expect(bed.server.calls().at(-1)).toBe('GET /settings');
     expect(readCachedSettings()?.updatedAt).toBe('later');
     expect(hasPendingSettings()).toBe(false);
   });
 
   it('two uiPrefs changes keep both keys in the cache; each PUT carries its own key; a map replaces the whole map', async () => {
-    server.on('PUT', '/settings', status(204));
+    bed.server.on('PUT', '/settings', status(204));
     sqlite.runSync('INSERT INTO _settings_cache (k, v) VALUES (?, ?)', [
       'settings',
       JSON.stringify({ ...SERVER_SETTINGS, uiPrefs: { tipSeen: { 'intro.today': true }, touchHintSeenCount: 1 } }),
@@ -140,20 +129,20 @@ describe('patchSettings', () => {
     await patchSettings({ uiPrefs: { touchHintSeenCount: 2 } });
     await patchSettings({ uiPrefs: { tipSeen: { 'intro.goals': true } } });
     expect(readCachedSettings()?.uiPrefs).toEqual({ tipSeen: { 'intro.goals': true }, touchHintSeenCount: 2 });
-    expect(server.sent('PUT', '/settings').map((r) => r.body)).toEqual([
+    expect(bed.server.sent('PUT', '/settings').map((r) => r.body)).toEqual([
       { uiPrefs: { touchHintSeenCount: 2 } },
       { uiPrefs: { tipSeen: { 'intro.goals': true } } },
     ]);
   });
 
   it('before any read the cache holds only the changed fields and updatedAt', async () => {
-    server.on('PUT', '/settings', down);
+    bed.server.on('PUT', '/settings', down);
     await patchSettings({ startOfWeek: 0 });
     expect(readCachedSettings()).toEqual({ startOfWeek: 0, updatedAt: '2026-04-02T12:00:00.000Z' });
   });
 
   it('a success caches the answer and tells the subscribers again', async () => {
-    server.on('PUT', '/settings', { body: { ...SERVER_SETTINGS, locale: 'ru' } });
+    bed.server.on('PUT', '/settings', { body: { ...SERVER_SETTINGS, locale: 'ru' } });
     const heard = jest.fn();
     subscribeSettings(heard);
     await patchSettings({ locale: 'ru' });
@@ -162,7 +151,7 @@ describe('patchSettings', () => {
   });
 
   it('a refusal fails to the caller, keeps the cached change and queues nothing', async () => {
-    server.on('PUT', '/settings', status(400, 'bad theme'));
+    bed.server.on('PUT', '/settings', status(400, 'bad theme'));
     await expect(patchSettings({ theme: 'dark' })).rejects.toThrow('PUT /settings -> 400: bad theme');
     expect(readCachedSettings()?.theme).toBe('dark');
     expect(hasPendingSettings()).toBe(false);
@@ -171,41 +160,41 @@ describe('patchSettings', () => {
 
 describe('flushSettingsQueue', () => {
   const queueTwo = async () => {
-    server.on('PUT', '/settings', down);
+    bed.server.on('PUT', '/settings', down);
     await patchSettings({ theme: 'light' });
     await patchSettings({ locale: 'en' });
   };
 
   it('with an empty queue sends nothing and does not read', async () => {
     await flushSettingsQueue();
-    expect(server.calls()).toEqual([]);
+    expect(bed.server.calls()).toEqual([]);
   });
 
   // A passing server failure must not lose the user's change.
   it.each([401, 408, 429, 500, 503])('a replay answered %i keeps the change and the ones after it', async (code) => {
     await queueTwo();
-    server.on('PUT', '/settings', status(code));
-    server.on('GET', '/settings', { body: SERVER_SETTINGS });
+    bed.server.on('PUT', '/settings', status(code));
+    bed.server.on('GET', '/settings', { body: SERVER_SETTINGS });
     await flushSettingsQueue();
     expect(queue().map((op) => op.patch)).toEqual([{ theme: 'light' }, { locale: 'en' }]);
-    expect(warn).not.toHaveBeenCalledWith('[_settings_cache] dropping queued op after error:', expect.anything());
+    expect(bed.warn).not.toHaveBeenCalledWith('[_settings_cache] dropping queued op after error:', expect.anything());
   });
 
   it.each([400, 403, 404, 422])('a replay refused with %i is dropped with the warning and the next one is sent', async (code) => {
     await queueTwo();
     let n = 0;
-    server.on('PUT', '/settings', () => (n++ === 0 ? status(code) : { body: SERVER_SETTINGS }));
-    server.on('GET', '/settings', { body: SERVER_SETTINGS });
+    bed.server.on('PUT', '/settings', () => (n++ === 0 ? status(code) : { body: SERVER_SETTINGS }));
+    bed.server.on('GET', '/settings', { body: SERVER_SETTINGS });
     await flushSettingsQueue();
     expect(queue()).toEqual([]);
-    expect(warn).toHaveBeenCalledWith('[_settings_cache] dropping queued op after error:', `PUT /settings -> ${code}: refused`);
-    expect(server.calls().at(-1)).toBe('GET /settings');
+    expect(bed.warn).toHaveBeenCalledWith('[_settings_cache] dropping queued op after error:', `PUT /settings -> ${code}: refused`);
+    expect(bed.server.calls().at(-1)).toBe('GET /settings');
   });
 
   it('a failing read-back is swallowed', async () => {
     await queueTwo();
-    server.on('PUT', '/settings', { body: SERVER_SETTINGS });
-    server.on('GET', '/settings', status(500));
+    bed.server.on('PUT', '/settings', { body: SERVER_SETTINGS });
+    bed.server.on('GET', '/settings', status(500));
     await expect(flushSettingsQueue()).resolves.toBeUndefined();
   });
 });

@@ -11,8 +11,8 @@ import {
 
 import { getToken } from './account-client';
 import { isOfflineErr } from './error-kind';
-import { createOfflineResource } from './offline-resource';
 import { apiRequest } from './rest-core';
+import { defineServerResource, type ResourceOperation } from './server-resource';
 import { sessionEpoch } from './session-epoch';
 
 // The user's settings, one record per user on the server, with the last known
@@ -31,7 +31,18 @@ interface QueuedPatch {
   patch: SettingsPatch;
 }
 
-const resource = createOfflineResource<QueuedPatch>('_settings_cache');
+/**
+ * A change: shown in the cache at once, and kept there after a refusal until
+ * the next read. The same id goes with the first send and with every replay,
+ * so a change whose answer was lost is applied once.
+ */
+const PATCH: ResourceOperation<SettingsPatch, QueuedPatch> = {
+  queued: (patch, id) => ({ id, patch }),
+  send: (op) => apiRequest('PUT', '/settings', op.patch, { 'Idempotency-Key': op.id }),
+  apply: (patch) => writeCachedSettings(applyPatch(readCachedSettings(), patch)),
+};
+
+const resource = defineServerResource<QueuedPatch>('_settings_cache', { operationOf: () => PATCH });
 
 let readInFlight: Promise<CachedSettings | null> | null = null;
 
@@ -40,7 +51,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 export function hasPendingSettings(): boolean {
-  return resource.readQueue().length > 0;
+  return resource.hasQueued();
 }
 
 /**
@@ -96,26 +107,17 @@ function applyPatch(cached: CachedSettings | null, patch: SettingsPatch): Cached
  * the next read.
  */
 export async function patchSettings(patch: SettingsPatch): Promise<void> {
-  writeCachedSettings(applyPatch(readCachedSettings(), patch));
-  // The same id goes with the first send and with every replay, so a change
-  // whose answer was lost is applied once.
-  const id = resource.newId();
   const epoch = sessionEpoch();
-  try {
-    const answer = await apiRequest<Settings>('PUT', '/settings', patch, { 'Idempotency-Key': id });
-    // An answer without a record (204) must not erase the change just shown.
-    if (isRecord(answer)) cacheAnswer(answer, epoch);
-  } catch (e) {
-    if (!isOfflineErr(e)) throw e;
-    // After a sign-out the change belonged to the previous account.
-    if (sessionEpoch() === epoch) resource.enqueue({ id, patch });
-  }
+  // Offline the change is queued; after a sign-out it belonged to the previous account and is not.
+  const done = await resource.perform(PATCH, patch);
+  // An answer without a record (204) must not erase the change just shown.
+  if (!done.queued && isRecord(done.answer)) cacheAnswer(done.answer, epoch);
 }
 
 /** Replays the queued changes, then reads the server's record back when anything was queued. */
 export async function flushSettingsQueue(): Promise<void> {
   const hadQueued = hasPendingSettings();
-  await resource.flush((op) => apiRequest('PUT', '/settings', op.patch, { 'Idempotency-Key': op.id }));
+  await resource.flush();
   if (!hadQueued) return;
   try {
     await fetchSettings();

@@ -1,4 +1,4 @@
-import { clearDb } from '../../test/kit/db';
+import { clearDb } from '@test/kit/db';
 
 import type { SyncPushResult } from '@/sync/contract/sync';
 

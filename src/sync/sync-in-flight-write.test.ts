@@ -1,4 +1,4 @@
-import { clearDb } from '../../test/kit/db';
+import { clearDb } from '@test/kit/db';
 
 import { enqueue } from '@/store/outbox';
 

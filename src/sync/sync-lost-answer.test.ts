@@ -1,4 +1,4 @@
-import { clearDb } from '../../test/kit/db';
+import { clearDb } from '@test/kit/db';
 
 import { SqliteSyncStore } from './sqlite-sync-store';
 import { syncOnce } from './sync-engine';

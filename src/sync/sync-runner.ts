@@ -1,19 +1,16 @@
 import { log } from '@/lib/log';
 
 import { getClientId, getToken } from './account-client';
-import { flushBalanceQueue } from './balance';
 import { failureMessage } from './error-kind';
-import { flushPeriodReviewsQueue } from './period-reviews';
 import { syncApi } from './rest-core';
-import { flushSettingsQueue } from './settings';
+import { SERVER_RESOURCES } from './server-resources';
 import { SqliteSyncStore } from './sqlite-sync-store';
 import { syncOnce } from './sync-engine';
 import { isOnline, markSynced, setSyncing } from './sync-status';
-import { flushTimerQueue, reconcileTimer } from './timer-sync';
 
 // When a sync pass runs, one at a time: push and pull with the engine, then
-// replay the queued writes of the four server-only resources, note the last
-// good sync and reconcile the running timer. Every screen calls runSync()
+// replay the queued writes of the server-only resources (server-resources.ts),
+// note the last good sync and let each resource reconcile with the server. Every screen calls runSync()
 // after a local write; calls made while the engine works give it one more pass.
 
 export const SCHEDULE_DELAY_MS = 400;
@@ -24,10 +21,10 @@ let running = false;
 let rerun = false;
 let scheduled: ReturnType<typeof setTimeout> | null = null;
 
-/** A flush that throws before giving a promise counts as a failed one. */
-function started(flush: () => Promise<void>): Promise<void> {
+/** Work that throws before giving a promise counts as failed. */
+function started(work: () => Promise<void>): Promise<void> {
   try {
-    return flush();
+    return work();
   } catch (e) {
     return Promise.reject(e);
   }
@@ -63,17 +60,15 @@ export async function runSync(): Promise<void> {
         break;
       }
     } while (rerun);
-    await Promise.allSettled([
-      started(flushBalanceQueue),
-      started(flushPeriodReviewsQueue),
-      started(flushSettingsQueue),
-      started(flushTimerQueue),
-    ]);
+    await Promise.allSettled(SERVER_RESOURCES.map((resource) => started(() => resource.flush())));
     if (engineOk) markSynced();
-    try {
-      await reconcileTimer();
-    } catch {
-      // the timer agrees with the server at the next pass
+    for (const resource of SERVER_RESOURCES) {
+      if (!resource.afterPass) continue;
+      try {
+        await started(() => resource.afterPass!());
+      } catch {
+        // the device agrees with the server at the next pass
+      }
     }
   } catch (e) {
     log.warn('[sync] skipped:', failureMessage(e));

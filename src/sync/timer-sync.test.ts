@@ -1,13 +1,13 @@
-import { clearDb, insertRow } from '../../test/kit/db';
+import { insertRow } from '@test/kit/db';
 
 import { clearServerTimer, getActiveTimer, type ActiveTimerRecord } from '@/store/running-timer';
 import { sqlite } from '@/store/database';
 
-import { storeTokens } from './account-client';
 import { activeTimerResponseSchema, upsertActiveTimerSchema } from './contract/timer';
 import { QUEUE_KEY } from './offline-resource';
 import { track } from './telemetry';
-import { down, flushPromises, held, installResourceServer, status, type ResourceServer } from './testing/resource-server';
+import { down, flushPromises, held, status, type ResourceServer } from './testing/resource-server';
+import { resourceTestBed } from './testing/resource-test-bed';
 import {
   clearTimer,
   fetchServerTimer,
@@ -51,18 +51,9 @@ const cached = (k: string) => {
   return v === undefined ? undefined : JSON.parse(v);
 };
 
-let server: ResourceServer;
-let warn: jest.SpyInstance;
-beforeEach(async () => {
-  clearDb();
+const bed = resourceTestBed();
+beforeEach(() => {
   (track as jest.Mock).mockClear();
-  server = installResourceServer();
-  await storeTokens({ accessToken: 'tok' });
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  server.restore();
-  warn.mockRestore();
 });
 
 describe('timerBody', () => {
@@ -86,46 +77,46 @@ describe('timerBody', () => {
 
 describe('push, clear and replay', () => {
   it('a push caches the body with the time of sending and empties the queue on success', async () => {
-    server.on('PUT', '/timer', { body: {} });
+    bed.server.on('PUT', '/timer', { body: {} });
     await pushTimer(local({ note: 'deep work' }));
-    expect(server.sent('PUT', '/timer')[0].body).toEqual({ goalId: G1, dayItemId: 'item-1', refType: 'goal', startedAt: START, note: 'deep work' });
+    expect(bed.server.sent('PUT', '/timer')[0].body).toEqual({ goalId: G1, dayItemId: 'item-1', refType: 'goal', startedAt: START, note: 'deep work' });
     expect(cached('timer')).toEqual({ ...timerBody(local({ note: 'deep work' })), updatedAt: expect.any(String) });
     expect(activeTimerResponseSchema.safeParse(cached('timer')).success).toBe(true);
     expect(timerQueueEmpty()).toBe(true);
   });
 
   it('a push made offline stays queued; the next pass sends it, and only then reconciles', async () => {
-    server.on('PUT', '/timer', down);
-    server.on('GET', '/timer', { body: serverTimer() });
+    bed.server.on('PUT', '/timer', down);
+    bed.server.on('GET', '/timer', { body: serverTimer() });
     runLocally(local());
     await pushTimer(local());
     expect(cached(QUEUE_KEY)).toEqual([{ kind: 'put', body: timerBody(local()) }]);
     await flushTimerQueue();
     await reconcileTimer();
-    expect(server.calls()).toEqual(['PUT /timer', 'PUT /timer']);
-    server.on('PUT', '/timer', { body: {} });
+    expect(bed.server.calls()).toEqual(['PUT /timer', 'PUT /timer']);
+    bed.server.on('PUT', '/timer', { body: {} });
     await flushTimerQueue();
     await reconcileTimer();
-    expect(server.calls()).toEqual(['PUT /timer', 'PUT /timer', 'PUT /timer', 'GET /timer']);
+    expect(bed.server.calls()).toEqual(['PUT /timer', 'PUT /timer', 'PUT /timer', 'GET /timer']);
   });
 
   it('a clear queued after a push replaces it: the replay sends only the delete', async () => {
-    server.on('PUT', '/timer', down);
-    server.on('DELETE', '/timer', down);
+    bed.server.on('PUT', '/timer', down);
+    bed.server.on('DELETE', '/timer', down);
     await pushTimer(local());
     await clearTimer();
     expect(cached('timer')).toBeNull();
-    server.seen.length = 0;
-    server.on('DELETE', '/timer', status(204));
+    bed.server.seen.length = 0;
+    bed.server.on('DELETE', '/timer', status(204));
     await flushTimerQueue();
-    expect(server.calls()).toEqual(['DELETE /timer']);
+    expect(bed.server.calls()).toEqual(['DELETE /timer']);
     expect(timerQueueEmpty()).toBe(true);
   });
 
   it("an earlier push answering after a later clear leaves the clear queued", async () => {
     const h = held();
-    server.on('PUT', '/timer', h.handler);
-    server.on('DELETE', '/timer', down);
+    bed.server.on('PUT', '/timer', h.handler);
+    bed.server.on('DELETE', '/timer', down);
     const push = pushTimer(local());
     await h.seen;
     await clearTimer();
@@ -136,10 +127,10 @@ describe('push, clear and replay', () => {
 
   it('an earlier push answering after a later push of the same body leaves the later one queued', async () => {
     const h = held();
-    server.on('PUT', '/timer', h.handler);
+    bed.server.on('PUT', '/timer', h.handler);
     const first = pushTimer(local());
     await h.seen;
-    server.on('PUT', '/timer', down);
+    bed.server.on('PUT', '/timer', down);
     await clearTimer();
     await pushTimer(local());
     h.release({ body: {} });
@@ -148,29 +139,29 @@ describe('push, clear and replay', () => {
   });
 
   it.each([401, 408, 429, 500, 503])('a send answered %i stays queued and holds back the reconcile', async (code) => {
-    server.on('PUT', '/timer', status(code));
+    bed.server.on('PUT', '/timer', status(code));
     await pushTimer(local());
     await flushTimerQueue();
     await reconcileTimer();
     expect(timerQueueEmpty()).toBe(false);
-    expect(server.sent('GET', '/timer')).toHaveLength(0);
+    expect(bed.server.sent('GET', '/timer')).toHaveLength(0);
   });
 
   // A refusal that will never pass must not hold timer sync for good.
   it.each([400, 403, 422])('a push refused with %i is dropped with a warning and the next pass reconciles', async (code) => {
-    server.on('PUT', '/timer', status(code, 'bad body'));
-    server.on('GET', '/timer', { body: serverTimer({ goalId: G2 }) });
+    bed.server.on('PUT', '/timer', status(code, 'bad body'));
+    bed.server.on('GET', '/timer', { body: serverTimer({ goalId: G2 }) });
     runLocally(local());
     await pushTimer(local());
     expect(timerQueueEmpty()).toBe(true);
-    expect(warn).toHaveBeenCalledWith('[_timer_cache] dropping queued op after error:', `PUT /timer -> ${code}: bad body`);
+    expect(bed.warn).toHaveBeenCalledWith('[_timer_cache] dropping queued op after error:', `PUT /timer -> ${code}: bad body`);
     await reconcileTimer();
     expect((await getActiveTimer())?.ref_id).toBe(G2);
   });
 
   it('the local timer whose copy the server refused is not taken for one cleared elsewhere', async () => {
-    server.on('PUT', '/timer', status(400));
-    server.on('GET', '/timer', status(204));
+    bed.server.on('PUT', '/timer', status(400));
+    bed.server.on('GET', '/timer', status(204));
     runLocally(local());
     await pushTimer(local());
     await reconcileTimer();
@@ -179,31 +170,31 @@ describe('push, clear and replay', () => {
   });
 
   it('a refused replay is dropped the same way', async () => {
-    server.on('DELETE', '/timer', down);
+    bed.server.on('DELETE', '/timer', down);
     await clearTimer();
-    server.on('DELETE', '/timer', status(404));
+    bed.server.on('DELETE', '/timer', status(404));
     await flushTimerQueue();
     expect(timerQueueEmpty()).toBe(true);
   });
 
   it('the timer module clears the server copy through its link', async () => {
-    server.on('DELETE', '/timer', status(204));
+    bed.server.on('DELETE', '/timer', status(204));
     clearServerTimer();
     await flushPromises();
-    expect(server.calls()).toEqual(['DELETE /timer']);
+    expect(bed.server.calls()).toEqual(['DELETE /timer']);
   });
 });
 
 describe('fetchServerTimer', () => {
   it('caches the answer (none as null) and gives the cache offline; a refusal is thrown', async () => {
-    server.on('GET', '/timer', { body: serverTimer() });
+    bed.server.on('GET', '/timer', { body: serverTimer() });
     await expect(fetchServerTimer()).resolves.toEqual(serverTimer());
-    server.on('GET', '/timer', down);
+    bed.server.on('GET', '/timer', down);
     await expect(fetchServerTimer()).resolves.toEqual(serverTimer());
-    server.on('GET', '/timer', status(204));
+    bed.server.on('GET', '/timer', status(204));
     await expect(fetchServerTimer()).resolves.toBeNull();
     expect(cached('timer')).toBeNull();
-    server.on('GET', '/timer', status(500));
+    bed.server.on('GET', '/timer', status(500));
     await expect(fetchServerTimer()).rejects.toThrow('GET /timer -> 500');
   });
 });
@@ -223,7 +214,7 @@ describe('reconcileTimer', () => {
     ['another goal: replaced', serverTimer({ goalId: G2 }), local(), 'adopted', 'replaced'],
     ['the same instant written otherwise counts as another start', serverTimer({ startedAt: '2026-05-04T08:00:00Z' }), local(), 'adopted', 'replaced'],
   ])('%s', async (_name, onServer, here, outcome, reason) => {
-    server.on('GET', '/timer', onServer ? { body: onServer } : status(204));
+    bed.server.on('GET', '/timer', onServer ? { body: onServer } : status(204));
     if (here) runLocally(here);
     await reconcileTimer();
     const after = await getActiveTimer();
@@ -235,7 +226,7 @@ describe('reconcileTimer', () => {
   });
 
   it('a failing read ends it without touching the local timer', async () => {
-    server.on('GET', '/timer', status(500));
+    bed.server.on('GET', '/timer', status(500));
     runLocally(local());
     await expect(reconcileTimer()).resolves.toBeUndefined();
     expect(await getActiveTimer()).toEqual(local());
@@ -246,8 +237,8 @@ describe('reconcileTimer', () => {
     ['already sent', { body: {} }],
   ])("a timer started while the server's copy is read is kept (its push %s)", async (_name, pushAnswer) => {
     const h = held();
-    server.on('GET', '/timer', h.handler);
-    server.on('PUT', '/timer', pushAnswer);
+    bed.server.on('GET', '/timer', h.handler);
+    bed.server.on('PUT', '/timer', pushAnswer);
     const reconcile = reconcileTimer();
     await h.seen;
     runLocally(local());

@@ -1,4 +1,3 @@
-import { log } from '@/lib/log';
 import { serverNowIso } from '@/lib/server-clock';
 import {
   adoptServerTimer,
@@ -9,9 +8,9 @@ import {
 } from '@/store/running-timer';
 import { TIMER_DAY_ITEM_ID_MAX, TIMER_NOTE_MAX } from '@/sync/contract/timer';
 
-import { classifyError, isTransientRefusal } from './error-kind';
-import { createOfflineResource } from './offline-resource';
+import { classifyError } from './error-kind';
 import { apiRequest } from './rest-core';
+import { defineLatestResource, type LatestOperation } from './server-resource';
 import { sessionEpoch, sessionGuard } from './session-epoch';
 import { track } from './telemetry';
 
@@ -45,12 +44,6 @@ const TIMER_KEY = 'timer';
 /** The start of a local timer whose copy the server refused for good: not "cleared elsewhere". */
 const REFUSED_KEY = 'refused';
 
-const resource = createOfflineResource<TimerOp>(TABLE);
-
-// Which push or clear owns the queue. Requests are not awaited by the timer
-// module, so an earlier request may answer after a later one replaced it.
-let generation = 0;
-
 /** At most `max` UTF-16 units, never splitting a surrogate pair. */
 function bounded(text: string, max: number): string {
   if (text.length <= max) return text;
@@ -71,59 +64,39 @@ export function timerBody(timer: ActiveTimerRecord): TimerBody {
   };
 }
 
-const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+/** Sends the device's timer; the optimistic change is the cached copy, and a refused copy is noted. */
+const PUT: LatestOperation<TimerOp> = {
+  send: (op) => apiRequest('PUT', '/timer', op.kind === 'put' ? op.body : undefined),
+  apply: (op) => {
+    if (op.kind !== 'put') return;
+    resource.store.cacheWrite(TIMER_KEY, { ...op.body, updatedAt: serverNowIso() });
+    resource.store.cacheWrite(REFUSED_KEY, null);
+  },
+  onRefused: (op) => {
+    if (op.kind === 'put') resource.store.cacheWrite(REFUSED_KEY, { startedAt: op.body.startedAt });
+  },
+};
 
-function queued(): TimerOp | undefined {
-  return resource.readQueue()[0];
-}
+/** Clears the server's timer; the cached copy goes at once. */
+const CLEAR: LatestOperation<TimerOp> = {
+  send: () => apiRequest('DELETE', '/timer'),
+  apply: () => {
+    resource.store.cacheWrite(TIMER_KEY, null);
+    resource.store.cacheWrite(REFUSED_KEY, null);
+  },
+};
+
+// A queued record of any other kind is sent as a clear, as older versions did.
+const resource = defineLatestResource<TimerOp>(TABLE, { operationOf: (op) => (op.kind === 'put' ? PUT : CLEAR) });
 
 export function timerQueueEmpty(): boolean {
-  return resource.readQueue().length === 0;
-}
-
-function replaceQueue(op: TimerOp): number {
-  generation += 1;
-  resource.writeQueue([op]);
-  resource.cacheWrite(REFUSED_KEY, null);
-  return generation;
-}
-
-/** The queue still holds the operation that was sent, put there by the same call. */
-function stillQueued(op: TimerOp, owner: number): boolean {
-  return generation === owner && sameJson(queued(), op);
-}
-
-function request(op: TimerOp): Promise<unknown> {
-  return op.kind === 'put' ? apiRequest('PUT', '/timer', op.body) : apiRequest('DELETE', '/timer');
-}
-
-/**
- * Sends one operation; never fails. Success empties the queue unless a later
- * push or clear has replaced it meanwhile. A passing failure keeps it queued
- * for the next pass; a refusal that will never pass (a 4xx other than 401,
- * 408 and 429) drops it, or it would hold back every later reconcile.
- */
-async function send(op: TimerOp, owner: number): Promise<void> {
-  try {
-    await request(op);
-  } catch (e) {
-    const { kind, message } = classifyError(e);
-    if (kind === 'offline' || isTransientRefusal(e) || !stillQueued(op, owner)) return;
-    log.warn(`[${TABLE}] dropping queued op after error:`, message);
-    resource.writeQueue([]);
-    if (op.kind === 'put') resource.cacheWrite(REFUSED_KEY, { startedAt: op.body.startedAt });
-    return;
-  }
-  if (stillQueued(op, owner)) resource.writeQueue([]);
+  return resource.queued() === undefined;
 }
 
 /** Sends the device's timer; queued as the single pending operation until a send succeeds. Never throws. */
 export async function pushTimer(timer: ActiveTimerRecord): Promise<void> {
   try {
-    const body = timerBody(timer);
-    resource.cacheWrite(TIMER_KEY, { ...body, updatedAt: serverNowIso() });
-    const op: TimerOp = { kind: 'put', body };
-    await send(op, replaceQueue(op));
+    await resource.perform(PUT, { kind: 'put', body: timerBody(timer) });
   } catch {
     // fire and forget: the timer module does not wait for this
   }
@@ -131,13 +104,7 @@ export async function pushTimer(timer: ActiveTimerRecord): Promise<void> {
 
 /** Clears the server's timer; queued as the single pending operation until a send succeeds. Never throws. */
 export async function clearTimer(): Promise<void> {
-  try {
-    resource.cacheWrite(TIMER_KEY, null);
-    const op: TimerOp = { kind: 'delete' };
-    await send(op, replaceQueue(op));
-  } catch {
-    // as above
-  }
+  await resource.perform(CLEAR, { kind: 'delete' });
 }
 
 /** The server's timer, null when none; the cached copy when offline. */
@@ -146,22 +113,17 @@ export async function fetchServerTimer(): Promise<ServerTimer | null> {
   try {
     const timer = (await apiRequest<ServerTimer>('GET', '/timer')) ?? null;
     // The previous account's timer must not be adopted, offline, by the next one.
-    if (sameSession()) resource.cacheWrite(TIMER_KEY, timer);
+    if (sameSession()) resource.store.cacheWrite(TIMER_KEY, timer);
     return timer;
   } catch (e) {
     if (classifyError(e).kind !== 'offline') throw e;
-    return resource.cacheRead<ServerTimer>(TIMER_KEY) ?? null;
+    return resource.store.cacheRead<ServerTimer>(TIMER_KEY) ?? null;
   }
 }
 
 /** Sends the queued operation again, if any. Never throws. */
-export async function flushTimerQueue(): Promise<void> {
-  try {
-    const op = queued();
-    if (op) await send(op, generation);
-  } catch {
-    // stays queued
-  }
+export function flushTimerQueue(): Promise<void> {
+  return resource.flush();
 }
 
 const goalOf = (refType: string, goalId: string | null | undefined) => (refType === 'goal' ? (goalId ?? null) : null);
@@ -173,7 +135,7 @@ const goalOf = (refType: string, goalId: string | null | undefined) => (refType 
  */
 export async function reconcileTimer(): Promise<void> {
   if (!timerQueueEmpty()) return;
-  const owner = generation;
+  const owner = resource.generation();
   const epoch = sessionEpoch();
   let server: ServerTimer | null;
   try {
@@ -182,11 +144,11 @@ export async function reconcileTimer(): Promise<void> {
     return;
   }
   const local = await getActiveTimer();
-  if (generation !== owner || !timerQueueEmpty() || sessionEpoch() !== epoch) return;
+  if (resource.generation() !== owner || !timerQueueEmpty() || sessionEpoch() !== epoch) return;
   if (!server) {
     if (!local) return;
     // The server refused this timer's copy; it was never there to be cleared.
-    const refused = resource.cacheRead<{ startedAt?: string }>(REFUSED_KEY);
+    const refused = resource.store.cacheRead<{ startedAt?: string }>(REFUSED_KEY);
     if (refused && refused.startedAt === local.started_at) return;
     await clearLocalTimerSilently();
     await track('timer_superseded', { reason: 'cleared_elsewhere' });

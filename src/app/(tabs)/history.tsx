@@ -1,1 +1,1 @@
-export { TimeScreen as default } from '@/features/shell/placeholder-screens';
+export { TimeScreen as default } from '@/features/history/history-screen';

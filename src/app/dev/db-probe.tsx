@@ -1,1 +1,1 @@
-export { DevDbProbeScreen as default } from '@/features/shell/dev-db-probe-screen';
+export { DevDbProbeScreen as default } from '@/features/dev/db-probe-screen';

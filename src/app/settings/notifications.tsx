@@ -1,1 +1,1 @@
-export { NotificationsScreen as default } from '@/features/shell/placeholder-screens';
+export { NotificationsScreen as default } from '@/features/settings/notifications-screen';

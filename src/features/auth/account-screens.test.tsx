@@ -6,7 +6,7 @@ import { adoptStoredOnboardingFlag, setPendingOnboarding } from '@/features/onbo
 import { alerts } from '@/platform/alerts';
 import * as account from '@/sync/account-client';
 
-import { renderWithApp } from '../../../test/kit/render';
+import { renderWithApp } from '@test/kit/render';
 import { ForgotPasswordScreen } from './forgot-password-screen';
 import { LoginScreen } from './login-screen';
 import { RegisterScreen } from './register-screen';

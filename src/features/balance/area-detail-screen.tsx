@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Line, Polyline, Text as SvgText } from 'react-native-svg';
 
 import { idParam } from '@/features/shell/route-params';
@@ -34,7 +34,7 @@ import { PressableScale } from '@/ui/kit/pressable-scale';
 import { Text } from '@/ui/kit/text';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 
-import { BalanceFrame, CentredSpinner, CentredText } from './balance-frame';
+import { BalanceField, BalanceFrame, CentredSpinner, CentredText } from './balance-frame';
 import { scoreOf } from './balance-view';
 import { areaTrend, polylinePoints, sparklinePoints } from './history-model';
 
@@ -51,18 +51,6 @@ const useStyles = makeStyles((theme) =>
     score: { fontSize: 44, lineHeight: 52, fontFamily: theme.fonts.bold },
     labelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
     descriptions: { gap: theme.gap(2) },
-    input: {
-      minHeight: 80,
-      padding: theme.gap(3),
-      borderRadius: theme.radii.md,
-      borderWidth: 1,
-      borderColor: theme.colors.inputBorder,
-      backgroundColor: theme.colors.surface,
-      color: theme.colors.text,
-      fontFamily: theme.fonts.regular,
-      fontSize: 15,
-      textAlignVertical: 'top',
-    },
     buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: theme.gap(2) },
     goalRow: {
       flexDirection: 'row',
@@ -274,14 +262,12 @@ export function AreaDetailScreen() {
             ) : null}
           </View>
           {editing ? (
-            <TextInput
+            <BalanceField
               value={ideal}
               onChangeText={setIdeal}
               multiline
               maxLength={TEXT_LIMITS.areaDescription}
               placeholder={t('balanceManage.idealPlaceholder')}
-              placeholderTextColor={theme.colors.textMuted}
-              style={styles.input}
               testID="area-ideal-input"
             />
           ) : area.idealDescription ? (
@@ -295,14 +281,12 @@ export function AreaDetailScreen() {
             {t('balanceAreaId.worst')}
           </Text>
           {editing ? (
-            <TextInput
+            <BalanceField
               value={worst}
               onChangeText={setWorst}
               multiline
               maxLength={TEXT_LIMITS.areaDescription}
               placeholder={t('balanceManage.worstPlaceholder')}
-              placeholderTextColor={theme.colors.textMuted}
-              style={styles.input}
               testID="area-worst-input"
             />
           ) : area.worstDescription ? (

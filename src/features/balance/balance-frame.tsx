@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ScreenHeader } from '@/ui/frame/screen-header';
@@ -14,8 +14,38 @@ const useStyles = makeStyles((theme) =>
     safe: { flex: 1, backgroundColor: theme.colors.background },
     head: { paddingHorizontal: theme.gap(4), paddingTop: theme.gap(2) },
     centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: theme.gap(6), gap: theme.gap(3) },
+    field: {
+      minHeight: 44,
+      paddingHorizontal: theme.gap(3),
+      borderRadius: theme.radii.md,
+      borderWidth: 1,
+      borderColor: theme.colors.inputBorder,
+      backgroundColor: theme.colors.surface,
+      color: theme.colors.text,
+      fontFamily: theme.fonts.regular,
+      fontSize: 15,
+    },
+    multiline: { minHeight: 80, paddingVertical: theme.gap(2.5), textAlignVertical: 'top' },
   }),
 );
+
+export interface BalanceFieldProps extends Omit<TextInputProps, 'style' | 'placeholderTextColor'> {
+  style?: StyleProp<TextStyle>;
+}
+
+/** The text field of the balance screens: one look, the muted placeholder. */
+export function BalanceField({ style, multiline, ...rest }: BalanceFieldProps) {
+  const styles = useStyles();
+  const theme = useTheme();
+  return (
+    <TextInput
+      multiline={multiline}
+      placeholderTextColor={theme.colors.textMuted}
+      style={[styles.field, multiline && styles.multiline, style]}
+      {...rest}
+    />
+  );
+}
 
 export interface BalanceFrameProps {
   title: string;

@@ -1,3 +1,4 @@
+import { failureMessage } from '@/lib/failure-message';
 import type { BalanceArea, BalanceScore } from '@/sync/balance';
 import { areaColor } from '@/sync/balance';
 
@@ -55,7 +56,7 @@ export function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean
 
 /** The server's own `message` of a refusal ("<METHOD> <path> -> <status>: <body>"), or null. */
 export function refusalMessage(failure: unknown): string | null {
-  const text = failure instanceof Error ? failure.message : String(failure);
+  const text = failureMessage(failure);
   const m = /-> \d{3}: ([\s\S]*)$/.exec(text);
   if (!m) return null;
   try {

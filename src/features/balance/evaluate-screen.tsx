@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { t } from '@/i18n/messages';
 import { alerts } from '@/platform/alerts';
@@ -11,7 +11,7 @@ import { PressableScale } from '@/ui/kit/pressable-scale';
 import { Text } from '@/ui/kit/text';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 
-import { BalanceFrame, CentredSpinner } from './balance-frame';
+import { BalanceField, BalanceFrame, CentredSpinner } from './balance-frame';
 import { scoreOf, visibleAreas } from './balance-view';
 import { BalanceWheel } from './balance-wheel';
 import { markBalanceReevaluated } from './reevaluated-flag';
@@ -29,18 +29,7 @@ const useStyles = makeStyles((theme) =>
     name: { flex: 1 },
     cells: { flexDirection: 'row', gap: theme.gap(1) },
     cell: { flex: 1, height: 34, borderRadius: theme.radii.md, alignItems: 'center', justifyContent: 'center' },
-    note: {
-      minHeight: 96,
-      padding: theme.gap(3),
-      borderRadius: theme.radii.md,
-      borderWidth: 1,
-      borderColor: theme.colors.inputBorder,
-      backgroundColor: theme.colors.surface,
-      color: theme.colors.text,
-      fontFamily: theme.fonts.regular,
-      fontSize: 15,
-      textAlignVertical: 'top',
-    },
+    note: { minHeight: 96 },
     error: { paddingHorizontal: theme.gap(4) },
     done: { paddingHorizontal: theme.gap(2), paddingVertical: theme.gap(1) },
   }),
@@ -95,7 +84,6 @@ const AreaBlock = memo(function AreaBlock({
 
 export function EvaluateScreen() {
   const styles = useStyles();
-  const theme = useTheme();
   const router = useRouter();
   const [areas, setAreas] = useState<BalanceArea[] | null>(null);
   const [chosen, setChosen] = useState<Record<string, number>>({});
@@ -200,13 +188,12 @@ export function EvaluateScreen() {
             <Text variant="sectionLabel" color="textSecondary">
               {t('balanceEvaluate.noteSection').toUpperCase()}
             </Text>
-            <TextInput
+            <BalanceField
               value={note}
               onChangeText={setNote}
               multiline
               maxLength={TEXT_LIMITS.snapshotNote}
               placeholder={t('balanceEvaluate.notePlaceholder')}
-              placeholderTextColor={theme.colors.textMuted}
               style={styles.note}
               testID="evaluate-note"
             />

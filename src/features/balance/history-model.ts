@@ -1,3 +1,4 @@
+import type { MessageKey } from '@/i18n/messages';
 import { areaColor, type BalanceArea, type BalanceSnapshot } from '@/sync/balance';
 
 // The drawings of the balance history as data: one line per area over the
@@ -94,7 +95,7 @@ export function areaTrend(snapsNewestFirst: readonly BalanceSnapshot[], areaId: 
   });
 }
 
-const TYPE_KEYS: Record<string, string> = {
+const TYPE_KEYS: Record<string, MessageKey> = {
   manual: 'balanceHistory.typeManual',
   weekly_review: 'balanceHistory.typeWeekly',
   auto: 'balanceHistory.typeAuto',
@@ -102,7 +103,7 @@ const TYPE_KEYS: Record<string, string> = {
 };
 
 /** The catalog key of a snapshot type, or null for a type this version does not know. */
-export const snapshotTypeKey = (type: string): string | null => TYPE_KEYS[type] ?? null;
+export const snapshotTypeKey = (type: string): MessageKey | null => TYPE_KEYS[type] ?? null;
 
 /** Always a Russian date, whatever the app's language; the phone's time zone decides the day. */
 export function snapshotDate(iso: string): string {

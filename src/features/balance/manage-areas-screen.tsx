@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { t } from '@/i18n/messages';
 import { alerts } from '@/platform/alerts';
@@ -18,7 +18,7 @@ import { PressableScale } from '@/ui/kit/pressable-scale';
 import { Text } from '@/ui/kit/text';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 
-import { BalanceFrame } from './balance-frame';
+import { BalanceField, BalanceFrame } from './balance-frame';
 import {
   AREA_SWATCHES,
   cutIcon,
@@ -58,20 +58,8 @@ const useStyles = makeStyles((theme) =>
     nameText: { paddingVertical: theme.gap(2) },
     editor: { gap: theme.gap(3), paddingBottom: theme.gap(4) },
     firstRow: { flexDirection: 'row', gap: theme.gap(2) },
-    input: {
-      minHeight: 44,
-      paddingHorizontal: theme.gap(3),
-      borderRadius: theme.radii.md,
-      borderWidth: 1,
-      borderColor: theme.colors.inputBorder,
-      backgroundColor: theme.colors.surface,
-      color: theme.colors.text,
-      fontFamily: theme.fonts.regular,
-      fontSize: 15,
-    },
     iconInput: { width: 56, textAlign: 'center' },
     nameInput: { flex: 1 },
-    multi: { minHeight: 72, paddingVertical: theme.gap(2), textAlignVertical: 'top' },
     swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: theme.gap(2) },
     swatch: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center', borderWidth: 2 },
     buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: theme.gap(2) },
@@ -101,7 +89,6 @@ function AreaEditor({ editing, busy, onClose, onSave }: AreaEditorProps) {
     }
   }
   const set = (patch: Partial<EditorFields>) => setFields((held) => ({ ...held, ...patch }));
-  const muted = theme.colors.textMuted;
   return (
     <BottomSheet
       open={editing !== undefined}
@@ -111,22 +98,20 @@ function AreaEditor({ editing, busy, onClose, onSave }: AreaEditorProps) {
     >
       <View style={styles.editor}>
         <View style={styles.firstRow}>
-          <TextInput
+          <BalanceField
             value={fields.icon}
             onChangeText={(text) => set({ icon: cutIcon(text) })}
             placeholder="⭐"
-            placeholderTextColor={muted}
-            style={[styles.input, styles.iconInput]}
+            style={styles.iconInput}
             testID="area-editor-icon"
           />
-          <TextInput
+          <BalanceField
             value={fields.name}
             onChangeText={(text) => set({ name: text })}
             placeholder={t('balanceManage.namePlaceholder')}
-            placeholderTextColor={muted}
             returnKeyType="next"
             maxLength={TEXT_LIMITS.areaName}
-            style={[styles.input, styles.nameInput]}
+            style={styles.nameInput}
             testID="area-editor-name"
           />
         </View>
@@ -154,27 +139,23 @@ function AreaEditor({ editing, busy, onClose, onSave }: AreaEditorProps) {
         <Text variant="label" color="textSecondary">
           {t('balanceManage.idealLabel')}
         </Text>
-        <TextInput
+        <BalanceField
           value={fields.ideal}
           onChangeText={(text) => set({ ideal: text })}
           multiline
           maxLength={TEXT_LIMITS.areaDescription}
           placeholder={t('balanceManage.idealPlaceholder')}
-          placeholderTextColor={muted}
-          style={[styles.input, styles.multi]}
           testID="area-editor-ideal"
         />
         <Text variant="label" color="textSecondary">
           {t('balanceManage.worstLabel')}
         </Text>
-        <TextInput
+        <BalanceField
           value={fields.worst}
           onChangeText={(text) => set({ worst: text })}
           multiline
           maxLength={TEXT_LIMITS.areaDescription}
           placeholder={t('balanceManage.worstPlaceholder')}
-          placeholderTextColor={muted}
-          style={[styles.input, styles.multi]}
           testID="area-editor-worst"
         />
         <View style={styles.buttons}>

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { BalancePreset } from '@/domain/balance-presets';
 import { suggestAreaGoalLinks } from '@/domain/life-spheres';
@@ -15,8 +15,9 @@ import { BackGlyph, featherGlyph } from '@/ui/kit/glyphs';
 import { Icon } from '@/ui/kit/icon';
 import { PressableScale } from '@/ui/kit/pressable-scale';
 import { Text } from '@/ui/kit/text';
-import { makeStyles, useTheme } from '@/ui/theme/theme-store';
+import { makeStyles } from '@/ui/theme/theme-store';
 
+import { BalanceField } from './balance-frame';
 import { refusalMessage } from './balance-view';
 import { BalanceWheel } from './balance-wheel';
 import {
@@ -69,18 +70,7 @@ const useStyles = makeStyles((theme) =>
     cardText: { flex: 1, gap: theme.gap(1) },
     chips: { flexDirection: 'row', flexWrap: 'wrap', gap: theme.gap(2) },
     addRow: { flexDirection: 'row', alignItems: 'center', gap: theme.gap(2) },
-    input: {
-      flex: 1,
-      minHeight: 44,
-      paddingHorizontal: theme.gap(3),
-      borderRadius: theme.radii.md,
-      borderWidth: 1,
-      borderColor: theme.colors.inputBorder,
-      backgroundColor: theme.colors.surface,
-      color: theme.colors.text,
-      fontFamily: theme.fonts.regular,
-      fontSize: 15,
-    },
+    input: { flex: 1 },
     customWheel: { width: 258, alignSelf: 'center' },
   }),
 );
@@ -115,7 +105,6 @@ function PresetCard({ preset, onPress, disabled }: { preset: BalancePreset; onPr
 
 export function BalanceSetupWizard({ onApplied }: { onApplied: () => Promise<void> }) {
   const styles = useStyles();
-  const theme = useTheme();
   const router = useRouter();
   const [step, setStep] = useState<Step>('welcome');
   const [busy, setBusy] = useState(false);
@@ -279,11 +268,10 @@ export function BalanceSetupWizard({ onApplied }: { onApplied: () => Promise<voi
         ))}
       </View>
       <View style={styles.addRow}>
-        <TextInput
+        <BalanceField
           value={input}
           onChangeText={setInput}
           placeholder={t('balance.customNamePlaceholder')}
-          placeholderTextColor={theme.colors.textMuted}
           returnKeyType="done"
           onSubmitEditing={addName}
           maxLength={TEXT_LIMITS.areaName}

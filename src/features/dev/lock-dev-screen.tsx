@@ -7,6 +7,7 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
+import { failureMessage } from '@/lib/failure-message';
 import { hasPin, isAppLockEnabled, setPin, writeAppLockEnabled } from '@/features/lock/app-lock-store';
 import { Button } from '@/ui/kit/button';
 import { Text } from '@/ui/kit/text';
@@ -41,7 +42,7 @@ export function LockDevScreen() {
       const [enabled, pin] = await Promise.all([isAppLockEnabled(), hasPin()]);
       setStatus(`lock: ${enabled ? 'on' : 'off'}, pin: ${pin ? 'set' : 'none'}`);
     } catch (e) {
-      setStatus(`error: ${e instanceof Error ? e.message : String(e)}`);
+      setStatus(`error: ${failureMessage(e)}`);
     }
   };
 

@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Horizon } from '@/domain/values';
 import { showWriteFailure, userMessage } from '@/features/timer/write-failure';
-import { t } from '@/i18n/messages';
+import { t, type MessageKey } from '@/i18n/messages';
 import { alerts } from '@/platform/alerts';
 import { createDependency, DEP_KINDS } from '@/store/goal-links-repository';
 import { goalsListStore, useGoalsList } from '@/store/goal-list-store';
@@ -33,7 +33,7 @@ import { addLink, EDIT_DESCRIPTION_MAX, EDIT_STATUSES, EDIT_TITLE_MAX, pickerGro
 import { STATUS_ICON_COLOR } from './goal-status';
 import { STATUS_ICON } from './status-icon';
 
-const STATUS_KEY: Record<EditStatus, string> = { focus: 'goalId.statusFocus', active: 'goalId.statusActive', backlog: 'goalId.statusBacklog' };
+const STATUS_KEY: Record<EditStatus, MessageKey> = { focus: 'goalId.statusFocus', active: 'goalId.statusActive', backlog: 'goalId.statusBacklog' };
 const PlusGlyph = featherGlyph('plus');
 const CheckGlyph = featherGlyph('check');
 const collator = new Intl.Collator();

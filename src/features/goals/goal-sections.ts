@@ -1,11 +1,12 @@
 // The Goals tab's pure view rules: which goals match the search and filters,
 // how they fall into sections, how sections sort, the relation titles of each
 // row and whether the view differs from the default.
+import type { MessageKey } from '@/i18n/messages';
 import { buildSearchHaystack, expandQueryVariants } from '@/domain/search-match';
 import { asHorizon, HORIZON_ORDER, type GoalStatus, type Horizon } from '@/domain/values';
 
 import { STATUS_ORDER } from './goal-status';
-import { DEFAULT_GOALS_VIEW, type GoalsView } from './goals-view';
+import { DEFAULT_GOALS_VIEW, type GoalsView } from './goals-view-shape';
 
 export interface SectionGoal {
   id: string;
@@ -28,7 +29,7 @@ export interface AreaLinkLike {
   goalId: string;
 }
 
-export type SectionLabel = { key: string } | { text: string };
+export type SectionLabel = { key: MessageKey } | { text: string };
 
 export interface GoalSection<G> {
   key: string;
@@ -37,7 +38,7 @@ export interface GoalSection<G> {
   goals: G[];
 }
 
-export const STATUS_LABEL_KEY: Readonly<Record<GoalStatus, string>> = {
+export const STATUS_LABEL_KEY: Readonly<Record<GoalStatus, MessageKey>> = {
   focus: 'goals.statusFocus',
   active: 'goals.statusActive',
   paused: 'goals.statusPaused',

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithApp } from '../../../test/kit/render';
+import { renderWithApp } from '@test/kit/render';
 
+import { alerts } from '@/platform/alerts';
 import { sqlite } from '@/store/database';
 import { createGoal } from '@/store/goals-repository';
 import { getAllAreaGoalLinks, getAreas, readCachedAreaGoalLinks, readCachedAreas } from '@/sync/balance';
@@ -10,8 +11,8 @@ import { GoalsScreen } from './goals-screen';
 import { readGoalsViewSync, setGoalsView } from './goals-view';
 
 jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-jest.mock('@/store/native-database', () => jest.requireActual('../../../test/kit/native-database-node'));
-jest.mock('expo-crypto', () => jest.requireActual('../../../test/kit/expo-crypto-node'));
+jest.mock('@/store/native-database', () => jest.requireActual('@test/kit/native-database-node'));
+jest.mock('expo-crypto', () => jest.requireActual('@test/kit/expo-crypto-node'));
 jest.mock('@/sync/sync-runner', () => ({ runSync: jest.fn(async () => undefined) }));
 jest.mock('@/platform/haptics', () => ({ haptics: { light: jest.fn(), medium: jest.fn(), success: jest.fn(), warning: jest.fn() } }));
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }), useIsFocused: () => true }));
@@ -67,5 +68,20 @@ describe('Goals tab', () => {
     await flush();
     expect(readGoalsViewSync()).toEqual({ groupBy: 'status', sortBy: 'default', status: [], scale: [] });
     expect(screen.getByTestId('goals-section-completed')).toBeOnTheScreen();
+  });
+
+  it('a view that could not be saved is shown as an error', async () => {
+    await createGoal({ title: 'Run daily', status: 'focus', horizon: 'habit' });
+    await renderWithApp(<GoalsScreen />, { locale: 'en' });
+    await flush();
+    const alert = jest.spyOn(alerts, 'alert').mockImplementation(() => undefined);
+    sqlite.execSync("CREATE TRIGGER no_state BEFORE INSERT ON _sync_state BEGIN SELECT RAISE(ABORT, 'disk is full'); END;");
+    try {
+      await fireEvent.press(screen.getByTestId('goals-chip-sort'));
+      await flush();
+    } finally {
+      sqlite.execSync('DROP TRIGGER no_state');
+    }
+    expect(alert).toHaveBeenCalledWith('Error', expect.stringContaining('disk is full'), expect.anything());
   });
 });

@@ -2,13 +2,19 @@
 // filters, grouped by status, scale or balance area, sorted as stored or by
 // connections. The view (not the search) is saved on the device.
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, SectionList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { HORIZON_ORDER, type GoalStatus, type Horizon } from '@/domain/values';
+import { ActiveTimerCard } from '@/features/timer/active-timer-card';
+import { startTimerAndSync, stopTimerAndSync, type ShortRunAnswer } from '@/features/timer/timer-actions';
+import { startTimerForGoal } from '@/features/timer/timer-control';
+import { showWriteFailure } from '@/features/timer/write-failure';
+import { failureMessage } from '@/lib/failure-message';
 import { log } from '@/lib/log';
-import { t } from '@/i18n/messages';
+import { t, type MessageKey } from '@/i18n/messages';
+import { alerts } from '@/platform/alerts';
 import { haptics } from '@/platform/haptics';
 import { useAllDependencies, useGoalsList } from '@/store/goal-list-store';
 import { useGoalMeta } from '@/store/goal-meta-live-data';
@@ -54,10 +60,20 @@ import { QuickActionsSheet, type QuickTarget } from './quick-actions-sheet';
 import { useStorePending } from './use-store-pending';
 
 const GROUPS: readonly GoalsGroupBy[] = ['status', 'scale', 'balance'];
-const GROUP_KEY: Record<GoalsGroupBy, string> = { status: 'goals.groupStatus', scale: 'goals.groupScale', balance: 'goals.groupBalance' };
+const GROUP_KEY: Record<GoalsGroupBy, MessageKey> = { status: 'goals.groupStatus', scale: 'goals.groupScale', balance: 'goals.groupBalance' };
 const PlusGlyph = featherGlyph('plus');
 const GraphGlyph = featherGlyph('share-2');
 const NO_TITLES = { out: [] as string[], inc: [] as string[] };
+
+// The Goals tab's own wording of the question about a run under 30 seconds.
+function askShortRun(): Promise<ShortRunAnswer> {
+  return new Promise((resolve) => {
+    alerts.alert(t('goals.under30Title'), t('goals.under30Msg'), [
+      { text: t('goals.discard'), style: 'cancel', onPress: () => resolve('discard') },
+      { text: t('goals.oneMinute'), onPress: () => resolve('keep') },
+    ]);
+  });
+}
 
 function toggled<T>(list: readonly T[], value: T): T[] {
   return list.includes(value) ? list.filter((v) => v !== value) : [...list, value];
@@ -93,7 +109,7 @@ export function GoalsScreen() {
         setAreaLinks(l);
       },
       (e: unknown) => {
-        log.warn('[goals] balance areas not read:', e instanceof Error ? e.message : String(e));
+        log.warn('[goals] balance areas not read:', failureMessage(e));
         if (live) setBalanceFailed(true);
       },
     );
@@ -102,11 +118,11 @@ export function GoalsScreen() {
     };
   }, []);
 
-  // Every change after the first render is saved whole; the write is not awaited.
+  // Every change after the first render is saved whole; the write is not awaited, a failure is shown.
   const changeView = useCallback((next: (v: GoalsView) => GoalsView) => {
     setView((prev) => {
       const v = next(prev);
-      setGoalsView(v).catch((e: unknown) => log.warn('[goals] view not saved:', e instanceof Error ? e.message : String(e)));
+      setGoalsView(v).catch((e: unknown) => showWriteFailure('goals view save', e));
       return v;
     });
   }, []);
@@ -133,6 +149,22 @@ export function GoalsScreen() {
   const changed = isViewChanged(view, search);
 
   const runningGoal = timer && timer.ref_type === 'goal' ? timer.ref_id : null;
+  // The toggle decides on the freshest timer row, also for a sheet opened before it changed.
+  const timerRef = useRef(timer);
+  useEffect(() => {
+    timerRef.current = timer;
+  });
+  const toggleTimer = useCallback((goalId: string, title: string) => {
+    const running = timerRef.current;
+    if (running && running.ref_type === 'goal' && running.ref_id === goalId) {
+      haptics.medium();
+      void stopTimerAndSync(askShortRun);
+      return;
+    }
+    if (running) haptics.medium();
+    else haptics.light();
+    void startTimerAndSync(() => startTimerForGoal(goalId, title));
+  }, []);
 
   const onOpen = useCallback((id: string) => router.push(`/goal/${id}`), [router]);
   const onHold = useCallback((id: string, title: string | null) => {
@@ -140,6 +172,9 @@ export function GoalsScreen() {
     setTarget({ refType: 'goal', refId: id, title: title ?? '', goalId: id });
   }, []);
   const closeQuick = useCallback(() => setTarget(null), []);
+  const onStartTimer = useCallback(() => {
+    if (target) toggleTimer(target.refId, target.title ?? '');
+  }, [target, toggleTimer]);
 
   const reset = useCallback(() => {
     setSearch('');
@@ -216,6 +251,7 @@ export function GoalsScreen() {
           </PageIntroCard>
         </View>
       ) : null}
+      <ActiveTimerCard />
       {showTools ? (
         <View style={styles.tools}>
           <SearchField testID="goals-search" value={search} onChangeText={setSearch} placeholder={t('goals.searchPlaceholder')} />
@@ -319,7 +355,12 @@ export function GoalsScreen() {
         <Button fullWidth label={t('common.done')} onPress={() => setSheet(null)} />
       </BottomSheet>
       {target ? (
-        <QuickActionsSheet target={target} onClose={closeQuick} />
+        <QuickActionsSheet
+          target={target}
+          onClose={closeQuick}
+          onStartTimer={onStartTimer}
+          timerRunning={runningGoal !== null && runningGoal === target.refId}
+        />
       ) : null}
     </SafeAreaView>
   );

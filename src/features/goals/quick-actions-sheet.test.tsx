@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithApp } from '../../../test/kit/render';
+import { renderWithApp } from '@test/kit/render';
 
 import { sqlite } from '@/store/database';
 import { createDayItem, shiftDate, todayDate } from '@/store/day-plan';
@@ -12,8 +12,8 @@ import { QuickActionsSheet } from './quick-actions-sheet';
 // Opening the database warns once per added column; not this file's concern.
 jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 
-jest.mock('@/store/native-database', () => jest.requireActual('../../../test/kit/native-database-node'));
-jest.mock('expo-crypto', () => jest.requireActual('../../../test/kit/expo-crypto-node'));
+jest.mock('@/store/native-database', () => jest.requireActual('@test/kit/native-database-node'));
+jest.mock('expo-crypto', () => jest.requireActual('@test/kit/expo-crypto-node'));
 jest.mock('@/sync/sync-runner', () => ({ runSync: jest.fn(async () => undefined) }));
 jest.mock('@/platform/haptics', () => ({ haptics: { light: jest.fn(), medium: jest.fn(), success: jest.fn(), warning: jest.fn() } }));
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }), useIsFocused: () => true }));

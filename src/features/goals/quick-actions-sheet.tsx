@@ -6,7 +6,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode
 import { StyleSheet, View } from 'react-native';
 
 import { HORIZON_ORDER, type GoalStatus, type Horizon } from '@/domain/values';
-import { t } from '@/i18n/messages';
+import { t, type MessageKey } from '@/i18n/messages';
 import { haptics } from '@/platform/haptics';
 import { listPlannedRefDays } from '@/store/agenda';
 import { createDayItem, moveDayItemToDate, removeDayItem, shiftDate, todayDate } from '@/store/day-plan';
@@ -36,7 +36,7 @@ export interface QuickActionsSheetProps {
   onLogTouch?: () => void;
 }
 
-const STATUS_KEY: Record<GoalStatus, string> = {
+const STATUS_KEY: Record<GoalStatus, MessageKey> = {
   focus: 'goalId.statusFocus',
   active: 'goalId.statusActive',
   paused: 'goalId.statusPaused',

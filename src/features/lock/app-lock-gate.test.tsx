@@ -5,7 +5,7 @@ import { adoptStoredOnboardingFlag } from '@/features/onboarding/onboarding-flag
 import { logout } from '@/sync/account-client';
 import { lightColors } from '@/ui/theme/themes';
 
-import { renderWithApp } from '../../../test/kit/render';
+import { renderWithApp } from '@test/kit/render';
 import { AppLockGate } from './app-lock-gate';
 import * as store from './app-lock-store';
 import type { PinCheckResult } from './app-lock-store';

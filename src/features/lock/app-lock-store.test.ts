@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { clearDb } from '../../../test/kit/db';
+import { clearDb } from '@test/kit/db';
 
 import type { EnrolledLevel } from '@/platform/local-auth';
 import type { SecureItemOptions, SecureStorage } from '@/platform/secure-store';

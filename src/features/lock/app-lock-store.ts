@@ -4,6 +4,7 @@
 // stored state resolves towards locked.
 import { getRandomBytesAsync } from 'expo-crypto';
 
+import { failureMessage } from '@/lib/failure-message';
 import { log } from '@/lib/log';
 import { localAuth, type DeviceAuthPrompt, type LocalAuth } from '@/platform/local-auth';
 import { secureStorage, type SecureItemOptions, type SecureStorage } from '@/platform/secure-store';
@@ -97,10 +98,6 @@ export interface AppLockStore {
 type RecordRead = { state: 'valid'; record: PinRecord } | { state: 'absent' } | { state: 'unreadable' };
 
 const LOCK: AppLockDecision = { lock: true, autoDisabled: false };
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export function createAppLockStore(deps: AppLockDeps): AppLockStore {
   const { storage } = deps;
@@ -249,7 +246,7 @@ export function createAppLockStore(deps: AppLockDeps): AppLockStore {
       await writeAppLockEnabled(false);
       return { lock: false, autoDisabled: true };
     } catch (e) {
-      log.warn('[app-lock] resolve failed, locking:', messageOf(e));
+      log.warn('[app-lock] resolve failed, locking:', failureMessage(e));
       return LOCK;
     }
   }
@@ -261,7 +258,7 @@ export function createAppLockStore(deps: AppLockDeps): AppLockStore {
     try {
       gone = await deps.signedOut();
     } catch (e) {
-      log.warn('[app-lock] could not read the tokens; keeping the lock:', messageOf(e));
+      log.warn('[app-lock] could not read the tokens; keeping the lock:', failureMessage(e));
       return;
     }
     if (!gone) {
@@ -271,13 +268,13 @@ export function createAppLockStore(deps: AppLockDeps): AppLockStore {
     try {
       deps.flag.remove();
     } catch (e) {
-      log.warn('[app-lock] could not clear the lock flag:', messageOf(e));
+      log.warn('[app-lock] could not clear the lock flag:', failureMessage(e));
     }
     for (const key of [PIN_RECORD_KEY, PIN_GUARD_KEY]) {
       try {
         await storage.deleteItem(key, DEVICE_ONLY);
       } catch (e) {
-        log.warn(`[app-lock] could not delete ${key}:`, messageOf(e));
+        log.warn(`[app-lock] could not delete ${key}:`, failureMessage(e));
       }
     }
   }

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { haptics } from '@/platform/haptics';
 import { lightColors } from '@/ui/theme/themes';
 
-import { renderWithApp } from '../../../test/kit/render';
+import { renderWithApp } from '@test/kit/render';
 import { PinPad } from './pin-pad';
 
 jest.mock('@/platform/haptics', () => ({ haptics: { light: jest.fn(), medium: jest.fn(), success: jest.fn(), warning: jest.fn() } }));

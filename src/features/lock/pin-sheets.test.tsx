@@ -5,7 +5,7 @@ import { Pressable } from 'react-native';
 import { haptics } from '@/platform/haptics';
 import { lightColors } from '@/ui/theme/themes';
 
-import { renderWithApp } from '../../../test/kit/render';
+import { renderWithApp } from '@test/kit/render';
 import * as store from './app-lock-store';
 import type { PinCheckResult } from './app-lock-store';
 import { PinSetupSheet, PinVerifySheet } from './pin-sheets';

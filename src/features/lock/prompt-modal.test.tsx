@@ -4,7 +4,7 @@ import { Pressable } from 'react-native';
 
 import { lightColors } from '@/ui/theme/themes';
 
-import { renderWithApp } from '../../../test/kit/render';
+import { renderWithApp } from '@test/kit/render';
 import { PromptModal, type PromptConfig } from './prompt-modal';
 
 const CONFIG: PromptConfig = { title: 'Delete account', message: 'Type your password', placeholder: 'Password', secure: true };

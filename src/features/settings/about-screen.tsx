@@ -11,8 +11,7 @@ import { ListRow } from '@/ui/lists/list-row';
 import { makeStyles } from '@/ui/theme/theme-store';
 
 import { APP_ENV, APP_VERSION, BUILD_LINE, type AppEnv } from './build-info';
-import { SectionCaption, SettingsFrame } from './settings-parts';
-import { openAddress } from './settings-screen';
+import { openAddress, SectionCaption, SettingsFrame } from './settings-parts';
 
 const WebGlyph = featherGlyph('globe');
 const MailGlyph = featherGlyph('mail');

@@ -1,5 +1,6 @@
 import { clearAppLockData } from '@/features/lock/app-lock-store';
 import { adoptStoredOnboardingFlag } from '@/features/onboarding/onboarding-flag';
+import { failureMessage } from '@/lib/failure-message';
 import { log } from '@/lib/log';
 import { secureStorage, type SecureStorage } from '@/platform/secure-store';
 import { wipeLocalData } from '@/store/database';
@@ -23,8 +24,6 @@ export interface DeletionDeps {
   storage: Pick<SecureStorage, 'getItem' | 'setItem' | 'deleteItem'>;
 }
 
-const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 export function createAccountDeletion(deps: DeletionDeps) {
   return {
     /** Never fails: the account no longer exists, so the device signs out in every case. */
@@ -32,11 +31,11 @@ export function createAccountDeletion(deps: DeletionDeps) {
       try {
         deps.wipe();
       } catch (e) {
-        log.warn('[settings] local wipe after account deletion failed; finishing it at the next start:', reason(e));
+        log.warn('[settings] local wipe after account deletion failed; finishing it at the next start:', failureMessage(e));
         try {
           await deps.storage.setItem(PENDING_WIPE_KEY, '1');
         } catch (e2) {
-          log.warn('[settings] could not record the pending wipe:', reason(e2));
+          log.warn('[settings] could not record the pending wipe:', failureMessage(e2));
         }
       }
       for (let attempt = 1; attempt <= TOKEN_ATTEMPTS; attempt += 1) {
@@ -44,13 +43,13 @@ export function createAccountDeletion(deps: DeletionDeps) {
           await deps.clearTokens();
           break;
         } catch (e) {
-          log.warn(`[settings] deleting the tokens after account deletion failed (attempt ${attempt}):`, reason(e));
+          log.warn(`[settings] deleting the tokens after account deletion failed (attempt ${attempt}):`, failureMessage(e));
         }
       }
       try {
         await deps.clearLock();
       } catch (e) {
-        log.warn('[settings] clearing the app lock after account deletion failed:', reason(e));
+        log.warn('[settings] clearing the app lock after account deletion failed:', failureMessage(e));
       }
       deps.afterSignOut();
     },
@@ -61,7 +60,7 @@ export function createAccountDeletion(deps: DeletionDeps) {
       try {
         pending = await deps.storage.getItem(PENDING_WIPE_KEY);
       } catch (e) {
-        log.warn('[startup] reading the pending wipe failed:', reason(e));
+        log.warn('[settings] reading the pending wipe failed:', failureMessage(e));
         return;
       }
       if (!pending) return;
@@ -69,7 +68,7 @@ export function createAccountDeletion(deps: DeletionDeps) {
         deps.wipe();
         await deps.storage.deleteItem(PENDING_WIPE_KEY);
       } catch (e) {
-        log.warn('[startup] the pending wipe failed again; it stays for the next start:', reason(e));
+        log.warn('[settings] the pending wipe failed again; it stays for the next start:', failureMessage(e));
       }
     },
   };

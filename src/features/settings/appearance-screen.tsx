@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { getLocale, t, type Locale } from '@/i18n/messages';
+import { getLocale, t, type Locale, type MessageKey } from '@/i18n/messages';
+import { failureMessage } from '@/lib/failure-message';
 import { log } from '@/lib/log';
 import { SegmentedControl } from '@/ui/kit/segmented-control';
 import { getLocalePref, getThemePref, setLocalePref, setThemePref } from '@/ui/local-prefs';
@@ -9,10 +10,10 @@ import type { ThemePreference } from '@/ui/theme/theme-store';
 import { SectionCaption, SettingsFrame } from './settings-parts';
 
 const THEMES: readonly ThemePreference[] = ['light', 'dark', 'system'];
-const THEME_LABELS: Record<string, string> = { light: 'settingsAppearance.themeLight', dark: 'settingsAppearance.themeDark', system: 'settingsAppearance.themeSystem' };
+const THEME_LABELS: Record<string, MessageKey> = { light: 'settingsAppearance.themeLight', dark: 'settingsAppearance.themeDark', system: 'settingsAppearance.themeSystem' };
 const LOCALES: readonly Locale[] = ['ru', 'en'];
 
-const logFailure = (what: string) => (e: unknown) => log.warn(`[settings] ${what} failed:`, e instanceof Error ? e.message : String(e));
+const logFailure = (what: string) => (e: unknown) => log.warn(`[settings] ${what} failed:`, failureMessage(e));
 
 export function AppearanceScreen() {
   const [theme, setTheme] = useState<ThemePreference>('system');

@@ -4,7 +4,7 @@ import * as lockStore from '@/features/lock/app-lock-store';
 import { alerts } from '@/platform/alerts';
 import { apiRequest } from '@/sync/rest-core';
 
-import { renderWithApp } from '../../../test/kit/render';
+import { renderWithApp } from '@test/kit/render';
 import { finishAccountDeletion } from './account-deletion';
 import { SecurityScreen } from './security-screen';
 

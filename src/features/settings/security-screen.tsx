@@ -15,6 +15,7 @@ import {
 } from '@/features/lock/app-lock-store';
 import { PinSetupSheet, PinVerifySheet } from '@/features/lock/pin-sheets';
 import { getLocale, t } from '@/i18n/messages';
+import { failureMessage } from '@/lib/failure-message';
 import { log } from '@/lib/log';
 import { alerts } from '@/platform/alerts';
 import { refusalText } from '@/sync/error-kind';
@@ -51,7 +52,7 @@ const useStyles = makeStyles((theme) =>
   }),
 );
 
-const logRead = (what: string) => (e: unknown) => log.warn(`[settings] ${what} failed:`, e instanceof Error ? e.message : String(e));
+const logRead = (what: string) => (e: unknown) => log.warn(`[settings] ${what} failed:`, failureMessage(e));
 
 export function SecurityScreen() {
   const styles = useStyles();

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Linking, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { t } from '@/i18n/messages';
+import { failureMessage } from '@/lib/failure-message';
 import { log } from '@/lib/log';
 import { alerts } from '@/platform/alerts';
 import { refusalText } from '@/sync/error-kind';
@@ -58,7 +59,7 @@ export function SectionCaption({ text }: { text: string }) {
 
 /** The alert of a failed account call: the server's message or the action's own text; the raw line goes to the log. */
 export function showFailure(action: string, failure: unknown, fallback: string): void {
-  log.warn(`[settings] ${action} failed:`, failure instanceof Error ? failure.message : String(failure));
+  log.warn(`[settings] ${action} failed:`, failureMessage(failure));
   notify(t('common.error'), refusalText(failure, fallback));
 }
 
@@ -69,4 +70,9 @@ export function notify(title: string, message: string): void {
 
 export function showDone(message: string, title = t('common.done')): void {
   notify(title, message);
+}
+
+/** Opens a web or mail address; a failure shows nothing. */
+export function openAddress(url: string): void {
+  Linking.openURL(url).catch(() => undefined);
 }

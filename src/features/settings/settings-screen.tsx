@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Linking, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { signOut } from '@/features/shell/sign-out';
-import { t } from '@/i18n/messages';
+import { t, type MessageKey } from '@/i18n/messages';
 import { LEGAL_URLS } from '@/domain/legal-texts';
 import { ListRow } from '@/ui/lists/list-row';
 import { Card } from '@/ui/kit/card';
@@ -13,16 +13,16 @@ import { Text } from '@/ui/kit/text';
 import { makeStyles } from '@/ui/theme/theme-store';
 
 import { VERSION_LINE } from './build-info';
-import { SectionCaption, SettingsFrame } from './settings-parts';
+import { openAddress, SectionCaption, SettingsFrame } from './settings-parts';
 
 interface MenuRow {
-  label: string;
+  label: MessageKey;
   icon: IconGlyph;
   route?: string;
   url?: string;
 }
 
-export const SETTINGS_GROUPS: readonly { caption: string; rows: readonly MenuRow[] }[] = [
+export const SETTINGS_GROUPS: readonly { caption: MessageKey; rows: readonly MenuRow[] }[] = [
   {
     caption: 'settings.groupAccount',
     rows: [
@@ -64,11 +64,6 @@ const useStyles = makeStyles((theme) =>
     signOut: { marginTop: theme.gap(3) },
   }),
 );
-
-/** Opens a web or mail address; a failure shows nothing. */
-export function openAddress(url: string): void {
-  Linking.openURL(url).catch(() => undefined);
-}
 
 export function SettingsScreen() {
   const styles = useStyles();

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { log } from '@/lib/log';
 
-import { renderWithApp } from '../../../test/kit/render';
+import { renderWithApp } from '@test/kit/render';
 import { ErrorBoundary } from './error-boundary';
 
 let mockThrows = true;

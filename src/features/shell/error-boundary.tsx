@@ -3,6 +3,7 @@
 import { Component, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { failureMessage } from '@/lib/failure-message';
 import { log } from '@/lib/log';
 import { Button } from '@/ui/kit/button';
 import { Text } from '@/ui/kit/text';
@@ -24,10 +25,6 @@ const useStyles = makeStyles((theme) =>
   }),
 );
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export function ErrorFallback({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   const styles = useStyles();
   return (
@@ -41,7 +38,7 @@ export function ErrorFallback({ error, onRetry }: { error: unknown; onRetry: () 
       </Text>
       <ScrollView style={styles.box}>
         <Text color="danger" style={styles.message}>
-          {errorMessage(error)}
+          {failureMessage(error)}
         </Text>
       </ScrollView>
       <Button label="Попробовать снова" onPress={onRetry} />

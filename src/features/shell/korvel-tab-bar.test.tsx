@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithApp } from '../../../test/kit/render';
+import { renderWithApp } from '@test/kit/render';
 import { KorvelTabBar, type KorvelTabBarProps } from './korvel-tab-bar';
 
 jest.mock('./today-tab-icon', () => ({ TodayTabIcon: () => null }));

@@ -9,7 +9,6 @@ import { dateParam, idParam, reviewKindParam } from './route-params';
 
 // Tabs: no way back, the bar leads on.
 export const ProgressScreen = placeholder('ProgressScreen', () => t('progress.title'), false);
-export const TimeScreen = placeholder('TimeScreen', () => t('history.title'), false);
 
 export const DreamScreen = placeholder('DreamScreen', () => t('dreamWizard.title'));
 export const FocusScreen = placeholder('FocusScreen');
@@ -25,7 +24,6 @@ export const ReviewArchiveScreen = placeholder('ReviewArchiveScreen', () => t('r
 export const JournalScreen = placeholder('JournalScreen', () => t('journal.title'));
 export const GlossaryScreen = placeholder('GlossaryScreen', () => t('cNavHub.glossary'));
 
-export const NotificationsScreen = placeholder('NotificationsScreen', () => t('settingsNotifications.title'));
 export const DataScreen = placeholder('DataScreen', () => t('settingsData.title'));
 export const SyncStatusScreen = placeholder('SyncStatusScreen', () => t('settingsSyncStatus.title'));
 export const FeedbackScreen = placeholder('FeedbackScreen', () => t('feedback.title'));

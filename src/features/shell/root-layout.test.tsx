@@ -54,6 +54,8 @@ jest.mock('@/features/timer/reminders', () => ({
   rescheduleNotifications: async () => {
     mockTimer.rescheduled += 1;
   },
+}));
+jest.mock('@/features/timer/reminder-triggers', () => ({
   useNotifReschedTriggers: () => {
     mockTimer.triggers += 1;
   },

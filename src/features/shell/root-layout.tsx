@@ -14,11 +14,14 @@ import { enableFreeze } from 'react-native-screens';
 import { AppLockGate } from '@/features/lock/app-lock-gate';
 import { finishPendingWipe } from '@/features/settings/account-deletion';
 import { needsOnboarding, subscribeOnboarding } from '@/features/onboarding/onboarding-flag';
-import { rescheduleNotifications, useNotifReschedTriggers } from '@/features/timer/reminders';
+import { useNotifReschedTriggers } from '@/features/timer/reminder-triggers';
+import { rescheduleNotifications } from '@/features/timer/reminders';
 import { hydratePendingStop } from '@/features/timer/timer-control';
 import { TimerStopReview } from '@/features/timer/timer-stop-review';
+import { failureMessage } from '@/lib/failure-message';
 import { log } from '@/lib/log';
 import { documentLanguage } from '@/platform/document-language';
+import { exportFiles } from '@/platform/export-file';
 import { getToken, onAuthChange } from '@/sync/account-client';
 import { subscribeSettings } from '@/sync/settings';
 import { useSyncTriggers } from '@/sync/sync-triggers';
@@ -37,22 +40,20 @@ import { redirectTarget, TOKEN_UNREAD, type TokenState } from './redirect-rule';
 import { useAppLock } from './use-app-lock';
 import { useStartFonts } from './use-start-fonts';
 
-function reason(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 // Screens not on view are not redrawn until they show again.
 enableFreeze(true);
 SplashScreen.setOptions({ duration: 250, fade: true });
-SplashScreen.preventAutoHideAsync().catch((e: unknown) => log.warn('[startup] keeping the splash screen up failed:', reason(e)));
+SplashScreen.preventAutoHideAsync().catch((e: unknown) => log.warn('[startup] keeping the splash screen up failed:', failureMessage(e)));
 const pendingWipe = finishPendingWipe();
+// An export whose share sheet never returned (the app was killed) left its file behind.
+exportFiles.sweepExportFiles();
 
 /** Starts fire-and-forget work; a failure is logged and stops nothing else. */
 function startAside(what: string, work: () => Promise<unknown> | unknown): void {
   try {
-    Promise.resolve(work()).catch((e: unknown) => log.warn(`[startup] ${what} failed:`, reason(e)));
+    Promise.resolve(work()).catch((e: unknown) => log.warn(`[startup] ${what} failed:`, failureMessage(e)));
   } catch (e) {
-    log.warn(`[startup] ${what} failed:`, reason(e));
+    log.warn(`[startup] ${what} failed:`, failureMessage(e));
   }
 }
 
@@ -84,7 +85,7 @@ export function RootLayout() {
       },
       (e: unknown) => {
         if (seq !== readSeq.current) return;
-        log.warn('[auth] could not read the access token; treating as signed out:', reason(e));
+        log.warn('[startup] could not read the access token; treating as signed out:', failureMessage(e));
         setToken({ status: 'absent' });
       },
     );

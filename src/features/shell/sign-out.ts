@@ -1,5 +1,6 @@
 import { clearAppLockData } from '@/features/lock/app-lock-store';
 import { adoptStoredOnboardingFlag } from '@/features/onboarding/onboarding-flag';
+import { failureMessage } from '@/lib/failure-message';
 import { log } from '@/lib/log';
 import { logout } from '@/sync/account-client';
 
@@ -13,7 +14,7 @@ export async function signOut(): Promise<void> {
   try {
     await clearAppLockData();
   } catch (e) {
-    log.warn('[lock] could not clear the app lock after sign-out:', (e as Error)?.message ?? String(e));
+    log.warn('[app-lock] could not clear the app lock after sign-out:', failureMessage(e));
   }
   adoptStoredOnboardingFlag();
 }

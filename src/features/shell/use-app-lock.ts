@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { LOCK_AFTER_BACKGROUND_MS, resolveAppLock } from '@/features/lock/app-lock-store';
+import { failureMessage } from '@/lib/failure-message';
 import { log } from '@/lib/log';
 import { alerts } from '@/platform/alerts';
 import { t } from '@/i18n/messages';
@@ -15,7 +16,7 @@ async function askLock(): Promise<LockAnswer> {
   try {
     return await resolveAppLock();
   } catch (e) {
-    log.warn('[lock] could not resolve the app lock; locking:', (e as Error)?.message ?? String(e));
+    log.warn('[app-lock] could not resolve the app lock; locking:', failureMessage(e));
     return 'failed';
   }
 }

@@ -1,6 +1,7 @@
 import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 
+import { failureMessage } from '@/lib/failure-message';
 import { log } from '@/lib/log';
 import { FONT_SOURCES, ICON_FONT_SOURCES } from '@/ui/theme/fonts';
 
@@ -29,7 +30,7 @@ export function useStartFonts(waitMs: number = FONT_WAIT_MS): boolean {
       },
       (e: unknown) => {
         clearTimeout(timer);
-        log.warn('[fonts] could not load; starting with the system faces:', (e as Error)?.message ?? String(e));
+        log.warn('[fonts] could not load; starting with the system faces:', failureMessage(e));
         finish();
       },
     );

@@ -8,6 +8,7 @@ import { fmtMinShort } from '@/ui/date-format';
 import { featherGlyph } from '@/ui/kit/glyphs';
 import { Icon } from '@/ui/kit/icon';
 import { Text } from '@/ui/kit/text';
+import { useFaceStyle } from '@/ui/theme/faces';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 
 import { durationEcho } from './log-fields';
@@ -31,7 +32,6 @@ const useStyles = makeStyles((theme) =>
     input: {
       flex: 1,
       minWidth: 60,
-      fontFamily: theme.fonts.regular,
       fontSize: 16,
       color: theme.colors.text,
       paddingVertical: 10,
@@ -51,6 +51,7 @@ export interface DurationFieldProps {
 export function DurationField({ value, onValueChange, onSubmitEditing, testID = 'duration-field' }: DurationFieldProps) {
   const styles = useStyles();
   const theme = useTheme();
+  const face = useFaceStyle('regular');
   // Subscribed so a locale switch re-renders the echo and the examples in its language.
   useLocale();
   const echo = durationEcho(parseDurationInput(value), fmtMinShort, t('touch.duration.placeholder'));
@@ -73,7 +74,7 @@ export function DurationField({ value, onValueChange, onSubmitEditing, testID = 
           spellCheck={false}
           returnKeyType="done"
           submitBehavior="blurAndSubmit"
-          style={styles.input}
+          style={[styles.input, face]}
         />
         {echo.kind === 'echo' ? (
           <Text testID={`${testID}-echo`} variant="label" color="brand" numberOfLines={1} style={styles.echo}>

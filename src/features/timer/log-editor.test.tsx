@@ -1,9 +1,10 @@
 // The log editor and its goal sheet over the real store (better-sqlite3).
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { clearDb, insertRow, rowOf } from '../../../test/kit/db';
-import { renderWithApp } from '../../../test/kit/render';
+import { clearDb, insertRow, rowOf } from '@test/kit/db';
+import { renderWithApp } from '@test/kit/render';
 
+import { log } from '@/lib/log';
 import { alerts } from '@/platform/alerts';
 import { sqlite } from '@/store/database';
 import type { TimeLogView } from '@/store/time-logs-repository';
@@ -13,8 +14,8 @@ import { patchUiPrefs, readUiPrefs } from '@/ui/ui-prefs';
 import { GoalSearchSheet } from './goal-search-sheet';
 import { LogEditor } from './log-editor';
 
-jest.mock('@/store/native-database', () => jest.requireActual('../../../test/kit/native-database-node'));
-jest.mock('expo-crypto', () => jest.requireActual('../../../test/kit/expo-crypto-node'));
+jest.mock('@/store/native-database', () => jest.requireActual('@test/kit/native-database-node'));
+jest.mock('expo-crypto', () => jest.requireActual('@test/kit/expo-crypto-node'));
 jest.mock('@/sync/sync-runner', () => ({ runSync: jest.fn(async () => undefined) }));
 jest.mock('@/platform/alerts', () => ({ alerts: { alert: jest.fn(), confirm: jest.fn() } }));
 jest.mock('@/ui/ui-prefs', () => ({
@@ -26,6 +27,7 @@ jest.mock('@/ui/ui-prefs', () => ({
 const seenCount = { n: 3 };
 beforeEach(() => {
   jest.clearAllMocks();
+  jest.restoreAllMocks();
   seenCount.n = 3;
   jest.mocked(readUiPrefs).mockImplementation(() => ({ ...jest.requireActual('@/ui/ui-prefs').DEFAULT_UI_PREFS, touchHintSeenCount: seenCount.n }));
   jest.mocked(patchUiPrefs).mockImplementation(async (patch) => {
@@ -123,6 +125,7 @@ describe('LogEditor', () => {
   });
 
   it('stays open with its button enabled and shows the error when the write fails', async () => {
+    jest.spyOn(log, 'warn').mockImplementation(() => undefined);
     const onClose = jest.fn();
     const onSubmit = jest.fn().mockRejectedValueOnce(new Error('POST /x -> 500: {"message":"disk full"}'));
     await renderWithApp(<LogEditor pending={{ goalId: 'g-run', minutes: 20 }} lockGoal onSubmit={onSubmit} onClose={onClose} />, {

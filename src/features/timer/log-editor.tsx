@@ -20,6 +20,7 @@ import { Icon } from '@/ui/kit/icon';
 import { PressableScale } from '@/ui/kit/pressable-scale';
 import { Text } from '@/ui/kit/text';
 import { readUiPrefs, patchUiPrefs, TOUCH_HINT_MAX_SHOWS } from '@/ui/ui-prefs';
+import { useFaceStyle } from '@/ui/theme/faces';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 
 import { DateField } from './date-field';
@@ -62,7 +63,6 @@ const useStyles = makeStyles((theme) =>
       borderColor: theme.colors.inputBorder,
       borderRadius: theme.radii.md,
       paddingHorizontal: theme.gap(3),
-      fontFamily: theme.fonts.regular,
       fontSize: 16,
       color: theme.colors.text,
       backgroundColor: theme.colors.surface,
@@ -103,6 +103,7 @@ function useTouchHint(): boolean {
 export function LogEditor({ log, pending, lockGoal, hint, onSubmit, onClose, testID = 'log-editor' }: LogEditorProps) {
   const styles = useStyles();
   const theme = useTheme();
+  const face = useFaceStyle('regular');
   const goals = useGoalsList();
   // Read once: a host's later property changes do not reset what is typed.
   const [initial] = useState<LogEditorForm>(() => initialLogForm(log, pending, todayStr(), fmtMinShort));
@@ -242,7 +243,7 @@ export function LogEditor({ log, pending, lockGoal, hint, onSubmit, onClose, tes
         maxLength={NOTE_MAX}
         placeholder={t('history.notePlaceholder')}
         placeholderTextColor={theme.colors.textMuted}
-        style={styles.note}
+        style={[styles.note, face]}
       />
       <Button
         testID={`${testID}-submit`}

@@ -2,7 +2,7 @@
 // of their inputs: the date label, the month grid and the duration echo.
 import { parseDurationInput, DURATION_ERROR_MESSAGE_KEY, type DurationParse } from '@/domain/duration-input';
 import { shiftDate } from '@/domain/local-date';
-import type { Locale } from '@/i18n/messages';
+import { runtimeKey, type Locale, type MessageKey } from '@/i18n/messages';
 import { daysInMonth, shiftMonth, type ShownMonth } from '@/ui/lists/month-grid';
 
 export { shiftMonth, type ShownMonth };
@@ -90,7 +90,7 @@ export function calendarCells({ year, month }: ShownMonth): (CalendarDay | null)
 
 export type DurationEcho =
   | { kind: 'echo'; text: string; minutes: number }
-  | { kind: 'error'; key: string; values: Record<string, string> }
+  | { kind: 'error'; key: MessageKey; values: Record<string, string> }
   | { kind: 'none' };
 
 /**
@@ -107,8 +107,10 @@ export function durationEcho(
     const text = parse.mode === 'interval' ? `${parse.start}–${parse.end} · ${total}` : total;
     return { kind: 'echo', text, minutes: parse.minutes };
   }
-  const key = DURATION_ERROR_MESSAGE_KEY[parse.error];
-  if (!key) return { kind: 'none' };
+  const text = DURATION_ERROR_MESSAGE_KEY[parse.error];
+  if (!text) return { kind: 'none' };
+  // The domain names its message keys as plain text.
+  const key = runtimeKey(text);
   const detail = parse.detail ?? '';
   return { kind: 'error', key, values: { examples, unit: detail, token: detail } };
 }

@@ -1,17 +1,11 @@
 // What the screens call of the reminder schedule: changing the settings (saved,
-// rescheduled and mirrored to the server), the permission, and the automatic
-// reschedules while the app runs.
-import { useEffect } from 'react';
-import { AppState } from 'react-native';
-
-import { log } from '@/lib/log';
+// rescheduled and mirrored to the server) and the permission.
 import { notifications } from '@/platform/notifications';
-import { onTablesChange, TABLE } from '@/store/db-events';
 import {
   DEFAULT_NOTIF_PREFS,
+  getNotifPrefs,
   NOTIF_MIRROR,
   quietHoursOf,
-  readNotifPrefsSync,
   saveNotifPrefsSync,
   type NotifPrefs,
 } from '@/store/notif-prefs';
@@ -19,14 +13,7 @@ import { reconcileNotifFromServer, rescheduleNotifications } from '@/store/remin
 import type { SettingsPatch } from '@/store/settings-cache';
 import { patchSettings } from '@/sync/settings';
 
-export { DEFAULT_NOTIF_PREFS, quietHoursOf, reconcileNotifFromServer, rescheduleNotifications, type NotifPrefs };
-
-export const ACTIVE_RESCHEDULE_GAP_MS = 60_000;
-export const CHANGE_RESCHEDULE_DELAY_MS = 3000;
-
-export async function getNotifPrefs(): Promise<NotifPrefs> {
-  return readNotifPrefsSync();
-}
+export { DEFAULT_NOTIF_PREFS, getNotifPrefs, quietHoursOf, reconcileNotifFromServer, rescheduleNotifications, type NotifPrefs };
 
 /** Whether notifications are permitted, asking the user only when they are not yet. */
 export async function requestNotifPermission(): Promise<boolean> {
@@ -51,34 +38,4 @@ export async function updateNotifPrefs(prefs: NotifPrefs): Promise<boolean> {
   await rescheduleNotifications(prefs);
   patchSettings(serverPatchFromPrefs(prefs)).catch(() => undefined);
   return permitted;
-}
-
-function rescheduleAside(): void {
-  rescheduleNotifications().catch((e: unknown) => log.warn('[notifications] reschedule failed:', String(e)));
-}
-
-/** Reschedules when the app becomes active (at most once a minute) and 3 s after changes to the plan, goals or tasks. */
-export function useNotifReschedTriggers(): void {
-  useEffect(() => {
-    let last = 0;
-    let pending: ReturnType<typeof setTimeout> | null = null;
-    const appState = AppState.addEventListener('change', (state) => {
-      if (state !== 'active' || Date.now() - last < ACTIVE_RESCHEDULE_GAP_MS) return;
-      last = Date.now();
-      rescheduleAside();
-    });
-    const changes = onTablesChange([TABLE.dayItems, TABLE.goals, TABLE.tasks], () => {
-      if (pending) clearTimeout(pending);
-      pending = setTimeout(() => {
-        pending = null;
-        last = Date.now();
-        rescheduleAside();
-      }, CHANGE_RESCHEDULE_DELAY_MS);
-    });
-    return () => {
-      appState.remove();
-      changes.remove();
-      if (pending) clearTimeout(pending);
-    };
-  }, []);
 }

@@ -4,7 +4,7 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 import { Text } from '@/ui/kit/text';
 import { useListOwnsHold } from '@/ui/row-hold';
 
-import { renderWithApp } from '../../../test/kit/render';
+import { renderWithApp } from '@test/kit/render';
 import { DraggableList } from './draggable-list';
 
 function Probe({ id }: { id: string }) {

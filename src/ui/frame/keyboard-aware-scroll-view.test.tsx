@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { Text } from '@/ui/kit/text';
 
-import { renderWithApp } from '../../../test/kit/render';
+import { renderWithApp } from '@test/kit/render';
 import { KeyboardAwareScrollView } from './keyboard-aware-scroll-view';
 
 jest.mock('react-native-keyboard-controller', () => jest.requireActual('react-native-keyboard-controller/jest'));

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Text } from '@/ui/kit/text';
 
-import { renderWithApp } from '../../../test/kit/render';
+import { renderWithApp } from '@test/kit/render';
 import { ScreenHeader } from './screen-header';
 
 const mockBack = jest.fn();

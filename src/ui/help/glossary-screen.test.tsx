@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setLocale } from '@/i18n/messages';
 
-import { renderWithApp } from '../../../test/kit/render';
+import { renderWithApp } from '@test/kit/render';
 import { GlossaryScreen } from './glossary-screen';
 
 const mockBack = jest.fn();

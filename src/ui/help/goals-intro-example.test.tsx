@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { renderWithApp } from '../../../test/kit/render';
+import { renderWithApp } from '@test/kit/render';
 import { GoalsIntroExample } from './goals-intro-example';
 
 describe('GoalsIntroExample', () => {

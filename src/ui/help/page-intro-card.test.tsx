@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Text } from '@/ui/kit/text';
 
-import { renderWithApp } from '../../../test/kit/render';
+import { renderWithApp } from '@test/kit/render';
 import { PageIntroCard } from './page-intro-card';
 
 describe('PageIntroCard', () => {

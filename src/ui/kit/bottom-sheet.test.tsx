@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Dimensions, Keyboard, type KeyboardEvent } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import { renderWithApp } from '../../../test/kit/render';
+import { renderWithApp } from '@test/kit/render';
 import { BottomSheet } from './bottom-sheet';
 import { Button } from './button';
 import { Text } from './text';

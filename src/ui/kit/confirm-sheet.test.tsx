@@ -1,6 +1,6 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 
-import { renderWithApp } from '../../../test/kit/render';
+import { renderWithApp } from '@test/kit/render';
 import { ConfirmSheet, type ConfirmSheetProps } from './confirm-sheet';
 
 function sheet(props: Partial<ConfirmSheetProps> = {}) {

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { applyThemePreference } from '@/ui/theme/theme-store';
 
-import { renderWithApp } from '../../../test/kit/render';
+import { renderWithApp } from '@test/kit/render';
 import type { GlyphProps } from './glyphs';
 import { Icon } from './icon';
 

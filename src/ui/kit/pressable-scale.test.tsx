@@ -4,7 +4,7 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { RowPanContext } from '@/ui/row-hold';
 
-import { renderWithApp } from '../../../test/kit/render';
+import { renderWithApp } from '@test/kit/render';
 import { Text } from './text';
 import { PressableScale, type PressableScaleProps } from './pressable-scale';
 

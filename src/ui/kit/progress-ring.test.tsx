@@ -13,7 +13,7 @@ jest.mock('react-native-svg', () => {
   return { __esModule: true, default: Shape, Svg: Shape, Circle: Shape };
 });
 
-import { renderWithApp } from '../../../test/kit/render';
+import { renderWithApp } from '@test/kit/render';
 import { ProgressRing } from './progress-ring';
 
 // The arc's dash offset is c × (1 − shown value); read it back as the shown value.

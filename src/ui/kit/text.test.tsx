@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { applyThemePreference } from '@/ui/theme/theme-store';
-import { renderWithApp } from '../../../test/kit/render';
+import { renderWithApp } from '@test/kit/render';
 
 import { Text } from './text';
 

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { renderWithApp } from '../../../test/kit/render';
+import { renderWithApp } from '@test/kit/render';
 import { ListRow } from './list-row';
 
 jest.mock('@/ui/kit/glyphs', () => {

@@ -2,13 +2,15 @@ import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { describeLocalData, probeRoundTrip, seedGoal } from './dev-db-probe';
+import { failureMessage } from '@/lib/failure-message';
+
+import { describeLocalData, probeRoundTrip, seedGoal } from './db-probe';
 
 function attempt(read: () => string): string {
   try {
     return read();
   } catch (e) {
-    return `error: ${e instanceof Error ? e.message : String(e)}`;
+    return `error: ${failureMessage(e)}`;
   }
 }
 
@@ -30,7 +32,7 @@ export function DevDbProbeScreen() {
     let live = true;
     (seed ? seedGoal() : Promise.resolve(''))
       .then(() => attempt(describeLocalData))
-      .catch((e: unknown) => `error: ${e instanceof Error ? e.message : String(e)}`)
+      .catch((e: unknown) => `error: ${failureMessage(e)}`)
       .then((text) => {
         if (live) setLocal(text);
       });

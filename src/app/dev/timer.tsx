@@ -1,0 +1,1 @@
+export { TimerDevScreen as default } from '@/features/dev/timer-dev-screen';

@@ -1,0 +1,41 @@
+// The automatic reschedules while the app runs: on becoming active (at most
+// once a minute) and 3 s after the last change of the plan, goals or tasks.
+import { useEffect } from 'react';
+import { AppState } from 'react-native';
+
+import { log } from '@/lib/log';
+import { onTablesChange, TABLE } from '@/store/db-events';
+import { rescheduleNotifications } from '@/store/reminder-schedule';
+
+export const ACTIVE_RESCHEDULE_GAP_MS = 60_000;
+export const CHANGE_RESCHEDULE_DELAY_MS = 3000;
+
+function rescheduleAside(): void {
+  rescheduleNotifications().catch((e: unknown) => log.warn('[notifications] reschedule failed:', String(e)));
+}
+
+/** Reschedules when the app becomes active (at most once a minute) and 3 s after changes to the plan, goals or tasks. */
+export function useNotifReschedTriggers(): void {
+  useEffect(() => {
+    let last = 0;
+    let pending: ReturnType<typeof setTimeout> | null = null;
+    const appState = AppState.addEventListener('change', (state) => {
+      if (state !== 'active' || Date.now() - last < ACTIVE_RESCHEDULE_GAP_MS) return;
+      last = Date.now();
+      rescheduleAside();
+    });
+    const changes = onTablesChange([TABLE.dayItems, TABLE.goals, TABLE.tasks], () => {
+      if (pending) clearTimeout(pending);
+      pending = setTimeout(() => {
+        pending = null;
+        last = Date.now();
+        rescheduleAside();
+      }, CHANGE_RESCHEDULE_DELAY_MS);
+    });
+    return () => {
+      appState.remove();
+      changes.remove();
+      if (pending) clearTimeout(pending);
+    };
+  }, []);
+}
