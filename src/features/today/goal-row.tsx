@@ -22,7 +22,7 @@ import { ProgressRing } from '@/ui/kit/progress-ring';
 import { Text } from '@/ui/kit/text';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 
-import { RunningClock } from './timer-seam';
+import { RunningClock } from '@/features/timer/active-timer-card';
 
 const DoneGlyph = featherGlyph('check');
 const RemoveGlyph = featherGlyph('trash-2');

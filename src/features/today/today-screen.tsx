@@ -31,7 +31,7 @@ import { GoalPicker } from './goal-picker';
 import { GoalRow } from './goal-row';
 import { IdentityQuestionSheet } from './identity-question-sheet';
 import { usePlanDayPrompt } from './plan-day-prompt';
-import { ActiveTimerCard } from './timer-seam';
+import { ActiveTimerCard } from '@/features/timer/active-timer-card';
 import { buildDayVerses, computeDayLeverage, makeChainFinder, rollDay, sortRows } from './today-sections';
 import { DateNav, IntentBar } from './today-parts';
 import {
