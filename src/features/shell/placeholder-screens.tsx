@@ -8,7 +8,6 @@ import { PlaceholderScreen, placeholder } from './placeholder-screen';
 import { dateParam, idParam, reviewKindParam } from './route-params';
 
 // Tabs: no way back, the bar leads on.
-export const TodayScreen = placeholder('TodayScreen', () => t('tab.today'), false);
 export const ProgressScreen = placeholder('ProgressScreen', () => t('progress.title'), false);
 
 export const DreamScreen = placeholder('DreamScreen', () => t('dreamWizard.title'));
