@@ -24,9 +24,6 @@ export const ReviewArchiveScreen = placeholder('ReviewArchiveScreen', () => t('r
 export const JournalScreen = placeholder('JournalScreen', () => t('journal.title'));
 export const GlossaryScreen = placeholder('GlossaryScreen', () => t('cNavHub.glossary'));
 
-export const DataScreen = placeholder('DataScreen', () => t('settingsData.title'));
-export const SyncStatusScreen = placeholder('SyncStatusScreen', () => t('settingsSyncStatus.title'));
-export const FeedbackScreen = placeholder('FeedbackScreen', () => t('feedback.title'));
 
 /** Shown as a modal over the screen it was opened from; the id is checked before it is used. */
 export function GoalDetailScreen() {
