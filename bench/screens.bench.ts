@@ -17,6 +17,7 @@ import { DIST, ensureWebBuild } from '../scripts/web-build';
 import { startService, type RunningService } from '../server/server';
 import { bearer } from '../server/test-support';
 import { buildGoalSearchIndex, computeGoalSections, matchGoals, type SectionGoal } from '../src/features/goals/goal-sections';
+import { goalCandidates, goalSearchReadAs, goalSearchRows, type GoalCandidate } from '../src/features/timer/goal-search';
 
 import { seedAccount, waitForSyncedIn, yearsOfUse } from './account-seed';
 
@@ -140,6 +141,29 @@ function keystrokeTimes(): { goals: number; times: number[] } {
   return { goals: goals.length, times };
 }
 
+/** The goal search sheet's per-keystroke work (log editor, merge, connect): its rows and the layout hint for each prefix. */
+export function goalSheetKeystrokeTimes(): { goals: number; times: number[] } {
+  const goals: GoalCandidate[] = yearsOfUse(5)
+    .filter((m) => m.entity === 'goals')
+    .map((m) => {
+      const row = m.row as { title: string; status: string; horizon: string };
+      return { id: m.id, title: row.title, status: row.status, horizon: row.horizon };
+    });
+  const candidates = goalCandidates(goals);
+  // Typed on the Latin layout: the hint reads it back as Russian.
+  const typed = 'vfhfajy gj enhfv';
+  const times: number[] = [];
+  for (let round = 0; round < 21; round++) {
+    for (let n = 1; n <= typed.length; n++) {
+      const t0 = process.hrtime.bigint();
+      goalSearchRows(candidates, typed.slice(0, n), true);
+      goalSearchReadAs(candidates, typed.slice(0, n));
+      if (round > 0) times.push(Number(process.hrtime.bigint() - t0) / 1e6);
+    }
+  }
+  return { goals: candidates.length, times };
+}
+
 const WATCH = `
   (() => {
     window.__readyAt = {};
@@ -172,6 +196,8 @@ const picked = <T extends { name: string }>(cases: T[]) => (only ? cases.filter(
 async function main() {
   const keys = keystrokeTimes();
   console.log(`Goals filter per keystroke over ${keys.goals} goals: ${stats(keys.times, 3)}; goal < ${KEY_BUDGET_MS} ms`);
+  const sheet = goalSheetKeystrokeTimes();
+  console.log(`Goal search sheet per keystroke over ${sheet.goals} open goals: ${stats(sheet.times, 3)}; goal < ${KEY_BUDGET_MS} ms`);
 
   ensureWebBuild();
   const dataDir = mkdtempSync(join(tmpdir(), 'korvel-bench-screens-'));
