@@ -22,8 +22,6 @@ export const AchievementsScreen = placeholder('AchievementsScreen', () => t('hub
 export const ReviewArchiveScreen = placeholder('ReviewArchiveScreen', () => t('review.archiveTitle'));
 
 
-export const JournalScreen = placeholder('JournalScreen', () => t('journal.title'));
-export const GlossaryScreen = placeholder('GlossaryScreen', () => t('cNavHub.glossary'));
 
 export const DataScreen = placeholder('DataScreen', () => t('settingsData.title'));
 export const SyncStatusScreen = placeholder('SyncStatusScreen', () => t('settingsSyncStatus.title'));
@@ -34,12 +32,6 @@ export function GoalDetailScreen() {
   const params = useLocalSearchParams<{ id?: string }>();
   const id = idParam(params.id);
   return <PlaceholderScreen name="GoalDetailScreen" detail={id ?? t('search.noResults')} back />;
-}
-
-export function JournalDayScreen() {
-  const params = useLocalSearchParams<{ date?: string }>();
-  const date = dateParam(params.date);
-  return <PlaceholderScreen name="JournalDayScreen" title={() => t('journal.title')} detail={date ?? t('search.noResults')} back />;
 }
 
 export function ReviewScreen() {
