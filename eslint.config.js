@@ -78,6 +78,16 @@ module.exports = defineConfig([
     },
   },
   {
+    // Tests reach the kit by its alias, so a moved test keeps its imports. A
+    // warning while the screens' branches still carry the old relative paths.
+    rules: {
+      'no-restricted-imports': [
+        'warn',
+        { patterns: [{ group: ['**/test/kit/*'], message: 'Import the test kit through @test/kit/… (tsconfig and jest map it).' }] },
+      ],
+    },
+  },
+  {
     files: ['server/**/*.ts'],
     ignores: ['server/convergence/**'],
     rules: {

@@ -6,6 +6,8 @@ const roots = (...dirs) => dirs.filter((d) => existsSync(d.replace('<rootDir>', 
 
 // Tests schedule through the recording stand-in that the web build uses.
 const recorder = { '^@/platform/notifications$': '<rootDir>/src/platform/notifications.web.ts' };
+// Node has no file system module of the app; the web twin (a download) stands in.
+const files = { '^@/platform/export-file$': '<rootDir>/src/platform/export-file.web.ts' };
 const alias = { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1', '^@server/(.*)$': '<rootDir>/server/$1' };
 
 module.exports = {
@@ -22,6 +24,7 @@ module.exports = {
         '^expo-crypto$': '<rootDir>/test/kit/expo-crypto-node.ts',
         '^expo/virtual/env$': '<rootDir>/test/kit/expo-env.js',
         ...recorder,
+        ...files,
         ...alias,
       },
       setupFiles: ['<rootDir>/test/setup-node.ts'],
@@ -31,7 +34,7 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src', '<rootDir>/test'],
       testMatch: ['**/*.test.tsx'],
-      moduleNameMapper: { ...recorder, ...alias },
+      moduleNameMapper: { ...recorder, ...files, ...alias },
       setupFiles: ['<rootDir>/test/setup-app.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|standard-navigation|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|drizzle-orm))',

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 
 import { migrateDatabase } from '../src/store/migrations/migrate';
 import { schemaScript } from '../src/store/migrations/schema-sql';
-import { openBetterHandle } from '../test/kit/better-sqlite-handle';
+import { openBetterHandle } from '@test/kit/better-sqlite-handle';
 
 const RUNS = 15;
 const dir = mkdtempSync(join(tmpdir(), 'korvel-schema-bench-'));

@@ -17,6 +17,7 @@ import { DIST, ensureWebBuild } from '../scripts/web-build';
 import { startService, type RunningService } from '../server/server';
 import { bearer } from '../server/test-support';
 import { buildGoalSearchIndex, computeGoalSections, matchGoals, type SectionGoal } from '../src/features/goals/goal-sections';
+import { goalCandidates, goalSearchReadAs, goalSearchRows, type GoalCandidate } from '../src/features/timer/goal-search';
 
 import { seedAccount, waitForSyncedIn, yearsOfUse } from './account-seed';
 
@@ -92,32 +93,27 @@ const TAB_SCREENS: TabCase[] = [
 const TAB_BUDGET_MS = 300;
 const KEY_BUDGET_MS = 4;
 
+// Runs in the page as plain text: the bench's own transpiler would wrap named
+// functions in a helper the page does not have.
+const TAP_TO_CONTENT = `(async ({ tab, content }) => {
+  const button = document.querySelector('[data-testid="' + tab + '"]');
+  if (!button) throw new Error('no ' + tab);
+  const shown = () => Array.from(document.querySelectorAll(content)).some((el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && el.checkVisibility();
+  });
+  const t0 = performance.now();
+  button.click();
+  for (;;) {
+    await new Promise((r) => requestAnimationFrame(r));
+    if (shown()) return performance.now() - t0;
+    if (performance.now() - t0 > 30000) throw new Error(content + ' never showed');
+  }
+})`;
+
 /** Taps the tab in the page and waits there, frame by frame, for the content to be laid out and visible. */
 async function tapToContent(page: Page, tab: string, content: string): Promise<number> {
-  return page.evaluate(
-    ({ tab, content }) =>
-      new Promise<number>((resolve, reject) => {
-        const button = document.querySelector<HTMLElement>(`[data-testid="${tab}"]`);
-        if (!button) return reject(new Error(`no ${tab}`));
-        const shown = () => {
-          for (const el of document.querySelectorAll<HTMLElement>(content)) {
-            const r = el.getBoundingClientRect();
-            if (r.width > 0 && r.height > 0 && el.checkVisibility()) return true;
-          }
-          return false;
-        };
-        const t0 = performance.now();
-        button.click();
-        const end = t0 + 30_000;
-        const look = () => {
-          if (shown()) resolve(performance.now() - t0);
-          else if (performance.now() > end) reject(new Error(`${content} never showed`));
-          else requestAnimationFrame(look);
-        };
-        requestAnimationFrame(look);
-      }),
-    { tab, content },
-  );
+  return page.evaluate(`${TAP_TO_CONTENT}(${JSON.stringify({ tab, content })})`) as Promise<number>;
 }
 
 /** The Goals tab's per-keystroke work: match and section its goals for each prefix of a typed query. */
@@ -143,6 +139,29 @@ function keystrokeTimes(): { goals: number; times: number[] } {
     }
   }
   return { goals: goals.length, times };
+}
+
+/** The goal search sheet's per-keystroke work (log editor, merge, connect): its rows and the layout hint for each prefix. */
+export function goalSheetKeystrokeTimes(): { goals: number; times: number[] } {
+  const goals: GoalCandidate[] = yearsOfUse(5)
+    .filter((m) => m.entity === 'goals')
+    .map((m) => {
+      const row = m.row as { title: string; status: string; horizon: string };
+      return { id: m.id, title: row.title, status: row.status, horizon: row.horizon };
+    });
+  const candidates = goalCandidates(goals);
+  // Typed on the Latin layout: the hint reads it back as Russian.
+  const typed = 'vfhfajy gj enhfv';
+  const times: number[] = [];
+  for (let round = 0; round < 21; round++) {
+    for (let n = 1; n <= typed.length; n++) {
+      const t0 = process.hrtime.bigint();
+      goalSearchRows(candidates, typed.slice(0, n), true);
+      goalSearchReadAs(candidates, typed.slice(0, n));
+      if (round > 0) times.push(Number(process.hrtime.bigint() - t0) / 1e6);
+    }
+  }
+  return { goals: candidates.length, times };
 }
 
 const WATCH = `
@@ -174,6 +193,8 @@ const stats = (xs: number[], digits = 0) =>
 async function main() {
   const keys = keystrokeTimes();
   console.log(`Goals filter per keystroke over ${keys.goals} goals: ${stats(keys.times, 3)}; goal < ${KEY_BUDGET_MS} ms`);
+  const sheet = goalSheetKeystrokeTimes();
+  console.log(`Goal search sheet per keystroke over ${sheet.goals} open goals: ${stats(sheet.times, 3)}; goal < ${KEY_BUDGET_MS} ms`);
 
   ensureWebBuild();
   const dataDir = mkdtempSync(join(tmpdir(), 'korvel-bench-screens-'));

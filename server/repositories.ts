@@ -182,6 +182,8 @@ export interface ChangesPage {
   changes: SyncChange[];
   nextCursor: number;
   hasMore: boolean;
+  /** The account was cleared after the asked cursor (see `clearUser`). */
+  reset?: boolean;
 }
 
 export type MergeOutcome =
@@ -196,6 +198,12 @@ export interface SyncRepository {
   rows(userId: string, entity: SyncEntity): Promise<StoredRow[]>;
   liveCounts(userId: string): Promise<Record<SyncEntity, number>>;
   mergeGoal(userId: string, sourceId: string, targetId: string, now: string): Promise<MergeOutcome>;
+  /**
+   * Deletes every synced row of the user and the changelog with them. The seq
+   * moves on past the clear, and a pull from a cursor before it is answered
+   * `reset`, so a device drops what it pulled instead of keeping it forever.
+   */
+  clearUser(userId: string): Promise<void>;
 }
 
 export interface TimerRecord {
@@ -306,6 +314,8 @@ export interface ResourceRepository {
   /** Reviews of a kind whose start lies in [from, to), oldest first. */
   listReviews(userId: string, kind: string, from: string, to: string): Promise<PeriodReviewRecord[]>;
   countReviews(userId: string): Promise<number>;
+  /** Deletes the user's settings, timer, reviews, balance (areas, snapshots, links) and stored replay answers. */
+  clearUserContent(userId: string): Promise<void>;
 
   listAreas(userId: string): Promise<BalanceAreaRecord[]>;
   findArea(userId: string, id: string): Promise<BalanceAreaRecord | null>;

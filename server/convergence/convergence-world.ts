@@ -196,10 +196,13 @@ export interface RunReport {
   applied: number;
 }
 
+/** Every run's account signs in with this password. */
+export const RUN_PASSWORD = 'convergence run';
+
 export async function runCommands(world: World, commands: Command[]): Promise<RunReport> {
   runCounter += 1;
   const email = `run${runCounter}-${Date.now()}@example.com`;
-  const password = 'convergence run';
+  const password = RUN_PASSWORD;
   const reg = await world.app.inject({ method: 'POST', url: '/api/auth/register', payload: { email, password, acceptTerms: true } });
   if (reg.statusCode !== 201) throw new Error(`register failed: ${reg.body}`);
   const userId = (reg.json() as { user: { id: string } }).user.id;

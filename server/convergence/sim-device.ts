@@ -64,6 +64,10 @@ export interface SimDevice {
   signOut(): Promise<void>;
   /** One engine pass; a failure (a fault) is reported, not thrown. */
   sync(): Promise<{ ok: boolean; error?: string }>;
+  /** "Clear all data" as the app does it: the service first, then the local wipe. */
+  clearAllData(password: string): Promise<void>;
+  /** Rows of the synced tables, soft-deleted ones included. */
+  syncedRowCount(): number;
   write(op: Op): Promise<void>;
   outbox(): QueuedChange[];
   /** Cursor moves that went backwards. */
@@ -275,6 +279,15 @@ export function createSimDevice(name: string, proxy: FaultProxy): SimDevice {
         return { ok: false, error: (e as Error).message };
       }
     },
+    async clearAllData(password) {
+      await m.rest.apiRequest('DELETE', '/auth/users/me/data', { password });
+      m.database.wipeLocalData();
+    },
+    syncedRowCount: () =>
+      Object.keys(m.database.SYNC_TABLES).reduce(
+        (n, table) => n + (sqlite.getFirstSync<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)?.n ?? 0),
+        0,
+      ),
     write,
     outbox: () =>
       sqlite.getAllSync<QueuedChange>(

@@ -45,6 +45,7 @@ const ENDPOINTS: [string, 'GET' | 'POST' | 'DELETE', string, unknown?][] = [
   ['session revoke', 'DELETE', '/auth/sessions/00000000-0000-4000-8000-000000000000', undefined],
   ['revoke other sessions', 'POST', '/auth/revoke-other-sessions', {}],
   ['account deletion', 'DELETE', '/auth/users/me', { password: 'old password 1' }],
+  ['clear all data', 'DELETE', '/auth/users/me/data', { password: 'old password 1' }],
   ['reauth code', 'POST', '/auth/send-reauth-code', {}],
 ];
 

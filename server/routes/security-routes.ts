@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   changeEmailSchema,
   changePasswordSchema,
+  clearDataSchema,
   confirmEmailChangeSchema,
   deleteAccountSchema,
   totpDisableSchema,
@@ -242,6 +243,19 @@ export function securityRoutes(api: FastifyInstance, ctx: RouteContext): void {
     await reauthenticate(user, { password: body.password, code: body.code });
     if (user.totpEnabled) await requireSecondFactor(user, body.totpCode);
     await accounts.deleteUser(user.id);
+    return { ok: true };
+  });
+
+  // Everything the account holds goes; the account, its sessions and its
+  // sign-in settings stay. The changelog goes too, so no device pulls a row
+  // back, and devices that pulled before are told to drop theirs.
+  api.delete('/auth/users/me/data', async (request) => {
+    const user = await currentUser(request);
+    const body = parseWith(clearDataSchema, request.body ?? {});
+    await reauthenticate(user, body);
+    await ctx.repos.resources.clearUserContent(user.id);
+    await ctx.repos.sync.clearUser(user.id);
+    request.log.info({ userId: user.id }, 'account data cleared');
     return { ok: true };
   });
 }

@@ -23,6 +23,7 @@ CREATE TABLE IF NOT EXISTS users (
   totp_enabled INTEGER NOT NULL DEFAULT 0,
   totp_last_step INTEGER,
   last_seq INTEGER NOT NULL DEFAULT 0,
+  cleared_seq INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
@@ -202,4 +203,6 @@ export function openServerDatabase(file: string): Database.Database {
 function addMissingColumns(db: Database.Database): void {
   const sessionColumns = new Set(db.prepare<[], { name: string }>('PRAGMA table_info(sessions)').all().map((c) => c.name));
   if (!sessionColumns.has('user_agent')) db.exec('ALTER TABLE sessions ADD COLUMN user_agent TEXT');
+  const userColumns = new Set(db.prepare<[], { name: string }>('PRAGMA table_info(users)').all().map((c) => c.name));
+  if (!userColumns.has('cleared_seq')) db.exec('ALTER TABLE users ADD COLUMN cleared_seq INTEGER NOT NULL DEFAULT 0');
 }

@@ -120,7 +120,18 @@ export function sqliteResourceRepository(db: Database.Database): ResourceReposit
     return moved;
   });
 
+  // Feedback stays: it was sent to us, and is no longer the account's to hold.
+  const clearStatements = ['settings', 'timers', 'period_reviews', 'area_goal_links', 'balance_snapshots', 'balance_areas', 'idempotent_answers'].map(
+    (table) => db.prepare(`DELETE FROM ${table} WHERE user_id = ?`),
+  );
+  const clearContent = db.transaction((userId: string) => {
+    for (const statement of clearStatements) statement.run(userId);
+  });
+
   return {
+    async clearUserContent(userId) {
+      clearContent(userId);
+    },
     async readSettings(userId) {
       const r = settingsGet.get(userId);
       return r ? parse<Record<string, unknown>>(r.data) : null;

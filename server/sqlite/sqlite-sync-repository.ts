@@ -35,6 +35,15 @@ const COLUMNS = 'entity, id, version, seq, deleted, row, writer_client, writer_b
 export function sqliteSyncRepository(db: Database.Database): SyncRepository {
   const lastSeq = db.prepare<[string], { last_seq: number }>('SELECT last_seq FROM users WHERE id = ?');
   const setLastSeq = db.prepare('UPDATE users SET last_seq = ? WHERE id = ?');
+  const clearedSeq = db.prepare<[string], { cleared_seq: number }>('SELECT cleared_seq FROM users WHERE id = ?');
+  const markCleared = db.prepare('UPDATE users SET last_seq = last_seq + 1, cleared_seq = last_seq + 1 WHERE id = ?');
+  const deleteRows = db.prepare('DELETE FROM sync_rows WHERE user_id = ?');
+  const deleteRowCounts = db.prepare('DELETE FROM sync_row_counts WHERE user_id = ?');
+  const clear = db.transaction((userId: string) => {
+    deleteRows.run(userId);
+    deleteRowCounts.run(userId);
+    markCleared.run(userId);
+  });
   const rowById = db.prepare<[string, string, string], RowRecord>(
     `SELECT ${COLUMNS} FROM sync_rows WHERE user_id = ? AND entity = ? AND id = ?`,
   );
@@ -232,6 +241,11 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
       // A cursor from beyond this account's changelog (a device that kept it
       // across a server reset) starts again from the beginning.
       const last = lastSeq.get(userId)?.last_seq ?? 0;
+      // A device that pulled before the account was cleared holds rows the
+      // changelog no longer knows: it starts again from nothing.
+      if (since > 0 && since < (clearedSeq.get(userId)?.cleared_seq ?? 0)) {
+        return { changes: [], nextCursor: 0, hasMore: true, reset: true };
+      }
       const from = since > last ? 0 : since;
       const rows = page.all(userId, from, limit + 1);
       const taken = withinPageSize(rows.slice(0, limit), (r) => r.row.length);
@@ -256,6 +270,9 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
     },
     async mergeGoal(userId, sourceId, targetId, now) {
       return merge(userId, sourceId, targetId, now);
+    },
+    async clearUser(userId) {
+      clear(userId);
     },
   };
 }

@@ -3,6 +3,8 @@
 // thread.
 import { randomUUID } from 'expo-crypto';
 
+import { exportFiles } from '@/platform/export-file';
+
 import { bindChangeSource, notifyTablesChanged } from './db-events';
 import { ACCOUNT_KEY_NAMES, ACCOUNT_KEY_PREFIXES } from './device-keys';
 import { migrateLocalSchema } from './migrations/001-column-migrator';
@@ -72,10 +74,12 @@ const WIPE_SCRIPT = [
  * epoch moves first, so a sync pass waiting on the network writes none of its
  * rows or cursor afterwards. Whole-table deletes may go unreported by the
  * database, so the bus is told explicitly and delivers at once: caches and live
- * queries drop the old account's rows now.
+ * queries drop the old account's rows now. An export file an interrupted
+ * share left in the cache holds the account too, and goes with it.
  */
 export function wipeLocalData(): void {
   bumpSessionEpoch();
   inTransaction(() => sqlite.execSync(WIPE_SCRIPT));
   notifyTablesChanged([...ACCOUNT_TABLES, '_sync_state'], { deliverNow: true });
+  exportFiles.sweepExportFiles();
 }

@@ -1,4 +1,4 @@
-import { clearDb, insertRow } from '../../test/kit/db';
+import { clearDb, insertRow } from '@test/kit/db';
 
 import { sqlite } from '@/store/database';
 import { loadHistoryPeriodSync, NO_GOAL_KEY } from '@/store/history-read';

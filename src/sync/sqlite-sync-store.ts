@@ -2,7 +2,8 @@ import { getTableColumns } from 'drizzle-orm';
 import { getTableConfig } from 'drizzle-orm/sqlite-core';
 
 import { log } from '@/lib/log';
-import { sqlite, SYNC_TABLES } from '@/store/database';
+import { notifyTablesChanged } from '@/store/db-events';
+import { inTransaction, sqlite, SYNC_TABLES } from '@/store/database';
 import { DEVICE_KEYS } from '@/store/device-keys';
 import { deviceState } from '@/store/device-state';
 import type { PreparedStatement, SqlValue } from '@/store/sqlite-handle';
@@ -215,6 +216,19 @@ export class SqliteSyncStore implements SyncStore {
     const stored = deviceState.get(DEVICE_KEYS.cursor);
     if (stored !== undefined && stored !== '' && Number(stored) === cursor) return;
     deviceState.set(DEVICE_KEYS.cursor, String(cursor));
+  }
+
+  resetSynced(): void {
+    this.assertSameSession();
+    const tables = Object.keys(SYNC_TABLES);
+    inTransaction(() => {
+      for (const name of tables) {
+        sqlite.runSync(`DELETE FROM ${name} WHERE id NOT IN (SELECT row_id FROM _outbox WHERE entity = ?)`, [name]);
+      }
+      deviceState.set(DEVICE_KEYS.cursor, '0');
+    });
+    notifyTablesChanged(tables, { deliverNow: true });
+    log.info('[sync] the account was cleared on another device; pulling again from the start');
   }
 
   listOutbox(): SyncMutation[] {

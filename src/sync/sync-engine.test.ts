@@ -50,6 +50,7 @@ it('works over a store without applyBatch or ackPush, change by change', async (
     setCursor: () => undefined,
     listOutbox: () => [],
     removeOutbox: () => undefined,
+    resetSynced: () => undefined,
     applyChange: (c) => {
       applied.push(c.id);
     },

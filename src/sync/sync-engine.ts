@@ -20,6 +20,8 @@ export interface SyncStore {
   /** Raises the local version to `version` when it is lower. */
   ackPush?(entity: string, id: string, version: number): MaybePromise<void>;
   applyBatch?(changes: SyncChange[]): MaybePromise<void>;
+  /** Drops the pulled rows (a row with a queued change stays for its push) and sets the cursor to 0. */
+  resetSynced(): MaybePromise<void>;
 }
 
 export interface SyncApi {
@@ -86,6 +88,13 @@ async function pull(store: SyncStore, api: SyncApi, pullLimit: number, counts: S
     const page = await api.pull(cursor, pullLimit);
     if (!page || !Array.isArray(page.changes) || !Number.isFinite(page.nextCursor)) {
       throw new Error('Malformed pull answer');
+    }
+    // The account was cleared on another device since our cursor: what we
+    // pulled before is gone on the server, and no delete of it will come.
+    if (page.reset === true && cursor > 0) {
+      await store.resetSynced();
+      cursor = 0;
+      continue;
     }
     if (store.applyBatch) {
       await store.applyBatch(page.changes);

@@ -3,7 +3,7 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { alerts } from '@/platform/alerts';
 import * as balance from '@/sync/balance';
 
-import { renderWithApp } from '../../../test/kit/render';
+import { renderWithApp } from '@test/kit/render';
 import { BalanceScreen } from './balance-screen';
 import { EvaluateScreen } from './evaluate-screen';
 import { ManageAreasScreen } from './manage-areas-screen';

@@ -1,6 +1,6 @@
 import { screen, userEvent } from '@testing-library/react-native';
 
-import { renderWithApp } from '../../../test/kit/render';
+import { renderWithApp } from '@test/kit/render';
 import { BalanceWheel } from './balance-wheel';
 import { buildOutlinePath, wheelGeometry, type WheelScore } from './wheel-geometry';
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithApp } from '@test/kit/render';
 
+import { alerts } from '@/platform/alerts';
 import { sqlite } from '@/store/database';
 import { createGoal } from '@/store/goals-repository';
 import { getAllAreaGoalLinks, getAreas, readCachedAreaGoalLinks, readCachedAreas } from '@/sync/balance';
@@ -67,5 +68,20 @@ describe('Goals tab', () => {
     await flush();
     expect(readGoalsViewSync()).toEqual({ groupBy: 'status', sortBy: 'default', status: [], scale: [] });
     expect(screen.getByTestId('goals-section-completed')).toBeOnTheScreen();
+  });
+
+  it('a view that could not be saved is shown as an error', async () => {
+    await createGoal({ title: 'Run daily', status: 'focus', horizon: 'habit' });
+    await renderWithApp(<GoalsScreen />, { locale: 'en' });
+    await flush();
+    const alert = jest.spyOn(alerts, 'alert').mockImplementation(() => undefined);
+    sqlite.execSync("CREATE TRIGGER no_state BEFORE INSERT ON _sync_state BEGIN SELECT RAISE(ABORT, 'disk is full'); END;");
+    try {
+      await fireEvent.press(screen.getByTestId('goals-chip-sort'));
+      await flush();
+    } finally {
+      sqlite.execSync('DROP TRIGGER no_state');
+    }
+    expect(alert).toHaveBeenCalledWith('Error', expect.stringContaining('disk is full'), expect.anything());
   });
 });

@@ -10,6 +10,7 @@ import { HORIZON_ORDER, type GoalStatus, type Horizon } from '@/domain/values';
 import { ActiveTimerCard } from '@/features/timer/active-timer-card';
 import { startTimerAndSync, stopTimerAndSync, type ShortRunAnswer } from '@/features/timer/timer-actions';
 import { startTimerForGoal } from '@/features/timer/timer-control';
+import { showWriteFailure } from '@/features/timer/write-failure';
 import { failureMessage } from '@/lib/failure-message';
 import { log } from '@/lib/log';
 import { t, type MessageKey } from '@/i18n/messages';
@@ -117,11 +118,11 @@ export function GoalsScreen() {
     };
   }, []);
 
-  // Every change after the first render is saved whole; the write is not awaited.
+  // Every change after the first render is saved whole; the write is not awaited, a failure is shown.
   const changeView = useCallback((next: (v: GoalsView) => GoalsView) => {
     setView((prev) => {
       const v = next(prev);
-      setGoalsView(v).catch((e: unknown) => log.warn('[goals] view not saved:', failureMessage(e)));
+      setGoalsView(v).catch((e: unknown) => showWriteFailure('goals view save', e));
       return v;
     });
   }, []);

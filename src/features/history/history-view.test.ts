@@ -1,4 +1,4 @@
-import { inTimeZone } from '../../../test/kit/time-zone';
+import { inTimeZone } from '@test/kit/time-zone';
 
 import { anchorForUnit, daySections, deriveHistoryView, timeSpan } from './history-view';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { getNotifPrefs, updateNotifPrefs, type NotifPrefs } from '@/features/timer/reminders';
 import { alerts } from '@/platform/alerts';
 
-import { renderWithApp } from '../../../test/kit/render';
+import { renderWithApp } from '@test/kit/render';
 import { NotificationsScreen } from './notifications-screen';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn() }) }));

@@ -3,6 +3,7 @@ import { StyleSheet, Switch, View } from 'react-native';
 
 import { DEFAULT_NOTIF_PREFS, getNotifPrefs, quietHoursOf, updateNotifPrefs, type NotifPrefs } from '@/features/timer/reminders';
 import { t, type MessageKey } from '@/i18n/messages';
+import { failureMessage } from '@/lib/failure-message';
 import { log } from '@/lib/log';
 import { Card } from '@/ui/kit/card';
 import { featherGlyph } from '@/ui/kit/glyphs';
@@ -73,7 +74,7 @@ export function TimeStepper({ value, onShift, testID }: TimeStepperProps) {
 // and opened again, reach the schedule in order, the newest last.
 const runner = createLatestRunner(updateNotifPrefs);
 
-const logFailure = (what: string) => (e: unknown) => log.warn(`[notifications] ${what} failed:`, e instanceof Error ? e.message : String(e));
+const logFailure = (what: string) => (e: unknown) => log.warn(`[notifications] ${what} failed:`, failureMessage(e));
 
 export function NotificationsScreen() {
   const styles = useStyles();

@@ -6,6 +6,7 @@ import { apiRequest } from '@/sync/rest-core';
 
 import { renderWithApp } from '@test/kit/render';
 import { finishAccountDeletion } from './account-deletion';
+import { exportWithPrompt } from './data-export';
 import { SecurityScreen } from './security-screen';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
@@ -13,6 +14,7 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('@/sync/rest-core', () => ({ apiRequest: jest.fn() }));
 jest.mock('@/platform/alerts', () => ({ alerts: { alert: jest.fn(), confirm: jest.fn() } }));
 jest.mock('./account-deletion', () => ({ finishAccountDeletion: jest.fn(async () => undefined) }));
+jest.mock('./data-export', () => ({ exportWithPrompt: jest.fn(async () => undefined) }));
 jest.mock('@/features/lock/app-lock-store', () => ({
   isAppLockEnabled: jest.fn(),
   getAppLockCapability: jest.fn(),
@@ -150,6 +152,16 @@ describe('SecurityScreen', () => {
     expect(calls()).toEqual([['DELETE /auth/users/me', { password: 'my password', totpCode: '654321' }]]);
     expect(finishAccountDeletion).toHaveBeenCalledTimes(1);
     expect(mockRouter.replace).toHaveBeenCalledWith('/login');
+  });
+
+  it('"Export JSON first" exports and never deletes the account', async () => {
+    await open();
+    await press('security-delete-account');
+    await pressAlertButton('Export JSON first');
+    expect(exportWithPrompt).toHaveBeenCalledTimes(1);
+    expect(calls()).toEqual([]);
+    expect(finishAccountDeletion).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('prompt-card')).toBeNull();
   });
 
   it('a refused deletion wipes nothing and shows the server’s message', async () => {

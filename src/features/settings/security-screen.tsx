@@ -27,6 +27,7 @@ import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 
 import { accountApi, fetchProfile, type AuthSession, type OwnerProof, type Profile } from './account-api';
 import { finishAccountDeletion } from './account-deletion';
+import { exportWithPrompt } from './data-export';
 import { deletionWordMatches, lastActiveText, lockButtonsEnabled, sessionName, type LockState } from './security-rules';
 import { CenteredFrame, notify, SectionCaption, SettingsFrame, showDone, showFailure } from './settings-parts';
 import { useBusy } from './use-busy';
@@ -397,9 +398,13 @@ export function SecurityScreen() {
       router.replace('/login');
     });
 
+  // The export ends the flow: the account stays, and "Delete account" is pressed again to go on.
+  const exportBeforeDelete = () => run(exportWithPrompt);
+
   const confirmDelete = () => {
     alerts.alert(t('settingsSecurity.deleteAccountTitle'), t('settingsSecurity.deleteAccountHint'), [
       { text: t('common.cancel'), style: 'cancel' },
+      { text: t('settingsData.exportFirst'), onPress: () => void exportBeforeDelete() },
       { text: t('common.delete'), style: 'destructive', onPress: () => void deleteAccount() },
     ]);
   };

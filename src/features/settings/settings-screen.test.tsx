@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import { LEGAL_URLS } from '@/domain/legal-texts';
 import { signOut } from '@/features/shell/sign-out';
 
-import { renderWithApp } from '../../../test/kit/render';
+import { renderWithApp } from '@test/kit/render';
 import { SettingsScreen } from './settings-screen';
 
 const mockRouter = { push: jest.fn(), back: jest.fn() };

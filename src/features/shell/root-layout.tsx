@@ -21,6 +21,7 @@ import { TimerStopReview } from '@/features/timer/timer-stop-review';
 import { failureMessage } from '@/lib/failure-message';
 import { log } from '@/lib/log';
 import { documentLanguage } from '@/platform/document-language';
+import { exportFiles } from '@/platform/export-file';
 import { getToken, onAuthChange } from '@/sync/account-client';
 import { subscribeSettings } from '@/sync/settings';
 import { useSyncTriggers } from '@/sync/sync-triggers';
@@ -44,6 +45,8 @@ enableFreeze(true);
 SplashScreen.setOptions({ duration: 250, fade: true });
 SplashScreen.preventAutoHideAsync().catch((e: unknown) => log.warn('[startup] keeping the splash screen up failed:', failureMessage(e)));
 const pendingWipe = finishPendingWipe();
+// An export whose share sheet never returned (the app was killed) left its file behind.
+exportFiles.sweepExportFiles();
 
 /** Starts fire-and-forget work; a failure is logged and stops nothing else. */
 function startAside(what: string, work: () => Promise<unknown> | unknown): void {

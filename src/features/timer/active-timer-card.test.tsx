@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderWithApp } from '../../../test/kit/render';
+import { renderWithApp } from '@test/kit/render';
 
 import { sqlite } from '@/store/database';
 import { createGoal } from '@/store/goals-repository';
@@ -9,8 +9,8 @@ import { readActiveTimerSync, writeActiveTimerSync } from '@/store/running-timer
 import { ActiveTimerCard, RunningClock } from './active-timer-card';
 
 jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-jest.mock('@/store/native-database', () => jest.requireActual('../../../test/kit/native-database-node'));
-jest.mock('expo-crypto', () => jest.requireActual('../../../test/kit/expo-crypto-node'));
+jest.mock('@/store/native-database', () => jest.requireActual('@test/kit/native-database-node'));
+jest.mock('expo-crypto', () => jest.requireActual('@test/kit/expo-crypto-node'));
 jest.mock('@/sync/sync-runner', () => ({ runSync: jest.fn(async () => undefined) }));
 jest.mock('@/platform/haptics', () => ({ haptics: { light: jest.fn(), medium: jest.fn(), success: jest.fn(), warning: jest.fn() } }));
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }), useIsFocused: () => true }));

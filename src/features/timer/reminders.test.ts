@@ -1,8 +1,8 @@
 // The reminder schedule over the real store (better-sqlite3), on a fake clock,
 // with the recording notification layer. The process runs in UTC, so local
 // times are UTC times.
-import { clearDb, insertRow } from '../../../test/kit/db';
-import { withFakeClock } from '../../../test/kit/fake-timers';
+import { clearDb, insertRow } from '@test/kit/db';
+import { withFakeClock } from '@test/kit/fake-timers';
 
 import { setLocale } from '@/i18n/messages';
 import { log } from '@/lib/log';

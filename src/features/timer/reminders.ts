@@ -3,9 +3,9 @@
 import { notifications } from '@/platform/notifications';
 import {
   DEFAULT_NOTIF_PREFS,
+  getNotifPrefs,
   NOTIF_MIRROR,
   quietHoursOf,
-  readNotifPrefsSync,
   saveNotifPrefsSync,
   type NotifPrefs,
 } from '@/store/notif-prefs';
@@ -13,11 +13,7 @@ import { reconcileNotifFromServer, rescheduleNotifications } from '@/store/remin
 import type { SettingsPatch } from '@/store/settings-cache';
 import { patchSettings } from '@/sync/settings';
 
-export { DEFAULT_NOTIF_PREFS, quietHoursOf, reconcileNotifFromServer, rescheduleNotifications, type NotifPrefs };
-
-export async function getNotifPrefs(): Promise<NotifPrefs> {
-  return readNotifPrefsSync();
-}
+export { DEFAULT_NOTIF_PREFS, getNotifPrefs, quietHoursOf, reconcileNotifFromServer, rescheduleNotifications, type NotifPrefs };
 
 /** Whether notifications are permitted, asking the user only when they are not yet. */
 export async function requestNotifPermission(): Promise<boolean> {

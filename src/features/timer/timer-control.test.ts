@@ -1,8 +1,8 @@
 // The running timer's states and stops over the real store (better-sqlite3),
 // on a fake clock, with the recording notification layer.
-import { clearDb, expectRejection, failWritesTo, insertRow } from '../../../test/kit/db';
-import { advance, T0, withFakeClock } from '../../../test/kit/fake-timers';
-import { inTimeZone } from '../../../test/kit/time-zone';
+import { clearDb, expectRejection, failWritesTo, insertRow } from '@test/kit/db';
+import { advance, T0, withFakeClock } from '@test/kit/fake-timers';
+import { inTimeZone } from '@test/kit/time-zone';
 
 import { notificationRecorder } from '@/platform/notifications.web';
 import { sqlite } from '@/store/database';
@@ -355,6 +355,15 @@ describe('goal and note', () => {
     await attachTimerGoal('g1', 'Book');
     expect(await getActiveTimer()).toEqual({ day_item_id: 'd1', ref_type: 'goal', ref_id: 'g1', started_at: iso(T0), note: null });
     expect(pushTimer).toHaveBeenCalledTimes(2);
+  });
+
+  it("holds a note to the server's limit, so the timer's copy and the log it becomes are never refused", async () => {
+    await startTimerAdhoc();
+    await updateTimerNote('x'.repeat(199) + '😀' + 'y'.repeat(100));
+    expect((await getActiveTimer())?.note).toBe('x'.repeat(199));
+    advance(MIN);
+    await stopTimer({ force: true });
+    expect(logs()[0].note).toBe('x'.repeat(199));
   });
 
   it('discarding the timer logs nothing and still sends the clear', async () => {

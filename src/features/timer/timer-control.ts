@@ -23,6 +23,7 @@ import {
 } from '@/store/running-timer';
 import { cancelTimerNotifications, scheduleTimerNotifications } from '@/store/timer-notifications';
 import { parkStopSync, writeTimerLogSync } from '@/store/timer-stops';
+import { TIMER_NOTE_MAX } from '@/sync/contract/timer';
 import { clearTimer, pushTimer } from '@/sync/timer-sync';
 
 import type { LogEditorValues } from './log-editor-form';
@@ -204,9 +205,17 @@ export async function attachTimerGoal(goalId: string, title?: string | null): Pr
   pushCurrentTimer();
 }
 
+/** At most the server's limit of a timer note, never splitting a surrogate pair. */
+function boundedNote(note: string | null): string | null {
+  if (note == null || note.length <= TIMER_NOTE_MAX) return note;
+  const cut = /[\uD800-\uDBFF]/.test(note[TIMER_NOTE_MAX - 1]) ? TIMER_NOTE_MAX - 1 : TIMER_NOTE_MAX;
+  return note.slice(0, cut);
+}
+
+/** The note is held to the server's limit, so neither the timer's copy nor the log it becomes is refused. */
 export async function updateTimerNote(note: string | null): Promise<void> {
   const timer = readActiveTimerSync();
   if (!timer) return;
-  writeActiveTimerSync({ ...timer, note });
+  writeActiveTimerSync({ ...timer, note: boundedNote(note) });
   pushCurrentTimer();
 }

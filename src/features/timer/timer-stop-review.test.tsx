@@ -1,8 +1,8 @@
 // The stop review over the real store (better-sqlite3).
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { clearDb, insertRow } from '../../../test/kit/db';
-import { renderWithApp } from '../../../test/kit/render';
+import { clearDb, insertRow } from '@test/kit/db';
+import { renderWithApp } from '@test/kit/render';
 
 import { log } from '@/lib/log';
 import { alerts } from '@/platform/alerts';
@@ -12,8 +12,8 @@ import { runSync } from '@/sync/sync-runner';
 
 import { TimerStopReview } from './timer-stop-review';
 
-jest.mock('@/store/native-database', () => jest.requireActual('../../../test/kit/native-database-node'));
-jest.mock('expo-crypto', () => jest.requireActual('../../../test/kit/expo-crypto-node'));
+jest.mock('@/store/native-database', () => jest.requireActual('@test/kit/native-database-node'));
+jest.mock('expo-crypto', () => jest.requireActual('@test/kit/expo-crypto-node'));
 jest.mock('@/sync/sync-runner', () => ({ runSync: jest.fn(async () => undefined) }));
 jest.mock('@/sync/timer-sync', () => ({ pushTimer: jest.fn(async () => undefined), clearTimer: jest.fn(async () => undefined) }));
 jest.mock('@/platform/alerts', () => ({ alerts: { alert: jest.fn(), confirm: jest.fn() } }));

@@ -1,6 +1,6 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 
-import { renderWithApp } from '../../../test/kit/render';
+import { renderWithApp } from '@test/kit/render';
 import { GoalLinkPicker, type GoalLinkPickerProps, type LinkableGoal } from './goal-link-picker';
 
 const GOALS: LinkableGoal[] = [

@@ -73,6 +73,12 @@ export const deleteAccountSchema = z.object({
   totpCode: secondFactorCode().optional(),
 });
 
+/** DELETE /auth/users/me/data: the owner's proof, as for the account's deletion. */
+export const clearDataSchema = z.object({
+  password: currentPassword().optional(),
+  code: mailedCode().optional(),
+});
+
 export const totpSetupSchema = z.object({
   password: currentPassword().optional(),
   code: mailedCode().optional(),
@@ -120,6 +126,7 @@ export type RefreshRequest = z.infer<typeof refreshRequestSchema>;
 export type ChangePasswordRequest = z.infer<typeof changePasswordSchema>;
 export type ChangeEmailRequest = z.infer<typeof changeEmailSchema>;
 export type DeleteAccountRequest = z.infer<typeof deleteAccountSchema>;
+export type ClearDataRequest = z.infer<typeof clearDataSchema>;
 export type TotpSetupRequest = z.infer<typeof totpSetupSchema>;
 export type TotpVerifyRequest = z.infer<typeof totpVerifySchema>;
 export type TotpDisableRequest = z.infer<typeof totpDisableSchema>;

@@ -72,6 +72,11 @@ export const syncChangesResponseSchema = z.object({
   changes: z.array(syncChangeSchema),
   nextCursor: z.number().int(),
   hasMore: z.boolean(),
+  /**
+   * The account's data was cleared after this cursor: the device drops the
+   * rows it pulled and pulls again from the beginning.
+   */
+  reset: z.boolean().optional(),
   serverTime: z.string(),
 });
 
