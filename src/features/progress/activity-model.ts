@@ -1,0 +1,54 @@
+// The numbers of the activity chart, apart from its drawing.
+
+export interface ActivityBar {
+  key: string;
+  label: string;
+  minutes: number;
+  isCurrent: boolean;
+}
+
+export const ACTIVITY_TRACK = 76;
+export const ACTIVITY_VALUE_ROOM = 18;
+export const ACTIVITY_MAX_VALUE_BARS = 14;
+
+export type BarTone = 'empty' | 'current' | 'selected' | 'plain';
+
+export interface ActivityLayout {
+  hours: boolean;
+  showValues: boolean;
+  heights: number[];
+  values: string[];
+  tones: BarTone[];
+  /** Index of the tallest bar (the first on a tie), or -1 when every bar is 0. */
+  peak: number;
+}
+
+function roundHalfUp(n: number): number {
+  return Math.floor(n + 0.5);
+}
+
+export function activityLayout(bars: readonly ActivityBar[], selectedKey?: string | null): ActivityLayout {
+  let max = 1;
+  let peak = -1;
+  let peakMinutes = 0;
+  bars.forEach((b, i) => {
+    if (b.minutes > max) max = b.minutes;
+    if (b.minutes > peakMinutes) {
+      peakMinutes = b.minutes;
+      peak = i;
+    }
+  });
+  const hours = max >= 120;
+  return {
+    hours,
+    showValues: bars.length <= ACTIVITY_MAX_VALUE_BARS,
+    heights: bars.map((b) =>
+      b.minutes <= 0 ? 2 : Math.max(5, roundHalfUp((b.minutes / max) * ACTIVITY_TRACK)),
+    ),
+    values: bars.map((b) => (b.minutes <= 0 ? '' : String(hours ? roundHalfUp(b.minutes / 60) : b.minutes))),
+    tones: bars.map((b) =>
+      b.minutes <= 0 ? 'empty' : b.isCurrent ? 'current' : b.key === selectedKey ? 'selected' : 'plain',
+    ),
+    peak,
+  };
+}
