@@ -8,7 +8,6 @@ import { PlaceholderScreen, placeholder } from './placeholder-screen';
 import { dateParam, idParam, reviewKindParam } from './route-params';
 
 // Tabs: no way back, the bar leads on.
-export const TodayScreen = placeholder('TodayScreen', () => t('tab.today'), false);
 export const ProgressScreen = placeholder('ProgressScreen', () => t('progress.title'), false);
 
 export const DreamScreen = placeholder('DreamScreen', () => t('dreamWizard.title'));
@@ -23,9 +22,6 @@ export const ReviewArchiveScreen = placeholder('ReviewArchiveScreen', () => t('r
 
 
 
-export const DataScreen = placeholder('DataScreen', () => t('settingsData.title'));
-export const SyncStatusScreen = placeholder('SyncStatusScreen', () => t('settingsSyncStatus.title'));
-export const FeedbackScreen = placeholder('FeedbackScreen', () => t('feedback.title'));
 
 /** Shown as a modal over the screen it was opened from; the id is checked before it is used. */
 export function GoalDetailScreen() {
