@@ -76,6 +76,7 @@ const SCREENS: ScreenCase[] = [
   { name: 'settings appearance', path: () => '/settings/appearance', ready: 'appearance-theme' },
   { name: 'settings about', path: () => '/settings/about', ready: 'about-facts' },
   { name: 'settings notifications', path: () => '/settings/notifications', ready: 'notif-quiet' },
+  { name: 'today rows', path: () => '/', ready: 'today-row-' },
 ];
 
 interface TabCase {
@@ -110,6 +111,40 @@ const TAP_TO_CONTENT = `(async ({ tab, content }) => {
     if (performance.now() - t0 > 30000) throw new Error(content + ' never showed');
   }
 })`;
+
+const TODAY_ROWS_BUDGET_MS = 500;
+const TAP_TO_PAINT_BUDGET_MS = 50;
+
+// The log editor's submit on Today → the row's new minutes painted, measured in the page.
+const SUBMIT_TO_PAINT = `(async ({ row }) => {
+  const minutes = () => document.querySelector('[data-testid="row-minutes-' + row + '"]')?.textContent ?? '';
+  const before = minutes();
+  const submit = document.querySelector('[data-testid="log-editor-submit"]');
+  if (!submit) throw new Error('no submit');
+  const t0 = performance.now();
+  submit.click();
+  for (;;) {
+    await new Promise((r) => requestAnimationFrame(r));
+    if (minutes() !== before) return performance.now() - t0;
+    if (performance.now() - t0 > 30000) throw new Error('the minutes never changed');
+  }
+})`;
+
+/** Holds a row of Today, logs 5 minutes through the quick actions and the log editor; the time from submit to paint. */
+async function submitToPaint(page: Page, row: string): Promise<number> {
+  const box = await page.getByTestId(`row-title-${row}`).boundingBox();
+  if (!box) throw new Error('row not shown');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(450);
+  await page.mouse.up();
+  await page.getByTestId('quick-log').click();
+  await page.getByTestId('duration-field-input').fill('5');
+  const ms = (await page.evaluate(`${SUBMIT_TO_PAINT}(${JSON.stringify({ row })})`)) as number;
+  await page.getByTestId('log-editor').waitFor({ state: 'hidden', timeout: 30_000 });
+  await page.getByTestId('touch-echo').waitFor({ state: 'hidden', timeout: 30_000 });
+  return ms;
+}
 
 /** Taps the tab in the page and waits there, frame by frame, for the content to be laid out and visible. */
 async function tapToContent(page: Page, tab: string, content: string): Promise<number> {
@@ -225,9 +260,17 @@ async function main() {
       const times: number[] = [];
       for (let i = 0; i < RUNS; i++) times.push(await timeTo(page, url, screen.ready));
       console.log(
-        `${screen.name} (${screen.path(prepared).replace(/[0-9a-f-]{36}/, '<id>')}): median ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}, ${RUNS} runs)`,
+        `${screen.name} (${screen.path(prepared).replace(/[0-9a-f-]{36}/, '<id>')}): median ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}, ${RUNS} runs)${screen.ready === 'today-row-' ? `; goal < ${TODAY_ROWS_BUDGET_MS} ms` : ''}`,
       );
     }
+    await page.goto(`${service.url}/`);
+    const firstRow = page.locator('[data-testid^="today-row-"]').first();
+    await firstRow.waitFor({ timeout: 60_000 });
+    const row = ((await firstRow.getAttribute('data-testid')) ?? '').slice('today-row-'.length);
+    await page.waitForTimeout(1500);
+    const paints: number[] = [];
+    for (let i = 0; i < RUNS; i++) paints.push(await submitToPaint(page, row));
+    console.log(`today log editor submit → row minutes painted: ${stats(paints, 1)}; goal < ${TAP_TO_PAINT_BUDGET_MS} ms`);
     await page.goto(`${service.url}/`);
     await page.getByTestId('screen-TodayScreen').waitFor({ timeout: 60_000 });
     for (const tab of TAB_SCREENS) {

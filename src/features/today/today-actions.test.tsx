@@ -12,6 +12,7 @@ import { createDayItem, todayDate } from '@/store/day-plan';
 import { sqlite } from '@/store/database';
 import { createGoal } from '@/store/goals-repository';
 import * as telemetry from '@/sync/telemetry';
+import * as timerControl from '@/features/timer/timer-control';
 import * as journal from '@/store/journal-repository';
 import { buildVisionIndex } from '@/store/vision-index';
 
@@ -198,5 +199,36 @@ describe('remove and reorder', () => {
       await new Promise((r) => setTimeout(r, 0));
     });
     expect(alertSpy).toHaveBeenCalledWith('Error', 'disk full', expect.anything());
+  });
+});
+
+describe('the timer from a row', () => {
+  it('a start that fails is shown, and the next request is not refused as busy', async () => {
+    const row = await planned();
+    const start = jest.spyOn(timerControl, 'startTimer').mockRejectedValue(new Error('disk full'));
+    const { result } = await mount([row]);
+    await act(() => result.current.actions.toggleTimer(row));
+    expect(alertSpy).toHaveBeenCalledWith('Error', 'disk full', expect.anything());
+    await act(() => result.current.actions.toggleTimer(row));
+    expect(start).toHaveBeenCalledTimes(2);
+    start.mockRestore();
+  });
+
+  it('a second request while the first runs is ignored', async () => {
+    const row = await planned();
+    let finish: () => void = () => undefined;
+    const start = jest.spyOn(timerControl, 'startTimer').mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    const { result } = await mount([row]);
+    let first: Promise<void> = Promise.resolve();
+    await act(async () => {
+      first = result.current.actions.toggleTimer(row);
+      await result.current.actions.toggleTimer(row);
+    });
+    expect(start).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      finish();
+      await first;
+    });
+    start.mockRestore();
   });
 });
