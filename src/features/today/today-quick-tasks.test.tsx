@@ -7,7 +7,7 @@ import { clearDb, failWritesTo } from '@test/kit/db';
 import { alerts } from '@/platform/alerts';
 import { createTask, loadInboxTasks } from '@/store/tasks-repository';
 
-import { renderWithApp } from '../../../test/kit/render';
+import { renderWithApp } from '@test/kit/render';
 import { canSaveEdit, TodayQuickTasks } from './today-quick-tasks';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }), useIsFocused: () => true }));

@@ -1,7 +1,7 @@
 // The inbox card of Today: quick tasks without a goal — add, tick, edit, link
 // to a goal, delete. The list shows what the store holds; text typed into the
 // composer or the edit sheet stays until its write has succeeded.
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { userMessage } from '@/features/timer/write-failure';
@@ -218,18 +218,17 @@ export function TodayQuickTasks() {
   const tasks = useInboxTasks();
   const goals = useGoalsList();
   const [stored, setStored] = useState(() => readQuickTasksOpenSync());
-  const [fallback, setFallback] = useState(() => (stored === null ? hasOpenInboxTasksSync() : false));
+  const [firstFallback] = useState(() => (stored === null ? hasOpenInboxTasksSync() : false));
   const [editing, setEditing] = useState<TaskItem | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const open = stored ?? fallback;
   const count = openCount(tasks);
-
-  // A pulled open task opens a card that only the fallback keeps closed.
-  useEffect(() => {
-    if (!fallback && count > 0) setFallback(true);
-  }, [count, fallback]);
+  // A pulled open task opens a card that only the fallback keeps closed; the
+  // fallback never closes again.
+  const [openedByTask, setOpenedByTask] = useState(false);
+  if (!openedByTask && count > 0) setOpenedByTask(true);
+  const open = stored ?? (firstFallback || openedByTask);
 
   const toggleOpen = useCallback(() => {
     const next = !open;
