@@ -5,7 +5,7 @@
 // a tab adds itself to TAB_SCREENS, timed from the tap on its tab to its
 // content (goal: under 300 ms). The Goals tab's filter is also timed per
 // keystroke over the account's 300 goals (goal: under 4 ms).
-// Run: npx tsx bench/screens.bench.ts
+// Run: npx tsx bench/screens.bench.ts [part of a screen's name, to time only those]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -225,6 +225,9 @@ async function timeTo(page: Page, url: string, ready: string): Promise<number> {
 const stats = (xs: number[], digits = 0) =>
   `median ${median(xs).toFixed(digits)} ms (min ${Math.min(...xs).toFixed(digits)}, max ${Math.max(...xs).toFixed(digits)}, ${xs.length} runs)`;
 
+const only = process.argv[2]?.toLowerCase();
+const picked = <T extends { name: string }>(cases: T[]) => (only ? cases.filter((c) => c.name.toLowerCase().includes(only)) : cases);
+
 async function main() {
   const keys = keystrokeTimes();
   console.log(`Goals filter per keystroke over ${keys.goals} goals: ${stats(keys.times, 3)}; goal < ${KEY_BUDGET_MS} ms`);
@@ -252,7 +255,7 @@ async function main() {
     await page.getByTestId('screen-TodayScreen').waitFor({ timeout: 60_000 });
     await waitForSyncedIn(page, service, live);
 
-    for (const screen of SCREENS) {
+    for (const screen of picked(SCREENS)) {
       const url = `${service.url}${screen.path(prepared)}`;
       // One page throughout: the browser's database belongs to one tab at a
       // time. The first open fills the caches the screen reads.
@@ -273,7 +276,7 @@ async function main() {
     console.log(`today log editor submit → row minutes painted: ${stats(paints, 1)}; goal < ${TAP_TO_PAINT_BUDGET_MS} ms`);
     await page.goto(`${service.url}/`);
     await page.getByTestId('screen-TodayScreen').waitFor({ timeout: 60_000 });
-    for (const tab of TAB_SCREENS) {
+    for (const tab of picked(TAB_SCREENS)) {
       // The first visit mounts the tab; later taps find it mounted.
       const first = await tapToContent(page, tab.tab, tab.content);
       const times: number[] = [];

@@ -10,7 +10,6 @@ import { dateParam, idParam, reviewKindParam } from './route-params';
 // Tabs: no way back, the bar leads on.
 export const ProgressScreen = placeholder('ProgressScreen', () => t('progress.title'), false);
 
-export const DreamScreen = placeholder('DreamScreen', () => t('dreamWizard.title'));
 export const FocusScreen = placeholder('FocusScreen');
 export const ChainScreen = placeholder('ChainScreen', () => t('obChain.title'));
 
