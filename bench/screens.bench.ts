@@ -76,6 +76,9 @@ const SCREENS: ScreenCase[] = [
   { name: 'settings appearance', path: () => '/settings/appearance', ready: 'appearance-theme' },
   { name: 'settings about', path: () => '/settings/about', ready: 'about-facts' },
   { name: 'settings notifications', path: () => '/settings/notifications', ready: 'notif-quiet' },
+  { name: 'settings data', path: () => '/settings/data', ready: 'data-summary' },
+  { name: 'settings sync status', path: () => '/settings/sync-status', ready: 'sync-local-data' },
+  { name: 'feedback', path: () => '/feedback', ready: 'feedback-message' },
   { name: 'today rows', path: () => '/', ready: 'today-row-' },
 ];
 

@@ -30,7 +30,21 @@ const readAll = (stream: NodeJS.ReadableStream) =>
     stream.on('error', reject);
   });
 
-export async function startFaultProxy(target: { host: string; port: number }, delayMs = 25): Promise<FaultProxy> {
+/** A request and the answer the client was given in full. */
+export interface Exchange {
+  method: string;
+  path: string;
+  body: Buffer;
+  status: number;
+  answer: Buffer;
+}
+
+export async function startFaultProxy(
+  target: { host: string; port: number },
+  delayMs = 25,
+  /** Sees every exchange whose answer reached the client whole. */
+  observe?: (exchange: Exchange) => void,
+): Promise<FaultProxy> {
   const pending: Fault[] = [];
   const stats: Record<Fault | 'pass', number> = { pass: 0, 'drop-after': 0, 'status-500': 0, 'status-503': 0, delay: 0, 'cut-body': 0 };
   const sockets = new Set<Socket>();
@@ -69,7 +83,7 @@ export async function startFaultProxy(target: { host: string; port: number }, de
         setImmediate(() => req.socket.destroy());
         return;
       }
-      res.end(answer.body);
+      res.end(answer.body, () => observe?.({ method: req.method ?? 'GET', path: req.url ?? '/', body, status: answer.status, answer: answer.body }));
     })().catch(() => req.socket.destroy());
   });
   server.on('connection', (s) => {

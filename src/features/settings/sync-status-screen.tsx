@@ -42,7 +42,7 @@ const useStyles = makeStyles((theme) => StyleSheet.create({ button: { marginTop:
 export function SyncStatusScreen() {
   const styles = useStyles();
   const status = useSyncStatus();
-  const local = useLiveValue(WATCHED, loadLocalData, NOTHING_COUNTED).value;
+  const { value: local, loaded } = useLiveValue(WATCHED, loadLocalData, NOTHING_COUNTED);
   const [running, setRunning] = useState(false);
 
   const syncNow = useCallback(() => {
@@ -70,7 +70,7 @@ export function SyncStatusScreen() {
         style={styles.button}
       />
       <SectionCaption text={t('settingsSyncStatus.localData')} />
-      <Card testID="sync-local-data">
+      <Card testID={loaded ? 'sync-local-data' : 'sync-local-data-counting'}>
         {LOCAL_DATA_ROWS.map((r, i) => (
           <Row key={r.table} label={t(r.label)} value={String(local.counts[r.table] ?? 0)} last={i === LOCAL_DATA_ROWS.length - 1} />
         ))}
