@@ -47,8 +47,8 @@ export function convergenceSuite(index: number): void {
   const crashes: Record<string, number> = Object.fromEntries(KILL_POINTS.map((k) => [k, 0]));
   try {
     await fc.assert(
-      fc.asyncProperty(runArb(MIN_COMMANDS, MAX_COMMANDS), async ({ skews, commands }) => {
-        const report = await runCommands(world, commands, skews);
+      fc.asyncProperty(runArb(MIN_COMMANDS, MAX_COMMANDS), async ({ skews, idSeed, commands }) => {
+        const report = await runCommands(world, commands, { skews, idSeed });
         totals.runs += 1;
         totals.operations += report.operations;
         totals.failedPasses += report.failedPasses;

@@ -257,10 +257,11 @@ export const commandArb: fc.Arbitrary<Command> = fc.oneof(
   { weight: 1, arbitrary: fc.record({ c: fc.constant('clock' as const), d: device, skewMs: skewArb }) },
 );
 
-/** One generated run: each device's clock at the start, then the commands. */
+/** One generated run: each device's clock at the start, the seed of its row ids, then the commands. */
 export const runArb = (minLength: number, maxLength: number) =>
   fc.record({
     skews: fc.tuple(skewArb, skewArb, skewArb),
+    idSeed: fc.integer({ min: 0, max: 0x7fffffff }),
     commands: fc.array(commandArb, { minLength, maxLength, size: 'max' }),
   });
 
@@ -287,7 +288,14 @@ export interface RunReport {
 /** Every run's account signs in with this password. */
 export const RUN_PASSWORD = 'convergence run';
 
-export async function runCommands(world: World, commands: Command[], skews: readonly number[] = [0, 0, 0]): Promise<RunReport> {
+export interface RunOptions {
+  /** Each device's clock at the start, ms ahead of the service (behind when negative). */
+  skews?: readonly number[];
+  /** Seeds the devices' row ids; random ids without one. */
+  idSeed?: number;
+}
+
+export async function runCommands(world: World, commands: Command[], { skews = [0, 0, 0], idSeed }: RunOptions = {}): Promise<RunReport> {
   runCounter += 1;
   const email = `run${runCounter}-${Date.now()}@example.com`;
   const password = RUN_PASSWORD;
@@ -303,6 +311,7 @@ export async function runCommands(world: World, commands: Command[], skews: read
     await on(i, () => d.signOut());
     d.sqlite.execSync('DELETE FROM temp.queued_log');
     await on(i, () => d.signIn(email, password));
+    if (idSeed !== undefined) d.seedIds(idSeed);
   }
 
   let failedPasses = 0;

@@ -1,3 +1,5 @@
+import { createHash, randomUUID } from 'node:crypto';
+
 import type { SqliteHandle } from '@/store/sqlite-handle';
 import type { SyncStore } from '@/sync/sync-engine';
 
@@ -95,6 +97,8 @@ export interface SimDevice {
   crash(at: KillPoint, nth: number): Promise<boolean>;
   /** Closes the database. */
   close(): void;
+  /** Makes the ids of new rows follow the seed from now on. */
+  seedIds(seed: number): void;
 }
 
 // The system's key store outlives the app's process, so a reopened app finds its tokens.
@@ -112,7 +116,33 @@ function memorySecureStore(values: Map<string, string>) {
   };
 }
 
-function loadModules(apiBase: string, keys: Map<string, string>, file: string | undefined, opened: { close?: () => void }): Mods {
+/**
+ * Row ids from a seed, so a replayed run picks the same rows (rows are picked
+ * by id order); random ones until a run seeds them.
+ */
+function idSource(name: string) {
+  let seed: number | null = null;
+  let n = 0;
+  return {
+    seed(value: number) {
+      seed = value;
+      n = 0;
+    },
+    next(): string {
+      if (seed === null) return randomUUID();
+      const h = createHash('sha256').update(`${seed}:${name}:${(n += 1)}`).digest('hex');
+      return `${h.slice(0, 8)}-${h.slice(8, 12)}-4${h.slice(13, 16)}-a${h.slice(17, 20)}-${h.slice(20, 32)}`;
+    },
+  };
+}
+
+function loadModules(
+  apiBase: string,
+  keys: Map<string, string>,
+  ids: ReturnType<typeof idSource>,
+  file: string | undefined,
+  opened: { close?: () => void },
+): Mods {
   let mods: Mods | undefined;
   const previous = process.env.EXPO_PUBLIC_API_BASE;
   process.env.EXPO_PUBLIC_API_BASE = apiBase;
@@ -120,6 +150,7 @@ function loadModules(apiBase: string, keys: Map<string, string>, file: string | 
   try {
     jest.isolateModules(() => {
       jest.doMock('@/platform/secure-store', () => memorySecureStore(keys));
+      jest.doMock('expo-crypto', () => ({ ...jest.requireActual('expo-crypto'), randomUUID: () => ids.next() }));
       jest.doMock('@/store/native-database', () => ({
         openNativeDatabase<S extends Record<string, unknown>>(_name: string, schema: S) {
           /* eslint-disable @typescript-eslint/no-require-imports -- inside the registry of this device */
@@ -167,9 +198,10 @@ export interface SimDeviceOptions {
 
 export function createSimDevice(name: string, proxy: FaultProxy, options: SimDeviceOptions = {}): SimDevice {
   const keys = new Map<string, string>();
+  const ids = idSource(name);
   const opened: { close?: () => void } = {};
   const open = () => {
-    const mods = loadModules(`${proxy.url}/api`, keys, options.file, opened);
+    const mods = loadModules(`${proxy.url}/api`, keys, ids, options.file, opened);
     options.onOpen?.(mods.database.sqlite);
     return mods;
   };
@@ -424,5 +456,6 @@ export function createSimDevice(name: string, proxy: FaultProxy, options: SimDev
       return true;
     },
     close: () => opened.close?.(),
+    seedIds: (seed) => ids.seed(seed),
   };
 }
