@@ -20,8 +20,6 @@ export const AchievementsScreen = placeholder('AchievementsScreen', () => t('hub
 export const ReviewArchiveScreen = placeholder('ReviewArchiveScreen', () => t('review.archiveTitle'));
 
 
-export const JournalScreen = placeholder('JournalScreen', () => t('journal.title'));
-export const GlossaryScreen = placeholder('GlossaryScreen', () => t('cNavHub.glossary'));
 
 
 /** Shown as a modal over the screen it was opened from; the id is checked before it is used. */
@@ -29,12 +27,6 @@ export function GoalDetailScreen() {
   const params = useLocalSearchParams<{ id?: string }>();
   const id = idParam(params.id);
   return <PlaceholderScreen name="GoalDetailScreen" detail={id ?? t('search.noResults')} back />;
-}
-
-export function JournalDayScreen() {
-  const params = useLocalSearchParams<{ date?: string }>();
-  const date = dateParam(params.date);
-  return <PlaceholderScreen name="JournalDayScreen" title={() => t('journal.title')} detail={date ?? t('search.noResults')} back />;
 }
 
 export function ReviewScreen() {
