@@ -54,6 +54,8 @@ export interface World {
   refreshes: { rotated: number; reissued: number };
   /** Moves the service's clock on (access tokens expire as it goes). */
   advanceClock(ms: number): void;
+  /** How far the service's clock runs ahead of the real one. */
+  serviceAheadMs(): number;
   close(): Promise<void>;
 }
 
@@ -191,6 +193,7 @@ export async function createWorld(): Promise<World> {
     advanceClock(ms) {
       ahead += ms;
     },
+    serviceAheadMs: () => ahead,
     async close() {
       await Promise.all(proxies.map((p) => p.close()));
       await app.close();
@@ -428,9 +431,22 @@ export function differencesFromServer(d: SimDevice, serverRows: ServerRows): str
   return problems;
 }
 
+/**
+ * The offset a device learns holds within this of the truth: it keeps a held
+ * offset through jitter below two seconds, and an answer is a few ms old when read.
+ */
+const OFFSET_TOLERANCE_MS = 2_500;
+
 async function checkConvergence(world: World, userId: string): Promise<void> {
   const problems: string[] = [];
   const serverRows = await serverRowsOf(world.repos, userId);
+  // Whatever its own clock says, a device knows the service's.
+  world.devices.forEach((d, i) => {
+    const truth = world.serviceAheadMs() - world.clocks[i].skewMs;
+    if (Math.abs(d.serverSkewMs() - truth) > OFFSET_TOLERANCE_MS) {
+      problems.push(`${d.name} holds the service clock ${d.serverSkewMs()} ms ahead, it is ${truth} ms ahead`);
+    }
+  });
 
   const everQueued = new Set<string>();
   for (const d of world.devices) {

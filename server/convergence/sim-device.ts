@@ -24,6 +24,7 @@ type Mods = {
   plan: typeof import('@/store/day-plan');
   journal: typeof import('@/store/journal-repository');
   reflections: typeof import('@/store/goal-reflections');
+  clock: typeof import('@/lib/server-clock');
 };
 
 export type Op =
@@ -97,6 +98,8 @@ export interface SimDevice {
   crash(at: KillPoint, nth: number): Promise<boolean>;
   /** Closes the database. */
   close(): void;
+  /** How far the device holds the service's clock ahead of its own (from the answers' X-Server-Time). */
+  serverSkewMs(): number;
   /** Makes the ids of new rows follow the seed from now on. */
   seedIds(seed: number): void;
 }
@@ -175,6 +178,7 @@ function loadModules(
         plan: require('@/store/day-plan'),
         journal: require('@/store/journal-repository'),
         reflections: require('@/store/goal-reflections'),
+        clock: require('@/lib/server-clock'),
       };
       /* eslint-enable @typescript-eslint/no-require-imports */
     });
@@ -457,5 +461,6 @@ export function createSimDevice(name: string, proxy: FaultProxy, options: SimDev
     },
     close: () => opened.close?.(),
     seedIds: (seed) => ids.seed(seed),
+    serverSkewMs: () => m.clock.serverSkewMs(),
   };
 }
