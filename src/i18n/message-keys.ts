@@ -201,7 +201,7 @@ export type MessageKey =
   | 'cNowBar.oneMinute'
   | 'cNowBar.under30Message'
   | 'cNowBar.under30Title'
-  | 'cQuickCapture.deleted'
+  | 'cQuickCapture.deleteTitle'
   | 'cQuickCapture.empty'
   | 'cQuickCapture.linkToGoal'
   | 'cQuickCapture.placeholder'

@@ -7,7 +7,7 @@ import { clearDb } from '@test/kit/db';
 import { upsertEntry, deleteEntry, loadEntryForDate } from '@/store/journal-repository';
 import { todayStr } from '@/domain/local-date';
 
-import { renderWithApp } from '../../../test/kit/render';
+import { renderWithApp } from '@test/kit/render';
 import { NavHub } from './nav-hub';
 
 const mockRouter = { push: jest.fn() };
