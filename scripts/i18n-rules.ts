@@ -10,7 +10,7 @@ export const EXPECTED = {
   keys: 1041,
   families: 75,
   threePartKeys: 17,
-  keysWithValues: 106,
+  keysWithValues: 107, // the reminder primer names the stored morning time
   selectors: { ru: 20, en: 16 } as Record<Lang, number>,
   keysWithSelectors: { ru: 19, en: 16 } as Record<Lang, number>,
 };

@@ -1,4 +1,4 @@
-import { clearDb, failWritesTo } from '@test/kit/db';
+import { clearDb, expectRejection, failWritesTo } from '@test/kit/db';
 
 import { APP_CONFIG } from '@/domain/values';
 import { track } from '@/sync/telemetry';
@@ -60,7 +60,7 @@ describe('writeDreamChain', () => {
     const answers = { dream: 'Sea', outcome: 'Book', project: 'Chapters', habit: 'Write' };
     const restore = failWritesTo('goal_dependencies');
     try {
-      await expect(writeDreamChain(answers)).rejects.toThrow();
+      await expectRejection(writeDreamChain(answers), 'disk full');
     } finally {
       restore();
     }

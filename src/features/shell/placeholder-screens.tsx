@@ -10,11 +10,8 @@ import { dateParam, idParam, reviewKindParam } from './route-params';
 // Tabs: no way back, the bar leads on.
 export const ProgressScreen = placeholder('ProgressScreen', () => t('progress.title'), false);
 
-export const FocusScreen = placeholder('FocusScreen');
-export const ChainScreen = placeholder('ChainScreen', () => t('obChain.title'));
 
 export const GoalHistoryScreen = placeholder('GoalHistoryScreen');
-export const PresetsScreen = placeholder('PresetsScreen', () => t('presets.title'));
 export const GraphScreen = placeholder('GraphScreen', () => t('graphNav.title'));
 export const AchievementsScreen = placeholder('AchievementsScreen', () => t('hub.title'));
 export const ReviewArchiveScreen = placeholder('ReviewArchiveScreen', () => t('review.archiveTitle'));
