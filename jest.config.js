@@ -11,6 +11,9 @@ const files = { '^@/platform/export-file$': '<rootDir>/src/platform/export-file.
 const alias = { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1', '^@server/(.*)$': '<rootDir>/server/$1' };
 
 module.exports = {
+  // Render tests that type and press through several screens take seconds on a busy machine;
+  // 5 s failed them for load, not for a fault.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'node',

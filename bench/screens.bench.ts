@@ -5,7 +5,7 @@
 // a tab adds itself to TAB_SCREENS, timed from the tap on its tab to its
 // content (goal: under 300 ms). The Goals tab's filter is also timed per
 // keystroke over the account's 300 goals (goal: under 4 ms).
-// Run: npx tsx bench/screens.bench.ts
+// Run: npx tsx bench/screens.bench.ts [part of a screen's name, to time only those]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +17,8 @@ import { DIST, ensureWebBuild } from '../scripts/web-build';
 import { startService, type RunningService } from '../server/server';
 import { bearer } from '../server/test-support';
 import { buildGoalSearchIndex, computeGoalSections, matchGoals, type SectionGoal } from '../src/features/goals/goal-sections';
+import { filterEntries, monthLabel, monthSections } from '../src/features/journal/journal-view';
+import type { JournalEntry } from '../src/store/journal-repository';
 import { goalCandidates, goalSearchReadAs, goalSearchRows, type GoalCandidate } from '../src/features/timer/goal-search';
 
 import { seedAccount, waitForSyncedIn, yearsOfUse } from './account-seed';
@@ -76,6 +78,11 @@ const SCREENS: ScreenCase[] = [
   { name: 'settings appearance', path: () => '/settings/appearance', ready: 'appearance-theme' },
   { name: 'settings about', path: () => '/settings/about', ready: 'about-facts' },
   { name: 'settings notifications', path: () => '/settings/notifications', ready: 'notif-quiet' },
+  { name: 'settings data', path: () => '/settings/data', ready: 'data-summary' },
+  { name: 'settings sync status', path: () => '/settings/sync-status', ready: 'sync-local-data' },
+  { name: 'feedback', path: () => '/feedback', ready: 'feedback-message' },
+  { name: 'today rows', path: () => '/', ready: 'today-row-' },
+  { name: 'journal timeline', path: () => '/journal', ready: 'journal-entry-' },
 ];
 
 interface TabCase {
@@ -92,6 +99,8 @@ const TAB_SCREENS: TabCase[] = [
 ];
 const TAB_BUDGET_MS = 300;
 const KEY_BUDGET_MS = 4;
+const JOURNAL_KEY_BUDGET_MS = 8;
+const JOURNAL_BUDGET_MS = 300;
 
 // Runs in the page as plain text: the bench's own transpiler would wrap named
 // functions in a helper the page does not have.
@@ -110,6 +119,40 @@ const TAP_TO_CONTENT = `(async ({ tab, content }) => {
     if (performance.now() - t0 > 30000) throw new Error(content + ' never showed');
   }
 })`;
+
+const TODAY_ROWS_BUDGET_MS = 500;
+const TAP_TO_PAINT_BUDGET_MS = 50;
+
+// The log editor's submit on Today → the row's new minutes painted, measured in the page.
+const SUBMIT_TO_PAINT = `(async ({ row }) => {
+  const minutes = () => document.querySelector('[data-testid="row-minutes-' + row + '"]')?.textContent ?? '';
+  const before = minutes();
+  const submit = document.querySelector('[data-testid="log-editor-submit"]');
+  if (!submit) throw new Error('no submit');
+  const t0 = performance.now();
+  submit.click();
+  for (;;) {
+    await new Promise((r) => requestAnimationFrame(r));
+    if (minutes() !== before) return performance.now() - t0;
+    if (performance.now() - t0 > 30000) throw new Error('the minutes never changed');
+  }
+})`;
+
+/** Holds a row of Today, logs 5 minutes through the quick actions and the log editor; the time from submit to paint. */
+async function submitToPaint(page: Page, row: string): Promise<number> {
+  const box = await page.getByTestId(`row-title-${row}`).boundingBox();
+  if (!box) throw new Error('row not shown');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(450);
+  await page.mouse.up();
+  await page.getByTestId('quick-log').click();
+  await page.getByTestId('duration-field-input').fill('5');
+  const ms = (await page.evaluate(`${SUBMIT_TO_PAINT}(${JSON.stringify({ row })})`)) as number;
+  await page.getByTestId('log-editor').waitFor({ state: 'hidden', timeout: 30_000 });
+  await page.getByTestId('touch-echo').waitFor({ state: 'hidden', timeout: 30_000 });
+  return ms;
+}
 
 /** Taps the tab in the page and waits there, frame by frame, for the content to be laid out and visible. */
 async function tapToContent(page: Page, tab: string, content: string): Promise<number> {
@@ -139,6 +182,27 @@ function keystrokeTimes(): { goals: number; times: number[] } {
     }
   }
   return { goals: goals.length, times };
+}
+
+/** The journal search's per-keystroke work: filter the notes and section the months for each prefix. */
+function journalKeystrokeTimes(): { entries: number; times: number[] } {
+  const entries: JournalEntry[] = yearsOfUse(5)
+    .filter((m) => m.entity === 'journal_entries')
+    .map((m) => {
+      const row = m.row as { date: string; note: string | null; moodLevel: number | null };
+      return { id: m.id, date: row.date, note: row.note ?? null, moodLevel: (row.moodLevel ?? null) as JournalEntry['moodLevel'], version: 1 };
+    })
+    .sort((a, b) => (a.date < b.date ? 1 : -1));
+  const typed = 'day 2025-06';
+  const times: number[] = [];
+  for (let round = 0; round < 21; round++) {
+    for (let n = 1; n <= typed.length; n++) {
+      const t0 = process.hrtime.bigint();
+      monthSections(filterEntries(entries, typed.slice(0, n)), (key) => monthLabel(key, 'ru').toUpperCase());
+      if (round > 0) times.push(Number(process.hrtime.bigint() - t0) / 1e6);
+    }
+  }
+  return { entries: entries.length, times };
 }
 
 /** The goal search sheet's per-keystroke work (log editor, merge, connect): its rows and the layout hint for each prefix. */
@@ -190,11 +254,17 @@ async function timeTo(page: Page, url: string, ready: string): Promise<number> {
 const stats = (xs: number[], digits = 0) =>
   `median ${median(xs).toFixed(digits)} ms (min ${Math.min(...xs).toFixed(digits)}, max ${Math.max(...xs).toFixed(digits)}, ${xs.length} runs)`;
 
+const only = process.argv[2]?.toLowerCase();
+const picked = <T extends { name: string }>(cases: T[]) => (only ? cases.filter((c) => c.name.toLowerCase().includes(only)) : cases);
+
 async function main() {
   const keys = keystrokeTimes();
   console.log(`Goals filter per keystroke over ${keys.goals} goals: ${stats(keys.times, 3)}; goal < ${KEY_BUDGET_MS} ms`);
   const sheet = goalSheetKeystrokeTimes();
   console.log(`Goal search sheet per keystroke over ${sheet.goals} open goals: ${stats(sheet.times, 3)}; goal < ${KEY_BUDGET_MS} ms`);
+
+  const journal = journalKeystrokeTimes();
+  console.log(`Journal search per keystroke over ${journal.entries} entries: ${stats(journal.times, 3)}; goal < ${JOURNAL_KEY_BUDGET_MS} ms`);
 
   ensureWebBuild();
   const dataDir = mkdtempSync(join(tmpdir(), 'korvel-bench-screens-'));
@@ -217,7 +287,7 @@ async function main() {
     await page.getByTestId('screen-TodayScreen').waitFor({ timeout: 60_000 });
     await waitForSyncedIn(page, service, live);
 
-    for (const screen of SCREENS) {
+    for (const screen of picked(SCREENS)) {
       const url = `${service.url}${screen.path(prepared)}`;
       // One page throughout: the browser's database belongs to one tab at a
       // time. The first open fills the caches the screen reads.
@@ -225,12 +295,20 @@ async function main() {
       const times: number[] = [];
       for (let i = 0; i < RUNS; i++) times.push(await timeTo(page, url, screen.ready));
       console.log(
-        `${screen.name} (${screen.path(prepared).replace(/[0-9a-f-]{36}/, '<id>')}): median ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}, ${RUNS} runs)`,
+        `${screen.name} (${screen.path(prepared).replace(/[0-9a-f-]{36}/, '<id>')}): median ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}, ${RUNS} runs)${screen.ready === 'today-row-' ? `; goal < ${TODAY_ROWS_BUDGET_MS} ms` : screen.ready === 'journal-entry-' ? `; goal < ${JOURNAL_BUDGET_MS} ms` : ''}`,
       );
     }
     await page.goto(`${service.url}/`);
+    const firstRow = page.locator('[data-testid^="today-row-"]').first();
+    await firstRow.waitFor({ timeout: 60_000 });
+    const row = ((await firstRow.getAttribute('data-testid')) ?? '').slice('today-row-'.length);
+    await page.waitForTimeout(1500);
+    const paints: number[] = [];
+    for (let i = 0; i < RUNS; i++) paints.push(await submitToPaint(page, row));
+    console.log(`today log editor submit → row minutes painted: ${stats(paints, 1)}; goal < ${TAP_TO_PAINT_BUDGET_MS} ms`);
+    await page.goto(`${service.url}/`);
     await page.getByTestId('screen-TodayScreen').waitFor({ timeout: 60_000 });
-    for (const tab of TAB_SCREENS) {
+    for (const tab of picked(TAB_SCREENS)) {
       // The first visit mounts the tab; later taps find it mounted.
       const first = await tapToContent(page, tab.tab, tab.content);
       const times: number[] = [];

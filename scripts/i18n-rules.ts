@@ -7,10 +7,10 @@ export type Catalog = Record<string, Part[]>;
 
 // What the catalogs are known to hold; a change to any of these is deliberate.
 export const EXPECTED = {
-  keys: 1035,
+  keys: 1044,
   families: 75,
   threePartKeys: 17,
-  keysWithValues: 105,
+  keysWithValues: 107, // the reminder primer names the stored morning time
   selectors: { ru: 20, en: 16 } as Record<Lang, number>,
   keysWithSelectors: { ru: 19, en: 16 } as Record<Lang, number>,
 };

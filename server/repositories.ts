@@ -176,6 +176,8 @@ export interface StoredRow {
   row: ServerRow;
   /** The push that made the current version: its client, base version and mutation id (null for server-side changes). */
   writer?: RowWriter | null;
+  /** The mutation that created the row (or created it again after a deletion), when a push did. */
+  createdBy?: string | null;
 }
 
 export interface ChangesPage {

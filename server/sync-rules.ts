@@ -55,6 +55,11 @@ export function decideMutation({ mutation, clientId, stored, now }: DecideInput)
   const ownChange =
     !!writer && (writer.mutationId === mutation.mutationId || (writer.clientId === clientId && writer.base === sentBase));
   const base = ownChange ? Math.max(sentBase, stored!.version) : sentBase;
+  // The create that made a row, sent again (its answer lost) after the row was
+  // deleted: it was applied once already and must not bring the row back.
+  if (stored?.deleted && stored.createdBy === mutation.mutationId && writer?.mutationId !== mutation.mutationId) {
+    return { kind: 'conflict' };
+  }
 
   if (stored) {
     if (base === 0 && !stored.deleted) return { kind: 'conflict' };

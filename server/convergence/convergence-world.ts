@@ -1,3 +1,8 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import * as fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 
@@ -12,16 +17,22 @@ import { openSqliteRepositories } from '../sqlite/sqlite-repositories';
 import { LOOSE_RATE_LIMITS } from '../test-support';
 
 import { FAULTS, startFaultProxy, type Fault, type FaultProxy } from './fault-proxy';
-import { createSimDevice, type Op, type SimDevice } from './sim-device';
+import { createSimDevice, KILL_POINTS, type KillPoint, type Op, type SimDevice } from './sim-device';
 
 // The convergence suite: three devices running the app's own sync code against
 // the real service over loopback HTTP, each through a proxy that injects
 // faults. fast-check generates the interleavings of writes, passes and faults;
 // after the faults stop and every device has synced twice, the checks below
-// must hold.
+// must hold. Devices keep their databases in files, so one can be killed
+// mid-pass and reopened on its file; each has a clock of its own, minutes
+// ahead of or behind the service's.
 
 export interface PushRecord {
   clientId: string;
+  mutationId: string;
+  /** The version the service answered "applied" with. */
+  version?: number;
+
   entity: string;
   id: string;
   payload: string;
@@ -35,12 +46,16 @@ export interface World {
   app: FastifyInstance;
   repos: Repositories;
   devices: SimDevice[];
+  /** Each device's clock, set by "clock" commands and at the start of a run. */
+  clocks: { skewMs: number }[];
   proxies: FaultProxy[];
   pushes: PushRecord[];
   /** Token refreshes, and those that re-issued a token whose answer was lost. */
   refreshes: { rotated: number; reissued: number };
   /** Moves the service's clock on (access tokens expire as it goes). */
   advanceClock(ms: number): void;
+  /** How far the service's clock runs ahead of the real one. */
+  serviceAheadMs(): number;
   close(): Promise<void>;
 }
 
@@ -48,7 +63,36 @@ export type Command =
   | { c: 'write'; d: number; op: Op }
   | { c: 'sync'; d: number; during: Op[] }
   | { c: 'syncAll' }
-  | { c: 'fault'; d: number; fault: Fault };
+  | { c: 'fault'; d: number; fault: Fault }
+  | { c: 'crash'; d: number; at: KillPoint; nth: number }
+  | { c: 'clock'; d: number; skewMs: number };
+
+// --- device clocks ---
+
+// Every device runs in the one process, so the clock a device's code reads is
+// picked by the async context it runs in: Date.now() and new Date() inside a
+// device's write or pass are its own clock, the service's code outside them
+// reads the real one.
+const deviceClock = new AsyncLocalStorage<{ skewMs: number }>();
+let clockInstalled = false;
+
+function installDeviceClocks(): void {
+  if (clockInstalled) return;
+  clockInstalled = true;
+  const RealDate = Date;
+  const realNow = RealDate.now.bind(RealDate);
+  const now = () => realNow() + (deviceClock.getStore()?.skewMs ?? 0);
+  globalThis.Date = new Proxy(RealDate, {
+    construct: (target, args, newTarget) => Reflect.construct(target, args.length ? args : [now()], newTarget) as object,
+    apply: () => new RealDate(now()).toString(),
+    get: (target, key, receiver) => (key === 'now' ? now : Reflect.get(target, key, receiver)),
+  });
+}
+
+/** Runs fn on the device's clock: skewMs ahead of the real one (behind when negative). */
+export function onDeviceClock<T>(clock: { skewMs: number }, fn: () => T): T {
+  return deviceClock.run(clock, fn);
+}
 
 /** Stable JSON: keys sorted, so two encodings of one payload compare equal. */
 function canonical(value: unknown): string {
@@ -79,6 +123,8 @@ export async function createWorld(): Promise<World> {
     mutations.forEach((m, i) =>
       pushes.push({
         clientId,
+        mutationId: m.mutationId,
+        version: results[i].status === 'applied' ? results[i].version : undefined,
         entity: m.entity,
         id: m.id,
         payload: canonical(m.row ?? {}),
@@ -108,31 +154,52 @@ export async function createWorld(): Promise<World> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const proxies = await Promise.all([0, 1, 2].map(() => startFaultProxy({ host: '127.0.0.1', port })));
-  const devices = proxies.map((p, i) => createSimDevice(`device-${i + 1}`, p));
-  for (const d of devices) {
-    d.sqlite.execSync(`
-      CREATE TEMP TABLE queued_log (n INTEGER PRIMARY KEY AUTOINCREMENT, entity TEXT, row_id TEXT, payload TEXT);
-      CREATE TEMP TRIGGER queued_log_i AFTER INSERT ON main._outbox BEGIN
-        INSERT INTO queued_log (entity, row_id, payload) VALUES (NEW.entity, NEW.row_id, NEW.payload);
-      END;
-      CREATE TEMP TRIGGER queued_log_u AFTER UPDATE OF payload, op ON main._outbox BEGIN
-        INSERT INTO queued_log (entity, row_id, payload) VALUES (NEW.entity, NEW.row_id, NEW.payload);
-      END;`);
-  }
+  installDeviceClocks();
+  const dir = mkdtempSync(join(tmpdir(), 'korvel-convergence-'));
+  const clocks = proxies.map(() => ({ skewMs: 0 }));
+  // Every change a device queued, kept across its restarts (a temporary table
+  // dies with the process; the test's record of it must not).
+  let carried: { entity: string; row_id: string; payload: string }[] = [];
+  const devices = proxies.map((p, i) =>
+    onDeviceClock(clocks[i], () =>
+      createSimDevice(`device-${i + 1}`, p, {
+        file: join(dir, `device-${i + 1}.db`),
+        onKill: (sqlite) => {
+          carried = sqlite.getAllSync('SELECT entity, row_id, payload FROM temp.queued_log ORDER BY n');
+        },
+        onOpen: (sqlite) => {
+          sqlite.execSync(`
+            CREATE TEMP TABLE queued_log (n INTEGER PRIMARY KEY AUTOINCREMENT, entity TEXT, row_id TEXT, payload TEXT);
+            CREATE TEMP TRIGGER queued_log_i AFTER INSERT ON main._outbox BEGIN
+              INSERT INTO queued_log (entity, row_id, payload) VALUES (NEW.entity, NEW.row_id, NEW.payload);
+            END;
+            CREATE TEMP TRIGGER queued_log_u AFTER UPDATE OF payload, op ON main._outbox BEGIN
+              INSERT INTO queued_log (entity, row_id, payload) VALUES (NEW.entity, NEW.row_id, NEW.payload);
+            END;`);
+          for (const q of carried) sqlite.runSync('INSERT INTO temp.queued_log (entity, row_id, payload) VALUES (?, ?, ?)', [q.entity, q.row_id, q.payload]);
+          carried = [];
+        },
+      }),
+    ),
+  );
   return {
     app,
     repos,
     devices,
+    clocks,
     proxies,
     pushes,
     refreshes,
     advanceClock(ms) {
       ahead += ms;
     },
+    serviceAheadMs: () => ahead,
     async close() {
       await Promise.all(proxies.map((p) => p.close()));
       await app.close();
       repos.close();
+      for (const d of devices) d.close();
+      rmSync(dir, { recursive: true, force: true });
     },
   };
 }
@@ -174,13 +241,32 @@ export const opArb: fc.Arbitrary<Op> = fc.oneof(
 );
 
 const device = fc.integer({ min: 0, max: 2 });
+/** Minutes ahead of or behind the service, and a few seconds of drift either way. */
+export const skewArb = fc.oneof(
+  fc.constant(0),
+  fc.integer({ min: -45, max: 45 }).map((m) => m * 60_000),
+  fc.integer({ min: -5_000, max: 5_000 }),
+);
 
 export const commandArb: fc.Arbitrary<Command> = fc.oneof(
   { weight: 10, arbitrary: fc.record({ c: fc.constant('write' as const), d: device, op: opArb }) },
   { weight: 5, arbitrary: fc.record({ c: fc.constant('sync' as const), d: device, during: fc.array(opArb, { maxLength: 2 }) }) },
   { weight: 2, arbitrary: fc.record({ c: fc.constant('syncAll' as const) }) },
   { weight: 4, arbitrary: fc.record({ c: fc.constant('fault' as const), d: device, fault: fc.constantFrom(...FAULTS) }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({ c: fc.constant('crash' as const), d: device, at: fc.constantFrom(...KILL_POINTS), nth: fc.integer({ min: 1, max: 2 }) }),
+  },
+  { weight: 1, arbitrary: fc.record({ c: fc.constant('clock' as const), d: device, skewMs: skewArb }) },
 );
+
+/** One generated run: each device's clock at the start, the seed of its row ids, then the commands. */
+export const runArb = (minLength: number, maxLength: number) =>
+  fc.record({
+    skews: fc.tuple(skewArb, skewArb, skewArb),
+    idSeed: fc.integer({ min: 0, max: 0x7fffffff }),
+    commands: fc.array(commandArb, { minLength, maxLength, size: 'max' }),
+  });
 
 // --- one run ---
 
@@ -190,16 +276,29 @@ const COMMAND_CLOCK_MS = 700;
 
 export interface RunReport {
   userId: string;
+  /** Commands run, writes within passes counted as their own. */
+  operations: number;
   failedPasses: number;
   refreshes: number;
   conflicts: number;
   applied: number;
+  /** Devices killed mid-pass and reopened, by where the pass died. */
+  crashes: Partial<Record<KillPoint, number>>;
+  /** Passes whose kill point was never reached (nothing to push, or a fault ended them first). */
+  missedCrashes: number;
 }
 
 /** Every run's account signs in with this password. */
 export const RUN_PASSWORD = 'convergence run';
 
-export async function runCommands(world: World, commands: Command[]): Promise<RunReport> {
+export interface RunOptions {
+  /** Each device's clock at the start, ms ahead of the service (behind when negative). */
+  skews?: readonly number[];
+  /** Seeds the devices' row ids; random ids without one. */
+  idSeed?: number;
+}
+
+export async function runCommands(world: World, commands: Command[], { skews = [0, 0, 0], idSeed }: RunOptions = {}): Promise<RunReport> {
   runCounter += 1;
   const email = `run${runCounter}-${Date.now()}@example.com`;
   const password = RUN_PASSWORD;
@@ -208,50 +307,68 @@ export async function runCommands(world: World, commands: Command[]): Promise<Ru
   const userId = (reg.json() as { user: { id: string } }).user.id;
   world.pushes.length = 0;
   const rotatedBefore = world.refreshes.rotated;
-  for (const d of world.devices) {
+  const on = <T>(i: number, fn: () => Promise<T>) => onDeviceClock(world.clocks[i], fn);
+  for (const [i, d] of world.devices.entries()) {
+    world.clocks[i].skewMs = skews[i] ?? 0;
     d.proxy.clear();
-    await d.signOut();
+    await on(i, () => d.signOut());
     d.sqlite.execSync('DELETE FROM temp.queued_log');
-    await d.signIn(email, password);
+    await on(i, () => d.signIn(email, password));
+    if (idSeed !== undefined) d.seedIds(idSeed);
   }
 
   let failedPasses = 0;
-  const pass = async (d: SimDevice) => {
-    if (!(await d.sync()).ok) failedPasses += 1;
+  let operations = 0;
+  const crashes: Partial<Record<KillPoint, number>> = {};
+  let missedCrashes = 0;
+  const pass = async (i: number) => {
+    if (!(await on(i, () => world.devices[i].sync())).ok) failedPasses += 1;
   };
   for (const cmd of commands) {
     world.advanceClock(COMMAND_CLOCK_MS);
+    operations += 1;
     switch (cmd.c) {
       case 'write':
-        await world.devices[cmd.d].write(cmd.op);
+        await on(cmd.d, () => world.devices[cmd.d].write(cmd.op));
         break;
       case 'sync': {
         const d = world.devices[cmd.d];
-        const running = pass(d);
+        const running = pass(cmd.d);
         // Writes that land while the pass waits for the server.
-        for (const op of cmd.during) await d.write(op);
+        for (const op of cmd.during) await on(cmd.d, () => d.write(op));
+        operations += cmd.during.length;
         await running;
         break;
       }
       case 'syncAll':
-        await Promise.all(world.devices.map(pass));
+        await Promise.all(world.devices.map((_, i) => pass(i)));
         break;
       case 'fault':
         world.devices[cmd.d].proxy.queue(cmd.fault);
+        break;
+      case 'crash':
+        if (await on(cmd.d, () => world.devices[cmd.d].crash(cmd.at, cmd.nth))) crashes[cmd.at] = (crashes[cmd.at] ?? 0) + 1;
+        else missedCrashes += 1;
+        break;
+      case 'clock':
+        world.clocks[cmd.d].skewMs = cmd.skewMs;
         break;
     }
   }
 
   for (const d of world.devices) d.proxy.clear();
   for (let round = 0; round < 2; round += 1) {
-    for (const d of world.devices) {
-      const result = await d.sync();
+    for (const [i, d] of world.devices.entries()) {
+      const result = await on(i, () => d.sync());
       if (!result.ok) throw new Error(`${d.name}: a pass failed after the faults stopped: ${result.error}`);
     }
   }
   await checkConvergence(world, userId);
   return {
     userId,
+    operations,
+    crashes,
+    missedCrashes,
     failedPasses,
     refreshes: world.refreshes.rotated - rotatedBefore,
     conflicts: world.pushes.filter((p) => p.status === 'conflict').length,
@@ -281,32 +398,60 @@ function asLocalRow(row: Record<string, unknown>, columns: ColumnInfo[]): Record
   return out;
 }
 
+type ServerRows = Map<SyncEntity, Map<string, Record<string, unknown>>>;
+
+/** The account's rows on the service, by entity and id. */
+export async function serverRowsOf(repos: Repositories, userId: string): Promise<ServerRows> {
+  const serverRows: ServerRows = new Map();
+  for (const entity of SYNC_ENTITY_NAMES) {
+    serverRows.set(entity, new Map((await repos.sync.rows(userId, entity)).map((r) => [r.id, r.row])));
+  }
+  return serverRows;
+}
+
+/** What keeps a device from equalling the service: rows column for column, its outbox empty, no cursor moved back. */
+export function differencesFromServer(d: SimDevice, serverRows: ServerRows): string[] {
+  const problems: string[] = [];
+  for (const entity of SYNC_ENTITY_NAMES) {
+    const columns = d.sqlite.getAllSync<ColumnInfo>(`PRAGMA table_info(${entity})`);
+    const local = new Map(d.sqlite.getAllSync<Record<string, unknown> & { id: string }>(`SELECT * FROM ${entity}`).map((r) => [r.id, r]));
+    const server = serverRows.get(entity)!;
+    for (const [id, row] of server) {
+      const mine = local.get(id);
+      const expected = asLocalRow(row, columns);
+      if (!mine) problems.push(`${d.name} lacks ${entity}/${id}`);
+      else if (canonical(mine) !== canonical(expected)) {
+        problems.push(`${d.name} ${entity}/${id} differs: local ${canonical(mine)} server ${canonical(expected)}`);
+      }
+    }
+    for (const id of local.keys()) if (!server.has(id)) problems.push(`${d.name} has ${entity}/${id}, the server has not`);
+  }
+  if (d.outbox().length > 0) problems.push(`${d.name} still has ${d.outbox().length} queued changes`);
+  problems.push(...d.cursorRegressions.splice(0));
+  return problems;
+}
+
+/**
+ * The offset a device learns holds within this of the truth: it keeps a held
+ * offset through jitter below two seconds, and an answer is a few ms old when read.
+ */
+const OFFSET_TOLERANCE_MS = 2_500;
+
 async function checkConvergence(world: World, userId: string): Promise<void> {
   const problems: string[] = [];
-  const serverRows = new Map<SyncEntity, Map<string, Record<string, unknown>>>();
-  for (const entity of SYNC_ENTITY_NAMES) {
-    serverRows.set(entity, new Map((await world.repos.sync.rows(userId, entity)).map((r) => [r.id, r.row])));
-  }
+  const serverRows = await serverRowsOf(world.repos, userId);
+  // Whatever its own clock says, a device knows the service's.
+  world.devices.forEach((d, i) => {
+    const truth = world.serviceAheadMs() - world.clocks[i].skewMs;
+    if (Math.abs(d.serverSkewMs() - truth) > OFFSET_TOLERANCE_MS) {
+      problems.push(`${d.name} holds the service clock ${d.serverSkewMs()} ms ahead, it is ${truth} ms ahead`);
+    }
+  });
 
   const everQueued = new Set<string>();
   for (const d of world.devices) {
     // 1. Every device holds exactly the server's rows, column for column.
-    for (const entity of SYNC_ENTITY_NAMES) {
-      const columns = d.sqlite.getAllSync<ColumnInfo>(`PRAGMA table_info(${entity})`);
-      const local = new Map(d.sqlite.getAllSync<Record<string, unknown> & { id: string }>(`SELECT * FROM ${entity}`).map((r) => [r.id, r]));
-      const server = serverRows.get(entity)!;
-      for (const [id, row] of server) {
-        const mine = local.get(id);
-        const expected = asLocalRow(row, columns);
-        if (!mine) problems.push(`${d.name} lacks ${entity}/${id}`);
-        else if (canonical(mine) !== canonical(expected)) {
-          problems.push(`${d.name} ${entity}/${id} differs: local ${canonical(mine)} server ${canonical(expected)}`);
-        }
-      }
-      for (const id of local.keys()) if (!server.has(id)) problems.push(`${d.name} has ${entity}/${id}, the server has not`);
-    }
-    if (d.outbox().length > 0) problems.push(`${d.name} still has ${d.outbox().length} queued changes`);
-    problems.push(...d.cursorRegressions.splice(0));
+    problems.push(...differencesFromServer(d, serverRows));
 
     // 2. The last change a device queued for a row reached the server: applied, or answered "conflict".
     const clientId = await d.clientId();
@@ -331,6 +476,15 @@ async function checkConvergence(world: World, userId: string): Promise<void> {
   for (const key of everQueued) if (!serverKeys.has(key)) problems.push(`${key} was queued but never stored`);
   const liveJournalDates = [...serverRows.get('journal_entries')!.values()].filter((r) => r.deleted_at == null).map((r) => r.date);
   if (new Set(liveJournalDates).size !== liveJournalDates.length) problems.push(`two live journal entries share a date: ${liveJournalDates}`);
+  // A change sent again (its answer lost, or its device killed before applying
+  // it) is the same change: it never lands as a second version.
+  const firstApplied = new Map<string, number | undefined>();
+  for (const p of world.pushes) {
+    if (p.status !== 'applied') continue;
+    const key = `${p.clientId}/${p.mutationId}/${p.payload}`;
+    if (!firstApplied.has(key)) firstApplied.set(key, p.version);
+    else if (firstApplied.get(key) !== p.version) problems.push(`${p.entity}/${p.id} mutation ${p.mutationId} applied twice: v${firstApplied.get(key)} then v${p.version}`);
+  }
   for (const p of world.pushes) {
     if (p.status === 'invalid') problems.push(`invalid mutation ${p.entity}/${p.id}: ${p.error}`);
     // A device never conflicts with its own earlier change (a lost answer, a rewritten queued change).

@@ -30,7 +30,21 @@ const readAll = (stream: NodeJS.ReadableStream) =>
     stream.on('error', reject);
   });
 
-export async function startFaultProxy(target: { host: string; port: number }, delayMs = 25): Promise<FaultProxy> {
+/** A request and the answer the client was given in full. */
+export interface Exchange {
+  method: string;
+  path: string;
+  body: Buffer;
+  status: number;
+  answer: Buffer;
+}
+
+export async function startFaultProxy(
+  target: { host: string; port: number },
+  delayMs = 25,
+  /** Sees every exchange whose answer reached the client whole. */
+  observe?: (exchange: Exchange) => void,
+): Promise<FaultProxy> {
   const pending: Fault[] = [];
   const stats: Record<Fault | 'pass', number> = { pass: 0, 'drop-after': 0, 'status-500': 0, 'status-503': 0, delay: 0, 'cut-body': 0 };
   const sockets = new Set<Socket>();
@@ -62,6 +76,10 @@ export async function startFaultProxy(target: { host: string; port: number }, de
       }
       const headers = { ...answer.headers };
       delete headers['transfer-encoding'];
+      // Hop-by-hop: the service's keep-alive promise (72 s) is not this
+      // proxy's (5 s); passed on, a client reuses a socket the proxy is closing.
+      delete headers.connection;
+      delete headers['keep-alive'];
       headers['content-length'] = String(answer.body.length);
       res.writeHead(answer.status, headers);
       if (fault === 'cut-body' && answer.body.length > 1) {
@@ -69,7 +87,7 @@ export async function startFaultProxy(target: { host: string; port: number }, de
         setImmediate(() => req.socket.destroy());
         return;
       }
-      res.end(answer.body);
+      res.end(answer.body, () => observe?.({ method: req.method ?? 'GET', path: req.url ?? '/', body, status: answer.status, answer: answer.body }));
     })().catch(() => req.socket.destroy());
   });
   server.on('connection', (s) => {

@@ -1,4 +1,7 @@
+import { createHash, randomUUID } from 'node:crypto';
+
 import type { SqliteHandle } from '@/store/sqlite-handle';
+import type { SyncStore } from '@/sync/sync-engine';
 
 import type { FaultProxy } from './fault-proxy';
 
@@ -6,6 +9,8 @@ import type { FaultProxy } from './fault-proxy';
 // core and sync engine, loaded in a module registry of its own (so its own
 // in-memory database, tokens and caches), talking to the service over HTTP
 // through its own fault proxy. Jest-only: it needs jest.isolateModules.
+// Given a database file, the device can be killed mid-pass and reopened on it,
+// as the system kills and the user restarts the app.
 
 type Mods = {
   database: typeof import('@/store/database');
@@ -19,6 +24,7 @@ type Mods = {
   plan: typeof import('@/store/day-plan');
   journal: typeof import('@/store/journal-repository');
   reflections: typeof import('@/store/goal-reflections');
+  clock: typeof import('@/lib/server-clock');
 };
 
 export type Op =
@@ -51,6 +57,18 @@ export interface QueuedChange {
 
 export const DAYS = ['2026-03-02', '2026-03-03', '2026-03-04'];
 
+/**
+ * Where in a pass the process dies: before the push goes out, after the server
+ * got it and before its answer is applied, part way through applying the
+ * answer, after part of a pulled page was written, and between a written page
+ * and its cursor.
+ */
+export const KILL_POINTS = ['before-push', 'push-sent', 'push-answer', 'pull-slice', 'pull-cursor'] as const;
+export type KillPoint = (typeof KILL_POINTS)[number];
+
+/** Thrown inside a pass at its kill point; nothing of the process runs after it. */
+class Killed extends Error {}
+
 export interface SimDevice {
   name: string;
   proxy: FaultProxy;
@@ -72,10 +90,22 @@ export interface SimDevice {
   outbox(): QueuedChange[];
   /** Cursor moves that went backwards. */
   readonly cursorRegressions: string[];
+  /**
+   * One pass killed at `at` (`nth` counts answers or pages where there are
+   * several), then the app reopened on the same file. Whether the kill point
+   * was reached: a pass with nothing to push or pull may end before it.
+   */
+  crash(at: KillPoint, nth: number): Promise<boolean>;
+  /** Closes the database. */
+  close(): void;
+  /** How far the device holds the service's clock ahead of its own (from the answers' X-Server-Time). */
+  serverSkewMs(): number;
+  /** Makes the ids of new rows follow the seed from now on. */
+  seedIds(seed: number): void;
 }
 
-function memorySecureStore() {
-  const values = new Map<string, string>();
+// The system's key store outlives the app's process, so a reopened app finds its tokens.
+function memorySecureStore(values: Map<string, string>) {
   return {
     secureStorage: {
       getItem: async (k: string) => values.get(k) ?? null,
@@ -89,14 +119,52 @@ function memorySecureStore() {
   };
 }
 
-function loadModules(apiBase: string): Mods {
+/**
+ * Row ids from a seed, so a replayed run picks the same rows (rows are picked
+ * by id order); random ones until a run seeds them.
+ */
+function idSource(name: string) {
+  let seed: number | null = null;
+  let n = 0;
+  return {
+    seed(value: number) {
+      seed = value;
+      n = 0;
+    },
+    next(): string {
+      if (seed === null) return randomUUID();
+      const h = createHash('sha256').update(`${seed}:${name}:${(n += 1)}`).digest('hex');
+      return `${h.slice(0, 8)}-${h.slice(8, 12)}-4${h.slice(13, 16)}-a${h.slice(17, 20)}-${h.slice(20, 32)}`;
+    },
+  };
+}
+
+function loadModules(
+  apiBase: string,
+  keys: Map<string, string>,
+  ids: ReturnType<typeof idSource>,
+  file: string | undefined,
+  opened: { close?: () => void },
+): Mods {
   let mods: Mods | undefined;
   const previous = process.env.EXPO_PUBLIC_API_BASE;
   process.env.EXPO_PUBLIC_API_BASE = apiBase;
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   try {
     jest.isolateModules(() => {
-      jest.doMock('@/platform/secure-store', () => memorySecureStore());
+      jest.doMock('@/platform/secure-store', () => memorySecureStore(keys));
+      jest.doMock('expo-crypto', () => ({ ...jest.requireActual('expo-crypto'), randomUUID: () => ids.next() }));
+      jest.doMock('@/store/native-database', () => ({
+        openNativeDatabase<S extends Record<string, unknown>>(_name: string, schema: S) {
+          /* eslint-disable @typescript-eslint/no-require-imports -- inside the registry of this device */
+          const { drizzle } = require('drizzle-orm/better-sqlite3') as typeof import('drizzle-orm/better-sqlite3');
+          const { openBetterHandle } = require('@test/kit/better-sqlite-handle') as typeof import('@test/kit/better-sqlite-handle');
+          /* eslint-enable @typescript-eslint/no-require-imports */
+          const { sqlite, raw } = openBetterHandle(file ?? ':memory:');
+          opened.close = () => raw.close();
+          return { sqlite, db: drizzle(raw, { schema }) };
+        },
+      }));
       /* eslint-disable @typescript-eslint/no-require-imports -- a module registry of its own needs require */
       mods = {
         database: require('@/store/database'),
@@ -110,6 +178,7 @@ function loadModules(apiBase: string): Mods {
         plan: require('@/store/day-plan'),
         journal: require('@/store/journal-repository'),
         reflections: require('@/store/goal-reflections'),
+        clock: require('@/lib/server-clock'),
       };
       /* eslint-enable @typescript-eslint/no-require-imports */
     });
@@ -122,9 +191,26 @@ function loadModules(apiBase: string): Mods {
   return mods!;
 }
 
-export function createSimDevice(name: string, proxy: FaultProxy): SimDevice {
-  const m = loadModules(`${proxy.url}/api`);
-  const { sqlite } = m.database;
+export interface SimDeviceOptions {
+  /** The database file; without one the database is in memory and the device cannot crash. */
+  file?: string;
+  /** Runs on every opened database, the first and each reopened one. */
+  onOpen?: (sqlite: SqliteHandle) => void;
+  /** Runs before a killed device's database is closed. */
+  onKill?: (sqlite: SqliteHandle) => void;
+}
+
+export function createSimDevice(name: string, proxy: FaultProxy, options: SimDeviceOptions = {}): SimDevice {
+  const keys = new Map<string, string>();
+  const ids = idSource(name);
+  const opened: { close?: () => void } = {};
+  const open = () => {
+    const mods = loadModules(`${proxy.url}/api`, keys, ids, options.file, opened);
+    options.onOpen?.(mods.database.sqlite);
+    return mods;
+  };
+  let m = open();
+  let sqlite = m.database.sqlite;
   const cursorRegressions: string[] = [];
   let store = new m.syncStore.SqliteSyncStore();
 
@@ -256,11 +342,74 @@ export function createSimDevice(name: string, proxy: FaultProxy): SimDevice {
     }
   }
 
+  /** The store and transport of one pass, dying at the kill point. */
+  function doomed(at: KillPoint, nth: number): { store: SyncStore; api: Mods['rest']['syncApi']; reached: () => boolean } {
+    let reached = false;
+    let answers = 0;
+    let pages = 0;
+    const kill = (): never => {
+      reached = true;
+      throw new Killed(`${name} killed at ${at}`);
+    };
+    const api = m.rest.syncApi;
+    const s = store;
+    const killing: SyncStore = {
+      getCursor: () => s.getCursor(),
+      setCursor: (cursor) => (at === 'pull-cursor' && ++pages >= nth ? kill() : s.setCursor(cursor)),
+      listOutbox: () => {
+        const listed = s.listOutbox();
+        if (at === 'before-push' && (listed as unknown[]).length > 0) kill();
+        return listed;
+      },
+      removeOutbox: (id) => {
+        if (at === 'push-answer' && ++answers >= nth) kill();
+        return s.removeOutbox(id);
+      },
+      applyChange: (change) => s.applyChange(change),
+      ackPush: (entity, id, version) => s.ackPush(entity, id, version),
+      resetSynced: () => s.resetSynced(),
+      applyBatch: async (changes) => {
+        if (at !== 'pull-slice' || changes.length === 0 || ++pages < nth) return s.applyBatch(changes);
+        // The page's first transactions committed, the process gone before the rest.
+        await s.applyBatch(changes.slice(0, Math.ceil(changes.length / 2)));
+        return kill();
+      },
+    };
+    return {
+      store: killing,
+      api: {
+        push: async (clientId, mutations) => {
+          const answer = await api.push(clientId, mutations);
+          if (at === 'push-sent') kill();
+          return answer;
+        },
+        pull: (since, limit) => api.pull(since, limit),
+      },
+      reached: () => reached,
+    };
+  }
+
+  /** The app started again on the file the killed one left. */
+  function reopen(): void {
+    const cursorBefore = store.getCursor();
+    options.onKill?.(sqlite);
+    opened.close?.();
+    m = open();
+    sqlite = m.database.sqlite;
+    resetStore();
+    const cursorAfter = store.getCursor();
+    if (cursorAfter < cursorBefore) cursorRegressions.push(`${name}: ${cursorBefore} -> ${cursorAfter} across a restart`);
+  }
+
   return {
     name,
     proxy,
-    sqlite,
-    account: m.account,
+    get sqlite() {
+      return sqlite;
+    },
+    get account() {
+      return m.account;
+    },
     clientId: () => m.account.getClientId(),
     async signIn(email, password) {
       const result = await m.account.login(email, password);
@@ -294,5 +443,24 @@ export function createSimDevice(name: string, proxy: FaultProxy): SimDevice {
         'SELECT entity, row_id AS rowId, op, base_version AS baseVersion, payload FROM _outbox ORDER BY created_at, rowid',
       ),
     cursorRegressions,
+    async crash(at, nth) {
+      if (!options.file) throw new Error(`${name} has no database file to reopen`);
+      const pass = doomed(at, nth);
+      try {
+        // The pass's own pull slices stay small, so a pass has pages to die between.
+        await m.engine.syncOnce({ store: pass.store, api: pass.api, clientId: await m.account.getClientId(), pullLimit: 7 });
+      } catch (e) {
+        if (!(e instanceof Killed)) {
+          // A fault ended the pass before its kill point: the app lives on.
+          return false;
+        }
+      }
+      if (!pass.reached()) return false;
+      reopen();
+      return true;
+    },
+    close: () => opened.close?.(),
+    seedIds: (seed) => ids.seed(seed),
+    serverSkewMs: () => m.clock.serverSkewMs(),
   };
 }

@@ -180,6 +180,23 @@ describe("a device's own earlier change never conflicts with it", () => {
   });
 });
 
+describe('a create sent again after the row was deleted', () => {
+  it.each([
+    ['the same create (its answer lost) conflicts, and the row stays deleted', true, 'conflict'],
+    ['a new create of that id applies: the row is made again', false, 'applied'],
+  ])('%s', async (_what, sameMutation, status) => {
+    const id = randomUUID();
+    const create = mut('time_logs', id, 0, logRow(30));
+    await push([create], 'phone');
+    await push([mut('time_logs', id, 1, { deletedAt: '2026-03-02T09:00:00.000Z' }, 'delete')], 'tablet');
+    const again = sameMutation ? create : { ...create, mutationId: randomUUID() };
+    const [r] = await push([again], 'phone');
+    expect(r.status).toBe(status);
+    const { changes } = await pull();
+    expect(changes.find((c) => c.id === id)?.row.deleted_at).toEqual(sameMutation ? '2026-03-02T09:00:00.000Z' : null);
+  });
+});
+
 describe('invalid mutations', () => {
   it('are answered one by one, with a reason, while the rest of the batch applies', async () => {
     const good = mut('goals', randomUUID(), 0, goalRow('Fine'));

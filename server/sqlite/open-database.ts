@@ -85,7 +85,8 @@ CREATE TABLE IF NOT EXISTS sync_rows (
   row TEXT NOT NULL,
   writer_client TEXT,
   writer_base INTEGER,
-  writer_mutation TEXT
+  writer_mutation TEXT,
+  creator_mutation TEXT
 );
 CREATE UNIQUE INDEX IF NOT EXISTS idx_sync_rows_key ON sync_rows(user_id, entity, id);
 CREATE UNIQUE INDEX IF NOT EXISTS idx_sync_rows_seq ON sync_rows(user_id, seq);
@@ -203,6 +204,8 @@ export function openServerDatabase(file: string): Database.Database {
 function addMissingColumns(db: Database.Database): void {
   const sessionColumns = new Set(db.prepare<[], { name: string }>('PRAGMA table_info(sessions)').all().map((c) => c.name));
   if (!sessionColumns.has('user_agent')) db.exec('ALTER TABLE sessions ADD COLUMN user_agent TEXT');
+  const rowColumns = new Set(db.prepare<[], { name: string }>('PRAGMA table_info(sync_rows)').all().map((c) => c.name));
+  if (!rowColumns.has('creator_mutation')) db.exec('ALTER TABLE sync_rows ADD COLUMN creator_mutation TEXT');
   const userColumns = new Set(db.prepare<[], { name: string }>('PRAGMA table_info(users)').all().map((c) => c.name));
   if (!userColumns.has('cleared_seq')) db.exec('ALTER TABLE users ADD COLUMN cleared_seq INTEGER NOT NULL DEFAULT 0');
 }

@@ -16,6 +16,7 @@ interface RowRecord {
   writer_client: string | null;
   writer_base: number | null;
   writer_mutation: string | null;
+  creator_mutation: string | null;
 }
 
 const toStored = (r: RowRecord): StoredRow => ({
@@ -28,9 +29,10 @@ const toStored = (r: RowRecord): StoredRow => ({
     r.writer_client !== null && r.writer_base !== null
       ? { clientId: r.writer_client, base: r.writer_base, mutationId: r.writer_mutation ?? '' }
       : null,
+  createdBy: r.creator_mutation,
 });
 
-const COLUMNS = 'entity, id, version, seq, deleted, row, writer_client, writer_base, writer_mutation';
+const COLUMNS = 'entity, id, version, seq, deleted, row, writer_client, writer_base, writer_mutation, creator_mutation';
 
 export function sqliteSyncRepository(db: Database.Database): SyncRepository {
   const lastSeq = db.prepare<[string], { last_seq: number }>('SELECT last_seq FROM users WHERE id = ?');
@@ -48,11 +50,12 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
     `SELECT ${COLUMNS} FROM sync_rows WHERE user_id = ? AND entity = ? AND id = ?`,
   );
   const upsertRow = db.prepare(
-    `INSERT INTO sync_rows (user_id, entity, id, version, seq, deleted, row, writer_client, writer_base, writer_mutation)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+    `INSERT INTO sync_rows (user_id, entity, id, version, seq, deleted, row, writer_client, writer_base, writer_mutation, creator_mutation)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT(user_id, entity, id) DO UPDATE SET version = excluded.version, seq = excluded.seq,
        deleted = excluded.deleted, row = excluded.row, writer_client = excluded.writer_client,
-       writer_base = excluded.writer_base, writer_mutation = excluded.writer_mutation`,
+       writer_base = excluded.writer_base, writer_mutation = excluded.writer_mutation,
+       creator_mutation = CASE WHEN sync_rows.deleted = 1 AND excluded.deleted = 0 THEN excluded.creator_mutation ELSE sync_rows.creator_mutation END`,
   );
   const moveRow = db.prepare('UPDATE sync_rows SET seq = ? WHERE user_id = ? AND entity = ? AND id = ?');
   const storedCount = db.prepare<[string, string], { n: number }>('SELECT COUNT(*) AS n FROM sync_rows WHERE user_id = ? AND entity = ?');
@@ -95,6 +98,8 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
       JSON.stringify(row),
       writer?.clientId ?? null,
       writer?.base ?? null,
+      writer?.mutationId ?? null,
+      // Kept from the row's creation unless this write creates it again.
       writer?.mutationId ?? null,
     );
   }

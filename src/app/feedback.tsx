@@ -1,1 +1,1 @@
-export { FeedbackScreen as default } from '@/features/shell/placeholder-screens';
+export { FeedbackScreen as default } from '@/features/settings/feedback-screen';

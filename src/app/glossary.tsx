@@ -1,1 +1,1 @@
-export { GlossaryScreen as default } from '@/features/shell/placeholder-screens';
+export { GlossaryScreen as default } from '@/features/shell/glossary-route';

@@ -1,1 +1,1 @@
-export { PresetsScreen as default } from '@/features/shell/placeholder-screens';
+export { PresetsScreen as default } from '@/features/goals/presets-screen';

@@ -17,6 +17,7 @@ import {
   reorderItems,
   shiftDate,
   todayDate,
+  unmarkDayItem,
   type DayItemRecord,
 } from '@/store/day-plan';
 
@@ -278,6 +279,31 @@ describe('removing logs', () => {
     expect(rowOf('time_logs', 'other')).toMatchObject({ deleted_at: null });
     const before = snapshot();
     await clearDaySessions('empty');
+    expect(snapshot()).toEqual(before);
+  });
+});
+
+describe('unmarkDayItem', () => {
+  it('plans the item again and removes every live log of it, whatever the date', async () => {
+    const rec = item('d', { status: 'done', completedAt: '2026-01-01T10:00:00.000Z' });
+    await addSession({ id: 'd', refType: 'goal', refId: 'g' }, 10, todayDate());
+    await addSession({ id: 'd', refType: 'goal', refId: 'g' }, 30, shiftDate(todayDate(), -3));
+    await unmarkDayItem(rec);
+    expect(rowOf('day_items', 'd')).toMatchObject({ status: 'planned', completed_at: null });
+    expect(logsOf('d').every((l) => l.deleted_at !== null)).toBe(true);
+  });
+
+  it.each(['time_logs', 'day_items'])('a failure writing %s leaves the mark and the logs as they were', async (table) => {
+    const rec = item('d', { status: 'done', completedAt: '2026-01-01T10:00:00.000Z' });
+    await addSession({ id: 'd', refType: 'goal', refId: 'g' }, 10, todayDate());
+    drainOutbox();
+    const before = snapshot();
+    const restore = failWritesTo(table);
+    try {
+      await expectRejection(unmarkDayItem(rec), 'disk full');
+    } finally {
+      restore();
+    }
     expect(snapshot()).toEqual(before);
   });
 });

@@ -129,6 +129,10 @@ function updateDayItemSync(id: string, patch: Partial<DayItemFields>): DayItemFi
 
 /** Toggles done as the caller saw the item; a task item completes or reopens its task too. */
 export async function markDone(item: DayItemRecord): Promise<void> {
+  markDoneSync(item);
+}
+
+function markDoneSync(item: DayItemRecord): void {
   inTransaction(() => {
     const toDone = item.status !== 'done';
     const written = updateDayItemSync(
@@ -263,6 +267,10 @@ export async function deleteSession(logId: string): Promise<void> {
 
 /** Removes every live log of the item, canonical and sessions alike. */
 export async function clearDaySessions(dayItemId: string): Promise<void> {
+  clearDaySessionsSync(dayItemId);
+}
+
+function clearDaySessionsSync(dayItemId: string): void {
   inTransaction(() => {
     const logs = all<{ id: string; version: number }>(
       'SELECT id, version FROM time_logs WHERE day_item_id = ? AND deleted_at IS NULL ORDER BY rowid',
@@ -273,5 +281,16 @@ export async function clearDaySessions(dayItemId: string): Promise<void> {
       run('UPDATE time_logs SET deleted_at = ?, version = ? WHERE id = ?', [deletedAt, log.version + 1, log.id]);
       enqueueSync('time_logs', 'delete', log.id, log.version, { deletedAt });
     }
+  });
+}
+
+/**
+ * Takes a done item back to planned and removes every live log of it, in one
+ * transaction: a failure leaves both the mark and the logs as they were.
+ */
+export async function unmarkDayItem(item: DayItemRecord): Promise<void> {
+  inTransaction(() => {
+    clearDaySessionsSync(item.id);
+    markDoneSync({ ...item, status: 'done' });
   });
 }

@@ -97,6 +97,11 @@ function readLink(id: string): LinkRow | null {
  * second one; the version stays and is the base of the queued upsert.
  */
 export async function createDependency(sourceGoalId: string, targetGoalId: string, kind: DependencyKind | string, note?: string | null): Promise<void> {
+  createDependencySync(sourceGoalId, targetGoalId, kind, note);
+}
+
+/** For callers that write a link inside their own transaction. */
+export function createDependencySync(sourceGoalId: string, targetGoalId: string, kind: DependencyKind | string, note?: string | null): void {
   inTransaction(() => {
     const now = nowIso();
     const payload = linkWire(sourceGoalId, targetGoalId, kind, note ?? null);

@@ -2,6 +2,7 @@ import { clearDb, expectRejection, drainOutbox, failWritesTo, insertRow, outbox,
 import { advance, withFakeClock } from '@test/kit/fake-timers';
 
 import { getToday, shiftDate } from '@/domain/local-date';
+import { all } from '@/store/sql';
 import { getPresetById, ROLE_PRESETS } from '@/domain/role-presets';
 import {
   createGoal,
@@ -196,13 +197,28 @@ describe('createGoalsFromPreset', () => {
     expect(outbox()).toEqual([]);
   });
 
-  it('creates each template as an active project goal with the pack id', async () => {
-    const preset = getPresetById('entrepreneur') ?? ROLE_PRESETS[0];
+  it('creates each template with its own horizon, tracking type, position and "helps" link to the goal it serves', async () => {
+    const preset = getPresetById('health') ?? ROLE_PRESETS[0];
     expect(await createGoalsFromPreset(preset.id)).toBe(preset.goalTemplates.length);
-    const goals = await loadGoalsList();
-    expect(goals.map((g) => g.title).sort()).toEqual(preset.goalTemplates.map((t) => t.title).sort());
-    for (const g of goals) expect(g).toMatchObject({ status: 'active', horizon: 'project', trackingType: 'tasks', presetId: preset.id });
-    expect(outbox()).toHaveLength(preset.goalTemplates.length);
+    const byTitle = new Map((await loadGoalsList()).map((g) => [g.title, g]));
+    const idOf = new Map<string, string>();
+    for (const template of preset.goalTemplates) {
+      const goal = byTitle.get(template.title);
+      expect(goal).toMatchObject({ status: 'active', horizon: template.horizon, trackingType: template.trackingType, presetId: preset.id });
+      expect(goal?.treePositionX).toBe({ habit: 0, project: 320, outcome: 640, vision: 960 }[template.horizon]);
+      idOf.set(template.id, goal?.id ?? '');
+    }
+    // health: four habits in column 0, centred on y = 0
+    expect(preset.goalTemplates.filter((t) => t.horizon === 'habit').map((t) => byTitle.get(t.title)?.treePositionY)).toEqual([-156, -52, 52, 156]);
+    const links = all<{ s: string; t: string; k: string }>(
+      'SELECT source_goal_id AS s, target_goal_id AS t, kind AS k FROM goal_dependencies WHERE deleted_at IS NULL ORDER BY s, t',
+    );
+    const expected = preset.goalTemplates
+      .filter((t) => t.serves)
+      .map((t) => ({ s: idOf.get(t.id), t: idOf.get(t.serves ?? ''), k: 'helps' }))
+      .sort((a, b) => (a.s ?? '').localeCompare(b.s ?? '') || (a.t ?? '').localeCompare(b.t ?? ''));
+    expect(links).toEqual(expected);
+    expect(outbox()).toHaveLength(preset.goalTemplates.length + expected.length);
   });
 
   it('creates all of the pack or none of it', async () => {

@@ -1,10 +1,12 @@
 // Goals: create (one, or a whole role pack), change, delete with everything that
 // hangs on them, and the reads of the goal list, one goal and its logged time.
 import { getDaysAgo } from '@/domain/local-date';
+import { planPresetGoals } from '@/domain/preset-plan';
 import { getPresetById } from '@/domain/role-presets';
 import { defaultTrackingForHorizon } from '@/domain/tracking';
 
 import { inTransaction, newId, schema } from './database';
+import { createDependencySync } from './goal-links-repository';
 import { enqueueNewRowSync, enqueueSync, tombstoneRowsSync } from './outbox';
 import type { Goal } from './schema';
 import { all, columnsOf, first, insertSql, nowIso, rowValues, run, updateSql } from './sql';
@@ -143,16 +145,49 @@ export async function deleteGoal(goal: Pick<Goal, 'id' | 'version'>): Promise<vo
   });
 }
 
-/** Creates the pack's goals as active projects, all or none. */
+export interface GoalSetEntry {
+  key: string;
+  input: CreateGoalInput;
+}
+
+/** A "helps" link; each end names an entry's key or a key of `known`. */
+export interface GoalSetLink {
+  source: string;
+  target: string;
+}
+
+/**
+ * Creates the goals and the links between them in one transaction, so a failed
+ * press leaves nothing behind and the next press cannot make a goal twice.
+ * Gives the new goals' ids by key.
+ */
+export async function createGoalSet(
+  entries: readonly GoalSetEntry[],
+  links: readonly GoalSetLink[],
+  known: Readonly<Record<string, string>> = {},
+): Promise<Record<string, string>> {
+  return inTransaction(() => {
+    const made: Record<string, string> = {};
+    for (const entry of entries) made[entry.key] = createGoalSync(entry.input);
+    for (const link of links) {
+      const source = made[link.source] ?? known[link.source];
+      const target = made[link.target] ?? known[link.target];
+      if (source && target && source !== target) createDependencySync(source, target, 'helps');
+    }
+    return made;
+  });
+}
+
+/** Plans the whole pack (every template, none in focus) and creates it; gives the number of goals made. */
 export async function createGoalsFromPreset(presetId: string): Promise<number> {
   const preset = getPresetById(presetId);
   if (!preset) return 0;
-  return inTransaction(() => {
-    for (const template of preset.goalTemplates) {
-      createGoalSync({ title: template.title, description: template.description ?? null, status: 'active', presetId: preset.id });
-    }
-    return preset.goalTemplates.length;
-  });
+  const plan = planPresetGoals(preset);
+  const made = await createGoalSet(
+    plan.goals.map((g) => ({ key: g.key, input: g.draft })),
+    plan.links,
+  );
+  return Object.keys(made).length;
 }
 
 export function loadGoalsListSync(): Goal[] {

@@ -7,7 +7,7 @@ import { flushBalanceQueue } from './balance';
 import { flushPeriodReviewsQueue } from './period-reviews';
 import { flushSettingsQueue } from './settings';
 import { syncOnce } from './sync-engine';
-import { runSync, scheduleSync } from './sync-runner';
+import { runSync, scheduleSync, withSyncPaused } from './sync-runner';
 import { getRunState, isOnline, noteReachability, subscribeOnline, subscribeRunState } from './sync-status';
 import { flushTimerQueue, reconcileTimer } from './timer-sync';
 
@@ -222,5 +222,40 @@ describe('online state', () => {
     platformEvent({ isConnected: false, isInternetReachable: null });
     expect(heard).toHaveBeenCalledTimes(1);
     off();
+  });
+});
+
+describe('withSyncPaused', () => {
+  it('waits for the pass under way, starts none while paused, and runs the one asked for afterwards', async () => {
+    const engineGate = gate();
+    const order: string[] = [];
+    engine.mockImplementationOnce(async () => {
+      order.push('pass 1 starts');
+      await engineGate.opened;
+      order.push('pass 1 ends');
+      return { pushedApplied: 0, conflicts: 0, pulledApplied: 0 };
+    });
+    const first = runSync();
+    await settle();
+    const paused = withSyncPaused(async () => {
+      order.push('work');
+      await runSync(); // asked while paused: not now
+      order.push('work done');
+      return 7;
+    });
+    await settle();
+    expect(order).toEqual(['pass 1 starts']);
+    engineGate.open();
+    await first;
+    await expect(paused).resolves.toBe(7);
+    expect(order).toEqual(['pass 1 starts', 'pass 1 ends', 'work', 'work done']);
+    await settle();
+    expect(engine).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failing work still resumes the runner', async () => {
+    await expect(withSyncPaused(async () => Promise.reject(new Error('refused')))).rejects.toThrow('refused');
+    await runSync();
+    expect(engine).toHaveBeenCalledTimes(1);
   });
 });

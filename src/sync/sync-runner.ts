@@ -19,6 +19,9 @@ const store = new SqliteSyncStore();
 
 let running = false;
 let rerun = false;
+let paused = 0;
+let askedWhilePaused = false;
+let passEnded: Promise<void> = Promise.resolve();
 let scheduled: ReturnType<typeof setTimeout> | null = null;
 
 /** Work that throws before giving a promise counts as failed. */
@@ -41,12 +44,18 @@ export async function runSync(): Promise<void> {
     return;
   }
   if (!token || !isOnline()) return;
+  if (paused > 0) {
+    askedWhilePaused = true;
+    return;
+  }
   if (running) {
     rerun = true;
     return;
   }
   running = true;
   setSyncing(true);
+  let endPass!: () => void;
+  passEnded = new Promise<void>((resolve) => (endPass = resolve));
   try {
     const clientId = await getClientId();
     let engineOk = true;
@@ -75,6 +84,27 @@ export async function runSync(): Promise<void> {
   } finally {
     running = false;
     setSyncing(false);
+    endPass();
+  }
+}
+
+/**
+ * Runs `work` with no sync pass running: waits for the pass under way to end,
+ * keeps new ones from starting, and afterwards runs one if any was asked for
+ * meanwhile. For work that must not meet a pass half way (the server's data
+ * deleted, then the device's).
+ */
+export async function withSyncPaused<T>(work: () => Promise<T>): Promise<T> {
+  paused += 1;
+  try {
+    while (running) await passEnded;
+    return await work();
+  } finally {
+    paused -= 1;
+    if (paused === 0 && askedWhilePaused) {
+      askedWhilePaused = false;
+      void runSync();
+    }
   }
 }
 

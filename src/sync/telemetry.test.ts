@@ -163,11 +163,11 @@ describe('track and drain', () => {
     await tm.track('goal_created', { horizon: 'vision', via: 'onboarding', has_parent: false });
     await tm.track('onboarding_done', { goals_seeded_bucket: tm.countBucket(4) });
     await tm.track('timer_superseded', { reason: 'cleared_elsewhere' });
-    await tm.setTelemetryEnabled(false);
+    await tm.flush();
     const sent = server.sent('POST', '/telemetry/events').map((r) => r.body);
     expect(sent).toHaveLength(1);
     expect(telemetryBatchSchema.parse(sent[0])).toEqual(sent[0]);
-    expect((sent[0] as { events: unknown[] }).events).toHaveLength(10);
+    expect((sent[0] as { events: unknown[] }).events).toHaveLength(9);
   });
 
   it('flush shares the drain in flight', async () => {
@@ -228,11 +228,16 @@ describe('daily and once-ever events', () => {
 });
 
 describe('setTelemetryEnabled', () => {
-  it('off while offline deletes the buffer with the telemetry_disabled event in it; no tracking call writes a row', async () => {
-    server.on('POST', '/telemetry/events', down);
+  it.each([
+    ['online', { status: 200 }],
+    ['offline', down],
+  ] as const)('off (%s) sends nothing more: no farewell event, the buffer deleted unsent; no tracking call writes a row', async (_name, answer) => {
+    server.on('POST', '/telemetry/events', answer);
     await tm.trackTouch('picker', 5);
     await expect(tm.setTelemetryEnabled(false)).resolves.toBe(false);
-    expect(batches()[0].map((e) => e.event)).toEqual(['touch_logged', 'first_touch_logged', 'telemetry_disabled']);
+    jest.advanceTimersByTime(60_000);
+    await flushPromises();
+    expect(server.seen).toHaveLength(0);
     expect(keys()).toEqual(['telemetry_enabled']);
     await tm.track('e');
     await tm.trackAppActive();
@@ -243,32 +248,32 @@ describe('setTelemetryEnabled', () => {
     await expect(tm.telemetryEnabled()).resolves.toBe(false);
   });
 
-  it('off deletes the install whatever the last drain did, also when it stalls', async () => {
+  it('off during a stalled drain deletes the install at once', async () => {
     const h = held();
     server.on('POST', '/telemetry/events', h.handler);
     await tm.track('e');
-    const off = tm.setTelemetryEnabled(false);
+    const running = tm.flush();
     await h.seen;
+    await expect(tm.setTelemetryEnabled(false)).resolves.toBe(false);
+    expect(keys()).toEqual(['telemetry_enabled']);
     jest.advanceTimersByTime(20_000);
-    await expect(off).resolves.toBe(false);
+    await running;
     expect(keys()).toEqual(['telemetry_enabled']);
   });
 
-  it('off waits for a running drain before its own; on again starts a new install with the once-ever events free', async () => {
+  it('a drain on the wire when switched off sends no further batch; on again starts a new install with the once-ever events free', async () => {
     const h = held();
     server.on('POST', '/telemetry/events', h.handler);
+    for (let i = 0; i < tm.TELEMETRY_BATCH + 3; i += 1) await tm.track('e');
     await tm.trackTouch('onboarding', 5);
-    const first = server.seen.length;
     const running = tm.flush();
     await h.seen;
-    const off = tm.setTelemetryEnabled(false);
-    await flushPromises();
-    expect(server.seen).toHaveLength(first + 1);
+    await tm.setTelemetryEnabled(false);
     h.release({ status: 200 });
     await running;
-    await off;
+    await flushPromises();
+    expect(server.seen).toHaveLength(1);
     const oldInstall = batches()[0][0].installId;
-    expect(batches().at(-1)?.map((e) => e.event)).toEqual(['telemetry_disabled']);
 
     await expect(tm.setTelemetryEnabled(true)).resolves.toBe(true);
     expect(keys()).toEqual([]);

@@ -235,6 +235,8 @@ async function drain(): Promise<void> {
           // unreadable: deleted with its batch, never sent
         }
       }
+      // Switched off meanwhile: the rest is deleted unsent.
+      if (!isEnabled()) return;
       if (events.length > 0 && !(await postBatch(events))) return;
       deviceFamily.removeKeys(
         BUFFER,
@@ -259,7 +261,11 @@ export function flush(): Promise<void> {
   return drainInFlight;
 }
 
-/** Turning it off sends a last event, drains once, then forgets the install. */
+/**
+ * Turning it off sends nothing more: no farewell event, and what is still
+ * buffered is deleted unsent with the install. A drain already on the wire
+ * stops after the batch it carries.
+ */
 export async function setTelemetryEnabled(on: boolean): Promise<boolean> {
   if (on) {
     try {
@@ -270,16 +276,9 @@ export async function setTelemetryEnabled(on: boolean): Promise<boolean> {
     enabledHeld = true;
     return true;
   }
-  try {
-    await track('telemetry_disabled');
-    if (quietTimer !== null) {
-      clearTimeout(quietTimer);
-      quietTimer = null;
-    }
-    while (drainInFlight) await drainInFlight;
-    await flush();
-  } catch {
-    // whatever the last drain did, the install goes
+  if (quietTimer !== null) {
+    clearTimeout(quietTimer);
+    quietTimer = null;
   }
   enabledHeld = false;
   installIdHeld = null;

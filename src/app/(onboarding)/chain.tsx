@@ -1,1 +1,1 @@
-export { ChainScreen as default } from '@/features/shell/placeholder-screens';
+export { ChainScreen as default } from '@/features/onboarding/chain-screen';

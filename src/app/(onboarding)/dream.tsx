@@ -1,1 +1,1 @@
-export { DreamScreen as default } from '@/features/shell/placeholder-screens';
+export { DreamScreen as default } from '@/features/onboarding/dream-screen';

@@ -1,1 +1,1 @@
-export { FocusScreen as default } from '@/features/shell/placeholder-screens';
+export { FocusScreen as default } from '@/features/onboarding/focus-screen';

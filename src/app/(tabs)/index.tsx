@@ -1,1 +1,1 @@
-export { TodayScreen as default } from '@/features/shell/placeholder-screens';
+export { TodayScreen as default } from '@/features/today/today-screen';

@@ -1,1 +1,1 @@
-export { JournalDayScreen as default } from '@/features/shell/placeholder-screens';
+export { JournalDayScreen as default } from '@/features/journal/journal-day-screen';

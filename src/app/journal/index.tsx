@@ -1,1 +1,1 @@
-export { JournalScreen as default } from '@/features/shell/placeholder-screens';
+export { JournalScreen as default } from '@/features/journal/journal-screen';

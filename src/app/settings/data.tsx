@@ -1,1 +1,1 @@
-export { DataScreen as default } from '@/features/shell/placeholder-screens';
+export { DataScreen as default } from '@/features/settings/data-screen';

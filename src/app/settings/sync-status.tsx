@@ -1,1 +1,1 @@
-export { SyncStatusScreen as default } from '@/features/shell/placeholder-screens';
+export { SyncStatusScreen as default } from '@/features/settings/sync-status-screen';

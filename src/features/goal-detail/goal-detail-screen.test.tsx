@@ -67,14 +67,13 @@ describe('GoalDetailScreen', () => {
     expect(screen.getByTestId('progress-pct')).toHaveTextContent('50%');
     await userEvent.press(screen.getByTestId('progress-value'));
     await userEvent.clear(screen.getByTestId('current-value-field'));
-    if ('8o' !== '') await userEvent.type(screen.getByTestId('current-value-field'), '8o');
+    await userEvent.type(screen.getByTestId('current-value-field'), '8o');
     await userEvent.press(screen.getByTestId('current-value-save'));
     await flush();
     expect(alert).toHaveBeenCalledWith('Error', 'Not a number — the value stays as it was.', expect.anything());
     expect(row("SELECT metric_current AS v FROM goals WHERE id = 'g1'")).toEqual({ v: 80 });
     await userEvent.press(screen.getByTestId('progress-value'));
     await userEvent.clear(screen.getByTestId('current-value-field'));
-    if ('' !== '') await userEvent.type(screen.getByTestId('current-value-field'), '');
     await userEvent.press(screen.getByTestId('current-value-save'));
     await waitFor(() => expect(row("SELECT metric_current AS v FROM goals WHERE id = 'g1'")).toEqual({ v: null }));
     alert.mockRestore();
@@ -92,7 +91,7 @@ describe('GoalDetailScreen', () => {
     expect(alert).toHaveBeenCalledWith('Error', 'disk full', expect.anything());
     expect(screen.getByTestId('goal-task-check-t1').props.accessibilityState).toMatchObject({ checked: false });
     await userEvent.clear(screen.getByTestId('goal-task-composer'));
-    if ('Buy scales' !== '') await userEvent.type(screen.getByTestId('goal-task-composer'), 'Buy scales');
+    await userEvent.type(screen.getByTestId('goal-task-composer'), 'Buy scales');
     await userEvent.press(screen.getByTestId('goal-task-add'));
     await flush();
     expect(screen.getByTestId('goal-task-composer').props.value).toBe('Buy scales');

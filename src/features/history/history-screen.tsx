@@ -59,9 +59,16 @@ export function TimeScreen() {
   const [unitSheet, setUnitSheet] = useState(false);
   const [goalSheet, setGoalSheet] = useState(false);
   const [edit, setEdit] = useState<EditTarget>(null);
-  const [data, setData] = useState<{ period: HistoryPeriod; text: string }>({ period: EMPTY, text: '' });
-
   const view = useMemo(() => deriveHistoryView(unit, anchor, weekStart, today), [unit, anchor, weekStart, today]);
+  // The first frame already holds the week's touches; the live query then keeps them.
+  const [data, setData] = useState<{ period: HistoryPeriod; text: string }>(() => {
+    try {
+      const period = loadHistoryPeriodSync({ from: view.from, to: view.to, filter: [] });
+      return { period, text: JSON.stringify(period) };
+    } catch {
+      return { period: EMPTY, text: '' };
+    }
+  });
 
   // The period is read whole by the store; a reload that brings nothing new redraws nothing.
   const load = useCallback(() => {

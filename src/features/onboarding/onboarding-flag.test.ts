@@ -1,6 +1,6 @@
 import { clearDb } from '@test/kit/db';
 
-import { sqlite } from '@/store/database';
+import { sqlite, wipeLocalData } from '@/store/database';
 import { patchSettings, readCachedSettings } from '@/sync/settings';
 
 import {
@@ -112,6 +112,34 @@ describe('adoptStoredOnboardingFlag', () => {
   it('keeps onboarding of the same account whose row survived', () => {
     setPendingOnboarding(true);
     adoptStoredOnboardingFlag();
+    expect(needsOnboarding()).toBe(true);
+  });
+});
+
+describe('a wipe of the local data', () => {
+  it.each([
+    ['with the stored row', false],
+    ['when only the memory flag holds (the row write failed)', true],
+  ])('ends the onboarding of the account before it, %s', (_case, rowWriteFails) => {
+    const spy = rowWriteFails
+      ? jest.spyOn(sqlite, 'runSync').mockImplementation(() => {
+          throw new Error('database is locked');
+        })
+      : null;
+    try {
+      setPendingOnboarding(true);
+    } finally {
+      spy?.mockRestore();
+    }
+    expect(needsOnboarding()).toBe(true);
+    wipeLocalData();
+    expect(storedRow()).toBeNull();
+    expect(needsOnboarding()).toBe(false);
+  });
+
+  it('leaves the onboarding set after the wipe of a sign-up alone', () => {
+    wipeLocalData();
+    setPendingOnboarding(true);
     expect(needsOnboarding()).toBe(true);
   });
 });

@@ -4,11 +4,21 @@
 // ("hasCompletedOnboarding") win once they say it is done.
 import { DEVICE_KEYS } from '@/store/device-keys';
 import { deviceState } from '@/store/device-state';
+import { sessionEpoch } from '@/store/session-epoch';
 import { patchSettings, readCachedSettings } from '@/sync/settings';
 
 const PENDING_KEY = DEVICE_KEYS.pendingOnboarding;
 
 let pendingInMemory = false;
+// The memory flag belongs to the session it was set in: a wipe, sign-in or
+// sign-out moves the epoch, so a second account in this process is never sent
+// into the first one's onboarding.
+let pendingEpoch = -1;
+
+function memoryPending(): boolean {
+  if (pendingInMemory && pendingEpoch !== sessionEpoch()) pendingInMemory = false;
+  return pendingInMemory;
+}
 const listeners = new Set<() => void>();
 
 function notify(): void {
@@ -31,6 +41,7 @@ function storedRowExists(): boolean {
 
 function writeFlag(pending: boolean): void {
   pendingInMemory = pending;
+  pendingEpoch = sessionEpoch();
   try {
     if (pending) deviceState.set(PENDING_KEY, '1');
     else deviceState.remove(PENDING_KEY);
@@ -52,8 +63,9 @@ export function setPendingOnboarding(pending: boolean): void {
  */
 export function adoptStoredOnboardingFlag(): void {
   const stored = storedRowExists();
-  if (stored === pendingInMemory) return;
+  if (stored === memoryPending()) return;
   pendingInMemory = stored;
+  pendingEpoch = sessionEpoch();
   notify();
 }
 
@@ -67,10 +79,10 @@ export function needsOnboarding(): boolean {
   }
   if (cached && cached.hasCompletedOnboarding === true) {
     // No notice: this runs while the root layout renders, and it answers false already.
-    if (pendingInMemory || storedRowExists()) writeFlag(false);
+    if (memoryPending() || storedRowExists()) writeFlag(false);
     return false;
   }
-  if (pendingInMemory) return true;
+  if (memoryPending()) return true;
   if (storedRowExists()) return true;
   return cached !== null && cached.hasCompletedOnboarding === false;
 }

@@ -52,6 +52,7 @@ export const accountApi = {
   },
   revokeSession: (id: string) => apiRequest('DELETE', `/auth/sessions/${encodeURIComponent(id)}`),
   revokeOtherSessions: () => apiRequest('POST', '/auth/revoke-other-sessions', {}),
+  clearData: (proof: OwnerProof) => apiRequest('DELETE', '/auth/users/me/data', proof),
   deleteAccount: (proof: OwnerProof, totpCode?: string) =>
     apiRequest('DELETE', '/auth/users/me', { ...proof, ...(totpCode !== undefined ? { totpCode } : {}) }),
 };

@@ -6,7 +6,10 @@ import { createGoal } from '@/store/goals-repository';
 import { createGoalTask } from '@/store/tasks-repository';
 import type { Classification } from '@/sync/error-kind';
 
+import { alerts } from '@/platform/alerts';
+
 import {
+  confirmPartial,
   createDataExport,
   exportFailureText,
   gatherLocalExport,
@@ -157,5 +160,25 @@ describe('exportFailureText', () => {
     ['a write failure as it is', new Error('disk full'), 'disk full'],
   ])('%s', (_name, failure, text) => {
     expect(exportFailureText(failure)).toBe(text);
+  });
+});
+
+describe('confirmPartial', () => {
+  it.each([
+    ['offline says there is no connection', { kind: 'offline', message: 'Network request failed' }, t('settingsData.exportPartialMessage')],
+    [
+      'a refusal names the server and its message',
+      { kind: 'error', message: 'GET /users/me/export -> 500: {"message":"Сервер занят"}' },
+      t('settingsData.exportServerFailedMessage', { message: 'Сервер занят' }),
+    ],
+    [
+      'a malformed answer is a server failure too',
+      { kind: 'error', message: MALFORMED_EXPORT },
+      t('settingsData.exportServerFailedMessage', { message: t('settingsData.exportFailed') }),
+    ],
+  ] as const)('%s', async (_name, failure, message) => {
+    (alerts.confirm as jest.Mock).mockResolvedValueOnce(true);
+    await expect(confirmPartial(failure)).resolves.toBe(true);
+    expect(alerts.confirm).toHaveBeenLastCalledWith(expect.objectContaining({ title: t('settingsData.exportPartialTitle'), message }));
   });
 });

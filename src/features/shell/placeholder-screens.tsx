@@ -8,32 +8,16 @@ import { PlaceholderScreen, placeholder } from './placeholder-screen';
 import { dateParam, reviewKindParam } from './route-params';
 
 // Tabs: no way back, the bar leads on.
-export const TodayScreen = placeholder('TodayScreen', () => t('tab.today'), false);
 export const ProgressScreen = placeholder('ProgressScreen', () => t('progress.title'), false);
 
-export const DreamScreen = placeholder('DreamScreen', () => t('dreamWizard.title'));
-export const FocusScreen = placeholder('FocusScreen');
-export const ChainScreen = placeholder('ChainScreen', () => t('obChain.title'));
 
 export const GoalHistoryScreen = placeholder('GoalHistoryScreen');
-export const PresetsScreen = placeholder('PresetsScreen', () => t('presets.title'));
 export const GraphScreen = placeholder('GraphScreen', () => t('graphNav.title'));
 export const AchievementsScreen = placeholder('AchievementsScreen', () => t('hub.title'));
 export const ReviewArchiveScreen = placeholder('ReviewArchiveScreen', () => t('review.archiveTitle'));
 
 
-export const JournalScreen = placeholder('JournalScreen', () => t('journal.title'));
-export const GlossaryScreen = placeholder('GlossaryScreen', () => t('cNavHub.glossary'));
 
-export const DataScreen = placeholder('DataScreen', () => t('settingsData.title'));
-export const SyncStatusScreen = placeholder('SyncStatusScreen', () => t('settingsSyncStatus.title'));
-export const FeedbackScreen = placeholder('FeedbackScreen', () => t('feedback.title'));
-
-export function JournalDayScreen() {
-  const params = useLocalSearchParams<{ date?: string }>();
-  const date = dateParam(params.date);
-  return <PlaceholderScreen name="JournalDayScreen" title={() => t('journal.title')} detail={date ?? t('search.noResults')} back />;
-}
 
 export function ReviewScreen() {
   const params = useLocalSearchParams<{ kind?: string; start?: string }>();

@@ -1,0 +1,43 @@
+import { createWorld, runCommands, type Command, type World } from './convergence/convergence-world';
+
+// Worlds the generated suite once failed on, written out so they replay
+// whatever the generator becomes. Each names the seed that found it.
+
+let world: World;
+const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+jest.setTimeout(60_000);
+
+beforeAll(async () => {
+  world = await createWorld();
+});
+afterAll(async () => {
+  await world?.close();
+  warn.mockRestore();
+});
+
+const plannedGoal: Command[] = [
+  { c: 'write', d: 0, op: { k: 'goal.create', title: 'Run' } },
+  { c: 'write', d: 0, op: { k: 'item.plan', goal: 0, day: 0 } },
+  { c: 'sync', d: 0, during: [] },
+];
+
+it.each<{ seed: string; what: string; commands: Command[] }>([
+  {
+    // A create the service applied, its device killed before the answer; a
+    // second device deletes the row; the replayed create must not bring it back.
+    seed: 'KORVEL_SOAK=1 KORVEL_SEED=2506611375',
+    what: 'a replayed create does not undo a later deletion',
+    commands: [
+      ...plannedGoal,
+      { c: 'write', d: 0, op: { k: 'log.session', item: 0, minutes: 30 } },
+      { c: 'crash', d: 0, at: 'push-sent', nth: 1 },
+      { c: 'sync', d: 1, during: [] },
+      { c: 'write', d: 1, op: { k: 'log.delete', pick: 0 } },
+      { c: 'sync', d: 1, during: [] },
+      { c: 'sync', d: 0, during: [] },
+    ],
+  },
+])('$what ($seed)', async ({ commands }) => {
+  const report = await runCommands(world, commands);
+  expect(report.crashes).not.toEqual({});
+});
