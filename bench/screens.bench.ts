@@ -17,6 +17,8 @@ import { DIST, ensureWebBuild } from '../scripts/web-build';
 import { startService, type RunningService } from '../server/server';
 import { bearer } from '../server/test-support';
 import { buildGoalSearchIndex, computeGoalSections, matchGoals, type SectionGoal } from '../src/features/goals/goal-sections';
+import { filterEntries, monthLabel, monthSections } from '../src/features/journal/journal-view';
+import type { JournalEntry } from '../src/store/journal-repository';
 import { goalCandidates, goalSearchReadAs, goalSearchRows, type GoalCandidate } from '../src/features/timer/goal-search';
 
 import { seedAccount, waitForSyncedIn, yearsOfUse } from './account-seed';
@@ -80,6 +82,7 @@ const SCREENS: ScreenCase[] = [
   { name: 'settings sync status', path: () => '/settings/sync-status', ready: 'sync-local-data' },
   { name: 'feedback', path: () => '/feedback', ready: 'feedback-message' },
   { name: 'today rows', path: () => '/', ready: 'today-row-' },
+  { name: 'journal timeline', path: () => '/journal', ready: 'journal-entry-' },
 ];
 
 interface TabCase {
@@ -96,6 +99,8 @@ const TAB_SCREENS: TabCase[] = [
 ];
 const TAB_BUDGET_MS = 300;
 const KEY_BUDGET_MS = 4;
+const JOURNAL_KEY_BUDGET_MS = 8;
+const JOURNAL_BUDGET_MS = 300;
 
 // Runs in the page as plain text: the bench's own transpiler would wrap named
 // functions in a helper the page does not have.
@@ -179,6 +184,27 @@ function keystrokeTimes(): { goals: number; times: number[] } {
   return { goals: goals.length, times };
 }
 
+/** The journal search's per-keystroke work: filter the notes and section the months for each prefix. */
+function journalKeystrokeTimes(): { entries: number; times: number[] } {
+  const entries: JournalEntry[] = yearsOfUse(5)
+    .filter((m) => m.entity === 'journal_entries')
+    .map((m) => {
+      const row = m.row as { date: string; note: string | null; moodLevel: number | null };
+      return { id: m.id, date: row.date, note: row.note ?? null, moodLevel: (row.moodLevel ?? null) as JournalEntry['moodLevel'], version: 1 };
+    })
+    .sort((a, b) => (a.date < b.date ? 1 : -1));
+  const typed = 'day 2025-06';
+  const times: number[] = [];
+  for (let round = 0; round < 21; round++) {
+    for (let n = 1; n <= typed.length; n++) {
+      const t0 = process.hrtime.bigint();
+      monthSections(filterEntries(entries, typed.slice(0, n)), (key) => monthLabel(key, 'ru').toUpperCase());
+      if (round > 0) times.push(Number(process.hrtime.bigint() - t0) / 1e6);
+    }
+  }
+  return { entries: entries.length, times };
+}
+
 /** The goal search sheet's per-keystroke work (log editor, merge, connect): its rows and the layout hint for each prefix. */
 export function goalSheetKeystrokeTimes(): { goals: number; times: number[] } {
   const goals: GoalCandidate[] = yearsOfUse(5)
@@ -237,6 +263,9 @@ async function main() {
   const sheet = goalSheetKeystrokeTimes();
   console.log(`Goal search sheet per keystroke over ${sheet.goals} open goals: ${stats(sheet.times, 3)}; goal < ${KEY_BUDGET_MS} ms`);
 
+  const journal = journalKeystrokeTimes();
+  console.log(`Journal search per keystroke over ${journal.entries} entries: ${stats(journal.times, 3)}; goal < ${JOURNAL_KEY_BUDGET_MS} ms`);
+
   ensureWebBuild();
   const dataDir = mkdtempSync(join(tmpdir(), 'korvel-bench-screens-'));
   const service = await startService({ port: 0, webDir: DIST, dataDir, logger: false });
@@ -266,7 +295,7 @@ async function main() {
       const times: number[] = [];
       for (let i = 0; i < RUNS; i++) times.push(await timeTo(page, url, screen.ready));
       console.log(
-        `${screen.name} (${screen.path(prepared).replace(/[0-9a-f-]{36}/, '<id>')}): median ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}, ${RUNS} runs)${screen.ready === 'today-row-' ? `; goal < ${TODAY_ROWS_BUDGET_MS} ms` : ''}`,
+        `${screen.name} (${screen.path(prepared).replace(/[0-9a-f-]{36}/, '<id>')}): median ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}, ${RUNS} runs)${screen.ready === 'today-row-' ? `; goal < ${TODAY_ROWS_BUDGET_MS} ms` : screen.ready === 'journal-entry-' ? `; goal < ${JOURNAL_BUDGET_MS} ms` : ''}`,
       );
     }
     await page.goto(`${service.url}/`);

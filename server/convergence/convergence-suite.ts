@@ -7,7 +7,8 @@ import { createWorld, runArb, runCommands, type World } from './convergence-worl
 // code converge on the real service through injected faults, kills of a device
 // mid-pass and skewed device clocks. `npm test` runs it at depth
 // (KORVEL_CONVERGENCE_RUNS, 1 000 unless set); `npm run test:soak`
-// (KORVEL_SOAK=1) runs long worlds until KORVEL_SOAK_OPS operations are done.
+// (KORVEL_SOAK=1) runs long worlds until KORVEL_SOAK_OPS operations (100 000
+// unless set) are done, a quarter in each shard's world.
 // Each run of the suite takes a fresh seed and prints it; KORVEL_SEED=<seed>
 // replays a failure. `npm test` splits the runs over a few test files (shards)
 // so jest runs them side by side; shard i runs on seed + i.
@@ -22,9 +23,9 @@ const ALL_RUNS = SOAK ? Math.ceil(SOAK_OPS / ((MIN_COMMANDS + MAX_COMMANDS) / 2)
 /** The test files the depth run is split over (server/convergence*.test.ts). */
 export const SHARDS = 4;
 
-/** The suite's share for one test file: shard `index` of SHARDS (the soak runs whole in shard 0). */
+/** The suite's share for one test file: shard `index` of SHARDS, the soak's operations too. */
 export function convergenceSuite(index: number): void {
-  const RUNS = SOAK ? (index === 0 ? ALL_RUNS : 0) : Math.ceil(ALL_RUNS / SHARDS);
+  const RUNS = Math.ceil(ALL_RUNS / SHARDS);
   const SEED = BASE_SEED + index;
   jest.setTimeout(SOAK ? 3 * 60 * 60_000 : 20 * 60_000);
 
@@ -83,6 +84,6 @@ export function convergenceSuite(index: number): void {
   expect(faults['drop-after']).toBeGreaterThan(0);
   expect(totals.crashes).toBeGreaterThan(0);
   expect(totals.applied).toBeGreaterThan(0);
-  if (SOAK) expect(totals.operations).toBeGreaterThanOrEqual(SOAK_OPS);
+  if (SOAK) expect(totals.operations).toBeGreaterThanOrEqual(SOAK_OPS / SHARDS);
   });
 }

@@ -76,6 +76,10 @@ export async function startFaultProxy(
       }
       const headers = { ...answer.headers };
       delete headers['transfer-encoding'];
+      // Hop-by-hop: the service's keep-alive promise (72 s) is not this
+      // proxy's (5 s); passed on, a client reuses a socket the proxy is closing.
+      delete headers.connection;
+      delete headers['keep-alive'];
       headers['content-length'] = String(answer.body.length);
       res.writeHead(answer.status, headers);
       if (fault === 'cut-body' && answer.body.length > 1) {
