@@ -202,7 +202,7 @@ test('deep links: /more shows Today, /goal/x is a dismissable modal, an unknown 
   await page.goto(`${service.url}/goal/x`);
   await visible(page, 'screen-GoalDetailScreen');
   await screenshot(page, 'journey-5-goal-modal');
-  await page.getByTestId('placeholder-back').click();
+  await page.getByTestId('screen-header-back').click();
   await waitForPath(page, '/');
   await visible(page, 'screen-TodayScreen');
 
