@@ -251,7 +251,7 @@ const SCREEN_OF: Record<string, string> = {
   'balance/evaluate': 'evaluate-screen',
   'balance/history': 'history-screen',
   'balance/manage': 'manage-screen',
-  'journal/index': 'screen-JournalScreen',
+  'journal/index': 'journal-screen',
   'journal/[date]': 'screen-JournalDayScreen',
   'plan-day': 'screen-TodayScreen',
   glossary: 'screen-GlossaryScreen',

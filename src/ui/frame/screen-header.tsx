@@ -21,7 +21,9 @@ export function ScreenHeader({ title, back = true, onBack, right, testID }: Scre
   const router = useRouter();
   const goBack = () => {
     if (onBack) onBack();
-    else router.back();
+    // A screen opened cold by a link has nothing beneath it.
+    else if (router.canGoBack()) router.back();
+    else router.replace('/');
   };
   return (
     <View testID={testID} style={styles.row}>
