@@ -252,7 +252,7 @@ const SCREEN_OF: Record<string, string> = {
   'balance/history': 'history-screen',
   'balance/manage': 'manage-screen',
   'journal/index': 'journal-screen',
-  'journal/[date]': 'screen-JournalDayScreen',
+  'journal/[date]': 'journal-day-screen',
   'plan-day': 'screen-TodayScreen',
   glossary: 'screen-GlossaryScreen',
   'settings/index': 'screen-SettingsScreen',
