@@ -254,7 +254,7 @@ const SCREEN_OF: Record<string, string> = {
   'journal/index': 'journal-screen',
   'journal/[date]': 'journal-day-screen',
   'plan-day': 'screen-TodayScreen',
-  glossary: 'screen-GlossaryScreen',
+  glossary: 'glossary-list',
   'settings/index': 'screen-SettingsScreen',
   'settings/profile': 'screen-ProfileScreen',
   'settings/security': 'screen-SecurityScreen',
