@@ -10,7 +10,7 @@ import { ManageAreasScreen } from './manage-areas-screen';
 import { consumeBalanceReevaluated } from './reevaluated-flag';
 import { BalanceSetupWizard } from './setup-wizard';
 
-const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn() };
+const mockRouter = { push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() };
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   useLocalSearchParams: () => ({}),

@@ -17,7 +17,7 @@ jest.mock('@/sync/sync-runner', () => ({ runSync: jest.fn(async () => undefined)
 jest.mock('@/sync/settings', () => ({ fetchSettings: jest.fn(async () => null) }));
 const mockBack = jest.fn();
 jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: jest.fn(), back: mockBack }),
+  useRouter: () => ({ push: jest.fn(), back: mockBack, canGoBack: () => true }),
   useIsFocused: () => true,
   useLocalSearchParams: () => ({ id: 'g1' }),
 }));

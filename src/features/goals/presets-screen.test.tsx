@@ -10,7 +10,7 @@ import { all } from '@/store/sql';
 
 import { PresetsScreen } from './presets-screen';
 
-const mockRouter = { back: jest.fn() };
+const mockRouter = { back: jest.fn(), canGoBack: () => true };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('@/store/native-database', () => jest.requireActual('@test/kit/native-database-node'));
 jest.mock('expo-crypto', () => jest.requireActual('@test/kit/expo-crypto-node'));

@@ -12,7 +12,7 @@ jest.mock('@/store/native-database', () => jest.requireActual('../../../test/kit
 jest.mock('expo-crypto', () => jest.requireActual('../../../test/kit/expo-crypto-node'));
 jest.mock('@/sync/sync-runner', () => ({ runSync: jest.fn(async () => undefined) }));
 jest.mock('@/sync/settings', () => ({ fetchSettings: jest.fn(async () => null) }));
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), back: jest.fn() }), useIsFocused: () => true }));
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), back: jest.fn(), canGoBack: () => true }), useIsFocused: () => true }));
 
 let n = 0;
 const log = (date: string, minutes: number, goalId: string | null) =>

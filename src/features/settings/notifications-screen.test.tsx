@@ -6,7 +6,7 @@ import { alerts } from '@/platform/alerts';
 import { renderWithApp } from '@test/kit/render';
 import { NotificationsScreen } from './notifications-screen';
 
-jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn() }) }));
+jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn(), canGoBack: () => true }) }));
 jest.mock('@/platform/alerts', () => ({ alerts: { alert: jest.fn(), confirm: jest.fn() } }));
 jest.mock('react-native-keyboard-controller', () => jest.requireActual('react-native-keyboard-controller/jest'));
 jest.mock('@/features/timer/reminders', () => ({

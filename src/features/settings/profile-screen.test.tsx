@@ -6,7 +6,7 @@ import { apiRequest } from '@/sync/rest-core';
 import { renderWithApp } from '@test/kit/render';
 import { ProfileScreen } from './profile-screen';
 
-jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn() }) }));
+jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn(), canGoBack: () => true }) }));
 jest.mock('@/sync/rest-core', () => ({ apiRequest: jest.fn() }));
 jest.mock('@/platform/alerts', () => ({ alerts: { alert: jest.fn(), confirm: jest.fn() } }));
 jest.mock('react-native-keyboard-controller', () => jest.requireActual('react-native-keyboard-controller/jest'));

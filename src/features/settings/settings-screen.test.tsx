@@ -7,7 +7,7 @@ import { signOut } from '@/features/shell/sign-out';
 import { renderWithApp } from '@test/kit/render';
 import { SettingsScreen } from './settings-screen';
 
-const mockRouter = { push: jest.fn(), back: jest.fn() };
+const mockRouter = { push: jest.fn(), back: jest.fn(), canGoBack: () => true };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('@/features/shell/sign-out', () => ({ signOut: jest.fn(async () => undefined) }));
 jest.mock('react-native-keyboard-controller', () => jest.requireActual('react-native-keyboard-controller/jest'));

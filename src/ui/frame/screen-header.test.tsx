@@ -6,15 +6,31 @@ import { renderWithApp } from '@test/kit/render';
 import { ScreenHeader } from './screen-header';
 
 const mockBack = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ back: mockBack }) }));
+const mockReplace = jest.fn();
+let mockCanGoBack = true;
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ back: mockBack, replace: mockReplace, canGoBack: () => mockCanGoBack }),
+}));
 
-beforeEach(() => mockBack.mockClear());
+beforeEach(() => {
+  mockBack.mockClear();
+  mockReplace.mockClear();
+  mockCanGoBack = true;
+});
 
 describe('ScreenHeader', () => {
   it('goes back in the router by default', async () => {
     await renderWithApp(<ScreenHeader title="Glossary" />);
     await fireEvent.press(screen.getByTestId('screen-header-back'));
     expect(mockBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('opened cold by a link, goes to Today instead of leaving the app', async () => {
+    mockCanGoBack = false;
+    await renderWithApp(<ScreenHeader title="Glossary" />);
+    await fireEvent.press(screen.getByTestId('screen-header-back'));
+    expect(mockBack).not.toHaveBeenCalled();
+    expect(mockReplace).toHaveBeenCalledWith('/');
   });
 
   it('calls onBack instead of moving the router', async () => {

@@ -6,7 +6,7 @@ import { renderWithApp } from '@test/kit/render';
 import { GlossaryScreen } from './glossary-screen';
 
 const mockBack = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ back: mockBack }) }));
+jest.mock('expo-router', () => ({ useRouter: () => ({ back: mockBack, canGoBack: () => true }) }));
 
 const shownTerms = () => screen.getAllByTestId(/^glossary-term-/).map((item) => item.children[0]);
 
