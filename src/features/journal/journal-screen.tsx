@@ -192,7 +192,7 @@ function Timeline({ entries, today }: { entries: JournalEntry[]; today: string }
   );
   const renderSectionHeader = useCallback(
     ({ section }: { section: MonthSection }) => (
-      <View style={styles.section}>
+      <View style={styles.section} testID={`journal-month-${section.key}`}>
         <Text variant="sectionLabel" color="textSecondary">
           {section.title}
         </Text>
