@@ -8,6 +8,7 @@ import { DEVICE_KEYS } from '@/store/device-keys';
 import { deviceState } from '@/store/device-state';
 import { wrapExpoDatabase } from '@/store/expo-sqlite-handle';
 import { createGoal } from '@/store/goals-repository';
+import { aggregateSchemaSql } from '@/store/log-aggregates';
 import { createTableSql, indexSpecs } from '@/store/migrations/schema-sql';
 import { timeLogs } from '@/store/schema';
 
@@ -45,12 +46,14 @@ export function seedGoal(): Promise<string> {
  * The floor a first pull is measured against: `rows` time log rows with random
  * ids (the widest synced table, three secondary indexes) written with plain
  * prepared statements into the app's table on a scratch file, `perTx` rows a
- * transaction, the indexes built after loading when `late`.
+ * transaction, the indexes built after loading when `late`. `sums` adds the
+ * time logs' sums and their triggers, `listen` the per-row change reports.
  */
-export function probePullFloor(rows: number, perTx: number, late: boolean): string {
-  const floor = wrapExpoDatabase(openDatabaseSync('korvel-floor.db'));
-  floor.execSync('DROP TABLE IF EXISTS time_logs;');
+export function probePullFloor(rows: number, perTx: number, late: boolean, extra: { sums?: boolean; listen?: boolean } = {}): string {
+  const floor = wrapExpoDatabase(openDatabaseSync('korvel-floor.db', { enableChangeListener: extra.listen === true }));
+  floor.execSync('DROP TABLE IF EXISTS time_logs; DROP TABLE IF EXISTS _agg_day; DROP TABLE IF EXISTS _agg_goal; DROP TABLE IF EXISTS _agg_day_goal;');
   floor.execSync(createTableSql(timeLogs));
+  if (extra.sums) floor.execSync(aggregateSchemaSql());
   const indexes = indexSpecs(timeLogs);
   if (!late) floor.execSync(indexes.map((i) => i.sql).join('\n'));
   const goals = Array.from({ length: 300 }, () => randomUUID());
