@@ -200,9 +200,9 @@ export async function loadActivityByDate(): Promise<Record<string, string[]>> {
   // years give thousands of (date, goal) sums, and building a row object for
   // each costs more than the grouping.
   for (const r of all<{ date: string; titles: string }>(
-    `SELECT a.date AS date, json_group_array(g.title ORDER BY a.minutes DESC) AS titles
+    `SELECT a.date AS date, json_group_array(g.title ORDER BY a.direct_minutes DESC) AS titles
      FROM _agg_day_goal a JOIN goals g ON g.id = a.goal_id AND g.deleted_at IS NULL
-     WHERE a.date <> '' AND g.title <> ''
+     WHERE a.direct_logs > 0 AND a.date <> '' AND g.title <> ''
      GROUP BY a.date`,
   )) {
     byDate[r.date] = JSON.parse(r.titles) as string[];

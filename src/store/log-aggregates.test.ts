@@ -32,6 +32,8 @@ beforeEach(() => {
   log('b', { minutes: 20 });
   log('c', { ref_type: 'adhoc', ref_id: null, goal_id: null, date: '2026-04-02', minutes: 5 });
   log('d', { goal_id: 'g2', ref_id: 'g2', date: null, minutes: null });
+  // A task's log counts for its goal, but not as time on the goal itself.
+  log('t', { ref_type: 'task', ref_id: 'task1', goal_id: 'g1', minutes: 30 });
 });
 
 it.each([
@@ -40,6 +42,7 @@ it.each([
   ['a move to another date', "UPDATE time_logs SET date = '2026-04-02' WHERE id = 'b'"],
   ['a move to another goal', "UPDATE time_logs SET goal_id = 'g2', ref_id = 'g2' WHERE id = 'a'"],
   ['a log taken off its goal', "UPDATE time_logs SET goal_id = NULL, ref_type = 'adhoc', ref_id = NULL WHERE id = 'b'"],
+  ['a task log moved onto its goal', "UPDATE time_logs SET ref_type = 'goal', ref_id = 'g1' WHERE id = 't'"],
   ['a soft delete', "UPDATE time_logs SET deleted_at = '2026-04-05T00:00:00Z' WHERE id = 'a'"],
   ['the last log of a date soft-deleted', "UPDATE time_logs SET deleted_at = '2026-04-05T00:00:00Z' WHERE id = 'c'"],
   ['a restore', "UPDATE time_logs SET deleted_at = '2026-04-05T00:00:00Z' WHERE id = 'a'; UPDATE time_logs SET deleted_at = NULL WHERE id = 'a'"],
@@ -66,7 +69,9 @@ it('the wipe leaves no sums behind, and the readers see them at once', async () 
 it('reads the activity of a date from the sums: goal titles, most minutes first', async () => {
   insertRow('goals', { id: 'g1', title: 'Run', version: 1 });
   insertRow('goals', { id: 'g2', title: 'Read', version: 1 });
+  insertRow('goals', { id: 'g3', title: 'Write', version: 1 });
   log('e', { goal_id: 'g2', ref_id: 'g2', minutes: 60 });
+  log('w', { ref_type: 'task', ref_id: 'task2', goal_id: 'g3', minutes: 90 });
   expect(await loadActivityByDate()).toEqual({ '2026-04-01': ['Read', 'Run'] });
 });
 
