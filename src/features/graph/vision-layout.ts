@@ -19,9 +19,15 @@ export const GRAPH_NODE_H = 54;
 export const GRAPH_DOI_CAP = 45;
 const CACHE_SIZE = 2;
 
-export interface VisionLink extends GraphLink {
+/** A stored link; a missing or empty kind reads as "helps". */
+export interface VisionLink {
   id: string;
+  sourceGoalId: string;
+  targetGoalId: string;
+  kind?: string | null;
 }
+
+const kindOf = (l: VisionLink) => linkKind(l as GraphLink);
 
 export interface VisionLayoutOptions {
   cap?: number;
@@ -67,8 +73,8 @@ export function computeVisionLayout(
   const cap = options.cap ?? GRAPH_DOI_CAP;
   const showAll = options.showAll ?? false;
 
-  const usable = links.filter(
-    (l) => linkKind(l) !== 'relates' && presentIds.has(l.sourceGoalId) && presentIds.has(l.targetGoalId),
+  const usable = (links as readonly (VisionLink & GraphLink)[]).filter(
+    (l) => kindOf(l) !== 'relates' && presentIds.has(l.sourceGoalId) && presentIds.has(l.targetGoalId),
   );
 
   // The walk's order, root last.
@@ -138,8 +144,8 @@ export function computeVisionLayout(
   });
   const pos = packed.positions;
 
-  const style = new Map<VisionLink, VisionEdgeStyle>();
-  const bySource = new Map<string, { link: VisionLink; index: number }[]>();
+  const style = new Map<GraphLink, VisionEdgeStyle>();
+  const bySource = new Map<string, { link: VisionLink & GraphLink; index: number }[]>();
   visibleLinks.forEach((link, index) => {
     if (pos.get(link.targetGoalId)!.y >= pos.get(link.sourceGoalId)!.y - 0.5) {
       style.set(link, 'back');
@@ -176,7 +182,7 @@ export function computeVisionLayout(
       id: l.id,
       source: l.sourceGoalId,
       target: l.targetGoalId,
-      kind: linkKind(l),
+      kind: kindOf(l),
       style: style.get(l)!,
     })),
     width: packed.width,
