@@ -494,6 +494,7 @@ export type MessageKey =
   | 'graphNav.addSubTitle'
   | 'graphNav.alreadyConnected'
   | 'graphNav.alsoServes'
+  | 'graphNav.close'
   | 'graphNav.connectSub'
   | 'graphNav.connectTitle'
   | 'graphNav.dreamCreated'

@@ -222,13 +222,8 @@ export interface GoalVisionGraphProps {
 
 /** Keeps one set object while the ids stay the same, so the layout cache can hit. */
 function usePresentIds(goalsById: ReadonlyMap<string, Goal>): ReadonlySet<string> {
-  const held = useRef<{ key: string; ids: Set<string> } | null>(null);
-  return useMemo(() => {
-    const ids = [...goalsById.keys()];
-    const key = [...ids].sort().join('|');
-    if (held.current?.key !== key) held.current = { key, ids: new Set(ids) };
-    return held.current.ids;
-  }, [goalsById]);
+  const key = useMemo(() => [...goalsById.keys()].sort().join('|'), [goalsById]);
+  return useMemo(() => new Set(key === '' ? [] : key.split('|')), [key]);
 }
 
 export function GoalVisionGraph({
@@ -252,7 +247,7 @@ export function GoalVisionGraph({
   const spotlight = useMemo(() => spotlightOf(layout.edges, selectedId), [layout, selectedId]);
   const canvasH = canvasHeight(layout);
   const scroll = useRef<ScrollView>(null);
-  const showAll = useCallback(() => setShowAllRoot(visionId), [visionId]);
+  const showAll = () => setShowAllRoot(visionId);
   const toTop = useCallback(() => scroll.current?.scrollTo({ y: 0, animated: true }), []);
 
   return (

@@ -12,7 +12,6 @@ export const ProgressScreen = placeholder('ProgressScreen', () => t('progress.ti
 
 
 export const GoalHistoryScreen = placeholder('GoalHistoryScreen');
-export const GraphScreen = placeholder('GraphScreen', () => t('graphNav.title'));
 export const AchievementsScreen = placeholder('AchievementsScreen', () => t('hub.title'));
 export const ReviewArchiveScreen = placeholder('ReviewArchiveScreen', () => t('review.archiveTitle'));
 
