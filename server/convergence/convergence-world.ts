@@ -105,10 +105,15 @@ function canonical(value: unknown): string {
   return JSON.stringify(value);
 }
 
-/** Records each push and token refresh of one instance's data layer in the world's lists. */
-function instrument(repos: Repositories, pushes: PushRecord[], refreshes: World['refreshes']): void {
+/**
+ * Records each push and token refresh of one instance's data layer in the
+ * world's lists. Pushes take turns through `turns`: the writers read before a
+ * push must still be the writers when it runs, also on a database server where
+ * another push could otherwise commit in between.
+ */
+function instrument(repos: Repositories, pushes: PushRecord[], refreshes: World['refreshes'], turns: { last: Promise<unknown> }): void {
   const push = repos.sync.push.bind(repos.sync);
-  repos.sync.push = async (userId: string, clientId: string, mutations: SyncMutation[], now: string) => {
+  const recorded = async (userId: string, clientId: string, mutations: SyncMutation[], now: string) => {
     // Who made each row's current version, to tell a device conflicting with itself.
     const writers = new Map<string, string | undefined>();
     for (const entity of new Set(mutations.map((m) => m.entity))) {
@@ -129,6 +134,11 @@ function instrument(repos: Repositories, pushes: PushRecord[], refreshes: World[
       }),
     );
     return results;
+  };
+  repos.sync.push = (userId, clientId, mutations, now) => {
+    const run = turns.last.then(() => recorded(userId, clientId, mutations, now));
+    turns.last = run.catch(() => undefined);
+    return run;
   };
   const rotate = repos.accounts.rotateRefreshToken.bind(repos.accounts);
   const replace = repos.accounts.replaceSuccessor.bind(repos.accounts);
@@ -161,7 +171,8 @@ export async function createWorld(options: { instances?: number } = {}): Promise
   const repos = shared.instances[0];
   const pushes: PushRecord[] = [];
   const refreshes = { rotated: 0, reissued: 0 };
-  for (const r of shared.instances) instrument(r, pushes, refreshes);
+  const turns = { last: Promise.resolve() as Promise<unknown> };
+  for (const r of shared.instances) instrument(r, pushes, refreshes, turns);
   let ahead = 0;
   const apps = shared.instances.map((r) => buildApp({ repos: r, config, mail: memoryTransport(), clock: () => Date.now() + ahead }));
   const targets = await Promise.all(
