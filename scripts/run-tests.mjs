@@ -76,7 +76,7 @@ if (!findPostgresBinaries()) {
   if (cluster) {
     console.log(`\nPostgreSQL pass: the service's tests on a throwaway cluster (${cluster.url})`);
     try {
-      await jestRun('postgres', ['--selectProjects', 'node', ...BOTH_BACKENDS], { ...process.env, KORVEL_TEST_DATABASE_URL: cluster.url });
+      await jestRun('postgres', [...BOTH_BACKENDS, '--selectProjects', 'node'], { ...process.env, KORVEL_TEST_DATABASE_URL: cluster.url });
     } finally {
       await cluster.stop();
     }
