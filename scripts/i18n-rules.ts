@@ -11,8 +11,8 @@ export const EXPECTED = {
   families: 75,
   threePartKeys: 17,
   keysWithValues: 107, // the reminder primer names the stored morning time
-  selectors: { ru: 20, en: 16 } as Record<Lang, number>,
-  keysWithSelectors: { ru: 19, en: 16 } as Record<Lang, number>,
+  selectors: { ru: 20, en: 20 } as Record<Lang, number>,
+  keysWithSelectors: { ru: 19, en: 19 } as Record<Lang, number>,
 };
 
 export const REQUIRED_FORMS: Record<Lang, readonly string[]> = {
