@@ -413,6 +413,7 @@ export type MessageKey =
   | 'goalMerge.failedTitle'
   | 'goalMerge.menuItem'
   | 'goalMerge.needsNetwork'
+  | 'goalMerge.notPushed'
   | 'goalMerge.pickTarget'
   | 'goalProgress.axisAchievement'
   | 'goalProgress.axisEffort'
