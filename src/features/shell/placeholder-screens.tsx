@@ -7,7 +7,6 @@ import { t } from '@/i18n/messages';
 import { PlaceholderScreen, placeholder } from './placeholder-screen';
 import { dateParam, reviewKindParam } from './route-params';
 
-export const GraphScreen = placeholder('GraphScreen', () => t('graphNav.title'));
 export const ReviewArchiveScreen = placeholder('ReviewArchiveScreen', () => t('review.archiveTitle'));
 
 
