@@ -11,7 +11,6 @@ import { dateParam, reviewKindParam } from './route-params';
 export const ProgressScreen = placeholder('ProgressScreen', () => t('progress.title'), false);
 
 
-export const GraphScreen = placeholder('GraphScreen', () => t('graphNav.title'));
 export const AchievementsScreen = placeholder('AchievementsScreen', () => t('hub.title'));
 export const ReviewArchiveScreen = placeholder('ReviewArchiveScreen', () => t('review.archiveTitle'));
 
