@@ -1,7 +1,7 @@
 // The graph screen over the real store: what it hands the canvas, the lit
 // path, the stored dream, and the sub-goal form.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { renderWithApp } from '@test/kit/render';
@@ -33,9 +33,12 @@ jest.mock('./vision-layout', () => {
 });
 const cached = jest.mocked(layoutModule.computeVisionLayoutCached);
 
-let seenLinks: unknown = null;
+const seen: { links: unknown } = { links: null };
 function LinksProbe() {
-  seenLinks = useAllDependencies();
+  const links = useAllDependencies();
+  useEffect(() => {
+    seen.links = links;
+  });
   return null;
 }
 
@@ -69,7 +72,7 @@ it('hands the canvas the very link list of the shared store, so an unchanged lis
   );
   await screen.findByTestId(`graph-node-${dream}`, {}, { timeout: 3000 });
   const calls = cached.mock.calls.length;
-  expect(cached.mock.calls[calls - 1][1]).toBe(seenLinks);
+  expect(cached.mock.calls[calls - 1][1]).toBe(seen.links);
   // A later render with the same list and goals gets the same layout back.
   await fireEvent.press(screen.getByTestId('graph-dream-bar'));
   await screen.findByTestId('vision-sheet');
