@@ -83,6 +83,7 @@ const SCREENS: ScreenCase[] = [
   { name: 'feedback', path: () => '/feedback', ready: 'feedback-message' },
   { name: 'today rows', path: () => '/', ready: 'today-row-' },
   { name: 'journal timeline', path: () => '/journal', ready: 'journal-entry-' },
+  { name: 'graph', path: () => '/graph', ready: 'graph-node-' },
 ];
 
 interface TabCase {
