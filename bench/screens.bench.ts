@@ -125,6 +125,7 @@ const SCREENS: ScreenCase[] = [
   { name: 'feedback', path: () => '/feedback', ready: 'feedback-message' },
   { name: 'today rows', path: () => '/', ready: 'today-row-' },
   { name: 'journal timeline', path: () => '/journal', ready: 'journal-entry-' },
+  { name: 'graph', path: () => '/graph', ready: 'graph-node-' },
   // The goal with thousands of touches: its title block, then the deferred sections with the activity chart.
   { name: 'goal detail title', path: (p) => `/goal/${p.ids.busyGoal}`, ready: 'goal-title-block', budget: GOAL_TITLE_BUDGET_MS },
   { name: 'goal detail sections', path: (p) => `/goal/${p.ids.busyGoal}`, ready: 'activity-chart', budget: GOAL_SECTIONS_BUDGET_MS },
