@@ -374,6 +374,27 @@ async function main() {
       }
       console.log(`${tab.name}, tab tap → content: first ${first.toFixed(0)} ms, then ${stats(times)}; goal < ${TAB_BUDGET_MS} ms`);
     }
+    if (!only || 'journal timeline'.includes(only)) {
+      // Inside the running app, as a user gets there: the hub's Journal tile → the timeline's first rows.
+      const rows = '[data-testid="journal-screen"] [data-testid^="journal-entry-"]';
+      const viaHub = async () => {
+        await page.getByTestId('tab-more').click();
+        await page.getByTestId('hub-journal').waitFor({ state: 'visible', timeout: 30_000 });
+        await page.waitForTimeout(400);
+        const ms = await tapToContent(page, 'hub-journal', rows);
+        await page.getByTestId('screen-header-back').first().click();
+        await page.getByTestId('screen-TodayScreen').waitFor({ state: 'visible', timeout: 30_000 });
+        await page.waitForTimeout(300);
+        return ms;
+      };
+      await page.goto(`${service.url}/`);
+      await page.getByTestId('screen-TodayScreen').waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(1000);
+      const first = await viaHub();
+      const times: number[] = [];
+      for (let i = 0; i < RUNS; i++) times.push(await viaHub());
+      console.log(`journal timeline, hub tile tap → first rows: first ${first.toFixed(0)} ms, then ${stats(times)}; goal < ${JOURNAL_BUDGET_MS} ms`);
+    }
     await context.close();
   } finally {
     await browser.close();
