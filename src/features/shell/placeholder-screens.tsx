@@ -14,14 +14,3 @@ export const ProgressScreen = placeholder('ProgressScreen', () => t('progress.ti
 export const GoalHistoryScreen = placeholder('GoalHistoryScreen');
 export const GraphScreen = placeholder('GraphScreen', () => t('graphNav.title'));
 export const AchievementsScreen = placeholder('AchievementsScreen', () => t('hub.title'));
-export const ReviewArchiveScreen = placeholder('ReviewArchiveScreen', () => t('review.archiveTitle'));
-
-
-
-
-export function ReviewScreen() {
-  const params = useLocalSearchParams<{ kind?: string; start?: string }>();
-  const start = dateParam(params.start);
-  const detail = start ? `${reviewKindParam(params.kind)} ${start}` : t('search.noResults');
-  return <PlaceholderScreen name="ReviewScreen" title={() => t('review.title')} detail={detail} back />;
-}
