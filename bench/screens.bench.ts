@@ -185,7 +185,7 @@ function keystrokeTimes(): { goals: number; times: number[] } {
 }
 
 /** The journal search's per-keystroke work: filter the notes and section the months for each prefix. */
-function journalKeystrokeTimes(): { entries: number; times: number[] } {
+function journalKeystrokeTimes(): { entries: number; first: number; times: number[] } {
   const entries: JournalEntry[] = yearsOfUse(5)
     .filter((m) => m.entity === 'journal_entries')
     .map((m) => {
@@ -195,14 +195,18 @@ function journalKeystrokeTimes(): { entries: number; times: number[] } {
     .sort((a, b) => (a.date < b.date ? 1 : -1));
   const typed = 'day 2025-06';
   const times: number[] = [];
+  let first = 0;
   for (let round = 0; round < 21; round++) {
     for (let n = 1; n <= typed.length; n++) {
       const t0 = process.hrtime.bigint();
       monthSections(filterEntries(entries, typed.slice(0, n)), (key) => monthLabel(key, 'ru').toUpperCase());
-      if (round > 0) times.push(Number(process.hrtime.bigint() - t0) / 1e6);
+      const ms = Number(process.hrtime.bigint() - t0) / 1e6;
+      // The first key folds every note for search; later keys reuse that.
+      if (round === 0 && n === 1) first = ms;
+      if (round > 0) times.push(ms);
     }
   }
-  return { entries: entries.length, times };
+  return { entries: entries.length, first, times };
 }
 
 /** The goal search sheet's per-keystroke work (log editor, merge, connect): its rows and the layout hint for each prefix. */
@@ -264,7 +268,9 @@ async function main() {
   console.log(`Goal search sheet per keystroke over ${sheet.goals} open goals: ${stats(sheet.times, 3)}; goal < ${KEY_BUDGET_MS} ms`);
 
   const journal = journalKeystrokeTimes();
-  console.log(`Journal search per keystroke over ${journal.entries} entries: ${stats(journal.times, 3)}; goal < ${JOURNAL_KEY_BUDGET_MS} ms`);
+  console.log(
+    `Journal search per keystroke over ${journal.entries} entries: first ${journal.first.toFixed(1)} ms, then ${stats(journal.times, 3)}; goal < ${JOURNAL_KEY_BUDGET_MS} ms`,
+  );
 
   ensureWebBuild();
   const dataDir = mkdtempSync(join(tmpdir(), 'korvel-bench-screens-'));

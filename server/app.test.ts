@@ -9,8 +9,8 @@ import { caller, createTestService, signUp, type TestService } from './test-supp
 // refreshed token works, and every answer carries the server time.
 
 let svc: TestService;
-beforeEach(() => {
-  svc = createTestService();
+beforeEach(async () => {
+  svc = await createTestService();
 });
 afterEach(() => svc.close());
 
@@ -134,14 +134,14 @@ it('lets a loopback web origin call the API and read the clock header', async ()
 
 describe('the web app next to the API', () => {
   let web: TestService;
-  beforeAll(() => {
+  beforeAll(async () => {
     const dir = mkdtempSync(join(tmpdir(), 'korvel-web-'));
     writeFileSync(join(dir, 'index.html'), '<html>app</html>');
     mkdirSync(join(dir, '_expo'));
     writeFileSync(join(dir, '_expo', 'main.js'), 'console.log(1)');
     writeFileSync(join(dir, 'favicon.ico'), 'ico');
     writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Korvel"}');
-    web = createTestService({ webDir: dir });
+    web = await createTestService({ webDir: dir });
   });
   afterAll(() => web.close());
 

@@ -89,7 +89,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     config: options.config,
     mail: options.mail,
     hasher: passwordHasher(options.config),
-    limiter: createRateLimiter(),
+    limiter: options.repos.limiter ?? createRateLimiter(),
     now: clock,
     nowIso: () => new Date(clock()).toISOString(),
   };

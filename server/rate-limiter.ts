@@ -1,17 +1,21 @@
 import type { RateLimitRule } from './config';
 
-// Fixed-window attempt counters in memory, per key ("login:account:<email>",
-// "login:address:<ip>"). One process holds them; a restart forgets them.
+// Fixed-window attempt counters per key ("login:account:<email>",
+// "login:address:<ip>"). The embedded backend keeps them in the memory of its
+// one process (a restart forgets them); a backend shared by several instances
+// keeps them in its database (postgres/pg-rate-limiter.ts), hence the promises.
+
+export type HitResult = { allowed: true } | { allowed: false; retryAfterSec: number };
 
 export interface RateLimiter {
   /** Counts an attempt; gives the seconds to wait when the key is over its limit. */
-  hit(key: string, rule: RateLimitRule, nowMs: number): { allowed: true } | { allowed: false; retryAfterSec: number };
+  hit(key: string, rule: RateLimitRule, nowMs: number): HitResult | Promise<HitResult>;
   /** Gives back one attempt counted by `hit` (a request that turned out not to be a failure). */
-  release(key: string, rule: RateLimitRule, nowMs: number): void;
-  reset(key: string): void;
+  release(key: string, rule: RateLimitRule, nowMs: number): void | Promise<void>;
+  reset(key: string): void | Promise<void>;
 }
 
-export function createRateLimiter(): RateLimiter {
+export function createRateLimiter(): RateLimiter & { hit(key: string, rule: RateLimitRule, nowMs: number): HitResult } {
   const windows = new Map<string, { start: number; count: number }>();
   let sweeps = 0;
 

@@ -2,6 +2,7 @@ import type { SyncChange, SyncMutation, SyncPushResult } from '@/sync/contract/s
 import type { SyncEntity } from '@/sync/sync-entities';
 
 import type { BoundedRecord } from './account-bounds';
+import type { RateLimiter } from './rate-limiter';
 
 // The data layer as the routes see it. Every method is asynchronous so that a
 // PostgreSQL backend can stand in for the embedded SQLite one without touching
@@ -351,5 +352,7 @@ export interface Repositories {
   accounts: AccountRepository;
   sync: SyncRepository;
   resources: ResourceRepository;
+  /** Attempt counters shared by every instance on this database; none keeps them in the process. */
+  limiter?: RateLimiter;
   close(): Promise<void> | void;
 }

@@ -56,16 +56,18 @@ export async function authenticate(ctx: RouteContext, request: FastifyRequest): 
  * Guards that await a check (a password hash, a stored code) call it before
  * the check, so requests in flight together cannot all pass one stale count.
  */
-export function countAttempt(ctx: RouteContext, attempts: [key: string, rule: RateLimitRule][]): void {
+export async function countAttempt(ctx: RouteContext, attempts: [key: string, rule: RateLimitRule][]): Promise<void> {
   for (const [key, rule] of attempts) {
-    const hit = ctx.limiter.hit(key, rule, ctx.now());
+    // A counter in memory answers at once: the keys are then counted without a turn in between.
+    const counted = ctx.limiter.hit(key, rule, ctx.now());
+    const hit = counted instanceof Promise ? await counted : counted;
     if (!hit.allowed) throw tooMany(hit.retryAfterSec);
   }
 }
 
 /** Gives back the attempts `countAttempt` counted, for a request that did not fail. */
-export function releaseAttempt(ctx: RouteContext, attempts: [key: string, rule: RateLimitRule][]): void {
-  for (const [key, rule] of attempts) ctx.limiter.release(key, rule, ctx.now());
+export async function releaseAttempt(ctx: RouteContext, attempts: [key: string, rule: RateLimitRule][]): Promise<void> {
+  for (const [key, rule] of attempts) await ctx.limiter.release(key, rule, ctx.now());
 }
 
 function tooMany(retryAfterSec: number): ApiError {

@@ -1,4 +1,4 @@
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -6,11 +6,12 @@ import { buildApp } from './app';
 import { DEFAULT_DATA_DIR, loadConfig } from './config';
 import { logLevelFromEnv, type LogLevel } from './log-level';
 import { mailTransportFor } from './mail';
+import { openRepositories } from './open-repositories';
 import type { Repositories } from './repositories';
-import { openSqliteRepositories } from './sqlite/sqlite-repositories';
 
-// Starts the service: the embedded database under the data folder, the API
-// under /api and, when given, the exported web app under "/".
+// Starts the service: the embedded database under the data folder (or
+// PostgreSQL when DATABASE_URL is a postgres:// address), the API under /api
+// and, when given, the exported web app under "/".
 
 export interface ServiceOptions {
   port?: number;
@@ -18,6 +19,8 @@ export interface ServiceOptions {
   /** Exported web app to serve under "/"; none serves the API alone. */
   webDir?: string | null;
   dataDir?: string;
+  /** A postgres:// address runs the service on PostgreSQL; defaults to `DATABASE_URL`. */
+  databaseUrl?: string;
   /** A log level; `false` for none. Defaults to `LOG_LEVEL` (warnings and errors when unset). */
   logger?: boolean | LogLevel;
 }
@@ -37,7 +40,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const host = options.host ?? '127.0.0.1';
   const logger = options.logger === undefined || options.logger === true ? logLevelFromEnv(process.env) : options.logger;
   const config = loadConfig(process.env, dataDir);
-  const repos = openSqliteRepositories(join(dataDir, 'korvel-server.db'), { totpKey: config.totpEncryptionKey });
+  const repos = await openRepositories({
+    databaseUrl: options.databaseUrl ?? process.env.DATABASE_URL,
+    dataDir,
+    totpKey: config.totpEncryptionKey,
+  });
   const corsOrigins = String(process.env.CORS_ORIGINS ?? '')
     .split(',')
     .map((s: string) => s.trim())

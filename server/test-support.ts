@@ -1,12 +1,15 @@
 import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
 
 import { buildApp } from './app';
 import { DEFAULT_RATE_LIMITS, testConfig, type ServiceConfig } from './config';
 import { memoryTransport } from './mail';
 import { passwordHasher } from './passwords';
 import type { AccountRepository, Repositories } from './repositories';
+import { openPostgresRepositories } from './postgres/postgres-repositories';
+import { quoteIdent } from './postgres/pg-database';
 import { openSqliteRepositories } from './sqlite/sqlite-repositories';
 import { newTotpSecret, totpCode } from './totp';
 
@@ -58,12 +61,87 @@ function answeringLater(accounts: AccountRepository): AccountRepository {
   });
 }
 
-/** The whole service over an in-memory database, with mail kept in memory and a clock the test moves. */
-export function createTestService(
+/**
+ * The throwaway PostgreSQL cluster `npm test` starts for its second pass over
+ * the service's tests (scripts/run-tests.mjs); unset, tests run on SQLite.
+ */
+export const TEST_DATABASE_URL = process.env.KORVEL_TEST_DATABASE_URL || null;
+export const TEST_BACKEND: 'sqlite' | 'postgres' = TEST_DATABASE_URL ? 'postgres' : 'sqlite';
+
+/** A fresh schema on the test cluster, dropped again by `drop`. */
+export async function testSchema(url: string): Promise<{ schema: string; drop(): Promise<void> }> {
+  const schema = `t_${randomUUID().replace(/-/g, '')}`;
+  const admin = new pg.Client(url);
+  await admin.connect();
+  try {
+    await admin.query(`CREATE SCHEMA ${quoteIdent(schema)}`);
+  } finally {
+    await admin.end();
+  }
+  return {
+    schema,
+    async drop() {
+      const c = new pg.Client(url);
+      await c.connect();
+      try {
+        await c.query(`DROP SCHEMA ${quoteIdent(schema)} CASCADE`);
+      } finally {
+        await c.end();
+      }
+    },
+  };
+}
+
+/**
+ * Empty repositories of the backend under test: an in-memory SQLite database,
+ * or a schema of its own on the test cluster (dropped on close).
+ */
+export async function openTestRepositories(totpKey: Buffer, options: { poolMax?: number } = {}): Promise<Repositories> {
+  if (!TEST_DATABASE_URL) return openSqliteRepositories(':memory:', { totpKey });
+  return openPostgresTestRepositories(TEST_DATABASE_URL, totpKey, options);
+}
+
+async function openPostgresTestRepositories(url: string, totpKey: Buffer, options: { poolMax?: number }): Promise<Repositories> {
+  const { schema, drop } = await testSchema(url);
+  const repos = await openPostgresRepositories(url, { totpKey, schema, max: options.poolMax ?? 4 });
+  return {
+    ...repos,
+    close: async () => {
+      await repos.close();
+      await drop();
+    },
+  };
+}
+
+/**
+ * Several service instances' repositories on one database, each with a pool of
+ * its own (PostgreSQL only): they start at once, as instances behind a load
+ * balancer do. `close` closes them all and drops the schema.
+ */
+export async function openSharedTestRepositories(
+  totpKey: Buffer,
+  count: number,
+): Promise<{ instances: Repositories[]; schema: string; close(): Promise<void> }> {
+  if (!TEST_DATABASE_URL) throw new Error('several instances need the PostgreSQL test cluster (KORVEL_TEST_DATABASE_URL)');
+  const url = TEST_DATABASE_URL;
+  const { schema, drop } = await testSchema(url);
+  const instances = await Promise.all(Array.from({ length: count }, () => openPostgresRepositories(url, { totpKey, schema, max: 4 })));
+  return {
+    instances,
+    schema,
+    async close() {
+      await Promise.all(instances.map((r) => r.close()));
+      await drop();
+    },
+  };
+}
+
+/** The whole service over an empty database, with mail kept in memory and a clock the test moves. */
+export async function createTestService(
   options: { config?: Partial<ServiceConfig>; clock?: TestClock | null; webDir?: string; accountsAnswerLater?: boolean } = {},
-): TestService {
+): Promise<TestService> {
   const config = testConfig(options.config);
-  const repos = openSqliteRepositories(':memory:', { totpKey: config.totpEncryptionKey });
+  const repos = await openTestRepositories(config.totpEncryptionKey);
   const mail = memoryTransport();
   const clock = options.clock === undefined ? testClock() : options.clock;
   const served = options.accountsAnswerLater ? { ...repos, accounts: answeringLater(repos.accounts) } : repos;
@@ -76,7 +154,7 @@ export function createTestService(
     clock: clock ?? { now: Date.now, set: () => undefined, advance: () => undefined },
     close: async () => {
       await app.close();
-      repos.close();
+      await repos.close();
     },
   };
 }
@@ -168,7 +246,7 @@ export async function signedInService(
   options: Parameters<typeof createTestService>[0] & { email?: string; password?: string } = {},
 ): Promise<SignedInService> {
   const { email, password, ...serviceOptions } = options;
-  const svc = createTestService(serviceOptions);
+  const svc = await createTestService(serviceOptions);
   const user = await signUp(svc.app, email, password);
   return {
     ...svc,

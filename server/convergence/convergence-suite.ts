@@ -1,6 +1,8 @@
 import * as fc from 'fast-check';
 
 import { KILL_POINTS } from './sim-device';
+import { TEST_BACKEND } from '../test-support';
+
 import { createWorld, runArb, runCommands, type World } from './convergence-world';
 
 // The project's main reliability test: three devices with the app's own sync
@@ -23,9 +25,15 @@ const ALL_RUNS = SOAK ? Math.ceil(SOAK_OPS / ((MIN_COMMANDS + MAX_COMMANDS) / 2)
 /** The test files the depth run is split over (server/convergence*.test.ts). */
 export const SHARDS = 4;
 
-/** The suite's share for one test file: shard `index` of SHARDS, the soak's operations too. */
-export function convergenceSuite(index: number): void {
-  const RUNS = Math.ceil(ALL_RUNS / SHARDS);
+/**
+ * The suite's share for one test file: shard `index` of SHARDS, the soak's
+ * operations too. `instances: 2` runs it against two service instances on one
+ * PostgreSQL database (skipped, and named so, without one).
+ */
+export function convergenceSuite(index: number, options: { instances?: number } = {}): void {
+  const instances = options.instances ?? 1;
+  const runnable = instances === 1 || TEST_BACKEND === 'postgres';
+  const RUNS = runnable ? Math.ceil(ALL_RUNS / SHARDS) : 0;
   const SEED = BASE_SEED + index;
   jest.setTimeout(SOAK ? 3 * 60 * 60_000 : 20 * 60_000);
 
@@ -33,17 +41,19 @@ export function convergenceSuite(index: number): void {
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 
   beforeAll(async () => {
-    if (RUNS > 0) world = await createWorld();
+    if (RUNS > 0) world = await createWorld({ instances });
   });
   afterAll(async () => {
     await world?.close();
     warn.mockRestore();
   });
 
-  const name = `three devices converge through faults, kills and skewed clocks (shard ${index + 1}/${SHARDS}, ${RUNS} runs)`;
+  const on = instances === 1 ? TEST_BACKEND : `${instances} instances on postgres${runnable ? '' : ': needs the PostgreSQL test cluster'}`;
+  const shard = index < SHARDS ? `shard ${index + 1}/${SHARDS}` : `extra shard ${index + 1}`;
+  const name = `three devices converge through faults, kills and skewed clocks (${shard}, ${RUNS} runs, ${on})`;
   (RUNS > 0 ? it : it.skip)(name, async () => {
   const started = Date.now();
-  process.stdout.write(`convergence shard ${index + 1}/${SHARDS}: seed ${SEED} (KORVEL_SEED=${BASE_SEED} replays it), ${RUNS} runs\n`);
+  process.stdout.write(`convergence ${shard} (${on}): seed ${SEED} (KORVEL_SEED=${BASE_SEED} replays it), ${RUNS} runs\n`);
   const totals = { runs: 0, operations: 0, failedPasses: 0, refreshes: 0, conflicts: 0, applied: 0, crashes: 0, missedCrashes: 0 };
   const crashes: Record<string, number> = Object.fromEntries(KILL_POINTS.map((k) => [k, 0]));
   try {
@@ -67,7 +77,7 @@ export function convergenceSuite(index: number): void {
   } catch (e) {
     const cause = (e as Error & { cause?: unknown }).cause;
     const reason = cause instanceof Error ? cause.message : String(cause ?? '');
-    throw new Error(`convergence suite failed in shard ${index + 1} with seed ${SEED} (KORVEL_SEED=${BASE_SEED} replays it)\n${reason}\n${(e as Error).message}`);
+    throw new Error(`convergence suite failed in ${shard} (${on}) with seed ${SEED} (KORVEL_SEED=${BASE_SEED} replays it)\n${reason}\n${(e as Error).message}`);
   }
   const faults = world.proxies.reduce<Record<string, number>>((acc, p) => {
     for (const [k, v] of Object.entries(p.stats)) acc[k] = (acc[k] ?? 0) + v;
@@ -76,7 +86,7 @@ export function convergenceSuite(index: number): void {
   for (const [at, n] of Object.entries(crashes)) faults[`kill:${at}`] = n;
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   process.stdout.write(
-    `convergence totals (shard ${index + 1}/${SHARDS}, seed ${SEED}, ${seconds} s): ${JSON.stringify({ ...totals, reissuedTokens: world.refreshes.reissued, faults })}\n`,
+    `convergence totals (${shard}, ${on}, seed ${SEED}, ${seconds} s): ${JSON.stringify({ ...totals, reissuedTokens: world.refreshes.reissued, faults })}\n`,
   );
   // The run must actually have met faults, kills and conflicts to mean anything.
   expect(totals.failedPasses).toBeGreaterThan(0);

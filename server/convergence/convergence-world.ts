@@ -13,8 +13,7 @@ import { buildApp } from '../app';
 import { testConfig } from '../config';
 import { memoryTransport } from '../mail';
 import type { Repositories } from '../repositories';
-import { openSqliteRepositories } from '../sqlite/sqlite-repositories';
-import { LOOSE_RATE_LIMITS } from '../test-support';
+import { LOOSE_RATE_LIMITS, openSharedTestRepositories, openTestRepositories } from '../test-support';
 
 import { FAULTS, startFaultProxy, type Fault, type FaultProxy } from './fault-proxy';
 import { createSimDevice, KILL_POINTS, type KillPoint, type Op, type SimDevice } from './sim-device';
@@ -106,14 +105,15 @@ function canonical(value: unknown): string {
   return JSON.stringify(value);
 }
 
-export async function createWorld(): Promise<World> {
-  // Short-lived access tokens on a clock that runs ahead with every command, so
-  // refreshes (and faults on them) happen all through a run.
-  const config = testConfig({ accessTokenTtlSec: 2, rateLimits: LOOSE_RATE_LIMITS });
-  const repos = openSqliteRepositories(':memory:', { totpKey: config.totpEncryptionKey });
-  const pushes: PushRecord[] = [];
+/**
+ * Records each push and token refresh of one instance's data layer in the
+ * world's lists. Pushes take turns through `turns`: the writers read before a
+ * push must still be the writers when it runs, also on a database server where
+ * another push could otherwise commit in between.
+ */
+function instrument(repos: Repositories, pushes: PushRecord[], refreshes: World['refreshes'], turns: { last: Promise<unknown> }): void {
   const push = repos.sync.push.bind(repos.sync);
-  repos.sync.push = async (userId: string, clientId: string, mutations: SyncMutation[], now: string) => {
+  const recorded = async (userId: string, clientId: string, mutations: SyncMutation[], now: string) => {
     // Who made each row's current version, to tell a device conflicting with itself.
     const writers = new Map<string, string | undefined>();
     for (const entity of new Set(mutations.map((m) => m.entity))) {
@@ -135,7 +135,11 @@ export async function createWorld(): Promise<World> {
     );
     return results;
   };
-  const refreshes = { rotated: 0, reissued: 0 };
+  repos.sync.push = (userId, clientId, mutations, now) => {
+    const run = turns.last.then(() => recorded(userId, clientId, mutations, now));
+    turns.last = run.catch(() => undefined);
+    return run;
+  };
   const rotate = repos.accounts.rotateRefreshToken.bind(repos.accounts);
   const replace = repos.accounts.replaceSuccessor.bind(repos.accounts);
   repos.accounts.rotateRefreshToken = async (input) => {
@@ -148,12 +152,38 @@ export async function createWorld(): Promise<World> {
     if (ok) refreshes.reissued += 1;
     return ok;
   };
+}
+
+/**
+ * The service, the devices and their proxies. `instances: 2` runs two service
+ * instances on one PostgreSQL database (each its own app and pool, nothing
+ * shared in memory), and each proxy sends its requests to them in turn.
+ */
+export async function createWorld(options: { instances?: number } = {}): Promise<World> {
+  // Short-lived access tokens on a clock that runs ahead with every command, so
+  // refreshes (and faults on them) happen all through a run.
+  const config = testConfig({ accessTokenTtlSec: 2, rateLimits: LOOSE_RATE_LIMITS });
+  const count = options.instances ?? 1;
+  const shared =
+    count === 1
+      ? await openTestRepositories(config.totpEncryptionKey).then((r) => ({ instances: [r], close: async () => r.close() }))
+      : await openSharedTestRepositories(config.totpEncryptionKey, count);
+  const repos = shared.instances[0];
+  const pushes: PushRecord[] = [];
+  const refreshes = { rotated: 0, reissued: 0 };
+  const turns = { last: Promise.resolve() as Promise<unknown> };
+  for (const r of shared.instances) instrument(r, pushes, refreshes, turns);
   let ahead = 0;
-  const app = buildApp({ repos, config, mail: memoryTransport(), clock: () => Date.now() + ahead });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  const proxies = await Promise.all([0, 1, 2].map(() => startFaultProxy({ host: '127.0.0.1', port })));
+  const apps = shared.instances.map((r) => buildApp({ repos: r, config, mail: memoryTransport(), clock: () => Date.now() + ahead }));
+  const targets = await Promise.all(
+    apps.map(async (a) => {
+      await a.listen({ port: 0, host: '127.0.0.1' });
+      const address = a.server.address();
+      return { host: '127.0.0.1', port: typeof address === 'object' && address ? address.port : 0 };
+    }),
+  );
+  const app = apps[0];
+  const proxies = await Promise.all([0, 1, 2].map(() => startFaultProxy(targets)));
   installDeviceClocks();
   const dir = mkdtempSync(join(tmpdir(), 'korvel-convergence-'));
   const clocks = proxies.map(() => ({ skewMs: 0 }));
@@ -196,8 +226,8 @@ export async function createWorld(): Promise<World> {
     serviceAheadMs: () => ahead,
     async close() {
       await Promise.all(proxies.map((p) => p.close()));
-      await app.close();
-      repos.close();
+      await Promise.all(apps.map((a) => a.close()));
+      await shared.close();
       for (const d of devices) d.close();
       rmSync(dir, { recursive: true, force: true });
     },

@@ -40,7 +40,8 @@ export interface Exchange {
 }
 
 export async function startFaultProxy(
-  target: { host: string; port: number },
+  /** Several targets take the requests in turn (instances behind a load balancer). */
+  targets: { host: string; port: number } | { host: string; port: number }[],
   delayMs = 25,
   /** Sees every exchange whose answer reached the client whole. */
   observe?: (exchange: Exchange) => void,
@@ -49,8 +50,11 @@ export async function startFaultProxy(
   const stats: Record<Fault | 'pass', number> = { pass: 0, 'drop-after': 0, 'status-500': 0, 'status-503': 0, delay: 0, 'cut-body': 0 };
   const sockets = new Set<Socket>();
 
+  const all = Array.isArray(targets) ? targets : [targets];
+  let turn = 0;
   const forward = (method: string, path: string, headers: IncomingHttpHeaders, body: Buffer) =>
     new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      const target = all[turn++ % all.length];
       const up = httpRequest({ host: target.host, port: target.port, method, path, headers: { ...headers, host: `${target.host}:${target.port}` } }, (res) => {
         readAll(res).then((b) => resolve({ status: res.statusCode ?? 502, headers: res.headers, body: b }), reject);
       });

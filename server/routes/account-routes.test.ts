@@ -43,7 +43,7 @@ it("one user's code does not confirm another user's address", async () => {
 });
 
 it('limits wrong codes per address too, across accounts, also for the right code', async () => {
-  const local = createTestService({
+  const local = await createTestService({
     config: { rateLimits: { ...DEFAULT_RATE_LIMITS, resetCodePerAddress: { max: 3, windowMs: 3_600_000 } } },
   });
   try {

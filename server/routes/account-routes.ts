@@ -23,7 +23,7 @@ export function accountRoutes(api: FastifyInstance, ctx: RouteContext): void {
   api.post('/auth/send-verification-code', async (request) => {
     const user = await currentUser(callerOf(request).userId);
     if (user.emailVerified) return { ok: true };
-    countAttempt(ctx, [[`verify-request:account:${user.id}`, limits.resetRequestPerAccount]]);
+    await countAttempt(ctx, [[`verify-request:account:${user.id}`, limits.resetRequestPerAccount]]);
     await mailCode(ctx, user, 'verify', request.log);
     return { ok: true };
   });
@@ -35,9 +35,9 @@ export function accountRoutes(api: FastifyInstance, ctx: RouteContext): void {
       [`verify-code:account:${user.id}`, limits.resetCodePerAccount],
       [`verify-code:address:${request.ip}`, limits.resetCodePerAddress],
     ];
-    countAttempt(ctx, keys);
+    await countAttempt(ctx, keys);
     if (!(await checkCode(ctx, user.id, 'verify', body.code))) throw new ApiError(400, 'Неверный или просроченный код');
-    releaseAttempt(ctx, keys);
+    await releaseAttempt(ctx, keys);
     await accounts.updateUser(user.id, { emailVerified: true }, ctx.nowIso());
     return { ok: true };
   });

@@ -13,8 +13,8 @@ import { caller, createTestService, createTwoFactorUser, signUp, totpCodeAt, typ
 
 let svc: TestService;
 
-beforeEach(() => {
-  svc = createTestService();
+beforeEach(async () => {
+  svc = await createTestService();
 });
 afterEach(() => svc.close());
 
@@ -376,7 +376,7 @@ describe('refresh and logout', () => {
 
 it('a token signed with another key is refused', async () => {
   const u = await signUp(svc.app);
-  const other = createTestService();
+  const other = await createTestService();
   try {
     expect((await caller(other.app, u.accessToken)('GET', '/users/me')).statusCode).toBe(401);
   } finally {

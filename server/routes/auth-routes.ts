@@ -131,7 +131,7 @@ export function authRoutes(api: FastifyInstance, ctx: RouteContext): void {
   const limits = ctx.config.rateLimits;
 
   api.post('/auth/register', async (request, reply) => {
-    countAttempt(ctx, [[`register:address:${request.ip}`, limits.registerPerAddress]]);
+    await countAttempt(ctx, [[`register:address:${request.ip}`, limits.registerPerAddress]]);
     const body = parseWith(registerRequestSchema, trimmedEmail(request.body));
     const email = normalizeEmail(body.email);
     if (await accounts.findUserByEmail(email)) throw new ApiError(409, TEXT.emailTaken);
@@ -149,14 +149,14 @@ export function authRoutes(api: FastifyInstance, ctx: RouteContext): void {
     const email = normalizeEmail(body.email);
     const accountKey = `login:account:${email}`;
     // Counted before the hash is awaited; a right password then clears the account's count.
-    countAttempt(ctx, [
+    await countAttempt(ctx, [
       [accountKey, limits.loginPerAccount],
       [`login:address:${request.ip}`, limits.loginPerAddress],
     ]);
     const user = await accounts.findUserByEmail(email);
     const ok = await ctx.hasher.verify(user?.passwordHash ?? null, body.password);
     if (!user || !ok) throw new ApiError(401, TEXT.badCredentials);
-    ctx.limiter.reset(accountKey);
+    await ctx.limiter.reset(accountKey);
     // A stored secret this key cannot open still asks for the code, which is then refused.
     if (user.totpEnabled && (user.totpSecret || user.totpSecretUnreadable)) {
       const tempToken = randomToken();
@@ -178,12 +178,12 @@ export function authRoutes(api: FastifyInstance, ctx: RouteContext): void {
     const body = parseWith(loginTwoFactorSchema, request.body);
     const addressKey = `2fa:address:${request.ip}`;
     const addressAttempt: Attempt = [addressKey, limits.twoFactorPerAddress];
-    countAttempt(ctx, [addressAttempt]);
+    await countAttempt(ctx, [addressAttempt]);
     const hash = tokenHash(body.tempToken);
     const challenge = await accounts.findChallenge(hash);
     if (!challenge || challenge.expiresAt <= ctx.nowIso()) throw new ApiError(401, TEXT.challengeGone);
     const accountKey = `2fa:account:${challenge.userId}`;
-    countAttempt(ctx, [[accountKey, limits.twoFactorPerAccount]]);
+    await countAttempt(ctx, [[accountKey, limits.twoFactorPerAccount]]);
     // The challenge's own budget is spent before the code is checked, for the same reason.
     const attempts = await accounts.failChallenge(hash);
     if (attempts > TWO_FACTOR_MAX_ATTEMPTS) {
@@ -202,15 +202,15 @@ export function authRoutes(api: FastifyInstance, ctx: RouteContext): void {
     }
     // Only the request that removes the challenge signs in: one code, one session.
     if (!(await accounts.deleteChallenge(hash))) throw new ApiError(401, TEXT.challengeGone);
-    ctx.limiter.reset(accountKey);
-    releaseAttempt(ctx, [addressAttempt]);
+    await ctx.limiter.reset(accountKey);
+    await releaseAttempt(ctx, [addressAttempt]);
     return { tokens: await openSession(ctx, user.id, request.headers['user-agent']), user: publicUser(user) };
   });
 
   api.post('/auth/forgot-password-code', async (request) => {
     const body = parseWith(forgotPasswordSchema, trimmedEmail(request.body));
     const email = normalizeEmail(body.email);
-    countAttempt(ctx, [
+    await countAttempt(ctx, [
       [`reset-request:address:${request.ip}`, limits.resetRequestPerAddress],
       [`reset-request:account:${email}`, limits.resetRequestPerAccount],
     ]);
@@ -226,16 +226,16 @@ export function authRoutes(api: FastifyInstance, ctx: RouteContext): void {
       [`reset-code:account:${email}`, limits.resetCodePerAccount],
       [`reset-code:address:${request.ip}`, limits.resetCodePerAddress],
     ];
-    countAttempt(ctx, attempts);
+    await countAttempt(ctx, attempts);
     const user = await accounts.findUserByEmail(email);
     const open = user ? await checkCode(ctx, user.id, 'reset', body.code) : null;
     if (!user || !open) throw new ApiError(400, TEXT.badResetCode);
     const now = ctx.nowIso();
-    releaseAttempt(ctx, attempts);
+    await releaseAttempt(ctx, attempts);
     await accounts.updateUser(user.id, { passwordHash: await ctx.hasher.hash(body.newPassword) }, now);
     // A new password closes every open session.
     await accounts.revokeUserSessions(user.id, now);
-    ctx.limiter.reset(`login:account:${email}`);
+    await ctx.limiter.reset(`login:account:${email}`);
     return { ok: true };
   });
 

@@ -9,8 +9,8 @@ import { caller, createTestService, createTwoFactorUser, signUp, totpCodeAt, typ
 // interleaves at every call.
 
 let svc: TestService;
-beforeEach(() => {
-  svc = createTestService({ accountsAnswerLater: true });
+beforeEach(async () => {
+  svc = await createTestService({ accountsAnswerLater: true });
 });
 afterEach(() => svc.close());
 

@@ -82,31 +82,31 @@ export function securityRoutes(api: FastifyInstance, ctx: RouteContext): void {
     if (user.passwordHash !== null) {
       if (!given.password) throw new ApiError(400, TEXT.passwordRequired);
       // Counted before the hash is awaited, like sign-in; given back when right.
-      countAttempt(ctx, [key]);
+      await countAttempt(ctx, [key]);
       if (!(await ctx.hasher.verify(user.passwordHash, given.password))) throw new ApiError(403, TEXT.badPassword);
-      releaseAttempt(ctx, [key]);
+      await releaseAttempt(ctx, [key]);
       return;
     }
     if (!given.code) throw new ApiError(400, TEXT.codeRequired);
-    countAttempt(ctx, [key]);
+    await countAttempt(ctx, [key]);
     if (!(await checkCode(ctx, user.id, 'reauth', given.code))) throw new ApiError(403, TEXT.badCode);
-    releaseAttempt(ctx, [key]);
+    await releaseAttempt(ctx, [key]);
   };
 
   /** An authenticator or backup code of an account with two-factor sign-in on. */
   const requireSecondFactor = async (user: UserRecord, code: string | undefined) => {
     if (!code) throw new ApiError(400, TEXT.totpRequired);
     const key: [string, RateLimitRule] = [`2fa:account:${user.id}`, limits.twoFactorPerAccount];
-    countAttempt(ctx, [key]);
+    await countAttempt(ctx, [key]);
     if (!(await acceptSecondFactor(ctx, user, code))) throw new ApiError(400, TEXT.badTotp);
-    releaseAttempt(ctx, [key]);
+    await releaseAttempt(ctx, [key]);
   };
 
   api.post('/auth/send-reauth-code', async (request) => {
     const user = await currentUser(request);
     // An account with a password confirms with it; nothing to mail.
     if (user.passwordHash !== null) return { ok: true, sent: false };
-    countAttempt(ctx, [[`reauth-request:account:${user.id}`, limits.resetRequestPerAccount]]);
+    await countAttempt(ctx, [[`reauth-request:account:${user.id}`, limits.resetRequestPerAccount]]);
     await mailCode(ctx, user, 'reauth', request.log);
     return { ok: true, sent: true };
   });
@@ -120,7 +120,7 @@ export function securityRoutes(api: FastifyInstance, ctx: RouteContext): void {
     await accounts.updateUser(user.id, { passwordHash: await ctx.hasher.hash(body.newPassword) }, now);
     // Whoever else holds a session signed in with the old password.
     await accounts.revokeOtherSessions(user.id, sessionId, now);
-    ctx.limiter.reset(`login:account:${user.email}`);
+    await ctx.limiter.reset(`login:account:${user.email}`);
     return { ok: true };
   });
 
@@ -131,7 +131,7 @@ export function securityRoutes(api: FastifyInstance, ctx: RouteContext): void {
     const newEmail = normalizeEmail(body.newEmail);
     if (newEmail === user.email) throw new ApiError(400, TEXT.sameEmail);
     await reauthenticate(user, { password: body.password, code: body.code });
-    countAttempt(ctx, [[`email-change:account:${user.id}`, limits.resetRequestPerAccount]]);
+    await countAttempt(ctx, [[`email-change:account:${user.id}`, limits.resetRequestPerAccount]]);
     if (await accounts.findUserByEmail(newEmail)) throw new ApiError(409, TEXT.emailTaken);
     const token = randomToken();
     await accounts.createEmailChange({
@@ -181,7 +181,7 @@ export function securityRoutes(api: FastifyInstance, ctx: RouteContext): void {
     const body = parseWith(totpVerifySchema, request.body);
     if (user.totpEnabled) throw new ApiError(409, TEXT.totpOn);
     const key: [string, RateLimitRule] = [`2fa:account:${user.id}`, limits.twoFactorPerAccount];
-    countAttempt(ctx, [key]);
+    await countAttempt(ctx, [key]);
     const open = await accounts.findOpenCode(user.id, 'totp-setup', ctx.nowIso());
     if (!open || !sameDigest(codeHash(ctx.config.signingKey, 'totp-setup', user.id, body.setupToken), open.codeHash) || !user.totpSecret) {
       throw new ApiError(400, TEXT.setupGone);
@@ -199,7 +199,7 @@ export function securityRoutes(api: FastifyInstance, ctx: RouteContext): void {
     const backupCodes = newBackupCodes();
     await accounts.replaceBackupCodes(user.id, backupCodes.map((c) => backupCodeHash(ctx, user.id, c)), now);
     await accounts.updateUser(user.id, { totpEnabled: true, totpLastStep: step }, now);
-    ctx.limiter.reset(key[0]);
+    await ctx.limiter.reset(key[0]);
     return { backupCodes };
   });
 

@@ -3,8 +3,8 @@ import { randomUUID } from 'node:crypto';
 import { caller, createTestService, type TestService } from '../test-support';
 
 let svc: TestService;
-beforeEach(() => {
-  svc = createTestService();
+beforeEach(async () => {
+  svc = await createTestService();
 });
 afterEach(() => svc.close());
 

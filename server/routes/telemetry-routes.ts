@@ -18,7 +18,7 @@ const batchSchema = z.object({ events: z.array(z.unknown()).min(1).max(TELEMETRY
 
 export function telemetryRoutes(api: FastifyInstance, ctx: RouteContext): void {
   api.post('/telemetry/events', { bodyLimit: 256 * 1024 }, async (request, reply) => {
-    countAttempt(ctx, [[`telemetry:address:${request.ip}`, ctx.config.rateLimits.telemetryPerAddress]]);
+    await countAttempt(ctx, [[`telemetry:address:${request.ip}`, ctx.config.rateLimits.telemetryPerAddress]]);
     const body = parseWith(batchSchema, request.body);
     const events = body.events.flatMap((e) => {
       const parsed = telemetryEventSchema.safeParse(e);

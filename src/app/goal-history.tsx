@@ -1,1 +1,1 @@
-export { GoalHistoryScreen as default } from '@/features/shell/placeholder-screens';
+export { GoalHistoryScreen as default } from '@/features/goal-detail/goal-history-screen';

@@ -1,6 +1,6 @@
 // The goal list and the link list as two process-wide stores, and the four
 // per-goal accessors of a goal screen (the goal, its tasks, its links, its
-// logged time), each reloaded through a live query while the screen has focus.
+// logged time, its reflections and touches), each reloaded through a live query while the screen has focus.
 import { useCallback, useSyncExternalStore } from 'react';
 
 import { TABLE } from './db-events';
@@ -11,12 +11,14 @@ import {
   type DependencyEdge,
   type DependencyView,
 } from './goal-links-repository';
-import { getGoal, loadGoalActivity, loadGoalsList, loadGoalsListSync, type GoalActivity } from './goals-repository';
+import { loadReflections, type GoalReflection } from './goal-reflections';
+import { getGoal, loadGoalActivity, loadGoalLogs, loadGoalsList, loadGoalsListSync, type GoalActivity } from './goals-repository';
 import { useLiveValue } from './live-query';
 import type { LiveValue } from './live-value';
 import type { Goal } from './schema';
 import { createSharedListStore } from './shared-list-store';
 import { loadGoalTasks, type TaskItem } from './tasks-repository';
+import type { TimeLogView } from './time-logs-repository';
 
 export const goalsListStore = createSharedListStore<Goal>({
   load: loadGoalsList,
@@ -106,4 +108,18 @@ export function useGoalDependencies(goalId: string | null | undefined): GoalDepe
 
 export function useGoalActivity(goalId: string | null | undefined): GoalActivity | null {
   return useGoalActivityState(goalId).value;
+}
+
+const REFLECTION_TABLES = [TABLE.goalReflections];
+const NO_REFLECTIONS: GoalReflection[] = [];
+const NO_LOGS: TimeLogView[] = [];
+
+/** The goal's reflections, newest first. */
+export function useGoalReflectionsState(goalId: string | null | undefined): LiveValue<GoalReflection[]> {
+  return usePerGoal<GoalReflection[]>(goalId, REFLECTION_TABLES, loadReflections, NO_REFLECTIONS);
+}
+
+/** Every live touch of the goal, newest first. */
+export function useGoalLogsState(goalId: string | null | undefined): LiveValue<TimeLogView[]> {
+  return usePerGoal<TimeLogView[]>(goalId, LOG_TABLES, loadGoalLogs, NO_LOGS);
 }

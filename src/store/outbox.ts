@@ -61,3 +61,17 @@ export function tombstoneRowsSync(table: SQLiteTable, entity: SyncEntity, rows: 
 export async function tombstoneRows(table: SQLiteTable, entity: SyncEntity, rows: readonly { id: string; version: number }[]): Promise<void> {
   inTransaction(() => tombstoneRowsSync(table, entity, rows));
 }
+
+/**
+ * How many queued changes name one of these records: as the row itself or in
+ * its payload (a task's goal, a link's ends). Ids are whole UUID texts, so a
+ * match inside the payload is a reference.
+ */
+export function countQueuedMentioning(ids: readonly string[]): number {
+  let n = 0;
+  for (const id of ids) {
+    const row = first<{ n: number }>("SELECT COUNT(*) AS n FROM _outbox WHERE row_id = ? OR instr(payload, ?) > 0", [id, `"${id}"`]);
+    n += row?.n ?? 0;
+  }
+  return n;
+}

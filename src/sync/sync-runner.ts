@@ -88,6 +88,11 @@ export async function runSync(): Promise<void> {
   }
 }
 
+/** Resolves once no sync pass is running (at once when none is). */
+export async function whenSyncIdle(): Promise<void> {
+  while (running) await passEnded;
+}
+
 /**
  * Runs `work` with no sync pass running: waits for the pass under way to end,
  * keeps new ones from starting, and afterwards runs one if any was asked for

@@ -18,6 +18,7 @@ import { BottomSheet } from '@/ui/kit/bottom-sheet';
 import { Button } from '@/ui/kit/button';
 import { featherGlyph } from '@/ui/kit/glyphs';
 import { Icon } from '@/ui/kit/icon';
+import { LinkedText } from '@/ui/kit/linked-text';
 import { PressableScale } from '@/ui/kit/pressable-scale';
 import { StatTile } from '@/ui/kit/stat-tile';
 import { Text } from '@/ui/kit/text';
@@ -78,7 +79,7 @@ export const TimerButton = memo(function TimerButton({ timerRunning, otherRunnin
 
 const dayMonth = (date: string) => new Date(`${date}T12:00:00`).toLocaleDateString(undefined, { day: 'numeric', month: 'short' });
 
-const TouchRow = memo(function TouchRow({ log, showDate, onEdit }: { log: TimeLogView; showDate: boolean; onEdit: (log: TimeLogView) => void }) {
+export const TouchRow = memo(function TouchRow({ log, showDate, onEdit }: { log: TimeLogView; showDate: boolean; onEdit: (log: TimeLogView) => void }) {
   const s = useStyles();
   return (
     <View style={s.touch} testID={`goal-touch-${log.id}`}>
@@ -86,13 +87,19 @@ const TouchRow = memo(function TouchRow({ log, showDate, onEdit }: { log: TimeLo
         {showDate ? dayMonth(log.date) : ''}
       </Text>
       <View style={s.dot} />
-      <Text variant="body" numberOfLines={1} style={s.note}>
-        {log.note || t('goalId.touch')}
-      </Text>
+      {log.note ? (
+        <LinkedText variant="body" numberOfLines={1} style={s.note}>
+          {log.note}
+        </LinkedText>
+      ) : (
+        <Text variant="body" numberOfLines={1} style={s.note}>
+          {t('goalId.touch')}
+        </Text>
+      )}
       <Text variant="label" color="brand">
         {durationLabel(log.minutes)}
       </Text>
-      <PressableScale onPress={() => onEdit(log)} hitSlop={8} accessibilityRole="button" accessibilityLabel={t('goalId.editTouch')}>
+      <PressableScale onPress={() => onEdit(log)} hitSlop={8} accessibilityRole="button" accessibilityLabel={t('goalId.editTouch')} testID={`goal-touch-edit-${log.id}`}>
         <Icon icon={EditGlyph} size={16} color="textMuted" />
       </PressableScale>
     </View>

@@ -10,8 +10,10 @@ import {
   GOAL_TEXT_MAX,
   goalAchievementPct,
   inlinePatch,
+  markFirstOfDate,
   readDecimal,
   readManualPercent,
+  reflectionDate,
   reorderOpenFirst,
   selectedBar,
 } from '@/features/goal-detail/goal-detail-model';
@@ -45,6 +47,8 @@ it.each([
   [45, '45m'],
   [60, '1h'],
   [75, '1h 15m'],
+  [90, '1h 30m'],
+  [120, '2h'],
 ])('durationLabel(%p)', (m, text) => expect(durationLabel(m)).toBe(text));
 
 describe('goalAchievementPct', () => {
@@ -122,6 +126,22 @@ describe('bars and their touches', () => {
     ]);
   });
 });
+
+it('the history shows a date once, on the first touch of that date', () => {
+  const rows = markFirstOfDate([
+    { id: 'a', date: '2026-12-20' },
+    { id: 'b', date: '2026-12-20' },
+    { id: 'c', date: '2026-12-18' },
+  ]);
+  expect(rows.map((r) => r.showDate)).toEqual([true, false, true]);
+});
+
+it.each([
+  ['2026-12-17T10:00:00.000', '17.12.2026'],
+  ['2026-03-05T23:30:00.000', '05.03.2026'],
+  ['', ''],
+  ['not a date', ''],
+])('reflection date of %p is %p', (iso, text) => expect(reflectionDate(iso)).toBe(text));
 
 describe('task order', () => {
   it('a completed task dragged above open ones ends below them', () => {

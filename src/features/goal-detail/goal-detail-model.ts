@@ -150,7 +150,12 @@ export function selectedBar<B extends { key: string }>(bars: readonly B[], chose
 export function barTouches<L extends { date: string }>(logs: readonly L[], bar: { start: string; end: string }): (L & { showDate: boolean })[] {
   const inBar = logs.filter((l) => l.date >= bar.start && l.date < bar.end);
   const sorted = [...inBar].sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
-  return sorted.map((l, i) => ({ ...l, showDate: i === 0 || sorted[i - 1]?.date !== l.date }));
+  return markFirstOfDate(sorted);
+}
+
+/** Touches in their order, each marked when it is the first of its date. */
+export function markFirstOfDate<L extends { date: string }>(logs: readonly L[]): (L & { showDate: boolean })[] {
+  return logs.map((l, i) => ({ ...l, showDate: i === 0 || logs[i - 1]?.date !== l.date }));
 }
 
 /** Open tasks first, then the rest, each group in the dragged order. */
@@ -179,4 +184,12 @@ export function inlinePatch(field: InlineField, text: string, stored: string | n
   if (field === 'title') return trimmed === '' || trimmed === before ? null : { title: trimmed };
   if (trimmed === before) return null;
   return { [field]: trimmed === '' ? null : trimmed };
+}
+
+/** A reflection's local creation date as 17.12.2026, in every language; empty for no date. */
+export function reflectionDate(createdAt: string): string {
+  const d = new Date(createdAt);
+  if (createdAt === '' || Number.isNaN(d.getTime())) return '';
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()}`;
 }

@@ -1,11 +1,14 @@
-import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { renderWithApp } from '../../../test/kit/render';
+import { renderWithApp } from '@test/kit/render';
 
 import { todayStr } from '@/domain/local-date';
 import { alerts } from '@/platform/alerts';
 import { sqlite } from '@/store/database';
+import * as goalsRepo from '@/store/goals-repository';
 import * as tasksRepo from '@/store/tasks-repository';
+import * as timerActions from '@/features/timer/timer-actions';
+import { apiRequest } from '@/sync/rest-core';
 
 import { GoalDetailScreen } from './goal-detail-screen';
 
@@ -13,7 +16,10 @@ jest.spyOn(console, 'warn').mockImplementation((...a: unknown[]) => process.stde
 jest.mock('@/store/native-database', () => jest.requireActual('../../../test/kit/native-database-node'));
 jest.mock('react-native-keyboard-controller', () => jest.requireActual('react-native-keyboard-controller/jest'));
 jest.mock('expo-crypto', () => jest.requireActual('../../../test/kit/expo-crypto-node'));
-jest.mock('@/sync/sync-runner', () => ({ runSync: jest.fn(async () => undefined) }));
+jest.mock('@/sync/sync-runner', () => ({ runSync: jest.fn(async () => undefined), whenSyncIdle: jest.fn(async () => undefined) }));
+jest.mock('@/platform/network', () => ({ network: { subscribe: jest.fn(() => () => undefined) } }));
+jest.mock('@/sync/rest-core', () => ({ apiRequest: jest.fn(async () => null) }));
+const request = jest.mocked(apiRequest);
 jest.mock('@/sync/settings', () => ({ fetchSettings: jest.fn(async () => null) }));
 const mockBack = jest.fn();
 jest.mock('expo-router', () => ({
@@ -25,7 +31,8 @@ jest.mock('expo-router', () => ({
 const row = (sql: string) => sqlite.getFirstSync<Record<string, unknown>>(sql);
 
 beforeEach(() => {
-  for (const table of ['goals', 'tasks', 'time_logs', 'day_items', '_outbox', 'active_timer']) {
+  request.mockReset().mockResolvedValue(null);
+  for (const table of ['goals', 'tasks', 'time_logs', 'day_items', '_outbox', '_active_timer', 'goal_dependencies', 'goal_reflections', '_balance_cache']) {
     try {
       sqlite.runSync(`DELETE FROM ${table}`);
     } catch {
@@ -119,5 +126,132 @@ describe('GoalDetailScreen', () => {
     if (!screen.queryByTestId('progress-total')) await userEvent.press(screen.getByTestId('progress-toggle'));
     expect(screen.getByTestId('progress-total')).toHaveTextContent(/total 13h 20m/);
     expect(screen.getByTestId('goal-stat-level')).toHaveTextContent(/Practitioner/);
+  });
+
+  const openSection = async (head: string, probe: string) => {
+    await waitFor(() => screen.getByTestId(head));
+    if (!screen.queryByTestId(probe)) await userEvent.press(screen.getByTestId(head));
+    await waitFor(() => screen.getByTestId(probe));
+  };
+
+  it.each([
+    ['the stop succeeds: the timer stops first, then the goal is deleted', true, ['stop', 'delete']],
+    ['the stop fails: the goal stays', false, ['stop']],
+  ])('deleting a goal whose timer runs, %s', async (_name, stops, calls) => {
+    sqlite.runSync("INSERT INTO _active_timer (id, ref_type, ref_id, started_at) VALUES ('me', 'goal', 'g1', ?)", [new Date(Date.now() - 60_000).toISOString()]);
+    const order: string[] = [];
+    const stop = jest.spyOn(timerActions, 'stopTimerAndSync').mockImplementation(async () => {
+      order.push('stop');
+      return stops;
+    });
+    const del = jest.spyOn(goalsRepo, 'deleteGoal').mockImplementation(async () => {
+      order.push('delete');
+    });
+    const alert = jest.spyOn(alerts, 'alert').mockImplementation((_title, _message, buttons) => buttons?.find((b) => b.style === 'destructive')?.onPress?.());
+    await renderWithApp(<GoalDetailScreen />, { locale: 'en' });
+    await waitFor(() => screen.getByTestId('goal-timer-stop'));
+    await userEvent.press(screen.getByTestId('goal-more'));
+    await userEvent.press(screen.getByTestId('goal-action-delete'));
+    await flush();
+    expect(order).toEqual(calls);
+    expect(mockBack).toHaveBeenCalledTimes(stops ? 1 : 0);
+    stop.mockRestore();
+    del.mockRestore();
+    alert.mockRestore();
+    mockBack.mockClear();
+  });
+
+  it('connects goals with the kind shown at each pick, and the link sheet sends only the changed kind', async () => {
+    sqlite.runSync("INSERT INTO goals (id, title, horizon, status, version) VALUES ('g2', 'Run a marathon', 'outcome', 'active', 1), ('g3', 'Eat well', 'habit', 'active', 1)");
+    await renderWithApp(<GoalDetailScreen />, { locale: 'en' });
+    await openSection('goal-connections-head', 'goal-rel-view');
+    expect(screen.getByText('No connections with other goals yet.')).toBeTruthy();
+    await userEvent.press(screen.getByTestId('goal-connections-head-action'));
+    await waitFor(() => screen.getByTestId('goal-search-goal-g2'));
+    await userEvent.press(screen.getByTestId('connect-kind-blocks'));
+    expect(screen.getByText('This goal blocks →')).toBeTruthy();
+    await userEvent.press(screen.getByTestId('connect-note-toggle'));
+    await userEvent.type(screen.getByTestId('connect-note'), ' first ');
+    await userEvent.press(screen.getByTestId('goal-search-goal-g2'));
+    await userEvent.press(screen.getByTestId('connect-kind-relates'));
+    await userEvent.press(screen.getByTestId('goal-search-goal-g3'));
+    await waitFor(() => expect(screen.queryByTestId('goal-search-goal-g2')).toBeNull());
+    const links = () => sqlite.getAllSync<{ id: string; target: string; kind: string; note: string | null }>(
+      'SELECT id, target_goal_id AS target, kind, note FROM goal_dependencies WHERE source_goal_id = ? ORDER BY target_goal_id',
+      ['g1'],
+    );
+    expect(links().map(({ target, kind, note }) => ({ target, kind, note }))).toEqual([
+      { target: 'g2', kind: 'blocks', note: 'first' },
+      { target: 'g3', kind: 'relates', note: 'first' },
+    ]);
+    const toG2 = links()[0]!.id;
+    await waitFor(() => screen.getByText('Leads to · 2'));
+    await userEvent.press(screen.getByTestId(`dep-kind-${toG2}`));
+    await userEvent.press(screen.getByTestId('link-kind-helps'));
+    await userEvent.press(screen.getByTestId('link-save'));
+    expect(screen.getByTestId(`dep-kind-${toG2}`)).toHaveTextContent('supports');
+    await waitFor(() => expect(links()[0]).toMatchObject({ kind: 'helps', note: 'first' }));
+  });
+
+  it('reflections are stored trimmed, edited and deleted; spaces alone cannot be added', async () => {
+    await renderWithApp(<GoalDetailScreen />, { locale: 'en' });
+    await openSection('goal-reflections-head', 'reflection-composer');
+    await waitFor(() => screen.getByTestId('reflections-empty'));
+    await userEvent.type(screen.getByTestId('reflection-composer'), '   ');
+    expect(screen.getByTestId('reflection-add')).toBeDisabled();
+    await userEvent.type(screen.getByTestId('reflection-composer'), ' slow is smooth ');
+    await userEvent.press(screen.getByTestId('reflection-add'));
+    const notes = () => sqlite.getAllSync<{ id: string; note: string }>('SELECT id, note FROM goal_reflections WHERE deleted_at IS NULL');
+    await waitFor(() => expect(notes().map((r) => r.note)).toEqual(['slow is smooth']));
+    expect(screen.getByTestId('reflection-composer').props.value).toBe('');
+    const id = notes()[0]!.id;
+    await waitFor(() => screen.getByTestId(`reflection-edit-${id}`));
+    await userEvent.press(screen.getByTestId(`reflection-edit-${id}`));
+    await userEvent.clear(screen.getByTestId('reflection-edit'));
+    await userEvent.type(screen.getByTestId('reflection-edit'), ' smooth is fast ');
+    await userEvent.press(screen.getByTestId('reflection-save'));
+    await waitFor(() => expect(notes().map((r) => r.note)).toEqual(['smooth is fast']));
+    await userEvent.press(screen.getByTestId(`reflection-edit-${id}`));
+    await userEvent.press(screen.getByTestId('reflection-delete'));
+    await waitFor(() => expect(notes()).toEqual([]));
+    await waitFor(() => screen.getByTestId('reflections-empty'));
+  });
+
+  it('a refused unlink of a balance area shows the area linked again, even when the reload fails', async () => {
+    const areas = [{ id: 'a1', name: 'Health', color: '#2E7D32', isHidden: false }];
+    let refuse = false;
+    request.mockImplementation(async (method: string, path: string) => {
+      if (refuse || method === 'DELETE') throw new Error(`${method} ${path} -> 500: {"message":"down"}`);
+      if (path === '/balance/areas') return areas;
+      return [{ id: 'l1', areaId: 'a1', goalId: 'g1' }];
+    });
+    await renderWithApp(<GoalDetailScreen />, { locale: 'en' });
+    await openSection('goal-balance-head', 'goal-area-a1');
+    refuse = true;
+    await userEvent.press(screen.getByTestId('goal-balance-edit'));
+    await userEvent.press(screen.getByTestId('goal-area-pick-a1'));
+    await flush();
+    expect(screen.getByTestId('goal-area-pick-a1').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('goal-area-a1')).toBeTruthy();
+  });
+
+  it.each([
+    ['offline', new TypeError('Network request failed'), 'Merging happens on the server — you need a connection. Try again once you are online.'],
+    ['refused', new Error('POST /goals/g1/merge -> 404: {"message":"Не найдено"}'), 'Не найдено'],
+  ])('a merge that fails (%s) says why and the screen stays', async (_name, failure, message) => {
+    sqlite.runSync("INSERT INTO goals (id, title, horizon, status, version) VALUES ('g2', 'Move more', 'outcome', 'active', 1)");
+    request.mockRejectedValue(failure);
+    const alert = jest.spyOn(alerts, 'alert').mockImplementation((_title, _message, buttons) => buttons?.find((b) => b.text === 'Merge')?.onPress?.());
+    await renderWithApp(<GoalDetailScreen />, { locale: 'en' });
+    await waitFor(() => screen.getByTestId('goal-more'));
+    await userEvent.press(screen.getByTestId('goal-more'));
+    await userEvent.press(screen.getByTestId('goal-action-merge'));
+    await waitFor(() => screen.getByTestId('goal-search-goal-g2'));
+    await userEvent.press(screen.getByTestId('goal-search-goal-g2'));
+    await flush();
+    expect(alert).toHaveBeenCalledWith('Merge goals?', expect.stringContaining('«Lose weight» will be merged into «Move more»'), expect.anything());
+    expect(alert).toHaveBeenLastCalledWith('Could not merge the goals', message);
+    expect(mockBack).not.toHaveBeenCalled();
+    alert.mockRestore();
   });
 });

@@ -1,6 +1,6 @@
 // One goal: edited in place (title, horizon, status, identity, description),
-// then progress, connections, activity, tasks; timer, touches, merge and
-// delete from its actions sheet. Sections below the fold wait for the opening
+// then progress, balance areas, connections, activity, tasks and reflections;
+// timer, touches, merge and delete from its actions sheet. Sections below the fold wait for the opening
 // transition.
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -14,11 +14,13 @@ import type { QuickTarget } from '@/features/goals/quick-model';
 import { STATUS_ICON } from '@/features/goals/status-icon';
 import { idParam } from '@/features/shell/route-params';
 import { useSeamRollup } from '@/features/graph/seam-rollup';
+import { GoalSearchSheet } from '@/features/timer/goal-search-sheet';
 import { LogEditor, type LogEditorValues } from '@/features/timer/log-editor';
 import { LogEditorModal } from '@/features/timer/log-editor-modal';
 import { startTimerAndSync, stopTimerAndSync } from '@/features/timer/timer-actions';
 import { startTimerForGoal } from '@/features/timer/timer-control';
-import { showWriteFailure } from '@/features/timer/write-failure';
+import { showWriteFailure, userMessage } from '@/features/timer/write-failure';
+import { useOptimistic } from '@/features/today/use-optimistic';
 import { t, type MessageKey } from '@/i18n/messages';
 import { alerts } from '@/platform/alerts';
 import { haptics } from '@/platform/haptics';
@@ -46,9 +48,12 @@ import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 import { resolveColor, type ColorRef } from '@/ui/theme/color-ref';
 
 import { ActivitySection, Stopwatch, TasksSection } from './activity-tasks';
+import { BalanceAreasSection } from './balance-areas-section';
+import { CommentsSection } from './comments-section';
+import { ConnectionsSection } from './connections';
 import { activityTotals, displayOrder, GOAL_TEXT_MAX, inlinePatch, reorderOpenFirst, type InlineField } from './goal-detail-model';
+import { mergeGoal, MergeOfflineError, totalMoved } from './goal-merge';
 import { ProgressSection } from './progress-section';
-import { useTaskPatches } from './use-task-patches';
 
 const MoreGlyph = featherGlyph('more-horizontal');
 const IdentityGlyph = featherGlyph('user');
@@ -186,6 +191,12 @@ export function GoalDetailScreen() {
   const toggleProgress = useCallback(() => toggle('progress'), [toggle]);
   const toggleActivity = useCallback(() => toggle('activity'), [toggle]);
   const toggleTasks = useCallback(() => toggle('tasks'), [toggle]);
+  const toggleBalance = useCallback(() => toggle('balance'), [toggle]);
+  const toggleRelations = useCallback(() => toggle('relations'), [toggle]);
+  const toggleReflections = useCallback(() => toggle('reflections'), [toggle]);
+  const openGoal = useCallback((goalId: string) => {
+    if (goalId !== id) router.push(`/goal/${encodeURIComponent(goalId)}`);
+  }, [id, router]);
 
   const [ready, setReady] = useState(false);
   useEffect(() => {
@@ -198,7 +209,7 @@ export function GoalDetailScreen() {
   const totals = useMemo(() => activityTotals(activity, today), [activity, today]);
 
   const loadedTasks = useGoalTasks(id);
-  const { items, override } = useTaskPatches(loadedTasks);
+  const { items, override } = useOptimistic(loadedTasks);
   const [pendingOrder, setPendingOrder] = useState<string[] | null>(null);
   if (pendingOrder && loadedTasks.map((x) => x.id).join(',') === pendingOrder.join(',')) setPendingOrder(null);
   const tasks = useMemo(() => displayOrder(items, pendingOrder), [items, pendingOrder]);
@@ -223,6 +234,10 @@ export function GoalDetailScreen() {
   const [cfgOpen, setCfgOpen] = useState(false);
   const [logTarget, setLogTarget] = useState<LogTarget | null>(null);
   const [held, setHeld] = useState<QuickTarget | null>(null);
+  const [mergeOpen, setMergeOpen] = useState(false);
+  const [mergeMounted, setMergeMounted] = useState(false);
+  const merging = useRef(false);
+  const excludeSelf = useMemo(() => new Set([id]), [id]);
 
   const toggleGoalTimer = useCallback(async () => {
     if (timerHere) {
@@ -340,6 +355,31 @@ export function GoalDetailScreen() {
     }
     runSync().catch(() => undefined);
     router.back();
+  };
+
+  const pickMergeTarget = (picked: string | null) => {
+    setMergeOpen(false);
+    if (!picked || !goal || picked === id || merging.current) return;
+    const target = allGoals.find((g) => g.id === picked);
+    alerts.alert(t('goalMerge.confirmTitle'), t('goalMerge.confirmMessage', { source: goal.title ?? '', target: target?.title ?? '' }), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('goalMerge.action'), onPress: () => void runMerge(picked) },
+    ]);
+  };
+  const runMerge = async (targetId: string) => {
+    if (merging.current) return;
+    merging.current = true;
+    try {
+      const result = await mergeGoal(id, targetId);
+      router.back();
+      alerts.alert(t('goalMerge.doneTitle'), result.unread ? undefined : t('goalMerge.doneMessage', { n: totalMoved(result) }));
+    } catch (e) {
+      // The request line is for the log; the user reads the server's own message.
+      const message = e instanceof MergeOfflineError ? e.message : userMessage(e);
+      alerts.alert(t('goalMerge.failedTitle'), message || t('goalMerge.failedTitle'));
+    } finally {
+      merging.current = false;
+    }
   };
 
   const pickStatus = (status: GoalStatus) => {
@@ -523,6 +563,8 @@ export function GoalDetailScreen() {
           <View style={s.placeholder} />
         ) : (
           <View testID="goal-deferred">
+            <BalanceAreasSection goalId={id} open={sections.balance} onToggle={toggleBalance} />
+            <ConnectionsSection goalId={id} deps={deps} open={sections.relations} onToggle={toggleRelations} onOpenGoal={openGoal} />
             <ActivitySection
               goalId={id}
               activity={activity}
@@ -548,6 +590,7 @@ export function GoalDetailScreen() {
               onHold={onHold}
               onAdd={onAddTask}
             />
+            <CommentsSection goalId={id} open={sections.reflections} onToggle={toggleReflections} />
           </View>
         )}
       </KeyboardAwareScrollView>
@@ -562,6 +605,9 @@ export function GoalDetailScreen() {
         ) : null}
       </LogEditorModal>
 
+      {mergeMounted ? (
+        <GoalSearchSheet testID="goal-merge-picker" open={mergeOpen} onClose={() => setMergeOpen(false)} onPick={pickMergeTarget} title={t('goalMerge.pickTarget')} excludeIds={excludeSelf} />
+      ) : null}
       {actionsMounted ? (
         <BottomSheet open={actionsOpen} onClose={() => setActionsOpen(false)} title={t('goalId.goalActions')} testID="goal-actions">
           <ActionRow
@@ -582,7 +628,16 @@ export function GoalDetailScreen() {
               openGoalLog();
             }}
           />
-          <ActionRow testID="goal-action-merge" icon={MergeGlyph} label={t('goalMerge.menuItem')} onPress={() => setActionsOpen(false)} />
+          <ActionRow
+            testID="goal-action-merge"
+            icon={MergeGlyph}
+            label={t('goalMerge.menuItem')}
+            onPress={() => {
+              setActionsOpen(false);
+              setMergeMounted(true);
+              setMergeOpen(true);
+            }}
+          />
           <ActionRow
             testID="goal-action-delete"
             icon={BinGlyph}

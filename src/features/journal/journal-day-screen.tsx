@@ -30,8 +30,9 @@ export const NOTE_COUNTER_FROM = 7500;
 
 const TrashGlyph = featherGlyph('trash-2');
 
-/** A real calendar date, else today: the store never sees another text. */
+/** A single real calendar date, else today: the store never sees another text. */
 export function dayPageDate(param: string | string[] | undefined, now: Date = new Date()): string {
+  if (typeof param !== 'string') return todayStr(now);
   return dateParam(param, now) ?? todayStr(now);
 }
 

@@ -184,7 +184,8 @@ function Timeline({ entries, today }: { entries: JournalEntry[]; today: string }
   const [query, setQuery] = useState('');
   const kept = useMemo(() => filterEntries(entries, query), [entries, query]);
   const sections = useMemo(() => monthSections(kept, (key) => monthLabel(key, locale).toUpperCase()), [kept, locale]);
-  const searching = query.trim() !== '';
+  // Any text in the field, blanks too, puts the year-ago card away.
+  const searching = query !== '';
 
   const renderItem = useCallback(
     ({ item }: { item: JournalEntry }) => <EntryCard entry={item} titles={activity[item.date]} today={today} />,
@@ -192,7 +193,7 @@ function Timeline({ entries, today }: { entries: JournalEntry[]; today: string }
   );
   const renderSectionHeader = useCallback(
     ({ section }: { section: MonthSection }) => (
-      <View style={styles.section}>
+      <View style={styles.section} testID={`journal-month-${section.key}`}>
         <Text variant="sectionLabel" color="textSecondary">
           {section.title}
         </Text>

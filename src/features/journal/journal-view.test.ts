@@ -61,6 +61,8 @@ describe('filterEntries', () => {
     // "ПРОБЕЖКА" typed on the English layout.
     ['ghj,t;rf', ['2026-12-03']],
     ['елка', ['2026-12-02']],
+    ['probezhka', ['2026-12-03']],
+    ['бег run', []],
     ['nothing-like-it', []],
   ])('%j keeps %j', (query, dates) => {
     expect(filterEntries(entries, query).map((e) => e.date)).toEqual(dates);

@@ -1,6 +1,6 @@
 // Pure rules of the journal screens and the day entry card: month names,
 // day labels, month sections, the note search and the prompt of the day.
-import { matchesQuery } from '@/domain/search-match';
+import { buildSearchHaystack, expandQueryVariants } from '@/domain/search-match';
 import type { Locale } from '@/i18n/messages';
 import type { JournalEntry } from '@/store/journal-repository';
 
@@ -65,11 +65,29 @@ export function monthSections(entries: readonly JournalEntry[], title: (key: str
   return sections;
 }
 
-/** Only the note is searched; a blank query keeps every entry. */
+// Each loaded entry's note folded for search once, not again on every
+// keystroke; a reload brings new entry objects and so new haystacks.
+const haystacks = new WeakMap<JournalEntry, string>();
+
+function haystackOf(entry: JournalEntry): string {
+  let haystack = haystacks.get(entry);
+  if (haystack === undefined) {
+    haystack = entry.note ? buildSearchHaystack(entry.note) : '';
+    haystacks.set(entry, haystack);
+  }
+  return haystack;
+}
+
+/** Only the note is searched, as `matchesQuery` reads it; a blank query keeps every entry. */
 export function filterEntries(entries: readonly JournalEntry[], query: string): readonly JournalEntry[] {
   const q = query.trim();
   if (!q) return entries;
-  return entries.filter((entry) => !!entry.note && matchesQuery(entry.note, q));
+  const variants = expandQueryVariants(q);
+  return entries.filter((entry) => {
+    if (!entry.note) return false;
+    const haystack = haystackOf(entry);
+    return haystack !== '' && (variants.length === 0 || variants.some((v) => haystack.includes(v)));
+  });
 }
 
 export const BADGE_LIMIT = 3;

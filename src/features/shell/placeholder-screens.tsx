@@ -11,6 +11,5 @@ import { dateParam, reviewKindParam } from './route-params';
 export const ProgressScreen = placeholder('ProgressScreen', () => t('progress.title'), false);
 
 
-export const GoalHistoryScreen = placeholder('GoalHistoryScreen');
 export const GraphScreen = placeholder('GraphScreen', () => t('graphNav.title'));
 export const AchievementsScreen = placeholder('AchievementsScreen', () => t('hub.title'));

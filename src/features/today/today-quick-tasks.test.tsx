@@ -2,7 +2,7 @@
 // exists, the count pill follows, deleting asks first.
 import { act, screen, userEvent } from '@testing-library/react-native';
 
-import { clearDb, failWritesTo } from '@test/kit/db';
+import { clearDb, failWritesTo, insertRow } from '@test/kit/db';
 
 import { alerts } from '@/platform/alerts';
 import { createTask, loadInboxTasks } from '@/store/tasks-repository';
@@ -78,5 +78,39 @@ describe('TodayQuickTasks', () => {
     await settle();
     expect(confirm).toHaveBeenCalled();
     expect(await loadInboxTasks()).toHaveLength(left);
+  });
+
+  it.each<[string, () => Promise<void>, string]>([
+    [
+      'an edit',
+      async () => {
+        await userEvent.setup().type(screen.getByTestId('quick-edit-input'), ' and tiles');
+        await userEvent.setup().press(screen.getByTestId('quick-edit-save'));
+      },
+      'buy glue and tiles',
+    ],
+    [
+      'a link',
+      async () => {
+        await userEvent.setup().press(screen.getByTestId('quick-edit-link'));
+        await settle();
+        await userEvent.setup().press(screen.getByTestId('goal-link-g1'));
+      },
+      'buy glue',
+    ],
+  ])('%s that fails keeps the edit sheet open and says why; the task stays as stored', async (_name, attempt, field) => {
+    insertRow('goals', { id: 'g1', title: 'Kitchen', version: 1 });
+    const id = await createTask('buy glue');
+    await renderWithApp(<TodayQuickTasks />, { locale: 'en' });
+    await settle();
+    await userEvent.setup().press(screen.getByTestId(`quick-task-text-${id}`));
+    await settle();
+    const mend = failWritesTo('tasks');
+    await attempt();
+    await settle();
+    mend();
+    expect(screen.getByTestId('quick-edit-error')).toBeOnTheScreen();
+    expect(screen.getByTestId('quick-edit-input').props.value).toBe(field);
+    expect((await loadInboxTasks()).map((task) => task.text)).toEqual(['buy glue']);
   });
 });

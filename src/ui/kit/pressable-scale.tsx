@@ -32,6 +32,13 @@ export function PressableScale({
   // doesn't fire once the hold has begun.
   const holdsForRow = listOwnsHold && !onLongPress;
 
+  // The web reads the aria props only: without them a selected, ticked or
+  // expanded control says nothing about it to a screen reader there.
+  const state = rest.accessibilityState;
+  const aria = state
+    ? { 'aria-selected': state.selected, 'aria-checked': state.checked, 'aria-expanded': state.expanded, 'aria-busy': state.busy }
+    : null;
+
   const handlePressIn = (e: GestureResponderEvent) => {
     if (!disabled) scale.set(withSpring(scaleTo, springs.press));
     onPressIn?.(e);
@@ -43,6 +50,7 @@ export function PressableScale({
 
   return (
     <AnimatedPressable
+      {...aria}
       {...rest}
       disabled={disabled}
       onPressIn={handlePressIn}

@@ -1,0 +1,330 @@
+import type { SyncChange, SyncPushResult } from '@/sync/contract/sync';
+import { isSyncEntity, SYNC_ENTITY_NAMES, type SyncEntity } from '@/sync/sync-entities';
+
+import type { MergeOutcome, RowWriter, ServerRow, StoredRow, SyncRepository } from '../repositories';
+import { decideMutation, ROW_CAPS, withinPageSize } from '../sync-rules';
+
+import { inTransaction, type Db, type Tx } from './pg-database';
+
+// Synced rows on PostgreSQL. A row's `seq` is its place in the user's
+// changelog, taken from the user's `last_seq`. Every write of an account's rows
+// (push, merge, clear) first locks that account's user row, so its writes run
+// one after another, across instances too: versions stay monotonic, and a
+// transaction takes seqs only once the one before it has committed. A pull
+// therefore never sees seq n+1 while n is still uncommitted, and its cursor
+// never passes a change that commits later. Accounts do not wait on each other.
+
+interface RowRecord {
+  entity: string;
+  id: string;
+  version: number;
+  seq: number;
+  deleted: boolean;
+  row: string;
+  writer_client: string | null;
+  writer_base: number | null;
+  writer_mutation: string | null;
+  creator_mutation: string | null;
+}
+
+const COLUMNS = 'entity, id, version, seq, deleted, row, writer_client, writer_base, writer_mutation, creator_mutation';
+
+const toStored = (r: RowRecord): StoredRow => ({
+  entity: r.entity as SyncEntity,
+  id: r.id,
+  version: r.version,
+  deleted: r.deleted,
+  row: JSON.parse(r.row) as ServerRow,
+  writer:
+    r.writer_client !== null && r.writer_base !== null
+      ? { clientId: r.writer_client, base: r.writer_base, mutationId: r.writer_mutation ?? '' }
+      : null,
+  createdBy: r.creator_mutation,
+});
+
+/** A row as it will be written at the end of the transaction. */
+interface Pending {
+  entity: SyncEntity;
+  id: string;
+  seq: number;
+  stored: StoredRow;
+  /** The row as JSON, when it changed (a row only moved keeps its text). */
+  text: string;
+}
+
+/** Locks the account's changelog head for this transaction; null when the user is gone. */
+async function lockHead(tx: Tx, userId: string): Promise<number | null> {
+  const r = await tx.query<{ last_seq: number }>('SELECT last_seq FROM users WHERE id = $1 FOR NO KEY UPDATE', [userId]);
+  return r.rows[0]?.last_seq ?? null;
+}
+
+/** Writes every pending row in one statement, and moves the head on. */
+async function writeAll(tx: Tx, userId: string, pending: Pending[], lastSeq: number): Promise<void> {
+  if (pending.length > 0) {
+    const col = <T>(f: (p: Pending) => T) => pending.map(f);
+    await tx.query(
+      `INSERT INTO sync_rows (user_id, entity, id, version, seq, deleted, row, writer_client, writer_base, writer_mutation, creator_mutation)
+       SELECT $1, * FROM unnest($2::text[], $3::text[], $4::int[], $5::bigint[], $6::boolean[], $7::text[], $8::text[], $9::int[], $10::text[], $11::text[])
+       ON CONFLICT (user_id, entity, id) DO UPDATE SET version = excluded.version, seq = excluded.seq, deleted = excluded.deleted,
+         row = excluded.row, writer_client = excluded.writer_client, writer_base = excluded.writer_base,
+         writer_mutation = excluded.writer_mutation, creator_mutation = excluded.creator_mutation`,
+      [
+        userId,
+        col((p) => p.entity),
+        col((p) => p.id),
+        col((p) => p.stored.version),
+        col((p) => p.seq),
+        col((p) => p.stored.deleted),
+        col((p) => p.text),
+        col((p) => p.stored.writer?.clientId ?? null),
+        col((p) => p.stored.writer?.base ?? null),
+        col((p) => p.stored.writer?.mutationId ?? null),
+        col((p) => p.stored.createdBy ?? null),
+      ],
+    );
+  }
+  await tx.query('UPDATE users SET last_seq = $1 WHERE id = $2', [lastSeq, userId]);
+}
+
+/** The stored row after a write: the creator is kept unless the write makes a deleted row live again. */
+function written(before: StoredRow | null, entity: SyncEntity, row: ServerRow, deleted: boolean, writer: RowWriter | null): StoredRow {
+  const createdBy = before === null || (before.deleted && !deleted) ? (writer?.mutationId ?? null) : (before.createdBy ?? null);
+  return { entity, id: row.id, version: row.version, deleted, row, writer, createdBy };
+}
+
+export function pgSyncRepository(db: Db): SyncRepository {
+  const rowsOf = async (q: Tx | Db, userId: string, entity: SyncEntity) =>
+    (await q.query<RowRecord>(`SELECT ${COLUMNS} FROM sync_rows WHERE user_id = $1 AND entity = $2 ORDER BY seq`, [userId, entity])).rows;
+
+  return {
+    async push(userId, clientId, mutations, now) {
+      return inTransaction(db, async (tx) => {
+        let seq = (await lockHead(tx, userId)) ?? 0;
+        const known = mutations.filter((m) => isSyncEntity(m.entity));
+        const found = await tx.query<RowRecord>(
+          `SELECT ${COLUMNS} FROM sync_rows WHERE user_id = $1
+             AND (entity, id) IN (SELECT * FROM unnest($2::text[], $3::text[]))`,
+          [userId, known.map((m) => m.entity), known.map((m) => m.id)],
+        );
+        const current = new Map<string, StoredRow>(found.rows.map((r) => [`${r.entity}/${r.id}`, toStored(r)]));
+        const storedText = new Map(found.rows.map((r) => [`${r.entity}/${r.id}`, r.row]));
+        const pending = new Map<string, Pending>();
+        // Stored rows per entity (deleted ones too), kept next to the rows so a push need not count them.
+        const saved = new Map(
+          (await tx.query<{ entity: string; stored: number }>('SELECT entity, stored FROM sync_row_counts WHERE user_id = $1', [userId])).rows.map(
+            (r) => [r.entity, r.stored],
+          ),
+        );
+        const counts = new Map<SyncEntity, number>();
+        const results: SyncPushResult[] = [];
+        for (const m of mutations) {
+          const key = `${m.entity}/${m.id}`;
+          const stored = isSyncEntity(m.entity) ? (current.get(key) ?? null) : null;
+          const decision = decideMutation({ mutation: m, clientId, stored, now });
+          switch (decision.kind) {
+            case 'apply': {
+              const { entity, row, deleted } = decision;
+              // Every stored row counts, a deleted one too: the trash and bare
+              // deletes take room like any other row.
+              if (!stored) {
+                const n = counts.get(entity) ?? saved.get(entity) ?? 0;
+                const cap = ROW_CAPS[entity];
+                if (n >= cap) {
+                  results.push({ mutationId: m.mutationId, status: 'invalid', error: `limit of ${cap} ${entity} reached` });
+                  break;
+                }
+                counts.set(entity, n + 1);
+              }
+              seq += 1;
+              const next = written(stored, entity, row, deleted, { clientId, base: m.baseVersion ?? 0, mutationId: m.mutationId });
+              current.set(key, next);
+              pending.set(key, { entity, id: m.id, seq, stored: next, text: JSON.stringify(row) });
+              results.push({ mutationId: m.mutationId, status: 'applied', version: row.version });
+              break;
+            }
+            case 'unchanged': {
+              // Nothing to change, but the row moves up the changelog: the device
+              // may have skipped its earlier entry while this change was queued, and
+              // must still get the server's copy (with the server's timestamps).
+              seq += 1;
+              const was = pending.get(key);
+              const row = current.get(key)!;
+              pending.set(key, { entity: row.entity, id: row.id, seq, stored: row, text: was?.text ?? storedText.get(key)! });
+              results.push({ mutationId: m.mutationId, status: 'applied', version: decision.version });
+              break;
+            }
+            case 'conflict':
+              results.push({ mutationId: m.mutationId, status: 'conflict', version: stored!.version, serverRow: stored!.row });
+              break;
+            case 'invalid':
+              results.push({ mutationId: m.mutationId, status: 'invalid', error: decision.reason });
+              break;
+          }
+        }
+        await writeAll(tx, userId, [...pending.values()], seq);
+        if (counts.size > 0) {
+          await tx.query(
+            `INSERT INTO sync_row_counts (user_id, entity, stored) SELECT $1, * FROM unnest($2::text[], $3::int[])
+             ON CONFLICT (user_id, entity) DO UPDATE SET stored = excluded.stored`,
+            [userId, [...counts.keys()], [...counts.values()]],
+          );
+        }
+        return results;
+      });
+    },
+
+    async changes(userId, since, limit) {
+      // One statement, so the head, the clear mark and the page come from one snapshot.
+      const { rows } = await db.query<Partial<RowRecord> & { last_seq: number; cleared_seq: number }>(
+        `SELECT u.last_seq, u.cleared_seq, r.* FROM users u
+         LEFT JOIN LATERAL (
+           SELECT ${COLUMNS} FROM sync_rows
+           WHERE user_id = u.id AND seq > (CASE WHEN $2::bigint > u.last_seq THEN 0 ELSE $2::bigint END)
+           ORDER BY seq LIMIT $3
+         ) r ON true
+         WHERE u.id = $1`,
+        [userId, since, limit + 1],
+      );
+      const last = rows[0]?.last_seq ?? 0;
+      // A device that pulled before the account was cleared holds rows the
+      // changelog no longer knows: it starts again from nothing.
+      if (since > 0 && since < (rows[0]?.cleared_seq ?? 0)) {
+        return { changes: [], nextCursor: 0, hasMore: true, reset: true };
+      }
+      // A cursor from beyond this account's changelog (a device that kept it
+      // across a server reset) starts again from the beginning.
+      const from = since > last ? 0 : since;
+      const page = rows.filter((r): r is RowRecord & { last_seq: number; cleared_seq: number } => r.id != null);
+      const taken = withinPageSize(page.slice(0, limit), (r) => r.row.length);
+      const hasMore = page.length > taken.length;
+      const changes: SyncChange[] = taken.map((r) => ({
+        entity: r.entity,
+        op: r.deleted ? 'delete' : 'upsert',
+        id: r.id,
+        seq: r.seq,
+        version: r.version,
+        row: JSON.parse(r.row) as Record<string, unknown>,
+      }));
+      return { changes, nextCursor: taken.length ? taken[taken.length - 1].seq : from, hasMore };
+    },
+
+    async rows(userId, entity) {
+      return (await rowsOf(db, userId, entity)).map(toStored);
+    },
+
+    async liveCounts(userId) {
+      const out = Object.fromEntries(SYNC_ENTITY_NAMES.map((e) => [e, 0])) as Record<SyncEntity, number>;
+      const { rows } = await db.query<{ entity: string; n: number }>(
+        'SELECT entity, COUNT(*) AS n FROM sync_rows WHERE user_id = $1 AND NOT deleted GROUP BY entity',
+        [userId],
+      );
+      for (const r of rows) if (isSyncEntity(r.entity)) out[r.entity] = r.n;
+      return out;
+    },
+
+    async mergeGoal(userId, sourceId, targetId, now) {
+      if (sourceId === targetId) return { status: 'same-goal' };
+      return inTransaction(db, async (tx): Promise<MergeOutcome> => {
+        let seq = (await lockHead(tx, userId)) ?? 0;
+        const goals = await tx.query<RowRecord>(
+          `SELECT ${COLUMNS} FROM sync_rows WHERE user_id = $1 AND entity = 'goals' AND id = ANY($2::text[])`,
+          [userId, [sourceId, targetId]],
+        );
+        const source = goals.rows.find((r) => r.id === sourceId);
+        const target = goals.rows.find((r) => r.id === targetId);
+        if (!source || !target || source.deleted || target.deleted) return { status: 'not-found' };
+
+        const changed = new Map<string, { before: StoredRow; row: ServerRow }>();
+        const edit = (r: RowRecord, change: (row: ServerRow) => void) => {
+          const key = `${r.entity}/${r.id}`;
+          const before = toStored(r);
+          const entry = changed.get(key) ?? { before, row: JSON.parse(r.row) as ServerRow };
+          change(entry.row);
+          changed.set(key, entry);
+        };
+        const moved: Record<string, number> = { tasks: 0, dayItems: 0, timeLogs: 0, reflections: 0, links: 0 };
+        const referencing = async (entity: SyncEntity, column: string) =>
+          (
+            await tx.query<RowRecord>(
+              `SELECT ${COLUMNS} FROM sync_rows WHERE user_id = $1 AND entity = $2 AND NOT deleted AND (row::jsonb ->> $3) = $4 ORDER BY seq`,
+              [userId, entity, column, sourceId],
+            )
+          ).rows;
+
+        for (const r of await referencing('tasks', 'goal_id')) edit(r, (row) => (row.goal_id = targetId));
+        moved.tasks = changed.size;
+        for (const r of await referencing('day_items', 'ref_id')) {
+          const row = JSON.parse(r.row) as ServerRow;
+          if (row.ref_type !== 'goal') continue;
+          edit(r, (x) => (x.ref_id = targetId));
+          moved.dayItems += 1;
+        }
+        const logIds = new Set<string>();
+        for (const r of await referencing('time_logs', 'goal_id')) {
+          edit(r, (x) => (x.goal_id = targetId));
+          logIds.add(r.id);
+        }
+        for (const r of await referencing('time_logs', 'ref_id')) {
+          const row = JSON.parse(r.row) as ServerRow;
+          if (row.ref_type !== 'goal') continue;
+          edit(r, (x) => (x.ref_id = targetId));
+          logIds.add(r.id);
+        }
+        moved.timeLogs = logIds.size;
+        for (const r of await referencing('goal_reflections', 'goal_id')) {
+          edit(r, (x) => (x.goal_id = targetId));
+          moved.reflections += 1;
+        }
+
+        // Links of the source move to the target; one that would join the target to
+        // itself, or repeat a live link of the same pair, goes to the trash instead.
+        const linkIds = new Set<string>();
+        for (const column of ['source_goal_id', 'target_goal_id']) {
+          for (const r of await referencing('goal_dependencies', column)) {
+            edit(r, (x) => {
+              if (x.source_goal_id === sourceId) x.source_goal_id = targetId;
+              if (x.target_goal_id === sourceId) x.target_goal_id = targetId;
+            });
+            linkIds.add(r.id);
+          }
+        }
+        const pairs = new Set<string>();
+        for (const r of await rowsOf(tx, userId, 'goal_dependencies')) {
+          if (r.deleted || linkIds.has(r.id)) continue;
+          const row = JSON.parse(r.row) as ServerRow;
+          pairs.add(`${String(row.source_goal_id)}>${String(row.target_goal_id)}`);
+        }
+        for (const id of linkIds) {
+          const entry = changed.get(`goal_dependencies/${id}`)!;
+          const pair = `${String(entry.row.source_goal_id)}>${String(entry.row.target_goal_id)}`;
+          if (entry.row.source_goal_id === entry.row.target_goal_id || pairs.has(pair)) entry.row.deleted_at = now;
+          else {
+            pairs.add(pair);
+            moved.links += 1;
+          }
+        }
+
+        edit(source, (x) => (x.deleted_at = now));
+        const pending: Pending[] = [];
+        for (const { before, row } of changed.values()) {
+          row.version += 1;
+          row.updated_at = now;
+          seq += 1;
+          const stored = written(before, before.entity, row, row.deleted_at != null, null);
+          pending.push({ entity: before.entity, id: row.id, seq, stored, text: JSON.stringify(row) });
+        }
+        await writeAll(tx, userId, pending, seq);
+        return { status: 'merged', moved };
+      });
+    },
+
+    async clearUser(userId) {
+      await inTransaction(db, async (tx) => {
+        await lockHead(tx, userId);
+        await tx.query('DELETE FROM sync_rows WHERE user_id = $1', [userId]);
+        await tx.query('DELETE FROM sync_row_counts WHERE user_id = $1', [userId]);
+        await tx.query('UPDATE users SET last_seq = last_seq + 1, cleared_seq = last_seq + 1 WHERE id = $1', [userId]);
+      });
+    },
+  };
+}

@@ -1,0 +1,111 @@
+// The live figures of one calendar period, for the Progress tab, the period
+// review and Today's week card. Reloads while its screen has focus whenever
+// the goals, tasks, plan, logs or links change.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { getToday, type WeekStartsOn } from '@/domain/local-date';
+import type { PeriodKind } from '@/domain/values';
+import { failureMessage } from '@/lib/failure-message';
+import { log } from '@/lib/log';
+import { loadGoalIndex } from '@/store/agenda';
+import { TABLE } from '@/store/db-events';
+import { loadAllDependencies } from '@/store/goal-links-repository';
+import { useLiveQuery } from '@/store/live-query';
+import { loadFirstActivity, loadPeriodAggregates, loadPeriodPlan } from '@/store/period-readers';
+
+import {
+  assemblePeriodData,
+  periodKeyOf,
+  periodRanges,
+  samePeriodKey,
+  type PeriodData,
+  type PeriodInputs,
+  type PeriodKey,
+} from './period-data';
+
+export type { PeriodData, PeriodKey } from './period-data';
+
+const PERIOD_TABLES = [TABLE.goals, TABLE.tasks, TABLE.dayItems, TABLE.timeLogs, TABLE.goalDependencies];
+
+/** The six reads of one load, issued together. */
+export async function loadPeriodInputs(key: PeriodKey): Promise<PeriodInputs> {
+  const { range, previous } = periodRanges(key);
+  const [current, prev, plan, firstActivity, goals, links] = await Promise.all([
+    loadPeriodAggregates(range.start, range.end),
+    loadPeriodAggregates(previous.start, previous.end),
+    loadPeriodPlan(range.start, range.end),
+    loadFirstActivity(),
+    loadGoalIndex(),
+    loadAllDependencies(),
+  ]);
+  return { today: getToday(), current, previous: prev, plan, firstActivity, goals, links };
+}
+
+export async function readPeriodData(key: PeriodKey): Promise<PeriodData> {
+  return assemblePeriodData(key, await loadPeriodInputs(key));
+}
+
+/** The guard's text: the period, the day and every raw input of the load. */
+export function periodInputsText(key: PeriodKey, inputs: PeriodInputs): string {
+  const { kind, start, weekStartsOn } = key;
+  const { today, current, previous, plan, firstActivity, goals, links } = inputs;
+  return JSON.stringify([kind, start, weekStartsOn, today, current, previous, plan, firstActivity, goals, links]);
+}
+
+export interface PeriodSummaryState {
+  /** Null until the first load answers; lags behind the arguments until the new period's load answers. */
+  data: PeriodData | null;
+  /** `data` when it describes the period asked for now, else null: what titles and review links may use. */
+  fresh: PeriodData | null;
+  /** The last load's failure; the held record stays. */
+  error: Error | null;
+}
+
+interface HeldState {
+  data: PeriodData | null;
+  error: Error | null;
+}
+
+export function usePeriodSummaryState(kind: PeriodKind, date: string, weekStartsOn: WeekStartsOn = 1): PeriodSummaryState {
+  const key = periodKeyOf(kind, date, weekStartsOn);
+  const { start } = key;
+  const [state, setState] = useState<HeldState>({ data: null, error: null });
+  const lastText = useRef('');
+  const asked = useRef<PeriodKey>(key);
+  useEffect(() => {
+    asked.current = { kind, start, weekStartsOn };
+  }, [kind, start, weekStartsOn]);
+
+  const loader = useCallback(() => {
+    const bound: PeriodKey = { kind, start, weekStartsOn };
+    loadPeriodInputs(bound).then(
+      (inputs) => {
+        // A load for a period no longer asked for must not show under the new title.
+        if (!samePeriodKey(bound, asked.current)) return;
+        const text = periodInputsText(bound, inputs);
+        if (text === lastText.current) {
+          setState((s) => (s.error ? { data: s.data, error: null } : s));
+          return;
+        }
+        lastText.current = text;
+        const data = assemblePeriodData(bound, inputs);
+        setState({ data, error: null });
+      },
+      (failure: unknown) => {
+        log.warn('[progress] period summary load failed:', failureMessage(failure));
+        const error = failure instanceof Error ? failure : new Error(failureMessage(failure));
+        setState((s) => ({ data: s.data, error }));
+      },
+    );
+  }, [kind, start, weekStartsOn]);
+
+  useLiveQuery(PERIOD_TABLES, loader);
+  const { data, error } = state;
+  const fresh = data && data.kind === kind && data.start === start && data.weekStartsOn === weekStartsOn ? data : null;
+  return useMemo(() => ({ data, fresh, error }), [data, fresh, error]);
+}
+
+/** The figures of the period of `kind` that holds `date`, or null until loaded. */
+export function usePeriodSummary(kind: PeriodKind, date: string, weekStartsOn: WeekStartsOn = 1): PeriodData | null {
+  return usePeriodSummaryState(kind, date, weekStartsOn).data;
+}
