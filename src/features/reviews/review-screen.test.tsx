@@ -3,7 +3,7 @@ import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/rea
 import * as reviews from '@/sync/period-reviews';
 
 import { renderWithApp } from '@test/kit/render';
-import type { ReviewPeriodData } from './review-model';
+import type { PeriodData } from '@/features/progress/use-period-summary';
 import { reviewRoute, ReviewWizard } from './review-screen';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() };
@@ -22,19 +22,29 @@ jest.mock('@/sync/balance', () => ({
 }));
 jest.mock('@/store/journal-repository', () => ({ upsertEntry: jest.fn() }));
 jest.mock('@/ui/use-start-of-week', () => ({ useStartOfWeek: () => 1 }));
+jest.mock('@/features/progress/use-period-summary', () => ({ usePeriodSummary: () => null }));
+jest.mock('@/store/use-today-date', () => ({ useTodayDate: () => '2025-06-18' }));
 jest.mock('@/sync/sync-runner', () => ({ runSync: jest.fn(async () => undefined) }));
 jest.mock('react-native-keyboard-controller', () => jest.requireActual('react-native-keyboard-controller/jest'));
 
 const api = reviews as jest.Mocked<typeof reviews>;
 
-const data: ReviewPeriodData = {
+const data: PeriodData = {
+  kind: 'week',
   start: '2025-06-16',
   range: { start: '2025-06-16', end: '2025-06-23' },
+  weekStartsOn: 1,
   label: '16–22 июня 2025',
-  summary: { minutes: 90, touches: 3, activeDays: 2 },
+  personalLabel: '',
+  isCurrent: false,
+  summary: { minutes: 90, touches: 3, activeDays: 2, byGoal: new Map([['g1', { minutes: 90, touches: 3 }]]) },
   topGoals: [{ goalId: 'g1', minutes: 90, touches: 3 }],
+  ribbon: [],
   delta: { minutes: 30, touches: 1 },
-  goalsById: new Map([['g1', { title: 'Run' }]]),
+  planVsFact: { plannedGoals: 0, touchedOfPlanned: 0, loggedMinutes: 90 },
+  topLeverage: null,
+  identityVotes: [],
+  goalsById: new Map([['g1', { id: 'g1', title: 'Run', horizon: 'project', identityText: null }]]),
 };
 
 const stored = (patch: Partial<reviews.PeriodReview> = {}) => ({
@@ -60,7 +70,7 @@ function deferred<T>() {
 const refused = (message: string) => new Error(`PUT /period-reviews/week/2025-06-16 -> 400: ${JSON.stringify({ message })}`);
 
 async function renderWizard(props: Partial<Parameters<typeof ReviewWizard>[0]> = {}) {
-  const result = await renderWithApp(<ReviewWizard kind="week" anchor="2025-06-18" weekStartsOn={1} data={data} {...props} />, {
+  const result = await renderWithApp(<ReviewWizard kind="week" anchor="2025-06-18" weekStartsOn={1} today="2025-06-18" data={data} {...props} />, {
     locale: 'en',
   });
   await act(async () => undefined);
@@ -188,6 +198,8 @@ describe('the review wizard', () => {
   it.each([
     ['closing the wizard', async (unmount: () => void) => unmount()],
     ['its back control', async () => fireEvent.press(screen.getByTestId('screen-header-back'))],
+    ['moving to the previous week', async () => fireEvent.press(screen.getByTestId('period-prev'))],
+    ['choosing another kind', async () => fireEvent.press(screen.getByText('Month'))],
   ])('%s saves what was typed without a blur', async (_name, leave) => {
     api.getReview.mockResolvedValue(stored() as never);
     const { unmount } = await renderWizard();
@@ -197,6 +209,13 @@ describe('the review wizard', () => {
     await leave(unmount);
     await waitFor(() => expect(api.upsertReview).toHaveBeenCalledTimes(1));
     expect(api.upsertReview.mock.calls[0]![2].answers).toMatchObject({ time: { text: 'typed and left' }, moved: { text: 'stored answer' } });
+  });
+
+  it('the period bar replaces the route with the chosen kind and a date of the neighbouring period', async () => {
+    await renderWizard();
+    await fireEvent.press(screen.getByTestId('period-prev'));
+    await fireEvent.press(screen.getByText('Month'));
+    expect(mockRouter.replace.mock.calls).toEqual([['/review/week/2025-06-11'], ['/review/month/2025-06-18']]);
   });
 
   it('opening and leaving untouched writes nothing', async () => {
@@ -227,7 +246,7 @@ describe('the review wizard', () => {
 
   it('a month lists the week reviews inside it and opens one', async () => {
     api.listReviews.mockResolvedValue([{ ...stored(), id: 'w', periodStart: '2025-06-09' }] as never);
-    const month = { ...data, start: '2025-06-01', range: { start: '2025-06-01', end: '2025-07-01' } };
+    const month: PeriodData = { ...data, kind: 'month', start: '2025-06-01', range: { start: '2025-06-01', end: '2025-07-01' } };
     await renderWizard({ kind: 'month', data: month });
     await waitFor(() => expect(api.listReviews).toHaveBeenCalledWith('week', '2025-06-01', '2025-07-01'));
     await userEvent.setup().press(await screen.findByTestId('review-nested-2025-06-09'));

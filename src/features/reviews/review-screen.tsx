@@ -7,9 +7,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { todayStr, type WeekStartsOn } from '@/domain/local-date';
 import { childKind, periodLabelRu, periodOf } from '@/domain/period-calendar';
-import { moodColor, moodLabelRu, SPARK_QUESTION_ID, type ReviewKind } from '@/domain/values';
+import { moodColor, moodLabelRu, REVIEW_KINDS, SPARK_QUESTION_ID, type PeriodKind, type ReviewKind } from '@/domain/values';
 import { MOOD_LEVELS } from '@/features/journal/mood-row';
+import { PeriodBar } from '@/features/progress/period-bar';
+import { PeriodDataPanel } from '@/features/progress/period-data-panel';
 import { fmtDuration, touchesLabel } from '@/features/progress/period-format';
+import { usePeriodSummary, type PeriodData } from '@/features/progress/use-period-summary';
 import { dateParam, reviewKindParam } from '@/features/shell/route-params';
 import { t, useLocale, type MessageKey } from '@/i18n/messages';
 import { KeyboardAwareScrollView } from '@/ui/frame/keyboard-aware-scroll-view';
@@ -19,11 +22,12 @@ import { featherGlyph, ChevronRightGlyph } from '@/ui/kit/glyphs';
 import { Icon } from '@/ui/kit/icon';
 import { PressableScale } from '@/ui/kit/pressable-scale';
 import { Text, useTextVariants } from '@/ui/kit/text';
+import { useTodayDate } from '@/store/use-today-date';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 import { useStartOfWeek } from '@/ui/use-start-of-week';
 
 import { PeriodBalanceReview } from './period-balance-review';
-import { ANSWER_MAX, INTENTION_MAX, seedValues, STEPS, type ReviewPeriodData, type Step } from './review-model';
+import { ANSWER_MAX, INTENTION_MAX, seedValues, STEPS, type Step } from './review-model';
 import { getForwardLabel, getLastTimeLabel, getReviewSeedLine, questionsFor, type ReviewQuestion } from './review-texts';
 import { useReviewDraft, type LastTime, type ReviewDraft } from './use-review-draft';
 
@@ -113,23 +117,22 @@ export function ReviewScreen() {
 
 export function ReviewScreenInner({ kind, anchor }: { kind: ReviewKind; anchor: string }) {
   const weekStartsOn = useStartOfWeek();
-  const data = useReviewPeriodData(kind, anchor, weekStartsOn);
-  return <ReviewWizard kind={kind} anchor={anchor} weekStartsOn={weekStartsOn} data={data} />;
+  const today = useTodayDate();
+  const data = usePeriodSummary(kind, anchor, weekStartsOn);
+  return <ReviewWizard kind={kind} anchor={anchor} weekStartsOn={weekStartsOn} today={today} data={data} />;
 }
 
-// Until the period figures are wired in, the wizard waits for them.
-function useReviewPeriodData(_kind: ReviewKind, _anchor: string, _weekStartsOn: WeekStartsOn): ReviewPeriodData | null {
-  return null;
-}
+const REVIEW_BAR_KINDS: readonly PeriodKind[] = REVIEW_KINDS;
 
 export interface ReviewWizardProps {
   kind: ReviewKind;
   anchor: string;
   weekStartsOn: WeekStartsOn;
-  data: ReviewPeriodData | null;
+  today: string;
+  data: PeriodData | null;
 }
 
-export function ReviewWizard({ kind, anchor, weekStartsOn, data }: ReviewWizardProps) {
+export function ReviewWizard({ kind, anchor, weekStartsOn, today, data }: ReviewWizardProps) {
   const styles = useStyles();
   const router = useRouter();
   const locale = useLocale();
@@ -148,6 +151,16 @@ export function ReviewWizard({ kind, anchor, weekStartsOn, data }: ReviewWizardP
     if (router.canGoBack()) router.back();
     else router.replace('/');
   }, [router, saveIfChanged]);
+
+  // A new period or kind replaces the route; what changed here is saved first.
+  const changePeriod = useCallback(
+    (nextKind: PeriodKind, date: string) => {
+      saveIfChanged();
+      router.replace(`/review/${nextKind}/${date}`);
+    },
+    [router, saveIfChanged],
+  );
+  const openGoal = useCallback((goalId: string) => router.push(`/goal/${goalId}`), [router]);
 
   const openLastTime = useCallback(
     (last: LastTime) => router.push(`/review/${kind}/${last.start}`),
@@ -186,13 +199,21 @@ export function ReviewWizard({ kind, anchor, weekStartsOn, data }: ReviewWizardP
         <ScreenHeader title={t('review.title')} onBack={leave} />
       </View>
       <KeyboardAwareScrollView key={state.step} contentContainerStyle={styles.body}>
-        <Text variant="h3" testID="review-period-title">
-          {periodTitle}
-        </Text>
+        <PeriodBar
+          kind={kind}
+          anchor={anchor}
+          label={periodTitle}
+          personalLabel={data?.personalLabel}
+          deltaMinutes={data?.delta.minutes}
+          isCurrent={periodOf(kind, today, weekStartsOn) === periodStart}
+          weekStartsOn={weekStartsOn}
+          kinds={REVIEW_BAR_KINDS}
+          onChange={changePeriod}
+        />
         <StepHead draft={draft} />
         <LoadFailure draft={draft} />
         {state.step === 'recap' ? (
-          <RecapStep kind={kind} draft={draft} weekStartsOn={weekStartsOn} onLastTime={openLastTime} />
+          <RecapStep kind={kind} data={data} draft={draft} weekStartsOn={weekStartsOn} onLastTime={openLastTime} onOpenGoal={openGoal} />
         ) : null}
         {state.step === 'rate' ? <RateStep kind={kind} periodTitle={periodTitle} draft={draft} /> : null}
         {state.step === 'questions' ? <QuestionsStep questions={questions} seedLine={seedLine} draft={draft} /> : null}
@@ -314,14 +335,18 @@ const LastTimeLine = memo(function LastTimeLine({ last, onPress }: { last: LastT
 
 function RecapStep({
   kind,
+  data,
   draft,
   weekStartsOn,
   onLastTime,
+  onOpenGoal,
 }: {
   kind: ReviewKind;
+  data: PeriodData | null;
   draft: ReviewDraft;
   weekStartsOn: WeekStartsOn;
   onLastTime: (last: LastTime) => void;
+  onOpenGoal: (goalId: string) => void;
 }) {
   const styles = useStyles();
   const router = useRouter();
@@ -329,6 +354,8 @@ function RecapStep({
   return (
     <View style={styles.block}>
       {draft.lastTime ? <LastTimeLine last={draft.lastTime} onPress={onLastTime} /> : null}
+      {/* No drill handler: the review's activity bars open nothing. */}
+      {data ? <PeriodDataPanel data={data} onOpenGoal={onOpenGoal} /> : null}
       {finer ? (
         <View style={styles.block} testID="review-nested">
           <Text variant="sectionLabel" color="textSecondary">
