@@ -56,6 +56,16 @@ const COUNT_WORKER_CALLS = `
       return w;
     };
     window.Worker.prototype = Native.prototype;
+    // Frame gaps over 50 ms, by wall clock, to find the longest one during the pull.
+    const gaps = [];
+    window.__frameGaps = gaps;
+    let last = 0;
+    const tick = (t) => {
+      if (last && t - last > 50) gaps.push({ at: Date.now(), gap: t - last });
+      last = t;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
   })();
 `;
 
@@ -68,6 +78,34 @@ interface PageTiming {
   requested: number;
   answered: number;
 }
+
+const readGaps = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __frameGaps: { at: number; gap: number }[] }).__frameGaps);
+
+/** The floor's time for `rows` rows written with plain SQL through the same worker (see probePullFloor). */
+async function floorMs(page: Page, baseUrl: string, rows: number, floor: Floor): Promise<number> {
+  const flags = (['late', 'sums', 'listen'] as const).filter((f) => floor[f]).map((f) => `&${f}=1`).join('');
+  await page.goto(`${baseUrl}/dev/db-probe?floor=${rows}&tx=${floor.tx}${flags}`);
+  const text = (await page.getByTestId('db-status').textContent({ timeout: LIMIT_MS })) ?? '';
+  const m = /in (\d+) ms/.exec(text);
+  if (!m) throw new Error(`the floor failed: ${text}`);
+  return Number(m[1]);
+}
+
+interface Floor {
+  tx: number;
+  late?: boolean;
+  sums?: boolean;
+  listen?: boolean;
+}
+
+const FLOORS: Record<'disk' | 'private', Floor[]> = {
+  disk: [{ tx: 120 }, { tx: 500 }, { tx: 500, late: true }, { tx: 500, late: true, sums: true }, { tx: 500, late: true, listen: true }],
+  private: [{ tx: 500, late: true }],
+};
+
+const floorName = (f: Floor) =>
+  `${f.tx}-row transactions${f.late ? ', indexes after' : ''}${f.sums ? ', with the sums' : ''}${f.listen ? ', with change reports' : ''}`;
 
 const readCounts = (page: Page) =>
   page.evaluate(() => (window as unknown as { __workerCounts: WorkerCounts }).__workerCounts);
@@ -156,13 +194,21 @@ async function firstPull(context: BrowserContext, kind: string, baseUrl: string,
     break;
   }
   const after = await readCounts(page);
+  const gaps = await readGaps(page);
   const hot = cdp ? await topFunctions(cdp) : [];
 
   const timings = [...pages.values()].sort((a, b) => a.requested - b.requested);
   const started = timings[0].requested;
   const waitedMs = timings.reduce((n, p) => n + (p.answered - p.requested), 0);
   const wallMs = ended - started;
+  const during = gaps.filter((g) => g.at >= started && g.at <= ended + 50);
+  const longestGap = during.reduce((n, g) => Math.max(n, g.gap), 0);
   const synced = await localRows(page, baseUrl);
+  const floorLines: string[] = [];
+  for (const floor of FLOORS[kind as 'disk' | 'private']) {
+    const ms = await floorMs(page, baseUrl, live, floor);
+    floorLines.push(`${floorName(floor)} ${(ms / 1000).toFixed(1)} s (${Math.round((live / ms) * 1000).toLocaleString('en')} rows/s, app at ${(wallMs / ms).toFixed(2)}x)`);
+  }
 
   const calls = Object.entries(after.calls)
     .map(([k, v]) => [k, v - (before.calls[k] ?? 0)] as const)
@@ -170,6 +216,8 @@ async function firstPull(context: BrowserContext, kind: string, baseUrl: string,
     .sort((a, b) => b[1] - a[1]);
   const totalCalls = calls.reduce((n, [, v]) => n + v, 0);
   console.log(`${kind} profile: first pull of ${live} rows in ${timings.length} pages: ${(wallMs / 1000).toFixed(1)} s, ${Math.round((live / wallMs) * 1000).toLocaleString('en')} rows/s`);
+  console.log(`  longest frame gap during the pull: ${Math.round(longestGap)} ms; gaps over 100 ms: ${during.filter((g) => g.gap > 100).length}`);
+  console.log(`  floor, as many time log rows by plain SQL in this profile:\n    ${floorLines.join('\n    ')}`);
   console.log(`  waiting for pages ${(waitedMs / 1000).toFixed(1)} s, everything else (writing them, the page's own work) ${((wallMs - waitedMs) / 1000).toFixed(1)} s`);
   console.log(`  calls into the database worker: ${totalCalls} (${(totalCalls / live).toFixed(2)} a row): ${calls.map(([k, v]) => `${k} ${v}`).join(', ')}`);
   console.log(`  change reports back from the worker: ${after.changes - before.changes}`);

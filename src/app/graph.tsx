@@ -1,1 +1,1 @@
-export { GraphScreen as default } from '@/features/shell/placeholder-screens';
+export { GraphScreen as default } from '@/features/graph/graph-screen';

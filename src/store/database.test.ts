@@ -36,7 +36,7 @@ describe('opening the local database', () => {
   });
   afterEach(() => warn.mockRestore());
 
-  it('creates the fourteen tables in script order and the nine indexes', () => {
+  it('creates the seventeen tables in script order and the nine indexes', () => {
     expect(tableNames()).toEqual([
       'goals',
       'tasks',
@@ -52,6 +52,9 @@ describe('opening the local database', () => {
       '_period_reviews_cache',
       '_settings_cache',
       '_timer_cache',
+      '_agg_day',
+      '_agg_goal',
+      '_agg_day_goal',
     ]);
     const indexes = sqlite.getAllSync<{ name: string; tbl_name: string; sql: string }>(
       "SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",

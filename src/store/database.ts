@@ -6,6 +6,7 @@ import { randomUUID } from 'expo-crypto';
 import { exportFiles } from '@/platform/export-file';
 
 import { bindChangeSource, notifyTablesChanged } from './db-events';
+import { restoreIndexes } from './deferred-indexes';
 import { ACCOUNT_KEY_NAMES, ACCOUNT_KEY_PREFIXES } from './device-keys';
 import { migrateLocalSchema } from './migrations/001-column-migrator';
 import { migrateDatabase } from './migrations/migrate';
@@ -22,10 +23,14 @@ export { migrateLocalSchema };
 
 export type SyncEntity = keyof typeof SYNC_TABLES;
 
-/** The start-up sequence on an open handle: pragma, then the versioned migrations. */
+/**
+ * The start-up sequence on an open handle: pragma, the versioned migrations,
+ * then any index a first pull left unbuilt when it stopped halfway.
+ */
 export function initLocalDatabase(handle: SqliteHandle): void {
   handle.execSync('PRAGMA foreign_keys = OFF;');
   migrateDatabase(handle);
+  restoreIndexes(handle);
 }
 
 const opened = openNativeDatabase('korvel.db', schema);

@@ -1,6 +1,7 @@
-// All-time sums over the live time logs, held until the logs change: totals,
-// minutes per date and sessions per goal. The Today tab, the season view and
-// personal records ask for them on every reload.
+// All-time sums over the live time logs, read from the sums the triggers keep
+// (log-aggregates.ts) and held until the logs change: totals, minutes per date
+// and sessions per goal. The Today tab, the season view and personal records
+// ask for them on every reload.
 import { onTablesChange, TABLE } from './db-events';
 import { all, first } from './sql';
 
@@ -35,8 +36,9 @@ onTablesChange([TABLE.timeLogs], emptySlots);
 
 export async function loadSeasonStats(): Promise<SeasonStats> {
   if (seasonSlot) return seasonSlot;
+  // A log without a date counts toward the minutes, not as a day.
   const row = first<SeasonStats>(
-    'SELECT COALESCE(SUM(minutes), 0) AS minutes, COUNT(DISTINCT date) AS days FROM time_logs WHERE deleted_at IS NULL',
+    "SELECT COALESCE(SUM(minutes), 0) AS minutes, COUNT(*) FILTER (WHERE date <> '') AS days FROM _agg_day",
   );
   seasonSlot = { minutes: row?.minutes ?? 0, days: row?.days ?? 0 };
   return seasonSlot;
@@ -44,10 +46,7 @@ export async function loadSeasonStats(): Promise<SeasonStats> {
 
 export async function loadDailyMinutes(): Promise<DailyMinutes[]> {
   if (dailySlot) return dailySlot;
-  dailySlot = all<{ date: string | null; minutes: number }>(
-    `SELECT date, COALESCE(SUM(minutes), 0) AS minutes FROM time_logs
-     WHERE deleted_at IS NULL GROUP BY date ORDER BY date ASC`,
-  ).map((r) => ({ date: r.date ?? '', minutes: r.minutes }));
+  dailySlot = all<DailyMinutes>('SELECT date, minutes FROM _agg_day ORDER BY date ASC');
   return dailySlot;
 }
 
@@ -56,9 +55,7 @@ export async function loadVotesByGoal(): Promise<VotesByGoal> {
   // Keyed by ids from the server: no prototype for an id to land on.
   const votes: VotesByGoal = Object.create(null) as VotesByGoal;
   for (const r of all<{ goalId: string; sessions: number; minutes: number }>(
-    // "+goal_id": a plain scan beats walking the goal index over every log.
-    `SELECT goal_id AS goalId, COUNT(*) AS sessions, COALESCE(SUM(minutes), 0) AS minutes FROM time_logs
-     WHERE deleted_at IS NULL AND +goal_id IS NOT NULL GROUP BY +goal_id`,
+    'SELECT goal_id AS goalId, logs AS sessions, minutes FROM _agg_goal',
   )) {
     votes[r.goalId] = { sessions: r.sessions, minutes: r.minutes };
   }

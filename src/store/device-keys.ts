@@ -63,6 +63,8 @@ export const DEVICE_KEYS = {
   quickTasksOpen: text('quickTasksOpen', 'device', z.enum(['0', '1'])),
   goalRelView: text('goalRelView', 'device', anyText),
   goalsView: json('goalsView', 'device', record),
+  /** The dream the graph showed last; the wipe keeps it, so it may name a goal that is gone. */
+  graphLastVision: text('graphLastVision', 'device', anyText),
   telemetryEnabled: text('telemetry_enabled', 'device', anyText),
   telemetryInstall: text('telemetry_install', 'device', anyText),
   telemetryInstallTs: text('telemetry_install_ts', 'device', anyText),

@@ -129,6 +129,22 @@ export function createDependencySync(sourceGoalId: string, targetGoalId: string,
   });
 }
 
+/**
+ * Links the pair unless a live link of it exists, which stays as it is (kind
+ * and note untouched); gives whether a link was made.
+ */
+export async function createDependencyIfAbsent(sourceGoalId: string, targetGoalId: string, kind: DependencyKind | string): Promise<boolean> {
+  return inTransaction(() => {
+    const live = first<{ id: string }>(
+      'SELECT id FROM goal_dependencies WHERE source_goal_id = ? AND target_goal_id = ? AND deleted_at IS NULL LIMIT 1',
+      [sourceGoalId, targetGoalId],
+    );
+    if (live) return false;
+    createDependencySync(sourceGoalId, targetGoalId, kind);
+    return true;
+  });
+}
+
 /** Changes a live link as stored now; a deleted link stays deleted (its queued delete stands). */
 export async function updateDependency(link: Pick<LinkRecord, 'id'>, patch: LinkPatch): Promise<void> {
   inTransaction(() => {

@@ -197,18 +197,13 @@ export async function loadActivityByDate(): Promise<Record<string, string[]>> {
   if (activityByDateCache) return activityByDateCache;
   const byDate: Record<string, string[]> = {};
   // One row per date with its goals' titles, most minutes first, as JSON: five
-  // years of logs give tens of thousands of (date, goal) groups, and building a
-  // row object for each costs more than the grouping. "+l.date" keeps the
-  // planner on a plain scan; walking the date index visits the table at random.
+  // years give thousands of (date, goal) sums, and building a row object for
+  // each costs more than the grouping.
   for (const r of all<{ date: string; titles: string }>(
-    `SELECT date, json_group_array(title ORDER BY minutes DESC) AS titles FROM (
-       SELECT l.date AS date, g.title AS title, COALESCE(SUM(l.minutes), 0) AS minutes
-       FROM time_logs l JOIN goals g ON g.id = l.ref_id AND g.deleted_at IS NULL
-       WHERE l.deleted_at IS NULL AND l.ref_type = 'goal'
-       GROUP BY +l.date, g.id
-     )
-     WHERE date <> '' AND title <> ''
-     GROUP BY date`,
+    `SELECT a.date AS date, json_group_array(g.title ORDER BY a.direct_minutes DESC) AS titles
+     FROM _agg_day_goal a JOIN goals g ON g.id = a.goal_id AND g.deleted_at IS NULL
+     WHERE a.direct_logs > 0 AND a.date <> '' AND g.title <> ''
+     GROUP BY a.date`,
   )) {
     byDate[r.date] = JSON.parse(r.titles) as string[];
   }
@@ -219,9 +214,7 @@ export async function loadActivityByDate(): Promise<Record<string, string[]>> {
 export async function loadMinutesByDate(): Promise<Record<string, number>> {
   if (minutesByDateCache) return minutesByDateCache;
   const byDate: Record<string, number> = {};
-  for (const r of all<{ date: string | null; minutes: number }>(
-    'SELECT date, COALESCE(SUM(minutes), 0) AS minutes FROM time_logs WHERE deleted_at IS NULL GROUP BY date',
-  )) {
+  for (const r of all<{ date: string; minutes: number }>('SELECT date, minutes FROM _agg_day')) {
     if (r.date) byDate[r.date] = r.minutes;
   }
   minutesByDateCache = byDate;

@@ -2,8 +2,10 @@ import { getTableColumns } from 'drizzle-orm';
 import { getTableConfig } from 'drizzle-orm/sqlite-core';
 
 import { log } from '@/lib/log';
+import { pullShape, type PullShape } from '@/platform/pull-shape';
 import { notifyTablesChanged } from '@/store/db-events';
 import { inTransaction, sqlite, SYNC_TABLES } from '@/store/database';
+import { dropSyncedIndexes, missingIndexes, syncedTablesEmpty } from '@/store/deferred-indexes';
 import { DEVICE_KEYS } from '@/store/device-keys';
 import { deviceState } from '@/store/device-state';
 import type { PreparedStatement, SqlValue } from '@/store/sqlite-handle';
@@ -18,6 +20,7 @@ import type { SyncStore } from './sync-engine';
 // outbox, version acknowledgements and the writes of pulled rows into the seven
 // synced tables.
 
+/** Rows one pulled upsert statement holds at most. */
 const SLICE_SIZE = 120;
 /**
  * The most parameters one statement binds: SQLite's limit before 3.32 (later
@@ -196,6 +199,8 @@ export class SqliteSyncStore implements SyncStore {
    */
   private pulledStatements = new Statements();
 
+  constructor(private readonly shape: PullShape = pullShape) {}
+
   /**
    * A sign-out, a sign-in or a wipe during the pass ends it before it writes
    * anything more: the previous account's rows and cursor must not land in the
@@ -323,23 +328,62 @@ export class SqliteSyncStore implements SyncStore {
   }
 
   /**
-   * Writes one pulled page in transactions of 120 changes, giving way to other
-   * work between them. Unknown entities, rows with a queued local change and
-   * rows identical to the local copy are not written.
+   * Writes one pulled page in transactions of the platform's size, giving way
+   * to other work between them. Unknown entities, rows with a queued local
+   * change and rows identical to the local copy are not written.
    */
   async applyBatch(changes: SyncChange[]): Promise<void> {
+    await this.writePage(changes, undefined);
+  }
+
+  /**
+   * As applyBatch, with the page's cursor stored in the transaction of its last
+   * rows: a pass that stops halfway resumes from a cursor whose rows are all
+   * written, and never from one past rows it lost.
+   */
+  async applyPage(changes: SyncChange[], nextCursor: number): Promise<void> {
+    await this.writePage(changes, nextCursor);
+  }
+
+  /**
+   * Before a pull from the start into empty tables, where the platform builds
+   * indexes after loading: drops the synced tables' secondary indexes.
+   */
+  beginPull(cursor: number): void {
+    this.assertSameSession();
+    if (!this.shape.deferIndexes || cursor !== 0) return;
+    if (!syncedTablesEmpty(sqlite)) return;
+    dropSyncedIndexes(sqlite);
+  }
+
+  /** After the last page: builds every missing declared index, one a transaction, giving way between them. */
+  async endPull(): Promise<void> {
+    const missing = missingIndexes(sqlite);
+    for (const [i, index] of missing.entries()) {
+      if (i > 0) await yieldToOthers();
+      sqlite.execSync(index.sql);
+    }
+  }
+
+  private async writePage(changes: SyncChange[], nextCursor: number | undefined): Promise<void> {
     this.assertSameSession();
     const known = changes.filter((c) => isEntity(c.entity));
-    for (let start = 0; start < known.length; start += SLICE_SIZE) {
+    const size = Math.max(1, this.shape.rowsPerTransaction);
+    if (known.length === 0) {
+      if (nextCursor !== undefined) this.setCursor(nextCursor);
+      return;
+    }
+    for (let start = 0; start < known.length; start += size) {
       if (start > 0) {
         await yieldToOthers();
         this.assertSameSession();
       }
-      this.writeSlice(known.slice(start, start + SLICE_SIZE));
+      const last = start + size >= known.length;
+      this.writeSlice(known.slice(start, start + size), last ? nextCursor : undefined);
     }
   }
 
-  private writeSlice(slice: SyncChange[]): void {
+  private writeSlice(slice: SyncChange[], nextCursor: number | undefined): void {
     const statements = this.pulledStatements;
     // Tables are independent: each table's changes keep their order, so a row
     // pulled twice in one slice ends as its later change.
@@ -354,6 +398,7 @@ export class SqliteSyncStore implements SyncStore {
     // itself, inside the transaction: no local write can fall in between.
     sqlite.withTransactionSync(() => {
       for (const [entity, list] of byEntity) writePulled(entity, list, statements);
+      if (nextCursor !== undefined) this.setCursor(nextCursor);
     });
   }
 }

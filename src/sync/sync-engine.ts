@@ -20,6 +20,12 @@ export interface SyncStore {
   /** Raises the local version to `version` when it is lower. */
   ackPush?(entity: string, id: string, version: number): MaybePromise<void>;
   applyBatch?(changes: SyncChange[]): MaybePromise<void>;
+  /** Writes a page and stores its cursor with its rows; preferred over applyBatch and setCursor. */
+  applyPage?(changes: SyncChange[], nextCursor: number): MaybePromise<void>;
+  /** Before the first page of a pull from `cursor`. */
+  beginPull?(cursor: number): MaybePromise<void>;
+  /** After the last page of a pull. */
+  endPull?(): MaybePromise<void>;
   /** Drops the pulled rows (a row with a queued change stays for its push) and sets the cursor to 0. */
   resetSynced(): MaybePromise<void>;
 }
@@ -82,10 +88,24 @@ async function push(store: SyncStore, api: SyncApi, clientId: string, counts: Sy
   }
 }
 
+/** A page request whose failure is reported when it is awaited, never as an unhandled rejection. */
+function request(api: SyncApi, since: number, limit: number): Promise<SyncChangesResponse> {
+  const answer = api.pull(since, limit);
+  answer.catch(() => undefined);
+  return answer;
+}
+
+/**
+ * Page after page from the stored cursor. The next page is asked for while
+ * the current one is written: the request only needs the current page's
+ * nextCursor, and the network and the database then wait on each other less.
+ */
 async function pull(store: SyncStore, api: SyncApi, pullLimit: number, counts: SyncOnceResult): Promise<void> {
   let cursor = await store.getCursor();
+  await store.beginPull?.(cursor);
+  let next = request(api, cursor, pullLimit);
   for (;;) {
-    const page = await api.pull(cursor, pullLimit);
+    const page = await next;
     if (!page || !Array.isArray(page.changes) || !Number.isFinite(page.nextCursor)) {
       throw new Error('Malformed pull answer');
     }
@@ -94,19 +114,26 @@ async function pull(store: SyncStore, api: SyncApi, pullLimit: number, counts: S
     if (page.reset === true && cursor > 0) {
       await store.resetSynced();
       cursor = 0;
+      await store.beginPull?.(cursor);
+      next = request(api, cursor, pullLimit);
       continue;
     }
-    if (store.applyBatch) {
-      await store.applyBatch(page.changes);
+    // A server that reports more without moving the cursor cannot hold us in a loop.
+    const more = page.hasMore === true && page.nextCursor > cursor;
+    if (more) next = request(api, page.nextCursor, pullLimit);
+    if (store.applyPage) {
+      await store.applyPage(page.changes, page.nextCursor);
     } else {
-      for (const change of page.changes) await store.applyChange(change);
+      if (store.applyBatch) await store.applyBatch(page.changes);
+      else for (const change of page.changes) await store.applyChange(change);
+      await store.setCursor(page.nextCursor);
     }
     counts.pulledApplied += page.changes.length;
-    await store.setCursor(page.nextCursor);
-    // A server that reports more without moving the cursor cannot hold us in a loop.
-    const advanced = page.nextCursor > cursor;
     cursor = page.nextCursor;
-    if (!page.hasMore || !advanced) return;
+    if (!more) {
+      await store.endPull?.();
+      return;
+    }
   }
 }
 

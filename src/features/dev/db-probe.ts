@@ -1,5 +1,6 @@
 // Developer diagnostics behind /dev/db-probe: a round trip through the SQLite
 // seam on a scratch file, and what the app's own database holds.
+import { randomUUID } from 'expo-crypto';
 import { openDatabaseSync } from 'expo-sqlite';
 
 import { SYNC_TABLES, sqlite } from '@/store/database';
@@ -7,6 +8,9 @@ import { DEVICE_KEYS } from '@/store/device-keys';
 import { deviceState } from '@/store/device-state';
 import { wrapExpoDatabase } from '@/store/expo-sqlite-handle';
 import { createGoal } from '@/store/goals-repository';
+import { aggregateSchemaSql } from '@/store/log-aggregates';
+import { createTableSql, indexSpecs } from '@/store/migrations/schema-sql';
+import { timeLogs } from '@/store/schema';
 
 /** Writes `rows` rows in one transaction and reads them back in one synchronous call. */
 export function probeRoundTrip(rows: number): string {
@@ -36,4 +40,52 @@ export function describeLocalData(): string {
 /** One goal written the way a screen writes it: row and outbox entry. */
 export function seedGoal(): Promise<string> {
   return createGoal({ title: 'Probe goal' });
+}
+
+/**
+ * The floor a first pull is measured against: `rows` time log rows with random
+ * ids (the widest synced table, three secondary indexes) written with plain
+ * prepared statements into the app's table on a scratch file, `perTx` rows a
+ * transaction, the indexes built after loading when `late`. `sums` adds the
+ * time logs' sums and their triggers, `listen` the per-row change reports.
+ */
+export function probePullFloor(rows: number, perTx: number, late: boolean, extra: { sums?: boolean; listen?: boolean } = {}): string {
+  const floor = wrapExpoDatabase(openDatabaseSync('korvel-floor.db', { enableChangeListener: extra.listen === true }));
+  floor.execSync('DROP TABLE IF EXISTS time_logs; DROP TABLE IF EXISTS _agg_day; DROP TABLE IF EXISTS _agg_goal; DROP TABLE IF EXISTS _agg_day_goal;');
+  floor.execSync(createTableSql(timeLogs));
+  if (extra.sums) floor.execSync(aggregateSchemaSql());
+  const indexes = indexSpecs(timeLogs);
+  if (!late) floor.execSync(indexes.map((i) => i.sql).join('\n'));
+  const goals = Array.from({ length: 300 }, () => randomUUID());
+  // As many rows to a statement as 999 parameters allow, as the pull writes them.
+  const columns = 'id, ref_type, ref_id, goal_id, date, touched_at, minutes, note, version';
+  const perStatement = 110;
+  const insert = (n: number) => floor.prepareSync(`INSERT INTO time_logs (${columns}) VALUES ${Array.from({ length: n }, () => '(?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}`);
+  const full = insert(perStatement);
+  const t0 = performance.now();
+  for (let start = 0; start < rows; start += perTx) {
+    const end = Math.min(rows, start + perTx);
+    floor.withTransactionSync(() => {
+      for (let from = start; from < end; from += perStatement) {
+        const to = Math.min(end, from + perStatement);
+        const values: (string | number | null)[] = [];
+        for (let n = from; n < to; n++) {
+          const goal = goals[n % goals.length];
+          const day = `20${21 + Math.floor(n / 10_000)}-${String(1 + (n % 12)).padStart(2, '0')}-${String(1 + (n % 28)).padStart(2, '0')}`;
+          values.push(randomUUID(), 'goal', goal, goal, day, `${day}T08:00:00.000Z`, 15 + (n % 60), n % 3 ? null : `note ${n}`, 1);
+        }
+        if (to - from === perStatement) full.runSync(values);
+        else {
+          const st = insert(to - from);
+          st.runSync(values);
+          st.finalizeSync();
+        }
+      }
+    });
+  }
+  full.finalizeSync();
+  if (late) for (const i of indexes) floor.execSync(i.sql);
+  const ms = performance.now() - t0;
+  floor.execSync('DELETE FROM time_logs;');
+  return `floor ok: ${rows} rows in ${Math.round(ms)} ms`;
 }

@@ -3,6 +3,7 @@
 // step above its version, each in its own transaction with its version bump.
 import type { SqliteHandle } from '../sqlite-handle';
 import { columnMigrator } from './001-column-migrator';
+import { logAggregatesStep } from './002-log-aggregates';
 import { schemaScript } from './schema-sql';
 
 export interface MigrationStep {
@@ -11,7 +12,7 @@ export interface MigrationStep {
   up(handle: SqliteHandle): void;
 }
 
-export const MIGRATIONS: readonly MigrationStep[] = [columnMigrator];
+export const MIGRATIONS: readonly MigrationStep[] = [columnMigrator, logAggregatesStep];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
 

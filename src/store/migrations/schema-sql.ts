@@ -2,6 +2,7 @@
 // pieces migration steps use (a missing table, a missing column, the indexes).
 import { getTableConfig, type SQLiteColumn, type SQLiteTable } from 'drizzle-orm/sqlite-core';
 
+import { aggregateSchemaSql } from '../log-aggregates';
 import { declaredTables } from '../schema';
 
 function literal(value: unknown): string {
@@ -24,16 +25,29 @@ export function createTableSql(table: SQLiteTable): string {
   return `CREATE TABLE IF NOT EXISTS ${name} (\n  ${columns.map(columnSql).join(',\n  ')}\n);`;
 }
 
-export function createIndexesSql(table: SQLiteTable): string[] {
+export interface IndexSpec {
+  name: string;
+  /** CREATE INDEX IF NOT EXISTS … */
+  sql: string;
+}
+
+export function indexSpecs(table: SQLiteTable): IndexSpec[] {
   const { name, indexes } = getTableConfig(table);
   return indexes.map(({ config }) => {
     const columns = config.columns.map((c) => ('name' in c ? c.name : '')).join(', ');
-    return `CREATE ${config.unique ? 'UNIQUE ' : ''}INDEX IF NOT EXISTS ${config.name} ON ${name} (${columns});`;
+    return {
+      name: config.name,
+      sql: `CREATE ${config.unique ? 'UNIQUE ' : ''}INDEX IF NOT EXISTS ${config.name} ON ${name} (${columns});`,
+    };
   });
 }
 
-/** Every declared table, then every declared index. */
+export function createIndexesSql(table: SQLiteTable): string[] {
+  return indexSpecs(table).map((i) => i.sql);
+}
+
+/** Every declared table, then every declared index, then the time logs' sums and their triggers. */
 export function schemaScript(): string {
   const tables = declaredTables().map((t) => t.table);
-  return [...tables.map(createTableSql), ...tables.flatMap(createIndexesSql)].join('\n');
+  return [...tables.map(createTableSql), ...tables.flatMap(createIndexesSql), aggregateSchemaSql()].join('\n');
 }

@@ -1,0 +1,14 @@
+// How a pulled page is written into the device database. On the phone every
+// transaction is a journal write and a file sync on flash: transactions of 120
+// rows with a pause between them keep the screen answering.
+export interface PullShape {
+  /** Rows one transaction writes at most; a page's rows beyond it go in the next, after a pause. */
+  rowsPerTransaction: number;
+  /**
+   * Whether a first pull into empty tables drops the synced tables' secondary
+   * indexes and builds them once at its end.
+   */
+  deferIndexes: boolean;
+}
+
+export const pullShape: PullShape = { rowsPerTransaction: 120, deferIndexes: false };

@@ -1,0 +1,44 @@
+// A first pull into empty tables may drop the synced tables' secondary indexes
+// and build them once at its end: every pulled row then updates only its
+// table's primary key, and a commit writes a fraction of the pages. Indexes only
+// speed reads up, so a pull that stops halfway (a crash, a sign-out) leaves
+// correct tables; the next start or the next pull's end builds what is missing.
+import { indexSpecs, type IndexSpec } from './migrations/schema-sql';
+import { declaredTables } from './schema';
+import type { SqliteHandle } from './sqlite-handle';
+
+const declaredIndexes = (synced: boolean): IndexSpec[] =>
+  declaredTables()
+    .filter((t) => !synced || t.sync !== null)
+    .flatMap((t) => indexSpecs(t.table));
+
+/** Declared indexes the file lacks, of every table. */
+export function missingIndexes(handle: SqliteHandle): IndexSpec[] {
+  const present = new Set(
+    handle.getAllSync<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index'").map((r) => r.name),
+  );
+  return declaredIndexes(false).filter((i) => !present.has(i.name));
+}
+
+/** Builds every missing declared index in one transaction (the start's repair). */
+export function restoreIndexes(handle: SqliteHandle): number {
+  const missing = missingIndexes(handle);
+  if (missing.length === 0) return 0;
+  handle.withTransactionSync(() => handle.execSync(missing.map((i) => i.sql).join('\n')));
+  return missing.length;
+}
+
+/** True when no synced table holds a row: a first pull may drop their indexes. */
+export function syncedTablesEmpty(handle: SqliteHandle): boolean {
+  const tables = declaredTables().filter((t) => t.sync !== null);
+  const sql = tables.map((t) => `SELECT 1 AS found FROM ${t.name}`).join(' UNION ALL ') + ' LIMIT 1';
+  return handle.getFirstSync(sql) === null;
+}
+
+/** Drops the synced tables' secondary indexes in one transaction. */
+export function dropSyncedIndexes(handle: SqliteHandle): void {
+  const script = declaredIndexes(true)
+    .map((i) => `DROP INDEX IF EXISTS ${i.name};`)
+    .join('\n');
+  handle.withTransactionSync(() => handle.execSync(script));
+}

@@ -1,0 +1,90 @@
+import { clearDb, insertRow } from '@test/kit/db';
+import { openBetterHandle } from '@test/kit/better-sqlite-handle';
+
+import { sqlite, wipeLocalData } from '@/store/database';
+import { loadSeasonStats } from '@/store/day-aggregates';
+import { loadActivityByDate } from '@/store/journal-repository';
+import { AGGREGATE_TABLES, rebuildAggregatesSql } from '@/store/log-aggregates';
+import { migrateDatabase, schemaVersion } from '@/store/migrations/migrate';
+import { columnMigrator } from '@/store/migrations/001-column-migrator';
+import type { SqliteHandle } from '@/store/sqlite-handle';
+
+// The sums the triggers keep must equal the sums computed from the logs after
+// every kind of write, whoever makes it.
+
+const sums = (h: SqliteHandle = sqlite) =>
+  Object.fromEntries(AGGREGATE_TABLES.map((t) => [t, h.getAllSync(`SELECT * FROM ${t} ORDER BY 1, 2`)]));
+
+function recomputed(h: SqliteHandle = sqlite) {
+  h.execSync('SAVEPOINT recount;');
+  h.execSync(rebuildAggregatesSql());
+  const fresh = sums(h);
+  h.execSync('ROLLBACK TO recount; RELEASE recount;');
+  return fresh;
+}
+
+const log = (id: string, over: Record<string, string | number | null> = {}) =>
+  insertRow('time_logs', { id, ref_type: 'goal', ref_id: 'g1', goal_id: 'g1', date: '2026-04-01', minutes: 10, version: 1, ...over });
+
+beforeEach(() => {
+  clearDb();
+  log('a');
+  log('b', { minutes: 20 });
+  log('c', { ref_type: 'adhoc', ref_id: null, goal_id: null, date: '2026-04-02', minutes: 5 });
+  log('d', { goal_id: 'g2', ref_id: 'g2', date: null, minutes: null });
+  // A task's log counts for its goal, but not as time on the goal itself.
+  log('t', { ref_type: 'task', ref_id: 'task1', goal_id: 'g1', minutes: 30 });
+});
+
+it.each([
+  ['a new log', "INSERT INTO time_logs (id, ref_type, ref_id, goal_id, date, minutes) VALUES ('e', 'goal', 'g2', 'g2', '2026-04-03', 7)"],
+  ['an edit of its minutes', "UPDATE time_logs SET minutes = 45 WHERE id = 'a'"],
+  ['a move to another date', "UPDATE time_logs SET date = '2026-04-02' WHERE id = 'b'"],
+  ['a move to another goal', "UPDATE time_logs SET goal_id = 'g2', ref_id = 'g2' WHERE id = 'a'"],
+  ['a log taken off its goal', "UPDATE time_logs SET goal_id = NULL, ref_type = 'adhoc', ref_id = NULL WHERE id = 'b'"],
+  ['a task log moved onto its goal', "UPDATE time_logs SET ref_type = 'goal', ref_id = 'g1' WHERE id = 't'"],
+  ['a soft delete', "UPDATE time_logs SET deleted_at = '2026-04-05T00:00:00Z' WHERE id = 'a'"],
+  ['the last log of a date soft-deleted', "UPDATE time_logs SET deleted_at = '2026-04-05T00:00:00Z' WHERE id = 'c'"],
+  ['a restore', "UPDATE time_logs SET deleted_at = '2026-04-05T00:00:00Z' WHERE id = 'a'; UPDATE time_logs SET deleted_at = NULL WHERE id = 'a'"],
+  ['a hard delete', "DELETE FROM time_logs WHERE id IN ('a', 'd')"],
+  ['an edit of a column the sums do not hold', "UPDATE time_logs SET note = 'x' WHERE id = 'a'"],
+  ['every log deleted', 'DELETE FROM time_logs'],
+  // The shape of a pulled row's write: an upsert that updates on its id.
+  [
+    'an upsert over a stored log',
+    "INSERT INTO time_logs (id, ref_type, ref_id, goal_id, date, minutes) VALUES ('a', 'goal', 'g3', 'g3', '2026-04-09', 90), ('f', 'goal', 'g1', 'g1', '2026-04-01', 1) ON CONFLICT(id) DO UPDATE SET ref_id = excluded.ref_id, goal_id = excluded.goal_id, date = excluded.date, minutes = excluded.minutes",
+  ],
+])('after %s the kept sums equal the recomputed ones', (_, sql) => {
+  sqlite.execSync(sql);
+  expect(sums()).toEqual(recomputed());
+});
+
+it('the wipe leaves no sums behind, and the readers see them at once', async () => {
+  await loadSeasonStats();
+  wipeLocalData();
+  expect(sums()).toEqual({ _agg_day: [], _agg_goal: [], _agg_day_goal: [] });
+  expect(await loadSeasonStats()).toEqual({ minutes: 0, days: 0 });
+});
+
+it('reads the activity of a date from the sums: goal titles, most minutes first', async () => {
+  insertRow('goals', { id: 'g1', title: 'Run', version: 1 });
+  insertRow('goals', { id: 'g2', title: 'Read', version: 1 });
+  insertRow('goals', { id: 'g3', title: 'Write', version: 1 });
+  log('e', { goal_id: 'g2', ref_id: 'g2', minutes: 60 });
+  log('w', { ref_type: 'task', ref_id: 'task2', goal_id: 'g3', minutes: 90 });
+  expect(await loadActivityByDate()).toEqual({ '2026-04-01': ['Read', 'Run'] });
+});
+
+it('the migration builds the sums of a file made before them', () => {
+  const { sqlite: file } = openBetterHandle();
+  columnMigrator.up(file);
+  file.execSync('PRAGMA user_version = 1');
+  file.execSync(
+    "INSERT INTO time_logs (id, ref_type, ref_id, goal_id, date, minutes) VALUES ('a', 'goal', 'g1', 'g1', '2026-04-01', 10), ('b', 'goal', 'g1', 'g1', '2026-04-01', 5)",
+  );
+  migrateDatabase(file);
+  expect(schemaVersion(file)).toBe(2);
+  expect(file.getAllSync('SELECT * FROM _agg_day')).toEqual([{ date: '2026-04-01', minutes: 15, logs: 2 }]);
+  file.execSync("UPDATE time_logs SET minutes = 1 WHERE id = 'b'");
+  expect(sums(file)).toEqual(recomputed(file));
+});

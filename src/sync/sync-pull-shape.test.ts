@@ -1,0 +1,124 @@
+import type { PullShape } from '@/platform/pull-shape';
+import { initLocalDatabase, sqlite } from '@/store/database';
+import { missingIndexes } from '@/store/deferred-indexes';
+import { clearDb } from '@test/kit/db';
+
+import { SqliteSyncStore } from './sqlite-sync-store';
+import { syncOnce } from './sync-engine';
+import { createFakeSyncServer } from './testing/fake-sync-server';
+import { cursor, idOf, localRow, localUpsert } from './testing/local-rows';
+
+// The platform decides how a pulled page is written: the phone's 120-row
+// transactions, or the web's page per transaction with the secondary indexes
+// built after a first pull. Every guarantee of the pull holds in both.
+
+const PHONE: PullShape = { rowsPerTransaction: 120, deferIndexes: false };
+const WEB: PullShape = { rowsPerTransaction: 500, deferIndexes: true };
+const SHAPES: [string, PullShape][] = [
+  ['phone', PHONE],
+  ['web', WEB],
+];
+
+const indexNames = () =>
+  sqlite
+    .getAllSync<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name")
+    .map((r) => r.name);
+
+beforeEach(() => {
+  clearDb();
+  initLocalDatabase(sqlite);
+});
+
+function serverWith(logs: number) {
+  const server = createFakeSyncServer();
+  for (let n = 1; n <= logs; n++) {
+    server.remoteWrite('time_logs', idOf(n), { refType: 'goal', goalId: idOf(9000), date: '2026-04-01', minutes: n });
+  }
+  return server;
+}
+
+it.each(SHAPES)('%s: a row edited while its page is on the way keeps the edit, and the rest arrives', async (_, shape) => {
+  const server = serverWith(700);
+  const pull = server.api.pull;
+  server.api.pull = async (since, limit) => {
+    // Asked for while the page holding row 350 has arrived and is not yet written.
+    if (since === 600) await localUpsert('time_logs', idOf(350), { date: '2026-04-02', minutes: 999 });
+    return pull(since, limit);
+  };
+  await syncOnce({ store: new SqliteSyncStore(shape), api: server.api, clientId: 'd', pullLimit: 300 });
+  expect(localRow('time_logs', idOf(350))).toMatchObject({ minutes: 999, date: '2026-04-02' });
+  expect(sqlite.getFirstSync<{ n: number }>('SELECT COUNT(*) AS n FROM time_logs')?.n).toBe(700);
+  expect(cursor()).toBe('700');
+});
+
+it.each([
+  // indexes dropped during the pull, shape, rows already local, cursor before the pass
+  ['web, empty tables, from the start', true, WEB, false, 0],
+  ['web, a local row', false, WEB, true, 0],
+  ['web, a later pull', false, WEB, false, 5],
+  ['phone, empty tables', false, PHONE, false, 0],
+] as const)('%s: indexes dropped during the pull: %s', async (_, dropped, shape, localFirst, from) => {
+  const server = serverWith(40);
+  if (localFirst) await localUpsert('goals', idOf(9000), { title: 'local' });
+  const store = new SqliteSyncStore(shape);
+  store.setCursor(from);
+  const seen: string[][] = [];
+  const pull = server.api.pull;
+  server.api.pull = async (since, limit) => {
+    seen.push(indexNames());
+    return pull(since, limit);
+  };
+  const before = indexNames();
+  await syncOnce({ store, api: server.api, clientId: 'd', pullLimit: 10 });
+  expect(seen.slice(1).every((names) => names.length < before.length)).toBe(dropped);
+  expect(indexNames()).toEqual(before);
+});
+
+it('a web first pull that stops halfway resumes from the last written page; the next start builds the indexes back', async () => {
+  const server = serverWith(50);
+  const pull = server.api.pull;
+  server.api.pull = async (since, limit) => {
+    if (since === 30) throw new TypeError('Network request failed');
+    return pull(since, limit);
+  };
+  await expect(syncOnce({ store: new SqliteSyncStore(WEB), api: server.api, clientId: 'd', pullLimit: 10 })).rejects.toThrow('Network');
+  expect(cursor()).toBe('30');
+  expect(sqlite.getFirstSync<{ n: number }>('SELECT COUNT(*) AS n FROM time_logs')?.n).toBe(30);
+  expect(missingIndexes(sqlite).length).toBeGreaterThan(0);
+
+  initLocalDatabase(sqlite);
+  expect(missingIndexes(sqlite)).toEqual([]);
+  server.api.pull = pull;
+  await syncOnce({ store: new SqliteSyncStore(WEB), api: server.api, clientId: 'd', pullLimit: 10 });
+  expect(server.pulls.map((p) => p.since)).toEqual([0, 10, 20, 30, 40]);
+  expect(sqlite.getFirstSync<{ n: number }>('SELECT COUNT(*) AS n FROM time_logs')?.n).toBe(50);
+});
+
+it('stores the cursor in the transaction of its page: a page whose cursor cannot be written keeps none of its rows', async () => {
+  const server = serverWith(30);
+  sqlite.execSync(
+    "CREATE TRIGGER stop_cursor BEFORE UPDATE ON _sync_state WHEN NEW.k = 'cursor' AND NEW.v = '20' BEGIN SELECT RAISE(ABORT, 'disk full'); END;",
+  );
+  try {
+    await expect(syncOnce({ store: new SqliteSyncStore(WEB), api: server.api, clientId: 'd', pullLimit: 10 })).rejects.toHaveProperty(
+      'message',
+      expect.stringContaining('disk full'),
+    );
+  } finally {
+    sqlite.execSync('DROP TRIGGER stop_cursor');
+  }
+  expect(cursor()).toBe('10');
+  expect(sqlite.getFirstSync<{ n: number }>('SELECT COUNT(*) AS n FROM time_logs')?.n).toBe(10);
+});
+
+it('asks for the next page before writing the current one', async () => {
+  const server = serverWith(30);
+  const pull = server.api.pull;
+  const rowsWhenAsked: number[] = [];
+  server.api.pull = async (since, limit) => {
+    rowsWhenAsked.push(sqlite.getFirstSync<{ n: number }>('SELECT COUNT(*) AS n FROM time_logs')?.n ?? 0);
+    return pull(since, limit);
+  };
+  await syncOnce({ store: new SqliteSyncStore(WEB), api: server.api, clientId: 'd', pullLimit: 10 });
+  expect(rowsWhenAsked).toEqual([0, 0, 10]);
+});
