@@ -122,8 +122,11 @@ test('a week review from recap to threshold reaches the server; reopened, every 
   const s = await signedIn();
   const start = week();
   try {
-    // Progress has no link to the review yet: the review opens by its route.
-    await s.page.goto(`${service.url}/review/week/${todayStr()}`);
+    await s.page.getByTestId('tab-progress').click();
+    await visible(s.page, 'progress-screen');
+    await visible(s.page, 'progress-period-next');
+    await s.page.getByTestId('progress-period-next').click();
+    await eventually(async () => pathOf(s.page) === `/review/week/${start}`, 'the week review from Progress');
     await visible(s.page, 'review-screen');
     await visible(s.page, 'period-panel');
     await screenshot(s.page, 'reviews-1-recap');
