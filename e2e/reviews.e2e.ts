@@ -128,7 +128,8 @@ test('a week review from recap to threshold reaches the server; reopened, every 
     await s.page.getByTestId('progress-period-next').click();
     await eventually(async () => pathOf(s.page) === `/review/week/${start}`, 'the week review from Progress');
     await visible(s.page, 'review-screen');
-    await visible(s.page, 'period-panel');
+    // The Progress tab stays mounted beneath with a panel of its own.
+    await s.page.getByTestId('review-screen').getByTestId('period-panel').waitFor({ timeout: 30_000 });
     await screenshot(s.page, 'reviews-1-recap');
 
     await s.page.getByTestId('review-next').click();
@@ -197,9 +198,9 @@ test('offline, a month review reads "saved" as queued and reaches the server onc
   const month = periodOf('month', todayStr(), 1);
   try {
     await s.page.goto(`${service.url}/review/week/${todayStr()}`);
-    await visible(s.page, 'period-panel');
+    await s.page.getByTestId('review-screen').getByTestId('period-panel').waitFor({ timeout: 30_000 });
     await s.context.setOffline(true);
-    await s.page.getByTestId('period-kinds').getByRole('tab', { name: 'Месяц' }).click();
+    await s.page.getByTestId('review-screen').getByTestId('period-kinds').getByRole('tab', { name: 'Месяц' }).click();
     await eventually(async () => pathOf(s.page) === `/review/month/${todayStr()}`, 'the month review');
     await visible(s.page, 'review-nested');
     await s.page.getByTestId('review-dot-rate').click();
