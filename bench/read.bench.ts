@@ -16,6 +16,8 @@ mod._resolveFilename = function (this: unknown, request: string, ...rest: unknow
   else if (request === 'expo-crypto') request = join(__dirname, '../test/kit/expo-crypto-node.ts');
   // The journal's user id comes through the account client; Node has no keystore.
   else if (request === '@/platform/secure-store') request = join(__dirname, '../src/platform/secure-store.web.ts');
+  // Node has no native file module; the web twin writes nothing here.
+  else if (request === '@/platform/export-file') request = join(__dirname, '../src/platform/export-file.web.ts');
   return resolve.call(this, request, ...rest);
 };
 
@@ -32,6 +34,7 @@ const { indexById } = require('../src/store/agenda-state') as typeof import('../
 const { loadSeasonSummary } = require('../src/store/season-summary') as typeof import('../src/store/season-summary');
 const { loadActivityByDate } = require('../src/store/journal-repository') as typeof import('../src/store/journal-repository');
 const { getToday, shiftDate } = require('../src/domain/local-date') as typeof import('../src/domain/local-date');
+const { computeEffortParts, computeRollupPct, loadAggregates } = require('../src/features/graph/seam-model') as typeof import('../src/features/graph/seam-model');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const GOALS = 300;
@@ -193,6 +196,24 @@ async function main() {
   });
   rows.push({ name: 'loadVotesByGoal (cold)', loader: await time(loadVotesByGoal, coldCaches), query: await time(raw.votes) });
   rows.push({ name: 'useSeason loader (cold)', loader: await time(loadSeasonSummary, coldCaches) });
+  type RollupGoal = Parameters<typeof computeRollupPct>[0][number];
+  const allGoals = sqlite.getAllSync<RollupGoal>(
+    `SELECT id, horizon, status, tracking_type AS trackingType, metric_start AS metricStart, metric_target AS metricTarget,
+            metric_current AS metricCurrent, manual_progress AS manualProgress FROM goals WHERE deleted_at IS NULL`,
+  );
+  // Goal detail and the graph read it: two grouped reads, then the rollup over the whole network.
+  rows.push({
+    name: `loadAggregates + seam rollup (${allGoals.length} goals, goal < 20 ms)`,
+    loader: await time(async () => {
+      const { own, taskAgg } = await loadAggregates();
+      computeEffortParts(allGoals, deps, own);
+      computeRollupPct(allGoals, deps, taskAgg);
+    }),
+  });
+  const aggregates = await loadAggregates();
+  rows.push({ name: '  of which loadAggregates', loader: await time(loadAggregates) });
+  rows.push({ name: '  of which computeEffortParts', loader: await time(() => computeEffortParts(allGoals, deps, aggregates.own)) });
+  rows.push({ name: '  of which computeRollupPct', loader: await time(() => computeRollupPct(allGoals, deps, aggregates.taskAgg)) });
   rows.push({ name: 'loadActivityByDate (cold)', loader: await time(loadActivityByDate, coldCaches), query: await time(raw.activity) });
 
   const heaviest = new Set(
