@@ -83,6 +83,7 @@ const SCREENS: ScreenCase[] = [
   { name: 'feedback', path: () => '/feedback', ready: 'feedback-message' },
   { name: 'today rows', path: () => '/', ready: 'today-row-' },
   { name: 'journal timeline', path: () => '/journal', ready: 'journal-entry-' },
+  { name: 'progress achievements', path: () => '/achievements', ready: 'levels-ladder' },
 ];
 
 interface TabCase {
@@ -96,6 +97,7 @@ interface TabCase {
 const TAB_SCREENS: TabCase[] = [
   { name: 'Goals tab', tab: 'tab-goals', content: '[data-testid="screen-GoalsScreen"] [data-testid^="goal-row-"]' },
   { name: 'History tab', tab: 'tab-history', content: '[data-testid="screen-TimeScreen"] [data-testid^="history-row-"]' },
+  { name: 'Progress tab', tab: 'tab-progress', content: '[data-testid="progress-screen"] [data-testid="period-panel"]' },
 ];
 const TAB_BUDGET_MS = 300;
 const KEY_BUDGET_MS = 4;
