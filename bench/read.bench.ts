@@ -16,7 +16,7 @@ mod._resolveFilename = function (this: unknown, request: string, ...rest: unknow
   else if (request === 'expo-crypto') request = join(__dirname, '../test/kit/expo-crypto-node.ts');
   // The journal's user id comes through the account client; Node has no keystore.
   else if (request === '@/platform/secure-store') request = join(__dirname, '../src/platform/secure-store.web.ts');
-  // The database sweeps export files at start; Node has no file module of Expo's.
+  // Node has no native file module; the web twin writes nothing here.
   else if (request === '@/platform/export-file') request = join(__dirname, '../src/platform/export-file.web.ts');
   return resolve.call(this, request, ...rest);
 };
@@ -39,6 +39,7 @@ const { periodKeyOf } = require('../src/features/progress/period-data') as typeo
 const { gatherAchievements } = require('../src/features/progress/achievements-view') as typeof import('../src/features/progress/achievements-view');
 const { computePersonalRecords } = require('../src/domain/personal-records') as typeof import('../src/domain/personal-records');
 const { loadDailyMinutes } = require('../src/store/day-aggregates') as typeof import('../src/store/day-aggregates');
+const { computeEffortParts, computeRollupPct, loadAggregates } = require('../src/features/graph/seam-model') as typeof import('../src/features/graph/seam-model');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const GOALS = 300;
@@ -200,6 +201,24 @@ async function main() {
   });
   rows.push({ name: 'loadVotesByGoal (cold)', loader: await time(loadVotesByGoal, coldCaches), query: await time(raw.votes) });
   rows.push({ name: 'useSeason loader (cold)', loader: await time(loadSeasonSummary, coldCaches) });
+  type RollupGoal = Parameters<typeof computeRollupPct>[0][number];
+  const allGoals = sqlite.getAllSync<RollupGoal>(
+    `SELECT id, horizon, status, tracking_type AS trackingType, metric_start AS metricStart, metric_target AS metricTarget,
+            metric_current AS metricCurrent, manual_progress AS manualProgress FROM goals WHERE deleted_at IS NULL`,
+  );
+  // Goal detail and the graph read it: two grouped reads, then the rollup over the whole network.
+  rows.push({
+    name: `loadAggregates + seam rollup (${allGoals.length} goals, goal < 20 ms)`,
+    loader: await time(async () => {
+      const { own, taskAgg } = await loadAggregates();
+      computeEffortParts(allGoals, deps, own);
+      computeRollupPct(allGoals, deps, taskAgg);
+    }),
+  });
+  const aggregates = await loadAggregates();
+  rows.push({ name: '  of which loadAggregates', loader: await time(loadAggregates) });
+  rows.push({ name: '  of which computeEffortParts', loader: await time(() => computeEffortParts(allGoals, deps, aggregates.own)) });
+  rows.push({ name: '  of which computeRollupPct', loader: await time(() => computeRollupPct(allGoals, deps, aggregates.taskAgg)) });
   rows.push({ name: 'loadActivityByDate (cold)', loader: await time(loadActivityByDate, coldCaches), query: await time(raw.activity) });
 
   const heaviest = new Set(

@@ -97,7 +97,7 @@ describe('JournalScreen', () => {
     await entry('2026-12-09');
     for (let i = 1; i <= 5; i++) {
       insertRow('goals', { id: `g${i}`, title: `Goal ${i}`, version: 1 });
-      insertRow('time_logs', { id: `l${i}`, date: '2026-12-10', version: 1, ref_type: 'goal', ref_id: `g${i}`, minutes: 60 - i });
+      insertRow('time_logs', { id: `l${i}`, date: '2026-12-10', version: 1, ref_type: 'goal', ref_id: `g${i}`, goal_id: `g${i}`, minutes: 60 - i });
     }
     await show();
     expect(screen.getByTestId('journal-entry-2026-12-10')).toHaveTextContent(/^Dec 10\s*Busy\s*Goal 1\s*Goal 2\s*Goal 3\s*\+2$/);
