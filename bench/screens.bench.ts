@@ -129,6 +129,7 @@ const SCREENS: ScreenCase[] = [
   // The goal with thousands of touches: its title block, then the deferred sections with the activity chart.
   { name: 'goal detail title', path: (p) => `/goal/${p.ids.busyGoal}`, ready: 'goal-title-block', budget: GOAL_TITLE_BUDGET_MS },
   { name: 'goal detail sections', path: (p) => `/goal/${p.ids.busyGoal}`, ready: 'activity-chart', budget: GOAL_SECTIONS_BUDGET_MS },
+  { name: 'progress achievements', path: () => '/achievements', ready: 'levels-ladder' },
 ];
 
 interface TabCase {
@@ -142,6 +143,7 @@ interface TabCase {
 const TAB_SCREENS: TabCase[] = [
   { name: 'Goals tab', tab: 'tab-goals', content: '[data-testid="screen-GoalsScreen"] [data-testid^="goal-row-"]' },
   { name: 'History tab', tab: 'tab-history', content: '[data-testid="screen-TimeScreen"] [data-testid^="history-row-"]' },
+  { name: 'Progress tab', tab: 'tab-progress', content: '[data-testid="progress-screen"] [data-testid="period-panel"]' },
 ];
 const TAB_BUDGET_MS = 300;
 const KEY_BUDGET_MS = 4;
