@@ -91,7 +91,7 @@ function ActivityChartInner<B extends ActivityBar>({ bars, selectedKey, onSelect
             style={s.label}
             color={bar.isCurrent ? 'brand' : bar.key === selectedKey ? 'text' : 'textMuted'}
           >
-            {bar.label}
+            {bar.tick ?? bar.label}
           </Text>
         ))}
       </View>
