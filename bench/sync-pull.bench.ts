@@ -27,7 +27,7 @@ moduleInternals._resolveFilename = function (request: string, ...rest: unknown[]
   if (/\/native-database$/.test(request)) request = join(root, 'bench/native-database-file.ts');
   else if (request === 'expo-crypto') request = join(root, 'test/kit/expo-crypto-node.ts');
   // As in the Node tests: the web twin (a download) stands in for the file system module.
-  else if (/platform\/export-file$/.test(request)) request = join(root, 'src/platform/export-file.web.ts');
+  else if (/platform\/export-file(\.ts)?$/.test(request)) request = join(root, 'src/platform/export-file.web.ts');
   return resolve.call(this, request, ...rest);
 };
 
