@@ -2,7 +2,29 @@
 // chains must stay bounded on dense networks (the search stops at 512 raw
 // chains). Cycles grow linearly; computeLeverage runs one reachability walk
 // per goal, so it grows with goals × reach (a device holds at most 1000 goals).
-// Run: npx tsx bench/graph.bench.ts
+//
+// The vision layout over cones of 45, 200 and 1 000 goals, uncached and cached
+// (goal: 45 goals under 16 ms, one frame), and in Chromium on the five-year
+// account the graph canvas's first paint of a 45-goal cone after the tap on
+// the Goals tab's "Graph" button (goal: under 400 ms after the transition).
+// Run: npx tsx bench/graph.bench.ts [--no-browser]
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { launchBrowser } from '../e2e/browser';
+import { DIST, ensureWebBuild } from '../scripts/web-build';
+import { startService } from '../server/server';
+import {
+  computeVisionLayout,
+  computeVisionLayoutCached,
+  GRAPH_DOI_CAP,
+  type VisionLink,
+} from '../src/features/graph/vision-layout';
+import type { SyncMutation } from '../src/sync/contract/sync';
+
+import { seedAccount, waitForSyncedIn } from './account-seed';
 import {
   buildOutKindAdjacency,
   computeLeverage,
@@ -126,4 +148,138 @@ for (const width of [4, 8, 16, 32]) {
     `  width ${String(width).padStart(2)} (${String(paths).padStart(10)} paths)  ${fmt(ms)}${growth(ms, prevDense)}`,
   );
   prevDense = ms;
+}
+
+/**
+ * A dream's cone of `size` goals: outcomes, projects and habits below it, each
+ * serving one or two goals a level up, every 30th link closing a cycle.
+ */
+function cone(size: number, seed: number): { links: VisionLink[]; ids: string[] } {
+  const rand = rng(seed);
+  const ids = Array.from({ length: size }, (_, i) => `c${i}`);
+  const bounds = [1, Math.max(2, Math.round(size * 0.1)), Math.max(3, Math.round(size * 0.35)), size];
+  const levelOf = (i: number) => bounds.findIndex((b) => i < b);
+  const links: VisionLink[] = [];
+  for (let i = 1; i < size; i += 1) {
+    const level = levelOf(i);
+    const from = level === 1 ? 0 : bounds[level - 2];
+    const span = bounds[level - 1] - from;
+    const count = level === 1 ? 1 : 1 + (rand() < 0.4 ? 1 : 0);
+    for (let k = 0; k < count; k += 1) {
+      const target = ids[from + Math.floor(rand() * span)];
+      links.push({ id: `l${links.length}`, sourceGoalId: ids[i], targetGoalId: target, kind: rand() < 0.2 ? 'blocks' : 'helps' });
+      if (links.length % 30 === 0) links.push({ id: `l${links.length}`, sourceGoalId: target, targetGoalId: ids[i], kind: 'helps' });
+    }
+  }
+  return { links, ids };
+}
+
+/** Median of single runs: the shared machine's load shows in the mean. */
+function medianOf(fn: () => void, minMs = 400): number {
+  fn();
+  const samples: number[] = [];
+  const end = performance.now() + minMs;
+  do {
+    const t0 = performance.now();
+    fn();
+    samples.push(performance.now() - t0);
+  } while (performance.now() < end || samples.length < 3);
+  samples.sort((a, b) => a - b);
+  return samples[Math.floor(samples.length / 2)];
+}
+
+console.log(`\nVision layout (budget 374, a 420-pixel phone), medians; goal: ${GRAPH_DOI_CAP} goals < 16 ms`);
+let prevLayout: number | undefined;
+for (const size of [45, 200, 1_000]) {
+  const { links, ids } = cone(size, size);
+  const present = new Set(ids);
+  const all = medianOf(() => computeVisionLayout('c0', links, present, 374, { showAll: true }));
+  const capped = size > GRAPH_DOI_CAP ? medianOf(() => computeVisionLayout('c0', links, present, 374)) : all;
+  const hit = medianOf(() => computeVisionLayoutCached('c0', links, present, 374), 100);
+  console.log(
+    `  cone ${String(size).padStart(5)} (${String(links.length).padStart(4)} links)  all ${fmt(all)}${growth(all, prevLayout)}  capped at ${GRAPH_DOI_CAP} ${fmt(capped)}  cached ${fmt(hit)}`,
+  );
+  prevLayout = all;
+}
+
+/** The five-year account plus a dream with a 45-goal cone; the tap on "Graph" → 45 boxes painted, in the page. */
+async function firstPaint(): Promise<void> {
+  ensureWebBuild();
+  const dataDir = mkdtempSync(join(tmpdir(), 'korvel-bench-graph-'));
+  const service = await startService({ port: 0, webDir: DIST, dataDir, logger: false });
+  const browser = await launchBrowser();
+  try {
+    const { user, live } = await seedAccount(service, 5);
+    const { links, ids } = cone(45, 7);
+    const goalIds = new Map(ids.map((id) => [id, randomUUID()]));
+    const mutations: SyncMutation[] = [
+      ...ids.map((id, i) => ({
+        mutationId: randomUUID(),
+        entity: 'goals' as const,
+        op: 'upsert' as const,
+        id: goalIds.get(id)!,
+        baseVersion: 0,
+        // The newest focus dream, so the graph opens on it.
+        row: { title: i === 0 ? 'Cone dream' : `Cone goal ${i}`, status: i === 0 ? 'focus' : 'active', horizon: i === 0 ? 'vision' : 'habit', trackingType: 'tasks' },
+      })),
+      ...links.map((l) => ({
+        mutationId: randomUUID(),
+        entity: 'goal_dependencies' as const,
+        op: 'upsert' as const,
+        id: randomUUID(),
+        baseVersion: 0,
+        row: { sourceGoalId: goalIds.get(l.sourceGoalId)!, targetGoalId: goalIds.get(l.targetGoalId)!, kind: l.kind },
+      })),
+    ];
+    await service.repos.sync.push(user.userId, 'bench-seed', mutations, new Date().toISOString());
+    const context = await browser.newContext({ viewport: { width: 420, height: 820 } });
+    const page = await context.newPage();
+    await page.goto(`${service.url}/login`);
+    await page.getByPlaceholder('Email').fill(user.email);
+    await page.getByPlaceholder('Пароль').fill(user.password);
+    await page.getByRole('button', { name: 'Войти' }).click();
+    await page.getByTestId('screen-TodayScreen').waitFor({ timeout: 60_000 });
+    const syncMs = await waitForSyncedIn(page, service, live + mutations.length);
+    console.log(`\nfive-year account synced into the browser in ${(syncMs / 1000).toFixed(0)} s`);
+    await page.goto(`${service.url}/goals`);
+    await page.getByTestId('screen-GoalsScreen').waitFor({ timeout: 60_000 });
+    const times: { shown: number; painted: number }[] = [];
+    for (let run = 0; run < 6; run += 1) {
+      const t = (await page.evaluate(`(async ({ label, count }) => {
+        const button = [...document.querySelectorAll('[role="button"]')].find((el) => el.textContent === label);
+        if (!button) throw new Error('no Graph button');
+        const t0 = performance.now();
+        button.click();
+        let shown = 0;
+        for (;;) {
+          await new Promise((r) => requestAnimationFrame(r));
+          if (!shown && document.querySelector('[data-testid="screen-GraphScreen"]')) shown = performance.now() - t0;
+          if (document.querySelectorAll('[data-testid^="graph-node-"]').length >= count) return { shown, painted: performance.now() - t0 };
+          if (performance.now() - t0 > 30000) throw new Error('the cone never drew');
+        }
+      })(${JSON.stringify({ label: 'Граф', count: GRAPH_DOI_CAP })})`)) as { shown: number; painted: number };
+      if (run > 0) times.push(t);
+      await page.getByTestId('screen-header-back').click();
+      await page.getByTestId('screen-GoalsScreen').waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(300);
+    }
+    const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    const shown = med(times.map((x) => x.shown));
+    const painted = med(times.map((x) => x.painted));
+    console.log(
+      `graph canvas, tap on "Graph" → screen ${shown.toFixed(0)} ms → ${GRAPH_DOI_CAP} boxes painted ${painted.toFixed(0)} ms (median of ${times.length}; the canvas waits for the transition's end or 400 ms); after the screen: ${(painted - shown).toFixed(0)} ms; goal < 400 ms`,
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (!process.argv.includes('--no-browser')) {
+  firstPaint().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
 }

@@ -39,6 +39,12 @@ const { indexById } = require('../src/store/agenda-state') as typeof import('../
 const { loadSeasonSummary } = require('../src/store/season-summary') as typeof import('../src/store/season-summary');
 const { loadActivityByDate } = require('../src/store/journal-repository') as typeof import('../src/store/journal-repository');
 const { getToday, shiftDate } = require('../src/domain/local-date') as typeof import('../src/domain/local-date');
+const { readPeriodData } = require('../src/features/progress/period-load') as typeof import('../src/features/progress/period-load');
+const { periodKeyOf } = require('../src/features/progress/period-data') as typeof import('../src/features/progress/period-data');
+const { gatherAchievements } = require('../src/features/progress/achievements-view') as typeof import('../src/features/progress/achievements-view');
+const { computePersonalRecords } = require('../src/domain/personal-records') as typeof import('../src/domain/personal-records');
+const { loadDailyMinutes } = require('../src/store/day-aggregates') as typeof import('../src/store/day-aggregates');
+const { computeEffortParts, computeRollupPct, loadAggregates } = require('../src/features/graph/seam-model') as typeof import('../src/features/graph/seam-model');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const GOALS = 300;
@@ -221,6 +227,24 @@ async function measure() {
   });
   rows.push({ name: 'loadVotesByGoal (cold)', loader: await time(loadVotesByGoal, coldCaches), query: await time(raw.votes, coldCaches) });
   rows.push({ name: 'useSeason loader (cold)', loader: await time(loadSeasonSummary, coldCaches) });
+  type RollupGoal = Parameters<typeof computeRollupPct>[0][number];
+  const allGoals = sqlite.getAllSync<RollupGoal>(
+    `SELECT id, horizon, status, tracking_type AS trackingType, metric_start AS metricStart, metric_target AS metricTarget,
+            metric_current AS metricCurrent, manual_progress AS manualProgress FROM goals WHERE deleted_at IS NULL`,
+  );
+  // Goal detail and the graph read it: two grouped reads, then the rollup over the whole network.
+  rows.push({
+    name: `loadAggregates + seam rollup (${allGoals.length} goals, goal < 20 ms)`,
+    loader: await time(async () => {
+      const { own, taskAgg } = await loadAggregates();
+      computeEffortParts(allGoals, deps, own);
+      computeRollupPct(allGoals, deps, taskAgg);
+    }),
+  });
+  const aggregates = await loadAggregates();
+  rows.push({ name: '  of which loadAggregates', loader: await time(loadAggregates) });
+  rows.push({ name: '  of which computeEffortParts', loader: await time(() => computeEffortParts(allGoals, deps, aggregates.own)) });
+  rows.push({ name: '  of which computeRollupPct', loader: await time(() => computeRollupPct(allGoals, deps, aggregates.taskAgg)) });
   rows.push({ name: 'loadActivityByDate (cold)', loader: await time(loadActivityByDate, coldCaches), query: await time(raw.activity, coldCaches) });
 
   for (const r of rows) {
@@ -229,6 +253,28 @@ async function measure() {
       line += `   query over the logs ${r.query.toFixed(2).padStart(6)} ms   ratio ${(r.loader / r.query).toFixed(2)}x`;
     }
     say(line);
+  }
+
+  // The Progress tab's period figures and its all-time badges and records, with their own budgets.
+  const season = await loadSeasonSummary();
+  const byDate = await loadDailyMinutes();
+  const journalDates = sqlite.getAllSync<{ date: string }>('SELECT date FROM journal_entries WHERE deleted_at IS NULL').map((r) => r.date);
+  const progress: { name: string; loader: number; budget: number }[] = [];
+  for (const kind of ['week', 'month', 'year'] as const) {
+    progress.push({ name: `usePeriodSummary load (${kind})`, loader: await time(() => readPeriodData(periodKeyOf(kind, today))), budget: kind === 'year' ? 30 : 50 });
+  }
+  progress.push({
+    name: 'computeAchievements (five years)',
+    loader: await time(() => gatherAchievements(season, { hasClosedGoal: true, journalDates, hasYearAgo: false })),
+    budget: 20,
+  });
+  progress.push({
+    name: `computePersonalRecords (${byDate.length} days)`,
+    loader: await time(() => computePersonalRecords({ byDate, closedGoalDates: [] })),
+    budget: 20,
+  });
+  for (const r of progress) {
+    say(`${r.name.padEnd(42)} ${r.loader.toFixed(2).padStart(7)} ms ${r.loader < r.budget ? 'ok' : `OVER ${r.budget} ms`}`);
   }
 }
 

@@ -6,6 +6,7 @@
 // content (goal: under 300 ms). The Goals tab's filter is also timed per
 // keystroke over the account's 300 goals (goal: under 4 ms).
 // Run: npx tsx bench/screens.bench.ts [part of a screen's name, to time only those]
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -37,6 +38,8 @@ interface ScreenCase {
   path: (p: Prepared) => string;
   /** The test id that shows once the screen's content stands. */
   ready: string;
+  /** Its goal, in ms, when it has one of its own. */
+  budget?: number;
 }
 
 async function api<T>(p: Prepared, method: 'GET' | 'POST', url: string, payload?: unknown): Promise<T> {
@@ -64,7 +67,46 @@ async function prepareBalance(p: Prepared): Promise<void> {
   p.ids.area = areas[0].id;
 }
 
-const PREPARE: ((p: Prepared) => Promise<void>)[] = [prepareBalance];
+const BUSY_GOAL_EXTRA_TOUCHES = 3000;
+
+/** The goal with the most touches gets thousands more, spread over five years, as a long habit would. */
+async function prepareGoalDetail(p: Prepared): Promise<void> {
+  const byGoal = new Map<string, number>();
+  for (let since = 0; ; ) {
+    const page = await api<{ changes: { entity: string; row: { goalId?: string | null; goal_id?: string | null } | null }[]; nextCursor: number; hasMore: boolean }>(
+      p,
+      'GET',
+      `/sync/changes?since=${since}&limit=1000`,
+    );
+    for (const c of page.changes) {
+      const goalId = c.entity === 'time_logs' ? (c.row?.goalId ?? c.row?.goal_id) : null;
+      if (goalId) byGoal.set(goalId, (byGoal.get(goalId) ?? 0) + 1);
+    }
+    if (!page.hasMore) break;
+    since = page.nextCursor;
+  }
+  const [busiest] = [...byGoal.entries()].sort((a, b) => b[1] - a[1])[0] ?? [];
+  if (!busiest) throw new Error('no goal has touches');
+  const today = new Date();
+  const mutations = Array.from({ length: BUSY_GOAL_EXTRA_TOUCHES }, (_, i) => {
+    const date = new Date(today.getTime() - (i % 1800) * 86_400_000).toISOString().slice(0, 10);
+    return {
+      mutationId: randomUUID(),
+      entity: 'time_logs',
+      op: 'upsert',
+      id: randomUUID(),
+      baseVersion: 0,
+      row: { refType: 'goal', refId: busiest, goalId: busiest, date, touchedAt: `${date}T07:00:00.000Z`, minutes: 10 + (i % 50) },
+    };
+  });
+  for (let i = 0; i < mutations.length; i += 500) await api(p, 'POST', '/sync/push', { clientId: 'bench-goal-detail', mutations: mutations.slice(i, i + 500) });
+  p.ids.busyGoal = busiest;
+  p.ids.busyGoalTouches = String((byGoal.get(busiest) ?? 0) + BUSY_GOAL_EXTRA_TOUCHES);
+}
+
+const PREPARE: ((p: Prepared) => Promise<void>)[] = [prepareBalance, prepareGoalDetail];
+const GOAL_TITLE_BUDGET_MS = 150;
+const GOAL_SECTIONS_BUDGET_MS = 500;
 
 const SCREENS: ScreenCase[] = [
   { name: 'balance', path: () => '/balance', ready: 'balance-area-score-' },
@@ -83,6 +125,11 @@ const SCREENS: ScreenCase[] = [
   { name: 'feedback', path: () => '/feedback', ready: 'feedback-message' },
   { name: 'today rows', path: () => '/', ready: 'today-row-' },
   { name: 'journal timeline', path: () => '/journal', ready: 'journal-entry-' },
+  { name: 'graph', path: () => '/graph', ready: 'graph-node-' },
+  // The goal with thousands of touches: its title block, then the deferred sections with the activity chart.
+  { name: 'goal detail title', path: (p) => `/goal/${p.ids.busyGoal}`, ready: 'goal-title-block', budget: GOAL_TITLE_BUDGET_MS },
+  { name: 'goal detail sections', path: (p) => `/goal/${p.ids.busyGoal}`, ready: 'activity-chart', budget: GOAL_SECTIONS_BUDGET_MS },
+  { name: 'progress achievements', path: () => '/achievements', ready: 'levels-ladder' },
 ];
 
 interface TabCase {
@@ -96,6 +143,7 @@ interface TabCase {
 const TAB_SCREENS: TabCase[] = [
   { name: 'Goals tab', tab: 'tab-goals', content: '[data-testid="screen-GoalsScreen"] [data-testid^="goal-row-"]' },
   { name: 'History tab', tab: 'tab-history', content: '[data-testid="screen-TimeScreen"] [data-testid^="history-row-"]' },
+  { name: 'Progress tab', tab: 'tab-progress', content: '[data-testid="progress-screen"] [data-testid="period-panel"]' },
 ];
 const TAB_BUDGET_MS = 300;
 const KEY_BUDGET_MS = 4;
@@ -277,9 +325,12 @@ async function main() {
   const service = await startService({ port: 0, webDir: DIST, dataDir, logger: false });
   const browser = await launchBrowser();
   try {
-    const { user, live } = await seedAccount(service, 5);
+    const { user } = await seedAccount(service, 5);
     const prepared: Prepared = { token: user.accessToken, service, ids: {} };
     for (const prepare of PREPARE) await prepare(prepared);
+    // The preparations may add rows of their own.
+    const liveNow = Object.values(await service.repos.sync.liveCounts(user.userId)).reduce((n, c) => n + c, 0);
+    if (prepared.ids.busyGoal) console.log(`goal detail opens the goal with the most touches: ${prepared.ids.busyGoalTouches} touches`);
 
     const context = await browser.newContext({ viewport: { width: 420, height: 820 } });
     await context.addInitScript(`window.__watchFor = ${JSON.stringify(SCREENS.map((c) => c.ready))};`);
@@ -291,7 +342,7 @@ async function main() {
     await page.getByPlaceholder('Пароль').fill(user.password);
     await page.getByRole('button', { name: 'Войти' }).click();
     await page.getByTestId('screen-TodayScreen').waitFor({ timeout: 60_000 });
-    await waitForSyncedIn(page, service, live);
+    await waitForSyncedIn(page, service, liveNow);
 
     for (const screen of picked(SCREENS)) {
       const url = `${service.url}${screen.path(prepared)}`;
@@ -301,7 +352,7 @@ async function main() {
       const times: number[] = [];
       for (let i = 0; i < RUNS; i++) times.push(await timeTo(page, url, screen.ready));
       console.log(
-        `${screen.name} (${screen.path(prepared).replace(/[0-9a-f-]{36}/, '<id>')}): median ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}, ${RUNS} runs)${screen.ready === 'today-row-' ? `; goal < ${TODAY_ROWS_BUDGET_MS} ms` : screen.ready === 'journal-entry-' ? `; goal < ${JOURNAL_BUDGET_MS} ms` : ''}`,
+        `${screen.name} (${screen.path(prepared).replace(/[0-9a-f-]{36}/, '<id>')}): median ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}, ${RUNS} runs)${screen.budget ? `; goal < ${screen.budget} ms` : screen.ready === 'today-row-' ? `; goal < ${TODAY_ROWS_BUDGET_MS} ms` : screen.ready === 'journal-entry-' ? `; goal < ${JOURNAL_BUDGET_MS} ms` : ''}`,
       );
     }
     await page.goto(`${service.url}/`);
@@ -324,6 +375,27 @@ async function main() {
         times.push(await tapToContent(page, tab.tab, tab.content));
       }
       console.log(`${tab.name}, tab tap → content: first ${first.toFixed(0)} ms, then ${stats(times)}; goal < ${TAB_BUDGET_MS} ms`);
+    }
+    if (!only || 'journal timeline'.includes(only)) {
+      // Inside the running app, as a user gets there: the hub's Journal tile → the timeline's first rows.
+      const rows = '[data-testid="journal-screen"] [data-testid^="journal-entry-"]';
+      const viaHub = async () => {
+        await page.getByTestId('tab-more').click();
+        await page.getByTestId('hub-journal').waitFor({ state: 'visible', timeout: 30_000 });
+        await page.waitForTimeout(400);
+        const ms = await tapToContent(page, 'hub-journal', rows);
+        await page.getByTestId('screen-header-back').first().click();
+        await page.getByTestId('screen-TodayScreen').waitFor({ state: 'visible', timeout: 30_000 });
+        await page.waitForTimeout(300);
+        return ms;
+      };
+      await page.goto(`${service.url}/`);
+      await page.getByTestId('screen-TodayScreen').waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(1000);
+      const first = await viaHub();
+      const times: number[] = [];
+      for (let i = 0; i < RUNS; i++) times.push(await viaHub());
+      console.log(`journal timeline, hub tile tap → first rows: first ${first.toFixed(0)} ms, then ${stats(times)}; goal < ${JOURNAL_BUDGET_MS} ms`);
     }
     await context.close();
   } finally {

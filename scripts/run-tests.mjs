@@ -17,6 +17,7 @@ const BOTH_BACKENDS = [
   'server/isolation.test.ts',
   'server/account-bounds.test.ts',
   'server/idempotent-replays.test.ts',
+  'server/open-repositories.test.ts',
 ];
 
 function run(cmd, args, { capture = false, env = process.env } = {}) {

@@ -58,32 +58,43 @@ async function lockHead(tx: Tx, userId: string): Promise<number | null> {
   return r.rows[0]?.last_seq ?? null;
 }
 
-/** Writes every pending row in one statement, and moves the head on. */
-async function writeAll(tx: Tx, userId: string, pending: Pending[], lastSeq: number): Promise<void> {
-  if (pending.length > 0) {
-    const col = <T>(f: (p: Pending) => T) => pending.map(f);
-    await tx.query(
-      `INSERT INTO sync_rows (user_id, entity, id, version, seq, deleted, row, writer_client, writer_base, writer_mutation, creator_mutation)
-       SELECT $1, * FROM unnest($2::text[], $3::text[], $4::int[], $5::bigint[], $6::boolean[], $7::text[], $8::text[], $9::int[], $10::text[], $11::text[])
+/**
+ * Writes every pending row and the new row counts, and moves the head on, in
+ * one statement. Rows go as one JSON document: the driver would escape each
+ * element of ten arrays, which costs more than the write.
+ */
+async function writeAll(tx: Tx, userId: string, pending: Pending[], lastSeq: number, counts: Map<SyncEntity, number> = new Map()): Promise<void> {
+  const rows = pending.map((p) => ({
+    entity: p.entity,
+    id: p.id,
+    version: p.stored.version,
+    seq: p.seq,
+    deleted: p.stored.deleted,
+    row: p.text,
+    writer_client: p.stored.writer?.clientId ?? null,
+    writer_base: p.stored.writer?.base ?? null,
+    writer_mutation: p.stored.writer?.mutationId ?? null,
+    creator_mutation: p.stored.createdBy ?? null,
+  }));
+  await tx.query(
+    `WITH written AS (
+       INSERT INTO sync_rows (user_id, entity, id, version, seq, deleted, row, writer_client, writer_base, writer_mutation, creator_mutation)
+       SELECT $1, entity, id, version, seq, deleted, row, writer_client, writer_base, writer_mutation, creator_mutation
+       FROM json_to_recordset($2::json) AS x(entity text, id text, version integer, seq bigint, deleted boolean, row text,
+         writer_client text, writer_base integer, writer_mutation text, creator_mutation text)
        ON CONFLICT (user_id, entity, id) DO UPDATE SET version = excluded.version, seq = excluded.seq, deleted = excluded.deleted,
          row = excluded.row, writer_client = excluded.writer_client, writer_base = excluded.writer_base,
-         writer_mutation = excluded.writer_mutation, creator_mutation = excluded.creator_mutation`,
-      [
-        userId,
-        col((p) => p.entity),
-        col((p) => p.id),
-        col((p) => p.stored.version),
-        col((p) => p.seq),
-        col((p) => p.stored.deleted),
-        col((p) => p.text),
-        col((p) => p.stored.writer?.clientId ?? null),
-        col((p) => p.stored.writer?.base ?? null),
-        col((p) => p.stored.writer?.mutationId ?? null),
-        col((p) => p.stored.createdBy ?? null),
-      ],
-    );
-  }
-  await tx.query('UPDATE users SET last_seq = $1 WHERE id = $2', [lastSeq, userId]);
+         writer_mutation = excluded.writer_mutation, creator_mutation = excluded.creator_mutation
+       RETURNING 1
+     ), counted AS (
+       INSERT INTO sync_row_counts (user_id, entity, stored)
+       SELECT $1, entity, stored FROM json_to_recordset($3::json) AS y(entity text, stored integer)
+       ON CONFLICT (user_id, entity) DO UPDATE SET stored = excluded.stored
+       RETURNING 1
+     )
+     UPDATE users SET last_seq = $4 WHERE id = $1`,
+    [userId, JSON.stringify(rows), JSON.stringify([...counts].map(([entity, stored]) => ({ entity, stored }))), lastSeq],
+  );
 }
 
 /** The stored row after a write: the creator is kept unless the write makes a deleted row live again. */
@@ -101,20 +112,20 @@ export function pgSyncRepository(db: Db): SyncRepository {
       return inTransaction(db, async (tx) => {
         let seq = (await lockHead(tx, userId)) ?? 0;
         const known = mutations.filter((m) => isSyncEntity(m.entity));
-        const found = await tx.query<RowRecord>(
-          `SELECT ${COLUMNS} FROM sync_rows WHERE user_id = $1
-             AND (entity, id) IN (SELECT * FROM unnest($2::text[], $3::text[]))`,
+        // The rows the push names, and the account's row counts (kept next to the
+        // rows so a push need not count them), in one read.
+        const found = await tx.query<RowRecord & { stored: number | null }>(
+          `SELECT ${COLUMNS}, NULL::integer AS stored FROM sync_rows WHERE user_id = $1
+             AND (entity, id) IN (SELECT * FROM unnest($2::text[], $3::text[]))
+           UNION ALL
+           SELECT entity, NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL, stored FROM sync_row_counts WHERE user_id = $1`,
           [userId, known.map((m) => m.entity), known.map((m) => m.id)],
         );
-        const current = new Map<string, StoredRow>(found.rows.map((r) => [`${r.entity}/${r.id}`, toStored(r)]));
-        const storedText = new Map(found.rows.map((r) => [`${r.entity}/${r.id}`, r.row]));
+        const rowsFound = found.rows.filter((r) => r.stored === null);
+        const saved = new Map(found.rows.filter((r) => r.stored !== null).map((r) => [r.entity, r.stored!]));
+        const current = new Map<string, StoredRow>(rowsFound.map((r) => [`${r.entity}/${r.id}`, toStored(r)]));
+        const storedText = new Map(rowsFound.map((r) => [`${r.entity}/${r.id}`, r.row]));
         const pending = new Map<string, Pending>();
-        // Stored rows per entity (deleted ones too), kept next to the rows so a push need not count them.
-        const saved = new Map(
-          (await tx.query<{ entity: string; stored: number }>('SELECT entity, stored FROM sync_row_counts WHERE user_id = $1', [userId])).rows.map(
-            (r) => [r.entity, r.stored],
-          ),
-        );
         const counts = new Map<SyncEntity, number>();
         const results: SyncPushResult[] = [];
         for (const m of mutations) {
@@ -161,14 +172,7 @@ export function pgSyncRepository(db: Db): SyncRepository {
               break;
           }
         }
-        await writeAll(tx, userId, [...pending.values()], seq);
-        if (counts.size > 0) {
-          await tx.query(
-            `INSERT INTO sync_row_counts (user_id, entity, stored) SELECT $1, * FROM unnest($2::text[], $3::int[])
-             ON CONFLICT (user_id, entity) DO UPDATE SET stored = excluded.stored`,
-            [userId, [...counts.keys()], [...counts.values()]],
-          );
-        }
+        await writeAll(tx, userId, [...pending.values()], seq, counts);
         return results;
       });
     },

@@ -1,1 +1,1 @@
-export { AchievementsScreen as default } from '@/features/shell/placeholder-screens';
+export { AchievementsScreen as default } from '@/features/progress/achievements-screen';

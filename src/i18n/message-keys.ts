@@ -664,6 +664,7 @@ export type MessageKey =
   | 'period.allTime'
   | 'period.becoming'
   | 'period.day'
+  | 'period.dismiss'
   | 'period.month'
   | 'period.movedFurthest'
   | 'period.next'

@@ -73,7 +73,8 @@ describe('catalog texts', () => {
   it.each([
     ['presets.applyConfirm chooses by n and shows count', () => tn('presets.applyConfirm', 3, { count: 3 }), 'Создать 3 цели из этого шаблона?', 'Create 3 goals from this template?'],
     ['presets.applyConfirm with a count unlike n', () => tn('presets.applyConfirm', 1, { count: 7 }), 'Создать 7 цель из этого шаблона?', 'Create 7 goal from this template?'],
-    ['weekSoFar.stat at 1 and 1', () => t('weekSoFar.stat', { g: 1, d: 1 }), 'коснулся 1 цели · 1 активный день', 'touched 1 goals · 1 active days'],
+    ['weekSoFar.stat at 1 and 1', () => t('weekSoFar.stat', { g: 1, d: 1 }), 'коснулся 1 цели · 1 активный день', 'touched 1 goal · 1 active day'],
+    ['ach.presenceDays and ach.distAreas read right for 1 and 5', () => [1, 5].map((n) => `${t('ach.presenceDays', { n })}/${t('ach.distAreas', { n })}`).join('|'), '1 день присутствия/ещё 1 сфера|5 дней присутствия/ещё 5 сфер', '1 day of presence/1 more area|5 days of presence/5 more areas'],
     ['weekSoFar.stat at 3 and 5', () => t('weekSoFar.stat', { g: 3, d: 5 }), 'коснулся 3 целей · 5 активных дней', 'touched 3 goals · 5 active days'],
     ['today.touchedCount selects on touched', () => t('today.touchedCount', { touched: 2 }), 'Коснулся 2 целей', 'Touched 2 goals'],
     ['cIdentityAsk.body takes a title beside n', () => tn('cIdentityAsk.body', 3, { title: 'Бег' }), 'Ты уже 3 раза коснулся «Бег». Кем ты становишься, делая это?', 'You have already touched “Бег” 3 times. Who are you becoming by doing this?'],

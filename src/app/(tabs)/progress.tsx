@@ -1,1 +1,1 @@
-export { ProgressScreen as default } from '@/features/shell/placeholder-screens';
+export { ProgressScreen as default } from '@/features/progress/progress-screen';

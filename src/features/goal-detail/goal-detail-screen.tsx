@@ -20,6 +20,7 @@ import { LogEditorModal } from '@/features/timer/log-editor-modal';
 import { startTimerAndSync, stopTimerAndSync } from '@/features/timer/timer-actions';
 import { startTimerForGoal } from '@/features/timer/timer-control';
 import { showWriteFailure, userMessage } from '@/features/timer/write-failure';
+import { TouchEchoBar } from '@/features/today/touch-echo-bar';
 import { useOptimistic } from '@/features/today/use-optimistic';
 import { t, type MessageKey } from '@/i18n/messages';
 import { alerts } from '@/platform/alerts';
@@ -54,6 +55,7 @@ import { ConnectionsSection } from './connections';
 import { activityTotals, displayOrder, GOAL_TEXT_MAX, inlinePatch, reorderOpenFirst, type InlineField } from './goal-detail-model';
 import { mergeGoal, MergeOfflineError, totalMoved } from './goal-merge';
 import { ProgressSection } from './progress-section';
+import { useGoalTouchEcho } from './use-touch-echo';
 
 const MoreGlyph = featherGlyph('more-horizontal');
 const IdentityGlyph = featherGlyph('user');
@@ -253,14 +255,17 @@ export function GoalDetailScreen() {
   const openGoalLog = useCallback(() => setLogTarget({ kind: 'goal', date: today }), [today]);
   const onEditLog = useCallback((log: TimeLogView) => setLogTarget({ kind: 'edit', log }), []);
 
+  const touchEcho = useGoalTouchEcho(id, allGoals);
   const submitGoalLog = async (v: LogEditorValues) => {
     if (!goal) return;
     await logGoalTime(id, goal.title, v.minutes, v.date, v.note, { startedAt: v.startedAt, endedAt: v.endedAt });
-    haptics.light();
+    runSync().catch(() => undefined);
+    void touchEcho.fire(v.minutes);
   };
   const submitTaskLog = (task: { id: string; text: string }) => async (v: LogEditorValues) => {
     await logTaskTime(task.id, task.text, v.minutes, v.date, v.note, { startedAt: v.startedAt, endedAt: v.endedAt });
-    haptics.light();
+    runSync().catch(() => undefined);
+    void touchEcho.fire(v.minutes);
   };
 
   const onToggleTask = useCallback(
@@ -653,6 +658,7 @@ export function GoalDetailScreen() {
       <PickSheet open={statusOpen} onClose={() => setStatusOpen(false)} title={t('goalId.statusSheetTitle')} options={statusOptions} selected={status} onPick={pickStatus} testID="goal-status-sheet" />
       <PickSheet open={horizonOpen} onClose={() => setHorizonOpen(false)} title={t('goalId.horizonSheetTitle')} options={horizonOptions} selected={horizon} onPick={pickHorizon} testID="goal-horizon-sheet" />
       {held ? <QuickActionsSheet target={held} onClose={() => setHeld(null)} /> : null}
+      {touchEcho.echo ? <TouchEchoBar echo={touchEcho.echo} /> : null}
     </SafeAreaView>
   );
 }

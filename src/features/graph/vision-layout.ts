@@ -18,6 +18,7 @@ export const GRAPH_NODE_W = 132;
 export const GRAPH_NODE_H = 54;
 export const GRAPH_DOI_CAP = 45;
 const CACHE_SIZE = 2;
+const SIMPLEX_MAX = 100;
 
 /** A stored link; a missing or empty kind reads as "helps". */
 export interface VisionLink {
@@ -115,11 +116,16 @@ export function computeVisionLayout(
   const visibleLinks = coneLinks.filter((l) => isVisible.has(l.sourceGoalId) && isVisible.has(l.targetGoalId));
 
   const g = new dagre.graphlib.Graph();
-  g.setGraph({ rankdir: 'TB', nodesep: 16, ranksep: 40, marginx: 0, marginy: 0 });
+  // Network simplex gives the tightest ranks but grows steeply past a few
+  // hundred goals; a whole large cone is ranked by the cheaper tight tree.
+  const ranker = visible.length > SIMPLEX_MAX ? 'tight-tree' : 'network-simplex';
+  g.setGraph({ rankdir: 'TB', nodesep: 16, ranksep: 40, marginx: 0, marginy: 0, ranker });
   g.setDefaultEdgeLabel(() => ({}));
   for (const id of visible) g.setNode(id, { width: GRAPH_NODE_W, height: GRAPH_NODE_H });
   for (const l of visibleLinks) g.setEdge(l.targetGoalId, l.sourceGoalId);
-  dagre.layout(g);
+  // The sweeps of the full crossing heuristic cost half the frame on a 45-goal
+  // cone; the packing below redraws every rank anyway.
+  dagre.layout(g, { disableOptimalOrderHeuristic: true });
 
   const order = new Map(visible.map((id, i) => [id, i]));
   const groups = new Map<number, { id: string; x: number }[]>();

@@ -35,7 +35,7 @@ it('keeps every answer when moving back and forth, and gates step 1 on non-blank
   expect(screen.queryByTestId('dream-skip')).toBeNull();
 });
 
-it('retries a failed finish without making a goal twice', async () => {
+it('shows a failed finish and retries it without making a goal twice', async () => {
   const onDone = jest.fn();
   await renderWithApp(<DreamWizard onDone={onDone} onCancel={jest.fn()} />, { locale: 'en' });
   expect(screen.getByTestId('dream-cancel')).toBeTruthy();
@@ -48,10 +48,12 @@ it('retries a failed finish without making a goal twice', async () => {
   const restore = failWritesTo('goal_dependencies');
   await next();
   await waitFor(() => expect(isDisabled('dream-next')).toBe(false));
+  expect(screen.getByTestId('dream-failed')).toHaveTextContent('Error');
   restore();
   expect(titles()).toEqual([]);
   await next();
   await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+  expect(screen.queryByTestId('dream-failed')).toBeNull();
   expect(titles()).toEqual(['Sea', 'Write']);
   const { visionId, habitId, allIds } = onDone.mock.calls[0][0] as { visionId: string; habitId: string; allIds: string[] };
   expect(allIds).toEqual([visionId, habitId]);

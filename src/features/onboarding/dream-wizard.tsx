@@ -30,6 +30,7 @@ export function DreamWizard({ onDone, onCancel }: DreamWizardProps) {
   const [index, setIndex] = useState(0);
   const [answers, setAnswers] = useState<DreamAnswers>(EMPTY);
   const [busy, setBusy] = useState(false);
+  const [failed, setFailed] = useState(false);
   const busyRef = useRef(false);
   const inputRef = useRef<TextInput>(null);
   const step = WIZARD_STEPS[index];
@@ -44,6 +45,7 @@ export function DreamWizard({ onDone, onCancel }: DreamWizardProps) {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
+    setFailed(false);
     try {
       const ids = await writeDreamChain(answers);
       void runSync();
@@ -53,6 +55,7 @@ export function DreamWizard({ onDone, onCancel }: DreamWizardProps) {
       log.warn('[onboarding] dream chain failed:', failureMessage(e));
       busyRef.current = false;
       setBusy(false);
+      setFailed(true);
     }
   };
 
@@ -102,6 +105,11 @@ export function DreamWizard({ onDone, onCancel }: DreamWizardProps) {
           testID="dream-next"
         />
       </View>
+      {failed ? (
+        <Text variant="caption" color="danger" accessibilityRole="alert" testID="dream-failed">
+          {t('common.error')}
+        </Text>
+      ) : null}
       {showsSkip(step, answer) ? (
         <Button label={t('dreamWizard.skipLevel')} variant="ghost" size="sm" disabled={busy} onPress={advance} testID="dream-skip" />
       ) : null}

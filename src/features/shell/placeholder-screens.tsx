@@ -7,11 +7,6 @@ import { t } from '@/i18n/messages';
 import { PlaceholderScreen, placeholder } from './placeholder-screen';
 import { dateParam, reviewKindParam } from './route-params';
 
-// Tabs: no way back, the bar leads on.
-export const ProgressScreen = placeholder('ProgressScreen', () => t('progress.title'), false);
-
-
-export const AchievementsScreen = placeholder('AchievementsScreen', () => t('hub.title'));
 export const ReviewArchiveScreen = placeholder('ReviewArchiveScreen', () => t('review.archiveTitle'));
 
 

@@ -6,12 +6,9 @@ import type { IdentityVote } from '@/store/vision-index';
 
 const nothing = () => null;
 
-export const PeriodRitualBanner: () => null = nothing;
-export const ClosedPeriodNudge: () => null = nothing;
-export const WeekSoFarCard: () => null = nothing;
-
 export const BecomingPanel: (props: { votes: readonly IdentityVote[]; onOpen: (sourceId: string) => void }) => null = nothing;
 
+export { ClosedPeriodNudge, PeriodRitualBanner, WeekSoFarCard } from '@/features/progress/today-period-cards';
 export { ReflectionCard, type ReflectionCardProps } from './reflection-card';
 export { TodayQuickTasks } from './today-quick-tasks';
 export { BalanceStaleNudge, EmailVerifyNudge, ReminderNudgeCard, TodayIntroExample, YearAgoCard } from './today-nudges';
