@@ -34,6 +34,11 @@ const { indexById } = require('../src/store/agenda-state') as typeof import('../
 const { loadSeasonSummary } = require('../src/store/season-summary') as typeof import('../src/store/season-summary');
 const { loadActivityByDate } = require('../src/store/journal-repository') as typeof import('../src/store/journal-repository');
 const { getToday, shiftDate } = require('../src/domain/local-date') as typeof import('../src/domain/local-date');
+const { readPeriodData } = require('../src/features/progress/period-load') as typeof import('../src/features/progress/period-load');
+const { periodKeyOf } = require('../src/features/progress/period-data') as typeof import('../src/features/progress/period-data');
+const { gatherAchievements } = require('../src/features/progress/achievements-view') as typeof import('../src/features/progress/achievements-view');
+const { computePersonalRecords } = require('../src/domain/personal-records') as typeof import('../src/domain/personal-records');
+const { loadDailyMinutes } = require('../src/store/day-aggregates') as typeof import('../src/store/day-aggregates');
 const { computeEffortParts, computeRollupPct, loadAggregates } = require('../src/features/graph/seam-model') as typeof import('../src/features/graph/seam-model');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -230,6 +235,28 @@ async function main() {
       line += `   hand-written query ${r.query.toFixed(2).padStart(6)} ms   ratio ${ratio.toFixed(2)}x ${ratio <= 3 ? 'ok' : 'OVER 3x'}`;
     }
     say(line);
+  }
+
+  // The Progress tab's period figures and its all-time badges and records, with their own budgets.
+  const season = await loadSeasonSummary();
+  const byDate = await loadDailyMinutes();
+  const journalDates = sqlite.getAllSync<{ date: string }>('SELECT date FROM journal_entries WHERE deleted_at IS NULL').map((r) => r.date);
+  const progress: { name: string; loader: number; budget: number }[] = [];
+  for (const kind of ['week', 'month', 'year'] as const) {
+    progress.push({ name: `usePeriodSummary load (${kind})`, loader: await time(() => readPeriodData(periodKeyOf(kind, today))), budget: kind === 'year' ? 30 : 50 });
+  }
+  progress.push({
+    name: 'computeAchievements (five years)',
+    loader: await time(() => gatherAchievements(season, { hasClosedGoal: true, journalDates, hasYearAgo: false })),
+    budget: 20,
+  });
+  progress.push({
+    name: `computePersonalRecords (${byDate.length} days)`,
+    loader: await time(() => computePersonalRecords({ byDate, closedGoalDates: [] })),
+    budget: 20,
+  });
+  for (const r of progress) {
+    say(`${r.name.padEnd(42)} ${r.loader.toFixed(2).padStart(7)} ms ${r.loader < r.budget ? 'ok' : `OVER ${r.budget} ms`}`);
   }
 }
 

@@ -129,6 +129,7 @@ const SCREENS: ScreenCase[] = [
   // The goal with thousands of touches: its title block, then the deferred sections with the activity chart.
   { name: 'goal detail title', path: (p) => `/goal/${p.ids.busyGoal}`, ready: 'goal-title-block', budget: GOAL_TITLE_BUDGET_MS },
   { name: 'goal detail sections', path: (p) => `/goal/${p.ids.busyGoal}`, ready: 'activity-chart', budget: GOAL_SECTIONS_BUDGET_MS },
+  { name: 'progress achievements', path: () => '/achievements', ready: 'levels-ladder' },
 ];
 
 interface TabCase {
@@ -142,6 +143,7 @@ interface TabCase {
 const TAB_SCREENS: TabCase[] = [
   { name: 'Goals tab', tab: 'tab-goals', content: '[data-testid="screen-GoalsScreen"] [data-testid^="goal-row-"]' },
   { name: 'History tab', tab: 'tab-history', content: '[data-testid="screen-TimeScreen"] [data-testid^="history-row-"]' },
+  { name: 'Progress tab', tab: 'tab-progress', content: '[data-testid="progress-screen"] [data-testid="period-panel"]' },
 ];
 const TAB_BUDGET_MS = 300;
 const KEY_BUDGET_MS = 4;
@@ -373,6 +375,27 @@ async function main() {
         times.push(await tapToContent(page, tab.tab, tab.content));
       }
       console.log(`${tab.name}, tab tap → content: first ${first.toFixed(0)} ms, then ${stats(times)}; goal < ${TAB_BUDGET_MS} ms`);
+    }
+    if (!only || 'journal timeline'.includes(only)) {
+      // Inside the running app, as a user gets there: the hub's Journal tile → the timeline's first rows.
+      const rows = '[data-testid="journal-screen"] [data-testid^="journal-entry-"]';
+      const viaHub = async () => {
+        await page.getByTestId('tab-more').click();
+        await page.getByTestId('hub-journal').waitFor({ state: 'visible', timeout: 30_000 });
+        await page.waitForTimeout(400);
+        const ms = await tapToContent(page, 'hub-journal', rows);
+        await page.getByTestId('screen-header-back').first().click();
+        await page.getByTestId('screen-TodayScreen').waitFor({ state: 'visible', timeout: 30_000 });
+        await page.waitForTimeout(300);
+        return ms;
+      };
+      await page.goto(`${service.url}/`);
+      await page.getByTestId('screen-TodayScreen').waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(1000);
+      const first = await viaHub();
+      const times: number[] = [];
+      for (let i = 0; i < RUNS; i++) times.push(await viaHub());
+      console.log(`journal timeline, hub tile tap → first rows: first ${first.toFixed(0)} ms, then ${stats(times)}; goal < ${JOURNAL_BUDGET_MS} ms`);
     }
     await context.close();
   } finally {

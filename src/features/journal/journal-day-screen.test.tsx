@@ -167,6 +167,23 @@ describe('JournalDayScreen', () => {
     expect(changes.map((c) => c.op)).toEqual(['delete']);
   });
 
+  it('a failed deletion stays on the page, says so, and still saves what was typed', async () => {
+    const alert = jest.spyOn(alerts, 'alert').mockImplementation(() => undefined);
+    await upsertEntry(DATE, { moodLevel: 3, note: 'kept' });
+    await show();
+    await fireEvent.changeText(screen.getByTestId('journal-day-note'), 'kept and more');
+    await fireEvent.press(screen.getByTestId('journal-day-delete'));
+    await settle(200);
+    const mend = failWritesTo('journal_entries');
+    await fireEvent.press(screen.getByTestId('journal-day-confirm-confirm'));
+    await settle(0);
+    mend();
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    expect(alert).toHaveBeenCalledWith('Error', expect.stringContaining('disk full'));
+    await settle(1600);
+    expect(await stored()).toMatchObject({ moodLevel: 3, note: 'kept and more' });
+  });
+
   it.each<[number, string | null]>([
     [7500, null],
     [7501, '7501 / 8000'],

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { todayStr } from '@/domain/local-date';
 import { dateParam } from '@/features/shell/route-params';
+import { userMessage } from '@/features/timer/write-failure';
 import { t } from '@/i18n/messages';
 import { log } from '@/lib/log';
 import { alerts } from '@/platform/alerts';
@@ -128,13 +129,18 @@ function JournalDayPage({ date }: { date: string }) {
   const doDelete = useCallback(() => {
     setConfirmOpen(false);
     if (!entry) return;
-    discardNote();
+    const restore = discardNote();
     deleteEntry(entry).then(
       () => {
         void runSync();
         leave();
       },
-      (failure: unknown) => log.warn('[journal] delete failed:', failure),
+      (failure: unknown) => {
+        // The page stays with what was typed, which is saved again as before.
+        log.warn('[journal] delete failed:', failure);
+        restore();
+        alerts.alert(t('common.error'), userMessage(failure));
+      },
     );
   }, [discardNote, entry, leave]);
 

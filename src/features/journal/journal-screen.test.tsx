@@ -1,7 +1,7 @@
 // The journal screen over the real store: the empty state and intro card, the
 // month sections and day labels, the note search, the goal badges, the
 // Activity totals and the Today button.
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { clearDb, insertRow } from '@test/kit/db';
 import { renderWithApp } from '@test/kit/render';
@@ -100,7 +100,8 @@ describe('JournalScreen', () => {
       insertRow('time_logs', { id: `l${i}`, date: '2026-12-10', version: 1, ref_type: 'goal', ref_id: `g${i}`, goal_id: `g${i}`, minutes: 60 - i });
     }
     await show();
-    expect(screen.getByTestId('journal-entry-2026-12-10')).toHaveTextContent(/^Dec 10\s*Busy\s*Goal 1\s*Goal 2\s*Goal 3\s*\+2$/);
+    // The day's goals load after the entries.
+    await waitFor(() => expect(screen.getByTestId('journal-entry-2026-12-10')).toHaveTextContent(/^Dec 10\s*Busy\s*Goal 1\s*Goal 2\s*Goal 3\s*\+2$/));
     expect(screen.getByTestId('journal-entry-2026-12-09')).toHaveTextContent(/^Dec 9$/);
   });
 
@@ -114,7 +115,7 @@ describe('JournalScreen', () => {
     await fireEvent.press(screen.getByRole('tab', { name: 'Activity' }));
     await settle();
     expect(screen.getByTestId('journal-summary-entries')).toHaveTextContent(/^2\s*entries$/);
-    expect(screen.getByTestId('journal-summary-days')).toHaveTextContent(/^2\s*active days$/);
+    await waitFor(() => expect(screen.getByTestId('journal-summary-days')).toHaveTextContent(/^2\s*active days$/));
     await fireEvent.press(within(screen.getByTestId('month-day-2026-12-03')).getByRole('button'));
     expect(mockRouter.push).toHaveBeenCalledWith('/journal/2026-12-03');
   });

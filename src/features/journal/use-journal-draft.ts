@@ -53,8 +53,11 @@ export interface JournalDraft {
   onChangeNote: (text: string) => void;
   /** Resolves true once saved or when nothing needed saving, false when the write failed. */
   flushNote: () => Promise<boolean>;
-  /** Drops an unsaved edit, so nothing is written on leaving (the entry is being deleted). */
-  discardNote: () => void;
+  /**
+   * Drops an unsaved edit, so nothing is written on leaving (the entry is being
+   * deleted); the returned function takes the edit back when the deletion fails.
+   */
+  discardNote: () => () => void;
 }
 
 export function useJournalDraft(date: string): JournalDraft {
@@ -117,8 +120,16 @@ export function useJournalDraft(date: string): JournalDraft {
 
   const discardNote = useCallback(() => {
     cancelTimer();
-    state.current.edited = false;
-  }, [cancelTimer]);
+    const field = state.current;
+    const wasEdited = field.edited;
+    field.edited = false;
+    return () => {
+      if (!wasEdited || state.current !== field) return;
+      field.edited = true;
+      cancelTimer();
+      saveTimer.current = setTimeout(() => void flushNote(), NOTE_SAVE_DEBOUNCE_MS);
+    };
+  }, [cancelTimer, flushNote]);
 
   const onChangeNote = useCallback(
     (text: string) => {

@@ -16,7 +16,8 @@ jest.mock('expo-crypto', () => jest.requireActual('@test/kit/expo-crypto-node'))
 jest.mock('@/store/account-user', () => ({ getUserId: async () => null }));
 jest.mock('@/sync/sync-runner', () => ({ runSync: jest.fn(async () => undefined) }));
 jest.mock('@/lib/log', () => ({ log: { warn: jest.fn(), error: jest.fn(), info: jest.fn() } }));
-jest.mock('@/ui/local-prefs', () => ({ readQuickTasksOpenSync: () => true, writeQuickTasksOpenSync: () => undefined }));
+const mockStoredOpen: { value: boolean | null } = { value: true };
+jest.mock('@/ui/local-prefs', () => ({ readQuickTasksOpenSync: () => mockStoredOpen.value, writeQuickTasksOpenSync: () => undefined }));
 
 const settle = () =>
   act(async () => {
@@ -26,6 +27,7 @@ const settle = () =>
 beforeEach(() => {
   clearDb();
   jest.restoreAllMocks();
+  mockStoredOpen.value = true;
 });
 
 describe('canSaveEdit', () => {
@@ -112,5 +114,21 @@ describe('TodayQuickTasks', () => {
     expect(screen.getByTestId('quick-edit-error')).toBeOnTheScreen();
     expect(screen.getByTestId('quick-edit-input').props.value).toBe(field);
     expect((await loadInboxTasks()).map((task) => task.text)).toEqual(['buy glue']);
+  });
+
+  it.each<[string, boolean | null, boolean]>([
+    ['collapsed by the fallback opens', null, true],
+    ['collapsed by the user stays collapsed', false, false],
+  ])('a card %s when an open task arrives', async (_name, stored, opens) => {
+    mockStoredOpen.value = stored;
+    await renderWithApp(<TodayQuickTasks />, { locale: 'en' });
+    await settle();
+    expect(screen.queryByTestId('quick-add-input')).toBeNull();
+    await act(async () => {
+      await createTask('pulled from another phone');
+    });
+    await settle();
+    expect(screen.queryByTestId('quick-add-input') !== null).toBe(opens);
+    expect(screen.getByTestId('quick-tasks-count')).toHaveTextContent('1');
   });
 });
