@@ -339,6 +339,18 @@ const stats = (xs: number[], digits = 0) =>
 const only = process.argv[2]?.toLowerCase();
 const picked = <T extends { name: string }>(cases: T[]) => (only ? cases.filter((c) => c.name.toLowerCase().includes(only)) : cases);
 
+/** Today's log editor: submit → the row's new minutes painted. */
+async function timeTodaySubmit(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/`);
+  const firstRow = page.locator('[data-testid^="today-row-"]').first();
+  await firstRow.waitFor({ timeout: 60_000 });
+  const row = ((await firstRow.getAttribute('data-testid')) ?? '').slice('today-row-'.length);
+  await page.waitForTimeout(1500);
+  const paints: number[] = [];
+  for (let i = 0; i < RUNS; i++) paints.push(await submitToPaint(page, row));
+  console.log(`today log editor submit → row minutes painted: ${stats(paints, 1)}; goal < ${TAP_TO_PAINT_BUDGET_MS} ms`);
+}
+
 async function main() {
   const keys = keystrokeTimes();
   console.log(`Goals filter per keystroke over ${keys.goals} goals: ${stats(keys.times, 3)}; goal < ${KEY_BUDGET_MS} ms`);
@@ -402,14 +414,8 @@ async function main() {
         console.log(`goal detail from a Goals row tap: deferred sections with the chart ${stats(sections)}; goal < ${GOAL_SECTIONS_BUDGET_MS} ms`);
       }
     }
-    await page.goto(`${service.url}/`);
-    const firstRow = page.locator('[data-testid^="today-row-"]').first();
-    await firstRow.waitFor({ timeout: 60_000 });
-    const row = ((await firstRow.getAttribute('data-testid')) ?? '').slice('today-row-'.length);
-    await page.waitForTimeout(1500);
-    const paints: number[] = [];
-    for (let i = 0; i < RUNS; i++) paints.push(await submitToPaint(page, row));
-    console.log(`today log editor submit → row minutes painted: ${stats(paints, 1)}; goal < ${TAP_TO_PAINT_BUDGET_MS} ms`);
+    // A run asked for other screens skips Today's log timing.
+    if (!only || 'today log editor'.includes(only)) await timeTodaySubmit(page, service.url);
     await page.goto(`${service.url}/`);
     await page.getByTestId('screen-TodayScreen').waitFor({ timeout: 60_000 });
     for (const tab of picked(TAB_SCREENS)) {
