@@ -72,13 +72,15 @@ const BUSY_GOAL_EXTRA_TOUCHES = 3000;
 /** The goal with the most touches gets thousands more, spread over five years, as a long habit would. */
 async function prepareGoalDetail(p: Prepared): Promise<void> {
   const byGoal = new Map<string, number>();
+  const titles = new Map<string, string>();
   for (let since = 0; ; ) {
-    const page = await api<{ changes: { entity: string; row: { goalId?: string | null; goal_id?: string | null } | null }[]; nextCursor: number; hasMore: boolean }>(
+    const page = await api<{ changes: { entity: string; id: string; row: { goalId?: string | null; goal_id?: string | null; title?: string } | null }[]; nextCursor: number; hasMore: boolean }>(
       p,
       'GET',
       `/sync/changes?since=${since}&limit=1000`,
     );
     for (const c of page.changes) {
+      if (c.entity === 'goals' && c.row?.title) titles.set(c.id, c.row.title);
       const goalId = c.entity === 'time_logs' ? (c.row?.goalId ?? c.row?.goal_id) : null;
       if (goalId) byGoal.set(goalId, (byGoal.get(goalId) ?? 0) + 1);
     }
@@ -101,6 +103,7 @@ async function prepareGoalDetail(p: Prepared): Promise<void> {
   });
   for (let i = 0; i < mutations.length; i += 500) await api(p, 'POST', '/sync/push', { clientId: 'bench-goal-detail', mutations: mutations.slice(i, i + 500) });
   p.ids.busyGoal = busiest;
+  p.ids.busyGoalTitle = titles.get(busiest) ?? '';
   p.ids.busyGoalTouches = String((byGoal.get(busiest) ?? 0) + BUSY_GOAL_EXTRA_TOUCHES);
 }
 
@@ -398,9 +401,8 @@ async function main() {
       );
     }
     if (prepared.ids.busyGoal && picked([{ name: 'goal detail' }]).length > 0) {
-      const title = (await api<{ changes: { entity: string; id: string; row: { title?: string } | null }[] }>(prepared, 'GET', '/sync/changes?since=0&limit=400')).changes.find(
-        (c) => c.entity === 'goals' && c.id === prepared.ids.busyGoal,
-      )?.row?.title;
+      // Read while preparing: the seed's access token has expired by now.
+      const title = prepared.ids.busyGoalTitle;
       if (title) {
         await tapToGoal(page, service.url, prepared.ids.busyGoal, title);
         const titles: number[] = [];
