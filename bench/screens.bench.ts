@@ -353,27 +353,6 @@ async function main() {
         `${screen.name} (${screen.path(prepared).replace(/[0-9a-f-]{36}/, '<id>')}): median ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}, ${RUNS} runs)${screen.budget ? `; goal < ${screen.budget} ms` : screen.ready === 'today-row-' ? `; goal < ${TODAY_ROWS_BUDGET_MS} ms` : screen.ready === 'journal-entry-' ? `; goal < ${JOURNAL_BUDGET_MS} ms` : ''}`,
       );
     }
-    await page.goto(`${service.url}/`);
-    const firstRow = page.locator('[data-testid^="today-row-"]').first();
-    await firstRow.waitFor({ timeout: 60_000 });
-    const row = ((await firstRow.getAttribute('data-testid')) ?? '').slice('today-row-'.length);
-    await page.waitForTimeout(1500);
-    const paints: number[] = [];
-    for (let i = 0; i < RUNS; i++) paints.push(await submitToPaint(page, row));
-    console.log(`today log editor submit → row minutes painted: ${stats(paints, 1)}; goal < ${TAP_TO_PAINT_BUDGET_MS} ms`);
-    await page.goto(`${service.url}/`);
-    await page.getByTestId('screen-TodayScreen').waitFor({ timeout: 60_000 });
-    for (const tab of picked(TAB_SCREENS)) {
-      // The first visit mounts the tab; later taps find it mounted.
-      const first = await tapToContent(page, tab.tab, tab.content);
-      const times: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        await page.getByTestId('tab-today').click();
-        await page.waitForTimeout(200);
-        times.push(await tapToContent(page, tab.tab, tab.content));
-      }
-      console.log(`${tab.name}, tab tap → content: first ${first.toFixed(0)} ms, then ${stats(times)}; goal < ${TAB_BUDGET_MS} ms`);
-    }
     if (!only || 'journal timeline'.includes(only)) {
       // Inside the running app, as a user gets there: the hub's Journal tile → the timeline's first rows.
       const rows = '[data-testid="journal-screen"] [data-testid^="journal-entry-"]';
@@ -394,6 +373,27 @@ async function main() {
       const times: number[] = [];
       for (let i = 0; i < RUNS; i++) times.push(await viaHub());
       console.log(`journal timeline, hub tile tap → first rows: first ${first.toFixed(0)} ms, then ${stats(times)}; goal < ${JOURNAL_BUDGET_MS} ms`);
+    }
+    await page.goto(`${service.url}/`);
+    const firstRow = page.locator('[data-testid^="today-row-"]').first();
+    await firstRow.waitFor({ timeout: 60_000 });
+    const row = ((await firstRow.getAttribute('data-testid')) ?? '').slice('today-row-'.length);
+    await page.waitForTimeout(1500);
+    const paints: number[] = [];
+    for (let i = 0; i < RUNS; i++) paints.push(await submitToPaint(page, row));
+    console.log(`today log editor submit → row minutes painted: ${stats(paints, 1)}; goal < ${TAP_TO_PAINT_BUDGET_MS} ms`);
+    await page.goto(`${service.url}/`);
+    await page.getByTestId('screen-TodayScreen').waitFor({ timeout: 60_000 });
+    for (const tab of picked(TAB_SCREENS)) {
+      // The first visit mounts the tab; later taps find it mounted.
+      const first = await tapToContent(page, tab.tab, tab.content);
+      const times: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        await page.getByTestId('tab-today').click();
+        await page.waitForTimeout(200);
+        times.push(await tapToContent(page, tab.tab, tab.content));
+      }
+      console.log(`${tab.name}, tab tap → content: first ${first.toFixed(0)} ms, then ${stats(times)}; goal < ${TAB_BUDGET_MS} ms`);
     }
     await context.close();
   } finally {
