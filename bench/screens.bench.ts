@@ -129,6 +129,7 @@ const SCREENS: ScreenCase[] = [
   // The goal with thousands of touches: its title block, then the deferred sections with the activity chart.
   { name: 'goal detail title', path: (p) => `/goal/${p.ids.busyGoal}`, ready: 'goal-title-block', budget: GOAL_TITLE_BUDGET_MS },
   { name: 'goal detail sections', path: (p) => `/goal/${p.ids.busyGoal}`, ready: 'activity-chart', budget: GOAL_SECTIONS_BUDGET_MS },
+  { name: 'progress achievements', path: () => '/achievements', ready: 'levels-ladder' },
 ];
 
 interface TabCase {
@@ -142,6 +143,7 @@ interface TabCase {
 const TAB_SCREENS: TabCase[] = [
   { name: 'Goals tab', tab: 'tab-goals', content: '[data-testid="screen-GoalsScreen"] [data-testid^="goal-row-"]' },
   { name: 'History tab', tab: 'tab-history', content: '[data-testid="screen-TimeScreen"] [data-testid^="history-row-"]' },
+  { name: 'Progress tab', tab: 'tab-progress', content: '[data-testid="progress-screen"] [data-testid="period-panel"]' },
 ];
 const TAB_BUDGET_MS = 300;
 const KEY_BUDGET_MS = 4;
@@ -307,6 +309,18 @@ const stats = (xs: number[], digits = 0) =>
 const only = process.argv[2]?.toLowerCase();
 const picked = <T extends { name: string }>(cases: T[]) => (only ? cases.filter((c) => c.name.toLowerCase().includes(only)) : cases);
 
+/** Today's log editor: submit → the row's new minutes painted. */
+async function timeTodaySubmit(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/`);
+  const firstRow = page.locator('[data-testid^="today-row-"]').first();
+  await firstRow.waitFor({ timeout: 60_000 });
+  const row = ((await firstRow.getAttribute('data-testid')) ?? '').slice('today-row-'.length);
+  await page.waitForTimeout(1500);
+  const paints: number[] = [];
+  for (let i = 0; i < RUNS; i++) paints.push(await submitToPaint(page, row));
+  console.log(`today log editor submit → row minutes painted: ${stats(paints, 1)}; goal < ${TAP_TO_PAINT_BUDGET_MS} ms`);
+}
+
 async function main() {
   const keys = keystrokeTimes();
   console.log(`Goals filter per keystroke over ${keys.goals} goals: ${stats(keys.times, 3)}; goal < ${KEY_BUDGET_MS} ms`);
@@ -353,6 +367,21 @@ async function main() {
         `${screen.name} (${screen.path(prepared).replace(/[0-9a-f-]{36}/, '<id>')}): median ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}, ${RUNS} runs)${screen.budget ? `; goal < ${screen.budget} ms` : screen.ready === 'today-row-' ? `; goal < ${TODAY_ROWS_BUDGET_MS} ms` : screen.ready === 'journal-entry-' ? `; goal < ${JOURNAL_BUDGET_MS} ms` : ''}`,
       );
     }
+    // A run asked for other screens skips Today's log timing.
+    if (!only || 'today log editor'.includes(only)) await timeTodaySubmit(page, service.url);
+    await page.goto(`${service.url}/`);
+    await page.getByTestId('screen-TodayScreen').waitFor({ timeout: 60_000 });
+    for (const tab of picked(TAB_SCREENS)) {
+      // The first visit mounts the tab; later taps find it mounted.
+      const first = await tapToContent(page, tab.tab, tab.content);
+      const times: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        await page.getByTestId('tab-today').click();
+        await page.waitForTimeout(200);
+        times.push(await tapToContent(page, tab.tab, tab.content));
+      }
+      console.log(`${tab.name}, tab tap → content: first ${first.toFixed(0)} ms, then ${stats(times)}; goal < ${TAB_BUDGET_MS} ms`);
+    }
     if (!only || 'journal timeline'.includes(only)) {
       // Inside the running app, as a user gets there: the hub's Journal tile → the timeline's first rows.
       const rows = '[data-testid="journal-screen"] [data-testid^="journal-entry-"]';
@@ -373,27 +402,6 @@ async function main() {
       const times: number[] = [];
       for (let i = 0; i < RUNS; i++) times.push(await viaHub());
       console.log(`journal timeline, hub tile tap → first rows: first ${first.toFixed(0)} ms, then ${stats(times)}; goal < ${JOURNAL_BUDGET_MS} ms`);
-    }
-    await page.goto(`${service.url}/`);
-    const firstRow = page.locator('[data-testid^="today-row-"]').first();
-    await firstRow.waitFor({ timeout: 60_000 });
-    const row = ((await firstRow.getAttribute('data-testid')) ?? '').slice('today-row-'.length);
-    await page.waitForTimeout(1500);
-    const paints: number[] = [];
-    for (let i = 0; i < RUNS; i++) paints.push(await submitToPaint(page, row));
-    console.log(`today log editor submit → row minutes painted: ${stats(paints, 1)}; goal < ${TAP_TO_PAINT_BUDGET_MS} ms`);
-    await page.goto(`${service.url}/`);
-    await page.getByTestId('screen-TodayScreen').waitFor({ timeout: 60_000 });
-    for (const tab of picked(TAB_SCREENS)) {
-      // The first visit mounts the tab; later taps find it mounted.
-      const first = await tapToContent(page, tab.tab, tab.content);
-      const times: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        await page.getByTestId('tab-today').click();
-        await page.waitForTimeout(200);
-        times.push(await tapToContent(page, tab.tab, tab.content));
-      }
-      console.log(`${tab.name}, tab tap → content: first ${first.toFixed(0)} ms, then ${stats(times)}; goal < ${TAB_BUDGET_MS} ms`);
     }
     await context.close();
   } finally {

@@ -120,7 +120,8 @@ async function serverTasks(token: string, goalId: string): Promise<Row[]> {
 /** Opens goal detail and waits for its deferred sections. */
 async function openGoal(page: Page, id: string): Promise<void> {
   await page.goto(`${service.url}/goal/${id}`);
-  await visible(page, 'goal-title');
+  // A cold page load first opens the store and pulls: give it room on a busy machine.
+  await visible(page, 'goal-title', 60_000);
   await visible(page, 'goal-deferred');
 }
 

@@ -337,8 +337,8 @@ test('the More hub: every tile opens its place; the timer tile starts a goal-les
     await screenshot(s.page, 'journal-hub');
     const tiles: [string, string, string][] = [
       ['hub-search', '/search', 'screen-SearchScreen'],
-      ['hub-weekly-review', `/review/week/${week}`, 'screen-ReviewScreen'],
-      ['hub-reviews', '/review/archive', 'screen-ReviewArchiveScreen'],
+      ['hub-weekly-review', `/review/week/${week}`, 'review-screen'],
+      ['hub-reviews', '/review/archive', 'review-archive-screen'],
       ['hub-journal', '/journal', 'journal-screen'],
       ['hub-balance', '/balance', 'balance-screen'],
       ['hub-glossary', '/glossary', 'glossary-list'],

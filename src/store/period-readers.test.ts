@@ -1,6 +1,6 @@
 import { clearDb, insertRow } from '@test/kit/db';
 
-import { loadFirstActivity, loadPeriodAggregates, loadPeriodPlan } from '@/store/period-readers';
+import { loadFirstActivity, loadPeriodAggregates, loadPeriodPlan, loadPeriodTotals } from '@/store/period-readers';
 
 let seq = 0;
 const log = (date: string | null, minutes: number | null, goalId: string | null, deleted: string | null = null) =>
@@ -41,6 +41,15 @@ describe('loadPeriodAggregates', () => {
   it('gives empty lists for a range without logs', async () => {
     log('2026-01-01', 10, 'g1');
     expect(await loadPeriodAggregates('2026-08-03', '2026-08-10')).toEqual({ byGoal: [], byDate: [] });
+  });
+
+  it('totals of a range count every live log, goal or not, null minutes as 0', async () => {
+    expect(await loadPeriodTotals('2026-08-03', '2026-08-10')).toEqual({ minutes: 0, touches: 0 });
+    log('2026-08-03', 10, 'g1');
+    log('2026-08-09', null, null);
+    log('2026-08-05', 7, 'g2', '2026-08-05T00:00:00Z');
+    log('2026-08-10', 7, 'g2');
+    expect(await loadPeriodTotals('2026-08-03', '2026-08-10')).toEqual({ minutes: 10, touches: 2 });
   });
 });
 

@@ -25,6 +25,16 @@ export async function loadPeriodAggregates(from: string, to: string): Promise<Pe
   return { byGoal, byDate };
 }
 
+/** Minutes and touches of the live logs of [from, to): all the period before needs, for the change against it. */
+export async function loadPeriodTotals(from: string, to: string): Promise<{ minutes: number; touches: number }> {
+  const row = first<{ minutes: number | null; touches: number | null }>(
+    `SELECT COALESCE(SUM(minutes), 0) AS minutes, COUNT(*) AS touches FROM time_logs
+     WHERE deleted_at IS NULL AND date >= ? AND date < ?`,
+    [from, to],
+  );
+  return { minutes: Number(row?.minutes ?? 0), touches: Number(row?.touches ?? 0) };
+}
+
 /** A goal planned directly and through one of its tasks counts once; deleted tasks still name their goal. */
 export async function loadPeriodPlan(from: string, to: string): Promise<PeriodPlan> {
   const planned = new Set<string>();

@@ -1,1 +1,1 @@
-export { ReviewArchiveScreen as default } from '@/features/shell/placeholder-screens';
+export { ReviewArchiveScreen as default } from '@/features/reviews/review-archive-screen';

@@ -217,6 +217,27 @@ describe('GoalDetailScreen', () => {
     await waitFor(() => screen.getByTestId('reflections-empty'));
   });
 
+  it.each([
+    ['offline with nothing cached', new TypeError('Network request failed'), null, 'Balance areas are available online only.'],
+    ['refused with nothing cached', new Error('GET /balance/areas -> 500: {}'), null, "Couldn't load areas."],
+    ['every area hidden', null, [{ id: 'a1', name: 'Health', color: 'green', isHidden: true }], 'No areas set up.'],
+  ])('the balance section, %s, says so; closing and opening it again asks nothing new', async (_name, failure, areas, caption) => {
+    request.mockImplementation(async (_method: string, path: string) => {
+      if (failure) throw failure;
+      return path === '/balance/areas' ? areas : [];
+    });
+    await renderWithApp(<GoalDetailScreen />, { locale: 'en' });
+    await waitFor(() => screen.getByTestId('goal-balance-head'));
+    if (!screen.getByTestId('goal-balance-head').props.accessibilityState.expanded) await userEvent.press(screen.getByTestId('goal-balance-head'));
+    await waitFor(() => screen.getByText(caption));
+    expect(screen.queryByTestId('goal-balance-edit')).toBeNull();
+    const asked = request.mock.calls.length;
+    await userEvent.press(screen.getByTestId('goal-balance-head'));
+    await userEvent.press(screen.getByTestId('goal-balance-head'));
+    await flush();
+    expect(request.mock.calls.length).toBe(asked);
+  });
+
   it('a refused unlink of a balance area shows the area linked again, even when the reload fails', async () => {
     const areas = [{ id: 'a1', name: 'Health', color: '#2E7D32', isHidden: false }];
     let refuse = false;

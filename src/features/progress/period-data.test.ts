@@ -24,7 +24,7 @@ const link = (sourceGoalId: string, targetGoalId: string, kind = 'helps'): Depen
 const inputs = (over: Partial<PeriodInputs> = {}): PeriodInputs => ({
   today: '2026-08-05',
   current: EMPTY,
-  previous: EMPTY,
+  previous: { minutes: 0, touches: 0 },
   plan: { plannedGoalIds: [] },
   firstActivity: null,
   goals: [],
@@ -36,7 +36,7 @@ describe('assemblePeriodData', () => {
   it('gives a period without logs zeros, an empty ribbon and minus the previous totals as delta', () => {
     const d = assemblePeriodData(
       WEEK,
-      inputs({ previous: { byGoal: [{ goalId: 'g1', minutes: 50, sessions: 3 }], byDate: [{ date: '2026-07-28', minutes: 50 }] } }),
+      inputs({ previous: { minutes: 50, touches: 3 } }),
     );
     expect(d.summary).toEqual({ minutes: 0, touches: 0, activeDays: 0, byGoal: new Map() });
     expect(d.topGoals).toEqual([]);

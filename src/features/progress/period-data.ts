@@ -66,7 +66,8 @@ export interface PeriodKey {
 export interface PeriodInputs {
   today: string;
   current: PeriodAggregates;
-  previous: PeriodAggregates;
+  /** The period before needs only its totals, for the change against it. */
+  previous: PeriodDelta;
   plan: PeriodPlan;
   firstActivity: string | null;
   goals: readonly GoalIndexEntry[];
@@ -107,7 +108,6 @@ export function assemblePeriodData(key: PeriodKey, inputs: PeriodInputs): Period
   const { kind, start, weekStartsOn } = key;
   const { range } = periodRanges(key);
   const summary = summaryFromApi(inputs.current.byGoal, inputs.current.byDate);
-  const previous = summaryFromApi(inputs.previous.byGoal, inputs.previous.byDate);
 
   const goalsById = new Map<string, GoalIndexEntry>();
   const visions = new Set<string>();
@@ -139,7 +139,7 @@ export function assemblePeriodData(key: PeriodKey, inputs: PeriodInputs): Period
     summary,
     topGoals: periodTopGoals(summary),
     ribbon: ribbonFromByDate(inputs.current.byDate, kind, start, weekStartsOn),
-    delta: periodDelta(summary, previous),
+    delta: periodDelta(summary, inputs.previous),
     planVsFact: { plannedGoals: planned.length, touchedOfPlanned, loggedMinutes: summary.minutes },
     topLeverage,
     identityVotes,

@@ -23,7 +23,7 @@ const inputs = (over: Partial<PeriodInputs> = {}): PeriodInputs => ({
       { date: '2026-08-05', minutes: 90 },
     ],
   },
-  previous: { byGoal: [], byDate: [] },
+  previous: { minutes: 0, touches: 0 },
   plan: { plannedGoalIds: ['run', 'other'] },
   firstActivity: '2026-07-01',
   goals: [

@@ -3,54 +3,20 @@
 // the goals, tasks, plan, logs or links change.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { getToday, type WeekStartsOn } from '@/domain/local-date';
+import type { WeekStartsOn } from '@/domain/local-date';
 import type { PeriodKind } from '@/domain/values';
 import { failureMessage } from '@/lib/failure-message';
 import { log } from '@/lib/log';
-import { loadGoalIndex } from '@/store/agenda';
 import { TABLE } from '@/store/db-events';
-import { loadAllDependencies } from '@/store/goal-links-repository';
 import { useLiveQuery } from '@/store/live-query';
-import { loadFirstActivity, loadPeriodAggregates, loadPeriodPlan } from '@/store/period-readers';
 
-import {
-  assemblePeriodData,
-  periodKeyOf,
-  periodRanges,
-  samePeriodKey,
-  type PeriodData,
-  type PeriodInputs,
-  type PeriodKey,
-} from './period-data';
+import { assemblePeriodData, periodKeyOf, samePeriodKey, type PeriodData, type PeriodKey } from './period-data';
+import { loadPeriodInputs, periodInputsText } from './period-load';
 
 export type { PeriodData, PeriodKey } from './period-data';
+export { loadPeriodInputs, readPeriodData } from './period-load';
 
 const PERIOD_TABLES = [TABLE.goals, TABLE.tasks, TABLE.dayItems, TABLE.timeLogs, TABLE.goalDependencies];
-
-/** The six reads of one load, issued together. */
-export async function loadPeriodInputs(key: PeriodKey): Promise<PeriodInputs> {
-  const { range, previous } = periodRanges(key);
-  const [current, prev, plan, firstActivity, goals, links] = await Promise.all([
-    loadPeriodAggregates(range.start, range.end),
-    loadPeriodAggregates(previous.start, previous.end),
-    loadPeriodPlan(range.start, range.end),
-    loadFirstActivity(),
-    loadGoalIndex(),
-    loadAllDependencies(),
-  ]);
-  return { today: getToday(), current, previous: prev, plan, firstActivity, goals, links };
-}
-
-export async function readPeriodData(key: PeriodKey): Promise<PeriodData> {
-  return assemblePeriodData(key, await loadPeriodInputs(key));
-}
-
-/** The guard's text: the period, the day and every raw input of the load. */
-export function periodInputsText(key: PeriodKey, inputs: PeriodInputs): string {
-  const { kind, start, weekStartsOn } = key;
-  const { today, current, previous, plan, firstActivity, goals, links } = inputs;
-  return JSON.stringify([kind, start, weekStartsOn, today, current, previous, plan, firstActivity, goals, links]);
-}
 
 export interface PeriodSummaryState {
   /** Null until the first load answers; lags behind the arguments until the new period's load answers. */

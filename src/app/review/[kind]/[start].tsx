@@ -1,1 +1,1 @@
-export { ReviewScreen as default } from '@/features/shell/placeholder-screens';
+export { ReviewScreen as default } from '@/features/reviews/review-screen';

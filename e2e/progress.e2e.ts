@@ -1,0 +1,236 @@
+// The Progress tab in Chromium against the real service: the chosen period
+// with its bar and chart, the period kept across tabs and refreshed on focus,
+// the review and day links, "My path" into the achievements ladder, and
+// Today's closed-period nudge on the first day of a month.
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startService, type RunningService } from '../server/server';
+import { bearer, signUp } from '../server/test-support';
+import { DIST } from '../scripts/web-build';
+import { shiftDate, todayStr } from '../src/domain/local-date';
+import { periodLabelRu, periodOf } from '../src/domain/period-calendar';
+
+import { launchBrowser, screenshot, watchForFaults } from './browser';
+
+let browser: Browser;
+let service: RunningService;
+let dataDir: string;
+let counter = 0;
+
+before(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'korvel-e2e-progress-'));
+  service = await startService({ port: 0, host: '127.0.0.1', webDir: DIST, dataDir, logger: false });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const PASSWORD = 'Correct-horse-9';
+const newEmail = (what: string) => `${what}-${Date.now()}-${++counter}@example.com`;
+
+async function api<T = unknown>(token: string, method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown): Promise<T> {
+  const res = await service.app.inject({ method, url: `/api${url}`, headers: bearer(token), payload: payload as object | undefined });
+  assert.ok(res.statusCode >= 200 && res.statusCode < 300, `${method} ${url} -> ${res.statusCode} ${res.body}`);
+  return (res.body ? res.json() : null) as T;
+}
+
+type Row = { entity: string; id: string; row: Record<string, unknown> };
+
+async function push(token: string, rows: Row[]): Promise<void> {
+  if (rows.length === 0) return;
+  await api(token, 'POST', '/sync/push', {
+    clientId: 'e2e-seed',
+    mutations: rows.map((m) => ({ mutationId: randomUUID(), entity: m.entity, op: 'upsert', id: m.id, baseVersion: 0, row: m.row })),
+  });
+}
+
+interface Session {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  token: string;
+}
+
+/** An onboarded account holding `rows`, signed in on Today; `now` fixes the page's clock. */
+async function signedIn(rows: Row[], now?: Date): Promise<Session> {
+  const user = await signUp(service.app, newEmail('progress'), PASSWORD);
+  await api(user.accessToken, 'PUT', '/settings', {
+    hasCompletedOnboarding: true,
+    uiPrefs: { tipSeen: { 'intro.today': true, 'intro.progress': true } },
+  });
+  await push(user.accessToken, rows);
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  const page = await context.newPage();
+  if (now) await page.clock.setFixedTime(now);
+  const errors = watchForFaults(page);
+  await page.goto(`${service.url}/login`);
+  await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
+  await page.getByPlaceholder('Email').fill(user.email);
+  await page.getByPlaceholder('Пароль').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await page.waitForURL((url) => url.pathname === '/', { timeout: 30_000 });
+  await page.getByTestId('screen-TodayScreen').waitFor({ timeout: 30_000 });
+  await settle(page);
+  return { context, page, errors, token: user.accessToken };
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(500);
+  for (let i = 0; i < 40 && (await page.getByTestId('sync-dot-active').count()) > 0; i++) await page.waitForTimeout(250);
+}
+
+const visible = (page: Page, testId: string, timeout = 30_000) => page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
+const pathOf = (page: Page) => decodeURIComponent(new URL(page.url()).pathname);
+const textOf = async (page: Page, testId: string) => (await page.getByTestId(testId).first().textContent()) ?? '';
+
+async function eventually(check: () => Promise<boolean>, what: string, ms = 30_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  assert.fail(`timed out waiting for ${what}`);
+}
+
+async function hold(page: Page, testId: string): Promise<void> {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(450);
+  await page.mouse.up();
+}
+
+const logRow = (goalId: string, date: string, minutes: number): Row => ({
+  entity: 'time_logs',
+  id: randomUUID(),
+  row: { refType: 'goal', refId: goalId, goalId, date, touchedAt: `${date}T09:00:00.000Z`, minutes },
+});
+
+test('Progress: the week with its bars, month and back, "Now", the delta; the period kept across tabs; review, day entry and achievements', async () => {
+  const today = todayStr();
+  const goalId = randomUUID();
+  const itemId = randomUUID();
+  const rows: Row[] = [
+    { entity: 'goals', id: goalId, row: { title: 'Бег по утрам', status: 'active', horizon: 'habit', trackingType: 'none', identityText: 'я — бегун' } },
+    { entity: 'day_items', id: itemId, row: { date: today, refType: 'goal', refId: goalId, title: 'Бег по утрам', status: 'planned', sortOrder: 0 } },
+  ];
+  // A month of touches, more each day back, so the delta is never 0.
+  for (let back = 1; back <= 35; back++) rows.push(logRow(goalId, shiftDate(today, -back), 20 + back));
+  const s = await signedIn(rows);
+  try {
+    await s.page.getByTestId('tab-progress').click();
+    await visible(s.page, 'progress-screen');
+    await visible(s.page, 'period-panel');
+    const week = periodOf('week', today, 1);
+    assert.equal(await textOf(s.page, 'period-label'), periodLabelRu('week', week, 1));
+    await visible(s.page, 'activity-chart');
+    assert.equal(await s.page.locator('[data-testid^="activity-bar-"]').count(), 7);
+    assert.equal(await s.page.getByTestId('period-now').count(), 0, 'the current week needs no "Now"');
+    await screenshot(s.page, 'progress-week');
+
+    await s.page.getByRole('tab', { name: 'Месяц' }).click();
+    const month = periodOf('month', today);
+    await eventually(async () => (await textOf(s.page, 'period-label')) === periodLabelRu('month', month), 'the month');
+    await s.page.getByTestId('period-prev').click();
+    const lastMonth = periodOf('month', shiftDate(month, -1));
+    await eventually(async () => (await textOf(s.page, 'period-label')) === periodLabelRu('month', lastMonth), 'the month before');
+    await visible(s.page, 'period-now');
+    await eventually(async () => /^[+−]\d/.test(await textOf(s.page, 'period-delta')), 'a signed delta');
+    assert.doesNotMatch(await textOf(s.page, 'period-delta'), /^-/, 'the minus sign, not the hyphen');
+    await screenshot(s.page, 'progress-last-month');
+    await s.page.getByTestId('period-now').click();
+    await eventually(async () => (await textOf(s.page, 'period-label')) === periodLabelRu('month', month), 'back to now');
+
+    // The chosen month stays while another tab shows; a touch logged there shows on return.
+    const before = await textOf(s.page, 'period-metric-touches');
+    await s.page.getByTestId('tab-today').click();
+    await visible(s.page, `today-row-${itemId}`);
+    await hold(s.page, `row-title-${itemId}`);
+    await visible(s.page, 'quick-actions-sheet');
+    await s.page.getByTestId('quick-log').click();
+    await visible(s.page, 'log-editor');
+    await s.page.getByTestId('duration-field-input').fill('15');
+    await s.page.getByTestId('log-editor-submit').click();
+    await visible(s.page, 'touch-echo');
+    await s.page.getByTestId('tab-progress').click();
+    await eventually(async () => (await textOf(s.page, 'period-label')) === periodLabelRu('month', month), 'the month kept');
+    await eventually(async () => (await textOf(s.page, 'period-metric-touches')) === `Касания${Number(before.replace(/\D/g, '')) + 1}`, 'the new touch');
+
+    await s.page.getByRole('tab', { name: 'Неделя' }).click();
+    // "Now" left today as the anchor: the week is this week.
+    await eventually(async () => (await textOf(s.page, 'period-label')) === periodLabelRu('week', week, 1), 'this week');
+    await s.page.getByTestId('progress-period-next').click();
+    await eventually(async () => pathOf(s.page) === `/review/week/${week}`, 'the week review');
+    await s.page.goBack();
+    await visible(s.page, 'progress-period-next');
+    await s.page.getByRole('tab', { name: 'День' }).click();
+    await eventually(async () => (await textOf(s.page, 'progress-period-next')).includes('Открыть запись дня'), 'the day button');
+    await s.page.getByTestId('progress-period-next').click();
+    await eventually(async () => pathOf(s.page) === `/journal/${today}` || pathOf(s.page) === `/journal/${periodOf('day', today)}`, 'the day entry');
+    await visible(s.page, 'journal-day-screen');
+    await s.page.goBack();
+
+    await visible(s.page, 'season-achievements');
+    await s.page.getByTestId('season-achievements').scrollIntoViewIfNeeded();
+    await screenshot(s.page, 'progress-my-path');
+    await s.page.getByTestId('season-achievements').click();
+    await eventually(async () => pathOf(s.page) === '/achievements', 'the achievements screen');
+    await visible(s.page, 'levels-ladder');
+    // 35 days of 21 to 55 minutes: past 10 hours, the Practitioner tier.
+    // The Progress tab stays mounted underneath with its own panel: look inside this screen.
+    const panel = s.page.getByTestId('achievements-screen').getByTestId('becoming-panel');
+    await panel.waitFor({ state: 'visible', timeout: 30_000 });
+    assert.match((await panel.textContent()) ?? '', /Практик/);
+    await screenshot(s.page, 'achievements-levels');
+    await s.page.getByTestId('achievements-tab-rewards').click();
+    await visible(s.page, 'achievement-wall');
+    assert.match(await textOf(s.page, 'achievements-tab-rewards'), /\d+\/16$/);
+    await screenshot(s.page, 'achievements-rewards');
+    assert.deepEqual(s.errors, []);
+  } finally {
+    await s.context.close();
+  }
+});
+
+test('Today on the first of a month offers to sum up the month just closed; dismissed, it stays away', async () => {
+  // Tuesday 1 December 2026, mid-morning local time; November holds a touch.
+  const now = new Date(2026, 11, 1, 10, 0, 0);
+  const goalId = randomUUID();
+  const s = await signedIn(
+    [
+      { entity: 'goals', id: goalId, row: { title: 'Испанский', status: 'active', horizon: 'habit', trackingType: 'none' } },
+      logRow(goalId, '2026-11-15', 30),
+    ],
+    now,
+  );
+  try {
+    // The nudge decides once per mount; the first sign-in pulls November's touch after Today mounted.
+    await s.page.reload();
+    await s.page.getByTestId('screen-TodayScreen').waitFor({ timeout: 30_000 });
+    await visible(s.page, 'closed-period-nudge');
+    assert.match(await textOf(s.page, 'closed-period-nudge'), /«Ноябрь 2026» закрылся/);
+    await screenshot(s.page, 'today-closed-period-nudge');
+    await s.page.getByTestId('closed-period-dismiss').click();
+    await s.page.getByTestId('closed-period-nudge').waitFor({ state: 'detached', timeout: 5_000 });
+    await s.page.reload();
+    await s.page.getByTestId('screen-TodayScreen').waitFor({ timeout: 30_000 });
+    await visible(s.page, 'week-so-far');
+    assert.equal(await s.page.getByTestId('closed-period-nudge').count(), 0, 'dismissed for good');
+    await s.page.getByTestId('week-so-far').scrollIntoViewIfNeeded();
+    await screenshot(s.page, 'today-week-so-far');
+    assert.deepEqual(s.errors, []);
+  } finally {
+    await s.context.close();
+  }
+});

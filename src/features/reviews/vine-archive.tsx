@@ -1,0 +1,249 @@
+// The archive's cards in one column, with the vine drawn in a strip along
+// their left edge once every card has been measured.
+import { useRouter } from 'expo-router';
+import { memo, useCallback, useEffect, useId, useMemo, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Svg, { Defs, G, LinearGradient, Path, RadialGradient, Stop } from 'react-native-svg';
+
+import { useReduceMotion } from '@/features/shell/use-reduce-motion';
+import { PressableScale } from '@/ui/kit/pressable-scale';
+import { Text } from '@/ui/kit/text';
+import { makeStyles, useTheme } from '@/ui/theme/theme-store';
+
+import type { ReviewArchiveItem } from './archive-items';
+import {
+  BRANCH_COLOR,
+  BRANCH_WIDTH,
+  BUD_OPACITY,
+  budOf,
+  CARD_GAP,
+  CARD_INSET,
+  geom,
+  KIND_COLORS,
+  KIND_EDGE,
+  KIND_WORDS,
+  LEAF_GRADIENTS,
+  leafCluster,
+  STEM_DARK,
+  STEM_HIGHLIGHT,
+  STEM_LIGHT,
+  TENDRIL_COLOR,
+  VINE_WIDTH,
+  type MeasuredCard,
+  type PathLayer,
+} from './vine-geometry';
+
+export const REVEAL_MS = 700;
+const TOLERANCE = 0.5;
+
+interface Box {
+  top: number;
+  height: number;
+}
+
+const useStyles = makeStyles((theme) =>
+  StyleSheet.create({
+    strip: { position: 'absolute', left: 0, top: 0, width: VINE_WIDTH },
+    card: {
+      marginLeft: CARD_INSET,
+      marginTop: CARD_GAP,
+      backgroundColor: theme.colors.surface,
+      borderWidth: 1,
+      borderColor: theme.colors.border,
+      borderRadius: theme.radii.lg,
+      paddingHorizontal: 12,
+      paddingVertical: 9,
+      gap: 4,
+    },
+    year: { backgroundColor: theme.colors.surfaceAlt, borderColor: theme.colors.brand },
+    head: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
+    kind: { textTransform: 'uppercase', letterSpacing: 0.6 },
+    label: { flexShrink: 1 },
+  }),
+);
+
+function Layer({ layer }: { layer: PathLayer }) {
+  return (
+    <Path
+      d={layer.d}
+      fill={layer.fill}
+      stroke={layer.stroke}
+      strokeWidth={layer.sw}
+      strokeOpacity={layer.so ?? 1}
+      strokeLinecap={layer.cap ?? 'butt'}
+      strokeLinejoin={layer.join ?? 'miter'}
+    />
+  );
+}
+
+const VineDrawing = memo(function VineDrawing({ cards, height, halo }: { cards: MeasuredCard[]; height: number; halo: string }) {
+  // Gradient ids are document-wide on the web; each drawing keeps its own.
+  const prefix = `v${useId().replace(/[^A-Za-z0-9_-]/g, '')}-`;
+  const shapes = useMemo(() => {
+    const g = geom(cards);
+    const clusters = cards.map((card, i) => leafCluster(card, g.per[i]!, halo, prefix));
+    const buds = g.fillers.map((filler) => budOf(filler, halo, prefix));
+    return { g, clusters, buds };
+  }, [cards, halo, prefix]);
+  const { g, clusters, buds } = shapes;
+  return (
+    <Svg width={VINE_WIDTH} height={height} viewBox={`0 0 ${VINE_WIDTH} ${height}`} testID="vine-svg">
+      <Defs>
+        {Object.entries(LEAF_GRADIENTS).map(([id, [a, b, c]]) => (
+          <RadialGradient key={id} id={prefix + id} cx="34%" cy="26%" r="86%" fx="34%" fy="26%">
+            <Stop offset="0%" stopColor={a} />
+            <Stop offset="42%" stopColor={b} />
+            <Stop offset="100%" stopColor={c} />
+          </RadialGradient>
+        ))}
+        <LinearGradient id={`${prefix}stm`} x1="0" y1="1" x2="0.25" y2="0">
+          <Stop offset="0%" stopColor={STEM_DARK} />
+          <Stop offset="100%" stopColor={STEM_LIGHT} />
+        </LinearGradient>
+      </Defs>
+      <Path testID="vine-stem" d={g.d} fill="none" stroke={STEM_DARK} strokeWidth={5} strokeLinecap="round" />
+      <Path d={g.d} fill="none" stroke={`url(#${prefix}stm)`} strokeWidth={3.1} strokeLinecap="round" />
+      <Path d={g.d} fill="none" stroke={STEM_HIGHLIGHT} strokeWidth={1.3} strokeOpacity={0.85} strokeLinecap="round" />
+      {g.fillers.map((f) => (
+        <Path key={`t-${f.id}`} d={f.td} fill="none" stroke={TENDRIL_COLOR} strokeWidth={1.1} strokeOpacity={0.6} strokeLinecap="round" />
+      ))}
+      {g.per.map((b, i) => (
+        <Path
+          key={`b-${cards[i]!.id}`}
+          d={b.bd}
+          fill="none"
+          stroke={BRANCH_COLOR}
+          strokeWidth={BRANCH_WIDTH[cards[i]!.kind]}
+          strokeLinecap="round"
+        />
+      ))}
+      {buds.map((bud) => (
+        <G key={`u-${bud.id}`} transform={`translate(${bud.x} ${bud.y}) rotate(${bud.rotate})`} opacity={BUD_OPACITY}>
+          {bud.layers.map((layer, i) => (
+            <Layer key={i} layer={layer} />
+          ))}
+        </G>
+      ))}
+      {clusters.map((cluster) => (
+        <G key={`l-${cluster.id}`} testID="vine-leaf" transform={`translate(${cluster.x} ${cluster.y}) rotate(${cluster.rotate})`}>
+          {cluster.blades.map((blade, i) => (
+            <G key={i} transform={`rotate(${blade.rotate})${blade.mirrored ? ' scale(-1 1)' : ''}`}>
+              {blade.layers.map((layer, j) => (
+                <Layer key={j} layer={layer} />
+              ))}
+            </G>
+          ))}
+        </G>
+      ))}
+    </Svg>
+  );
+});
+
+const VineCard = memo(function VineCard({
+  item,
+  onMeasure,
+  onOpen,
+}: {
+  item: ReviewArchiveItem;
+  onMeasure: (id: string, box: Box) => void;
+  onOpen: (item: ReviewArchiveItem) => void;
+}) {
+  const styles = useStyles();
+  const theme = useTheme();
+  const kindColor = KIND_COLORS[item.kind];
+  const edge = kindColor === 'brand' ? theme.colors.brand : (kindColor ?? theme.colors.border);
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => onMeasure(item.id, { top: e.nativeEvent.layout.y, height: e.nativeEvent.layout.height }),
+    [item.id, onMeasure],
+  );
+  const onPress = useCallback(() => onOpen(item), [item, onOpen]);
+  return (
+    <PressableScale
+      testID={`vine-card-${item.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${KIND_WORDS[item.kind]} · ${item.label}`}
+      onLayout={onLayout}
+      onPress={onPress}
+      style={[styles.card, item.kind === 'year' && styles.year, { borderLeftWidth: KIND_EDGE[item.kind], borderLeftColor: edge }]}
+    >
+      <View style={styles.head}>
+        <Text variant="micro" style={[styles.kind, { color: kindColor ? edge : theme.colors.textSecondary }]}>
+          {KIND_WORDS[item.kind]}
+        </Text>
+        <Text variant="bodyMedium" numberOfLines={1} style={styles.label}>
+          {item.label}
+        </Text>
+      </View>
+      {item.preview !== '' ? (
+        <Text variant="serif" color="textSecondary" numberOfLines={2}>
+          {item.preview}
+        </Text>
+      ) : null}
+    </PressableScale>
+  );
+});
+
+/** A report replaces the stored one unless both values moved by less than half a point. */
+export function boxChanged(prev: Box | undefined, next: Box): boolean {
+  return !prev || Math.abs(prev.top - next.top) >= TOLERANCE || Math.abs(prev.height - next.height) >= TOLERANCE;
+}
+
+/** The measured cards in item order, or null while one is still unmeasured. */
+export function measuredCards(items: readonly ReviewArchiveItem[], boxes: ReadonlyMap<string, Box>): MeasuredCard[] | null {
+  const cards: MeasuredCard[] = [];
+  for (const item of items) {
+    const box = boxes.get(item.id);
+    if (!box) return null;
+    cards.push({ id: item.id, kind: item.kind, start: item.start, h: box.height, cy: box.top + box.height / 2, mood: item.mood });
+  }
+  return cards;
+}
+
+export function VineArchive({ items }: { items: readonly ReviewArchiveItem[] }) {
+  const styles = useStyles();
+  const theme = useTheme();
+  const router = useRouter();
+  const reduceMotion = useReduceMotion();
+  const [boxes, setBoxes] = useState<ReadonlyMap<string, Box>>(() => new Map());
+  const [height, setHeight] = useState(0);
+  const reveal = useSharedValue(0);
+
+  const onMeasure = useCallback((id: string, box: Box) => {
+    setBoxes((prev) => {
+      if (!boxChanged(prev.get(id), box)) return prev;
+      const next = new Map(prev);
+      next.set(id, box);
+      return next;
+    });
+  }, []);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const next = e.nativeEvent.layout.height;
+    setHeight((prev) => (Math.abs(prev - next) > TOLERANCE ? next : prev));
+  }, []);
+  const onOpen = useCallback((item: ReviewArchiveItem) => router.push(`/review/${item.kind}/${item.start}`), [router]);
+
+  const cards = useMemo(() => (items.length > 0 ? measuredCards(items, boxes) : null), [items, boxes]);
+  const ready = cards !== null && height > 0;
+
+  useEffect(() => {
+    if (!ready) return;
+    if (reduceMotion) reveal.set(1);
+    else if (reveal.get() === 0) reveal.set(withTiming(1, { duration: REVEAL_MS }));
+  }, [ready, reduceMotion, reveal]);
+  const fade = useAnimatedStyle(() => ({ opacity: reveal.get() }));
+
+  if (items.length === 0) return null;
+  return (
+    <View testID="vine-archive" onLayout={onLayout}>
+      {ready ? (
+        <Animated.View pointerEvents="none" style={[styles.strip, { height }, fade]} testID="vine-strip">
+          <VineDrawing cards={cards} height={height} halo={theme.colors.background} />
+        </Animated.View>
+      ) : null}
+      {items.map((item) => (
+        <VineCard key={item.id} item={item} onMeasure={onMeasure} onOpen={onOpen} />
+      ))}
+    </View>
+  );
+}
