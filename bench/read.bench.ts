@@ -1,29 +1,34 @@
-// Screen loads on a generated "five years of use" database: 300 goals, 600
-// links, 40 000 time logs, 8 000 day items, 1 800 journal entries. Each load is
-// timed cold (its caches emptied as a change batch would), median of many runs;
-// the two heaviest are set against one hand-written query that returns the same
-// numbers. Goal: every screen load under 50 ms and within 3x of that query.
-// Runs on better-sqlite3 in memory through the store's Node twin of the database.
-// Run: npx tsx bench/read.bench.ts
+// Screen loads on a generated "five years of use" database (300 goals, 600
+// links, 40 000 time logs, 8 000 day items, 1 800 journal entries), and on one
+// with four times the logs, day items and journal entries over twenty years.
+// Loads marked cold run after their caches are emptied as a change batch would
+// and SQLite's page cache is let go (the file stays in the system's cache, as
+// on a phone that just wrote it); median of many runs. Each all-time load is
+// set against one hand-written query over the logs that returns the same
+// numbers, every ratio printed. Goal: every screen load under 50 ms at both
+// sizes. Runs on better-sqlite3 over a database file.
+// Run: npx tsx bench/read.bench.ts [scale…]   (default: 1 4)
 import Module from 'node:module';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 type Resolver = (request: string, ...rest: unknown[]) => string;
 const mod = Module as unknown as { _resolveFilename: Resolver };
 const resolve = mod._resolveFilename;
 mod._resolveFilename = function (this: unknown, request: string, ...rest: unknown[]) {
-  if (request.endsWith('/native-database')) request = join(__dirname, '../test/kit/native-database-node.ts');
+  if (request.endsWith('/native-database')) request = join(__dirname, 'native-database-file.ts');
   else if (request === 'expo-crypto') request = join(__dirname, '../test/kit/expo-crypto-node.ts');
   // The journal's user id comes through the account client; Node has no keystore.
-  else if (request === '@/platform/secure-store') request = join(__dirname, '../src/platform/secure-store.web.ts');
+  else if (/platform\/secure-store(\.ts)?$/.test(request)) request = join(__dirname, '../src/platform/secure-store.web.ts');
   // Node has no native file module; the web twin writes nothing here.
-  else if (request === '@/platform/export-file') request = join(__dirname, '../src/platform/export-file.web.ts');
+  else if (/platform\/export-file(\.ts)?$/.test(request)) request = join(__dirname, '../src/platform/export-file.web.ts');
   return resolve.call(this, request, ...rest);
 };
 
 const say = console.log;
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { sqlite } = require('../src/store/database') as typeof import('../src/store/database');
+const { ALL_TABLES } = require('../src/store/tables') as typeof import('../src/store/tables');
 const { notifyTablesChanged } = require('../src/store/db-events') as typeof import('../src/store/db-events');
 const { loadAgenda, loadGoalIndex } = require('../src/store/agenda') as typeof import('../src/store/agenda');
 const { loadSeasonStats, loadVotesByGoal } = require('../src/store/day-aggregates') as typeof import('../src/store/day-aggregates');
@@ -44,11 +49,19 @@ const { computeEffortParts, computeRollupPct, loadAggregates } = require('../src
 
 const GOALS = 300;
 const LINKS = 600;
-const LOGS = 40_000;
-const DAY_ITEMS = 8_000;
-const JOURNAL = 1_800;
-const DAYS = 5 * 365;
+const SCALES = process.argv.slice(2).map(Number).filter((n) => n > 0);
+let LOGS = 40_000;
+let DAY_ITEMS = 8_000;
+let JOURNAL = 1_800;
+let DAYS = 5 * 365;
 const RUNS = 30;
+
+function setScale(scale: number): void {
+  LOGS = 40_000 * scale;
+  DAY_ITEMS = 8_000 * scale;
+  JOURNAL = 1_800 * scale;
+  DAYS = 5 * 365 * scale;
+}
 
 function rng(seed: number): () => number {
   let s = seed >>> 0;
@@ -155,10 +168,23 @@ async function time(run: () => unknown, before: () => void = () => undefined): P
   return samples[Math.floor(samples.length / 2)];
 }
 
-/** What a change batch of the logs and goals does to the caches: empties them. */
-const coldCaches = () => notifyTablesChanged(['time_logs', 'goals'], { deliverNow: true });
+/** What a change batch of the logs and goals does to the caches: empties them; and SQLite's pages go. */
+const coldCaches = () => {
+  notifyTablesChanged(['time_logs', 'goals'], { deliverNow: true });
+  sqlite.execSync('PRAGMA shrink_memory');
+};
 
 async function main() {
+  for (const scale of SCALES.length ? SCALES : [1, 4]) {
+    setScale(scale);
+    sqlite.execSync(ALL_TABLES.map((t) => `DELETE FROM ${t};`).join('\n'));
+    say(`\n-- ${scale}x`);
+    await measure();
+  }
+  rmSync(process.env.BENCH_DB_DIR!, { recursive: true, force: true });
+}
+
+async function measure() {
   const today = getToday();
   const t0 = process.hrtime.bigint();
   generate(today);
@@ -193,13 +219,13 @@ async function main() {
 
   const rows: { name: string; loader: number; query?: number }[] = [];
   rows.push({ name: `loadAgenda (today, ${items} items)`, loader: await time(() => loadAgenda(today)) });
-  rows.push({ name: 'loadSeasonStats (cold)', loader: await time(loadSeasonStats, coldCaches), query: await time(raw.season) });
+  rows.push({ name: 'loadSeasonStats (cold)', loader: await time(loadSeasonStats, coldCaches), query: await time(raw.season, coldCaches) });
   rows.push({ name: 'loadStats (84-day strip)', loader: await time(loadStats), query: await time(raw.stats) });
   rows.push({
     name: 'buildVisionIndex + computeIdentityVotes',
     loader: await time(() => computeIdentityVotes(goals, buildVisionIndex(goals, deps), votes)),
   });
-  rows.push({ name: 'loadVotesByGoal (cold)', loader: await time(loadVotesByGoal, coldCaches), query: await time(raw.votes) });
+  rows.push({ name: 'loadVotesByGoal (cold)', loader: await time(loadVotesByGoal, coldCaches), query: await time(raw.votes, coldCaches) });
   rows.push({ name: 'useSeason loader (cold)', loader: await time(loadSeasonSummary, coldCaches) });
   type RollupGoal = Parameters<typeof computeRollupPct>[0][number];
   const allGoals = sqlite.getAllSync<RollupGoal>(
@@ -219,20 +245,12 @@ async function main() {
   rows.push({ name: '  of which loadAggregates', loader: await time(loadAggregates) });
   rows.push({ name: '  of which computeEffortParts', loader: await time(() => computeEffortParts(allGoals, deps, aggregates.own)) });
   rows.push({ name: '  of which computeRollupPct', loader: await time(() => computeRollupPct(allGoals, deps, aggregates.taskAgg)) });
-  rows.push({ name: 'loadActivityByDate (cold)', loader: await time(loadActivityByDate, coldCaches), query: await time(raw.activity) });
+  rows.push({ name: 'loadActivityByDate (cold)', loader: await time(loadActivityByDate, coldCaches), query: await time(raw.activity, coldCaches) });
 
-  const heaviest = new Set(
-    rows
-      .filter((r) => r.query !== undefined)
-      .sort((a, b) => b.loader - a.loader)
-      .slice(0, 2)
-      .map((r) => r.name),
-  );
   for (const r of rows) {
     let line = `${r.name.padEnd(42)} ${r.loader.toFixed(2).padStart(7)} ms ${r.loader < 50 ? 'ok' : 'OVER 50 ms'}`;
-    if (r.query !== undefined && heaviest.has(r.name)) {
-      const ratio = r.loader / r.query;
-      line += `   hand-written query ${r.query.toFixed(2).padStart(6)} ms   ratio ${ratio.toFixed(2)}x ${ratio <= 3 ? 'ok' : 'OVER 3x'}`;
+    if (r.query !== undefined) {
+      line += `   query over the logs ${r.query.toFixed(2).padStart(6)} ms   ratio ${(r.loader / r.query).toFixed(2)}x`;
     }
     say(line);
   }

@@ -17,6 +17,8 @@ import { launchBrowser } from '../e2e/browser';
 import { DIST, ensureWebBuild } from '../scripts/web-build';
 import { startService, type RunningService } from '../server/server';
 import { bearer } from '../server/test-support';
+import { todayStr } from '../src/domain/local-date';
+import { periodOf, prevPeriod } from '../src/domain/period-calendar';
 import { buildGoalSearchIndex, computeGoalSections, matchGoals, type SectionGoal } from '../src/features/goals/goal-sections';
 import { filterEntries, monthLabel, monthSections } from '../src/features/journal/journal-view';
 import type { JournalEntry } from '../src/store/journal-repository';
@@ -104,7 +106,41 @@ async function prepareGoalDetail(p: Prepared): Promise<void> {
   p.ids.busyGoalTouches = String((byGoal.get(busiest) ?? 0) + BUSY_GOAL_EXTRA_TOUCHES);
 }
 
-const PREPARE: ((p: Prepared) => Promise<void>)[] = [prepareBalance, prepareGoalDetail];
+/** Five years of reviews: every week, month, quarter and year, each with answers and a mood. */
+async function prepareReviews(p: Prepared): Promise<void> {
+  const today = todayStr();
+  const starts = (kind: 'week' | 'month' | 'quarter' | 'year', count: number) => {
+    const list = [periodOf(kind, today, 1)];
+    while (list.length < count) list.push(prevPeriod(kind, list[list.length - 1], 1));
+    return list;
+  };
+  const kinds = [
+    ['week', starts('week', 260)],
+    ['month', starts('month', 60)],
+    ['quarter', starts('quarter', 20)],
+    ['year', starts('year', 5)],
+  ] as const;
+  let n = 0;
+  for (const [kind, list] of kinds) {
+    for (const start of list) {
+      n += 1;
+      const res = await p.service.app.inject({
+        method: 'PUT',
+        url: `/api/period-reviews/${kind}/${start}`,
+        headers: bearer(p.token),
+        payload: {
+          answers: { q1: { prompt: 'Что двигалось?', text: `Обзор ${n}: бег, чтение и проект понемногу каждый день, без пропусков` } },
+          mood: 1 + (n % 5),
+          forward: [`Намерение ${n}`],
+        },
+      });
+      if (res.statusCode >= 300) throw new Error(`PUT review -> ${res.statusCode} ${res.body}`);
+    }
+  }
+  p.ids.reviews = String(n);
+}
+
+const PREPARE: ((p: Prepared) => Promise<void>)[] = [prepareBalance, prepareGoalDetail, prepareReviews];
 const GOAL_TITLE_BUDGET_MS = 150;
 const GOAL_SECTIONS_BUDGET_MS = 500;
 
@@ -130,6 +166,9 @@ const SCREENS: ScreenCase[] = [
   { name: 'goal detail title', path: (p) => `/goal/${p.ids.busyGoal}`, ready: 'goal-title-block', budget: GOAL_TITLE_BUDGET_MS },
   { name: 'goal detail sections', path: (p) => `/goal/${p.ids.busyGoal}`, ready: 'activity-chart', budget: GOAL_SECTIONS_BUDGET_MS },
   { name: 'progress achievements', path: () => '/achievements', ready: 'levels-ladder' },
+  // The wizard's recap with the week's figures; the archive once every card is measured and the vine drawn.
+  { name: 'review week', path: () => `/review/week/${todayStr()}`, ready: 'period-panel' },
+  { name: 'review archive', path: () => '/review/archive', ready: 'vine-strip' },
 ];
 
 interface TabCase {
@@ -167,6 +206,36 @@ const TAP_TO_CONTENT = `(async ({ tab, content }) => {
     if (performance.now() - t0 > 30000) throw new Error(content + ' never showed');
   }
 })`;
+
+// A Goals row tapped → goal detail's title block, then its deferred activity chart, frame by frame in the page.
+const TAP_TO_GOAL = `(async ({ row }) => {
+  const button = document.querySelector('[data-testid="' + row + '"]');
+  if (!button) throw new Error('no ' + row);
+  const shown = (sel) => Array.from(document.querySelectorAll(sel)).some((el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && el.checkVisibility();
+  });
+  const t0 = performance.now();
+  let title = null;
+  button.click();
+  for (;;) {
+    await new Promise((r) => requestAnimationFrame(r));
+    const t = performance.now() - t0;
+    if (title === null && shown('[data-testid="goal-title-block"]')) title = t;
+    if (title !== null && shown('[data-testid="activity-chart"]')) return [title, t];
+    if (t > 30000) throw new Error('goal detail never showed');
+  }
+})`;
+
+/** Opens the busy goal from the Goals tab (found through its search) and times the title block and the sections. */
+async function tapToGoal(page: Page, base: string, goalId: string, title: string): Promise<[number, number]> {
+  await page.goto(`${base}/goals`);
+  await page.getByTestId('search-field-input').fill(title);
+  const row = page.locator(`[data-testid="goal-row-${goalId}"]`);
+  await row.waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(300);
+  return page.evaluate(`${TAP_TO_GOAL}(${JSON.stringify({ row: `goal-row-${goalId}` })})`) as Promise<[number, number]>;
+}
 
 const TODAY_ROWS_BUDGET_MS = 500;
 const TAP_TO_PAINT_BUDGET_MS = 50;
@@ -309,6 +378,18 @@ const stats = (xs: number[], digits = 0) =>
 const only = process.argv[2]?.toLowerCase();
 const picked = <T extends { name: string }>(cases: T[]) => (only ? cases.filter((c) => c.name.toLowerCase().includes(only)) : cases);
 
+/** Today's log editor: submit → the row's new minutes painted. */
+async function timeTodaySubmit(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/`);
+  const firstRow = page.locator('[data-testid^="today-row-"]').first();
+  await firstRow.waitFor({ timeout: 60_000 });
+  const row = ((await firstRow.getAttribute('data-testid')) ?? '').slice('today-row-'.length);
+  await page.waitForTimeout(1500);
+  const paints: number[] = [];
+  for (let i = 0; i < RUNS; i++) paints.push(await submitToPaint(page, row));
+  console.log(`today log editor submit → row minutes painted: ${stats(paints, 1)}; goal < ${TAP_TO_PAINT_BUDGET_MS} ms`);
+}
+
 async function main() {
   const keys = keystrokeTimes();
   console.log(`Goals filter per keystroke over ${keys.goals} goals: ${stats(keys.times, 3)}; goal < ${KEY_BUDGET_MS} ms`);
@@ -330,6 +411,7 @@ async function main() {
     for (const prepare of PREPARE) await prepare(prepared);
     // The preparations may add rows of their own.
     const liveNow = Object.values(await service.repos.sync.liveCounts(user.userId)).reduce((n, c) => n + c, 0);
+    if (prepared.ids.reviews) console.log(`the review archive lists ${prepared.ids.reviews} reviews`);
     if (prepared.ids.busyGoal) console.log(`goal detail opens the goal with the most touches: ${prepared.ids.busyGoalTouches} touches`);
 
     const context = await browser.newContext({ viewport: { width: 420, height: 820 } });
@@ -355,14 +437,25 @@ async function main() {
         `${screen.name} (${screen.path(prepared).replace(/[0-9a-f-]{36}/, '<id>')}): median ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}, ${RUNS} runs)${screen.budget ? `; goal < ${screen.budget} ms` : screen.ready === 'today-row-' ? `; goal < ${TODAY_ROWS_BUDGET_MS} ms` : screen.ready === 'journal-entry-' ? `; goal < ${JOURNAL_BUDGET_MS} ms` : ''}`,
       );
     }
-    await page.goto(`${service.url}/`);
-    const firstRow = page.locator('[data-testid^="today-row-"]').first();
-    await firstRow.waitFor({ timeout: 60_000 });
-    const row = ((await firstRow.getAttribute('data-testid')) ?? '').slice('today-row-'.length);
-    await page.waitForTimeout(1500);
-    const paints: number[] = [];
-    for (let i = 0; i < RUNS; i++) paints.push(await submitToPaint(page, row));
-    console.log(`today log editor submit → row minutes painted: ${stats(paints, 1)}; goal < ${TAP_TO_PAINT_BUDGET_MS} ms`);
+    if (prepared.ids.busyGoal && picked([{ name: 'goal detail' }]).length > 0) {
+      const title = (await api<{ changes: { entity: string; id: string; row: { title?: string } | null }[] }>(prepared, 'GET', '/sync/changes?since=0&limit=400')).changes.find(
+        (c) => c.entity === 'goals' && c.id === prepared.ids.busyGoal,
+      )?.row?.title;
+      if (title) {
+        await tapToGoal(page, service.url, prepared.ids.busyGoal, title);
+        const titles: number[] = [];
+        const sections: number[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          const [a, b] = await tapToGoal(page, service.url, prepared.ids.busyGoal, title);
+          titles.push(a);
+          sections.push(b);
+        }
+        console.log(`goal detail from a Goals row tap, ${prepared.ids.busyGoalTouches} touches: title block ${stats(titles)}; goal < ${GOAL_TITLE_BUDGET_MS} ms`);
+        console.log(`goal detail from a Goals row tap: deferred sections with the chart ${stats(sections)}; goal < ${GOAL_SECTIONS_BUDGET_MS} ms`);
+      }
+    }
+    // A run asked for other screens skips Today's log timing.
+    if (!only || 'today log editor'.includes(only)) await timeTodaySubmit(page, service.url);
     await page.goto(`${service.url}/`);
     await page.getByTestId('screen-TodayScreen').waitFor({ timeout: 60_000 });
     for (const tab of picked(TAB_SCREENS)) {

@@ -1,16 +1,21 @@
-// Pull-apply speed: 20 000 pulled changes (a mix of the seven entities, pages of
-// 500) through SqliteSyncStore.applyBatch, against upserting the same rows with
-// raw prepared statements in transactions of 120 on the same database. Once into
-// an empty store (the first pull after a sign-in), once as updates of those rows
-// (a later pull; one in five moves an indexed column). Goal: applyBatch within
-// 2x of the raw upsert. applyBatch gives way to other work between its
-// transactions with a 0 ms timer, which Node holds for about a millisecond;
-// that wait is printed apart ("without yields") and the goal is judged on it.
+// Pull-apply speed on a database file: 20 000 pulled changes (a mix of the
+// seven entities, pages of 500) through SqliteSyncStore.applyPage, in the
+// phone's shape (120-row transactions, indexes kept) and in the web's (a page
+// a transaction, indexes built after a first pull), against upserting the same
+// rows with raw prepared statements in transactions of 120 on the same file.
+// Once into an empty store (the first pull after a sign-in), once as updates of
+// those rows (a later pull; one in five moves an indexed column). Medians of
+// the rounds. Goal: the phone's shape within 1.5x of the raw upsert, wall time
+// with its pauses. The store gives way to other work between its transactions
+// with a 0 ms timer, which Node holds for about a millisecond; that wait is
+// printed apart ("without pauses").
 // Run: npx tsx bench/sync-pull.bench.ts
 import { randomUUID } from 'node:crypto';
 import Module from 'node:module';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { PullShape } from '../src/platform/pull-shape';
 import type { SyncChange } from '../src/sync/contract/sync';
 
 // The store opens the device database through expo-sqlite; here it gets the
@@ -19,8 +24,10 @@ const root = join(__dirname, '..');
 const moduleInternals = Module as unknown as { _resolveFilename: (request: string, ...rest: unknown[]) => string };
 const resolve = moduleInternals._resolveFilename;
 moduleInternals._resolveFilename = function (request: string, ...rest: unknown[]) {
-  if (/\/native-database$/.test(request)) request = join(root, 'test/kit/native-database-node.ts');
+  if (/\/native-database$/.test(request)) request = join(root, 'bench/native-database-file.ts');
   else if (request === 'expo-crypto') request = join(root, 'test/kit/expo-crypto-node.ts');
+  // As in the Node tests: the web twin (a download) stands in for the file system module.
+  else if (/platform\/export-file(\.ts)?$/.test(request)) request = join(root, 'src/platform/export-file.web.ts');
   return resolve.call(this, request, ...rest);
 };
 
@@ -32,7 +39,7 @@ const { SqliteSyncStore } = require('../src/sync/sqlite-sync-store') as typeof i
 const TOTAL = 20_000;
 const PAGE = 500;
 const TX = 120;
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 const MIX: [string, number][] = [
   ['time_logs', 0.4],
@@ -146,12 +153,17 @@ global.setTimeout = ((fn: (...args: unknown[]) => void, ms?: number, ...args: un
   }, 0);
 }) as typeof setTimeout;
 
-async function viaStore(changes: SyncChange[]): Promise<Timing> {
-  const store = new SqliteSyncStore();
+const PHONE: PullShape = { rowsPerTransaction: 120, deferIndexes: false };
+const WEB: PullShape = { rowsPerTransaction: 500, deferIndexes: true };
+
+async function viaStore(changes: SyncChange[], shape: PullShape): Promise<Timing> {
+  const store = new SqliteSyncStore(shape);
   store.listOutbox();
   yieldedMs = 0;
   const t0 = performance.now();
-  for (let i = 0; i < changes.length; i += PAGE) await store.applyBatch(changes.slice(i, i + PAGE));
+  store.beginPull(0);
+  for (let i = 0; i < changes.length; i += PAGE) await store.applyPage(changes.slice(i, i + PAGE), i + PAGE);
+  await store.endPull();
   const wallMs = performance.now() - t0;
   return { wallMs, busyMs: wallMs - yieldedMs };
 }
@@ -163,43 +175,52 @@ function viaRaw(changes: SyncChange[]): Timing {
   return { wallMs, busyMs: wallMs };
 }
 
-function report(label: string, store: Timing, raw: Timing): number {
-  const rate = (ms: number) => Math.round((TOTAL / ms) * 1000).toLocaleString('en').padStart(8);
-  console.log(
-    `${label.padEnd(20)} applyBatch ${rate(store.wallMs)} rows/s (${rate(store.busyMs)} without yields)   ` +
-      `raw upsert ${rate(raw.wallMs)} rows/s   ratio ${(store.wallMs / raw.wallMs).toFixed(2)}x (${(store.busyMs / raw.busyMs).toFixed(2)}x without yields)`,
-  );
-  return store.busyMs / raw.busyMs;
-}
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const medianOf = (ts: Timing[]): Timing => ({ wallMs: median(ts.map((t) => t.wallMs)), busyMs: median(ts.map((t) => t.busyMs)) });
+const rate = (ms: number) => Math.round((TOTAL / ms) * 1000).toLocaleString('en').padStart(8);
 
-const best = (a: Timing, b: Timing | undefined): Timing =>
-  b ? { wallMs: Math.min(a.wallMs, b.wallMs), busyMs: Math.min(a.busyMs, b.busyMs) } : a;
+function report(label: string, store: Timing, raw: Timing): number {
+  console.log(
+    `  ${label.padEnd(34)} ${rate(store.wallMs)} rows/s, ${(store.wallMs / raw.wallMs).toFixed(2)}x the raw upsert ` +
+      `(without pauses ${rate(store.busyMs)} rows/s, ${(store.busyMs / raw.busyMs).toFixed(2)}x)`,
+  );
+  return store.wallMs / raw.wallMs;
+}
 
 async function main(): Promise<void> {
   const first = generate();
   const later = laterVersions(first);
-  // Warm both paths once so neither pays for first-time preparation alone.
-  await viaStore(first.slice(0, 1000));
+  // Warm every path once so none pays for first-time preparation alone.
+  await viaStore(first.slice(0, 1000), PHONE);
+  wipe();
+  await viaStore(first.slice(0, 1000), WEB);
   rawUpsert(first.slice(0, 1000));
 
-  // Rounds alternate the two sides; the best round of each counts, so a busy
-  // moment of the machine does not decide the ratio.
-  let storeInsert: Timing | undefined;
-  let storeUpdate: Timing | undefined;
-  let rawInsert: Timing | undefined;
-  let rawUpdate: Timing | undefined;
+  // Rounds alternate the sides, so a busy moment of the machine falls on all alike.
+  const runs = { phoneInsert: [] as Timing[], phoneUpdate: [] as Timing[], webInsert: [] as Timing[], webUpdate: [] as Timing[], rawInsert: [] as Timing[], rawUpdate: [] as Timing[] };
   for (let round = 0; round < ROUNDS; round++) {
     wipe();
-    storeInsert = best(await viaStore(first), storeInsert);
-    storeUpdate = best(await viaStore(later), storeUpdate);
+    runs.phoneInsert.push(await viaStore(first, PHONE));
+    runs.phoneUpdate.push(await viaStore(later, PHONE));
     wipe();
-    rawInsert = best(viaRaw(first), rawInsert);
-    rawUpdate = best(viaRaw(later), rawUpdate);
+    runs.webInsert.push(await viaStore(first, WEB));
+    runs.webUpdate.push(await viaStore(later, WEB));
+    wipe();
+    runs.rawInsert.push(viaRaw(first));
+    runs.rawUpdate.push(viaRaw(later));
   }
+  const m = Object.fromEntries(Object.entries(runs).map(([k, v]) => [k, medianOf(v)])) as Record<keyof typeof runs, Timing>;
 
-  console.log(`${TOTAL} changes, pages of ${PAGE}, transactions of ${TX}, best of ${ROUNDS} rounds`);
-  const worst = Math.max(report('into an empty store', storeInsert!, rawInsert!), report('as updates', storeUpdate!, rawUpdate!));
-  console.log(`goal: within 2x of raw, yields aside — ${worst <= 2 ? 'met' : 'NOT met'} (worst ${worst.toFixed(2)}x)`);
+  console.log(`${TOTAL} changes on a database file, pages of ${PAGE}, median of ${ROUNDS} rounds`);
+  console.log(`into an empty store: raw upsert in transactions of ${TX} ${rate(m.rawInsert.wallMs)} rows/s (${m.rawInsert.wallMs.toFixed(0)} ms)`);
+  const phoneInsert = report('phone (120-row transactions)', m.phoneInsert, m.rawInsert);
+  report('web (a page a transaction, indexes after)', m.webInsert, m.rawInsert);
+  console.log(`as updates: raw upsert ${rate(m.rawUpdate.wallMs)} rows/s (${m.rawUpdate.wallMs.toFixed(0)} ms)`);
+  const phoneUpdate = report('phone (120-row transactions)', m.phoneUpdate, m.rawUpdate);
+  report('web (a page a transaction)', m.webUpdate, m.rawUpdate);
+  const worst = Math.max(phoneInsert, phoneUpdate);
+  console.log(`goal: the phone's shape within 1.5x of raw, pauses included — ${worst <= 1.5 ? 'met' : 'NOT met'} (worst ${worst.toFixed(2)}x)`);
+  rmSync(process.env.BENCH_DB_DIR!, { recursive: true, force: true });
 }
 
 void main();

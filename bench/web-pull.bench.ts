@@ -16,13 +16,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { findChromium, launchBrowser } from '../e2e/browser';
 import { DIST, ensureWebBuild } from '../scripts/web-build';
 import { startService } from '../server/server';
 
 import { ROWS_PER_YEAR, seedAccount } from './account-seed';
+import { topFunctions } from './cpu-profile';
 
 const args = process.argv.slice(2);
 const ROWS = Number(args.find((a) => /^\d+$/.test(a)) ?? 5 * ROWS_PER_YEAR);
@@ -114,34 +115,6 @@ async function localRows(page: Page, baseUrl: string): Promise<number> {
   await page.goto(`${baseUrl}/dev/db-probe?local=1`);
   const text = (await page.getByTestId('db-local').textContent({ timeout: 60_000 })) ?? '';
   return [...text.matchAll(/(?:^| )(?!_|pending)\w+=(\d+)/g)].reduce((n, m) => n + Number(m[1]), 0);
-}
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
-}
-
-async function topFunctions(cdp: CDPSession, n = 20): Promise<string[]> {
-  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
-    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
-  };
-  const byNode = new Map<number, number>();
-  profile.samples.forEach((id, i) => byNode.set(id, (byNode.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
-  const byName = new Map<string, number>();
-  let total = 0;
-  for (const node of profile.nodes) {
-    const us = byNode.get(node.id) ?? 0;
-    total += us;
-    const f = node.callFrame;
-    const file = f.url.split('/').pop() ?? '';
-    const key = `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}`;
-    byName.set(key, (byName.get(key) ?? 0) + us);
-  }
-  return [...byName.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, n)
-    .map(([k, us]) => `${((us / total) * 100).toFixed(1).padStart(5)}%  ${(us / 1000).toFixed(0).padStart(7)} ms  ${k}`);
 }
 
 /** Signs the seeded user in on a fresh profile and times the first pull. */

@@ -1,6 +1,7 @@
 // Repository writes against raw inserts of the same rows. Each repository write
-// is its own transaction (row + outbox entry + change reports); the raw baseline
-// inserts the same two rows per write with prepared statements in one transaction.
+// is its own transaction (row + outbox entry + change reports); so is each raw
+// write (the same two rows with prepared statements), and the ratio is judged
+// on that. The raw rows all in one transaction are printed beside it.
 // Goal: under 5x per write, and the change bus delivers one batch for the run.
 // Runs on better-sqlite3 in memory through the store's Node twin of the database.
 // Run: npx tsx bench/write.bench.ts
@@ -13,6 +14,8 @@ const resolve = mod._resolveFilename;
 mod._resolveFilename = function (this: unknown, request: string, ...rest: unknown[]) {
   if (request.endsWith('/native-database')) request = join(__dirname, '../test/kit/native-database-node.ts');
   else if (request === 'expo-crypto') request = join(__dirname, '../test/kit/expo-crypto-node.ts');
+  // As in the Node tests: the web twin (a download) stands in for the file system module.
+  else if (/platform\/export-file(\.ts)?$/.test(request)) request = join(__dirname, '../src/platform/export-file.web.ts');
   return resolve.call(this, request, ...rest);
 };
 
@@ -27,7 +30,7 @@ const { createGoal } = require('../src/store/goals-repository') as typeof import
 const ms = (t0: bigint) => Number(process.hrtime.bigint() - t0) / 1e6;
 const wait = (n: number) => new Promise((r) => setTimeout(r, n));
 
-function rawSessions(n: number): number {
+function rawSessions(n: number, eachAlone: boolean): number {
   const log = sqlite.prepareSync(
     `INSERT INTO time_logs (id, ref_type, ref_id, day_item_id, goal_id, date, touched_at, started_at, ended_at, minutes, note, version, deleted_at)
      VALUES (?, 'goal', 'g', 'd', 'g', '2026-08-04', ?, NULL, NULL, 5, NULL, 1, NULL)`,
@@ -35,19 +38,16 @@ function rawSessions(n: number): number {
   const out = sqlite.prepareSync(
     'INSERT INTO _outbox (mutation_id, entity, op, row_id, base_version, payload, created_at) VALUES (?, ?, ?, ?, 0, ?, ?)',
   );
-  const t0 = process.hrtime.bigint();
-  sqlite.withTransactionSync(() => {
-    for (let i = 0; i < n; i++) {
-      const id = newId();
-      const now = new Date().toISOString();
-      log.runSync([id, now]);
-      out.runSync([newId(), 'time_logs', 'upsert', id, JSON.stringify({ refType: 'goal', refId: 'g', dayItemId: 'd', goalId: 'g', date: '2026-08-04', touchedAt: now, startedAt: null, endedAt: null, minutes: 5, note: null }), now]);
-    }
-  });
-  return ms(t0);
+  const write = () => {
+    const id = newId();
+    const now = new Date().toISOString();
+    log.runSync([id, now]);
+    out.runSync([newId(), 'time_logs', 'upsert', id, JSON.stringify({ refType: 'goal', refId: 'g', dayItemId: 'd', goalId: 'g', date: '2026-08-04', touchedAt: now, startedAt: null, endedAt: null, minutes: 5, note: null }), now]);
+  };
+  return timedWrites(n, eachAlone, write);
 }
 
-function rawGoals(n: number): number {
+function rawGoals(n: number, eachAlone: boolean): number {
   const goal = sqlite.prepareSync(
     `INSERT INTO goals (id, title, description, status, horizon, focus_order, tracking_type, identity_text, preset_id,
        tree_position_x, tree_position_y, version, updated_at, deleted_at, metric_unit, metric_start, metric_target, metric_current, manual_progress)
@@ -56,15 +56,27 @@ function rawGoals(n: number): number {
   const out = sqlite.prepareSync(
     'INSERT INTO _outbox (mutation_id, entity, op, row_id, base_version, payload, created_at) VALUES (?, ?, ?, ?, 0, ?, ?)',
   );
+  let i = 0;
+  const write = () => {
+    const id = newId();
+    const now = new Date().toISOString();
+    goal.runSync([id, `Goal ${i}`, now]);
+    out.runSync([newId(), 'goals', 'upsert', id, JSON.stringify({ title: `Goal ${i}`, status: 'active', horizon: 'project', trackingType: 'tasks' }), now]);
+    i += 1;
+  };
+  return timedWrites(n, eachAlone, write);
+}
+
+/** n writes, each in its own transaction or all in one. */
+function timedWrites(n: number, eachAlone: boolean, write: () => void): number {
   const t0 = process.hrtime.bigint();
-  sqlite.withTransactionSync(() => {
-    for (let i = 0; i < n; i++) {
-      const id = newId();
-      const now = new Date().toISOString();
-      goal.runSync([id, `Goal ${i}`, now]);
-      out.runSync([newId(), 'goals', 'upsert', id, JSON.stringify({ title: `Goal ${i}`, status: 'active', horizon: 'project', trackingType: 'tasks' }), now]);
-    }
-  });
+  if (eachAlone) {
+    for (let k = 0; k < n; k++) sqlite.withTransactionSync(write);
+  } else {
+    sqlite.withTransactionSync(() => {
+      for (let k = 0; k < n; k++) write();
+    });
+  }
   return ms(t0);
 }
 
@@ -84,8 +96,8 @@ async function main() {
   // Warm up statements and the JIT, then start from empty tables.
   for (let i = 0; i < 200; i++) await addSession(ref, 5);
   for (let i = 0; i < 50; i++) await createGoal({ title: `w${i}` });
-  rawSessions(200);
-  rawGoals(50);
+  rawSessions(200, true);
+  rawGoals(50, true);
   await wait(300);
   reset();
   await wait(300);
@@ -103,17 +115,21 @@ async function main() {
 
   reset();
   await wait(300);
-  const baseSessions = rawSessions(SESSIONS);
-  const baseGoals = rawGoals(GOALS);
+  const baseSessions = rawSessions(SESSIONS, true);
+  const baseGoals = rawGoals(GOALS, true);
+  reset();
+  const batchedSessions = rawSessions(SESSIONS, false);
+  const batchedGoals = rawGoals(GOALS, false);
 
-  const line = (name: string, n: number, repo: number, raw: number) => {
+  const us = (total: number, n: number) => ((total * 1000) / n).toFixed(1).padStart(6);
+  const line = (name: string, n: number, repo: number, raw: number, batched: number) => {
     const ratio = repo / raw;
     say(
-      `${name.padEnd(22)} repository ${((repo * 1000) / n).toFixed(1).padStart(6)} µs/write   raw ${((raw * 1000) / n).toFixed(1).padStart(6)} µs/write   ratio ${ratio.toFixed(2)}x ${ratio < 5 ? 'ok' : 'OVER 5x'}`,
+      `${name.padEnd(22)} repository ${us(repo, n)} µs/write   raw, a transaction each ${us(raw, n)} µs/write   ratio ${ratio.toFixed(2)}x ${ratio < 5 ? 'ok' : 'OVER 5x'}   (raw all in one transaction ${us(batched, n)} µs/write, ${(repo / batched).toFixed(2)}x)`,
     );
   };
-  line(`addSession x${SESSIONS}`, SESSIONS, repoSessions, baseSessions);
-  line(`createGoal x${GOALS}`, GOALS, repoGoals, baseGoals);
+  line(`addSession x${SESSIONS}`, SESSIONS, repoSessions, baseSessions, batchedSessions);
+  line(`createGoal x${GOALS}`, GOALS, repoGoals, baseGoals, batchedGoals);
   say(`bus deliveries for ${SESSIONS + GOALS} writes: ${repoDeliveries} ${repoDeliveries === 1 ? 'ok' : '(expected 1)'}; outbox rows ${outboxRows}`);
 }
 

@@ -227,6 +227,8 @@ test('Today on the first of a month offers to sum up the month just closed; dism
     await s.page.getByTestId('screen-TodayScreen').waitFor({ timeout: 30_000 });
     await visible(s.page, 'week-so-far');
     assert.equal(await s.page.getByTestId('closed-period-nudge').count(), 0, 'dismissed for good');
+    await s.page.getByTestId('week-so-far').scrollIntoViewIfNeeded();
+    await screenshot(s.page, 'today-week-so-far');
     assert.deepEqual(s.errors, []);
   } finally {
     await s.context.close();

@@ -57,6 +57,11 @@ describe('getReview', () => {
     await expect(getReview('week', '2026-03-02')).resolves.toBeNull();
   });
 
+  it('a start that is no date reaches the server as one encoded segment', async () => {
+    bed.server.on('GET', '/period-reviews/week/..%2F..%2Fusers%2Fme', { body: REVIEW });
+    await expect(getReview('week', '../../users/me')).resolves.toEqual(REVIEW);
+  });
+
   it('a refusal other than 404 is thrown', async () => {
     bed.server.on('GET', PATH, status(500));
     await expect(getReview('week', '2026-03-02')).rejects.toThrow(`GET ${PATH} -> 500: refused`);

@@ -221,6 +221,24 @@ describe('daily and once-ever events', () => {
     expect(buffered().slice(1).map((e) => [e.event, e.props])).toEqual([['first_node_movement_seen', { in_first_session: inFirst }]]);
   });
 
+  it.each<[string, () => Promise<void>, string]>([
+    ['a daily event', () => tm.trackAppActive(), 'app_active'],
+    ['a once-ever event', () => tm.trackNodeMovementSeen(), 'first_node_movement_seen'],
+  ])('%s whose row cannot be stored leaves its record and the install unwritten, and goes with the next try', async (_name, send, event) => {
+    sqlite.execSync(
+      "CREATE TRIGGER no_buffer BEFORE INSERT ON _sync_state WHEN NEW.k GLOB 'telemetry_buf:*' BEGIN SELECT RAISE(ABORT, 'disk full'); END;",
+    );
+    try {
+      await send();
+    } finally {
+      sqlite.execSync('DROP TRIGGER no_buffer');
+    }
+    expect(keys()).toEqual([]);
+    await send();
+    expect(events()).toEqual([event]);
+    expect(keys()).toContain('telemetry_install');
+  });
+
   it('first_node_movement_seen as the very first event starts the install and its hour', async () => {
     await tm.trackNodeMovementSeen();
     expect(buffered()[0].props).toEqual({ in_first_session: true });

@@ -1,5 +1,5 @@
 import { todayStr } from '@/domain/local-date';
-import { newId, sqlite } from '@/store/database';
+import { inTransaction, newId, sqlite } from '@/store/database';
 import { DEVICE_KEY_FAMILIES, DEVICE_KEYS, type DeviceKey } from '@/store/device-keys';
 import { deviceFamily, deviceState } from '@/store/device-state';
 import { TELEMETRY_BATCH_MAX } from '@/sync/contract/telemetry';
@@ -188,22 +188,44 @@ export async function telemetryEnabled(): Promise<boolean> {
   }
 }
 
+/** Buffers one event; the caller holds the transaction. */
+function recordEvent(event: string, props: Record<string, unknown>): void {
+  const install = installId();
+  if (!install) return;
+  const record: TelemetryEvent = {
+    event,
+    clientEventId: newId(),
+    installId: install,
+    platform: 'android',
+    ts: new Date().toISOString(),
+    props,
+  };
+  moveLegacyBuffer();
+  storeBuffered(JSON.stringify(record));
+  applyCap();
+  armQuietTimer();
+}
+
+/**
+ * An event's writes (the install id with the first one, its record, the
+ * buffered row, the cap) commit together: at start, when the first screen
+ * waits, every commit is a file sync of its own, in the browser a round trip
+ * through its storage. An install id made in a write that rolled back is
+ * forgotten with it.
+ */
+function eventWrites<T>(fn: () => T): T {
+  const held = installIdHeld;
+  try {
+    return inTransaction(fn);
+  } catch (e) {
+    installIdHeld = held;
+    throw e;
+  }
+}
+
 export async function track(event: string, props: Record<string, unknown> = {}): Promise<void> {
   try {
-    const install = installId();
-    if (!install) return;
-    const record: TelemetryEvent = {
-      event,
-      clientEventId: newId(),
-      installId: install,
-      platform: 'android',
-      ts: new Date().toISOString(),
-      props,
-    };
-    moveLegacyBuffer();
-    storeBuffered(JSON.stringify(record));
-    applyCap();
-    armQuietTimer();
+    eventWrites(() => recordEvent(event, props));
   } catch {
     // telemetry never fails its caller
   }
@@ -314,9 +336,11 @@ async function trackDaily(slot: string, event: string, props: Record<string, unk
     const record = day();
     const date = todayStr();
     if (record[slot] === date) return;
+    eventWrites(() => {
+      deviceState.set(DAY_KEY, { ...record, [slot]: date });
+      recordEvent(event, props);
+    });
     record[slot] = date;
-    deviceState.set(DAY_KEY, record);
-    await track(event, props);
   } catch {
     // as track
   }
@@ -328,11 +352,14 @@ async function trackOnce(flag: string, event: string, props: () => Record<string
     if (!isEnabled()) return;
     const record = once();
     if (record[flag]) return;
-    // The install (and its first-session hour) starts before the props are read.
-    if (!installId()) return;
-    record[flag] = true;
-    deviceState.set(ONCE_KEY, record);
-    await track(event, props());
+    const stored = eventWrites(() => {
+      // The install (and its first-session hour) starts before the props are read.
+      if (!installId()) return false;
+      deviceState.set(ONCE_KEY, { ...record, [flag]: true });
+      recordEvent(event, props());
+      return true;
+    });
+    if (stored) record[flag] = true;
   } catch {
     // as track
   }

@@ -29,6 +29,8 @@ const useStyles = makeStyles((theme) => {
     plain: { backgroundColor: c.brand, opacity: 0.85 },
     labels: { flexDirection: 'row', gap: 6, marginTop: 4 },
     label: { flex: 1 },
+    tickColumn: { flex: 1, alignItems: 'center', overflow: 'visible' },
+    tick: { width: 24 },
     caption: { marginTop: 6 },
   });
 });
@@ -82,18 +84,27 @@ function ActivityChartInner<B extends ActivityBar>({ bars, selectedKey, onSelect
         })}
       </View>
       <View style={s.labels}>
-        {bars.map((bar) => (
-          <Text
-            key={bar.key}
-            variant="micro"
-            center
-            numberOfLines={1}
-            style={s.label}
-            color={bar.isCurrent ? 'brand' : bar.key === selectedKey ? 'text' : 'textMuted'}
-          >
-            {bar.label}
-          </Text>
-        ))}
+        {bars.map((bar) =>
+          bar.tick !== undefined ? (
+            // A tick is wider than its bar: it stands centred over the column's edges.
+            <View key={bar.key} style={s.tickColumn}>
+              <Text variant="micro" center numberOfLines={1} style={s.tick} color={bar.isCurrent ? 'brand' : 'textMuted'}>
+                {bar.tick}
+              </Text>
+            </View>
+          ) : (
+            <Text
+              key={bar.key}
+              variant="micro"
+              center
+              numberOfLines={1}
+              style={s.label}
+              color={bar.isCurrent ? 'brand' : bar.key === selectedKey ? 'text' : 'textMuted'}
+            >
+              {bar.label}
+            </Text>
+          ),
+        )}
       </View>
       {peak ? (
         <Text variant="caption" color="textMuted" style={s.caption} testID="activity-caption">

@@ -3,6 +3,8 @@
 export interface ActivityBar {
   key: string;
   label: string;
+  /** Drawn under the bar instead of `label` where many bars leave no room; the label still names the bar. */
+  tick?: string;
   minutes: number;
   isCurrent: boolean;
 }

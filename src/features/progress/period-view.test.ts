@@ -46,6 +46,14 @@ it('chart bars mark the cell that holds today; a day has no chart', () => {
     ['2026-08-05', 'Wed', false],
   ]);
   expect(periodChartBars('day', cells(['2026-08-04']), '2026-08-04')).toEqual([]);
+  expect(bars.every((b) => b.tick === undefined)).toBe(true);
+});
+
+it('a month draws every fifth day number under its bars and names every bar', () => {
+  const month = cells(Array.from({ length: 31 }, (_, i) => `2026-08-${String(i + 1).padStart(2, '0')}`));
+  const bars = periodChartBars('month', month, '2026-08-04');
+  expect(bars.filter((b) => b.tick).map((b) => b.tick)).toEqual(['1', '5', '10', '15', '20', '25', '30']);
+  expect(bars.map((b) => b.label).slice(9, 12)).toEqual(['10', '11', '12']);
 });
 
 const goal = (id: string): GoalIndexEntry => ({ id, title: id, horizon: 'project', identityText: null });

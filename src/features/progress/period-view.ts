@@ -41,9 +41,13 @@ export function cellHoldsDay(cell: Pick<RibbonCell, 'start' | 'end'>, today: str
   return today >= cell.start && today < cell.end;
 }
 
+/** Past this many bars only every fifth day number is drawn, so "10" to "31" are never cut to "1". */
+export const CHART_TICK_EVERY_FROM = 14;
+
 export interface PeriodChartBar {
   key: string;
   label: string;
+  tick?: string;
   minutes: number;
   touches: number;
   start: string;
@@ -53,9 +57,11 @@ export interface PeriodChartBar {
 
 export function periodChartBars(kind: PeriodKind, cells: readonly RibbonCell[], today: string): PeriodChartBar[] {
   if (kind === 'day') return [];
+  const thin = cells.length > CHART_TICK_EVERY_FROM;
   return cells.map((cell, index) => ({
     key: cell.start,
     label: ribbonCellLabel(kind, cell, index),
+    ...(thin ? { tick: index === 0 || (index + 1) % 5 === 0 ? ribbonCellLabel(kind, cell, index) : '' } : {}),
     minutes: cell.minutes,
     touches: cell.touches,
     start: cell.start,

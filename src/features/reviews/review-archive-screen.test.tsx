@@ -4,6 +4,7 @@ import * as reviews from '@/sync/period-reviews';
 
 import { renderWithApp } from '@test/kit/render';
 import { ARCHIVE_FROM, ARCHIVE_TO, ReviewArchiveScreen } from './review-archive-screen';
+import { ReviewIntroExample } from './review-intro-example';
 import { boxChanged, measuredCards, VineArchive } from './vine-archive';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() };
@@ -90,5 +91,16 @@ describe('the vine’s measurements', () => {
   it('an empty list draws nothing', async () => {
     await renderWithApp(<VineArchive items={[]} />);
     expect(screen.queryByTestId('vine-archive')).toBeNull();
+  });
+});
+
+describe('the intro example', () => {
+  it.each([
+    ['en', 'Week · Jun 16–22', 'What moved this week?'],
+    ['ru', 'Неделя · 16–22 июня', 'Что двигалось на этой неделе?'],
+  ] as const)('in %s shows the sample week in that language', async (locale, period, question) => {
+    await renderWithApp(<ReviewIntroExample />, { locale });
+    expect(screen.getByText(period)).toBeTruthy();
+    expect(screen.getByText(question)).toBeTruthy();
   });
 });

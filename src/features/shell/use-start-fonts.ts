@@ -8,6 +8,14 @@ import { FONT_SOURCES, ICON_FONT_SOURCES } from '@/ui/theme/fonts';
 /** After this long the app starts with the system faces rather than wait on. */
 export const FONT_WAIT_MS = 6000;
 
+let loading: Promise<void> | null = null;
+
+/** Loads the faces and the icon font, once per process, whoever asks first. */
+export function loadStartFonts(): Promise<void> {
+  if (!loading) loading = loadAsync({ ...FONT_SOURCES, ...ICON_FONT_SOURCES });
+  return loading;
+}
+
 /**
  * True once the six faces (and the icon font) are loaded, or once loading
  * failed or took longer than `waitMs`: the splash screen never stays for good.
@@ -23,7 +31,7 @@ export function useStartFonts(waitMs: number = FONT_WAIT_MS): boolean {
       log.warn('[fonts] still loading after', waitMs, 'ms; starting with the system faces');
       finish();
     }, waitMs);
-    loadAsync({ ...FONT_SOURCES, ...ICON_FONT_SOURCES }).then(
+    loadStartFonts().then(
       () => {
         clearTimeout(timer);
         finish();
