@@ -168,6 +168,36 @@ const TAP_TO_CONTENT = `(async ({ tab, content }) => {
   }
 })`;
 
+// A Goals row tapped → goal detail's title block, then its deferred activity chart, frame by frame in the page.
+const TAP_TO_GOAL = `(async ({ row }) => {
+  const button = document.querySelector('[data-testid="' + row + '"]');
+  if (!button) throw new Error('no ' + row);
+  const shown = (sel) => Array.from(document.querySelectorAll(sel)).some((el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && el.checkVisibility();
+  });
+  const t0 = performance.now();
+  let title = null;
+  button.click();
+  for (;;) {
+    await new Promise((r) => requestAnimationFrame(r));
+    const t = performance.now() - t0;
+    if (title === null && shown('[data-testid="goal-title-block"]')) title = t;
+    if (title !== null && shown('[data-testid="activity-chart"]')) return [title, t];
+    if (t > 30000) throw new Error('goal detail never showed');
+  }
+})`;
+
+/** Opens the busy goal from the Goals tab (found through its search) and times the title block and the sections. */
+async function tapToGoal(page: Page, base: string, goalId: string, title: string): Promise<[number, number]> {
+  await page.goto(`${base}/goals`);
+  await page.getByTestId('search-field-input').fill(title);
+  const row = page.locator(`[data-testid="goal-row-${goalId}"]`);
+  await row.waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(300);
+  return page.evaluate(`${TAP_TO_GOAL}(${JSON.stringify({ row: `goal-row-${goalId}` })})`) as Promise<[number, number]>;
+}
+
 const TODAY_ROWS_BUDGET_MS = 500;
 const TAP_TO_PAINT_BUDGET_MS = 50;
 
@@ -366,6 +396,23 @@ async function main() {
       console.log(
         `${screen.name} (${screen.path(prepared).replace(/[0-9a-f-]{36}/, '<id>')}): median ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}, ${RUNS} runs)${screen.budget ? `; goal < ${screen.budget} ms` : screen.ready === 'today-row-' ? `; goal < ${TODAY_ROWS_BUDGET_MS} ms` : screen.ready === 'journal-entry-' ? `; goal < ${JOURNAL_BUDGET_MS} ms` : ''}`,
       );
+    }
+    if (prepared.ids.busyGoal && picked([{ name: 'goal detail' }]).length > 0) {
+      const title = (await api<{ changes: { entity: string; id: string; row: { title?: string } | null }[] }>(prepared, 'GET', '/sync/changes?since=0&limit=400')).changes.find(
+        (c) => c.entity === 'goals' && c.id === prepared.ids.busyGoal,
+      )?.row?.title;
+      if (title) {
+        await tapToGoal(page, service.url, prepared.ids.busyGoal, title);
+        const titles: number[] = [];
+        const sections: number[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          const [a, b] = await tapToGoal(page, service.url, prepared.ids.busyGoal, title);
+          titles.push(a);
+          sections.push(b);
+        }
+        console.log(`goal detail from a Goals row tap, ${prepared.ids.busyGoalTouches} touches: title block ${stats(titles)}; goal < ${GOAL_TITLE_BUDGET_MS} ms`);
+        console.log(`goal detail from a Goals row tap: deferred sections with the chart ${stats(sections)}; goal < ${GOAL_SECTIONS_BUDGET_MS} ms`);
+      }
     }
     // A run asked for other screens skips Today's log timing.
     if (!only || 'today log editor'.includes(only)) await timeTodaySubmit(page, service.url);
