@@ -246,7 +246,7 @@ async function firstPaint(): Promise<void> {
     const times: { shown: number; painted: number }[] = [];
     for (let run = 0; run < 6; run += 1) {
       const t = (await page.evaluate(`(async ({ label, count }) => {
-        const button = [...document.querySelectorAll('[role="button"]')].find((el) => el.textContent === label);
+        const button = [...document.querySelectorAll('[role="button"]')].find((el) => (el.textContent ?? '').trim().endsWith(label) && !el.querySelector('[role="button"]'));
         if (!button) throw new Error('no Graph button');
         const t0 = performance.now();
         button.click();

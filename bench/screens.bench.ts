@@ -17,6 +17,8 @@ import { launchBrowser } from '../e2e/browser';
 import { DIST, ensureWebBuild } from '../scripts/web-build';
 import { startService, type RunningService } from '../server/server';
 import { bearer } from '../server/test-support';
+import { todayStr } from '../src/domain/local-date';
+import { periodOf, prevPeriod } from '../src/domain/period-calendar';
 import { buildGoalSearchIndex, computeGoalSections, matchGoals, type SectionGoal } from '../src/features/goals/goal-sections';
 import { filterEntries, monthLabel, monthSections } from '../src/features/journal/journal-view';
 import type { JournalEntry } from '../src/store/journal-repository';
@@ -107,7 +109,41 @@ async function prepareGoalDetail(p: Prepared): Promise<void> {
   p.ids.busyGoalTouches = String((byGoal.get(busiest) ?? 0) + BUSY_GOAL_EXTRA_TOUCHES);
 }
 
-const PREPARE: ((p: Prepared) => Promise<void>)[] = [prepareBalance, prepareGoalDetail];
+/** Five years of reviews: every week, month, quarter and year, each with answers and a mood. */
+async function prepareReviews(p: Prepared): Promise<void> {
+  const today = todayStr();
+  const starts = (kind: 'week' | 'month' | 'quarter' | 'year', count: number) => {
+    const list = [periodOf(kind, today, 1)];
+    while (list.length < count) list.push(prevPeriod(kind, list[list.length - 1], 1));
+    return list;
+  };
+  const kinds = [
+    ['week', starts('week', 260)],
+    ['month', starts('month', 60)],
+    ['quarter', starts('quarter', 20)],
+    ['year', starts('year', 5)],
+  ] as const;
+  let n = 0;
+  for (const [kind, list] of kinds) {
+    for (const start of list) {
+      n += 1;
+      const res = await p.service.app.inject({
+        method: 'PUT',
+        url: `/api/period-reviews/${kind}/${start}`,
+        headers: bearer(p.token),
+        payload: {
+          answers: { q1: { prompt: 'Что двигалось?', text: `Обзор ${n}: бег, чтение и проект понемногу каждый день, без пропусков` } },
+          mood: 1 + (n % 5),
+          forward: [`Намерение ${n}`],
+        },
+      });
+      if (res.statusCode >= 300) throw new Error(`PUT review -> ${res.statusCode} ${res.body}`);
+    }
+  }
+  p.ids.reviews = String(n);
+}
+
+const PREPARE: ((p: Prepared) => Promise<void>)[] = [prepareBalance, prepareGoalDetail, prepareReviews];
 const GOAL_TITLE_BUDGET_MS = 150;
 const GOAL_SECTIONS_BUDGET_MS = 500;
 
@@ -133,6 +169,9 @@ const SCREENS: ScreenCase[] = [
   { name: 'goal detail title', path: (p) => `/goal/${p.ids.busyGoal}`, ready: 'goal-title-block', budget: GOAL_TITLE_BUDGET_MS },
   { name: 'goal detail sections', path: (p) => `/goal/${p.ids.busyGoal}`, ready: 'activity-chart', budget: GOAL_SECTIONS_BUDGET_MS },
   { name: 'progress achievements', path: () => '/achievements', ready: 'levels-ladder' },
+  // The wizard's recap with the week's figures; the archive once every card is measured and the vine drawn.
+  { name: 'review week', path: () => `/review/week/${todayStr()}`, ready: 'period-panel' },
+  { name: 'review archive', path: () => '/review/archive', ready: 'vine-strip' },
 ];
 
 interface TabCase {
@@ -375,6 +414,7 @@ async function main() {
     for (const prepare of PREPARE) await prepare(prepared);
     // The preparations may add rows of their own.
     const liveNow = Object.values(await service.repos.sync.liveCounts(user.userId)).reduce((n, c) => n + c, 0);
+    if (prepared.ids.reviews) console.log(`the review archive lists ${prepared.ids.reviews} reviews`);
     if (prepared.ids.busyGoal) console.log(`goal detail opens the goal with the most touches: ${prepared.ids.busyGoalTouches} touches`);
 
     const context = await browser.newContext({ viewport: { width: 420, height: 820 } });

@@ -29,8 +29,8 @@ const useStyles = makeStyles((theme) => {
     plain: { backgroundColor: c.brand, opacity: 0.85 },
     labels: { flexDirection: 'row', gap: 6, marginTop: 4 },
     label: { flex: 1 },
-    tickColumn: { flex: 1, alignItems: 'center', overflow: 'visible' },
-    tick: { width: 24 },
+    ticks: { height: 14, marginTop: 4 },
+    tick: { position: 'absolute', width: 24, marginLeft: -12 },
     caption: { marginTop: 6 },
   });
 });
@@ -83,16 +83,27 @@ function ActivityChartInner<B extends ActivityBar>({ bars, selectedKey, onSelect
           );
         })}
       </View>
-      <View style={s.labels}>
-        {bars.map((bar) =>
-          bar.tick !== undefined ? (
-            // A tick is wider than its bar: it stands centred over the column's edges.
-            <View key={bar.key} style={s.tickColumn}>
-              <Text variant="micro" center numberOfLines={1} style={s.tick} color={bar.isCurrent ? 'brand' : 'textMuted'}>
+      {bars.some((bar) => bar.tick !== undefined) ? (
+        // Ticks are wider than their bars: each stands centred over its column, free of the others.
+        <View style={s.ticks}>
+          {bars.map((bar, i) =>
+            bar.tick ? (
+              <Text
+                key={bar.key}
+                variant="micro"
+                center
+                numberOfLines={1}
+                style={[s.tick, { left: `${((i + 0.5) / bars.length) * 100}%` }]}
+                color={bar.isCurrent ? 'brand' : 'textMuted'}
+              >
                 {bar.tick}
               </Text>
-            </View>
-          ) : (
+            ) : null,
+          )}
+        </View>
+      ) : (
+        <View style={s.labels}>
+          {bars.map((bar) => (
             <Text
               key={bar.key}
               variant="micro"
@@ -103,9 +114,9 @@ function ActivityChartInner<B extends ActivityBar>({ bars, selectedKey, onSelect
             >
               {bar.label}
             </Text>
-          ),
-        )}
-      </View>
+          ))}
+        </View>
+      )}
       {peak ? (
         <Text variant="caption" color="textMuted" style={s.caption} testID="activity-caption">
           {t('activity.caption', { value: fmtDuration(peak.minutes), label: peak.label })}
