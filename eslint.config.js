@@ -78,11 +78,10 @@ module.exports = defineConfig([
     },
   },
   {
-    // Tests reach the kit by its alias, so a moved test keeps its imports. A
-    // warning while the screens' branches still carry the old relative paths.
+    // Tests reach the kit by its alias, so a moved test keeps its imports.
     rules: {
       'no-restricted-imports': [
-        'warn',
+        'error',
         { patterns: [{ group: ['**/test/kit/*'], message: 'Import the test kit through @test/kit/… (tsconfig and jest map it).' }] },
       ],
     },

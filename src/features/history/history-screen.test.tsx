@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderWithApp } from '../../../test/kit/render';
+import { renderWithApp } from '@test/kit/render';
 
 import { shiftDate, todayStr } from '@/domain/local-date';
 import { sqlite } from '@/store/database';

@@ -3,7 +3,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { clearDb, failWritesTo } from '../../../test/kit/db';
+import { clearDb, failWritesTo } from '@test/kit/db';
 
 import { log } from '@/lib/log';
 import { alerts } from '@/platform/alerts';

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { renderWithApp } from '../../../test/kit/render';
+import { renderWithApp } from '@test/kit/render';
 
 import type { AgendaItem } from '@/store/agenda';
 import { buildVisionIndex } from '@/store/vision-index';

@@ -2,7 +2,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { clearDb, failWritesTo } from '../../../test/kit/db';
+import { clearDb, failWritesTo } from '@test/kit/db';
 
 import { setLocale } from '@/i18n/messages';
 import { alerts } from '@/platform/alerts';

@@ -2,8 +2,8 @@
 // a bulk add really wrote, and what a failure shows.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { clearDb } from '../../../test/kit/db';
-import { renderWithApp } from '../../../test/kit/render';
+import { clearDb } from '@test/kit/db';
+import { renderWithApp } from '@test/kit/render';
 
 import { alerts } from '@/platform/alerts';
 import * as dayPlan from '@/store/day-plan';
