@@ -6,6 +6,7 @@ import { loadSeasonStats } from '@/store/day-aggregates';
 import { loadActivityByDate } from '@/store/journal-repository';
 import { AGGREGATE_TABLES, rebuildAggregatesSql } from '@/store/log-aggregates';
 import { migrateDatabase, schemaVersion } from '@/store/migrations/migrate';
+import { loadFirstActivity, loadPeriodAggregates, loadPeriodTotals } from '@/store/period-readers';
 import { columnMigrator } from '@/store/migrations/001-column-migrator';
 import type { SqliteHandle } from '@/store/sqlite-handle';
 
@@ -21,6 +22,32 @@ function recomputed(h: SqliteHandle = sqlite) {
   const fresh = sums(h);
   h.execSync('ROLLBACK TO recount; RELEASE recount;');
   return fresh;
+}
+
+// The period figures as grouped straight from the logs, for the readers to match.
+function periodFromLogs(from: string, to: string) {
+  const range = [from, to];
+  return {
+    byGoal: sqlite.getAllSync(
+      `SELECT goal_id AS goalId, COALESCE(SUM(minutes), 0) AS minutes, COUNT(*) AS sessions FROM time_logs
+       WHERE deleted_at IS NULL AND date >= ? AND date < ? GROUP BY goal_id`,
+      range,
+    ),
+    byDate: sqlite.getAllSync(
+      'SELECT date, COALESCE(SUM(minutes), 0) AS minutes FROM time_logs WHERE deleted_at IS NULL AND date >= ? AND date < ? GROUP BY date',
+      range,
+    ),
+    totals: sqlite.getFirstSync(
+      'SELECT COALESCE(SUM(minutes), 0) AS minutes, COUNT(*) AS touches FROM time_logs WHERE deleted_at IS NULL AND date >= ? AND date < ?',
+      range,
+    ),
+    first: sqlite.getFirstSync<{ date: string | null }>('SELECT MIN(date) AS date FROM time_logs WHERE deleted_at IS NULL')?.date ?? null,
+  };
+}
+
+async function periodFromSums(from: string, to: string) {
+  const { byGoal, byDate } = await loadPeriodAggregates(from, to);
+  return { byGoal, byDate, totals: await loadPeriodTotals(from, to), first: await loadFirstActivity() };
 }
 
 const log = (id: string, over: Record<string, string | number | null> = {}) =>
@@ -54,9 +81,17 @@ it.each([
     'an upsert over a stored log',
     "INSERT INTO time_logs (id, ref_type, ref_id, goal_id, date, minutes) VALUES ('a', 'goal', 'g3', 'g3', '2026-04-09', 90), ('f', 'goal', 'g1', 'g1', '2026-04-01', 1) ON CONFLICT(id) DO UPDATE SET ref_id = excluded.ref_id, goal_id = excluded.goal_id, date = excluded.date, minutes = excluded.minutes",
   ],
-])('after %s the kept sums equal the recomputed ones', (_, sql) => {
+])('after %s the kept sums equal the recomputed ones, and so do the readers of a range', async (_, sql) => {
   sqlite.execSync(sql);
   expect(sums()).toEqual(recomputed());
+  // Ranges that cut through the fixture's dates, and one that holds none.
+  for (const [from, to] of [
+    ['2026-04-01', '2026-04-10'],
+    ['2026-04-02', '2026-04-03'],
+    ['2026-05-01', '2026-06-01'],
+  ]) {
+    expect(await periodFromSums(from, to)).toEqual(periodFromLogs(from, to));
+  }
 });
 
 it('the wipe leaves no sums behind, and the readers see them at once', async () => {
