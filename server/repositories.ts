@@ -177,8 +177,12 @@ export interface StoredRow {
   row: ServerRow;
   /** The push that made the current version: its client, base version and mutation id (null for server-side changes). */
   writer?: RowWriter | null;
-  /** The mutation that created the row (or created it again after a deletion), when a push did. */
-  createdBy?: string | null;
+  /**
+   * The pushes with base version 0 the row has taken (a create, a create the
+   * device rewrote while it was queued, a revival), oldest first: any of them
+   * sent again after a deletion was applied once already.
+   */
+  creators?: readonly string[];
 }
 
 export interface ChangesPage {
