@@ -153,8 +153,8 @@ global.setTimeout = ((fn: (...args: unknown[]) => void, ms?: number, ...args: un
   }, 0);
 }) as typeof setTimeout;
 
-const PHONE: PullShape = { rowsPerTransaction: 120, deferIndexes: false };
-const WEB: PullShape = { rowsPerTransaction: 500, deferIndexes: true };
+const PHONE: PullShape = { rowsPerTransaction: 120, deferIndexes: false, commitAsync: false };
+const WEB: PullShape = { rowsPerTransaction: 500, deferIndexes: true, commitAsync: true };
 
 async function viaStore(changes: SyncChange[], shape: PullShape): Promise<Timing> {
   const store = new SqliteSyncStore(shape);

@@ -9,6 +9,13 @@ export interface PullShape {
    * indexes and builds them once at its end.
    */
   deferIndexes: boolean;
+  /**
+   * Whether each transaction's commit, and each index build at the end, is
+   * handed to the database without waiting for it: the statements run
+   * synchronously, so nothing else can write between them, and only the commit
+   * (the file writes) runs while the screen goes on.
+   */
+  commitAsync: boolean;
 }
 
-export const pullShape: PullShape = { rowsPerTransaction: 120, deferIndexes: false };
+export const pullShape: PullShape = { rowsPerTransaction: 120, deferIndexes: false, commitAsync: false };
