@@ -2,6 +2,8 @@
 // transaction is a journal write and a file sync on flash: transactions of 120
 // rows with a pause between them keep the screen answering.
 export interface PullShape {
+  /** Changes one page request asks for (the service gives at most 1000). */
+  pageRows: number;
   /** Rows one transaction writes at most; a page's rows beyond it go in the next, after a pause. */
   rowsPerTransaction: number;
   /**
@@ -18,4 +20,4 @@ export interface PullShape {
   commitAsync: boolean;
 }
 
-export const pullShape: PullShape = { rowsPerTransaction: 120, deferIndexes: false, commitAsync: false };
+export const pullShape: PullShape = { pageRows: 500, rowsPerTransaction: 120, deferIndexes: false, commitAsync: false };

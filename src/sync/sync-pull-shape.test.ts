@@ -12,8 +12,8 @@ import { cursor, idOf, localRow, localUpsert } from './testing/local-rows';
 // transactions, or the web's page per transaction with the secondary indexes
 // built after a first pull. Every guarantee of the pull holds in both.
 
-const PHONE: PullShape = { rowsPerTransaction: 120, deferIndexes: false, commitAsync: false };
-const WEB: PullShape = { rowsPerTransaction: 500, deferIndexes: true, commitAsync: true };
+const PHONE: PullShape = { pageRows: 500, rowsPerTransaction: 120, deferIndexes: false, commitAsync: false };
+const WEB: PullShape = { pageRows: 1000, rowsPerTransaction: 1000, deferIndexes: true, commitAsync: true };
 const SHAPES: [string, PullShape][] = [
   ['phone', PHONE],
   ['web', WEB],
