@@ -2,6 +2,7 @@
 import { Platform } from 'react-native';
 
 import { loadStartFonts } from '@/features/shell/use-start-fonts';
+import { markStart } from '@/lib/start-marks';
 import { whenDatabaseReady } from '@/platform/database-ready';
 
 // The router loads the screens, and with them the database module, so on the
@@ -9,7 +10,11 @@ import { whenDatabaseReady } from '@/platform/database-ready';
 // screen waits for download meanwhile; a failure is the shell's to report.
 if (Platform.OS === 'web') {
   loadStartFonts().catch(() => undefined);
-  whenDatabaseReady().then(() => require('expo-router/entry'));
+  markStart('bundle');
+  whenDatabaseReady().then(() => {
+    markStart('worker ready');
+    require('expo-router/entry');
+  });
 } else {
   require('expo-router/entry');
 }

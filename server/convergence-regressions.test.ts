@@ -37,6 +37,26 @@ it.each<{ seed: string; what: string; commands: Command[] }>([
       { c: 'sync', d: 0, during: [] },
     ],
   },
+  {
+    // The queued create of a day item, applied but its answer lost, is rewritten
+    // on the device (a new mutation, still base 0) and applied over the first,
+    // its answer lost too; another device deletes the item. The rewrite sent
+    // again must not bring it back.
+    seed: 'KORVEL_SEED=3587273864',
+    what: 'a rewritten create sent again does not undo a later deletion',
+    commands: [
+      { c: 'write', d: 0, op: { k: 'goal.create', title: 'Read' } },
+      { c: 'sync', d: 0, during: [] },
+      { c: 'write', d: 0, op: { k: 'item.plan', goal: 0, day: 0 } },
+      { c: 'crash', d: 0, at: 'push-sent', nth: 1 },
+      { c: 'write', d: 0, op: { k: 'item.done', pick: 0 } },
+      { c: 'crash', d: 0, at: 'push-sent', nth: 1 },
+      { c: 'sync', d: 1, during: [] },
+      { c: 'write', d: 1, op: { k: 'item.remove', pick: 0 } },
+      { c: 'sync', d: 1, during: [] },
+      { c: 'sync', d: 0, during: [] },
+    ],
+  },
 ])('$what ($seed)', async ({ commands }) => {
   const report = await runCommands(world, commands);
   expect(report.crashes).not.toEqual({});

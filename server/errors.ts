@@ -8,6 +8,8 @@ export class ApiError extends Error {
     readonly status: number,
     message: string,
     readonly headers: Record<string, string> = {},
+    /** `retryable`: the same request may succeed later, so a client's queue keeps it. */
+    readonly retryable = false,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -42,7 +44,7 @@ export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError | ZodError, request, reply) => {
     if (error instanceof ApiError) {
       reply.headers(error.headers);
-      return reply.status(error.status).send({ message: error.message });
+      return reply.status(error.status).send(error.retryable ? { message: error.message, retryable: true } : { message: error.message });
     }
     if (error instanceof ZodError) return reply.status(400).send({ message: validationMessage(error) });
     const status = (error as FastifyError).statusCode;

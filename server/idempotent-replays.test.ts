@@ -46,3 +46,63 @@ it("keys belong to one user: the same key from another user is a request of its 
   expect(res.statusCode).toBe(200);
   expect(res.json().theme).toBe('dark');
 });
+
+describe('a key whose first write is still running', () => {
+  /** Holds every snapshot write inside its handler until `open()`; `entered` resolves when one is held. */
+  function holdWrites() {
+    const resources = svc.repos.resources;
+    const listAreas = resources.listAreas.bind(resources);
+    let open!: () => void;
+    let held!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const entered = new Promise<void>((resolve) => (held = resolve));
+    resources.listAreas = async (userId) => {
+      held();
+      await gate;
+      return listAreas(userId);
+    };
+    return { open, entered };
+  }
+
+  it('answers a second send 409 with Retry-After, then the first answer once it is done; the write lands once', async () => {
+    const areaId = await snapshotArea();
+    const body = { type: 'manual', scores: [{ areaId, score: 6 }] };
+    const key = { 'idempotency-key': 'k-running' };
+    const { open, entered } = holdWrites();
+    const first = api('POST', '/balance/snapshots', body, key);
+    await entered;
+    const second = await api('POST', '/balance/snapshots', body, key);
+    expect([second.statusCode, second.headers['retry-after'], second.json().retryable]).toEqual([409, '1', true]);
+    open();
+    expect((await first).statusCode).toBe(201);
+    const third = await api('POST', '/balance/snapshots', body, key);
+    expect([third.statusCode, third.headers['idempotent-replayed']]).toEqual([201, 'true']);
+    expect((await api('GET', '/balance/snapshots')).json().snapshots).toHaveLength(1);
+  });
+
+  it('frees the key when the write fails on the server, so it can be sent again', async () => {
+    const areaId = await snapshotArea();
+    const resources = svc.repos.resources;
+    const listAreas = resources.listAreas.bind(resources);
+    resources.listAreas = async () => {
+      resources.listAreas = listAreas;
+      throw new Error('disk went away');
+    };
+    const body = { type: 'manual', scores: [{ areaId, score: 6 }] };
+    const key = { 'idempotency-key': 'k-failed' };
+    expect((await api('POST', '/balance/snapshots', body, key)).statusCode).toBe(500);
+    const again = await api('POST', '/balance/snapshots', body, key);
+    expect([again.statusCode, again.headers['idempotent-replayed']]).toEqual([201, undefined]);
+  });
+
+  it.each([
+    ['30 seconds ago is still running: 409', 30_000, 409],
+    ['two minutes ago died with its service: the key is taken again', 120_000, 201],
+  ])('a claim made %s', async (_what, ago, status) => {
+    const areaId = await snapshotArea();
+    const now = new Date(svc.clock.now() - ago).toISOString();
+    await svc.repos.resources.claimAnswer(svc.user.userId, 'k-old', { method: 'POST', path: '/api/balance/snapshots' }, now, now);
+    const res = await api('POST', '/balance/snapshots', { type: 'manual', scores: [{ areaId, score: 6 }] }, { 'idempotency-key': 'k-old' });
+    expect(res.statusCode).toBe(status);
+  });
+});

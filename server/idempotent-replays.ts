@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { ApiError } from './errors';
+import { ANSWER_PENDING } from './repositories';
 import { callerOf, type RouteContext } from './route-context';
 
 // A write sent again with the same "Idempotency-Key" (the app's replay queues
@@ -15,6 +16,8 @@ declare module 'fastify' {
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 /** Answers that say nothing about the write itself are not remembered. */
 const TRANSIENT = new Set([401, 408, 429]);
+/** A key claimed this long ago with no answer belongs to a request that died with its service. */
+const CLAIM_HELD_MS = 60_000;
 
 export function idempotentReplays(scope: FastifyInstance, ctx: RouteContext): void {
   scope.decorateRequest('idempotencyKey', null);
@@ -24,13 +27,20 @@ export function idempotentReplays(scope: FastifyInstance, ctx: RouteContext): vo
     if (!WRITES.has(request.method) || typeof key !== 'string' || key.length === 0) return;
     if (key.length > 200) throw new ApiError(400, 'Слишком длинный Idempotency-Key');
     const { userId } = callerOf(request);
-    const stored = await ctx.repos.resources.findAnswer(userId, key);
+    const now = ctx.nowIso();
+    const staleBefore = new Date(Date.parse(now) - CLAIM_HELD_MS).toISOString();
+    const stored = await ctx.repos.resources.claimAnswer(userId, key, { method: request.method, path: request.url }, now, staleBefore);
     if (!stored) {
       request.idempotencyKey = key;
       return;
     }
     if (stored.method !== request.method || stored.path !== request.url) {
       throw new ApiError(422, 'Этот Idempotency-Key уже использован для другого запроса');
+    }
+    // The first request with this key is still running: applying this one too
+    // would do the write twice.
+    if (stored.status === ANSWER_PENDING) {
+      throw new ApiError(409, 'Запрос с этим Idempotency-Key ещё выполняется', { 'retry-after': '1' }, true);
     }
     reply.header('Idempotent-Replayed', 'true');
     if (stored.body) reply.type('application/json; charset=utf-8');
@@ -40,8 +50,12 @@ export function idempotentReplays(scope: FastifyInstance, ctx: RouteContext): vo
   scope.addHook('onSend', async (request, reply, payload) => {
     const key = request.idempotencyKey;
     const status = reply.statusCode;
-    if (!key || !request.caller || status >= 500 || TRANSIENT.has(status)) return payload;
-    if (payload !== undefined && payload !== null && typeof payload !== 'string') return payload;
+    if (!key || !request.caller) return payload;
+    const unkept = status >= 500 || TRANSIENT.has(status) || (payload !== undefined && payload !== null && typeof payload !== 'string');
+    if (unkept) {
+      await ctx.repos.resources.releaseAnswer(request.caller.userId, key);
+      return payload;
+    }
     await ctx.repos.resources.saveAnswer(
       request.caller.userId,
       key,

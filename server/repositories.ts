@@ -177,8 +177,12 @@ export interface StoredRow {
   row: ServerRow;
   /** The push that made the current version: its client, base version and mutation id (null for server-side changes). */
   writer?: RowWriter | null;
-  /** The mutation that created the row (or created it again after a deletion), when a push did. */
-  createdBy?: string | null;
+  /**
+   * The pushes with base version 0 the row has taken (a create, a create the
+   * device rewrote while it was queued, a revival), oldest first: any of them
+   * sent again after a deletion was applied once already.
+   */
+  creators?: readonly string[];
 }
 
 export interface ChangesPage {
@@ -297,6 +301,9 @@ export interface TelemetryRecord {
   props: Record<string, unknown>;
 }
 
+/** The status a claimed idempotency key holds until its write answers. */
+export const ANSWER_PENDING = 0;
+
 export interface StoredAnswer {
   method: string;
   path: string;
@@ -344,8 +351,17 @@ export interface ResourceRepository {
    */
   addTelemetry(events: TelemetryRecord[], receivedAt: string, perInstallPerDay: number): Promise<number>;
 
-  findAnswer(userId: string, key: string): Promise<StoredAnswer | null>;
+  /**
+   * Takes an idempotency key for a write about to run. Null when the key was
+   * free, or held by a write that has not answered since `staleBefore` (a
+   * service stopped mid-request); otherwise what the key holds: the first
+   * answer, or status `ANSWER_PENDING` while that write still runs.
+   */
+  claimAnswer(userId: string, key: string, claim: { method: string; path: string }, now: string, staleBefore: string): Promise<StoredAnswer | null>;
+  /** Stores the answer of a claimed key. */
   saveAnswer(userId: string, key: string, answer: StoredAnswer, now: string): Promise<void>;
+  /** Frees a claimed key whose write gave no answer worth keeping, so the write can be sent again. */
+  releaseAnswer(userId: string, key: string): Promise<void>;
 }
 
 export interface Repositories {

@@ -12,7 +12,9 @@ import { blankColumns, checkDelete, checkUpsert, holdsCreateFields } from './syn
 // - an older base is a conflict, answered with the stored row;
 // - base 0 on a live row is a conflict too (two devices writing the canonical
 //   log of one day item, or the journal entry of one date, must not both count),
-//   while base 0 on a soft-deleted row revives it;
+//   while base 0 on a soft-deleted row revives it, unless that very push was
+//   applied to the row before (sent again after its answer was lost): it is
+//   answered as a conflict, and the deletion stands;
 // - a change never conflicts with the device's own earlier change of the row:
 //   when the current version was made by the same client from the same base
 //   (a re-sent mutation after a lost answer, or a queued change the device
@@ -55,9 +57,9 @@ export function decideMutation({ mutation, clientId, stored, now }: DecideInput)
   const ownChange =
     !!writer && (writer.mutationId === mutation.mutationId || (writer.clientId === clientId && writer.base === sentBase));
   const base = ownChange ? Math.max(sentBase, stored!.version) : sentBase;
-  // The create that made a row, sent again (its answer lost) after the row was
+  // A create the row has taken, sent again (its answer lost) after the row was
   // deleted: it was applied once already and must not bring the row back.
-  if (stored?.deleted && stored.createdBy === mutation.mutationId && writer?.mutationId !== mutation.mutationId) {
+  if (stored?.deleted && stored.creators?.includes(mutation.mutationId) && writer?.mutationId !== mutation.mutationId) {
     return { kind: 'conflict' };
   }
 
@@ -96,6 +98,33 @@ export function decideMutation({ mutation, clientId, stored, now }: DecideInput)
     updated_at: now,
   };
   return { kind: 'apply', entity, row, deleted: row.deleted_at != null };
+}
+
+/** Creates remembered per row; a row is made again only a few times in its life. */
+const MAX_CREATORS = 20;
+
+/**
+ * The stored form of `StoredRow.creators` (the `creator_mutation` column).
+ * Older rows hold one bare mutation id there.
+ */
+export function parseCreators(text: string | null | undefined): string[] {
+  if (!text) return [];
+  if (!text.startsWith('[')) return [text];
+  try {
+    const list: unknown = JSON.parse(text);
+    return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+export const storedCreators = (creators: readonly string[]): string | null => (creators.length ? JSON.stringify(creators) : null);
+
+/** The row's creators after a push of `mutation` was applied to it. */
+export function creatorsAfter(stored: StoredRow | null, mutation: SyncMutation): string[] {
+  const before = stored?.creators ?? [];
+  if ((mutation.baseVersion ?? 0) !== 0 || before.includes(mutation.mutationId)) return [...before];
+  return [...before, mutation.mutationId].slice(-MAX_CREATORS);
 }
 
 /** Goal reflections have no cap of their own; this keeps one account's notes bounded. */

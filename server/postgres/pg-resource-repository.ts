@@ -1,12 +1,13 @@
-import type {
-  AreaGoalLinkRecord,
-  BalanceAreaRecord,
-  BalanceSnapshotRecord,
-  FeedbackRecord,
-  PeriodReviewRecord,
-  ResourceRepository,
-  StoredAnswer,
-  TimerRecord,
+import {
+  ANSWER_PENDING,
+  type AreaGoalLinkRecord,
+  type BalanceAreaRecord,
+  type BalanceSnapshotRecord,
+  type FeedbackRecord,
+  type PeriodReviewRecord,
+  type ResourceRepository,
+  type StoredAnswer,
+  type TimerRecord,
 } from '../repositories';
 
 import { inTransaction, type Db } from './pg-database';
@@ -203,17 +204,31 @@ export function pgResourceRepository(db: Db): ResourceRepository {
       });
     },
 
-    async findAnswer(userId, key) {
+    async claimAnswer(userId, key, claim, now, staleBefore) {
+      // One statement, so two instances given the key at once cannot both take it.
+      const taken = await db.query(
+        `INSERT INTO idempotent_answers (user_id, key, method, path, status, body, created_at) VALUES ($1, $2, $3, $4, ${ANSWER_PENDING}, '', $5)
+         ON CONFLICT (user_id, key) DO UPDATE SET method = excluded.method, path = excluded.path, created_at = excluded.created_at
+         WHERE idempotent_answers.status = ${ANSWER_PENDING} AND idempotent_answers.created_at < $6
+         RETURNING 1`,
+        [userId, key, claim.method, claim.path, now, staleBefore],
+      );
+      if (taken.rowCount) return null;
       const { rows } = await db.query<StoredAnswer>('SELECT method, path, status, body FROM idempotent_answers WHERE user_id = $1 AND key = $2', [
         userId,
         key,
       ]);
       return rows[0] ?? null;
     },
+    async releaseAnswer(userId, key) {
+      await db.query(`DELETE FROM idempotent_answers WHERE user_id = $1 AND key = $2 AND status = ${ANSWER_PENDING}`, [userId, key]);
+    },
     async saveAnswer(userId, key, answer, now) {
       await db.query(
         `INSERT INTO idempotent_answers (user_id, key, method, path, status, body, created_at) VALUES ($1, $2, $3, $4, $5, $6, $7)
-         ON CONFLICT (user_id, key) DO NOTHING`,
+         ON CONFLICT (user_id, key) DO UPDATE SET method = excluded.method, path = excluded.path, status = excluded.status,
+           body = excluded.body, created_at = excluded.created_at
+         WHERE idempotent_answers.status = ${ANSWER_PENDING}`,
         [userId, key, answer.method, answer.path, answer.status, answer.body, now],
       );
       answersSinceCleanup += 1;

@@ -2,7 +2,7 @@ import type { SyncChange, SyncPushResult } from '@/sync/contract/sync';
 import { isSyncEntity, SYNC_ENTITY_NAMES, type SyncEntity } from '@/sync/sync-entities';
 
 import type { MergeOutcome, RowWriter, ServerRow, StoredRow, SyncRepository } from '../repositories';
-import { decideMutation, ROW_CAPS, withinPageSize } from '../sync-rules';
+import { creatorsAfter, decideMutation, parseCreators, ROW_CAPS, storedCreators, withinPageSize } from '../sync-rules';
 
 import { inTransaction, type Db, type Tx } from './pg-database';
 
@@ -39,7 +39,7 @@ const toStored = (r: RowRecord): StoredRow => ({
     r.writer_client !== null && r.writer_base !== null
       ? { clientId: r.writer_client, base: r.writer_base, mutationId: r.writer_mutation ?? '' }
       : null,
-  createdBy: r.creator_mutation,
+  creators: parseCreators(r.creator_mutation),
 });
 
 /** A row as it will be written at the end of the transaction. */
@@ -74,7 +74,7 @@ async function writeAll(tx: Tx, userId: string, pending: Pending[], lastSeq: num
     writer_client: p.stored.writer?.clientId ?? null,
     writer_base: p.stored.writer?.base ?? null,
     writer_mutation: p.stored.writer?.mutationId ?? null,
-    creator_mutation: p.stored.createdBy ?? null,
+    creator_mutation: storedCreators(p.stored.creators ?? []),
   }));
   await tx.query(
     `WITH written AS (
@@ -97,10 +97,16 @@ async function writeAll(tx: Tx, userId: string, pending: Pending[], lastSeq: num
   );
 }
 
-/** The stored row after a write: the creator is kept unless the write makes a deleted row live again. */
-function written(before: StoredRow | null, entity: SyncEntity, row: ServerRow, deleted: boolean, writer: RowWriter | null): StoredRow {
-  const createdBy = before === null || (before.deleted && !deleted) ? (writer?.mutationId ?? null) : (before.createdBy ?? null);
-  return { entity, id: row.id, version: row.version, deleted, row, writer, createdBy };
+/** The stored row after a write; `creators` is kept unless a push adds to it. */
+function written(
+  before: StoredRow | null,
+  entity: SyncEntity,
+  row: ServerRow,
+  deleted: boolean,
+  writer: RowWriter | null,
+  creators: readonly string[] = before?.creators ?? [],
+): StoredRow {
+  return { entity, id: row.id, version: row.version, deleted, row, writer, creators };
 }
 
 export function pgSyncRepository(db: Db): SyncRepository {
@@ -147,7 +153,7 @@ export function pgSyncRepository(db: Db): SyncRepository {
                 counts.set(entity, n + 1);
               }
               seq += 1;
-              const next = written(stored, entity, row, deleted, { clientId, base: m.baseVersion ?? 0, mutationId: m.mutationId });
+              const next = written(stored, entity, row, deleted, { clientId, base: m.baseVersion ?? 0, mutationId: m.mutationId }, creatorsAfter(stored, m));
               current.set(key, next);
               pending.set(key, { entity, id: m.id, seq, stored: next, text: JSON.stringify(row) });
               results.push({ mutationId: m.mutationId, status: 'applied', version: row.version });
@@ -159,7 +165,10 @@ export function pgSyncRepository(db: Db): SyncRepository {
               // must still get the server's copy (with the server's timestamps).
               seq += 1;
               const was = pending.get(key);
-              const row = current.get(key)!;
+              const before = current.get(key)!;
+              // A base-0 push answered this way was taken all the same: sent again after a deletion, it must not revive the row.
+              const row = { ...before, creators: creatorsAfter(before, m) };
+              current.set(key, row);
               pending.set(key, { entity: row.entity, id: row.id, seq, stored: row, text: was?.text ?? storedText.get(key)! });
               results.push({ mutationId: m.mutationId, status: 'applied', version: decision.version });
               break;

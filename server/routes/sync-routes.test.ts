@@ -181,19 +181,70 @@ describe("a device's own earlier change never conflicts with it", () => {
 });
 
 describe('a create sent again after the row was deleted', () => {
-  it.each([
-    ['the same create (its answer lost) conflicts, and the row stays deleted', true, 'conflict'],
-    ['a new create of that id applies: the row is made again', false, 'applied'],
-  ])('%s', async (_what, sameMutation, status) => {
+  const deleteAt = (id: string, base: number) => mut('time_logs', id, base, { deletedAt: '2026-03-02T09:00:00.000Z' }, 'delete');
+  // Each case ends by sending `again` from the phone; `made` says whether the row comes back.
+  it.each<[string, (id: string) => Promise<Mut>, boolean]>([
+    [
+      'the same create (its answer lost) conflicts, and the row stays deleted',
+      async (id) => {
+        const create = mut('time_logs', id, 0, logRow(30));
+        await push([create], 'phone');
+        await push([deleteAt(id, 1)], 'tablet');
+        return create;
+      },
+      false,
+    ],
+    [
+      'a queued create the phone rewrote, applied over the first and sent again, conflicts',
+      async (id) => {
+        await push([mut('time_logs', id, 0, logRow(30))], 'phone');
+        const rewritten = mut('time_logs', id, 0, { ...logRow(30), minutes: 45 });
+        expect((await push([rewritten], 'phone'))[0]).toMatchObject({ status: 'applied', version: 2 });
+        await push([deleteAt(id, 2)], 'tablet');
+        return rewritten;
+      },
+      false,
+    ],
+    [
+      'a rewrite equal to the create (answered without a new version), sent again, conflicts',
+      async (id) => {
+        const row = logRow(30);
+        await push([mut('time_logs', id, 0, row)], 'phone');
+        const same = mut('time_logs', id, 0, row);
+        expect((await push([same], 'phone'))[0]).toMatchObject({ status: 'applied', version: 1 });
+        await push([deleteAt(id, 1)], 'tablet');
+        return same;
+      },
+      false,
+    ],
+    [
+      'the first create, sent again after the row was made again and deleted again, conflicts',
+      async (id) => {
+        const create = mut('time_logs', id, 0, logRow(30));
+        await push([create], 'phone');
+        await push([deleteAt(id, 1)], 'tablet');
+        await push([mut('time_logs', id, 0, logRow(20))], 'laptop');
+        await push([deleteAt(id, 3)], 'tablet');
+        return create;
+      },
+      false,
+    ],
+    [
+      'a new create of that id applies: the row is made again',
+      async (id) => {
+        await push([mut('time_logs', id, 0, logRow(30))], 'phone');
+        await push([deleteAt(id, 1)], 'tablet');
+        return mut('time_logs', id, 0, logRow(30));
+      },
+      true,
+    ],
+  ])('%s', async (_what, before, made) => {
     const id = randomUUID();
-    const create = mut('time_logs', id, 0, logRow(30));
-    await push([create], 'phone');
-    await push([mut('time_logs', id, 1, { deletedAt: '2026-03-02T09:00:00.000Z' }, 'delete')], 'tablet');
-    const again = sameMutation ? create : { ...create, mutationId: randomUUID() };
+    const again = await before(id);
     const [r] = await push([again], 'phone');
-    expect(r.status).toBe(status);
+    expect(r.status).toBe(made ? 'applied' : 'conflict');
     const { changes } = await pull();
-    expect(changes.find((c) => c.id === id)?.row.deleted_at).toEqual(sameMutation ? '2026-03-02T09:00:00.000Z' : null);
+    expect(changes.find((c) => c.id === id)?.row.deleted_at).toEqual(made ? null : '2026-03-02T09:00:00.000Z');
   });
 });
 

@@ -1,13 +1,15 @@
 import type Database from 'better-sqlite3';
 
-import type {
-  AreaGoalLinkRecord,
-  BalanceAreaRecord,
-  BalanceSnapshotRecord,
-  FeedbackRecord,
-  PeriodReviewRecord,
-  ResourceRepository,
-  TimerRecord,
+import {
+  ANSWER_PENDING,
+  type AreaGoalLinkRecord,
+  type BalanceAreaRecord,
+  type BalanceSnapshotRecord,
+  type FeedbackRecord,
+  type PeriodReviewRecord,
+  type ResourceRepository,
+  type StoredAnswer,
+  type TimerRecord,
 } from '../repositories';
 
 // The server-only resources. Each record is kept as JSON next to the columns
@@ -82,13 +84,29 @@ export function sqliteResourceRepository(db: Database.Database): ResourceReposit
     `INSERT INTO telemetry_events (client_event_id, install_id, event, platform, ts, props, received_at)
      VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT(client_event_id) DO NOTHING`,
   );
-  const answerGet = db.prepare<[string, string], { method: string; path: string; status: number; body: string }>(
-    'SELECT method, path, status, body FROM idempotent_answers WHERE user_id = ? AND key = ?',
+  const answerGet = db.prepare<[string, string], StoredAnswer & { created_at: string }>(
+    'SELECT method, path, status, body, created_at FROM idempotent_answers WHERE user_id = ? AND key = ?',
+  );
+  const answerClaim = db.prepare(
+    `INSERT INTO idempotent_answers (user_id, key, method, path, status, body, created_at) VALUES (?, ?, ?, ?, ${ANSWER_PENDING}, '', ?)
+     ON CONFLICT(user_id, key) DO UPDATE SET method = excluded.method, path = excluded.path, created_at = excluded.created_at`,
   );
   const answerPut = db.prepare(
     `INSERT INTO idempotent_answers (user_id, key, method, path, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT(user_id, key) DO NOTHING`,
+     ON CONFLICT(user_id, key) DO UPDATE SET method = excluded.method, path = excluded.path, status = excluded.status,
+       body = excluded.body, created_at = excluded.created_at
+     WHERE idempotent_answers.status = ${ANSWER_PENDING}`,
   );
+  const answerRelease = db.prepare(`DELETE FROM idempotent_answers WHERE user_id = ? AND key = ? AND status = ${ANSWER_PENDING}`);
+  const claimAnswer = db.transaction((userId: string, key: string, claim: { method: string; path: string }, now: string, staleBefore: string) => {
+    const held = answerGet.get(userId, key);
+    if (held && !(held.status === ANSWER_PENDING && held.created_at < staleBefore)) {
+      const { created_at: _at, ...answer } = held;
+      return answer;
+    }
+    answerClaim.run(userId, key, claim.method, claim.path, now);
+    return null;
+  });
   const answersForget = db.prepare('DELETE FROM idempotent_answers WHERE created_at < ?');
   let answersSinceCleanup = 0;
 
@@ -213,8 +231,11 @@ export function sqliteResourceRepository(db: Database.Database): ResourceReposit
       return addTelemetry(events, receivedAt, perInstallPerDay);
     },
 
-    async findAnswer(userId, key) {
-      return answerGet.get(userId, key) ?? null;
+    async claimAnswer(userId, key, claim, now, staleBefore) {
+      return claimAnswer(userId, key, claim, now, staleBefore);
+    },
+    async releaseAnswer(userId, key) {
+      answerRelease.run(userId, key);
     },
     async saveAnswer(userId, key, answer, now) {
       answerPut.run(userId, key, answer.method, answer.path, answer.status, answer.body, now);

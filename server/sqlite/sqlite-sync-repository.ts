@@ -4,7 +4,7 @@ import type { SyncChange, SyncMutation, SyncPushResult } from '@/sync/contract/s
 import { isSyncEntity, SYNC_ENTITY_NAMES, type SyncEntity } from '@/sync/sync-entities';
 
 import type { MergeOutcome, RowWriter, ServerRow, StoredRow, SyncRepository } from '../repositories';
-import { decideMutation, ROW_CAPS, withinPageSize } from '../sync-rules';
+import { creatorsAfter, decideMutation, parseCreators, ROW_CAPS, storedCreators, withinPageSize } from '../sync-rules';
 
 interface RowRecord {
   entity: string;
@@ -29,7 +29,7 @@ const toStored = (r: RowRecord): StoredRow => ({
     r.writer_client !== null && r.writer_base !== null
       ? { clientId: r.writer_client, base: r.writer_base, mutationId: r.writer_mutation ?? '' }
       : null,
-  createdBy: r.creator_mutation,
+  creators: parseCreators(r.creator_mutation),
 });
 
 const COLUMNS = 'entity, id, version, seq, deleted, row, writer_client, writer_base, writer_mutation, creator_mutation';
@@ -55,9 +55,9 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
      ON CONFLICT(user_id, entity, id) DO UPDATE SET version = excluded.version, seq = excluded.seq,
        deleted = excluded.deleted, row = excluded.row, writer_client = excluded.writer_client,
        writer_base = excluded.writer_base, writer_mutation = excluded.writer_mutation,
-       creator_mutation = CASE WHEN sync_rows.deleted = 1 AND excluded.deleted = 0 THEN excluded.creator_mutation ELSE sync_rows.creator_mutation END`,
+       creator_mutation = COALESCE(excluded.creator_mutation, sync_rows.creator_mutation)`,
   );
-  const moveRow = db.prepare('UPDATE sync_rows SET seq = ? WHERE user_id = ? AND entity = ? AND id = ?');
+  const moveRow = db.prepare('UPDATE sync_rows SET seq = ?, creator_mutation = ? WHERE user_id = ? AND entity = ? AND id = ?');
   const storedCount = db.prepare<[string, string], { n: number }>('SELECT COUNT(*) AS n FROM sync_rows WHERE user_id = ? AND entity = ?');
   // Stored rows per entity (deleted ones too), kept next to the rows so a push need not count them.
   const savedCount = db.prepare<[string, string], { stored: number }>('SELECT stored FROM sync_row_counts WHERE user_id = ? AND entity = ?');
@@ -87,6 +87,8 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
     deleted: boolean,
     seq: number,
     writer: RowWriter | null,
+    /** Null keeps the stored list. */
+    creators: string | null = null,
   ) {
     upsertRow.run(
       userId,
@@ -99,8 +101,7 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
       writer?.clientId ?? null,
       writer?.base ?? null,
       writer?.mutationId ?? null,
-      // Kept from the row's creation unless this write creates it again.
-      writer?.mutationId ?? null,
+      creators,
     );
   }
 
@@ -110,12 +111,8 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
     const results: SyncPushResult[] = [];
     for (const m of mutations) {
       const stored = isSyncEntity(m.entity) ? rowById.get(userId, m.entity, m.id) : undefined;
-      const decision = decideMutation({
-        mutation: m,
-        clientId,
-        stored: stored ? toStored(stored) : null,
-        now,
-      });
+      const current = stored ? toStored(stored) : null;
+      const decision = decideMutation({ mutation: m, clientId, stored: current, now });
       switch (decision.kind) {
         case 'apply': {
           const { entity, row, deleted } = decision;
@@ -131,7 +128,8 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
             counts.set(entity, n + 1);
           }
           seq += 1;
-          writeRow(userId, entity, row, deleted, seq, { clientId, base: m.baseVersion ?? 0, mutationId: m.mutationId });
+          const creators = storedCreators(creatorsAfter(current, m));
+          writeRow(userId, entity, row, deleted, seq, { clientId, base: m.baseVersion ?? 0, mutationId: m.mutationId }, creators);
           results.push({ mutationId: m.mutationId, status: 'applied', version: row.version });
           break;
         }
@@ -140,12 +138,12 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
           // may have skipped its earlier entry while this change was queued, and
           // must still get the server's copy (with the server's timestamps).
           seq += 1;
-          moveRow.run(seq, userId, m.entity, m.id);
+          // A base-0 push answered this way was taken all the same: sent again after a deletion, it must not revive the row.
+          moveRow.run(seq, storedCreators(creatorsAfter(current, m)), userId, m.entity, m.id);
           results.push({ mutationId: m.mutationId, status: 'applied', version: decision.version });
           break;
         case 'conflict': {
-          const current = toStored(stored!);
-          results.push({ mutationId: m.mutationId, status: 'conflict', version: current.version, serverRow: current.row });
+          results.push({ mutationId: m.mutationId, status: 'conflict', version: current!.version, serverRow: current!.row });
           break;
         }
         case 'invalid':

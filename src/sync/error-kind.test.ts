@@ -39,6 +39,8 @@ describe('refusals that may pass', () => {
     ['PUT /settings -> 503: ', 503, true],
     ['PUT /settings -> 400: bad', 400, false],
     ['PUT /settings -> 404: ', 404, false],
+    ['POST /balance/snapshots -> 409: {"message":"busy","retryable":true}', 409, true],
+    ['POST /balance/snapshots -> 409: {"message":"limit reached"}', 409, false],
     ['Network request failed', null, false],
   ])('%s', (message, status, transient) => {
     expect(errorStatus(new Error(message))).toBe(status);

@@ -31,10 +31,27 @@ export function errorStatus(failure: unknown): number | null {
   return m ? Number(m[1]) : null;
 }
 
-/** A refusal that may pass (auth, time-out, rate limit, server fault): a queued write waits for it. */
+/** The JSON object the server refused with, or null. */
+function refusalBody(failure: unknown): Record<string, unknown> | null {
+  const m = /^[A-Z]+ \S+ -> \d{3}: ([\s\S]*)$/.exec(failureMessage(failure));
+  if (!m) return null;
+  try {
+    const body: unknown = JSON.parse(m[1]);
+    return typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A refusal that may pass (auth, time-out, rate limit, server fault, or a
+ * refusal the server marks `retryable`, such as a write whose first send is
+ * still running): a queued write waits for it.
+ */
 export function isTransientRefusal(failure: unknown): boolean {
   const s = errorStatus(failure);
-  return s !== null && (s === 401 || s === 408 || s === 429 || s >= 500);
+  if (s === null) return false;
+  return s === 401 || s === 408 || s === 429 || s >= 500 || refusalBody(failure)?.retryable === true;
 }
 
 /**
@@ -42,13 +59,6 @@ export function isTransientRefusal(failure: unknown): boolean {
  * refusal body, else the caller's own text (the raw request line is for the log).
  */
 export function refusalText(failure: unknown, fallback: string): string {
-  const m = /^[A-Z]+ \S+ -> \d{3}: ([\s\S]*)$/.exec(failureMessage(failure));
-  if (!m) return fallback;
-  try {
-    const body: unknown = JSON.parse(m[1]);
-    const message = typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
-    return typeof message === 'string' && message.trim() ? message : fallback;
-  } catch {
-    return fallback;
-  }
+  const message = refusalBody(failure)?.message;
+  return typeof message === 'string' && message.trim() ? message : fallback;
 }
