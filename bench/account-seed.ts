@@ -111,19 +111,28 @@ export async function seedAccount(service: RunningService, years: number): Promi
   return { user, live };
 }
 
-/** Waits in the browser until the first pull has brought every live row of the account; the time it took, in ms. */
-export async function waitForSyncedIn(page: Page, service: RunningService, expected: number): Promise<number> {
+/**
+ * Waits in the browser until the first pull has brought every live row of the
+ * account; the time it took, in ms. Past `limitMs` it fails, saying whether a
+ * pass was still running and how many rows had come.
+ */
+export async function waitForSyncedIn(page: Page, service: RunningService, expected: number, limitMs = 15 * 60_000): Promise<number> {
   const started = Date.now();
+  let last = 'no row count read yet';
   // A pass shows the green dot; the pull is done when the local rows match.
   for (;;) {
-    await page.waitForTimeout(3000);
-    const dotGone = (await page.getByTestId('sync-dot-active').count()) === 0;
-    if (!dotGone) continue;
+    const left = limitMs - (Date.now() - started);
+    if (left <= 0) {
+      const dot = (await page.getByTestId('sync-dot-active').count()) > 0 ? 'a sync pass still running' : 'no sync pass running';
+      throw new Error(`sync did not finish within ${Math.round(limitMs / 1000)} s: ${dot}; expected ${expected} rows; last count: ${last}`);
+    }
+    await page.waitForTimeout(Math.min(3000, left));
+    if ((await page.getByTestId('sync-dot-active').count()) > 0) continue;
     await page.goto(`${service.url}/dev/db-probe?local=1`);
     const text = (await page.getByTestId('db-local').textContent({ timeout: 60_000 })) ?? '';
     const total = [...text.matchAll(/(?:^| )(?!_|pending)\w+=(\d+)/g)].reduce((n, m) => n + Number(m[1]), 0);
     if (total >= expected) return Date.now() - started;
-    if (Date.now() - started > 15 * 60_000) throw new Error(`sync did not finish: ${text}`);
+    last = `${total} (${text})`;
     await page.goto(`${service.url}/`);
   }
 }

@@ -38,6 +38,7 @@ const { buildVisionIndex, computeIdentityVotes } = require('../src/store/vision-
 const { indexById } = require('../src/store/agenda-state') as typeof import('../src/store/agenda-state');
 const { loadSeasonSummary } = require('../src/store/season-summary') as typeof import('../src/store/season-summary');
 const { loadActivityByDate } = require('../src/store/journal-repository') as typeof import('../src/store/journal-repository');
+const { ACTIVITY_BLOCK } = require('../src/features/journal/journal-view') as typeof import('../src/features/journal/journal-view');
 const { getToday, shiftDate } = require('../src/domain/local-date') as typeof import('../src/domain/local-date');
 const { readPeriodData } = require('../src/features/progress/period-load') as typeof import('../src/features/progress/period-load');
 const { periodKeyOf } = require('../src/features/progress/period-data') as typeof import('../src/features/progress/period-data');
@@ -201,11 +202,13 @@ async function measure() {
          FROM time_logs WHERE deleted_at IS NULL AND date >= ? AND date <= ? GROUP BY date`,
         [today, from, today],
       ),
-    // The plain grouping: one row per date and goal, most minutes first.
-    activity: () =>
+    // The plain grouping of the same dates: one row per date and goal, most minutes first.
+    activity: (dates: readonly string[]) =>
       sqlite.getAllSync(
         `SELECT l.date AS date, g.title AS title FROM time_logs l JOIN goals g ON g.id = l.ref_id AND g.deleted_at IS NULL
-         WHERE l.deleted_at IS NULL AND l.ref_type = 'goal' GROUP BY l.date, g.id ORDER BY SUM(l.minutes) DESC`,
+         WHERE l.deleted_at IS NULL AND l.ref_type = 'goal' AND l.date IN (SELECT value FROM json_each(?))
+         GROUP BY l.date, g.id ORDER BY SUM(l.minutes) DESC`,
+        [JSON.stringify(dates)],
       ),
     votes: () =>
       sqlite.getAllSync(
@@ -245,7 +248,21 @@ async function measure() {
   rows.push({ name: '  of which loadAggregates', loader: await time(loadAggregates) });
   rows.push({ name: '  of which computeEffortParts', loader: await time(() => computeEffortParts(allGoals, deps, aggregates.own)) });
   rows.push({ name: '  of which computeRollupPct', loader: await time(() => computeRollupPct(allGoals, deps, aggregates.taskAgg)) });
-  rows.push({ name: 'loadActivityByDate (cold)', loader: await time(loadActivityByDate, coldCaches), query: await time(raw.activity, coldCaches) });
+  // The journal timeline reads the goals of the entries around those in view: at the top, and deep in the past.
+  const entryDates = sqlite
+    .getAllSync<{ date: string }>('SELECT date FROM journal_entries WHERE deleted_at IS NULL ORDER BY date DESC')
+    .map((r) => r.date);
+  const middle = Math.floor(entryDates.length / 2);
+  for (const [where, dates] of [
+    ['top', entryDates.slice(0, 2 * ACTIVITY_BLOCK)],
+    ['deep', entryDates.slice(middle - ACTIVITY_BLOCK, middle + 2 * ACTIVITY_BLOCK)],
+  ] as const) {
+    rows.push({
+      name: `loadActivityByDate (${where}, ${dates.length} days, cold)`,
+      loader: await time(() => loadActivityByDate(dates), coldCaches),
+      query: await time(() => raw.activity(dates), coldCaches),
+    });
+  }
 
   for (const r of rows) {
     let line = `${r.name.padEnd(42)} ${r.loader.toFixed(2).padStart(7)} ms ${r.loader < 50 ? 'ok' : 'OVER 50 ms'}`;
@@ -261,7 +278,11 @@ async function measure() {
   const journalDates = sqlite.getAllSync<{ date: string }>('SELECT date FROM journal_entries WHERE deleted_at IS NULL').map((r) => r.date);
   const progress: { name: string; loader: number; budget: number }[] = [];
   for (const kind of ['week', 'month', 'year'] as const) {
-    progress.push({ name: `usePeriodSummary load (${kind})`, loader: await time(() => readPeriodData(periodKeyOf(kind, today))), budget: kind === 'year' ? 30 : 50 });
+    progress.push({
+      name: `usePeriodSummary load (${kind}, cold)`,
+      loader: await time(() => readPeriodData(periodKeyOf(kind, today)), coldCaches),
+      budget: kind === 'year' ? 30 : 50,
+    });
   }
   progress.push({
     name: 'computeAchievements (five years)',

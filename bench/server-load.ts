@@ -8,7 +8,16 @@
 // Two instances share one database; the users' requests go to them in turn.
 // Goals: no failures, p99 under 200 ms at the 50-user load, and two PostgreSQL
 // instances at least 1.5x the pushes/s of one at saturation.
+// With --rate the phases are open-loop instead: passes fall due on a fixed
+// schedule of N pushes/s (the users in turn) whether or not earlier ones have
+// been answered, and each latency counts from when its pass was due, so a
+// service that falls behind shows the queue it builds instead of slowing the
+// callers down. A user still syncs one pass at a time, as the app does: a pass
+// due while its user's last one is out waits for it, on the clock. Several
+// rates (--rate 50,400) run one phase each; it prints p50/p99/max, the rates
+// achieved and the failures, and judges no goal.
 //   npx tsx bench/server-load.ts [--backend all|sqlite|postgres|postgres-2] [--users 50] [--seconds 20] [--pause-ms 500]
+//   npx tsx bench/server-load.ts --rate 50,400 [--backend …] [--users 50] [--seconds 20]
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -31,6 +40,14 @@ const SECONDS = arg('seconds', 20);
 const PAUSE_MS = arg('pause-ms', 500);
 const BATCH = 100;
 const GOALS_PER_USER = 20;
+/** Open-loop arrival rates in pushes/s; none for the closed loop. */
+const RATES = argText('rate', '')
+  .split(',')
+  .filter((r) => r !== '')
+  .map(Number);
+if (RATES.some((r) => !(r > 0))) throw new Error('--rate is a positive number of pushes/s, or several joined by commas');
+/** A request without an answer by then is a failure; the open loop waits this long for the last ones. */
+const ANSWER_TIMEOUT_MS = 30_000;
 
 type Backend = 'sqlite' | 'postgres' | 'postgres-2';
 const BACKENDS: Backend[] = ['sqlite', 'postgres', 'postgres-2'];
@@ -39,7 +56,7 @@ if (chosen !== 'all' && !BACKENDS.includes(chosen as Backend)) throw new Error(`
 const RUN: Backend[] = chosen === 'all' ? BACKENDS : [chosen as Backend];
 
 interface Sample {
-  kind: 'push' | 'pull';
+  kind: 'push' | 'pull' | 'pass';
   ms: number;
 }
 
@@ -77,27 +94,47 @@ interface PhaseResult {
   failures: string[];
 }
 
-/** Signs the users up, then runs them for SECONDS against the instances in turn. */
-async function phase(bases: string[], pauseMs: number): Promise<PhaseResult> {
-  const failures: string[] = [];
-  const samples: Sample[] = [];
+interface User {
+  token: string;
+  goals: { id: string; version: number }[];
+  cursor: number;
+  /** The open loop's passes of this user, one after another as the app syncs: the last one due. */
+  queue: Promise<void>;
+  /** Passes due and not yet answered. */
+  waiting: number;
+}
+
+type Call = (sample: { kind: Sample['kind']; from?: number } | null, method: string, path: string, token: string | null, body?: unknown) => Promise<Record<string, unknown>>;
+
+/** The requests of a phase, to the instances in turn; each sample's time counts from `from` when given, else from its own start. */
+function caller(bases: string[], samples: Sample[]): Call {
   let turn = 0;
-  const call = async (kind: Sample['kind'] | null, method: string, path: string, token: string | null, body?: unknown) => {
+  return async (sample, method, path, token, body) => {
     const base = bases[turn++ % bases.length];
     const started = performance.now();
-    const res = await fetch(`${base}${path}`, {
-      method,
-      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
+    let res: Response;
+    try {
+      res = await fetch(`${base}${path}`, {
+        method,
+        headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: AbortSignal.timeout(ANSWER_TIMEOUT_MS),
+      });
+    } catch (e) {
+      const err = e as Error & { cause?: { code?: string; message?: string } };
+      const why = err.name === 'TimeoutError' ? `no answer within ${ANSWER_TIMEOUT_MS / 1000} s` : `${err.message} (${err.cause?.code ?? err.cause?.message ?? 'no cause'})`;
+      throw new Error(`${method} ${path} -> ${why}`);
+    }
     const text = await res.text();
-    if (kind) samples.push({ kind, ms: performance.now() - started });
+    if (sample) samples.push({ kind: sample.kind, ms: performance.now() - (sample.from ?? started) });
     if (!res.ok) throw new Error(`${method} ${path} -> ${res.status}: ${text.slice(0, 200)}`);
     return JSON.parse(text) as Record<string, unknown>;
   };
+}
 
-  // Sign-ups first, outside the measured window.
-  const users = await Promise.all(
+/** Sign-ups, outside the measured window. */
+function signUp(call: Call): Promise<User[]> {
+  return Promise.all(
     Array.from({ length: USERS }, async (_, i) => {
       const answer = await call(null, 'POST', '/auth/register', null, {
         email: `load${i}-${randomUUID().slice(0, 8)}@example.com`,
@@ -106,9 +143,56 @@ async function phase(bases: string[], pauseMs: number): Promise<PhaseResult> {
       });
       const token = (answer.tokens as { accessToken: string }).accessToken;
       const goals = Array.from({ length: GOALS_PER_USER }, () => ({ id: randomUUID(), version: 0 }));
-      return { token, goals, cursor: 0 };
+      return { token, goals, cursor: 0, queue: Promise.resolve(), waiting: 0 };
     }),
   );
+}
+
+/**
+ * One sync of a user: a push of BATCH mutations (edits of its goals, new
+ * logs), then the pull of the changes after its cursor. Returns the mutations
+ * pushed, 0 on a failure. `scheduledAt` is when it was due, the push's time counting from then.
+ */
+async function syncPass(call: Call, u: User, clientId: string, failures: string[], scheduledAt?: number): Promise<number> {
+  const batch = [];
+  for (const g of u.goals) {
+    batch.push({ mutationId: randomUUID(), entity: 'goals', op: 'upsert', id: g.id, baseVersion: g.version, row: { title: `Goal ${g.version + 1}`, status: 'active', horizon: 'project', trackingType: 'tasks' } });
+  }
+  while (batch.length < BATCH) {
+    batch.push({
+      mutationId: randomUUID(),
+      entity: 'time_logs',
+      op: 'upsert',
+      id: randomUUID(),
+      baseVersion: 0,
+      row: { refType: 'goal', refId: u.goals[0].id, dayItemId: null, goalId: u.goals[0].id, date: '2026-03-02', touchedAt: new Date().toISOString(), startedAt: null, endedAt: null, minutes: 15, note: null },
+    });
+  }
+  try {
+    const answer = await call({ kind: 'push', from: scheduledAt }, 'POST', '/sync/push', u.token, { clientId, mutations: batch });
+    const results = answer.results as { status: string; version?: number }[];
+    results.forEach((r, k) => {
+      if (r.status !== 'applied') failures.push(`push result ${r.status}`);
+      else if (k < u.goals.length) u.goals[k].version = r.version ?? u.goals[k].version;
+    });
+    for (;;) {
+      const page = await call({ kind: 'pull' }, 'GET', `/sync/changes?since=${u.cursor}&limit=500`, u.token);
+      u.cursor = page.nextCursor as number;
+      if (!page.hasMore) break;
+    }
+    return batch.length;
+  } catch (e) {
+    failures.push((e as Error).message);
+    return 0;
+  }
+}
+
+/** Signs the users up, then runs them for SECONDS against the instances in turn. */
+async function phase(bases: string[], pauseMs: number): Promise<PhaseResult> {
+  const failures: string[] = [];
+  const samples: Sample[] = [];
+  const call = caller(bases, samples);
+  const users = await signUp(call);
 
   let pushes = 0;
   let mutations = 0;
@@ -119,36 +203,10 @@ async function phase(bases: string[], pauseMs: number): Promise<PhaseResult> {
       // Spread the users' first passes over one pause.
       await new Promise((r) => setTimeout(r, (pauseMs * i) / USERS));
       while (Date.now() < deadline) {
-        const batch = [];
-        for (const g of u.goals) {
-          batch.push({ mutationId: randomUUID(), entity: 'goals', op: 'upsert', id: g.id, baseVersion: g.version, row: { title: `Goal ${g.version + 1}`, status: 'active', horizon: 'project', trackingType: 'tasks' } });
-        }
-        while (batch.length < BATCH) {
-          batch.push({
-            mutationId: randomUUID(),
-            entity: 'time_logs',
-            op: 'upsert',
-            id: randomUUID(),
-            baseVersion: 0,
-            row: { refType: 'goal', refId: u.goals[0].id, dayItemId: null, goalId: u.goals[0].id, date: '2026-03-02', touchedAt: new Date().toISOString(), startedAt: null, endedAt: null, minutes: 15, note: null },
-          });
-        }
-        try {
-          const answer = await call('push', 'POST', '/sync/push', u.token, { clientId: `load-${i}`, mutations: batch });
-          const results = answer.results as { status: string; version?: number }[];
+        const pushed = await syncPass(call, u, `load-${i}`, failures);
+        if (pushed > 0) {
           pushes += 1;
-          mutations += batch.length;
-          results.forEach((r, k) => {
-            if (r.status !== 'applied') failures.push(`push result ${r.status}`);
-            else if (k < u.goals.length) u.goals[k].version = r.version ?? u.goals[k].version;
-          });
-          for (;;) {
-            const page = await call('pull', 'GET', `/sync/changes?since=${u.cursor}&limit=500`, u.token);
-            u.cursor = page.nextCursor as number;
-            if (!page.hasMore) break;
-          }
-        } catch (e) {
-          failures.push((e as Error).message);
+          mutations += pushed;
         }
         if (pauseMs > 0) await new Promise((r) => setTimeout(r, pauseMs));
       }
@@ -168,53 +226,172 @@ async function phase(bases: string[], pauseMs: number): Promise<PhaseResult> {
   };
 }
 
+interface Spread {
+  p50: number;
+  p99: number;
+  max: number;
+}
+
+interface OpenResult {
+  rate: number;
+  /** The most this process's timer fell behind the schedule: above a few ms, the caller, not the service, is the limit. */
+  timerLagMs: number;
+  /** Pushes answered per second, from the window's start to the last answer. */
+  answeredPerS: number;
+  mutationsPerS: number;
+  /** From the pass's scheduled start to the push's answer. */
+  push: Spread;
+  /** From the pass's scheduled start to its last pull page. */
+  pass: Spread;
+  /** Passes that fell due while the same user's previous one was still unanswered, and so waited for it. */
+  queued: number;
+  failures: string[];
+}
+
+const spread = (values: number[]): Spread => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { p50: percentile(sorted, 50), p99: percentile(sorted, 99), max: sorted.length ? sorted[sorted.length - 1] : 0 };
+};
+
+/**
+ * The open loop: pass k of the window is due at start + k / rate seconds and
+ * goes to the users in turn, whatever is still unanswered (a late timer starts
+ * every pass that fell due meanwhile). A user syncs as the app does, one pass
+ * after another: a pass due while its user's last one is out waits for it, and
+ * that wait counts in its times, which run from when it was due. Then it waits
+ * for the answers still out.
+ */
+async function openPhase(bases: string[], rate: number): Promise<OpenResult> {
+  const failures: string[] = [];
+  const samples: Sample[] = [];
+  const call = caller(bases, samples);
+  const users = await signUp(call);
+
+  const passes: Promise<void>[] = [];
+  let answered = 0;
+  let mutations = 0;
+  let queued = 0;
+  const total = Math.round(rate * SECONDS);
+  const start = performance.now();
+  let lastAnswer = start;
+  let timerLagMs = 0;
+  let next = 0;
+  await new Promise<void>((done) => {
+    const tick = () => {
+      const now = performance.now();
+      while (next < total && start + (next * 1000) / rate <= now) {
+        const due = start + (next * 1000) / rate;
+        timerLagMs = Math.max(timerLagMs, now - due);
+        const u = users[next % USERS];
+        const clientId = `load-${next % USERS}`;
+        if (u.waiting > 0) queued += 1;
+        u.waiting += 1;
+        u.queue = u.queue.then(async () => {
+          const pushed = await syncPass(call, u, clientId, failures, due);
+          u.waiting -= 1;
+          if (pushed > 0) {
+            answered += 1;
+            mutations += pushed;
+            samples.push({ kind: 'pass', ms: performance.now() - due });
+          }
+          lastAnswer = Math.max(lastAnswer, performance.now());
+        });
+        passes.push(u.queue);
+        next += 1;
+      }
+      if (next >= total) return done();
+      setTimeout(tick, Math.max(0, start + (next * 1000) / rate - performance.now()));
+    };
+    tick();
+  });
+  await Promise.all(passes);
+  const elapsedS = (lastAnswer - start) / 1000;
+  const of = (kind: Sample['kind']) => samples.filter((x) => x.kind === kind).map((x) => x.ms);
+  return {
+    rate,
+    timerLagMs,
+    answeredPerS: answered / elapsedS,
+    mutationsPerS: mutations / elapsedS,
+    push: spread(of('push')),
+    pass: spread(of('pass')),
+    queued,
+    failures,
+  };
+}
+
 interface Row {
   backend: Backend;
   load: PhaseResult;
   saturation: PhaseResult;
 }
 
-/** Starts the backend's instances, runs both phases on a fresh database each, stops them. */
-async function measure(backend: Backend, cluster: { url: string } | null): Promise<Row> {
-  const results: PhaseResult[] = [];
-  for (const pauseMs of [PAUSE_MS, 0]) {
-    const dataDir = mkdtempSync(join(process.env.LOAD_TMP ?? tmpdir(), 'korvel-load-'));
-    // Instances of one service share their keys, or a token of one is refused by the other.
-    const env: Record<string, string> = { JWT_SECRET: randomBytes(48).toString('base64'), TOTP_ENCRYPTION_KEY: randomBytes(32).toString('hex') };
-    let dropDb: (() => Promise<void>) | null = null;
-    if (backend !== 'sqlite') {
-      const name = `load_${randomUUID().replace(/-/g, '')}`;
-      const admin = new pg.Client(cluster!.url);
-      await admin.connect();
-      await admin.query(`CREATE DATABASE ${name}`);
-      await admin.end();
-      env.DATABASE_URL = cluster!.url.replace(/\/postgres$/, `/${name}`);
-      dropDb = async () => {
-        const c = new pg.Client(cluster!.url);
-        await c.connect();
-        await c.query(`DROP DATABASE ${name} WITH (FORCE)`);
-        await c.end();
-      };
-    }
-    const count = backend === 'postgres-2' ? 2 : 1;
-    const services: { child: ChildProcess; base: string }[] = [];
-    try {
-      // Both instances start at once, as behind a load balancer: the migrations take turns.
-      services.push(...(await Promise.all(Array.from({ length: count }, () => startService(dataDir, env)))));
-      results.push(await phase(services.map((x) => x.base), pauseMs));
-    } finally {
-      for (const { child } of services) {
-        child.kill('SIGTERM');
-        await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-      await dropDb?.();
-    }
+/** Starts the backend's instances on a fresh database, runs `run` against them, stops them. */
+async function withService<T>(backend: Backend, cluster: { url: string } | null, run: (bases: string[]) => Promise<T>): Promise<T> {
+  const dataDir = mkdtempSync(join(process.env.LOAD_TMP ?? tmpdir(), 'korvel-load-'));
+  // Instances of one service share their keys, or a token of one is refused by the other.
+  const env: Record<string, string> = { JWT_SECRET: randomBytes(48).toString('base64'), TOTP_ENCRYPTION_KEY: randomBytes(32).toString('hex') };
+  let dropDb: (() => Promise<void>) | null = null;
+  if (backend !== 'sqlite') {
+    const name = `load_${randomUUID().replace(/-/g, '')}`;
+    const admin = new pg.Client(cluster!.url);
+    await admin.connect();
+    await admin.query(`CREATE DATABASE ${name}`);
+    await admin.end();
+    env.DATABASE_URL = cluster!.url.replace(/\/postgres$/, `/${name}`);
+    dropDb = async () => {
+      const c = new pg.Client(cluster!.url);
+      await c.connect();
+      await c.query(`DROP DATABASE ${name} WITH (FORCE)`);
+      await c.end();
+    };
   }
-  return { backend, load: results[0], saturation: results[1] };
+  const count = backend === 'postgres-2' ? 2 : 1;
+  const services: { child: ChildProcess; base: string }[] = [];
+  try {
+    // Both instances start at once, as behind a load balancer: the migrations take turns.
+    services.push(...(await Promise.all(Array.from({ length: count }, () => startService(dataDir, env)))));
+    return await run(services.map((x) => x.base));
+  } finally {
+    for (const { child } of services) {
+      child.kill('SIGTERM');
+      await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+    await dropDb?.();
+  }
+}
+
+/** Both closed-loop phases, on a fresh database each. */
+async function measure(backend: Backend, cluster: { url: string } | null): Promise<Row> {
+  const load = await withService(backend, cluster, (bases) => phase(bases, PAUSE_MS));
+  const saturation = await withService(backend, cluster, (bases) => phase(bases, 0));
+  return { backend, load, saturation };
 }
 
 const LABELS: Record<Backend, string> = { sqlite: 'SQLite', postgres: 'PostgreSQL, 1 instance', 'postgres-2': 'PostgreSQL, 2 instances' };
+
+/** The open-loop phases: one per rate and backend, on a fresh database each; figures only. */
+async function openLoop(cluster: { url: string } | null): Promise<void> {
+  const rows: { backend: Backend; result: OpenResult }[] = [];
+  for (const backend of RUN) {
+    for (const rate of RATES) rows.push({ backend, result: await withService(backend, cluster, (bases) => openPhase(bases, rate)) });
+  }
+  console.log(
+    `server load, open loop: ${USERS} users in turn, batches of ${BATCH} mutations, ${SECONDS} s per rate; latency from each pass's scheduled start`,
+  );
+  const ms = (v: number) => `${v.toFixed(1)}`.padStart(8);
+  console.log(
+    `  ${'backend'.padEnd(24)} ${'rate'.padStart(6)} ${'timer lag'.padStart(9)} ${'answered/s'.padStart(10)}   ${'push p50'.padStart(8)} ${'p99'.padStart(8)} ${'max'.padStart(8)}   ${'pass p50'.padStart(8)} ${'p99'.padStart(8)} ${'max'.padStart(8)} ms ${'queued'.padStart(7)} ${'failed'.padStart(6)}`,
+  );
+  for (const { backend, result: r } of rows) {
+    console.log(
+      `  ${LABELS[backend].padEnd(24)} ${String(r.rate).padStart(6)} ${`${r.timerLagMs.toFixed(1)} ms`.padStart(9)} ${r.answeredPerS.toFixed(1).padStart(10)}   ${ms(r.push.p50)} ${ms(r.push.p99)} ${ms(r.push.max)}   ${ms(r.pass.p50)} ${ms(r.pass.p99)} ${ms(r.pass.max)}    ${String(r.queued).padStart(7)} ${String(r.failures.length).padStart(6)}`,
+    );
+  }
+  for (const { backend, result: r } of rows) {
+    if (r.failures[0]) console.log(`  ${LABELS[backend]} at ${r.rate}/s: first failure: ${r.failures[0]}`);
+  }
+}
 
 async function main() {
   const needsPostgres = RUN.some((b) => b !== 'sqlite');
@@ -224,10 +401,23 @@ async function main() {
     RUN.splice(0, RUN.length, ...RUN.filter((b) => b === 'sqlite'));
   }
   const cluster = RUN.some((b) => b !== 'sqlite') ? await clusterModule!.startThrowawayCluster({ durable: true }) : null;
-  const safety = setTimeout(() => {
-    console.error('load test overran; stopping');
-    process.exit(2);
-  }, (RUN.length * 2 * (SECONDS + 60) + 60) * 1000);
+  const phases = RATES.length > 0 ? RATES.length : 2;
+  const safety = setTimeout(
+    () => {
+      console.error('load test overran; stopping');
+      process.exit(2);
+    },
+    (RUN.length * phases * (SECONDS + 60 + (RATES.length > 0 ? 3 * ANSWER_TIMEOUT_MS / 1000 : 0)) + 60) * 1000,
+  );
+  if (RATES.length > 0) {
+    try {
+      await openLoop(cluster);
+    } finally {
+      clearTimeout(safety);
+      await cluster?.stop();
+    }
+    return;
+  }
   const rows: Row[] = [];
   try {
     for (const backend of RUN) rows.push(await measure(backend, cluster));

@@ -2,9 +2,10 @@
 // on a random port with a fresh data folder, serving dist/):
 //  1. ten cold opens with a fresh profile each, in a private profile and in one
 //     on disk: navigation start → sign-in screen, with where the time went
-//     (the document, the main script, the database worker and its wasm, the
-//     fonts, the main thread's long tasks) and every byte the first visit
-//     downloads, as sent, by kind;
+//     (the document, the main script, the fonts, the app's own "start:" marks
+//     — bundle evaluated, database worker with its wasm up, database opened
+//     and migrated, root layout loaded, ready — and the main thread's long
+//     tasks) and every byte the first visit downloads, as sent, by kind;
 //  2. a signed-in user whose account holds five years of use (300 goals,
 //     600 links, 900 tasks, 8 000 day items, 40 000 time logs, 1 800 journal
 //     entries), synced into the browser's database once; then ten reopens of
@@ -109,6 +110,7 @@ async function coldStart(context: BrowserContext, url: string, profile = false):
         'document loaded': nav.responseEnd,
         'main script loaded': last(/\\/index-[^/]*\\.js/),
         'fonts loaded': last(/\\.(ttf|otf|woff2?)/),
+        ...Object.fromEntries(performance.getEntriesByType('mark').filter((m) => m.name.startsWith('start:')).map((m) => [m.name.slice(6), m.startTime])),
       },
       longTaskMs: window.__longTasks.filter((t) => t.start < shown).reduce((n, t) => n + t.duration, 0),
     };
@@ -122,7 +124,10 @@ async function coldStart(context: BrowserContext, url: string, profile = false):
 
 function coldReport(label: string, runs: ColdStart[]): void {
   console.log(line(`${label}: first screen (sign-in)`, runs.map((r) => r.shownMs)));
-  const milestones = Object.keys(runs[0].at).map((k) => `${k} ${median(runs.map((r) => r.at[k])).toFixed(0)}`);
+  const milestones = Object.keys(runs[0].at)
+    .map((k) => [k, median(runs.map((r) => r.at[k] ?? NaN))] as const)
+    .sort((a, b) => a[1] - b[1])
+    .map(([k, ms]) => `${k} ${ms.toFixed(0)}`);
   console.log(`  medians, ms from navigation start: ${milestones.join(', ')}; long tasks before the screen ${median(runs.map((r) => r.longTaskMs)).toFixed(0)} ms`);
   const bytes = runs[0].bytes;
   const total = Object.values(bytes).reduce((n, b) => n + b, 0);

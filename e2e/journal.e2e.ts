@@ -137,6 +137,32 @@ test('the journal: entries under their month headings, the note search, and the 
   }
 });
 
+test('the timeline reads the goals of the entries it is scrolled to, far below the first screen', async () => {
+  const today = todayStr();
+  const deep = shiftDate(today, -110);
+  const goalId = randomUUID();
+  const s = await signedIn([
+    ...Array.from({ length: 120 }, (_, i) => entryRow(shiftDate(today, -i), `День ${i}`)),
+    { entity: 'goals', id: goalId, row: { title: 'Маяк', status: 'active', horizon: 'project', trackingType: 'none' } },
+    { entity: 'time_logs', id: randomUUID(), row: { refType: 'goal', refId: goalId, goalId, date: deep, touchedAt: new Date().toISOString(), minutes: 25 } },
+  ]);
+  try {
+    await s.page.goto(`${kit.url}/journal`);
+    await visible(s.page, `journal-entry-${today}`);
+    await s.page.mouse.move(210, 500);
+    await eventually(async () => {
+      if ((await s.page.getByTestId(`journal-entry-${deep}`).count()) > 0 && (await s.page.getByTestId(`journal-entry-${deep}`).isVisible())) return true;
+      await s.page.mouse.wheel(0, 1500);
+      return false;
+    }, 'the deep entry in view');
+    await s.page.getByTestId(`journal-entry-${deep}`).scrollIntoViewIfNeeded();
+    await eventually(async () => (await textOf(s.page, `journal-entry-${deep}`)).includes('Маяк'), 'the deep entry’s goal badge');
+    assert.deepEqual(s.errors, []);
+  } finally {
+    await s.context.close();
+  }
+});
+
 test('the day page: text typed just before the browser back is stored; the deletion asks and reaches the server', async () => {
   const date = shiftDate(todayStr(), -2);
   const s = await signedIn([entryRow(date, 'Утро', 3)]);

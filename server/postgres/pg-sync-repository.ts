@@ -165,7 +165,10 @@ export function pgSyncRepository(db: Db): SyncRepository {
               // must still get the server's copy (with the server's timestamps).
               seq += 1;
               const was = pending.get(key);
-              const row = current.get(key)!;
+              const before = current.get(key)!;
+              // A base-0 push answered this way was taken all the same: sent again after a deletion, it must not revive the row.
+              const row = { ...before, creators: creatorsAfter(before, m) };
+              current.set(key, row);
               pending.set(key, { entity: row.entity, id: row.id, seq, stored: row, text: was?.text ?? storedText.get(key)! });
               results.push({ mutationId: m.mutationId, status: 'applied', version: decision.version });
               break;

@@ -206,6 +206,18 @@ describe('a create sent again after the row was deleted', () => {
       false,
     ],
     [
+      'a rewrite equal to the create (answered without a new version), sent again, conflicts',
+      async (id) => {
+        const row = logRow(30);
+        await push([mut('time_logs', id, 0, row)], 'phone');
+        const same = mut('time_logs', id, 0, row);
+        expect((await push([same], 'phone'))[0]).toMatchObject({ status: 'applied', version: 1 });
+        await push([deleteAt(id, 1)], 'tablet');
+        return same;
+      },
+      false,
+    ],
+    [
       'the first create, sent again after the row was made again and deleted again, conflicts',
       async (id) => {
         const create = mut('time_logs', id, 0, logRow(30));

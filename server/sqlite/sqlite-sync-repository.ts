@@ -57,7 +57,7 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
        writer_base = excluded.writer_base, writer_mutation = excluded.writer_mutation,
        creator_mutation = COALESCE(excluded.creator_mutation, sync_rows.creator_mutation)`,
   );
-  const moveRow = db.prepare('UPDATE sync_rows SET seq = ? WHERE user_id = ? AND entity = ? AND id = ?');
+  const moveRow = db.prepare('UPDATE sync_rows SET seq = ?, creator_mutation = ? WHERE user_id = ? AND entity = ? AND id = ?');
   const storedCount = db.prepare<[string, string], { n: number }>('SELECT COUNT(*) AS n FROM sync_rows WHERE user_id = ? AND entity = ?');
   // Stored rows per entity (deleted ones too), kept next to the rows so a push need not count them.
   const savedCount = db.prepare<[string, string], { stored: number }>('SELECT stored FROM sync_row_counts WHERE user_id = ? AND entity = ?');
@@ -138,7 +138,8 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
           // may have skipped its earlier entry while this change was queued, and
           // must still get the server's copy (with the server's timestamps).
           seq += 1;
-          moveRow.run(seq, userId, m.entity, m.id);
+          // A base-0 push answered this way was taken all the same: sent again after a deletion, it must not revive the row.
+          moveRow.run(seq, storedCreators(creatorsAfter(current, m)), userId, m.entity, m.id);
           results.push({ mutationId: m.mutationId, status: 'applied', version: decision.version });
           break;
         case 'conflict': {

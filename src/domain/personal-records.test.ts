@@ -25,6 +25,18 @@ it.each([
     [['deepestDay', 100, '2024-12-27'], ['bestWeek', 110, '2024-12-28'], ['deepestMonth', 110, '2024-12']],
   ],
   [
+    'a stretch counts the leap day among its seven',
+    [['2024-02-28', 10], ['2024-03-05', 15]],
+    [],
+    [['deepestDay', 15, '2024-03-05'], ['bestWeek', 25, '2024-03-05'], ['deepestMonth', 15, '2024-03']],
+  ],
+  [
+    "the logs without a date (summed under '') and text that is no date make no day",
+    [['', 500], ['2025-02-30', 400], ['2025-03-01', 30]],
+    [],
+    [['deepestDay', 30, '2025-03-01'], ['bestWeek', 30, '2025-03-01'], ['deepestMonth', 30, '2025-03']],
+  ],
+  [
     'closings by month, short and empty dates skipped',
     [],
     ['2025-04-02', '2025-04-20T10:00:00Z', '2025-05-01', '202505', ''],

@@ -73,13 +73,15 @@ function makeFormatter(locale: Locale): (value: number) => string {
   return (value) => groupDigits(value, locale);
 }
 
-const selectors: Record<Locale, (value: number) => PluralCategory> = { ru: makeSelector('ru'), en: makeSelector('en') };
-const formatters: Record<Locale, (value: number) => string> = { ru: makeFormatter('ru'), en: makeFormatter('en') };
+// Made on first use: building Intl objects at start costs the first screen
+// tens of milliseconds in the browser.
+const selectors: Partial<Record<Locale, (value: number) => PluralCategory>> = {};
+const formatters: Partial<Record<Locale, (value: number) => string>> = {};
 
 export function pluralCategory(locale: Locale, value: number): PluralCategory {
-  return selectors[locale](value);
+  return (selectors[locale] ??= makeSelector(locale))(value);
 }
 
 export function formatCount(locale: Locale, value: number): string {
-  return formatters[locale](value);
+  return (formatters[locale] ??= makeFormatter(locale))(value);
 }

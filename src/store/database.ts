@@ -3,6 +3,7 @@
 // thread.
 import { randomUUID } from 'expo-crypto';
 
+import { markStart } from '@/lib/start-marks';
 import { exportFiles } from '@/platform/export-file';
 
 import { bindChangeSource, notifyTablesChanged } from './db-events';
@@ -33,6 +34,7 @@ export function initLocalDatabase(handle: SqliteHandle): void {
   restoreIndexes(handle);
 }
 
+markStart('database open');
 const opened = openNativeDatabase('korvel.db', schema);
 
 export const sqlite: SqliteHandle = opened.sqlite;
@@ -40,6 +42,7 @@ export const db = opened.db;
 
 initLocalDatabase(sqlite);
 bindChangeSource(sqlite);
+markStart('database ready');
 
 export function newId(): string {
   return randomUUID();

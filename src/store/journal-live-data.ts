@@ -34,8 +34,12 @@ export function useJournalEntries(): JournalEntry[] {
   return useJournalEntriesState().value;
 }
 
-export function useJournalActivity(): Record<string, string[]> {
-  return useLiveValue(ACTIVITY_TABLES, loadActivityByDate, NO_ACTIVITY).value;
+/** The goal titles of `dates` (those on screen); the last answer stays until the next one comes. */
+export function useJournalActivity(dates: readonly string[]): Record<string, string[]> {
+  // The joined dates are the key: a new array of the same dates reads nothing again.
+  const key = dates.join(',');
+  const load = useCallback(() => loadActivityByDate(key === '' ? [] : key.split(',')), [key]);
+  return useLiveValue(ACTIVITY_TABLES, load, NO_ACTIVITY).value;
 }
 
 export function useJournalMinutes(): Record<string, number> {

@@ -183,30 +183,32 @@ describe('per-date maps', () => {
     advance(250);
   });
 
-  it('activity names goals only, most minutes first; minutes count every log', async () => {
-    expect(await loadActivityByDate()).toEqual({ [D]: ['Beta', 'Alpha'], '2026-03-05': ['Alpha'] });
+  it('activity names goals only, most minutes first, of the dates asked for; minutes count every log', async () => {
+    expect(await loadActivityByDate([D, '2026-03-05', '2026-03-06'])).toEqual({ [D]: ['Beta', 'Alpha'], '2026-03-05': ['Alpha'] });
+    expect(await loadActivityByDate(['2026-03-05'])).toEqual({ '2026-03-05': ['Alpha'] });
+    expect(await loadActivityByDate([])).toEqual({});
     expect(await loadMinutesByDate()).toEqual({ [D]: 120, '2026-03-05': 3 });
   });
 
   it('are kept until goals or logs change; a journal change leaves them', async () => {
-    const activity = await loadActivityByDate();
+    const activity = await loadActivityByDate([D]);
     const minutes = await loadMinutesByDate();
     await upsertEntry(D, { moodLevel: 3 });
     advance(250);
-    expect(await loadActivityByDate()).toBe(activity);
+    expect(await loadActivityByDate([D])).toBe(activity);
     expect(await loadMinutesByDate()).toBe(minutes);
 
     sqlite.runSync("UPDATE goals SET title = 'Beta!' WHERE id = 'b'");
     advance(250);
-    expect((await loadActivityByDate())[D]).toEqual(['Beta!', 'Alpha']);
+    expect((await loadActivityByDate([D]))[D]).toEqual(['Beta!', 'Alpha']);
     expect(await loadMinutesByDate()).not.toBe(minutes);
   });
 
   it('are empty after a wipe', async () => {
-    await loadActivityByDate();
+    await loadActivityByDate([D]);
     await loadMinutesByDate();
     wipeLocalData();
-    expect(await loadActivityByDate()).toEqual({});
+    expect(await loadActivityByDate([D])).toEqual({});
     expect(await loadMinutesByDate()).toEqual({});
   });
 });

@@ -183,32 +183,53 @@ export async function loadDayActivity(date: string): Promise<DayActivityRow[]> {
   }));
 }
 
-let activityByDateCache: Record<string, string[]> | null = null;
+// Goal titles per date, filled as dates are asked for; an empty list marks a
+// date read with none. The last answer is kept whole while its dates are asked again.
+const activityByDate = new Map<string, string[]>();
+let lastActivity: { key: string; value: Record<string, string[]> } | null = null;
 let minutesByDateCache: Record<string, number> | null = null;
+const NO_TITLES: string[] = [];
 
 // Subscribed at load, ahead of every screen, so one delivery empties the caches
 // before the journal reloads. The wipe announces both tables too.
 onTablesChange([TABLE.timeLogs, TABLE.goals], () => {
-  activityByDateCache = null;
+  activityByDate.clear();
+  lastActivity = null;
   minutesByDateCache = null;
 });
 
-export async function loadActivityByDate(): Promise<Record<string, string[]>> {
-  if (activityByDateCache) return activityByDateCache;
-  const byDate: Record<string, string[]> = {};
-  // One row per date with its goals' titles, most minutes first, as JSON: five
-  // years give thousands of (date, goal) sums, and building a row object for
-  // each costs more than the grouping.
-  for (const r of all<{ date: string; titles: string }>(
-    `SELECT a.date AS date, json_group_array(g.title ORDER BY a.direct_minutes DESC) AS titles
-     FROM _agg_day_goal a JOIN goals g ON g.id = a.goal_id AND g.deleted_at IS NULL
-     WHERE a.direct_logs > 0 AND a.date <> '' AND g.title <> ''
-     GROUP BY a.date`,
-  )) {
-    byDate[r.date] = JSON.parse(r.titles) as string[];
+/**
+ * The goals each of `dates` was spent on, by title, most minutes on the goal
+ * itself first; a date without any is left out. Only the dates asked for are
+ * read (those a screen shows), each once until goals or logs change.
+ */
+export async function loadActivityByDate(dates: readonly string[]): Promise<Record<string, string[]>> {
+  const key = dates.join(',');
+  if (lastActivity?.key === key) return lastActivity.value;
+  const missing = [...new Set(dates)].filter((d) => !activityByDate.has(d));
+  if (missing.length > 0) {
+    for (const d of missing) activityByDate.set(d, NO_TITLES);
+    // One row per date with its goals' titles as JSON: cheaper than a row object per (date, goal).
+    for (const r of all<{ date: string; titles: string }>(
+      `SELECT a.date AS date, json_group_array(g.title ORDER BY a.direct_minutes DESC, a.goal_id) AS titles
+       FROM json_each(?) d
+       JOIN _agg_day_goal a ON a.date = d.value
+       JOIN goals g ON g.id = a.goal_id AND g.deleted_at IS NULL
+       WHERE a.direct_logs > 0 AND g.title <> ''
+       GROUP BY a.date`,
+      [JSON.stringify(missing)],
+    )) {
+      activityByDate.set(r.date, JSON.parse(r.titles) as string[]);
+    }
   }
-  activityByDateCache = byDate;
-  return byDate;
+  // Keyed by dates from the server: no prototype for one to land on.
+  const value = Object.create(null) as Record<string, string[]>;
+  for (const d of dates) {
+    const titles = activityByDate.get(d);
+    if (titles && titles.length > 0) value[d] = titles;
+  }
+  lastActivity = { key, value };
+  return value;
 }
 
 export async function loadMinutesByDate(): Promise<Record<string, number>> {

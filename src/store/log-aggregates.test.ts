@@ -2,10 +2,12 @@ import { clearDb, insertRow } from '@test/kit/db';
 import { openBetterHandle } from '@test/kit/better-sqlite-handle';
 
 import { sqlite, wipeLocalData } from '@/store/database';
+import { notifyTablesChanged } from '@/store/db-events';
 import { loadSeasonStats } from '@/store/day-aggregates';
 import { loadActivityByDate } from '@/store/journal-repository';
 import { AGGREGATE_TABLES, rebuildAggregatesSql } from '@/store/log-aggregates';
 import { migrateDatabase, schemaVersion } from '@/store/migrations/migrate';
+import { loadFirstActivity, loadPeriodAggregates, loadPeriodTotals } from '@/store/period-readers';
 import { columnMigrator } from '@/store/migrations/001-column-migrator';
 import type { SqliteHandle } from '@/store/sqlite-handle';
 
@@ -23,17 +25,65 @@ function recomputed(h: SqliteHandle = sqlite) {
   return fresh;
 }
 
+// The period figures as grouped straight from the logs, for the readers to match.
+function periodFromLogs(from: string, to: string) {
+  const range = [from, to];
+  return {
+    byGoal: sqlite.getAllSync(
+      `SELECT goal_id AS goalId, COALESCE(SUM(minutes), 0) AS minutes, COUNT(*) AS sessions FROM time_logs
+       WHERE deleted_at IS NULL AND date >= ? AND date < ? GROUP BY goal_id`,
+      range,
+    ),
+    byDate: sqlite.getAllSync(
+      'SELECT date, COALESCE(SUM(minutes), 0) AS minutes FROM time_logs WHERE deleted_at IS NULL AND date >= ? AND date < ? GROUP BY date',
+      range,
+    ),
+    totals: sqlite.getFirstSync(
+      'SELECT COALESCE(SUM(minutes), 0) AS minutes, COUNT(*) AS touches FROM time_logs WHERE deleted_at IS NULL AND date >= ? AND date < ?',
+      range,
+    ),
+    first: sqlite.getFirstSync<{ date: string | null }>('SELECT MIN(date) AS date FROM time_logs WHERE deleted_at IS NULL')?.date ?? null,
+  };
+}
+
+// Each date's goals by title, most minutes on the goal itself first, grouped straight from the logs.
+function activityFromLogs(dates: readonly string[]): Record<string, string[]> {
+  const byDate: Record<string, string[]> = {};
+  for (const r of sqlite.getAllSync<{ date: string; title: string }>(
+    `SELECT l.date AS date, g.title AS title FROM time_logs l JOIN goals g ON g.id = l.goal_id AND g.deleted_at IS NULL
+     WHERE l.deleted_at IS NULL AND l.ref_type = 'goal' AND l.ref_id = l.goal_id AND g.title <> ''
+       AND l.date IN (SELECT value FROM json_each(?))
+     GROUP BY l.date, l.goal_id ORDER BY l.date, SUM(COALESCE(l.minutes, 0)) DESC, l.goal_id`,
+    [JSON.stringify(dates)],
+  )) {
+    (byDate[r.date] ??= []).push(r.title);
+  }
+  return byDate;
+}
+
+const SHOWN = ['2026-04-01', '2026-04-02', '2026-04-03', '2026-04-09', '2026-05-01'];
+
+async function periodFromSums(from: string, to: string) {
+  const { byGoal, byDate } = await loadPeriodAggregates(from, to);
+  return { byGoal, byDate, totals: await loadPeriodTotals(from, to), first: await loadFirstActivity() };
+}
+
 const log = (id: string, over: Record<string, string | number | null> = {}) =>
   insertRow('time_logs', { id, ref_type: 'goal', ref_id: 'g1', goal_id: 'g1', date: '2026-04-01', minutes: 10, version: 1, ...over });
 
 beforeEach(() => {
   clearDb();
+  insertRow('goals', { id: 'g1', title: 'Run', version: 1 });
+  insertRow('goals', { id: 'g2', title: 'Read', version: 1 });
+  insertRow('goals', { id: 'g3', title: 'Write', version: 1 });
   log('a');
   log('b', { minutes: 20 });
   log('c', { ref_type: 'adhoc', ref_id: null, goal_id: null, date: '2026-04-02', minutes: 5 });
   log('d', { goal_id: 'g2', ref_id: 'g2', date: null, minutes: null });
   // A task's log counts for its goal, but not as time on the goal itself.
   log('t', { ref_type: 'task', ref_id: 'task1', goal_id: 'g1', minutes: 30 });
+  // What the readers hold of the test before goes now, not a debounce later.
+  notifyTablesChanged(['time_logs', 'goals'], { deliverNow: true });
 });
 
 it.each([
@@ -49,14 +99,28 @@ it.each([
   ['a hard delete', "DELETE FROM time_logs WHERE id IN ('a', 'd')"],
   ['an edit of a column the sums do not hold', "UPDATE time_logs SET note = 'x' WHERE id = 'a'"],
   ['every log deleted', 'DELETE FROM time_logs'],
+  ['a goal renamed', "UPDATE goals SET title = 'Jog' WHERE id = 'g1'"],
+  ['a goal deleted', "UPDATE goals SET deleted_at = '2026-04-05T00:00:00Z' WHERE id = 'g2'"],
   // The shape of a pulled row's write: an upsert that updates on its id.
   [
     'an upsert over a stored log',
     "INSERT INTO time_logs (id, ref_type, ref_id, goal_id, date, minutes) VALUES ('a', 'goal', 'g3', 'g3', '2026-04-09', 90), ('f', 'goal', 'g1', 'g1', '2026-04-01', 1) ON CONFLICT(id) DO UPDATE SET ref_id = excluded.ref_id, goal_id = excluded.goal_id, date = excluded.date, minutes = excluded.minutes",
   ],
-])('after %s the kept sums equal the recomputed ones', (_, sql) => {
+])('after %s the kept sums equal the recomputed ones, and so do the readers of a range', async (_, sql) => {
+  // Read once before, so that what the activity holds must be let go.
+  expect(await loadActivityByDate(SHOWN)).toEqual(activityFromLogs(SHOWN));
   sqlite.execSync(sql);
+  notifyTablesChanged(['time_logs', 'goals'], { deliverNow: true });
   expect(sums()).toEqual(recomputed());
+  expect(await loadActivityByDate(SHOWN)).toEqual(activityFromLogs(SHOWN));
+  // Ranges that cut through the fixture's dates, and one that holds none.
+  for (const [from, to] of [
+    ['2026-04-01', '2026-04-10'],
+    ['2026-04-02', '2026-04-03'],
+    ['2026-05-01', '2026-06-01'],
+  ]) {
+    expect(await periodFromSums(from, to)).toEqual(periodFromLogs(from, to));
+  }
 });
 
 it('the wipe leaves no sums behind, and the readers see them at once', async () => {
@@ -67,12 +131,10 @@ it('the wipe leaves no sums behind, and the readers see them at once', async () 
 });
 
 it('reads the activity of a date from the sums: goal titles, most minutes first', async () => {
-  insertRow('goals', { id: 'g1', title: 'Run', version: 1 });
-  insertRow('goals', { id: 'g2', title: 'Read', version: 1 });
-  insertRow('goals', { id: 'g3', title: 'Write', version: 1 });
   log('e', { goal_id: 'g2', ref_id: 'g2', minutes: 60 });
   log('w', { ref_type: 'task', ref_id: 'task2', goal_id: 'g3', minutes: 90 });
-  expect(await loadActivityByDate()).toEqual({ '2026-04-01': ['Read', 'Run'] });
+  notifyTablesChanged(['time_logs'], { deliverNow: true });
+  expect(await loadActivityByDate(['2026-04-01'])).toEqual({ '2026-04-01': ['Read', 'Run'] });
 });
 
 it('the migration builds the sums of a file made before them', () => {

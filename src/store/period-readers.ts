@@ -1,6 +1,7 @@
 // The period figures' three reads: grouped sums of the live time logs of a
 // date range, the goals planned in it, and the first day anything was logged.
-// Sums stay in SQL: a year on a five-year account is thousands of logs.
+// The sums come from those the triggers keep per date and per date and goal
+// (log-aggregates.ts): a year costs its days, not its thousands of logs.
 import type { PeriodAggregates } from '@/domain/period-summary';
 
 import { all, first } from './sql';
@@ -12,24 +13,35 @@ export interface PeriodPlan {
 
 /** `from` inclusive, `to` exclusive. */
 export async function loadPeriodAggregates(from: string, to: string): Promise<PeriodAggregates> {
-  const byGoal = all<{ goalId: string | null; minutes: number | null; sessions: number | null }>(
-    `SELECT goal_id AS goalId, COALESCE(SUM(minutes), 0) AS minutes, COUNT(*) AS sessions FROM time_logs
-     WHERE deleted_at IS NULL AND date >= ? AND date < ? GROUP BY goal_id`,
+  const onGoals = all<{ goalId: string; minutes: number; sessions: number }>(
+    `SELECT goal_id AS goalId, SUM(minutes) AS minutes, SUM(logs) AS sessions FROM _agg_day_goal
+     WHERE date >= ? AND date < ? GROUP BY goal_id`,
     [from, to],
-  ).map((r) => ({ goalId: r.goalId, minutes: Number(r.minutes ?? 0), sessions: Number(r.sessions ?? 0) }));
-  const byDate = all<{ date: string | null; minutes: number | null }>(
-    `SELECT date, COALESCE(SUM(minutes), 0) AS minutes FROM time_logs
-     WHERE deleted_at IS NULL AND date >= ? AND date < ? GROUP BY date`,
-    [from, to],
-  ).map((r) => ({ date: r.date ?? '', minutes: Number(r.minutes ?? 0) }));
-  return { byGoal, byDate };
+  );
+  const byDate = all<{ date: string; minutes: number; logs: number }>('SELECT date, minutes, logs FROM _agg_day WHERE date >= ? AND date < ?', [
+    from,
+    to,
+  ]);
+  // The logs on no goal are what the days hold beyond the goals' share.
+  let minutes = 0;
+  let sessions = 0;
+  for (const r of byDate) {
+    minutes += r.minutes;
+    sessions += r.logs;
+  }
+  for (const r of onGoals) {
+    minutes -= r.minutes;
+    sessions -= r.sessions;
+  }
+  const byGoal: PeriodAggregates['byGoal'] = sessions > 0 ? [{ goalId: null, minutes, sessions }] : [];
+  for (const r of onGoals) byGoal.push(r);
+  return { byGoal, byDate: byDate.map((r) => ({ date: r.date, minutes: r.minutes })) };
 }
 
 /** Minutes and touches of the live logs of [from, to): all the period before needs, for the change against it. */
 export async function loadPeriodTotals(from: string, to: string): Promise<{ minutes: number; touches: number }> {
   const row = first<{ minutes: number | null; touches: number | null }>(
-    `SELECT COALESCE(SUM(minutes), 0) AS minutes, COUNT(*) AS touches FROM time_logs
-     WHERE deleted_at IS NULL AND date >= ? AND date < ?`,
+    'SELECT SUM(minutes) AS minutes, SUM(logs) AS touches FROM _agg_day WHERE date >= ? AND date < ?',
     [from, to],
   );
   return { minutes: Number(row?.minutes ?? 0), touches: Number(row?.touches ?? 0) };
@@ -52,5 +64,6 @@ export async function loadPeriodPlan(from: string, to: string): Promise<PeriodPl
 }
 
 export async function loadFirstActivity(): Promise<string | null> {
-  return first<{ date: string | null }>('SELECT MIN(date) AS date FROM time_logs WHERE deleted_at IS NULL')?.date ?? null;
+  // A log without a date is summed under ''.
+  return first<{ date: string | null }>("SELECT MIN(date) AS date FROM _agg_day WHERE date <> ''")?.date ?? null;
 }

@@ -1,15 +1,17 @@
 // The journal screen over the real store: the empty state and intro card, the
 // month sections and day labels, the note search, the goal badges, the
 // Activity totals and the Today button.
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen, waitFor, within } from '@testing-library/react-native';
 
 import { clearDb, insertRow } from '@test/kit/db';
 import { renderWithApp } from '@test/kit/render';
 
+import { shiftDate } from '@/domain/local-date';
 import type { MoodLevel } from '@/domain/values';
+import * as journal from '@/store/journal-repository';
 import { upsertEntry } from '@/store/journal-repository';
 
-import { JournalScreen } from './journal-screen';
+import { JournalScreen, useActivityDates } from './journal-screen';
 
 const TODAY = '2026-12-17';
 const mockRouter = { push: jest.fn(), back: jest.fn(), canGoBack: () => true };
@@ -105,6 +107,15 @@ describe('JournalScreen', () => {
     expect(screen.getByTestId('journal-entry-2026-12-09')).toHaveTextContent(/^Dec 9$/);
   });
 
+  it('reads the goals of the newest entries first, not of every entry', async () => {
+    const dates = Array.from({ length: 150 }, (_, i) => shiftDate(TODAY, -i));
+    dates.forEach((date, i) => insertRow('journal_entries', { id: `j${i}`, date, note: `Day ${i}`, version: 1 }));
+    const read = jest.spyOn(journal, 'loadActivityByDate');
+    await show();
+    expect(read).toHaveBeenLastCalledWith(dates.slice(0, 60));
+    read.mockRestore();
+  });
+
   it('Activity counts every entry and every day with minutes, whatever month shows; a past day opens its page', async () => {
     await entry('2026-12-10', 'One');
     await entry('2025-03-01', 'Two');
@@ -131,5 +142,23 @@ describe('JournalScreen', () => {
     expect(screen.getByTestId('journal-today-written')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('journal-today-written'));
     expect(mockRouter.push).toHaveBeenCalledWith(`/journal/${TODAY}`);
+  });
+});
+
+describe('useActivityDates', () => {
+  const list = Array.from({ length: 150 }, (_, i) => ({ id: `j${i}`, date: shiftDate(TODAY, -i), note: null, moodLevel: null }) as journal.JournalEntry);
+  const inView = (from: number, to: number) => list.slice(from, to + 1).map((item, index) => ({ item, index, key: item.id, isViewable: true }));
+
+  it('follows the rows in view by blocks, and reads again only when they cross into another', async () => {
+    const { result, rerender } = await renderHook(({ entries }: { entries: readonly journal.JournalEntry[] }) => useActivityDates(entries), { initialProps: { entries: list } });
+    expect(result.current[0]).toEqual(list.slice(0, 60).map((e) => e.date));
+    await act(async () => result.current[1]({ viewableItems: inView(70, 75) }));
+    const around = result.current[0];
+    expect(around).toEqual(list.slice(30, 120).map((e) => e.date));
+    await act(async () => result.current[1]({ viewableItems: inView(72, 80) }));
+    expect(result.current[0]).toBe(around);
+    // A shorter list (a search) keeps the rows it still has.
+    await rerender({ entries: list.slice(0, 100) });
+    expect(result.current[0]).toEqual(list.slice(30, 100).map((e) => e.date));
   });
 });

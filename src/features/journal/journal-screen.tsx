@@ -1,8 +1,8 @@
 // "/journal": every day entry, as a month timeline with a note search or as a
 // heatmap of logged minutes. Entries are written on the day page and on Today.
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useMemo, useState } from 'react';
-import { RefreshControl, ScrollView, SectionList, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, SectionList, StyleSheet, View, type ViewToken } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { moodColor } from '@/domain/values';
@@ -27,7 +27,7 @@ import { SearchField } from '@/ui/lists/search-field';
 import { makeStyles } from '@/ui/theme/theme-store';
 import { useTipSeen } from '@/ui/ui-prefs';
 
-import { activeDays, dayLabel, filterEntries, goalBadges, monthLabel, monthSections, type MonthSection } from './journal-view';
+import { activeDays, activityWindow, dayLabel, filterEntries, goalBadges, monthLabel, monthSections, type MonthSection } from './journal-view';
 
 type Mode = 'timeline' | 'calendar';
 
@@ -176,14 +176,48 @@ const EntryCard = memo(function EntryCard({ entry, titles, today }: { entry: Jou
   );
 });
 
+const TOP_WINDOW = activityWindow(0, 0);
+
+/**
+ * The dates whose goal badges the timeline reads: those of the entries in view
+ * and a margin around them (five years of entries would otherwise read five
+ * years of sums on every change of the logs), and the list's viewability
+ * callback that moves them. The list calls it again when its data changes.
+ */
+export function useActivityDates(list: readonly JournalEntry[]): [string[], (info: { viewableItems: ViewToken<JournalEntry>[] }) => void] {
+  const [{ start, end }, setShown] = useState(TOP_WINDOW);
+  const dates = useMemo(() => list.slice(start, end).map((e) => e.date), [list, start, end]);
+  const positions = useMemo(() => new Map(list.map((e, i) => [e, i])), [list]);
+  const latest = useRef(positions);
+  useEffect(() => {
+    latest.current = positions;
+  }, [positions]);
+  // The list refuses a callback that changes between renders: it reads the latest list through the ref.
+  const onViewable = useCallback(({ viewableItems }: { viewableItems: ViewToken<JournalEntry>[] }) => {
+    let first = Infinity;
+    let last = -1;
+    for (const token of viewableItems) {
+      const i = token.item ? latest.current.get(token.item) : undefined;
+      if (i === undefined) continue;
+      first = Math.min(first, i);
+      last = Math.max(last, i);
+    }
+    if (last < 0) return;
+    const next = activityWindow(first, last);
+    setShown((prev) => (prev.start === next.start && prev.end === next.end ? prev : next));
+  }, []);
+  return [dates, onViewable];
+}
+
 function Timeline({ entries, today }: { entries: JournalEntry[]; today: string }) {
   const styles = useStyles();
   const locale = useLocale();
-  const activity = useJournalActivity();
   const refresh = usePullToRefresh();
   const [query, setQuery] = useState('');
   const kept = useMemo(() => filterEntries(entries, query), [entries, query]);
   const sections = useMemo(() => monthSections(kept, (key) => monthLabel(key, locale).toUpperCase()), [kept, locale]);
+  const [activityDates, activityViewable] = useActivityDates(kept);
+  const activity = useJournalActivity(activityDates);
   // Any text in the field, blanks too, puts the year-ago card away.
   const searching = query !== '';
 
@@ -210,6 +244,7 @@ function Timeline({ entries, today }: { entries: JournalEntry[]; today: string }
       keyExtractor={(e) => e.id}
       renderItem={renderItem}
       renderSectionHeader={renderSectionHeader}
+      onViewableItemsChanged={activityViewable}
       stickySectionHeadersEnabled={false}
       initialNumToRender={10}
       windowSize={7}

@@ -1,6 +1,6 @@
 import type { JournalEntry } from '@/store/journal-repository';
 
-import { activeDays, dayLabel, filterEntries, goalBadges, MONTH_NAMES, monthLabel, monthSections, promptKeyOf } from './journal-view';
+import { ACTIVITY_BLOCK as B, activeDays, activityWindow, dayLabel, filterEntries, goalBadges, MONTH_NAMES, monthLabel, monthSections, promptKeyOf } from './journal-view';
 
 const entry = (date: string, note: string | null = null, moodLevel: JournalEntry['moodLevel'] = null): JournalEntry => ({
   id: date,
@@ -80,6 +80,23 @@ describe('goalBadges and activeDays', () => {
 
   it('counts only days with minutes', () => {
     expect(activeDays({ '2026-01-01': 30, '2026-01-02': 0, '2025-05-05': 5 })).toBe(2);
+  });
+});
+
+describe('activityWindow', () => {
+  // In view → the slice read: the blocks in view and one either side, so a margin of at least a block.
+  it.each<[number, number, number, number]>([
+    [0, 0, 0, 2 * B],
+    [0, 9, 0, 2 * B],
+    [B - 1, B, 0, 3 * B],
+    [B, B + 9, 0, 3 * B],
+    [5 * B + 3, 5 * B + 20, 4 * B, 7 * B],
+  ])('entries %i..%i in view read [%i, %i)', (first, last, start, end) => {
+    expect(activityWindow(first, last)).toEqual({ start, end });
+  });
+
+  it('a scroll within a block reads nothing new', () => {
+    expect(activityWindow(2 * B + 1, 2 * B + 8)).toEqual(activityWindow(2 * B + 5, 2 * B + 12));
   });
 });
 

@@ -97,6 +97,19 @@ export function goalBadges(titles: readonly string[] | undefined): { shown: read
   return { shown: titles.slice(0, BADGE_LIMIT), more: Math.max(0, titles.length - BADGE_LIMIT) };
 }
 
+/** Entries whose goal badges are read together: a scroll reads again only when it crosses into another block. */
+export const ACTIVITY_BLOCK = 30;
+
+/**
+ * The slice [start, end) of the entries whose goal badges are read while
+ * entries `first`..`last` are in view: the blocks holding them and a block
+ * either side, so that the rows the list renders beyond the screen have theirs.
+ */
+export function activityWindow(first: number, last: number): { start: number; end: number } {
+  const start = Math.max(0, (Math.floor(first / ACTIVITY_BLOCK) - 1) * ACTIVITY_BLOCK);
+  return { start, end: Math.max(start, (Math.floor(last / ACTIVITY_BLOCK) + 2) * ACTIVITY_BLOCK) };
+}
+
 /** Days with any logged minutes, over all time. */
 export function activeDays(minutes: Readonly<Record<string, number>>): number {
   let days = 0;

@@ -1,7 +1,7 @@
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
-import { getToken } from '@/sync/account-client';
+import { getToken, onAuthChange } from '@/sync/account-client';
 import { runSync } from '@/sync/sync-runner';
 import { useSyncTriggers } from '@/sync/sync-triggers';
 import { needsOnboarding } from '@/features/onboarding/onboarding-flag';
@@ -16,7 +16,14 @@ import { RootLayout } from './root-layout';
 const mockRouter = { push: jest.fn(), replace: jest.fn() };
 let mockSegments: string[] = [];
 jest.mock('expo-router', () => ({
-  Stack: Object.assign(() => null, { Screen: () => null }),
+  // The navigator draws one screen through the layout's screen wrapper.
+  Stack: Object.assign(
+    ({ screenLayout }: { screenLayout?: (args: { children: React.ReactElement }) => React.ReactElement }) => {
+      const { Text } = jest.requireActual('react-native');
+      return screenLayout ? screenLayout({ children: <Text testID="route-screen" /> }) : null;
+    },
+    { Screen: () => null },
+  ),
   useRouter: () => mockRouter,
   useSegments: () => mockSegments,
   useRootNavigationState: () => ({ key: 'root' }),
@@ -118,6 +125,25 @@ describe('RootLayout', () => {
     expect(mockRouter.replace.mock.calls.map(([path]) => path)).toEqual(replaced);
     expect(SplashScreen.hideAsync).toHaveBeenCalled();
     warn.mockRestore();
+  });
+
+  it.each([
+    ['signed out on /goals, sent to sign-in', null, false],
+    ['signed in on /goals, staying', 't1', true],
+  ])('at start, %s: the screen is drawn only where the user stays', async (_case, stored, drawn) => {
+    token.mockResolvedValue(stored);
+    await start();
+    expect(screen.queryByTestId('route-screen') !== null).toBe(drawn);
+  });
+
+  it('keeps drawing the screen when a later sign-out redirects', async () => {
+    token.mockResolvedValue('t1');
+    await start();
+    token.mockResolvedValue(null);
+    const authChanged = (onAuthChange as jest.Mock).mock.calls[0][0] as () => void;
+    await act(async () => authChanged());
+    expect(mockRouter.replace).toHaveBeenLastCalledWith('/login');
+    expect(screen.getByTestId('route-screen')).toBeTruthy();
   });
 
   it('logs a splash screen that would not hide', async () => {

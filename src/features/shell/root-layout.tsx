@@ -5,7 +5,7 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { Stack, useRootNavigationState, useRouter, useSegments } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -20,6 +20,7 @@ import { hydratePendingStop } from '@/features/timer/timer-control';
 import { TimerStopReview } from '@/features/timer/timer-stop-review';
 import { failureMessage } from '@/lib/failure-message';
 import { log } from '@/lib/log';
+import { markStart } from '@/lib/start-marks';
 import { documentLanguage } from '@/platform/document-language';
 import { exportFiles } from '@/platform/export-file';
 import { getToken, onAuthChange } from '@/sync/account-client';
@@ -40,6 +41,7 @@ import { redirectTarget, TOKEN_UNREAD, type TokenState } from './redirect-rule';
 import { useAppLock } from './use-app-lock';
 import { useStartFonts } from './use-start-fonts';
 
+markStart('root layout loaded');
 // Screens not on view are not redrawn until they show again.
 enableFreeze(true);
 SplashScreen.setOptions({ duration: 250, fade: true });
@@ -145,17 +147,27 @@ export function RootLayout() {
   const onboardingNeeded = token.status === 'unread' ? false : needsOnboarding();
 
   const ready = token.status !== 'unread' && fontsLoaded && lockReady;
+  const target = ready ? redirectTarget({ token: token.status, group, onboardingNeeded }) : null;
+
+  // Until the start's first redirect lands, the screen it leaves is not drawn:
+  // a signed-out start at "/" would otherwise build Today, read its data and
+  // count its visit, only to be replaced by the sign-in screen.
+  const [startSettled, setStartSettled] = useState(false);
+  if (ready && target === null && !startSettled) setStartSettled(true);
+  const holdScreens = !startSettled && target !== null;
+  const screenLayout = useCallback(({ children }: { children: ReactElement }) => (holdScreens ? <></> : children), [holdScreens]);
 
   useEffect(() => {
-    if (ready) startAside('hiding the splash screen', () => SplashScreen.hideAsync());
+    if (!ready) return;
+    markStart('ready');
+    startAside('hiding the splash screen', () => SplashScreen.hideAsync());
   }, [ready]);
 
   // Redirects are decided once the navigator is up, and again on every change.
   useEffect(() => {
-    if (!ready || !navigationKey) return;
-    const target = redirectTarget({ token: token.status, group, onboardingNeeded });
+    if (!navigationKey) return;
     if (target) router.replace(target);
-  }, [ready, navigationKey, token.status, group, onboardingNeeded, router]);
+  }, [navigationKey, target, token.status, group, router]);
 
   useEffect(() => {
     if (!ready || !navigationKey) return;
@@ -173,7 +185,7 @@ export function RootLayout() {
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <StatusBar style={barText} />
           <ErrorBoundary>
-            <Stack key={locale} screenOptions={{ headerShown: false }}>
+            <Stack key={locale} screenOptions={{ headerShown: false }} screenLayout={screenLayout}>
               <Stack.Screen name="goal" options={{ presentation: 'modal', gestureEnabled: true }} />
             </Stack>
           </ErrorBoundary>

@@ -1,6 +1,7 @@
 import { expectThrow } from '@test/kit/db';
 import { openBetterHandle } from '@test/kit/better-sqlite-handle';
 
+import { log } from '@/lib/log';
 import { migrateDatabase, schemaVersion, type MigrationStep } from '@/store/migrations/migrate';
 
 // Steps of a future schema, to show how the runner walks them.
@@ -28,13 +29,16 @@ describe('migrateDatabase', () => {
     ['an unversioned file runs every step', 0, ['v1', 'v2', 'v3'], 3],
     ['a file at 2 runs the steps above it', 2, ['v3'], 3],
     ['a file at the latest version runs nothing', 3, [], 3],
-    ['a file from a newer app is left alone', 7, [], 7],
+    ['a file from a newer app is left alone, and says so', 7, [], 7],
   ])('%s', (_name, start, expected, end) => {
+    const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
     const file = unversionedFile();
     file.execSync(`PRAGMA user_version = ${start}`);
     migrateDatabase(file, [step(1), step(2), step(3)]);
     expect(ran).toEqual(expected);
     expect(schemaVersion(file)).toBe(end);
+    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual(start > 3 ? ['[migrations] the database is at version 7, newer than this app\'s 3; left as it is'] : []);
+    warn.mockRestore();
   });
 
   it('creates an empty file at the latest version without running the steps', () => {

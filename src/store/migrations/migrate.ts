@@ -1,6 +1,8 @@
 // Versioned migrations over `PRAGMA user_version`. A fresh file gets today's
 // schema in one transaction and the latest version; an older file runs each
 // step above its version, each in its own transaction with its version bump.
+import { log } from '@/lib/log';
+
 import type { SqliteHandle } from '../sqlite-handle';
 import { columnMigrator } from './001-column-migrator';
 import { logAggregatesStep } from './002-log-aggregates';
@@ -33,6 +35,11 @@ export function migrateDatabase(handle: SqliteHandle, steps: readonly MigrationS
       handle.execSync(schemaScript());
       handle.execSync(`PRAGMA user_version = ${latest}`);
     });
+    return;
+  }
+  if (current > latest) {
+    // Written by a newer app (a downgrade): its tables may not be ours, so nothing is touched.
+    log.warn(`[migrations] the database is at version ${current}, newer than this app's ${latest}; left as it is`);
     return;
   }
   for (const step of steps) {
