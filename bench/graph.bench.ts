@@ -8,6 +8,7 @@
 // account the graph canvas's first paint of a 45-goal cone after the tap on
 // the Goals tab's "Graph" button (goal: under 400 ms after the transition).
 // Run: npx tsx bench/graph.bench.ts [--no-browser]
+// BENCH_PROFILE_DIR=<dir> adds a CPU profile of one tap on "Graph" (see cpu-profile.ts).
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,6 +26,7 @@ import {
 import type { SyncMutation } from '../src/sync/contract/sync';
 
 import { seedAccount, waitForSyncedIn } from './account-seed';
+import { profiled, WEB_DIR } from './cpu-profile';
 import {
   buildOutKindAdjacency,
   computeLeverage,
@@ -204,9 +206,9 @@ for (const size of [45, 200, 1_000]) {
 
 /** The five-year account plus a dream with a 45-goal cone; the tap on "Graph" → 45 boxes painted, in the page. */
 async function firstPaint(): Promise<void> {
-  ensureWebBuild();
+  if (!WEB_DIR) ensureWebBuild();
   const dataDir = mkdtempSync(join(tmpdir(), 'korvel-bench-graph-'));
-  const service = await startService({ port: 0, webDir: DIST, dataDir, logger: false });
+  const service = await startService({ port: 0, webDir: WEB_DIR ?? DIST, dataDir, logger: false });
   const browser = await launchBrowser();
   try {
     const { user, live } = await seedAccount(service, 5);
@@ -243,8 +245,7 @@ async function firstPaint(): Promise<void> {
     console.log(`\nfive-year account synced into the browser in ${(syncMs / 1000).toFixed(0)} s`);
     await page.goto(`${service.url}/goals`);
     await page.getByTestId('screen-GoalsScreen').waitFor({ timeout: 60_000 });
-    const times: { shown: number; painted: number }[] = [];
-    for (let run = 0; run < 6; run += 1) {
+    const tapGraph = async () => {
       const t = (await page.evaluate(`(async ({ label, count }) => {
         const button = [...document.querySelectorAll('[role="button"]')].find((el) => (el.textContent ?? '').trim().endsWith(label) && !el.querySelector('[role="button"]'));
         if (!button) throw new Error('no Graph button');
@@ -258,10 +259,15 @@ async function firstPaint(): Promise<void> {
           if (performance.now() - t0 > 30000) throw new Error('the cone never drew');
         }
       })(${JSON.stringify({ label: 'Граф', count: GRAPH_DOI_CAP })})`)) as { shown: number; painted: number };
-      if (run > 0) times.push(t);
       await page.getByTestId('screen-header-back').click();
       await page.getByTestId('screen-GoalsScreen').waitFor({ timeout: 30_000 });
       await page.waitForTimeout(300);
+      return t;
+    };
+    const times: { shown: number; painted: number }[] = [];
+    for (let run = 0; run < 6; run += 1) {
+      const t = await tapGraph();
+      if (run > 0) times.push(t);
     }
     const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     const shown = med(times.map((x) => x.shown));
@@ -269,6 +275,7 @@ async function firstPaint(): Promise<void> {
     console.log(
       `graph canvas, tap on "Graph" → screen ${shown.toFixed(0)} ms → ${GRAPH_DOI_CAP} boxes painted ${painted.toFixed(0)} ms (median of ${times.length}; the canvas waits for the transition's end or 400 ms); after the screen: ${(painted - shown).toFixed(0)} ms; goal < 400 ms`,
     );
+    await profiled(page, 'graph-tap', tapGraph);
     await context.close();
   } finally {
     await browser.close();

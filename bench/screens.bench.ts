@@ -6,6 +6,7 @@
 // content (goal: under 300 ms). The Goals tab's filter is also timed per
 // keystroke over the account's 300 goals (goal: under 4 ms).
 // Run: npx tsx bench/screens.bench.ts [part of a screen's name, to time only those]
+// BENCH_PROFILE_DIR=<dir> adds a CPU profile of one goal detail tap (see cpu-profile.ts).
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,6 +26,7 @@ import type { JournalEntry } from '../src/store/journal-repository';
 import { goalCandidates, goalSearchReadAs, goalSearchRows, type GoalCandidate } from '../src/features/timer/goal-search';
 
 import { seedAccount, waitForSyncedIn, yearsOfUse } from './account-seed';
+import { profiled, WEB_DIR } from './cpu-profile';
 
 const RUNS = 7;
 
@@ -230,14 +232,21 @@ const TAP_TO_GOAL = `(async ({ row }) => {
   }
 })`;
 
-/** Opens the busy goal from the Goals tab (found through its search) and times the title block and the sections. */
-async function tapToGoal(page: Page, base: string, goalId: string, title: string): Promise<[number, number]> {
+/** The Goals tab searched down to the busy goal's row. */
+async function goalRowShown(page: Page, base: string, goalId: string, title: string): Promise<void> {
   await page.goto(`${base}/goals`);
   await page.getByTestId('search-field-input').fill(title);
   const row = page.locator(`[data-testid="goal-row-${goalId}"]`);
   await row.waitFor({ timeout: 60_000 });
   await page.waitForTimeout(300);
-  return page.evaluate(`${TAP_TO_GOAL}(${JSON.stringify({ row: `goal-row-${goalId}` })})`) as Promise<[number, number]>;
+}
+
+const tapGoalRow = (page: Page, goalId: string) => page.evaluate(`${TAP_TO_GOAL}(${JSON.stringify({ row: `goal-row-${goalId}` })})`) as Promise<[number, number]>;
+
+/** Opens the busy goal from the Goals tab (found through its search) and times the title block and the sections. */
+async function tapToGoal(page: Page, base: string, goalId: string, title: string): Promise<[number, number]> {
+  await goalRowShown(page, base, goalId, title);
+  return tapGoalRow(page, goalId);
 }
 
 const TODAY_ROWS_BUDGET_MS = 500;
@@ -404,9 +413,9 @@ async function main() {
     `Journal search per keystroke over ${journal.entries} entries: first ${journal.first.toFixed(1)} ms, then ${stats(journal.times, 3)}; goal < ${JOURNAL_KEY_BUDGET_MS} ms`,
   );
 
-  ensureWebBuild();
+  if (!WEB_DIR) ensureWebBuild();
   const dataDir = mkdtempSync(join(tmpdir(), 'korvel-bench-screens-'));
-  const service = await startService({ port: 0, webDir: DIST, dataDir, logger: false });
+  const service = await startService({ port: 0, webDir: WEB_DIR ?? DIST, dataDir, logger: false });
   const browser = await launchBrowser();
   try {
     const { user } = await seedAccount(service, 5);
@@ -454,6 +463,8 @@ async function main() {
         }
         console.log(`goal detail from a Goals row tap, ${prepared.ids.busyGoalTouches} touches: title block ${stats(titles)}; goal < ${GOAL_TITLE_BUDGET_MS} ms`);
         console.log(`goal detail from a Goals row tap: deferred sections with the chart ${stats(sections)}; goal < ${GOAL_SECTIONS_BUDGET_MS} ms`);
+        await goalRowShown(page, service.url, prepared.ids.busyGoal, title);
+        await profiled(page, 'goal-detail-tap', () => tapGoalRow(page, prepared.ids.busyGoal));
       }
     }
     // A run asked for other screens skips Today's log timing.

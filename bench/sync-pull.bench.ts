@@ -37,7 +37,6 @@ const { SqliteSyncStore } = require('../src/sync/sqlite-sync-store') as typeof i
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const TOTAL = 20_000;
-const PAGE = 500;
 const TX = 120;
 const ROUNDS = 5;
 
@@ -153,8 +152,8 @@ global.setTimeout = ((fn: (...args: unknown[]) => void, ms?: number, ...args: un
   }, 0);
 }) as typeof setTimeout;
 
-const PHONE: PullShape = { rowsPerTransaction: 120, deferIndexes: false };
-const WEB: PullShape = { rowsPerTransaction: 500, deferIndexes: true };
+const PHONE: PullShape = { pageRows: 500, rowsPerTransaction: 120, deferIndexes: false, commitAsync: false };
+const WEB: PullShape = { pageRows: 1000, rowsPerTransaction: 1000, deferIndexes: true, commitAsync: true };
 
 async function viaStore(changes: SyncChange[], shape: PullShape): Promise<Timing> {
   const store = new SqliteSyncStore(shape);
@@ -162,7 +161,8 @@ async function viaStore(changes: SyncChange[], shape: PullShape): Promise<Timing
   yieldedMs = 0;
   const t0 = performance.now();
   store.beginPull(0);
-  for (let i = 0; i < changes.length; i += PAGE) await store.applyPage(changes.slice(i, i + PAGE), i + PAGE);
+  const page = shape.pageRows;
+  for (let i = 0; i < changes.length; i += page) await store.applyPage(changes.slice(i, i + page), i + page);
   await store.endPull();
   const wallMs = performance.now() - t0;
   return { wallMs, busyMs: wallMs - yieldedMs };
@@ -211,7 +211,7 @@ async function main(): Promise<void> {
   }
   const m = Object.fromEntries(Object.entries(runs).map(([k, v]) => [k, medianOf(v)])) as Record<keyof typeof runs, Timing>;
 
-  console.log(`${TOTAL} changes on a database file, pages of ${PAGE}, median of ${ROUNDS} rounds`);
+  console.log(`${TOTAL} changes on a database file, pages of ${PHONE.pageRows} (phone) and ${WEB.pageRows} (web), median of ${ROUNDS} rounds`);
   console.log(`into an empty store: raw upsert in transactions of ${TX} ${rate(m.rawInsert.wallMs)} rows/s (${m.rawInsert.wallMs.toFixed(0)} ms)`);
   const phoneInsert = report('phone (120-row transactions)', m.phoneInsert, m.rawInsert);
   report('web (a page a transaction, indexes after)', m.webInsert, m.rawInsert);

@@ -9,7 +9,8 @@
 // (off-the-record) one, as the e2e tests and the start-up bench use. There the
 // browser keeps the site's files in memory and every file write of the
 // database is a round trip to the browser process, about a millisecond each.
-// Goal: the five years in well under 30 s in both.
+// Goal: within 1.5x of the best floor on disk, no frame gap over 100 ms, the
+// private profile under a minute.
 // Run: npx tsx bench/web-pull.bench.ts [rows] [--disk | --private] [--cpu]
 //   --cpu also samples the page's main thread and prints the top functions.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -85,7 +86,7 @@ const readGaps = (page: Page) =>
 
 /** The floor's time for `rows` rows written with plain SQL through the same worker (see probePullFloor). */
 async function floorMs(page: Page, baseUrl: string, rows: number, floor: Floor): Promise<number> {
-  const flags = (['late', 'sums', 'listen'] as const).filter((f) => floor[f]).map((f) => `&${f}=1`).join('');
+  const flags = (['late', 'sums', 'listen', 'wal'] as const).filter((f) => floor[f]).map((f) => `&${f}=1`).join('');
   await page.goto(`${baseUrl}/dev/db-probe?floor=${rows}&tx=${floor.tx}${flags}`);
   const text = (await page.getByTestId('db-status').textContent({ timeout: LIMIT_MS })) ?? '';
   const m = /in (\d+) ms/.exec(text);
@@ -98,15 +99,18 @@ interface Floor {
   late?: boolean;
   sums?: boolean;
   listen?: boolean;
+  wal?: boolean;
 }
 
+// The write-ahead floor goes last: its file and log hold two of the worker's six
+// file slots from then on.
 const FLOORS: Record<'disk' | 'private', Floor[]> = {
-  disk: [{ tx: 120 }, { tx: 500 }, { tx: 500, late: true }, { tx: 500, late: true, sums: true }, { tx: 500, late: true, listen: true }],
+  disk: [{ tx: 120 }, { tx: 500 }, { tx: 500, late: true }, { tx: 500, late: true, sums: true }, { tx: 500, late: true, listen: true }, { tx: 2000, late: true }, { tx: 500, late: true, wal: true }],
   private: [{ tx: 500, late: true }],
 };
 
 const floorName = (f: Floor) =>
-  `${f.tx}-row transactions${f.late ? ', indexes after' : ''}${f.sums ? ', with the sums' : ''}${f.listen ? ', with change reports' : ''}`;
+  `${f.tx}-row transactions${f.late ? ', indexes after' : ''}${f.sums ? ', with the sums' : ''}${f.listen ? ', with change reports' : ''}${f.wal ? ', write-ahead log' : ''}`;
 
 const readCounts = (page: Page) =>
   page.evaluate(() => (window as unknown as { __workerCounts: WorkerCounts }).__workerCounts);

@@ -2,6 +2,8 @@
 // transaction is a journal write and a file sync on flash: transactions of 120
 // rows with a pause between them keep the screen answering.
 export interface PullShape {
+  /** Changes one page request asks for (the service gives at most 1000). */
+  pageRows: number;
   /** Rows one transaction writes at most; a page's rows beyond it go in the next, after a pause. */
   rowsPerTransaction: number;
   /**
@@ -9,6 +11,13 @@ export interface PullShape {
    * indexes and builds them once at its end.
    */
   deferIndexes: boolean;
+  /**
+   * Whether each transaction's commit, and each index build at the end, is
+   * handed to the database without waiting for it: the statements run
+   * synchronously, so nothing else can write between them, and only the commit
+   * (the file writes) runs while the screen goes on.
+   */
+  commitAsync: boolean;
 }
 
-export const pullShape: PullShape = { rowsPerTransaction: 120, deferIndexes: false };
+export const pullShape: PullShape = { pageRows: 500, rowsPerTransaction: 120, deferIndexes: false, commitAsync: false };

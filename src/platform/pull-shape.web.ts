@@ -1,8 +1,10 @@
 import type { PullShape } from './pull-shape';
 
-// In the browser each commit costs the worker's journal and file writes through
-// the browser's storage, and random ids spread a small transaction over
-// hundreds of pages: a whole page (500 rows) per transaction, and the secondary
-// indexes built after a first pull, write the same rows in a fraction of the
-// time. Measured in bench/web-pull.bench.ts.
-export const pullShape: PullShape = { rowsPerTransaction: 500, deferIndexes: true };
+// In the browser each commit costs the worker's file writes through the
+// browser's storage, and random ids spread a small transaction over hundreds of
+// pages: pages of 1000 rows (half the commits of 500), a whole page per
+// transaction, and the secondary indexes built after a first pull write the
+// same rows in a fraction of the time. A synchronous call holds the page's
+// thread until the worker answers, so the commits and index builds go
+// asynchronously and frames keep coming. Measured in bench/web-pull.bench.ts.
+export const pullShape: PullShape = { pageRows: 1000, rowsPerTransaction: 1000, deferIndexes: true, commitAsync: true };

@@ -66,6 +66,25 @@ describe('table-change bus', () => {
     expect(burst).toEqual([180]);
   });
 
+  it('while held, delivers at most every 1.5 s; the release delivers what is pending at once, and twice is harmless', () => {
+    const { bus, change } = makeBus();
+    const at: number[] = [];
+    bus.onTablesChange(['time_logs'], () => at.push(elapsed()));
+    const release = bus.holdDeliveries();
+    // A page landing every 50 ms for 3.2 s.
+    for (let t = 0; t < 3200; t += 50) {
+      change('time_logs');
+      advance(50);
+    }
+    expect(at).toEqual([1500, 3000]);
+    release();
+    expect(at).toEqual([1500, 3000, 3200]);
+    release();
+    change('time_logs');
+    advance(80);
+    expect(at).toEqual([1500, 3000, 3200, 3280]);
+  });
+
   it('calls a subscriber of several changed tables once per delivery', () => {
     const { bus, change } = makeBus();
     const fn = jest.fn();

@@ -14,6 +14,8 @@ export type TableName = (typeof TABLE)[keyof typeof TABLE];
 
 export const DEBOUNCE_MS = 80;
 export const MAX_WAIT_MS = 250;
+/** While deliveries are held (a pull writing page after page), one delivery at most this often. */
+export const HELD_INTERVAL_MS = 1500;
 
 export interface ChangeSource {
   addChangeListener(listener: (change: TableChange) => void): Subscription;
@@ -31,6 +33,12 @@ export interface TableChangeBus {
   notifyTablesChanged(tables: readonly string[], options?: { deliverNow?: boolean }): void;
   /** Where change reports come from; the listener is installed with the first subscription. */
   bindChangeSource(source: ChangeSource): void;
+  /**
+   * Until the returned release is called, changes are delivered at most once
+   * every HELD_INTERVAL_MS instead of after each burst; the release delivers
+   * what is pending at once. Calling the release again does nothing.
+   */
+  holdDeliveries(): () => void;
 }
 
 export function createTableChangeBus(): TableChangeBus {
@@ -45,6 +53,7 @@ export function createTableChangeBus(): TableChangeBus {
   let source: ChangeSource | null = null;
   let wantListener = false;
   let listening = false;
+  let holds = 0;
 
   const installListener = () => {
     if (listening || !wantListener || !source) return;
@@ -58,6 +67,10 @@ export function createTableChangeBus(): TableChangeBus {
     counter += 1;
     stamps.set(tableName, counter);
     pending.add(tableName);
+    if (holds > 0) {
+      if (maxWaitTimer === null) maxWaitTimer = setTimeout(deliver, HELD_INTERVAL_MS);
+      return;
+    }
     if (debounceTimer !== null) clearTimeout(debounceTimer);
     debounceTimer = setTimeout(deliver, DEBOUNCE_MS);
     if (maxWaitTimer === null) maxWaitTimer = setTimeout(deliver, MAX_WAIT_MS);
@@ -109,6 +122,16 @@ export function createTableChangeBus(): TableChangeBus {
       source = next;
       installListener();
     },
+    holdDeliveries() {
+      holds += 1;
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        holds -= 1;
+        if (holds === 0) deliver();
+      };
+    },
   };
 }
 
@@ -129,4 +152,8 @@ export function notifyTablesChanged(tables: readonly string[], options?: { deliv
 
 export function bindChangeSource(source: ChangeSource): void {
   bus.bindChangeSource(source);
+}
+
+export function holdDeliveries(): () => void {
+  return bus.holdDeliveries();
 }

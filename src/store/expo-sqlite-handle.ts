@@ -8,6 +8,7 @@ export function wrapExpoDatabase(native: SQLiteDatabase): SqliteHandle {
   const path = native.databasePath;
   return {
     execSync: (sql) => native.execSync(sql),
+    execAsync: (sql) => native.execAsync(sql),
     runSync: (sql, params: SqlValue[] = []) => {
       const r = native.runSync(sql, params);
       return { changes: r.changes, lastInsertRowId: r.lastInsertRowId };

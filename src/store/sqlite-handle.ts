@@ -26,6 +26,12 @@ export interface Subscription {
 export interface SqliteHandle {
   /** Runs a script of one or more statements without parameters. */
   execSync(sql: string): void;
+  /**
+   * As execSync, without holding the calling thread while the database works
+   * where the platform can (the browser's database worker). Calls still run in
+   * the order they are made, so a call made after this one runs after it.
+   */
+  execAsync(sql: string): Promise<void>;
   runSync(sql: string, params?: SqlValue[]): RunResult;
   getFirstSync<T = Record<string, unknown>>(sql: string, params?: SqlValue[]): T | null;
   getAllSync<T = Record<string, unknown>>(sql: string, params?: SqlValue[]): T[];

@@ -3,7 +3,7 @@ import { getTableConfig } from 'drizzle-orm/sqlite-core';
 
 import { log } from '@/lib/log';
 import { pullShape, type PullShape } from '@/platform/pull-shape';
-import { notifyTablesChanged } from '@/store/db-events';
+import { holdDeliveries, notifyTablesChanged } from '@/store/db-events';
 import { inTransaction, sqlite, SYNC_TABLES } from '@/store/database';
 import { dropSyncedIndexes, missingIndexes, syncedTablesEmpty } from '@/store/deferred-indexes';
 import { DEVICE_KEYS } from '@/store/device-keys';
@@ -199,6 +199,9 @@ export class SqliteSyncStore implements SyncStore {
    */
   private pulledStatements = new Statements();
 
+  /** Ends the hold on change deliveries that a pull keeps while it writes. */
+  private releaseDeliveries: (() => void) | null = null;
+
   constructor(private readonly shape: PullShape = pullShape) {}
 
   /**
@@ -346,11 +349,15 @@ export class SqliteSyncStore implements SyncStore {
   }
 
   /**
-   * Before a pull from the start into empty tables, where the platform builds
-   * indexes after loading: drops the synced tables' secondary indexes.
+   * Holds change deliveries until the pull settles: screens reload every so
+   * often while pages land, not after each one (each reload is reads the pull
+   * waits behind). Before a pull from the start into empty tables, where the
+   * platform builds indexes after loading, drops the synced tables' secondary
+   * indexes.
    */
   beginPull(cursor: number): void {
     this.assertSameSession();
+    this.releaseDeliveries ??= holdDeliveries();
     if (!this.shape.deferIndexes || cursor !== 0) return;
     if (!syncedTablesEmpty(sqlite)) return;
     dropSyncedIndexes(sqlite);
@@ -360,9 +367,20 @@ export class SqliteSyncStore implements SyncStore {
   async endPull(): Promise<void> {
     const missing = missingIndexes(sqlite);
     for (const [i, index] of missing.entries()) {
+      if (this.shape.commitAsync) {
+        await sqlite.execAsync(index.sql);
+        continue;
+      }
       if (i > 0) await yieldToOthers();
       sqlite.execSync(index.sql);
     }
+  }
+
+  /** Whatever the pull's end, screens hear of what it wrote now. */
+  pullSettled(): void {
+    const release = this.releaseDeliveries;
+    this.releaseDeliveries = null;
+    release?.();
   }
 
   private async writePage(changes: SyncChange[], nextCursor: number | undefined): Promise<void> {
@@ -379,11 +397,11 @@ export class SqliteSyncStore implements SyncStore {
         this.assertSameSession();
       }
       const last = start + size >= known.length;
-      this.writeSlice(known.slice(start, start + size), last ? nextCursor : undefined);
+      await this.writeSlice(known.slice(start, start + size), last ? nextCursor : undefined);
     }
   }
 
-  private writeSlice(slice: SyncChange[], nextCursor: number | undefined): void {
+  private async writeSlice(slice: SyncChange[], nextCursor: number | undefined): Promise<void> {
     const statements = this.pulledStatements;
     // Tables are independent: each table's changes keep their order, so a row
     // pulled twice in one slice ends as its later change.
@@ -396,10 +414,39 @@ export class SqliteSyncStore implements SyncStore {
     }
     // Whether a row has a queued local change is read by the writing statement
     // itself, inside the transaction: no local write can fall in between.
-    sqlite.withTransactionSync(() => {
+    const write = () => {
       for (const [entity, list] of byEntity) writePulled(entity, list, statements);
       if (nextCursor !== undefined) this.setCursor(nextCursor);
-    });
+    };
+    if (this.shape.commitAsync) await withCommitAsync(write);
+    else sqlite.withTransactionSync(write);
+  }
+}
+
+/**
+ * A transaction whose statements run synchronously (nothing else can write
+ * between them) and whose commit is handed to the database without waiting
+ * for it: a call made while it commits runs after it, so a local write then
+ * starts its own transaction as usual.
+ */
+async function withCommitAsync(write: () => void): Promise<void> {
+  sqlite.execSync('BEGIN');
+  try {
+    write();
+  } catch (e) {
+    sqlite.execSync('ROLLBACK');
+    throw e;
+  }
+  try {
+    await sqlite.execAsync('COMMIT');
+  } catch (e) {
+    // A commit that failed may leave its transaction open; the next write must start its own.
+    try {
+      sqlite.execSync('ROLLBACK');
+    } catch {
+      // rolled back already
+    }
+    throw e;
   }
 }
 

@@ -26,6 +26,8 @@ export interface SyncStore {
   beginPull?(cursor: number): MaybePromise<void>;
   /** After the last page of a pull. */
   endPull?(): MaybePromise<void>;
+  /** After a pull, whether it came to its end or stopped on a failure. */
+  pullSettled?(): void;
   /** Drops the pulled rows (a row with a queued change stays for its push) and sets the cursor to 0. */
   resetSynced(): MaybePromise<void>;
 }
@@ -146,6 +148,10 @@ export async function syncOnce(args: {
 }): Promise<SyncOnceResult> {
   const counts: SyncOnceResult = { pushedApplied: 0, conflicts: 0, pulledApplied: 0 };
   await push(args.store, args.api, args.clientId, counts);
-  await pull(args.store, args.api, args.pullLimit ?? PULL_LIMIT, counts);
+  try {
+    await pull(args.store, args.api, args.pullLimit ?? PULL_LIMIT, counts);
+  } finally {
+    args.store.pullSettled?.();
+  }
   return counts;
 }

@@ -1,5 +1,5 @@
 import type { PullShape } from '@/platform/pull-shape';
-import { initLocalDatabase, sqlite } from '@/store/database';
+import { initLocalDatabase, inTransaction, sqlite } from '@/store/database';
 import { missingIndexes } from '@/store/deferred-indexes';
 import { clearDb } from '@test/kit/db';
 
@@ -12,8 +12,8 @@ import { cursor, idOf, localRow, localUpsert } from './testing/local-rows';
 // transactions, or the web's page per transaction with the secondary indexes
 // built after a first pull. Every guarantee of the pull holds in both.
 
-const PHONE: PullShape = { rowsPerTransaction: 120, deferIndexes: false };
-const WEB: PullShape = { rowsPerTransaction: 500, deferIndexes: true };
+const PHONE: PullShape = { pageRows: 500, rowsPerTransaction: 120, deferIndexes: false, commitAsync: false };
+const WEB: PullShape = { pageRows: 1000, rowsPerTransaction: 1000, deferIndexes: true, commitAsync: true };
 const SHAPES: [string, PullShape][] = [
   ['phone', PHONE],
   ['web', WEB],
@@ -121,4 +121,45 @@ it('asks for the next page before writing the current one', async () => {
   };
   await syncOnce({ store: new SqliteSyncStore(WEB), api: server.api, clientId: 'd', pullLimit: 10 });
   expect(rowsWhenAsked).toEqual([0, 0, 10]);
+});
+
+describe('web: the commit goes to the database without waiting for it', () => {
+  const realExecAsync = sqlite.execAsync;
+  afterEach(() => {
+    sqlite.execAsync = realExecAsync;
+  });
+
+  it('a local write made while a page commits starts its own transaction after it, and is kept', async () => {
+    const server = serverWith(30);
+    let commits = 0;
+    sqlite.execAsync = (sql) => {
+      const done = realExecAsync(sql);
+      if (sql === 'COMMIT' && ++commits === 1) {
+        inTransaction(() => sqlite.runSync('UPDATE time_logs SET minutes = 999 WHERE id = ?', [idOf(5)]));
+      }
+      return done;
+    };
+    await syncOnce({ store: new SqliteSyncStore(WEB), api: server.api, clientId: 'd', pullLimit: 10 });
+    expect(commits).toBe(3);
+    expect(localRow('time_logs', idOf(5))).toMatchObject({ minutes: 999 });
+    expect(sqlite.getFirstSync<{ n: number }>('SELECT COUNT(*) AS n FROM time_logs')?.n).toBe(30);
+  });
+
+  it('a commit that fails keeps none of its page and leaves no transaction open; the next pass resumes', async () => {
+    const server = serverWith(30);
+    let commits = 0;
+    // The second page's commit fails in the database and its transaction stays open.
+    sqlite.execAsync = (sql) => (sql === 'COMMIT' && ++commits === 2 ? Promise.reject(new Error('disk I/O error')) : realExecAsync(sql));
+    const store = new SqliteSyncStore(WEB);
+    const settled = jest.spyOn(store, 'pullSettled');
+    await expect(syncOnce({ store, api: server.api, clientId: 'd', pullLimit: 10 })).rejects.toThrow('disk I/O error');
+    expect(settled).toHaveBeenCalledTimes(1);
+    expect(cursor()).toBe('10');
+    expect(sqlite.getFirstSync<{ n: number }>('SELECT COUNT(*) AS n FROM time_logs')?.n).toBe(10);
+    inTransaction(() => sqlite.runSync('UPDATE time_logs SET minutes = 7 WHERE id = ?', [idOf(1)]));
+
+    await syncOnce({ store: new SqliteSyncStore(WEB), api: server.api, clientId: 'd', pullLimit: 10 });
+    expect(cursor()).toBe('30');
+    expect(sqlite.getFirstSync<{ n: number }>('SELECT COUNT(*) AS n FROM time_logs')?.n).toBe(30);
+  });
 });

@@ -74,7 +74,7 @@ describe('runSync', () => {
     flushes.forEach((f, i) => f.mockImplementation(async () => order.push(`flush${i}`)));
     mocked(reconcileTimer).mockImplementation(async () => order.push(`reconcile at ${getRunState().lastSyncAt}`));
     await runSync();
-    expect(engine).toHaveBeenCalledWith({ store: expect.any(Object), api: expect.any(Object), clientId: 'client-1' });
+    expect(engine).toHaveBeenCalledWith({ store: expect.any(Object), api: expect.any(Object), clientId: 'client-1', pullLimit: 500 });
     expect(order).toEqual(['engine', 'flush0', 'flush1', 'flush2', 'flush3', `reconcile at ${Date.now()}`]);
     expect(syncingSeen).toEqual([true, 'synced', false]);
   });

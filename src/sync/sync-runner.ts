@@ -1,4 +1,5 @@
 import { log } from '@/lib/log';
+import { pullShape } from '@/platform/pull-shape';
 
 import { getClientId, getToken } from './account-client';
 import { failureMessage } from './error-kind';
@@ -62,7 +63,7 @@ export async function runSync(): Promise<void> {
     do {
       rerun = false;
       try {
-        await syncOnce({ store, api: syncApi, clientId });
+        await syncOnce({ store, api: syncApi, clientId, pullLimit: pullShape.pageRows });
       } catch (e) {
         log.warn('[sync] engine pass failed:', failureMessage(e));
         engineOk = false;

@@ -49,6 +49,16 @@ export function openBetterHandle(filename = ':memory:') {
       raw.exec(sql);
       if (touchesSchema(sql)) watchNewTables();
     },
+    // Runs at once, as the worker runs calls in the order they come; the caller
+    // hears of it on a later turn.
+    execAsync(sql) {
+      try {
+        handle.execSync(sql);
+        return Promise.resolve();
+      } catch (e) {
+        return Promise.reject(e);
+      }
+    },
     runSync(sql, params) {
       const r = raw.prepare(sql).run(...bind(params));
       if (touchesSchema(sql)) watchNewTables();

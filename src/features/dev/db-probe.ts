@@ -47,10 +47,13 @@ export function seedGoal(): Promise<string> {
  * ids (the widest synced table, three secondary indexes) written with plain
  * prepared statements into the app's table on a scratch file, `perTx` rows a
  * transaction, the indexes built after loading when `late`. `sums` adds the
- * time logs' sums and their triggers, `listen` the per-row change reports.
+ * time logs' sums and their triggers, `listen` the per-row change reports,
+ * `wal` a write-ahead log (in exclusive locking mode, on a file of its own: a
+ * file in that mode opens only so).
  */
-export function probePullFloor(rows: number, perTx: number, late: boolean, extra: { sums?: boolean; listen?: boolean } = {}): string {
-  const floor = wrapExpoDatabase(openDatabaseSync('korvel-floor.db', { enableChangeListener: extra.listen === true }));
+export function probePullFloor(rows: number, perTx: number, late: boolean, extra: { sums?: boolean; listen?: boolean; wal?: boolean } = {}): string {
+  const floor = wrapExpoDatabase(openDatabaseSync(extra.wal ? 'korvel-floor-wal.db' : 'korvel-floor.db', { enableChangeListener: extra.listen === true }));
+  if (extra.wal) floor.execSync('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;');
   floor.execSync('DROP TABLE IF EXISTS time_logs; DROP TABLE IF EXISTS _agg_day; DROP TABLE IF EXISTS _agg_goal; DROP TABLE IF EXISTS _agg_day_goal;');
   floor.execSync(createTableSql(timeLogs));
   if (extra.sums) floor.execSync(aggregateSchemaSql());

@@ -2,7 +2,7 @@
 // goals that lead nowhere, and actions on every goal.
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -125,9 +125,13 @@ function useCanvasReady(): boolean {
     const done = () => setReady(true);
     const timer = setTimeout(done, CANVAS_READY_MS);
     const off = (navigation as { addListener?: (e: 'transitionEnd', fn: () => void) => () => void }).addListener?.('transitionEnd', done);
+    // The web stack shows a screen without an opening animation and sends no
+    // transition events: the transition is over once the first frame is drawn.
+    const frame = Platform.OS === 'web' ? requestAnimationFrame(done) : null;
     return () => {
       clearTimeout(timer);
       off?.();
+      if (frame !== null) cancelAnimationFrame(frame);
     };
   }, [navigation]);
   return ready;

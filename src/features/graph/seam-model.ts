@@ -74,13 +74,13 @@ function joinSorted(parts: string[]): string {
 
 export async function loadAggregates(now: Date = new Date()): Promise<SeamAggregates> {
   const from = getDaysAgo(SEAM_WINDOW_DAYS, now);
-  // "+goal_id" keeps the planner on the date index (a month of rows) instead of
-  // walking every log through the goal index to save the grouping sort.
+  // The trigger-kept per-date sums of the live logs: a month of small rows on
+  // the table's key, never a walk over the logs themselves.
   const [logs, tasks] = await Promise.all([
     Promise.resolve().then(() =>
       all<LogGroup>(
-        `SELECT goal_id AS goalId, COUNT(*) AS touches, COALESCE(SUM(minutes), 0) AS minutes FROM time_logs
-         WHERE deleted_at IS NULL AND goal_id IS NOT NULL AND date >= ? GROUP BY +goal_id`,
+        `SELECT goal_id AS goalId, SUM(logs) AS touches, SUM(minutes) AS minutes FROM _agg_day_goal
+         WHERE date >= ? GROUP BY goal_id`,
         [from],
       ),
     ),

@@ -1,0 +1,11 @@
+// In the browser the worker's file system has no shared memory, so the
+// write-ahead log runs in exclusive locking mode (its index kept in the
+// worker's memory): the file is the worker's alone, as the browser's file
+// handles already make it. A commit then writes its pages once, appended to the
+// log, instead of twice (journal, then the file), and waits for no flush: with
+// the log, synchronous = NORMAL loses no consistency on a crash, only, at
+// worst, the last commits before a power cut. Every connection to the file must
+// set the locking mode first: a file in this mode opens no other way.
+// Measured in bench/web-pull.bench.ts.
+export const OPEN_PRAGMAS: string | null =
+  'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;';
