@@ -4,53 +4,20 @@
 // to lock, and the gate must keep every press and key away from the app below
 // until the right PIN is typed.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startService, type RunningService } from '../server/server';
-import { DIST } from '../scripts/web-build';
-
-import { launchBrowser, screenshot, watchForFaults } from './browser';
+import { pathOf, screenshot, visible } from './browser';
+import { journeyKit } from './journey-kit';
 
 const VIEWPORT = { width: 420, height: 820 };
-const PASSWORD = 'Correct-horse-9';
 const GATE = '[data-testid="app-lock-gate"]';
 
-let browser: Browser;
-let service: RunningService;
-let dataDir: string;
-
-before(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'korvel-e2e-lock-'));
-  service = await startService({ port: 0, host: '127.0.0.1', webDir: DIST, dataDir, logger: false });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-const pathOf = (page: Page) => new URL(page.url()).pathname;
-
-async function visible(page: Page, testId: string, timeout = 30_000): Promise<void> {
-  await page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
-}
+const kit = journeyKit('lock');
 
 async function signUpAndSkipOnboarding(page: Page): Promise<void> {
-  await page.goto(`${service.url}/register`);
-  await visible(page, 'register-screen');
-  await page.getByPlaceholder('Email').fill(`locker-${Date.now()}@example.com`);
-  await page.getByPlaceholder('Пароль (мин. 8 символов)').fill(PASSWORD);
-  await page.getByPlaceholder('Повторите пароль').fill(PASSWORD);
-  await page.getByTestId('consent-box').click();
-  await page.getByRole('button', { name: 'Создать аккаунт' }).click();
-  await visible(page, 'screen-WelcomeScreen');
+  await kit.signUpThroughScreen(page, kit.newEmail('locker'));
   await page.getByTestId('welcome-start-empty').click();
   await visible(page, 'screen-TodayScreen');
   assert.equal(pathOf(page), '/');
@@ -136,12 +103,10 @@ async function typePin(page: Page, pin: string): Promise<void> {
 }
 
 test('the lock gate covers the app and lets no press or key through until the right PIN', async () => {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  const page = await context.newPage();
-  const errors = watchForFaults(page);
+  const { context, page, errors } = await kit.openSession({ viewport: VIEWPORT });
 
   await signUpAndSkipOnboarding(page);
-  await page.goto(`${service.url}/dev/lock`);
+  await page.goto(`${kit.url}/dev/lock`);
   await visible(page, 'lock-dev-status');
   await page.getByTestId('lock-dev-enable').click();
   await page.getByText('lock: on, pin: set').waitFor({ timeout: 30_000 });

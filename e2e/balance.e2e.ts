@@ -3,51 +3,15 @@
 // links, the area management, and an evaluation made offline.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startService, type RunningService } from '../server/server';
-import { bearer, signUp } from '../server/test-support';
-import { DIST } from '../scripts/web-build';
+import { pathOf, screenshot, visible, waitsUpTo } from './browser';
+import { journeyKit, type SignedInSession } from './journey-kit';
 
-import { launchBrowser, screenshot, watchForFaults } from './browser';
-
-let browser: Browser;
-let service: RunningService;
-let dataDir: string;
-let counter = 0;
-
-before(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'korvel-e2e-balance-'));
-  service = await startService({ port: 0, host: '127.0.0.1', webDir: DIST, dataDir, logger: false });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-interface Session {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-  token: string;
-}
-
-const PASSWORD = 'Correct-horse-9';
-const newEmail = (what: string) => `${what}-${Date.now()}-${++counter}@example.com`;
-
-async function api<T = unknown>(token: string, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: unknown): Promise<T> {
-  const res = await service.app.inject({ method, url: `/api${url}`, headers: bearer(token), payload: payload as object | undefined });
-  assert.ok(res.statusCode >= 200 && res.statusCode < 300, `${method} ${url} -> ${res.statusCode} ${res.body}`);
-  return (res.body ? res.json() : null) as T;
-}
+const kit = journeyKit('balance');
+const eventually = waitsUpTo(20_000, 200);
 
 interface Seed {
   preset?: boolean;
@@ -62,61 +26,30 @@ interface Seeded {
 }
 
 async function seed(token: string, { preset, ratings = [], goals = [] }: Seed): Promise<Seeded> {
-  if (preset) await api(token, 'POST', '/balance/areas/from-preset', { presetId: 'classic' });
-  const areas = await api<Area[]>(token, 'GET', '/balance/areas');
+  if (preset) await kit.api(token, 'POST', '/balance/areas/from-preset', { presetId: 'classic' });
+  const areas = await kit.api<Area[]>(token, 'GET', '/balance/areas');
   for (const score of ratings) {
-    await api(token, 'POST', '/balance/snapshots', { type: 'manual', scores: areas.map((a) => ({ areaId: a.id, score })) });
+    await kit.api(token, 'POST', '/balance/snapshots', { type: 'manual', scores: areas.map((a) => ({ areaId: a.id, score })) });
   }
   const goalIds = goals.map(() => randomUUID());
-  if (goals.length) {
-    await api(token, 'POST', '/sync/push', {
-      clientId: 'e2e-seed',
-      mutations: goals.map((title, i) => ({
-        mutationId: randomUUID(),
-        entity: 'goals',
-        op: 'upsert',
-        id: goalIds[i],
-        baseVersion: 0,
-        row: { title, status: 'active', horizon: i % 2 ? 'habit' : 'outcome', trackingType: 'tasks' },
-      })),
-    });
-  }
+  await kit.push(
+    token,
+    goals.map((title, i) => ({ entity: 'goals', id: goalIds[i], row: { title, status: 'active', horizon: i % 2 ? 'habit' : 'outcome', trackingType: 'tasks' } })),
+  );
   return { areas, goalIds };
 }
 
 /** A signed-in browser on an onboarded account, seeded on the server before the first pull. */
-async function signedIn(what: Seed = {}): Promise<Session & Seeded> {
-  const user = await signUp(service.app, newEmail('balance'), PASSWORD);
-  await api(user.accessToken, 'PUT', '/settings', { hasCompletedOnboarding: true });
+async function signedIn(what: Seed = {}): Promise<SignedInSession & Seeded> {
+  const user = await kit.onboardedAccount('balance');
   const seeded = await seed(user.accessToken, what);
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-  const page = await context.newPage();
-  const errors = watchForFaults(page);
-  await page.goto(`${service.url}/login`);
-  await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
-  await page.getByPlaceholder('Email').fill(user.email);
-  await page.getByPlaceholder('Пароль').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти' }).click();
-  await page.waitForURL((url) => url.pathname === '/', { timeout: 30_000 });
-  return { context, page, errors, token: user.accessToken, ...seeded };
+  return { ...(await kit.signedIn(user)), ...seeded };
 }
 
-const visible = (page: Page, testId: string, timeout = 30_000) => page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
-const pathOf = (page: Page) => new URL(page.url()).pathname;
 const pause = (page: Page, ms: number) => page.waitForTimeout(ms);
 
-/** Polls the service until `check` holds (a write the app sends in the background). */
-async function eventually(check: () => Promise<boolean>, what: string, ms = 20_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  assert.fail(`timed out waiting for ${what}`);
-}
-
 const ratingsOf = (token: string) =>
-  api<{ snapshots: { note: string | null; scores: { areaId: string; score: number }[] }[] }>(token, 'GET', '/balance/snapshots').then((r) => r.snapshots);
+  kit.api<{ snapshots: { note: string | null; scores: { areaId: string; score: number }[] }[] }>(token, 'GET', '/balance/snapshots').then((r) => r.snapshots);
 
 interface Area {
   id: string;
@@ -127,7 +60,7 @@ interface Area {
 
 /** Opens /balance through the app's router, so "back" works as on the phone. */
 async function openBalance(page: Page): Promise<void> {
-  await page.goto(`${service.url}/balance`);
+  await page.goto(`${kit.url}/balance`);
   await visible(page, 'balance-screen');
 }
 
@@ -204,7 +137,7 @@ test('a new account sets up the classic wheel, rates it, and the wheel morphs to
   await page.getByTestId('balance-preset-classic').click();
 
   await page.waitForURL((url) => url.pathname === '/balance/evaluate', { timeout: 30_000 });
-  const areas = await api<Area[]>(token, 'GET', '/balance/areas');
+  const areas = await kit.api<Area[]>(token, 'GET', '/balance/areas');
   assert.equal(areas.length, 8);
   await page.locator('[data-testid^="evaluate-area-"]').nth(7).waitFor({ timeout: 30_000 });
   await screenshot(page, 'balance-1-evaluate');
@@ -219,7 +152,7 @@ test('a new account sets up the classic wheel, rates it, and the wheel morphs to
   await screenshot(page, 'balance-1-after-morph');
   const ended = frames[frames.length - 1].d;
 
-  const snaps = await api<{ snapshots: { scores: { areaId: string; score: number }[] }[] }>(token, 'GET', '/balance/snapshots');
+  const snaps = await kit.api<{ snapshots: { scores: { areaId: string; score: number }[] }[] }>(token, 'GET', '/balance/snapshots');
   assert.equal(snaps.snapshots.length, 1);
   assert.equal(snaps.snapshots[0].scores.length, 8);
 
@@ -279,7 +212,7 @@ test('area page: the ideal is edited, two goals linked through the picker, one u
   await page.getByTestId('area-ideal-input').fill('Бегаю три раза в неделю и высыпаюсь');
   await page.getByTestId('area-save').click();
   await page.getByText('Бегаю три раза в неделю и высыпаюсь').waitFor({ timeout: 30_000 });
-  const stored = (await api<(Area & { idealDescription?: string })[]>(token, 'GET', '/balance/areas')).find((a) => a.id === health.id);
+  const stored = (await kit.api<(Area & { idealDescription?: string })[]>(token, 'GET', '/balance/areas')).find((a) => a.id === health.id);
   assert.equal(stored?.idealDescription, 'Бегаю три раза в неделю и высыпаюсь');
 
   await page.getByTestId('area-add-goal').click();
@@ -291,7 +224,7 @@ test('area page: the ideal is edited, two goals linked through the picker, one u
   await screenshot(page, 'balance-3-picker-emptied');
   await page.getByTestId('bottom-sheet-close').click();
   for (const id of goalIds) await visible(page, `area-goal-${id}`);
-  const linked = () => api<{ id: string }[]>(token, 'GET', `/balance/areas/${health.id}/goals`);
+  const linked = () => kit.api<{ id: string }[]>(token, 'GET', `/balance/areas/${health.id}/goals`);
   assert.deepEqual((await linked()).map((g) => g.id).sort(), [...goalIds].sort());
   await screenshot(page, 'balance-3-linked');
 
@@ -317,7 +250,7 @@ test('manage areas: a hidden area leaves the wheel, a dragged one keeps the top 
 
   const hidden = areas[1];
   await page.getByTestId(`manage-visibility-${hidden.id}`).click();
-  await eventually(async () => (await api<Area[]>(token, 'GET', '/balance/areas')).find((a) => a.id === hidden.id)?.isHidden === true, 'the hidden flag');
+  await eventually(async () => (await kit.api<Area[]>(token, 'GET', '/balance/areas')).find((a) => a.id === hidden.id)?.isHidden === true, 'the hidden flag');
 
   // Hold the fourth row, then drag it above the first.
   const moved = areas[3];
@@ -331,7 +264,7 @@ test('manage areas: a hidden area leaves the wheel, a dragged one keeps the top 
   await pause(page, 200);
   await page.mouse.up();
   await pause(page, 700);
-  const serverOrder = async () => (await api<Area[]>(token, 'GET', '/balance/areas')).sort((a, b) => a.sortOrder - b.sortOrder).map((a) => a.id);
+  const serverOrder = async () => (await kit.api<Area[]>(token, 'GET', '/balance/areas')).sort((a, b) => a.sortOrder - b.sortOrder).map((a) => a.id);
   await eventually(async () => (await serverOrder())[0] === moved.id, 'the new order on the service');
   await screenshot(page, 'balance-4-reordered');
 
@@ -341,7 +274,7 @@ test('manage areas: a hidden area leaves the wheel, a dragged one keeps the top 
   await page.getByTestId('area-swatch-#6366F1').click();
   await page.getByTestId('area-editor-save').click();
   await page.getByText('Музыка').first().waitFor({ timeout: 30_000 });
-  const added = (await api<(Area & { color: string })[]>(token, 'GET', '/balance/areas')).find((a) => a.name === 'Музыка');
+  const added = (await kit.api<(Area & { color: string })[]>(token, 'GET', '/balance/areas')).find((a) => a.name === 'Музыка');
   assert.equal(added?.color, '#6366F1');
   assert.equal(added?.sortOrder, areas.length);
 
@@ -359,7 +292,7 @@ test('manage areas: a hidden area leaves the wheel, a dragged one keeps the top 
   assert.equal(drawn.length, areas.length + 1);
   await screenshot(page, 'balance-4-after-reload');
 
-  await page.goto(`${service.url}/balance`);
+  await page.goto(`${kit.url}/balance`);
   await visible(page, 'balance-wheel');
   assert.equal(await page.locator(`[data-testid="wheel-label-${hidden.id}"]`).count(), 0);
   assert.equal(await page.locator(`[data-testid="wheel-label-${moved.id}"]`).count(), 1);
@@ -415,11 +348,11 @@ test('a custom set whose creation broke off half way is finished on retry withou
   await visible(page, 'balance-setup-failure');
   assert.equal(await page.getByTestId('balance-setup-failure').textContent(), 'Баланс доступен только онлайн. Проверь подключение.');
   await screenshot(page, 'balance-6-failed');
-  assert.deepEqual((await api<Area[]>(token, 'GET', '/balance/areas')).map((a) => a.name), ['Музыка']);
+  assert.deepEqual((await kit.api<Area[]>(token, 'GET', '/balance/areas')).map((a) => a.name), ['Музыка']);
 
   await page.getByTestId('balance-continue').click();
   await page.waitForURL((url) => url.pathname === '/balance/evaluate', { timeout: 30_000 });
-  const areas = (await api<Area[]>(token, 'GET', '/balance/areas')).sort((a, b) => a.sortOrder - b.sortOrder);
+  const areas = (await kit.api<Area[]>(token, 'GET', '/balance/areas')).sort((a, b) => a.sortOrder - b.sortOrder);
   assert.deepEqual(
     areas.map((a) => [a.name, a.sortOrder]),
     [

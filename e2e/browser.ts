@@ -1,6 +1,8 @@
+import assert from 'node:assert/strict';
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
@@ -34,6 +36,26 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args, headless: true });
 }
 
+/** The service `e2e/run.ts` started for the files that bring none of their own. */
+export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8081';
+
+/** One Chromium for the file's tests, launched before the first and closed after the last. */
+export function sharedBrowser(): { readonly browser: Browser } {
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  return {
+    get browser() {
+      assert.ok(browser, 'the browser is launched in before()');
+      return browser;
+    },
+  };
+}
+
 export const ARTIFACTS = join(__dirname, 'artifacts');
 
 export async function screenshot(page: Page, name: string): Promise<void> {
@@ -41,13 +63,19 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(ARTIFACTS, `${name.replace(/[^a-z0-9-]+/gi, '-')}.png`) });
 }
 
+/** Collects the page's uncaught errors. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
 /**
  * Collects what should never happen on a page: uncaught errors, and any of the
  * browser's own dialogs (the app draws its own; one is dismissed and noted).
  */
 export function watchForFaults(page: Page): string[] {
-  const faults: string[] = [];
-  page.on('pageerror', (e) => faults.push(e.message));
+  const faults = pageErrors(page);
   page.on('dialog', (d) => {
     faults.push(`browser dialog: ${d.message()}`);
     void d.dismiss();
@@ -57,3 +85,59 @@ export function watchForFaults(page: Page): string[] {
 
 /** Lets a modal's fade-in finish before a screenshot. */
 export const MODAL_FADE_MS = 400;
+
+export const visible = (page: Page, testId: string, timeout = 30_000) => page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
+export const gone = (page: Page, testId: string, timeout = 30_000) => page.getByTestId(testId).first().waitFor({ state: 'hidden', timeout });
+export const textOf = async (page: Page, testId: string) => (await page.getByTestId(testId).first().textContent()) ?? '';
+export const pathOf = (page: Page) => decodeURIComponent(new URL(page.url()).pathname);
+
+export async function waitForPath(page: Page, path: string, timeout = 30_000): Promise<void> {
+  await page.waitForURL((url) => url.pathname === path, { timeout });
+}
+
+/** Polls `check` until it holds (a write the app sends in the background, a redraw). */
+export async function eventually(check: () => boolean | Promise<boolean>, what: string, timeout = 20_000, every = 150): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > end) assert.fail(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, every));
+  }
+}
+
+/** `eventually` with the file's own patience. */
+export const waitsUpTo =
+  (timeout: number, every?: number) =>
+  (check: () => boolean | Promise<boolean>, what: string): Promise<void> =>
+    eventually(check, what, timeout, every);
+
+/** Lets the running sync pass end: gestures timed on a busy page are not the user's. */
+export async function settleSync(page: Page, firstMs = 500): Promise<void> {
+  await page.waitForTimeout(firstMs);
+  for (let i = 0; i < 40 && (await page.getByTestId('sync-dot-active').count()) > 0; i++) await page.waitForTimeout(250);
+}
+
+/** On the Today tab, its first sync pass over. */
+export async function settledOnToday(page: Page, firstMs?: number): Promise<void> {
+  await page.getByTestId('screen-TodayScreen').waitFor({ timeout: 30_000 });
+  await settleSync(page, firstMs);
+}
+
+/** A real long press in the middle of an element. */
+export async function hold(page: Page, testId: string): Promise<void> {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(450);
+  await page.mouse.up();
+}
+
+/** Answers the app's own dialog: gives its message and presses the named button (the last one when none is named). */
+export async function answerAlert(page: Page, button?: string): Promise<string> {
+  const dialog = page.getByTestId('alert-dialog');
+  await dialog.waitFor({ state: 'visible', timeout: 15_000 });
+  const message = ((await dialog.getByTestId('alert-message').count()) > 0 ? await dialog.getByTestId('alert-message').textContent() : '') ?? '';
+  const buttons = dialog.locator('[data-testid^="alert-button-"]');
+  await (button ? dialog.getByRole('button', { name: button }) : buttons.last()).click();
+  await dialog.waitFor({ state: 'detached', timeout: 15_000 });
+  return message;
+}

@@ -2,29 +2,19 @@
 // /dev/drag-list: rows of 64 px with a gap of 8 (a slot every 72 px) in a scroll
 // view 480 px high, 24 px of padding above the list.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, screenshot } from './browser';
+import { BASE_URL, pageErrors, screenshot, sharedBrowser } from './browser';
 
-const base = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8081';
 const SLOT = 72;
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const chromium = sharedBrowser();
 
 async function openDemo(query = ''): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 420, height: 720 } });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  (page as Page & { errors: string[] }).errors = errors;
-  await page.goto(`${base}/dev/drag-list${query ? `?${query}` : ''}`);
+  const page = await chromium.browser.newPage({ viewport: { width: 420, height: 720 } });
+  (page as Page & { errors: string[] }).errors = pageErrors(page);
+  await page.goto(`${BASE_URL}/dev/drag-list${query ? `?${query}` : ''}`);
   await page.getByTestId('row-r0').waitFor({ timeout: 30_000 });
   // Rows start at the assumed height and spring to their measured slots.
   await settle(page);

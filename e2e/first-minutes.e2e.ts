@@ -3,48 +3,21 @@
 // language, the favicon and the web manifest. Runs on the developer route
 // /dev/kit (the kit gallery), which needs no account.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
-import { startService, type RunningService } from '../server/server';
-import { DIST } from '../scripts/web-build';
+import { MODAL_FADE_MS, screenshot } from './browser';
+import { journeyKit, type Session } from './journey-kit';
 
-import { launchBrowser, MODAL_FADE_MS, screenshot, watchForFaults } from './browser';
-
-let browser: Browser;
-let service: RunningService;
-let dataDir: string;
-
-before(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'korvel-e2e-'));
-  service = await startService({ port: 0, host: '127.0.0.1', webDir: DIST, dataDir, logger: false });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-interface Session {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-}
+const kit = journeyKit('first-minutes');
 
 async function openKit(): Promise<Session> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 820 } });
-  const page = await context.newPage();
-  const errors = watchForFaults(page);
-  await page.goto(`${service.url}/dev/kit`);
-  await page.getByTestId('kit-heading').waitFor({ timeout: 30_000 });
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  return { context, page, errors };
+  const s = await kit.openSession({ viewport: { width: 420, height: 820 } });
+  await s.page.goto(`${kit.url}/dev/kit`);
+  await s.page.getByTestId('kit-heading').waitFor({ timeout: 30_000 });
+  await s.page.evaluate(() => document.fonts.ready.then(() => undefined));
+  return s;
 }
 
 /** The families of the faces Chromium really drew a node's own text in. */
@@ -162,8 +135,8 @@ test('a dialog is the app’s own: its buttons, focus kept inside, Escape cancel
 test('the favicon is the app icon, and a web manifest names the app', async () => {
   const { context, page, errors } = await openKit();
   const href = await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href);
-  assert.equal(href, `${service.url}/favicon.ico`);
-  const icon = await page.request.get(`${service.url}/favicon.ico`);
+  assert.equal(href, `${kit.url}/favicon.ico`);
+  const icon = await page.request.get(`${kit.url}/favicon.ico`);
   assert.equal(icon.status(), 200);
   assert.equal(icon.headers()['content-type'], 'image/x-icon');
   assert.deepEqual([...(await icon.body()).subarray(0, 4)], [0, 0, 1, 0]);

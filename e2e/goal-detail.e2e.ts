@@ -4,46 +4,19 @@
 // a merge on the server and offline; a delete that reaches the server.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { DIST } from '../scripts/web-build';
-import { startService, type RunningService } from '../server/server';
-import { bearer, signUp } from '../server/test-support';
 import { todayStr } from '../src/domain/local-date';
-import ru from '../src/i18n/source-ru.json';
 import { lightColors } from '../src/ui/theme/themes';
 
-import { launchBrowser, MODAL_FADE_MS, screenshot, watchForFaults } from './browser';
+import { eventually, MODAL_FADE_MS, screenshot, visible } from './browser';
+import { journeyKit, text, type SignedInSession } from './journey-kit';
 
-let browser: Browser;
-let service: RunningService;
-let dataDir: string;
-let counter = 0;
-const PASSWORD = 'Correct-horse-9';
-const text = (key: keyof typeof ru) => ru[key] as string;
+const kit = journeyKit('goal-detail');
 
-before(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'korvel-e2e-goal-detail-'));
-  service = await startService({ port: 0, host: '127.0.0.1', webDir: DIST, dataDir, logger: false });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-interface Session {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-  token: string;
+interface Session extends SignedInSession {
   ids: Record<string, string>;
 }
 
@@ -54,12 +27,6 @@ interface SeedRow {
   row: (ids: Record<string, string>) => Row;
 }
 
-async function api<T = unknown>(token: string, method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown): Promise<T> {
-  const res = await service.app.inject({ method, url: `/api${url}`, headers: bearer(token), payload: payload as object | undefined });
-  assert.ok(res.statusCode >= 200 && res.statusCode < 300, `${method} ${url} -> ${res.statusCode} ${res.body}`);
-  return (res.body ? res.json() : null) as T;
-}
-
 const goal = (key: string, title: string, extra: Row = {}): SeedRow => ({
   entity: 'goals',
   key,
@@ -68,41 +35,16 @@ const goal = (key: string, title: string, extra: Row = {}): SeedRow => ({
 
 /** A signed-in browser on an onboarded account whose rows were pushed before the first pull. */
 async function signedIn(what: string, rows: SeedRow[]): Promise<Session> {
-  const user = await signUp(service.app, `${what}-${Date.now()}-${++counter}@example.com`, PASSWORD);
-  await api(user.accessToken, 'PUT', '/settings', { hasCompletedOnboarding: true });
+  const user = await kit.onboardedAccount(what);
   const ids = Object.fromEntries(rows.map((r) => [r.key, randomUUID()]));
-  await api(user.accessToken, 'POST', '/sync/push', {
-    clientId: 'e2e-seed',
-    mutations: rows.map((r) => ({ mutationId: randomUUID(), entity: r.entity, op: 'upsert', id: ids[r.key], baseVersion: 0, row: r.row(ids) })),
-  });
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 }, locale: 'ru-RU' });
-  const page = await context.newPage();
-  const errors = watchForFaults(page);
-  await page.goto(`${service.url}/login`);
-  await visible(page, 'login-screen');
-  await page.getByPlaceholder('Email').fill(user.email);
-  await page.getByPlaceholder('Пароль').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти' }).click();
-  await page.waitForURL((url) => url.pathname === '/', { timeout: 30_000 });
-  return { context, page, errors, token: user.accessToken, ids };
+  await kit.push(user.accessToken, rows.map((r) => ({ entity: r.entity, id: ids[r.key], row: r.row(ids) })));
+  return { ...(await kit.signedIn(user, { locale: 'ru-RU' })), ids };
 }
 
-const visible = (page: Page, testId: string, timeout = 30_000) => page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
-
-async function until(check: () => boolean | Promise<boolean>, what: string, timeout = 20_000): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 150));
-  }
-}
-
-/** The newest server copy of each row, by entity and id. */
 /** The newest server copy of each row, by entity and id, its fields in snake case. */
 async function serverRows(token: string): Promise<Map<string, Row & { deleted?: boolean }>> {
-  const res = await api<{ changes: { entity: string; id: string; op: string; row: Row | null }[] }>(token, 'GET', '/sync/changes?since=0&limit=1000');
   const rows = new Map<string, Row & { deleted?: boolean }>();
-  for (const c of res.changes) {
+  for (const c of await kit.serverChanges(token)) {
     const row: Row = {};
     for (const [k, v] of Object.entries(c.row ?? {})) row[k.replace(/[A-Z]/g, (m) => `_${m.toLowerCase()}`)] = v;
     rows.set(`${c.entity}/${c.id}`, { ...row, deleted: c.op === 'delete' || row.deleted_at != null });
@@ -119,7 +61,7 @@ async function serverTasks(token: string, goalId: string): Promise<Row[]> {
 
 /** Opens goal detail and waits for its deferred sections. */
 async function openGoal(page: Page, id: string): Promise<void> {
-  await page.goto(`${service.url}/goal/${id}`);
+  await page.goto(`${kit.url}/goal/${id}`);
   // A cold page load first opens the store and pulls: give it room on a busy machine.
   await visible(page, 'goal-title', 60_000);
   await visible(page, 'goal-deferred');
@@ -139,7 +81,7 @@ async function openSection(page: Page, head: string, probe: string): Promise<voi
 test('a goal opened from Goals is retitled inline, gets an identity, two tasks dragged into a new order and one ticked', async () => {
   const s = await signedIn('edit', [goal('a', 'Испанский')]);
   const { page } = s;
-  await page.goto(`${service.url}/goals`);
+  await page.goto(`${kit.url}/goals`);
   await page.locator(`[data-testid^="goal-row-"][aria-label="Испанский"]`).first().click();
   await visible(page, 'goal-title');
   await page.getByTestId('goal-title').click();
@@ -154,7 +96,7 @@ test('a goal opened from Goals is retitled inline, gets an identity, two tasks d
     await page.getByTestId('goal-task-add').click();
     await page.getByText(task, { exact: true }).waitFor();
   }
-  await until(async () => (await serverTasks(s.token, s.ids.a!)).length === 2, 'both tasks on the server');
+  await eventually(async () => (await serverTasks(s.token, s.ids.a!)).length === 2, 'both tasks on the server');
 
   const first = await page.getByText('Купить учебник', { exact: true }).boundingBox();
   const second = await page.getByText('Найти репетитора', { exact: true }).boundingBox();
@@ -164,11 +106,11 @@ test('a goal opened from Goals is retitled inline, gets an identity, two tasks d
   await page.waitForTimeout(400);
   await page.mouse.move(first.x + 20, second.y + second.height / 2 + 30, { steps: 12 });
   await page.mouse.up();
-  await until(async () => (await serverTasks(s.token, s.ids.a!)).map((t) => t.text).join() === 'Найти репетитора,Купить учебник', 'the dragged order on the server');
+  await eventually(async () => (await serverTasks(s.token, s.ids.a!)).map((t) => t.text).join() === 'Найти репетитора,Купить учебник', 'the dragged order on the server');
 
   await page.getByRole('checkbox', { name: 'Найти репетитора' }).click();
-  await until(async () => (await serverTasks(s.token, s.ids.a!)).some((t) => t.text === 'Найти репетитора' && t.completed === true), 'the ticked task on the server');
-  await until(async () => {
+  await eventually(async () => (await serverTasks(s.token, s.ids.a!)).some((t) => t.text === 'Найти репетитора' && t.completed === true), 'the ticked task on the server');
+  await eventually(async () => {
     const g = (await serverRows(s.token)).get(`goals/${s.ids.a}`);
     return g?.title === 'Говорить по-испански' && g.identity_text === 'Я тот, кто говорит на двух языках';
   }, 'the title and identity on the server');
@@ -191,7 +133,7 @@ test('metric tracking with a unit, start 90 and target 70: the slider moves the 
   await page.getByTestId('metric-start').fill('90');
   await page.getByTestId('metric-target').fill('70');
   await page.getByTestId('metric-unit').click();
-  await until(async () => {
+  await eventually(async () => {
     const g = (await serverRows(s.token)).get(`goals/${s.ids.a}`);
     return g?.metric_start === 90 && g.metric_target === 70 && g.metric_unit === 'кг' && g.tracking_type === 'metric';
   }, 'the metric settings on the server');
@@ -206,11 +148,11 @@ test('metric tracking with a unit, start 90 and target 70: the slider moves the 
     await page.mouse.up();
   };
   await dragTo(0.25);
-  await until(async () => /^2\d%$/.test((await page.getByTestId('progress-pct').textContent()) ?? ''), 'about a quarter');
+  await eventually(async () => /^2\d%$/.test((await page.getByTestId('progress-pct').textContent()) ?? ''), 'about a quarter');
   await dragTo(0.75);
-  await until(async () => /^7\d%$/.test((await page.getByTestId('progress-pct').textContent()) ?? ''), 'about three quarters');
+  await eventually(async () => /^7\d%$/.test((await page.getByTestId('progress-pct').textContent()) ?? ''), 'about three quarters');
   const after = (await page.getByTestId('progress-pct').textContent()) ?? '';
-  await until(async () => typeof (await serverRows(s.token)).get(`goals/${s.ids.a}`)?.metric_current === 'number', 'the slider value on the server');
+  await eventually(async () => typeof (await serverRows(s.token)).get(`goals/${s.ids.a}`)?.metric_current === 'number', 'the slider value on the server');
   const current = (await serverRows(s.token)).get(`goals/${s.ids.a}`)?.metric_current;
   await screenshot(page, 'goal-detail-2-metric');
   await page.reload();
@@ -240,7 +182,7 @@ test('a "blocks" connection with a note, made in the multi-pick connect picker, 
   await page.getByTestId('goal-connect-picker').waitFor({ state: 'hidden' });
   await visible(page, 'goal-connections');
   assert.match((await page.getByTestId('goal-connections').textContent()) ?? '', /без прав машина не нужна/);
-  await until(async () => {
+  await eventually(async () => {
     const links = [...(await serverRows(s.token)).entries()].filter(([k]) => k.startsWith('goal_dependencies/')).map(([, r]) => r);
     return links.some((l) => l.source_goal_id === s.ids.a && l.target_goal_id === s.ids.b && l.kind === 'blocks' && l.note === 'без прав машина не нужна');
   }, 'the link on the server');
@@ -276,7 +218,7 @@ test('its timer stopped after 30 s is saved in the review and shows on the activ
   assert.match((await page.getByTestId('screen-GoalHistoryScreen').textContent()) ?? '', /Гитара/);
   assert.match((await page.getByTestId('screen-GoalHistoryScreen').textContent()) ?? '', /1м/);
   await screenshot(page, 'goal-detail-4-history');
-  await until(async () => [...(await serverRows(s.token)).values()].some((r) => r.goal_id === s.ids.a && r.minutes === 1), 'the touch on the server');
+  await eventually(async () => [...(await serverRows(s.token)).values()].some((r) => r.goal_id === s.ids.a && r.minutes === 1), 'the touch on the server');
   assert.deepEqual(s.errors, []);
   await s.context.close();
 });
@@ -315,7 +257,7 @@ test('a merge on the real server moves the touches and tasks to the target; with
   await visible(page, 'goal-merge-picker');
   await page.getByTestId(`goal-search-goal-${s.ids.b}`).click();
   await answerDialog(page, text('goalMerge.action'));
-  await until(async () => (await page.getByTestId('alert-title').textContent().catch(() => '')) === text('goalMerge.failedTitle'), 'the failure dialog');
+  await eventually(async () => (await page.getByTestId('alert-title').textContent().catch(() => '')) === text('goalMerge.failedTitle'), 'the failure dialog');
   assert.equal(await page.getByTestId('alert-message').textContent(), text('goalMerge.needsNetwork'));
   await page.waitForTimeout(MODAL_FADE_MS);
   await screenshot(page, 'goal-detail-5-needs-network');
@@ -329,7 +271,7 @@ test('a merge on the real server moves the touches and tasks to the target; with
 test('a goal deleted through the confirmation is gone from Goals and, after a sync, on the server', async () => {
   const s = await signedIn('delete', [goal('a', 'Старая цель'), goal('b', 'Остаётся')]);
   const { page } = s;
-  await page.goto(`${service.url}/goals`);
+  await page.goto(`${kit.url}/goals`);
   await page.locator(`[data-testid^="goal-row-"][aria-label="Старая цель"]`).first().click();
   await visible(page, 'goal-title');
   await page.getByTestId('goal-more').click();
@@ -340,8 +282,8 @@ test('a goal deleted through the confirmation is gone from Goals and, after a sy
   await answerDialog(page, text('common.delete'));
   await visible(page, 'screen-GoalsScreen');
   await page.locator(`[data-testid^="goal-row-"][aria-label="Остаётся"]`).first().waitFor();
-  await until(async () => (await page.locator(`[data-testid^="goal-row-"][aria-label="Старая цель"]`).count()) === 0, 'the goal gone from Goals');
-  await until(async () => (await serverRows(s.token)).get(`goals/${s.ids.a}`)?.deleted === true, 'the delete on the server');
+  await eventually(async () => (await page.locator(`[data-testid^="goal-row-"][aria-label="Старая цель"]`).count()) === 0, 'the goal gone from Goals');
+  await eventually(async () => (await serverRows(s.token)).get(`goals/${s.ids.a}`)?.deleted === true, 'the delete on the server');
   assert.deepEqual(s.errors, []);
   await s.context.close();
 });

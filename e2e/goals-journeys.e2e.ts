@@ -4,89 +4,38 @@
 // timer through its review; History follows an entry through edit and delete;
 // search finds by description and by a query typed in the wrong layout.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { DIST } from '../scripts/web-build';
-import { startService, type RunningService } from '../server/server';
-import { signUp } from '../server/test-support';
 import { shiftDate, todayStr } from '../src/domain/local-date';
-import ru from '../src/i18n/source-ru.json';
 
-import { launchBrowser, MODAL_FADE_MS, screenshot } from './browser';
+import { eventually, MODAL_FADE_MS, screenshot, visible } from './browser';
+import { journeyKit, text, type SignedInSession } from './journey-kit';
 
-let browser: Browser;
-let service: RunningService;
-let dataDir: string;
-let counter = 0;
-const PASSWORD = 'Correct-horse-9';
-const text = (key: keyof typeof ru) => ru[key] as string;
+const kit = journeyKit('goals');
 
-before(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'korvel-e2e-goals-'));
-  service = await startService({ port: 0, host: '127.0.0.1', webDir: DIST, dataDir, logger: false });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-interface Session {
-  context: BrowserContext;
-  page: Page;
+interface Session extends SignedInSession {
   dialogs: string[];
-  errors: string[];
-  token: string;
-}
-
-const api = (token: string) => async (method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) =>
-  service.app.inject({ method, url: `/api${url}`, headers: { authorization: `Bearer ${token}` }, ...(payload ? { payload } : {}) });
-
-async function visible(page: Page, testId: string, timeout = 30_000): Promise<void> {
-  await page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
-}
-
-async function until(check: () => boolean | Promise<boolean>, what: string, timeout = 20_000): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 150));
-  }
 }
 
 /** A signed-in, onboarded user on the Today tab, the browser's dialogs accepted and kept. */
 async function signedIn(what: string, colorScheme: 'light' | 'dark' = 'light'): Promise<Session> {
-  const user = await signUp(service.app, `${what}-${Date.now()}-${++counter}@example.com`, PASSWORD);
-  assert.equal((await api(user.accessToken)('PUT', '/settings', { hasCompletedOnboarding: true })).statusCode, 200);
+  const user = await kit.onboardedAccount(what);
   // A Russian phone: the schedule chips name weekdays in the phone's own locale.
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 }, colorScheme, locale: 'ru-RU' });
-  const page = await context.newPage();
+  const s = await kit.openSession({ colorScheme, locale: 'ru-RU' }, 'page-errors');
   const dialogs: string[] = [];
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('dialog', (d) => {
+  s.page.on('dialog', (d) => {
     dialogs.push(d.message());
     void d.accept();
   });
-  await page.goto(`${service.url}/login`);
-  await visible(page, 'login-screen');
-  await page.getByPlaceholder('Email').fill(user.email);
-  await page.getByPlaceholder('Пароль').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти' }).click();
-  await page.waitForURL((url) => url.pathname === '/', { timeout: 30_000 });
-  return { context, page, dialogs, errors, token: user.accessToken };
+  await kit.signIn(s.page, user.email);
+  return { ...s, dialogs, token: user.accessToken };
 }
 
 /** Makes a goal through the new goal editor; returns to the Goals tab. */
 async function createGoalInEditor(page: Page, title: string, options: { horizon?: string; description?: string; leadsTo?: string } = {}) {
-  await page.goto(`${service.url}/goal-edit`);
+  await page.goto(`${kit.url}/goal-edit`);
   await visible(page, 'screen-GoalEditScreen');
   await page.getByTestId('goal-edit-title').fill(title);
   if (options.description) await page.getByTestId('goal-edit-description').fill(options.description);
@@ -113,12 +62,6 @@ async function bothThemes(page: Page, name: string): Promise<void> {
 
 const rowOf = (page: Page, title: string) => page.locator(`[data-testid^="goal-row-"][aria-label="${title}"]`).first();
 
-async function serverChanges(token: string): Promise<{ entity: string; data?: Record<string, unknown>; payload?: Record<string, unknown> }[]> {
-  const res = await api(token)('GET', '/sync/changes?since=0&limit=1000');
-  assert.equal(res.statusCode, 200, res.body);
-  return (res.json() as { changes: { entity: string; data?: Record<string, unknown>; payload?: Record<string, unknown> }[] }).changes;
-}
-
 test('a goal made in the editor with a "serves" link shows in Goals with its relation line and reaches the server', async () => {
   const s = await signedIn('editor');
   const { page } = s;
@@ -129,8 +72,8 @@ test('a goal made in the editor with a "serves" link shows in Goals with its rel
   assert.match((await row.textContent()) ?? '', new RegExp(`${text('goals.relLeadsTo')} Стать писателем`));
   assert.match((await rowOf(page, 'Стать писателем').textContent()) ?? '', new RegExp(`${text('goals.relWorkedOnBy')} Писать каждое утро`));
   await bothThemes(page, 'goals-1-tab');
-  await until(async () => {
-    const changes = JSON.stringify(await serverChanges(s.token));
+  await eventually(async () => {
+    const changes = JSON.stringify(await kit.serverChanges(s.token));
     return changes.includes('Писать каждое утро') && changes.includes('goal_dependencies');
   }, 'the goal and its link on the server');
   assert.deepEqual(s.errors, []);
@@ -149,7 +92,7 @@ test('the Goals view is filtered and grouped, survives a reload, and the search 
   await page.getByTestId('goals-status-active').click();
   await page.getByTestId('goals-status-sheet').getByRole('button', { name: text('common.done') }).click();
   await page.getByTestId('search-field-input').fill('утрам');
-  await until(async () => (await rowOf(page, 'Отжимания').count()) === 0, 'the search to narrow the list');
+  await eventually(async () => (await rowOf(page, 'Отжимания').count()) === 0, 'the search to narrow the list');
   await bothThemes(page, 'goals-2-filtered');
   await page.reload();
   await visible(page, 'screen-GoalsScreen');
@@ -177,7 +120,7 @@ test('a real long press opens the quick actions sheet; planned for tomorrow; its
   await visible(page, 'quick-actions-sheet');
   const tomorrow = shiftDate(todayStr(), 1);
   await page.getByTestId(`quick-day-${tomorrow}`).click();
-  await until(async () => JSON.stringify(await serverChanges(s.token)).includes(`"date":"${tomorrow}"`), 'tomorrow planned, on the server');
+  await eventually(async () => JSON.stringify(await kit.serverChanges(s.token)).includes(`"date":"${tomorrow}"`), 'tomorrow planned, on the server');
   await page.waitForTimeout(MODAL_FADE_MS);
   await bothThemes(page, 'goals-3-quick-sheet');
   await page.getByTestId('quick-timer').click();
@@ -195,7 +138,7 @@ test('a real long press opens the quick actions sheet; planned for tomorrow; its
   await bothThemes(page, 'goals-3-stop-review');
   await page.getByTestId('timer-review-editor-submit').click();
   await page.getByTestId('active-timer-card').waitFor({ state: 'detached', timeout: 15_000 });
-  await until(async () => JSON.stringify(await serverChanges(s.token)).includes('time_logs'), 'the reviewed touch on the server');
+  await eventually(async () => JSON.stringify(await kit.serverChanges(s.token)).includes('time_logs'), 'the reviewed touch on the server');
   assert.deepEqual(s.errors, []);
   await s.context.close();
 });
@@ -203,7 +146,7 @@ test('a real long press opens the quick actions sheet; planned for tomorrow; its
 test('History lists a touch under its day with the right total; an edit and a delete are followed', async () => {
   const s = await signedIn('history', 'dark');
   const { page } = s;
-  await page.goto(`${service.url}/history`);
+  await page.goto(`${kit.url}/history`);
   await visible(page, 'screen-TimeScreen');
   await visible(page, 'history-empty');
   await page.getByTestId('history-log').click();
@@ -220,7 +163,7 @@ test('History lists a touch under its day with the right total; an edit and a de
   await visible(page, 'log-editor');
   await page.getByTestId('duration-field-input').fill('1ч 10м');
   await page.getByTestId('log-editor-submit').click();
-  await until(async () => (await page.getByTestId(`history-day-total-${today}`).textContent()) === '1ч 10м', 'the edited total');
+  await eventually(async () => (await page.getByTestId(`history-day-total-${today}`).textContent()) === '1ч 10м', 'the edited total');
   assert.equal(await page.getByTestId('history-total').textContent(), '1ч 10м');
 
   await page.locator('[data-testid^="history-row-"]').first().click();
@@ -237,7 +180,7 @@ test('search finds a goal by a word of its description and by a query typed in t
   const { page } = s;
   await createGoalInEditor(page, 'Марафон', { description: 'Пробежать сорок два километра' });
   await createGoalInEditor(page, 'Выучить гитару');
-  await page.goto(`${service.url}/search`);
+  await page.goto(`${kit.url}/search`);
   await visible(page, 'screen-SearchScreen');
   await page.getByTestId('search-input').fill('километра');
   await visible(page, 'search-goals');
@@ -245,7 +188,7 @@ test('search finds a goal by a word of its description and by a query typed in t
   assert.doesNotMatch((await page.getByTestId('search-goals').textContent()) ?? '', /гитару/);
   // "гитару" typed on an English layout.
   await page.getByTestId('search-input').fill('ubnfhe');
-  await until(async () => /гитару/.test((await page.getByTestId('search-goals').textContent().catch(() => '')) ?? ''), 'the wrong-layout hit');
+  await eventually(async () => /гитару/.test((await page.getByTestId('search-goals').textContent().catch(() => '')) ?? ''), 'the wrong-layout hit');
   await bothThemes(page, 'search-1-wrong-layout');
   assert.deepEqual(s.errors, []);
   await s.context.close();

@@ -4,40 +4,17 @@
 // from the wizard, and the cap of 45 with its "show more" pill.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { DIST } from '../scripts/web-build';
-import { startService, type RunningService } from '../server/server';
-import { bearer, signUp } from '../server/test-support';
 import { computeVisionLayout } from '../src/features/graph/vision-layout';
-import ru from '../src/i18n/source-ru.json';
 
-import { launchBrowser, MODAL_FADE_MS, screenshot, watchForFaults } from './browser';
+import { eventually, MODAL_FADE_MS, screenshot, visible } from './browser';
+import { journeyKit, PHONE, text, type SignedInSession } from './journey-kit';
 
-let browser: Browser;
-let service: RunningService;
-let dataDir: string;
-let counter = 0;
-const PASSWORD = 'Correct-horse-9';
-const WIDTH = 420;
-const text = (key: keyof typeof ru) => ru[key] as string;
-
-before(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'korvel-e2e-graph-'));
-  service = await startService({ port: 0, host: '127.0.0.1', webDir: DIST, dataDir, logger: false });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const kit = journeyKit('graph');
+const WIDTH = PHONE.width;
 
 interface SeedGoal {
   key: string;
@@ -47,63 +24,30 @@ interface SeedGoal {
 }
 type SeedLink = [source: string, target: string, kind?: string];
 
-interface Session {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
+interface Session extends SignedInSession {
   ids: Record<string, string>;
   links: { id: string; sourceGoalId: string; targetGoalId: string; kind: string }[];
 }
 
-async function api(token: string, method: 'POST' | 'PUT', url: string, payload: object): Promise<void> {
-  const res = await service.app.inject({ method, url: `/api${url}`, headers: bearer(token), payload });
-  assert.ok(res.statusCode < 300, `${method} ${url} -> ${res.statusCode} ${res.body}`);
-}
-
 /** An onboarded account holding the goals and links, signed in on a Russian phone. */
 async function signedIn(goals: SeedGoal[], links: SeedLink[]): Promise<Session> {
-  const user = await signUp(service.app, `graph-${Date.now()}-${++counter}@example.com`, PASSWORD);
-  await api(user.accessToken, 'PUT', '/settings', { hasCompletedOnboarding: true });
+  const user = await kit.onboardedAccount('graph');
   const ids = Object.fromEntries(goals.map((g) => [g.key, randomUUID()]));
   const linkRows = links.map(([s, t, kind = 'helps']) => ({ id: randomUUID(), sourceGoalId: ids[s], targetGoalId: ids[t], kind }));
-  await api(user.accessToken, 'POST', '/sync/push', {
-    clientId: 'e2e-seed',
-    mutations: [
-      ...goals.map((g) => ({
-        mutationId: randomUUID(),
-        entity: 'goals',
-        op: 'upsert',
-        id: ids[g.key],
-        baseVersion: 0,
-        row: { title: g.title, status: g.status ?? 'active', horizon: g.horizon, trackingType: 'dependencies' },
-      })),
-      ...linkRows.map(({ id, ...row }) => ({ mutationId: randomUUID(), entity: 'goal_dependencies', op: 'upsert', id, baseVersion: 0, row })),
-    ],
-  });
-  const context = await browser.newContext({ viewport: { width: WIDTH, height: 860 }, locale: 'ru-RU' });
-  const page = await context.newPage();
-  const errors = watchForFaults(page);
-  await page.goto(`${service.url}/login`);
-  await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
-  await page.getByPlaceholder('Email').fill(user.email);
-  await page.getByPlaceholder('Пароль').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти' }).click();
-  await page.waitForURL((url) => url.pathname === '/', { timeout: 30_000 });
-  return { context, page, errors, ids, links: linkRows };
+  await kit.push(user.accessToken, [
+    ...goals.map((g) => ({
+      entity: 'goals',
+      id: ids[g.key],
+      row: { title: g.title, status: g.status ?? 'active', horizon: g.horizon, trackingType: 'dependencies' },
+    })),
+    ...linkRows.map(({ id, ...row }) => ({ entity: 'goal_dependencies', id, row })),
+  ]);
+  return { ...(await kit.signedIn(user, { locale: 'ru-RU' })), ids, links: linkRows };
 }
 
-const visible = (page: Page, testId: string, timeout = 30_000) => page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
 const node = (page: Page, id: string) => page.getByTestId(`graph-node-${id}`);
 const nodeCount = (page: Page) => page.locator('[data-testid^="graph-node-"]').count();
 const paths = (page: Page) => page.locator('[data-testid="graph-canvas"] path');
-
-async function until(check: () => Promise<boolean>, what: string, timeout = 20_000): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 150));
-  }
-}
 
 /** Goals tab, then its "Graph" button. */
 async function openGraph(page: Page): Promise<void> {
@@ -114,7 +58,7 @@ async function openGraph(page: Page): Promise<void> {
 }
 
 async function snackbar(page: Page, message: string): Promise<void> {
-  await until(async () => ((await page.getByTestId('graph-snackbar').textContent()) ?? '').includes(message), `the snackbar "${message}"`);
+  await eventually(async () => ((await page.getByTestId('graph-snackbar').textContent()) ?? '').includes(message), `the snackbar "${message}"`);
 }
 
 async function act(page: Page, goalId: string, action: string): Promise<void> {
@@ -151,7 +95,7 @@ test("a dream's cone draws at the layout's places; another dream is picked and s
 
   const layout = computeVisionLayout(ids.sea, s.links, new Set(Object.values(ids)), WIDTH - 46);
   assert.equal(await nodeCount(page), layout.nodes.length);
-  await until(async () => (await paths(page).count()) === layout.edges.length, 'one path per link');
+  await eventually(async () => (await paths(page).count()) === layout.edges.length, 'one path per link');
   const area = await page.getByTestId('graph-area').boundingBox();
   assert.ok(area);
   for (const n of layout.nodes) {
@@ -199,21 +143,21 @@ test('node actions: focus and its undo, 15 minutes logged, a new connection, a s
   await page.getByTestId('graph-snackbar').waitFor({ state: 'detached' });
   await node(page, ids.h).click();
   await visible(page, 'node-action-sheet');
-  await until(async () => (await page.getByTestId('node-act-focus').getAttribute('aria-label')) === text('graphNav.actFocus'), 'the goal out of focus again');
+  await eventually(async () => (await page.getByTestId('node-act-focus').getAttribute('aria-label')) === text('graphNav.actFocus'), 'the goal out of focus again');
   await page.getByTestId('bottom-sheet-close').click();
   await page.getByTestId('node-action-sheet').waitFor({ state: 'detached' });
 
   assert.equal(await page.getByTestId(`graph-touches-${ids.h}`).count(), 0);
   await act(page, ids.h, 'touch');
   await snackbar(page, text('graphNav.snackTouch'));
-  await until(async () => (await page.getByTestId(`graph-touches-${ids.h}`).textContent()) === '⚡1', "the habit's touch count");
+  await eventually(async () => (await page.getByTestId(`graph-touches-${ids.h}`).textContent()) === '⚡1', "the habit's touch count");
 
   const before = await paths(page).count();
   await act(page, ids.x, 'connect');
   await visible(page, 'graph-connect-picker');
   await page.getByTestId('graph-connect-picker').getByText('Найти работу удалённо', { exact: true }).click();
   await snackbar(page, text('graphNav.snackConnected'));
-  await until(async () => (await paths(page).count()) === before + 1, 'the new link drawn');
+  await eventually(async () => (await paths(page).count()) === before + 1, 'the new link drawn');
 
   const nodesBefore = await nodeCount(page);
   await act(page, ids.p, 'subgoal');
@@ -221,7 +165,7 @@ test('node actions: focus and its undo, 15 minutes logged, a new connection, a s
   await page.getByTestId('subgoal-input').fill('Обновить резюме');
   await page.getByTestId('subgoal-create').click();
   await snackbar(page, text('graphNav.snackSubCreated'));
-  await until(async () => (await nodeCount(page)) === nodesBefore + 1, 'the sub-goal on the canvas');
+  await eventually(async () => (await nodeCount(page)) === nodesBefore + 1, 'the sub-goal on the canvas');
   const sub = page.locator('[data-testid^="graph-node-"][aria-label="Обновить резюме"]');
   const subBox = await sub.boundingBox();
   const parentBox = await node(page, ids.p).boundingBox();
@@ -249,9 +193,9 @@ test('a dream made with the wizard from the dream picker becomes the shown dream
   await screenshot(page, 'graph-3-wizard');
   await page.getByTestId('dream-next').click();
   await visible(page, 'graph-dream-created');
-  await until(async () => (await page.getByTestId('graph-dream-title').textContent()) === 'Выучить японский', 'the new dream shown');
+  await eventually(async () => (await page.getByTestId('graph-dream-title').textContent()) === 'Выучить японский', 'the new dream shown');
   await visible(page, 'graph-first-touch');
-  await until(async () => (await nodeCount(page)) === 2, 'the dream and its habit drawn');
+  await eventually(async () => (await nodeCount(page)) === 2, 'the dream and its habit drawn');
   await screenshot(page, 'graph-3-created');
   assert.deepEqual(s.errors, []);
   await s.context.close();
@@ -271,13 +215,13 @@ test('a cone of 60 goals shows 45 and the "show more" pill; a tap shows all', as
   const s = await signedIn(goals, links);
   const { page } = s;
   await openGraph(page);
-  await until(async () => (await nodeCount(page)) === 45, '45 boxes');
+  await eventually(async () => (await nodeCount(page)) === 45, '45 boxes');
   const pill = page.getByTestId('graph-show-more');
   assert.equal(await pill.textContent(), text('graphNav.showMore').replace('{n}', '15'));
   await pill.scrollIntoViewIfNeeded();
   await screenshot(page, 'graph-4-capped');
   await pill.click();
-  await until(async () => (await nodeCount(page)) === 60, 'all 60 boxes');
+  await eventually(async () => (await nodeCount(page)) === 60, 'all 60 boxes');
   assert.equal(await page.getByTestId('graph-show-more').count(), 0);
   assert.deepEqual(s.errors, []);
   await s.context.close();

@@ -4,105 +4,27 @@
 // inbox card, and the More hub with its goal-less timer.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startService, type RunningService } from '../server/server';
-import { bearer, signUp } from '../server/test-support';
-import { DIST } from '../scripts/web-build';
 import { shiftDate, todayStr } from '../src/domain/local-date';
 import { periodOf } from '../src/domain/period-calendar';
 import { monthLabel } from '../src/features/journal/journal-view';
 
-import { launchBrowser, MODAL_FADE_MS, screenshot, watchForFaults } from './browser';
+import { gone, MODAL_FADE_MS, pathOf, screenshot, settledOnToday, textOf, visible, waitsUpTo } from './browser';
+import { journeyKit, type SeedRow, type SignedInSession } from './journey-kit';
 
-let browser: Browser;
-let service: RunningService;
-let dataDir: string;
-let counter = 0;
-
-before(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'korvel-e2e-journal-'));
-  service = await startService({ port: 0, host: '127.0.0.1', webDir: DIST, dataDir, logger: false });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-const PASSWORD = 'Correct-horse-9';
-const newEmail = (what: string) => `${what}-${Date.now()}-${++counter}@example.com`;
-
-async function api<T = unknown>(token: string, method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown): Promise<T> {
-  const res = await service.app.inject({ method, url: `/api${url}`, headers: bearer(token), payload: payload as object | undefined });
-  assert.ok(res.statusCode >= 200 && res.statusCode < 300, `${method} ${url} -> ${res.statusCode} ${res.body}`);
-  return (res.body ? res.json() : null) as T;
-}
-
-type Row = { entity: string; id: string; row: Record<string, unknown> };
-
-async function push(token: string, rows: Row[]): Promise<void> {
-  if (rows.length === 0) return;
-  await api(token, 'POST', '/sync/push', {
-    clientId: 'e2e-seed',
-    mutations: rows.map((m) => ({ mutationId: randomUUID(), entity: m.entity, op: 'upsert', id: m.id, baseVersion: 0, row: m.row })),
-  });
-}
-
-interface Session {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-  token: string;
-}
+const kit = journeyKit('journal');
+const eventually = waitsUpTo(30_000, 250);
 
 /** An onboarded account holding `rows`, signed in on Today with the intro cards seen. */
-async function signedIn(rows: Row[] = []): Promise<Session> {
-  const user = await signUp(service.app, newEmail('journal'), PASSWORD);
-  await api(user.accessToken, 'PUT', '/settings', {
-    hasCompletedOnboarding: true,
-    uiPrefs: { tipSeen: { 'intro.today': true, 'intro.journal': true } },
-  });
-  await push(user.accessToken, rows);
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-  const page = await context.newPage();
-  const errors = watchForFaults(page);
-  await page.goto(`${service.url}/login`);
-  await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
-  await page.getByPlaceholder('Email').fill(user.email);
-  await page.getByPlaceholder('Пароль').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти' }).click();
-  await page.waitForURL((url) => url.pathname === '/', { timeout: 30_000 });
-  await page.getByTestId('screen-TodayScreen').waitFor({ timeout: 30_000 });
-  await settle(page);
-  return { context, page, errors, token: user.accessToken };
-}
-
-/** Lets the running sync pass end. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(500);
-  for (let i = 0; i < 40 && (await page.getByTestId('sync-dot-active').count()) > 0; i++) await page.waitForTimeout(250);
-}
-
-const visible = (page: Page, testId: string, timeout = 30_000) => page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
-const gone = (page: Page, testId: string, timeout = 30_000) => page.getByTestId(testId).first().waitFor({ state: 'hidden', timeout });
-const pathOf = (page: Page) => decodeURIComponent(new URL(page.url()).pathname);
-const textOf = async (page: Page, testId: string) => (await page.getByTestId(testId).first().textContent()) ?? '';
-
-async function eventually(check: () => Promise<boolean>, what: string, ms = 30_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  assert.fail(`timed out waiting for ${what}`);
+async function signedIn(rows: SeedRow[] = []): Promise<SignedInSession> {
+  const user = await kit.onboardedAccount('journal', { uiPrefs: { tipSeen: { 'intro.today': true, 'intro.journal': true } } });
+  await kit.push(user.accessToken, rows);
+  const s = await kit.signedIn(user);
+  await settledOnToday(s.page);
+  return s;
 }
 
 interface ServerEntry {
@@ -112,17 +34,7 @@ interface ServerEntry {
   mood_level: number | null;
 }
 
-/** The rows of an entity on the server as pulled, folded by id; deleted ones left out unless asked for. */
-async function serverRows<T extends { id: string }>(token: string, entity: string, withDeleted = false): Promise<(T & { deleted: boolean })[]> {
-  const res = await api<{ changes: { entity: string; op: string; id: string; row: T | null }[] }>(token, 'GET', '/sync/changes?since=0&limit=1000');
-  const last = new Map<string, { op: string; row: T | null }>();
-  for (const c of res.changes) if (c.entity === entity) last.set(c.id, c);
-  return [...last.entries()]
-    .map(([id, c]) => ({ ...(c.row as T), id, deleted: c.op === 'delete' || !c.row || !!(c.row as { deleted_at?: string | null }).deleted_at }))
-    .filter((r) => withDeleted || !r.deleted);
-}
-
-const entryRow = (date: string, note: string | null, moodLevel: number | null = null): Row => ({
+const entryRow = (date: string, note: string | null, moodLevel: number | null = null): SeedRow => ({
   entity: 'journal_entries',
   id: randomUUID(),
   row: { date, note, moodLevel },
@@ -142,7 +54,7 @@ test('Today: a note typed just before switching the date is stored; a mood shows
     await s.page.getByTestId('date-prev').click();
     await eventually(async () => (await textOf(s.page, 'date-label')) === 'Вчера', 'yesterday');
     await eventually(
-      async () => (await serverRows<ServerEntry>(s.token, 'journal_entries')).some((e) => e.date === today && e.note === 'Дописал главу про море'),
+      async () => (await kit.serverRows<ServerEntry>(s.token, 'journal_entries')).some((e) => e.date === today && e.note === 'Дописал главу про море'),
       'the note on the server',
     );
     await s.page.getByTestId('date-today').click();
@@ -164,10 +76,10 @@ test('Today: a note typed just before switching the date is stored; a mood shows
     assert.equal(await moodSelected(s.page, 4), 'true');
     assert.equal(await s.page.getByTestId('reflection-note').inputValue(), 'Дописал главу про море');
     await eventually(
-      async () => (await serverRows<ServerEntry>(s.token, 'journal_entries')).some((e) => e.date === today && e.mood_level === 4),
+      async () => (await kit.serverRows<ServerEntry>(s.token, 'journal_entries')).some((e) => e.date === today && e.mood_level === 4),
       'the mood on the server',
     );
-    const entries = await serverRows<ServerEntry>(s.token, 'journal_entries');
+    const entries = await kit.serverRows<ServerEntry>(s.token, 'journal_entries');
     assert.equal(entries.length, 1, 'the mood and the note share one entry');
     assert.deepEqual(s.errors, []);
   } finally {
@@ -190,7 +102,7 @@ test('the journal: entries under their month headings, the note search, and the 
     },
   ]);
   try {
-    await s.page.goto(`${service.url}/journal`);
+    await s.page.goto(`${kit.url}/journal`);
     await visible(s.page, `journal-entry-${today}`);
     await visible(s.page, `journal-entry-${earlier}`);
     assert.equal(await textOf(s.page, `journal-month-${today.slice(0, 7)}`), monthLabel(today.slice(0, 7), 'ru').toUpperCase());
@@ -235,7 +147,7 @@ test('the timeline reads the goals of the entries it is scrolled to, far below t
     { entity: 'time_logs', id: randomUUID(), row: { refType: 'goal', refId: goalId, goalId, date: deep, touchedAt: new Date().toISOString(), minutes: 25 } },
   ]);
   try {
-    await s.page.goto(`${service.url}/journal`);
+    await s.page.goto(`${kit.url}/journal`);
     await visible(s.page, `journal-entry-${today}`);
     await s.page.mouse.move(210, 500);
     await eventually(async () => {
@@ -255,7 +167,7 @@ test('the day page: text typed just before the browser back is stored; the delet
   const date = shiftDate(todayStr(), -2);
   const s = await signedIn([entryRow(date, 'Утро', 3)]);
   try {
-    await s.page.goto(`${service.url}/journal`);
+    await s.page.goto(`${kit.url}/journal`);
     await s.page.getByTestId(`journal-entry-${date}`).click();
     await visible(s.page, 'journal-day-note');
     await s.page.getByTestId('journal-day-note').fill('Утро у моря');
@@ -263,7 +175,7 @@ test('the day page: text typed just before the browser back is stored; the delet
     await visible(s.page, `journal-entry-${date}`);
     await eventually(async () => (await textOf(s.page, `journal-entry-${date}`)).includes('Утро у моря'), 'the typed text in the timeline');
     await eventually(
-      async () => (await serverRows<ServerEntry>(s.token, 'journal_entries')).some((e) => e.date === date && e.note === 'Утро у моря'),
+      async () => (await kit.serverRows<ServerEntry>(s.token, 'journal_entries')).some((e) => e.date === date && e.note === 'Утро у моря'),
       'the typed text on the server',
     );
 
@@ -277,7 +189,7 @@ test('the day page: text typed just before the browser back is stored; the delet
     await s.page.waitForURL((url) => url.pathname === '/journal', { timeout: 30_000 });
     await visible(s.page, 'journal-empty');
     await eventually(async () => {
-      const rows = await serverRows<ServerEntry>(s.token, 'journal_entries', true);
+      const rows = await kit.serverRows<ServerEntry>(s.token, 'journal_entries', true);
       return rows.length === 1 && rows[0].deleted;
     }, 'the deletion on the server');
     await s.page.reload();
@@ -339,7 +251,7 @@ test('the inbox card: add, tick, edit and link a task; the count pill follows', 
     await visible(s.page, 'quick-tasks-empty');
 
     await eventually(async () => {
-      const rows = await serverRows<ServerTask>(s.token, 'tasks');
+      const rows = await kit.serverRows<ServerTask>(s.token, 'tasks');
       return rows.length === 1 && rows[0].id === id && rows[0].goal_id === goalId && rows[0].text === 'купить плитку и клей';
     }, 'the linked task on the server');
     assert.deepEqual(s.errors, []);

@@ -4,114 +4,29 @@
 // Today's closed-period nudge on the first day of a month.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-
-import { startService, type RunningService } from '../server/server';
-import { bearer, signUp } from '../server/test-support';
-import { DIST } from '../scripts/web-build';
 import { shiftDate, todayStr } from '../src/domain/local-date';
 import { periodLabelRu, periodOf } from '../src/domain/period-calendar';
 
-import { launchBrowser, screenshot, watchForFaults } from './browser';
+import { hold, pathOf, screenshot, settledOnToday, textOf, visible, waitsUpTo } from './browser';
+import { journeyKit, type SeedRow, type SignedInSession } from './journey-kit';
 
-let browser: Browser;
-let service: RunningService;
-let dataDir: string;
-let counter = 0;
-
-before(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'korvel-e2e-progress-'));
-  service = await startService({ port: 0, host: '127.0.0.1', webDir: DIST, dataDir, logger: false });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-const PASSWORD = 'Correct-horse-9';
-const newEmail = (what: string) => `${what}-${Date.now()}-${++counter}@example.com`;
-
-async function api<T = unknown>(token: string, method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown): Promise<T> {
-  const res = await service.app.inject({ method, url: `/api${url}`, headers: bearer(token), payload: payload as object | undefined });
-  assert.ok(res.statusCode >= 200 && res.statusCode < 300, `${method} ${url} -> ${res.statusCode} ${res.body}`);
-  return (res.body ? res.json() : null) as T;
-}
-
-type Row = { entity: string; id: string; row: Record<string, unknown> };
-
-async function push(token: string, rows: Row[]): Promise<void> {
-  if (rows.length === 0) return;
-  await api(token, 'POST', '/sync/push', {
-    clientId: 'e2e-seed',
-    mutations: rows.map((m) => ({ mutationId: randomUUID(), entity: m.entity, op: 'upsert', id: m.id, baseVersion: 0, row: m.row })),
-  });
-}
-
-interface Session {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-  token: string;
-}
+const kit = journeyKit('progress');
+const eventually = waitsUpTo(30_000, 250);
 
 /** An onboarded account holding `rows`, signed in on Today; `now` fixes the page's clock. */
-async function signedIn(rows: Row[], now?: Date): Promise<Session> {
-  const user = await signUp(service.app, newEmail('progress'), PASSWORD);
-  await api(user.accessToken, 'PUT', '/settings', {
-    hasCompletedOnboarding: true,
-    uiPrefs: { tipSeen: { 'intro.today': true, 'intro.progress': true } },
-  });
-  await push(user.accessToken, rows);
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-  const page = await context.newPage();
-  if (now) await page.clock.setFixedTime(now);
-  const errors = watchForFaults(page);
-  await page.goto(`${service.url}/login`);
-  await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
-  await page.getByPlaceholder('Email').fill(user.email);
-  await page.getByPlaceholder('Пароль').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти' }).click();
-  await page.waitForURL((url) => url.pathname === '/', { timeout: 30_000 });
-  await page.getByTestId('screen-TodayScreen').waitFor({ timeout: 30_000 });
-  await settle(page);
-  return { context, page, errors, token: user.accessToken };
+async function signedIn(rows: SeedRow[], now?: Date): Promise<SignedInSession> {
+  const user = await kit.onboardedAccount('progress', { uiPrefs: { tipSeen: { 'intro.today': true, 'intro.progress': true } } });
+  await kit.push(user.accessToken, rows);
+  const s = await kit.openSession();
+  if (now) await s.page.clock.setFixedTime(now);
+  await kit.signIn(s.page, user.email);
+  await settledOnToday(s.page);
+  return { ...s, token: user.accessToken };
 }
 
-async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(500);
-  for (let i = 0; i < 40 && (await page.getByTestId('sync-dot-active').count()) > 0; i++) await page.waitForTimeout(250);
-}
-
-const visible = (page: Page, testId: string, timeout = 30_000) => page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
-const pathOf = (page: Page) => decodeURIComponent(new URL(page.url()).pathname);
-const textOf = async (page: Page, testId: string) => (await page.getByTestId(testId).first().textContent()) ?? '';
-
-async function eventually(check: () => Promise<boolean>, what: string, ms = 30_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  assert.fail(`timed out waiting for ${what}`);
-}
-
-async function hold(page: Page, testId: string): Promise<void> {
-  const box = (await page.getByTestId(testId).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(450);
-  await page.mouse.up();
-}
-
-const logRow = (goalId: string, date: string, minutes: number): Row => ({
+const logRow = (goalId: string, date: string, minutes: number): SeedRow => ({
   entity: 'time_logs',
   id: randomUUID(),
   row: { refType: 'goal', refId: goalId, goalId, date, touchedAt: `${date}T09:00:00.000Z`, minutes },
@@ -121,7 +36,7 @@ test('Progress: the week with its bars, month and back, "Now", the delta; the pe
   const today = todayStr();
   const goalId = randomUUID();
   const itemId = randomUUID();
-  const rows: Row[] = [
+  const rows: SeedRow[] = [
     { entity: 'goals', id: goalId, row: { title: 'Бег по утрам', status: 'active', horizon: 'habit', trackingType: 'none', identityText: 'я — бегун' } },
     { entity: 'day_items', id: itemId, row: { date: today, refType: 'goal', refId: goalId, title: 'Бег по утрам', status: 'planned', sortOrder: 0 } },
   ];

@@ -4,47 +4,18 @@
 // redirect.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startService, type RunningService } from '../server/server';
-import { bearer, signUp } from '../server/test-support';
-import { DIST } from '../scripts/web-build';
 import { shiftDate, todayStr } from '../src/domain/local-date';
 import { periodOf, prevPeriod } from '../src/domain/period-calendar';
 
-import { launchBrowser, screenshot, watchForFaults } from './browser';
+import { pathOf, screenshot, settledOnToday, visible, waitsUpTo } from './browser';
+import { journeyKit, okBody, type SignedInSession } from './journey-kit';
 
-let browser: Browser;
-let service: RunningService;
-let dataDir: string;
-let counter = 0;
-
-before(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'korvel-e2e-reviews-'));
-  service = await startService({ port: 0, host: '127.0.0.1', webDir: DIST, dataDir, logger: false });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-const PASSWORD = 'Correct-horse-9';
-const newEmail = (what: string) => `${what}-${Date.now()}-${++counter}@example.com`;
-
-async function api<T = unknown>(token: string, method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown): Promise<T | null> {
-  const res = await service.app.inject({ method, url: `/api${url}`, headers: bearer(token), payload: payload as object | undefined });
-  if (res.statusCode === 404) return null;
-  assert.ok(res.statusCode >= 200 && res.statusCode < 300, `${method} ${url} -> ${res.statusCode} ${res.body}`);
-  return (res.body ? res.json() : null) as T;
-}
+const kit = journeyKit('reviews');
+const eventually = waitsUpTo(30_000, 250);
 
 interface StoredReview {
   id: string;
@@ -56,63 +27,26 @@ interface StoredReview {
   forward: string[] | null;
 }
 
-const reviewOn = (token: string, kind: string, start: string) => api<StoredReview>(token, 'GET', `/period-reviews/${kind}/${start}`);
-
-interface Session {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-  token: string;
+/** The review the server holds for the period, or null. */
+async function reviewOn(token: string, kind: string, start: string): Promise<StoredReview | null> {
+  const path = `/period-reviews/${kind}/${start}`;
+  const res = await kit.call(token, 'GET', path);
+  return res.statusCode === 404 ? null : okBody<StoredReview>(res, `GET ${path}`);
 }
 
 /** An onboarded account with a goal logged this week, signed in on Today. */
-async function signedIn(options: { reducedMotion?: 'reduce' } = {}): Promise<Session> {
-  const user = await signUp(service.app, newEmail('reviews'), PASSWORD);
-  await api(user.accessToken, 'PUT', '/settings', {
-    hasCompletedOnboarding: true,
-    startOfWeek: 1,
-    uiPrefs: { tipSeen: { 'intro.today': true } },
-  });
+async function signedIn(options: { reducedMotion?: 'reduce' } = {}): Promise<SignedInSession> {
+  const user = await kit.onboardedAccount('reviews', { startOfWeek: 1, uiPrefs: { tipSeen: { 'intro.today': true } } });
   const goalId = randomUUID();
   const today = todayStr();
-  await api(user.accessToken, 'POST', '/sync/push', {
-    clientId: 'e2e-seed',
-    mutations: [
-      { entity: 'goals', id: goalId, row: { title: 'Бег по утрам', status: 'active', horizon: 'habit', trackingType: 'tasks' } },
-      { entity: 'time_logs', id: randomUUID(), row: { refType: 'goal', refId: goalId, goalId, date: today, touchedAt: new Date().toISOString(), minutes: 50 } },
-      { entity: 'time_logs', id: randomUUID(), row: { refType: 'goal', refId: goalId, goalId, date: today, touchedAt: new Date().toISOString(), minutes: 25 } },
-    ].map((m) => ({ mutationId: randomUUID(), op: 'upsert', baseVersion: 0, ...m })),
-  });
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 }, reducedMotion: options.reducedMotion });
-  const page = await context.newPage();
-  const errors = watchForFaults(page);
-  await page.goto(`${service.url}/login`);
-  await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
-  await page.getByPlaceholder('Email').fill(user.email);
-  await page.getByPlaceholder('Пароль').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти' }).click();
-  await page.waitForURL((url) => url.pathname === '/', { timeout: 30_000 });
-  await page.getByTestId('screen-TodayScreen').waitFor({ timeout: 30_000 });
-  await settle(page);
-  return { context, page, errors, token: user.accessToken };
-}
-
-/** Lets the running sync pass end. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(500);
-  for (let i = 0; i < 40 && (await page.getByTestId('sync-dot-active').count()) > 0; i++) await page.waitForTimeout(250);
-}
-
-const visible = (page: Page, testId: string, timeout = 30_000) => page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
-const pathOf = (page: Page) => decodeURIComponent(new URL(page.url()).pathname);
-
-async function eventually(check: () => Promise<boolean>, what: string, ms = 30_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  assert.fail(`timed out waiting for ${what}`);
+  await kit.push(user.accessToken, [
+    { entity: 'goals', id: goalId, row: { title: 'Бег по утрам', status: 'active', horizon: 'habit', trackingType: 'tasks' } },
+    { entity: 'time_logs', id: randomUUID(), row: { refType: 'goal', refId: goalId, goalId, date: today, touchedAt: new Date().toISOString(), minutes: 50 } },
+    { entity: 'time_logs', id: randomUUID(), row: { refType: 'goal', refId: goalId, goalId, date: today, touchedAt: new Date().toISOString(), minutes: 25 } },
+  ]);
+  const s = await kit.signedIn(user, { reducedMotion: options.reducedMotion });
+  await settledOnToday(s.page);
+  return s;
 }
 
 const week = () => periodOf('week', todayStr(), 1);
@@ -163,7 +97,7 @@ test('a week review from recap to threshold reaches the server; reopened, every 
     assert.equal(stored.snapshot?.touches, 2);
 
     // Reopened through the app's router, so the browser's back leaves it.
-    await s.page.goto(`${service.url}/review/archive`);
+    await s.page.goto(`${kit.url}/review/archive`);
     await visible(s.page, `vine-card-${stored.id}`);
     await s.page.getByTestId(`vine-card-${stored.id}`).click();
     await visible(s.page, 'review-screen');
@@ -197,7 +131,7 @@ test('offline, a month review reads "saved" as queued and reaches the server onc
   const s = await signedIn();
   const month = periodOf('month', todayStr(), 1);
   try {
-    await s.page.goto(`${service.url}/review/week/${todayStr()}`);
+    await s.page.goto(`${kit.url}/review/week/${todayStr()}`);
     await s.page.getByTestId('review-screen').getByTestId('period-panel').waitFor({ timeout: 30_000 });
     await s.context.setOffline(true);
     await s.page.getByTestId('review-screen').getByTestId('period-kinds').getByRole('tab', { name: 'Месяц' }).click();
@@ -230,17 +164,17 @@ async function seedReviews(token: string): Promise<void> {
   const weeks = [0, 1, 2, 5].map((n) => prevPeriodN('week', periodOf('week', today, 1), n));
   const moods = [5, 3, null, 1];
   for (const [i, start] of weeks.entries()) {
-    await api(token, 'PUT', `/period-reviews/week/${start}`, {
+    await kit.api(token, 'PUT', `/period-reviews/week/${start}`, {
       answers: { moved: { prompt: 'Что двигалось?', text: `Неделя ${i + 1}: бег и чтение, понемногу каждый день` } },
       mood: moods[i],
     });
   }
-  await api(token, 'PUT', `/period-reviews/month/${periodOf('month', shiftDate(today, -40), 1)}`, {
+  await kit.api(token, 'PUT', `/period-reviews/month/${periodOf('month', shiftDate(today, -40), 1)}`, {
     answers: { shift: { prompt: 'Чем запомнится?', text: 'Переезд и новый ритм' } },
     mood: 4,
   });
-  await api(token, 'PUT', `/period-reviews/quarter/${periodOf('quarter', shiftDate(today, -100), 1)}`, { answers: {}, mood: 2 });
-  await api(token, 'PUT', `/period-reviews/year/${periodOf('year', shiftDate(today, -370), 1)}`, {
+  await kit.api(token, 'PUT', `/period-reviews/quarter/${periodOf('quarter', shiftDate(today, -100), 1)}`, { answers: {}, mood: 2 });
+  await kit.api(token, 'PUT', `/period-reviews/year/${periodOf('year', shiftDate(today, -370), 1)}`, {
     answers: { proud: { prompt: 'Чем гордишься?', text: 'Пробежал первый полумарафон' } },
     mood: 5,
   });
@@ -278,7 +212,7 @@ test('the archive: vine cards newest first, drawn once every card is measured, s
   const s = await signedIn();
   try {
     await seedReviews(s.token);
-    await s.page.goto(`${service.url}/review/archive`);
+    await s.page.goto(`${kit.url}/review/archive`);
     await visible(s.page, 'review-intro-card');
     await screenshot(s.page, 'reviews-4-archive-intro');
     await s.page.getByTestId('review-intro-card').getByRole('button').last().click();
@@ -315,7 +249,7 @@ test('with reduce motion the vine appears at full strength at once', async () =>
   const s = await signedIn({ reducedMotion: 'reduce' });
   try {
     await seedReviews(s.token);
-    await s.page.goto(`${service.url}/review/archive`);
+    await s.page.goto(`${kit.url}/review/archive`);
     await s.page.locator('[data-testid^="vine-card-"]').first().waitFor({ timeout: 30_000 });
     const [first, second] = (await s.page.evaluate(STEM_SAMPLER)) as StemFrame[];
     assert.equal(Number(second?.opacity), 1, `opacity ${first?.opacity} then ${second?.opacity}`);
@@ -328,7 +262,7 @@ test('with reduce motion the vine appears at full strength at once', async () =>
 test('"/weekly-review" replaces itself with this week\'s review, and back does not return to it', async () => {
   const s = await signedIn();
   try {
-    await s.page.goto(`${service.url}/weekly-review`);
+    await s.page.goto(`${kit.url}/weekly-review`);
     await visible(s.page, 'review-screen');
     await eventually(async () => pathOf(s.page) === `/review/week/${week()}`, 'the week review');
     await s.page.goBack();

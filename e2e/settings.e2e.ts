@@ -2,97 +2,27 @@
 // code from the dev mailbox, the password, two-factor sign-in with computed and
 // backup codes, the session list, the appearance, and deleting the account.
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startService, type RunningService } from '../server/server';
-import { signUp, totpCodeAt } from '../server/test-support';
-import { DIST } from '../scripts/web-build';
+import { totpCodeAt } from '../server/test-support';
 
-import ru from '../src/i18n/source-ru.json';
+import { answerAlert, pathOf, screenshot, visible, waitForPath, waitsUpTo } from './browser';
+import { journeyKit, PASSWORD, text, type Session } from './journey-kit';
 
-import { launchBrowser, screenshot } from './browser';
+const kit = journeyKit('settings');
+const eventually = waitsUpTo(15_000, 100);
 
-let browser: Browser;
-let service: RunningService;
-let dataDir: string;
-let counter = 0;
-
-const PASSWORD = 'Correct-horse-9';
 const NEW_PASSWORD = 'Battery-staple-7';
-const text = (key: keyof typeof ru) => ru[key] as string;
-
-before(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'korvel-e2e-settings-'));
-  service = await startService({ port: 0, host: '127.0.0.1', webDir: DIST, dataDir, logger: false });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-interface Session {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-}
 
 /** A fresh browser profile; the app's dialogs are answered by `answerAlert`. */
-async function freshSession(): Promise<Session> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return { context, page, errors };
-}
-
-const newEmail = (what: string) => `${what}-${Date.now()}-${++counter}@example.com`;
-const pathOf = (page: Page) => new URL(page.url()).pathname;
-
-async function waitForPath(page: Page, path: string, timeout = 30_000): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path, { timeout });
-}
-
-async function visible(page: Page, testId: string, timeout = 30_000): Promise<void> {
-  await page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
-}
-
-async function until(check: () => boolean | Promise<boolean>, what: string, timeout = 15_000): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-const api = (token: string) => async (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: object) =>
-  service.app.inject({ method, url: `/api${url}`, headers: { authorization: `Bearer ${token}` }, ...(payload ? { payload } : {}) });
-
-/** An account made through the API that has finished onboarding. */
-async function onboardedAccount(what: string) {
-  const user = await signUp(service.app, newEmail(what), PASSWORD);
-  const res = await api(user.accessToken)('PUT', '/settings', { hasCompletedOnboarding: true });
-  assert.equal(res.statusCode, 200, res.body);
-  return user;
-}
-
-async function signInThroughScreen(page: Page, email: string, password: string): Promise<void> {
-  await page.goto(`${service.url}/login`);
-  await visible(page, 'login-screen');
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Пароль').fill(password);
-  await page.getByRole('button', { name: 'Войти' }).click();
-}
+const freshSession = (): Promise<Session> => kit.openSession({ viewport: { width: 420, height: 900 } }, 'page-errors');
 
 async function signInWithCode(page: Page, email: string, password: string, code: string): Promise<void> {
-  await signInThroughScreen(page, email, password);
+  await kit.submitSignIn(page, email, password);
   await visible(page, 'login-2fa');
   await page.getByPlaceholder('Код').fill(code);
   await page.getByRole('button', { name: text('common.confirm') }).click();
@@ -100,7 +30,7 @@ async function signInWithCode(page: Page, email: string, password: string, code:
 }
 
 async function signOutThroughMenu(page: Page): Promise<void> {
-  await page.goto(`${service.url}/settings`);
+  await page.goto(`${kit.url}/settings`);
   await visible(page, 'screen-SettingsScreen');
   await page.getByTestId('sign-out').click();
   await page.getByTestId('sign-out-sheet-confirm').click();
@@ -116,20 +46,9 @@ async function answerPrompt(page: Page, answer: string, button: string): Promise
   await card.waitFor({ state: 'detached', timeout: 15_000 }).catch(() => undefined);
 }
 
-/** Answers the app's own dialog: gives its message and presses the named button (the last one when none is named). */
-async function answerAlert(page: Page, button?: string): Promise<string> {
-  const dialog = page.getByTestId('alert-dialog');
-  await dialog.waitFor({ state: 'visible', timeout: 15_000 });
-  const message = ((await dialog.getByTestId('alert-message').count()) > 0 ? await dialog.getByTestId('alert-message').textContent() : '') ?? '';
-  const buttons = dialog.locator('[data-testid^="alert-button-"]');
-  await (button ? dialog.getByRole('button', { name: button }) : buttons.last()).click();
-  await dialog.waitFor({ state: 'detached', timeout: 15_000 });
-  return message;
-}
-
 /** The newest code mailed to an address, from the dev mailbox of the service. */
 function mailedCode(email: string): string | null {
-  const dir = join(dataDir, 'mailbox');
+  const dir = join(kit.dataDir, 'mailbox');
   const files = readdirSync(dir).filter((f) => f.endsWith(`-${email}.txt`)).sort();
   for (const file of files.reverse()) {
     const m = /\b(\d{6})\b/.exec(readFileSync(join(dir, file), 'utf8'));
@@ -138,19 +57,11 @@ function mailedCode(email: string): string | null {
   return null;
 }
 
-async function localData(page: Page, query: string): Promise<string> {
-  await page.goto(`${service.url}/dev/db-probe?${query}`);
-  const line = page.getByTestId('db-local');
-  await line.waitFor({ timeout: 30_000 });
-  return (await line.textContent()) ?? '';
-}
-
 test('profile: the name is saved and the address is verified with the code from the mailbox', async () => {
   const { context, page, errors } = await freshSession();
-  const user = await onboardedAccount('profile');
-  await signInThroughScreen(page, user.email, PASSWORD);
-  await waitForPath(page, '/');
-  await page.goto(`${service.url}/settings`);
+  const user = await kit.onboardedAccount('profile');
+  await kit.signIn(page, user.email);
+  await page.goto(`${kit.url}/settings`);
   await visible(page, 'screen-SettingsScreen');
   await screenshot(page, 'settings-1-menu');
   await page.getByTestId('settings-row-profile').click();
@@ -159,40 +70,38 @@ test('profile: the name is saved and the address is verified with the code from 
   await page.getByTestId('profile-name').fill('  Анна Каренина ');
   await page.getByTestId('profile-save-name').click();
   assert.equal(await answerAlert(page), text('settingsProfile.nameUpdated'));
-  assert.equal((await api(user.accessToken)('GET', '/users/me')).json().name, 'Анна Каренина');
+  assert.equal((await kit.call(user.accessToken, 'GET', '/users/me')).json().name, 'Анна Каренина');
 
   const before = mailedCode(user.email);
   await page.getByTestId('profile-verify').click();
   assert.equal(await answerAlert(page), text('settingsProfile.codeSentBody'));
   await visible(page, 'profile-code');
-  await until(() => mailedCode(user.email) !== before, 'the mailed code');
+  await eventually(() => mailedCode(user.email) !== before, 'the mailed code');
   await page.getByTestId('profile-code').fill(mailedCode(user.email)!);
   await screenshot(page, 'settings-1-profile-code');
   await page.getByTestId('profile-code-confirm').click();
   assert.equal(await answerAlert(page), text('settingsProfile.emailVerifiedDone'));
   await visible(page, 'profile-verified');
   await screenshot(page, 'settings-1-profile-verified');
-  assert.equal((await api(user.accessToken)('GET', '/users/me')).json().emailVerified, true);
+  assert.equal((await kit.call(user.accessToken, 'GET', '/users/me')).json().emailVerified, true);
   assert.deepEqual(errors, []);
   await context.close();
 });
 
 test('security: the password changes and signs the other browser out; two-factor on, signed in by code and by backup code, then off', async () => {
-  const user = await onboardedAccount('security');
+  const user = await kit.onboardedAccount('security');
   const other = await freshSession();
-  await signInThroughScreen(other.page, user.email, PASSWORD);
-  await waitForPath(other.page, '/');
+  await kit.signIn(other.page, user.email);
   const { context, page, errors } = await freshSession();
-  await signInThroughScreen(page, user.email, PASSWORD);
-  await waitForPath(page, '/');
+  await kit.signIn(page, user.email);
 
-  await page.goto(`${service.url}/settings/security`);
+  await page.goto(`${kit.url}/settings/security`);
   await visible(page, 'security-current-password');
   await page.getByTestId('security-current-password').fill(PASSWORD);
   await page.getByTestId('security-new-password').fill(NEW_PASSWORD);
   await page.getByTestId('security-change-password').click();
   assert.equal(await answerAlert(page), text('settingsSecurity.passwordChanged'));
-  await other.page.goto(`${service.url}/settings/profile`);
+  await other.page.goto(`${kit.url}/settings/profile`);
   await waitForPath(other.page, '/login');
   await screenshot(other.page, 'settings-2-other-browser-signed-out');
   await other.context.close();
@@ -215,7 +124,7 @@ test('security: the password changes and signs the other browser out; two-factor
   await signOutThroughMenu(page);
   await signInWithCode(page, user.email, NEW_PASSWORD, backupCodes[0]);
   await signOutThroughMenu(page);
-  await signInThroughScreen(page, user.email, NEW_PASSWORD);
+  await kit.submitSignIn(page, user.email, NEW_PASSWORD);
   await visible(page, 'login-2fa');
   await page.getByPlaceholder('Код').fill(backupCodes[0]);
   await page.getByRole('button', { name: text('common.confirm') }).click();
@@ -223,29 +132,27 @@ test('security: the password changes and signs the other browser out; two-factor
   await screenshot(page, 'settings-2-backup-code-spent');
   await signInWithCode(page, user.email, NEW_PASSWORD, backupCodes[1]);
 
-  await page.goto(`${service.url}/settings/security`);
+  await page.goto(`${kit.url}/settings/security`);
   await visible(page, 'security-disable-2fa');
   await page.getByTestId('security-disable-2fa').click();
   await answerPrompt(page, NEW_PASSWORD, text('common.confirm'));
   await answerPrompt(page, backupCodes[2], text('settingsSecurity.disableConfirm'));
   assert.equal(await answerAlert(page), text('settingsSecurity.twoFactorDisabled'));
   await visible(page, 'security-enable-2fa');
-  const login = await service.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: user.email, password: NEW_PASSWORD } });
+  const login = await kit.service.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: user.email, password: NEW_PASSWORD } });
   assert.ok(login.json().tokens, 'signs in without a code again');
   assert.deepEqual(errors, []);
   await context.close();
 });
 
 test('security: the session list marks this browser; revoking the other one refuses its next request', async () => {
-  const user = await onboardedAccount('sessions');
+  const user = await kit.onboardedAccount('sessions');
   const other = await freshSession();
-  await signInThroughScreen(other.page, user.email, PASSWORD);
-  await waitForPath(other.page, '/');
+  await kit.signIn(other.page, user.email);
   const { context, page, errors } = await freshSession();
-  await signInThroughScreen(page, user.email, PASSWORD);
-  await waitForPath(page, '/');
+  await kit.signIn(page, user.email);
 
-  await page.goto(`${service.url}/settings/security`);
+  await page.goto(`${kit.url}/settings/security`);
   await visible(page, 'security-sessions');
   assert.equal(await page.getByTestId('session-current').count(), 1);
   assert.match((await page.getByTestId('session-current').textContent()) ?? '', /Chrome/);
@@ -256,32 +163,31 @@ test('security: the session list marks this browser; revoking the other one refu
   await screenshot(page, 'settings-3-sessions');
 
   await otherRow.getByTestId('session-revoke').click();
-  await until(async () => (await page.getByTestId('session-other').count()) === 1, 'the revoked session gone');
-  await other.page.goto(`${service.url}/settings/profile`);
+  await eventually(async () => (await page.getByTestId('session-other').count()) === 1, 'the revoked session gone');
+  await other.page.goto(`${kit.url}/settings/profile`);
   await waitForPath(other.page, '/login');
-  assert.equal((await api(user.accessToken)('GET', '/users/me')).statusCode, 200);
+  assert.equal((await kit.call(user.accessToken, 'GET', '/users/me')).statusCode, 200);
 
   await page.getByTestId('security-revoke-others').click();
   assert.equal(await answerAlert(page), text('settingsSecurity.otherSessionsRevoked'));
-  await until(async () => (await page.getByTestId('session-other').count()) === 0, 'the other sessions gone');
+  await eventually(async () => (await page.getByTestId('session-other').count()) === 0, 'the other sessions gone');
   await screenshot(page, 'settings-3-others-revoked');
-  assert.equal((await api(user.accessToken)('GET', '/users/me')).statusCode, 401);
+  assert.equal((await kit.call(user.accessToken, 'GET', '/users/me')).statusCode, 401);
   await other.context.close();
   assert.deepEqual(errors, []);
   await context.close();
 });
 
 test('appearance: the dark theme applies at once; English redraws the screen, which stays open', async () => {
-  const user = await onboardedAccount('looks');
+  const user = await kit.onboardedAccount('looks');
   const { context, page, errors } = await freshSession();
-  await signInThroughScreen(page, user.email, PASSWORD);
-  await waitForPath(page, '/');
-  await page.goto(`${service.url}/settings/appearance`);
+  await kit.signIn(page, user.email);
+  await page.goto(`${kit.url}/settings/appearance`);
   await visible(page, 'appearance-theme');
   const background = () => page.getByTestId('screen-AppearanceScreen').evaluate((el) => getComputedStyle(el).backgroundColor);
   assert.equal(await background(), 'rgb(247, 241, 230)');
   await page.getByTestId('appearance-theme').getByText(text('settingsAppearance.themeDark')).click();
-  await until(async () => (await background()) === 'rgb(23, 20, 15)', 'the dark background');
+  await eventually(async () => (await background()) === 'rgb(23, 20, 15)', 'the dark background');
   await screenshot(page, 'settings-4-dark');
 
   await page.getByTestId('appearance-locale').getByText('English').click();
@@ -290,7 +196,7 @@ test('appearance: the dark theme applies at once; English redraws the screen, wh
   await visible(page, 'appearance-theme');
   assert.ok(await page.getByText('Dark', { exact: true }).isVisible());
   await screenshot(page, 'settings-4-english');
-  await page.goto(`${service.url}/settings/about`);
+  await page.goto(`${kit.url}/settings/about`);
   await visible(page, 'about-facts');
   assert.ok(await page.getByText('Version', { exact: true }).isVisible());
   await screenshot(page, 'settings-4-about-english');
@@ -299,19 +205,18 @@ test('appearance: the dark theme applies at once; English redraws the screen, wh
 });
 
 test('security: deleting the account with the password and a two-factor code lands on sign-in with no local data and no account', async () => {
-  const user = await onboardedAccount('leaver');
-  const call = api(user.accessToken);
-  const setup = (await call('POST', '/auth/2fa/setup', { password: PASSWORD })).json();
-  const verified = await call('POST', '/auth/2fa/verify', { setupToken: setup.setupToken, code: totpCodeAt(setup.secret) });
+  const user = await kit.onboardedAccount('leaver');
+  const setup = (await kit.call(user.accessToken, 'POST', '/auth/2fa/setup', { password: PASSWORD })).json();
+  const verified = await kit.call(user.accessToken, 'POST', '/auth/2fa/verify', { setupToken: setup.setupToken, code: totpCodeAt(setup.secret) });
   assert.equal(verified.statusCode, 200);
   const [backupCode] = verified.json().backupCodes as string[];
 
   const { context, page, errors } = await freshSession();
   await signInWithCode(page, user.email, PASSWORD, totpCodeAt(setup.secret, Date.now() + 30_000));
-  const seeded = await localData(page, 'seed=1');
+  const seeded = await kit.localData(page, 'seed=1');
   assert.match(seeded, /goals=1 /);
 
-  await page.goto(`${service.url}/settings/security`);
+  await page.goto(`${kit.url}/settings/security`);
   await visible(page, 'security-delete-account');
   await page.getByTestId('security-delete-account').click();
   assert.equal(await answerAlert(page, text('common.delete')), text('settingsSecurity.deleteAccountHint'));
@@ -323,9 +228,9 @@ test('security: deleting the account with the password and a two-factor code lan
   await visible(page, 'login-screen');
   await screenshot(page, 'settings-5-deleted');
 
-  const afterwards = await localData(page, 'local=1');
+  const afterwards = await kit.localData(page, 'local=1');
   assert.match(afterwards, /^goals=0 tasks=0 day_items=0 time_logs=0 goal_dependencies=0 goal_reflections=0 journal_entries=0 _outbox=0/);
-  await signInThroughScreen(page, user.email, PASSWORD);
+  await kit.submitSignIn(page, user.email, PASSWORD);
   await visible(page, 'auth-error');
   assert.equal(pathOf(page), '/login');
   assert.deepEqual(errors, []);
@@ -333,11 +238,10 @@ test('security: deleting the account with the password and a two-factor code lan
 });
 
 test('notifications: a reminder switched on shows its time, which steps by a quarter hour and is kept', async () => {
-  const user = await onboardedAccount('reminders');
+  const user = await kit.onboardedAccount('reminders');
   const { context, page, errors } = await freshSession();
-  await signInThroughScreen(page, user.email, PASSWORD);
-  await waitForPath(page, '/');
-  await page.goto(`${service.url}/settings/notifications`);
+  await kit.signIn(page, user.email);
+  await page.goto(`${kit.url}/settings/notifications`);
   await visible(page, 'notif-quiet-summary');
   await page.getByTestId('notif-morning-switch').click();
   // The browser grants no notifications here: the reminder stays on all the same.
@@ -345,7 +249,7 @@ test('notifications: a reminder switched on shows its time, which steps by a qua
   await visible(page, 'notif-morning-time');
   await page.getByTestId('notif-morning-time-plus').click();
   await page.getByTestId('notif-morning-time-plus').click();
-  await until(async () => (await page.getByTestId('notif-morning-time-value').textContent()) === '09:30', 'the stepped time');
+  await eventually(async () => (await page.getByTestId('notif-morning-time-value').textContent()) === '09:30', 'the stepped time');
   await screenshot(page, 'settings-6-notifications');
   await page.reload();
   await visible(page, 'notif-morning-time');

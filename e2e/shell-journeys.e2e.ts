@@ -2,108 +2,25 @@
 // starts the service in-process on a random port with a fresh data folder and
 // the exported web app (dist/), so the app talks to it at its own origin.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startService, type RunningService } from '../server/server';
 import { createTwoFactorUser, signUp, totpCodeAt } from '../server/test-support';
-import { DIST } from '../scripts/web-build';
 
 import { ROUTE_TABLE } from '../src/features/shell/route-table';
 
-import { launchBrowser, screenshot, watchForFaults } from './browser';
+import { pathOf, screenshot, visible, waitForPath } from './browser';
+import { journeyKit, PASSWORD, type Session } from './journey-kit';
 
-let browser: Browser;
-let service: RunningService;
-let dataDir: string;
-let counter = 0;
-
-before(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'korvel-e2e-'));
-  service = await startService({ port: 0, host: '127.0.0.1', webDir: DIST, dataDir, logger: false });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-interface Session {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-}
+const kit = journeyKit('shell');
 
 /** A fresh browser profile: no token, an empty local database. */
-async function freshSession(): Promise<Session> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 820 } });
-  const page = await context.newPage();
-  const errors = watchForFaults(page);
-  return { context, page, errors };
-}
-
-const newEmail = (what: string) => `${what}-${Date.now()}-${++counter}@example.com`;
-const PASSWORD = 'Correct-horse-9';
-
-const pathOf = (page: Page) => new URL(page.url()).pathname;
-
-async function waitForPath(page: Page, path: string, timeout = 30_000): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path, { timeout });
-}
-
-async function visible(page: Page, testId: string, timeout = 30_000): Promise<void> {
-  await page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
-}
-
-async function signUpThroughScreen(page: Page, email: string): Promise<void> {
-  await page.goto(`${service.url}/register`);
-  await visible(page, 'register-screen');
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Пароль (мин. 8 символов)').fill(PASSWORD);
-  await page.getByPlaceholder('Повторите пароль').fill(PASSWORD);
-  await page.getByTestId('consent-box').click();
-  await page.getByRole('button', { name: 'Создать аккаунт' }).click();
-  await waitForPath(page, '/welcome');
-  await visible(page, 'screen-WelcomeScreen');
-}
-
-async function signInThroughScreen(page: Page, email: string, password: string): Promise<void> {
-  await page.goto(`${service.url}/login`);
-  await visible(page, 'login-screen');
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Пароль').fill(password);
-  await page.getByRole('button', { name: 'Войти' }).click();
-}
-
-/** An account made through the API that has finished onboarding. */
-async function onboardedAccount(): Promise<{ email: string; password: string }> {
-  const user = await signUp(service.app, newEmail('onboarded'), PASSWORD);
-  const res = await service.app.inject({
-    method: 'PUT',
-    url: '/api/settings',
-    headers: { authorization: `Bearer ${user.accessToken}` },
-    payload: { hasCompletedOnboarding: true },
-  });
-  assert.equal(res.statusCode, 200, res.body);
-  return { email: user.email, password: user.password };
-}
-
-async function localData(page: Page, query: string): Promise<string> {
-  await page.goto(`${service.url}/dev/db-probe?${query}`);
-  const line = page.getByTestId('db-local');
-  await line.waitFor({ timeout: 30_000 });
-  return (await line.textContent()) ?? '';
-}
+const freshSession = (): Promise<Session> => kit.openSession({ viewport: { width: 420, height: 820 } });
 
 test('a cold start without a token lands on the sign-in screen', async () => {
   const { context, page, errors } = await freshSession();
-  await page.goto(`${service.url}/`);
+  await page.goto(`${kit.url}/`);
   await waitForPath(page, '/login');
   await visible(page, 'login-screen');
   assert.ok(await page.getByText('Войдите в свой аккаунт').isVisible());
@@ -114,7 +31,7 @@ test('a cold start without a token lands on the sign-in screen', async () => {
 
 test('a new account lands in onboarding and stays there across a reload', async () => {
   const { context, page, errors } = await freshSession();
-  await signUpThroughScreen(page, newEmail('new'));
+  await kit.signUpThroughScreen(page, kit.newEmail('new'));
   await screenshot(page, 'journey-2-welcome-after-sign-up');
   await page.reload();
   await visible(page, 'screen-WelcomeScreen');
@@ -126,16 +43,16 @@ test('a new account lands in onboarding and stays there across a reload', async 
 
 test('signing out lands on sign-in and leaves none of the user’s rows on the device', async () => {
   const { context, page, errors } = await freshSession();
-  await signUpThroughScreen(page, newEmail('leaver'));
+  await kit.signUpThroughScreen(page, kit.newEmail('leaver'));
   await page.getByTestId('welcome-start-empty').click();
   await waitForPath(page, '/');
   await visible(page, 'screen-TodayScreen');
 
-  const before = await localData(page, 'seed=1');
+  const before = await kit.localData(page, 'seed=1');
   assert.match(before, /goals=1 /);
   await screenshot(page, 'journey-3-local-rows-before');
 
-  await page.goto(`${service.url}/settings`);
+  await page.goto(`${kit.url}/settings`);
   await visible(page, 'screen-SettingsScreen');
   await screenshot(page, 'journey-3-settings');
   await page.getByTestId('sign-out').click();
@@ -144,7 +61,7 @@ test('signing out lands on sign-in and leaves none of the user’s rows on the d
   await visible(page, 'login-screen');
   await screenshot(page, 'journey-3-signed-out');
 
-  const afterwards = await localData(page, 'local=1');
+  const afterwards = await kit.localData(page, 'local=1');
   assert.equal(
     afterwards,
     'goals=0 tasks=0 day_items=0 time_logs=0 goal_dependencies=0 goal_reflections=0 journal_entries=0 _outbox=0 pendingOnboarding=0',
@@ -155,20 +72,20 @@ test('signing out lands on sign-in and leaves none of the user’s rows on the d
 
 test('a wrong password shows the server’s message; a two-factor account signs in with a computed code', async () => {
   const { context, page } = await freshSession();
-  const plain = await signUp(service.app, newEmail('plain'), PASSWORD);
-  const refusal = await service.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: plain.email, password: 'wrong-password' } });
+  const plain = await signUp(kit.service.app, kit.newEmail('plain'), PASSWORD);
+  const refusal = await kit.service.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: plain.email, password: 'wrong-password' } });
   const serverMessage = (refusal.json() as { message: string }).message;
   assert.ok(serverMessage);
 
-  await signInThroughScreen(page, plain.email, 'wrong-password');
+  await kit.submitSignIn(page, plain.email, 'wrong-password');
   const error = page.getByTestId('auth-error');
   await error.waitFor({ timeout: 30_000 });
   assert.equal(await error.textContent(), serverMessage);
   assert.equal(pathOf(page), '/login');
   await screenshot(page, 'journey-4-wrong-password');
 
-  const twoFactor = await createTwoFactorUser(service.repos, { email: newEmail('totp'), password: PASSWORD });
-  await signInThroughScreen(page, twoFactor.email, PASSWORD);
+  const twoFactor = await createTwoFactorUser(kit.service.repos, { email: kit.newEmail('totp'), password: PASSWORD });
+  await kit.submitSignIn(page, twoFactor.email, PASSWORD);
   await visible(page, 'login-2fa');
   await screenshot(page, 'journey-4-code-step');
   await page.getByPlaceholder('Код').fill(totpCodeAt(twoFactor.totpSecret));
@@ -181,9 +98,8 @@ test('a wrong password shows the server’s message; a two-factor account signs 
 
 test('deep links: /more shows Today, /goal/x is a dismissable modal, an unknown path is not found', async () => {
   const { context, page, errors } = await freshSession();
-  const account = await onboardedAccount();
-  await signInThroughScreen(page, account.email, account.password);
-  await waitForPath(page, '/');
+  const account = await kit.onboardedAccount('onboarded');
+  await kit.signIn(page, account.email, account.password);
   await visible(page, 'screen-TodayScreen');
   await visible(page, 'korvel-tab-bar');
   await screenshot(page, 'journey-5-today');
@@ -194,12 +110,12 @@ test('deep links: /more shows Today, /goal/x is a dismissable modal, an unknown 
   assert.equal(pathOf(page), '/');
   await screenshot(page, 'journey-5-more-hub');
 
-  await page.goto(`${service.url}/more`);
+  await page.goto(`${kit.url}/more`);
   await waitForPath(page, '/');
   await visible(page, 'screen-TodayScreen');
   await screenshot(page, 'journey-5-more-shows-today');
 
-  await page.goto(`${service.url}/goal/x`);
+  await page.goto(`${kit.url}/goal/x`);
   await visible(page, 'screen-GoalDetailScreen');
   await screenshot(page, 'journey-5-goal-modal');
   await page.getByTestId('screen-header-back').click();
@@ -210,7 +126,7 @@ test('deep links: /more shows Today, /goal/x is a dismissable modal, an unknown 
   await waitForPath(page, '/goals');
   await visible(page, 'screen-GoalsScreen');
 
-  await page.goto(`${service.url}/nowhere/at/all`);
+  await page.goto(`${kit.url}/nowhere/at/all`);
   await visible(page, 'not-found-screen');
   await screenshot(page, 'journey-5-not-found');
   await page.getByTestId('not-found-home').click();
@@ -281,7 +197,7 @@ test('every route of the table opens a screen', async () => {
   assert.deepEqual(Object.keys(SCREEN_OF).sort(), ROUTE_TABLE.map((r) => r.file).sort());
   const visit = async (page: Page, file: string) => {
     const route = ROUTE_TABLE.find((r) => r.file === file)!;
-    await page.goto(`${service.url}${samplePath(route.path)}`);
+    await page.goto(`${kit.url}${samplePath(route.path)}`);
     await visible(page, SCREEN_OF[file]);
   };
   const group = (file: string) => (file.startsWith('(auth)') ? 'auth' : file.startsWith('(onboarding)') ? 'onboarding' : 'app');
@@ -293,15 +209,14 @@ test('every route of the table opens a screen', async () => {
   await signedOut.context.close();
 
   const newcomer = await freshSession();
-  await signUpThroughScreen(newcomer.page, newEmail('newcomer'));
+  await kit.signUpThroughScreen(newcomer.page, kit.newEmail('newcomer'));
   for (const file of files('onboarding')) await visit(newcomer.page, file);
   assert.deepEqual(newcomer.errors, []);
   await newcomer.context.close();
 
   const member = await freshSession();
-  const account = await onboardedAccount();
-  await signInThroughScreen(member.page, account.email, account.password);
-  await waitForPath(member.page, '/');
+  const account = await kit.onboardedAccount('onboarded');
+  await kit.signIn(member.page, account.email, account.password);
   for (const file of files('app')) await visit(member.page, file);
   await screenshot(member.page, 'routes-last-placeholder');
   assert.deepEqual(member.errors, []);

@@ -1,25 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { BASE_URL, pageErrors, screenshot, sharedBrowser } from './browser';
 
-import { launchBrowser, screenshot } from './browser';
-
-const base = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8081';
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const chromium = sharedBrowser();
 
 test('the app opens on the sign-in screen without errors', async () => {
-  const page = await browser.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(base);
+  const page = await chromium.browser.newPage();
+  const errors = pageErrors(page);
+  await page.goto(BASE_URL);
   await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
   assert.equal(new URL(page.url()).pathname, '/login');
   await page.getByText('Korvel').first().waitFor();
@@ -29,8 +18,8 @@ test('the app opens on the sign-in screen without errors', async () => {
 });
 
 test('the SQLite database round-trips a row in the browser', async () => {
-  const page = await browser.newPage();
-  await page.goto(`${base}/dev/db-probe`);
+  const page = await chromium.browser.newPage();
+  await page.goto(`${BASE_URL}/dev/db-probe`);
   const status = page.getByTestId('db-status');
   await status.filter({ hasText: 'db ' }).waitFor({ timeout: 30_000 });
   assert.equal(await status.textContent(), 'db ok: 1 rows, last "row 0 of the probe"');
@@ -38,8 +27,8 @@ test('the SQLite database round-trips a row in the browser', async () => {
 });
 
 test('ten thousand rows come back from one synchronous read', async () => {
-  const page = await browser.newPage();
-  await page.goto(`${base}/dev/db-probe?rows=10000`);
+  const page = await chromium.browser.newPage();
+  await page.goto(`${BASE_URL}/dev/db-probe?rows=10000`);
   const status = page.getByTestId('db-status');
   await status.filter({ hasText: 'db ' }).waitFor({ timeout: 60_000 });
   assert.equal(await status.textContent(), 'db ok: 10000 rows, last "row 9999 of the probe"');

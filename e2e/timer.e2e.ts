@@ -4,115 +4,36 @@
 // typed in the log editor.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startService, type RunningService } from '../server/server';
-import { bearer, signUp } from '../server/test-support';
-import { DIST } from '../scripts/web-build';
+import { gone, MODAL_FADE_MS, screenshot, visible, waitsUpTo } from './browser';
+import { journeyKit, type SignedInSession } from './journey-kit';
 
-import { launchBrowser, MODAL_FADE_MS, screenshot, watchForFaults } from './browser';
-
-let browser: Browser;
-let service: RunningService;
-let dataDir: string;
-let counter = 0;
-
-before(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'korvel-e2e-timer-'));
-  service = await startService({ port: 0, host: '127.0.0.1', webDir: DIST, dataDir, logger: false });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-const PASSWORD = 'Correct-horse-9';
-const newEmail = (what: string) => `${what}-${Date.now()}-${++counter}@example.com`;
+const kit = journeyKit('timer');
+const eventually = waitsUpTo(20_000, 250);
 /** Past the 30 s under which a stop asks to discard. */
 const REVIEWABLE_RUN_MS = 31_000;
 
-async function api<T = unknown>(token: string, method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown): Promise<T> {
-  const res = await service.app.inject({ method, url: `/api${url}`, headers: bearer(token), payload: payload as object | undefined });
-  assert.ok(res.statusCode >= 200 && res.statusCode < 300, `${method} ${url} -> ${res.statusCode} ${res.body}`);
-  return (res.body ? res.json() : null) as T;
-}
-
-interface Session {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-  token: string;
+interface Session extends SignedInSession {
   goalId: string;
 }
 
 /** An onboarded account with one goal on the server, signed in, on the timer screen. */
 async function signedIn(goalTitle: string): Promise<Session> {
-  const user = await signUp(service.app, newEmail('timer'), PASSWORD);
-  await api(user.accessToken, 'PUT', '/settings', { hasCompletedOnboarding: true });
+  const user = await kit.onboardedAccount('timer');
   const goalId = randomUUID();
-  await api(user.accessToken, 'POST', '/sync/push', {
-    clientId: 'e2e-seed',
-    mutations: [
-      {
-        mutationId: randomUUID(),
-        entity: 'goals',
-        op: 'upsert',
-        id: goalId,
-        baseVersion: 0,
-        row: { title: goalTitle, status: 'active', horizon: 'project', trackingType: 'tasks' },
-      },
-    ],
-  });
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-  const page = await context.newPage();
-  const errors = watchForFaults(page);
-  await page.goto(`${service.url}/login`);
-  await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
-  await page.getByPlaceholder('Email').fill(user.email);
-  await page.getByPlaceholder('Пароль').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти' }).click();
-  await page.waitForURL((url) => url.pathname === '/', { timeout: 30_000 });
-  await page.goto(`${service.url}/dev/timer`);
-  await visible(page, `dev-timer-start-${goalId}`);
-  return {
-    context,
-    page,
-    errors,
-    token: user.accessToken,
-    goalId,
-  };
+  await kit.push(user.accessToken, [{ entity: 'goals', id: goalId, row: { title: goalTitle, status: 'active', horizon: 'project', trackingType: 'tasks' } }]);
+  const s = await kit.signedIn(user);
+  await s.page.goto(`${kit.url}/dev/timer`);
+  await visible(s.page, `dev-timer-start-${goalId}`);
+  return { ...s, goalId };
 }
 
-const visible = (page: Page, testId: string, timeout = 30_000) => page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
-const gone = (page: Page, testId: string, timeout = 30_000) => page.getByTestId(testId).first().waitFor({ state: 'hidden', timeout });
-
-/** Polls until `check` holds (a write the app sends in the background). */
-async function eventually(check: () => Promise<boolean>, what: string, ms = 20_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  assert.fail(`timed out waiting for ${what}`);
-}
-
-interface Change {
-  entity: string;
-  row: Record<string, unknown> | null;
-}
-
+/** Every time-log row the server's changelog has carried. */
 const serverLogs = async (token: string) =>
-  (await api<{ changes: Change[] }>(token, 'GET', '/sync/changes?since=0&limit=500')).changes
-    .filter((c) => c.entity === 'time_logs' && c.row)
-    .map((c) => c.row as Record<string, unknown>);
+  (await kit.serverChanges(token)).filter((c) => c.entity === 'time_logs' && c.row).map((c) => c.row as Record<string, unknown>);
 
 const logRows = (page: Page) => page.getByTestId('dev-timer-log-row').allTextContents();
 

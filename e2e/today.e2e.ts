@@ -3,45 +3,17 @@
 // away, done and un-done, moving between days, and the identity question.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startService, type RunningService } from '../server/server';
-import { bearer, signUp } from '../server/test-support';
-import { DIST } from '../scripts/web-build';
 import { todayStr } from '../src/domain/local-date';
 
-import { launchBrowser, MODAL_FADE_MS, screenshot, watchForFaults } from './browser';
+import { gone, hold, MODAL_FADE_MS, screenshot, settledOnToday, visible, waitsUpTo } from './browser';
+import { journeyKit, type SignedInSession } from './journey-kit';
 
-let browser: Browser;
-let service: RunningService;
-let dataDir: string;
-let counter = 0;
-
-before(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'korvel-e2e-today-'));
-  service = await startService({ port: 0, host: '127.0.0.1', webDir: DIST, dataDir, logger: false });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-const PASSWORD = 'Correct-horse-9';
-const newEmail = (what: string) => `${what}-${Date.now()}-${++counter}@example.com`;
-
-async function api<T = unknown>(token: string, method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown): Promise<T> {
-  const res = await service.app.inject({ method, url: `/api${url}`, headers: bearer(token), payload: payload as object | undefined });
-  assert.ok(res.statusCode >= 200 && res.statusCode < 300, `${method} ${url} -> ${res.statusCode} ${res.body}`);
-  return (res.body ? res.json() : null) as T;
-}
+const kit = journeyKit('today');
+const eventually = waitsUpTo(30_000, 250);
 
 interface SeedGoal {
   title: string;
@@ -63,17 +35,9 @@ interface Seeded {
   itemIds: string[];
 }
 
-async function push(token: string, mutations: { entity: string; id: string; row: Record<string, unknown> }[]): Promise<void> {
-  if (mutations.length === 0) return;
-  await api(token, 'POST', '/sync/push', {
-    clientId: 'e2e-seed',
-    mutations: mutations.map((m) => ({ mutationId: randomUUID(), entity: m.entity, op: 'upsert', id: m.id, baseVersion: 0, row: m.row })),
-  });
-}
-
 async function seed(token: string, { goals, plan = [], touches = [] }: Seed): Promise<Seeded> {
   const goalIds = goals.map(() => randomUUID());
-  await push(
+  await kit.push(
     token,
     goals.map((g, i) => ({
       entity: 'goals',
@@ -83,11 +47,11 @@ async function seed(token: string, { goals, plan = [], touches = [] }: Seed): Pr
   );
   const today = todayStr();
   const itemIds = plan.map(() => randomUUID());
-  await push(
+  await kit.push(
     token,
     plan.map((gi, i) => ({ entity: 'day_items', id: itemIds[i], row: { date: today, refType: 'goal', refId: goalIds[gi], title: goals[gi].title, status: 'planned', sortOrder: i } })),
   );
-  await push(
+  await kit.push(
     token,
     touches.map((gi) => ({
       entity: 'time_logs',
@@ -98,48 +62,16 @@ async function seed(token: string, { goals, plan = [], touches = [] }: Seed): Pr
   return { goalIds, itemIds };
 }
 
-interface Session extends Seeded {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-  token: string;
-}
+type Session = SignedInSession & Seeded;
 
 async function signedIn(what: Seed): Promise<Session> {
-  const user = await signUp(service.app, newEmail('today'), PASSWORD);
   // The intro card and the hold hint are seen: the journeys look at the rows.
-  await api(user.accessToken, 'PUT', '/settings', { hasCompletedOnboarding: true, uiPrefs: { tipSeen: { 'intro.today': true } } });
+  const user = await kit.onboardedAccount('today', { uiPrefs: { tipSeen: { 'intro.today': true } } });
   const seeded = await seed(user.accessToken, what);
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-  const page = await context.newPage();
-  const errors = watchForFaults(page);
-  await page.goto(`${service.url}/login`);
-  await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
-  await page.getByPlaceholder('Email').fill(user.email);
-  await page.getByPlaceholder('Пароль').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти' }).click();
-  await page.waitForURL((url) => url.pathname === '/', { timeout: 30_000 });
-  await page.getByTestId('screen-TodayScreen').waitFor({ timeout: 30_000 });
-  await settle(page);
-  return { context, page, errors, token: user.accessToken, ...seeded };
-}
-
-/** Lets the first sync pass end: gestures timed on a busy page are not the user's. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(1000);
-  for (let i = 0; i < 40 && (await page.getByTestId('sync-dot-active').count()) > 0; i++) await page.waitForTimeout(250);
-}
-
-const visible = (page: Page, testId: string, timeout = 30_000) => page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
-const gone = (page: Page, testId: string, timeout = 30_000) => page.getByTestId(testId).first().waitFor({ state: 'hidden', timeout });
-
-async function eventually(check: () => Promise<boolean>, what: string, ms = 30_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  assert.fail(`timed out waiting for ${what}`);
+  const s = await kit.signedIn(user);
+  // The first sync pass over: gestures timed on a busy page are not the user's.
+  await settledOnToday(s.page, 1000);
+  return { ...s, ...seeded };
 }
 
 /** The day's rows top to bottom, by where they stand on the page. */
@@ -152,28 +84,10 @@ async function rowOrder(page: Page): Promise<string[]> {
   );
 }
 
-async function hold(page: Page, testId: string): Promise<void> {
-  const box = (await page.getByTestId(testId).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(450);
-  await page.mouse.up();
-}
-
 interface ServerLog {
   id: string;
   minutes: number;
   day_item_id: string | null;
-}
-
-/** The live rows of an entity on the server (as pulled, in column names): the changes folded by id, the last one winning. */
-async function serverRows<T extends { id: string }>(token: string, entity: string): Promise<T[]> {
-  const res = await api<{ changes: { entity: string; op: string; id: string; row: T | null }[] }>(token, 'GET', '/sync/changes?since=0&limit=1000');
-  const last = new Map<string, { op: string; row: T | null }>();
-  for (const c of res.changes) if (c.entity === entity) last.set(c.id, c);
-  return [...last.entries()]
-    .filter(([, c]) => c.op !== 'delete' && c.row && !(c.row as { deleted_at?: string | null }).deleted_at)
-    .map(([id, c]) => ({ ...(c.row as T), id }));
 }
 
 test('"/plan-day" opens the picker once; all focus goals go on the day in focus order', async () => {
@@ -186,7 +100,7 @@ test('"/plan-day" opens the picker once; all focus goals go on the day in focus 
   });
   try {
     await visible(s.page, 'today-empty');
-    await s.page.goto(`${service.url}/plan-day`);
+    await s.page.goto(`${kit.url}/plan-day`);
     await visible(s.page, 'goal-picker');
     await visible(s.page, 'picker-add-focus');
     await s.page.waitForTimeout(MODAL_FADE_MS);
@@ -236,7 +150,7 @@ test('a logged touch shows on the row at once with the echo; Undo takes exactly 
     assert.match((await s.page.getByTestId(`row-minutes-${item}`).textContent()) ?? '', /^10 мин/);
     let live: ServerLog[] = [];
     await eventually(async () => {
-      live = (await serverRows<ServerLog>(s.token, 'time_logs')).filter((l) => l.day_item_id === item);
+      live = (await kit.serverRows<ServerLog>(s.token, 'time_logs')).filter((l) => l.day_item_id === item);
       return live.length === 1 && live[0].minutes === 10;
     }, 'the server to hold only the 10-minute touch').catch((e: unknown) => {
       throw new Error(`${String(e)}: ${JSON.stringify(live)}`);
@@ -293,7 +207,7 @@ test('a swipe to the left offers Remove instead of a drag; Remove takes the row 
     await gone(s.page, `today-row-${leaving}`);
     assert.deepEqual(await rowOrder(s.page), [staying]);
     await eventually(async () => {
-      const items = await serverRows<{ id: string }>(s.token, 'day_items');
+      const items = await kit.serverRows<{ id: string }>(s.token, 'day_items');
       return !items.some((i) => i.id === leaving);
     }, 'the removal on the server');
     assert.deepEqual(s.errors, []);

@@ -172,9 +172,12 @@ export function GoalDetailScreen() {
   const theme = useTheme();
   const router = useRouter();
   const goalState = useGoalState(id);
-  const goal = goalState.value;
-  const deps = useGoalDependencies(id);
   const allGoals = useGoalsList();
+  // The shared list already holds a live goal's row: the title block shows in
+  // the first frame instead of after the goal's own read.
+  const listed = useMemo(() => allGoals.find((g) => g.id === id) ?? null, [allGoals, id]);
+  const goal = goalState.value ?? (goalState.loaded ? null : listed);
+  const deps = useGoalDependencies(id);
   const timer = useActiveTimerState();
   const seam = useSeamRollup();
   const today = useTodayDate();

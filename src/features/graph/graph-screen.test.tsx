@@ -130,3 +130,20 @@ it('the sub-goal form keeps a cancelled title, ignores spaces and caps the title
   expect(onCreate).toHaveBeenCalledWith('Update the CV');
   expect(input().props.value).toBe('');
 });
+
+it('on the web, which sends no transition events, draws the canvas after the first frame, not after the 400 ms fallback', async () => {
+  const { dream } = await network();
+  const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
+  const os = Platform.OS;
+  Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
+  // The fallback timer never fires here: only the frame can set the canvas ready.
+  const timeout = jest.spyOn(global, 'setTimeout').mockImplementation(((fn: () => void, ms?: number) =>
+    ms === 400 ? (0 as unknown as NodeJS.Timeout) : (jest.requireActual('timers').setTimeout(fn, ms) as NodeJS.Timeout)) as typeof setTimeout);
+  try {
+    await renderWithApp(<GraphScreen />, { locale: 'en' });
+    expect(await screen.findByTestId(`graph-node-${dream}`, {}, { timeout: 3000 })).toBeTruthy();
+  } finally {
+    timeout.mockRestore();
+    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+  }
+});

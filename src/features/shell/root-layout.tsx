@@ -94,6 +94,8 @@ export function RootLayout() {
   }, []);
 
   const navigatorShown = useRef(false);
+  // One opener for the taps heard and the launching one, so a tap opens once.
+  const openTapRef = useRef<ReturnType<typeof createNotificationOpener> | null>(null);
   const heldPath = useRef<string | null>(null);
   const openPath = useCallback(
     (path: string) => {
@@ -106,23 +108,12 @@ export function RootLayout() {
   useEffect(() => {
     let live = true;
     const openTap = createNotificationOpener(openPath);
+    openTapRef.current = openTap;
     const removeTap = notificationTaps.onTap(openTap);
     // A wipe left over from an account deletion runs before anything reads the store.
     void pendingWipe.then(() => {
       if (!live) return;
       startAside('applying preferences', applyPrefs);
-      startAside('rescheduling notifications', rescheduleNotifications);
-      startAside('restoring a parked timer stop', hydratePendingStop);
-      startAside('telemetry flush', flushTelemetry);
-      startAside('opening the launching notification', async () => {
-        let tap: Awaited<ReturnType<typeof notificationTaps.launchTap>>;
-        try {
-          tap = await notificationTaps.launchTap();
-        } catch {
-          return; // no launching tap to be had
-        }
-        if (tap) openTap(tap);
-      });
       load();
     });
     const offAuth = onAuthChange(load);
@@ -161,6 +152,25 @@ export function RootLayout() {
     if (!ready) return;
     markStart('ready');
     startAside('hiding the splash screen', () => SplashScreen.hideAsync());
+  }, [ready]);
+
+  // What the first screen does not wait for starts once it is up.
+  const asideStarted = useRef(false);
+  useEffect(() => {
+    if (!ready || asideStarted.current) return;
+    asideStarted.current = true;
+    startAside('rescheduling notifications', rescheduleNotifications);
+    startAside('restoring a parked timer stop', hydratePendingStop);
+    startAside('telemetry flush', flushTelemetry);
+    startAside('opening the launching notification', async () => {
+      let tap: Awaited<ReturnType<typeof notificationTaps.launchTap>>;
+      try {
+        tap = await notificationTaps.launchTap();
+      } catch {
+        return; // no launching tap to be had
+      }
+      if (tap) openTapRef.current?.(tap);
+    });
   }, [ready]);
 
   // Redirects are decided once the navigator is up, and again on every change.
