@@ -193,7 +193,9 @@ async function firstPull(context: BrowserContext, kind: string, baseUrl: string,
     .sort((a, b) => b[1] - a[1]);
   const totalCalls = calls.reduce((n, [, v]) => n + v, 0);
   console.log(`${kind} profile: first pull of ${live} rows in ${timings.length} pages: ${(wallMs / 1000).toFixed(1)} s, ${Math.round((live / wallMs) * 1000).toLocaleString('en')} rows/s`);
-  console.log(`  longest frame gap during the pull: ${Math.round(longestGap)} ms; gaps over 100 ms: ${during.filter((g) => g.gap > 100).length}`);
+  const long = during.filter((g) => g.gap > 100);
+  const when = long.map((g) => `${Math.round(g.gap)} ms ending at +${((g.at - started) / 1000).toFixed(1)} s`).join(', ');
+  console.log(`  longest frame gap during the pull: ${Math.round(longestGap)} ms; gaps over 100 ms: ${long.length}${when ? ` (${when})` : ''}`);
   console.log(`  floor, as many time log rows by plain SQL in this profile:\n    ${floorLines.join('\n    ')}`);
   console.log(`  waiting for pages ${(waitedMs / 1000).toFixed(1)} s, everything else (writing them, the page's own work) ${((wallMs - waitedMs) / 1000).toFixed(1)} s`);
   console.log(`  calls into the database worker: ${totalCalls} (${(totalCalls / live).toFixed(2)} a row): ${calls.map(([k, v]) => `${k} ${v}`).join(', ')}`);

@@ -6,6 +6,10 @@
 // the log, synchronous = NORMAL loses no consistency on a crash, only, at
 // worst, the last commits before a power cut. Every connection to the file must
 // set the locking mode first: a file in this mode opens no other way.
+// A new file gets 16 KiB pages: each page written is a call into the browser's
+// storage (in a private window a round trip to the browser process), and
+// random ids touch every index page whatever its size, so larger pages mean
+// fewer calls for the same commit. A file that exists keeps its page size.
 // Measured in bench/web-pull.bench.ts.
 export const OPEN_PRAGMAS: string | null =
-  'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;';
+  'PRAGMA page_size = 16384; PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;';

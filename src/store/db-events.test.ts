@@ -85,6 +85,26 @@ describe('table-change bus', () => {
     expect(at).toEqual([1500, 3000, 3200, 3280]);
   });
 
+  it('a hold without deliveries delivers only at its release; a shorter hold beside it sets the pace', () => {
+    const { bus, change } = makeBus();
+    const at: number[] = [];
+    bus.onTablesChange(['time_logs'], () => at.push(elapsed()));
+    const quiet = bus.holdDeliveries(null);
+    change('time_logs');
+    advance(5000);
+    expect(at).toEqual([]);
+    const paced = bus.holdDeliveries(1000);
+    change('time_logs');
+    advance(1000);
+    expect(at).toEqual([6000]);
+    paced();
+    change('time_logs');
+    advance(5000);
+    expect(at).toEqual([6000]);
+    quiet();
+    expect(at).toEqual([6000, 11000]);
+  });
+
   it('calls a subscriber of several changed tables once per delivery', () => {
     const { bus, change } = makeBus();
     const fn = jest.fn();

@@ -35,10 +35,11 @@ export interface TableChangeBus {
   bindChangeSource(source: ChangeSource): void;
   /**
    * Until the returned release is called, changes are delivered at most once
-   * every HELD_INTERVAL_MS instead of after each burst; the release delivers
-   * what is pending at once. Calling the release again does nothing.
+   * every `intervalMs` (null: not at all) instead of after each burst; the
+   * release delivers what is pending at once. Calling the release again does
+   * nothing. Of several holds the shortest interval counts.
    */
-  holdDeliveries(): () => void;
+  holdDeliveries(intervalMs?: number | null): () => void;
 }
 
 export function createTableChangeBus(): TableChangeBus {
@@ -53,7 +54,8 @@ export function createTableChangeBus(): TableChangeBus {
   let source: ChangeSource | null = null;
   let wantListener = false;
   let listening = false;
-  let holds = 0;
+  // The intervals of the holds in force; Infinity for a hold without deliveries.
+  const holds: number[] = [];
 
   const installListener = () => {
     if (listening || !wantListener || !source) return;
@@ -67,8 +69,9 @@ export function createTableChangeBus(): TableChangeBus {
     counter += 1;
     stamps.set(tableName, counter);
     pending.add(tableName);
-    if (holds > 0) {
-      if (maxWaitTimer === null) maxWaitTimer = setTimeout(deliver, HELD_INTERVAL_MS);
+    if (holds.length > 0) {
+      const interval = Math.min(...holds);
+      if (maxWaitTimer === null && interval !== Infinity) maxWaitTimer = setTimeout(deliver, interval);
       return;
     }
     if (debounceTimer !== null) clearTimeout(debounceTimer);
@@ -122,14 +125,15 @@ export function createTableChangeBus(): TableChangeBus {
       source = next;
       installListener();
     },
-    holdDeliveries() {
-      holds += 1;
+    holdDeliveries(intervalMs = HELD_INTERVAL_MS) {
+      const interval = intervalMs ?? Infinity;
+      holds.push(interval);
       let released = false;
       return () => {
         if (released) return;
         released = true;
-        holds -= 1;
-        if (holds === 0) deliver();
+        holds.splice(holds.indexOf(interval), 1);
+        if (holds.length === 0) deliver();
       };
     },
   };
@@ -154,6 +158,6 @@ export function bindChangeSource(source: ChangeSource): void {
   bus.bindChangeSource(source);
 }
 
-export function holdDeliveries(): () => void {
-  return bus.holdDeliveries();
+export function holdDeliveries(intervalMs?: number | null): () => void {
+  return bus.holdDeliveries(intervalMs);
 }

@@ -353,14 +353,20 @@ export class SqliteSyncStore implements SyncStore {
    * often while pages land, not after each one (each reload is reads the pull
    * waits behind). Before a pull from the start into empty tables, where the
    * platform builds indexes after loading, drops the synced tables' secondary
-   * indexes.
+   * indexes, and screens reload only at its end: without the indexes a reload
+   * scans whole tables, and in the browser it waits behind the log's
+   * checkpoints, seconds in a private window.
    */
   beginPull(cursor: number): void {
     this.assertSameSession();
+    const first = this.shape.deferIndexes && cursor === 0 && syncedTablesEmpty(sqlite);
+    if (first) {
+      this.releaseDeliveries?.();
+      this.releaseDeliveries = holdDeliveries(null);
+      dropSyncedIndexes(sqlite);
+      return;
+    }
     this.releaseDeliveries ??= holdDeliveries();
-    if (!this.shape.deferIndexes || cursor !== 0) return;
-    if (!syncedTablesEmpty(sqlite)) return;
-    dropSyncedIndexes(sqlite);
   }
 
   /** After the last page: builds every missing declared index, one a transaction, giving way between them. */
