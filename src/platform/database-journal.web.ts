@@ -10,6 +10,8 @@
 // storage (in a private window a round trip to the browser process), and
 // random ids touch every index page whatever its size, so larger pages mean
 // fewer calls for the same commit. A file that exists keeps its page size.
+// The page cache is 16 MiB (SQLite's default is 2): the five-year account's
+// indexes stay in memory instead of being read back through the storage.
 // Measured in bench/web-pull.bench.ts.
 export const OPEN_PRAGMAS: string | null =
-  'PRAGMA page_size = 16384; PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;';
+  'PRAGMA page_size = 16384; PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL; PRAGMA cache_size = -16384;';
