@@ -6,7 +6,7 @@ import { randomUUID } from 'expo-crypto';
 import { markStart } from '@/lib/start-marks';
 import { exportFiles } from '@/platform/export-file';
 
-import { bindChangeSource, notifyTablesChanged } from './db-events';
+import { bindChangeSource, noteLocalWrite, notifyTablesChanged } from './db-events';
 import { restoreIndexes } from './deferred-indexes';
 import { ACCOUNT_KEY_NAMES, ACCOUNT_KEY_PREFIXES } from './device-keys';
 import { migrateLocalSchema } from './migrations/001-column-migrator';
@@ -66,6 +66,9 @@ export function inTransaction<T>(fn: () => T): T {
   } finally {
     transactionDepth -= 1;
   }
+  // The person's own writes go through here (a pull writes its pages itself):
+  // their screens reload at once even while a pull holds reloads back.
+  noteLocalWrite();
   return result as T;
 }
 

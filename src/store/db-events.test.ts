@@ -105,6 +105,26 @@ describe('table-change bus', () => {
     expect(at).toEqual([6000, 11000]);
   });
 
+  it('under a hold, changes just after a local write are delivered at once; the pull\'s own wait for the release', () => {
+    const { bus, change } = makeBus();
+    const at: number[] = [];
+    bus.onTablesChange(['tasks'], () => at.push(elapsed()));
+    const release = bus.holdDeliveries(null);
+    change('tasks');
+    advance(500);
+    expect(at).toEqual([]);
+    bus.noteLocalWrite();
+    change('tasks');
+    advance(80);
+    expect(at).toEqual([580]);
+    advance(1000);
+    change('tasks');
+    advance(2000);
+    expect(at).toEqual([580]);
+    release();
+    expect(at).toEqual([580, 3580]);
+  });
+
   it('calls a subscriber of several changed tables once per delivery', () => {
     const { bus, change } = makeBus();
     const fn = jest.fn();

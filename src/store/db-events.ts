@@ -16,6 +16,8 @@ export const DEBOUNCE_MS = 80;
 export const MAX_WAIT_MS = 250;
 /** While deliveries are held (a pull writing page after page), one delivery at most this often. */
 export const HELD_INTERVAL_MS = 1500;
+/** How long after a local write its change reports pass a hold. */
+export const LOCAL_WRITE_WINDOW_MS = 1000;
 
 export interface ChangeSource {
   addChangeListener(listener: (change: TableChange) => void): Subscription;
@@ -40,6 +42,12 @@ export interface TableChangeBus {
    * nothing. Of several holds the shortest interval counts.
    */
   holdDeliveries(intervalMs?: number | null): () => void;
+  /**
+   * A write of the person's own has just been made: for the next
+   * `LOCAL_WRITE_WINDOW_MS` changes are delivered after the usual debounce even
+   * under a hold, so an edit made during a long pull shows at once.
+   */
+  noteLocalWrite(): void;
 }
 
 export function createTableChangeBus(): TableChangeBus {
@@ -56,6 +64,7 @@ export function createTableChangeBus(): TableChangeBus {
   let listening = false;
   // The intervals of the holds in force; Infinity for a hold without deliveries.
   const holds: number[] = [];
+  let localWriteUntil = 0;
 
   const installListener = () => {
     if (listening || !wantListener || !source) return;
@@ -69,7 +78,7 @@ export function createTableChangeBus(): TableChangeBus {
     counter += 1;
     stamps.set(tableName, counter);
     pending.add(tableName);
-    if (holds.length > 0) {
+    if (holds.length > 0 && Date.now() >= localWriteUntil) {
       const interval = Math.min(...holds);
       if (maxWaitTimer === null && interval !== Infinity) maxWaitTimer = setTimeout(deliver, interval);
       return;
@@ -136,6 +145,9 @@ export function createTableChangeBus(): TableChangeBus {
         if (holds.length === 0) deliver();
       };
     },
+    noteLocalWrite() {
+      localWriteUntil = Date.now() + LOCAL_WRITE_WINDOW_MS;
+    },
   };
 }
 
@@ -160,4 +172,8 @@ export function bindChangeSource(source: ChangeSource): void {
 
 export function holdDeliveries(intervalMs?: number | null): () => void {
   return bus.holdDeliveries(intervalMs);
+}
+
+export function noteLocalWrite(): void {
+  bus.noteLocalWrite();
 }
