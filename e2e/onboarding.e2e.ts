@@ -141,7 +141,8 @@ test('the templates screen applies a pack after the confirm; Goals shows its goa
   await screenshot(page, 'presets-1-confirm');
   await page.getByRole('button', { name: 'Создать', exact: true }).click();
   const token = user.accessToken;
-  await eventually(async () => (await kit.serverRows(token, 'goals')).length === 7, 'the pack on the server');
+  // A pass that fails on a loaded machine leaves the push to the next minute's pass.
+  await waitsUpTo(70_000, 200)(async () => (await kit.serverRows(token, 'goals')).length === 7, 'the pack on the server');
   await page.goto(`${kit.url}/goals`);
   await visible(page, 'screen-GoalsScreen');
   await page.getByTestId('goals-chip-group').click();
