@@ -1,13 +1,14 @@
 import { clearDb } from '@test/kit/db';
 
 import { network, type Reachability } from '@/platform/network';
+import { sqlite } from '@/store/database';
 
 import { getClientId, getToken } from './account-client';
 import { flushBalanceQueue } from './balance';
 import { flushPeriodReviewsQueue } from './period-reviews';
 import { flushSettingsQueue } from './settings';
 import { syncOnce } from './sync-engine';
-import { runSync, scheduleSync, withSyncPaused } from './sync-runner';
+import { RETRY_FIRST_MS, runSync, scheduleSync, withSyncPaused } from './sync-runner';
 import { getRunState, isOnline, noteReachability, subscribeOnline, subscribeRunState } from './sync-status';
 import { flushTimerQueue, reconcileTimer } from './timer-sync';
 
@@ -102,17 +103,28 @@ describe('runSync', () => {
     expect(reconcileTimer).toHaveBeenCalledTimes(1);
   });
 
-  it('a call during the replay starts no pass; the next call does', async () => {
+  it.each([
+    ['with a change queued, a pass follows 400 ms after this one', true, 2],
+    ['with nothing queued, no pass follows; the next call starts one', false, 1],
+  ])('a call during the replay starts no pass at once; %s', async (_what, queued, passes) => {
     const replay = gate();
     flushes[2].mockImplementationOnce(() => replay.opened);
     const run = runSync();
     await settle();
+    if (queued) {
+      sqlite.runSync(
+        "INSERT INTO _outbox (mutation_id, entity, op, row_id, base_version, payload, created_at) VALUES ('m1', 'goals', 'upsert', 'g1', 0, '{}', '2026-05-04T09:00:00.000Z')",
+      );
+    }
     await runSync();
     replay.open();
     await run;
     expect(engine).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(400);
+    await settle();
+    expect(engine).toHaveBeenCalledTimes(passes);
     await runSync();
-    expect(engine).toHaveBeenCalledTimes(2);
+    expect(engine).toHaveBeenCalledTimes(passes + 1);
   });
 
   it('a call while a pass runs but the app has just gone offline does not ask for another pass', async () => {
@@ -257,5 +269,60 @@ describe('withSyncPaused', () => {
     await expect(withSyncPaused(async () => Promise.reject(new Error('refused')))).rejects.toThrow('refused');
     await runSync();
     expect(engine).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('after a failed pass', () => {
+  const queueChange = () =>
+    sqlite.runSync(
+      "INSERT INTO _outbox (mutation_id, entity, op, row_id, base_version, payload, created_at) VALUES ('m1', 'goals', 'upsert', 'g1', 0, '{}', '2026-05-04T09:00:00.000Z')",
+    );
+  const down = () => engine.mockRejectedValueOnce(new Error('POST /sync/push -> 503: busy'));
+  /** Lets the scheduled pass start and end. */
+  const tick = async (ms: number) => {
+    jest.advanceTimersByTime(ms);
+    await settle();
+  };
+
+  it('tries again in 5 s while changes are queued, doubling while it keeps failing, and from 5 s again after a good pass', async () => {
+    queueChange();
+    down();
+    down();
+    await runSync();
+    expect(engine).toHaveBeenCalledTimes(1);
+    await tick(RETRY_FIRST_MS - 1);
+    expect(engine).toHaveBeenCalledTimes(1);
+    await tick(1);
+    expect(engine).toHaveBeenCalledTimes(2);
+    await tick(2 * RETRY_FIRST_MS - 1);
+    expect(engine).toHaveBeenCalledTimes(2);
+    await tick(1);
+    expect(engine).toHaveBeenCalledTimes(3);
+    await tick(60_000);
+    expect(engine).toHaveBeenCalledTimes(3);
+    down();
+    await runSync();
+    await tick(RETRY_FIRST_MS);
+    expect(engine).toHaveBeenCalledTimes(5);
+  });
+
+  it('with nothing queued and nothing asked for meanwhile, waits for the next trigger', async () => {
+    down();
+    await runSync();
+    await tick(60_000);
+    expect(engine).toHaveBeenCalledTimes(1);
+  });
+
+  it('a write asked for during the failing pass is tried again in 5 s', async () => {
+    const first = gate();
+    engine.mockImplementationOnce(() => first.opened.then(() => Promise.reject(new Error('POST /sync/push -> 503: busy'))));
+    const run = runSync();
+    await settle();
+    await runSync();
+    first.open();
+    await run;
+    expect(engine).toHaveBeenCalledTimes(1);
+    await tick(RETRY_FIRST_MS);
+    expect(engine).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,5 +1,6 @@
 import { log } from '@/lib/log';
 import { pullShape } from '@/platform/pull-shape';
+import { sqlite } from '@/store/database';
 
 import { getClientId, getToken } from './account-client';
 import { failureMessage } from './error-kind';
@@ -12,9 +13,17 @@ import { isOnline, markSynced, setSyncing } from './sync-status';
 // When a sync pass runs, one at a time: push and pull with the engine, then
 // replay the queued writes of the server-only resources (server-resources.ts),
 // note the last good sync and let each resource reconcile with the server. Every screen calls runSync()
-// after a local write; calls made while the engine works give it one more pass.
+// after a local write; calls made while the engine works give it one more pass,
+// and a call during the replay with changes queued gets a pass just after this one.
 
 export const SCHEDULE_DELAY_MS = 400;
+/**
+ * After a failed pass with changes still queued, the next try: 5 s, doubling
+ * up to the periodic pass's minute, back to 5 s after a good pass. A blip of
+ * the network or the service then costs seconds, not the rest of the minute.
+ */
+export const RETRY_FIRST_MS = 5_000;
+export const RETRY_MAX_MS = 60_000;
 
 const store = new SqliteSyncStore();
 
@@ -24,6 +33,15 @@ let paused = 0;
 let askedWhilePaused = false;
 let passEnded: Promise<void> = Promise.resolve();
 let scheduled: ReturnType<typeof setTimeout> | null = null;
+let retryDelay = RETRY_FIRST_MS;
+
+function hasQueuedChanges(): boolean {
+  try {
+    return sqlite.getFirstSync('SELECT 1 AS x FROM _outbox LIMIT 1') !== null;
+  } catch {
+    return false;
+  }
+}
 
 /** Work that throws before giving a promise counts as failed. */
 function started(work: () => Promise<void>): Promise<void> {
@@ -70,6 +88,12 @@ export async function runSync(): Promise<void> {
         break;
       }
     } while (rerun);
+    if (engineOk) {
+      retryDelay = RETRY_FIRST_MS;
+    } else if (rerun || hasQueuedChanges()) {
+      scheduleSync(retryDelay);
+      retryDelay = Math.min(retryDelay * 2, RETRY_MAX_MS);
+    }
     await Promise.allSettled(SERVER_RESOURCES.map((resource) => started(() => resource.flush())));
     if (engineOk) markSynced();
     for (const resource of SERVER_RESOURCES) {
@@ -80,6 +104,10 @@ export async function runSync(): Promise<void> {
         // the device agrees with the server at the next pass
       }
     }
+    // A write made while the queues were replayed or the timer reconciled asked
+    // for a pass nothing reads any more: it gets one once this pass has ended,
+    // not at the next minute's trigger.
+    if (engineOk && rerun && hasQueuedChanges()) scheduleSync();
   } catch (e) {
     log.warn('[sync] skipped:', failureMessage(e));
   } finally {
