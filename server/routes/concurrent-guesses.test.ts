@@ -1,6 +1,6 @@
 import type { LightMyRequestResponse } from 'fastify';
 
-import { caller, createTestService, createTwoFactorUser, signUp, totpCodeAt, type TestService } from '../test-support';
+import { caller, createTestService, createTwoFactorUser, signUp, TEST_DATABASE_URL, totpCodeAt, type TestService } from '../test-support';
 
 // Guesses sent all at once must meet the same budget as guesses sent one by
 // one: every guess is counted before the awaited check (password hash, stored
@@ -13,6 +13,10 @@ beforeEach(async () => {
   svc = await createTestService({ accountsAnswerLater: true });
 });
 afterEach(() => svc.close());
+
+// The embedded database takes a burst's calls in the order they were sent; a
+// database server's pool takes them in no set order.
+const inOrder = !TEST_DATABASE_URL;
 
 const anon = () => caller(svc.app);
 const otherThan = (code: string) => (code === '000000' ? '111111' : '000000');
@@ -111,8 +115,15 @@ it.each(flows)('%s: a burst of wrong guesses with the right one last does not ge
   const flow = await setUp();
   for (let i = 0; i < spentAlone; i += 1) expect((await flow.guess(false)).statusCode).not.toBe(200);
   const answers = await Promise.all([...Array.from({ length: burst }, () => flow.guess(false)), flow.guess(true)]);
-  expect(answers.map((a) => a.statusCode)).not.toContain(200);
-  expect(await flow.tookEffect()).toBe(false);
+  if (inOrder) {
+    expect(answers.map((a) => a.statusCode)).not.toContain(200);
+    expect(await flow.tookEffect()).toBe(false);
+  } else {
+    // The right guess may have been the one to take the last try, which is its
+    // due; the budget is spent either way.
+    expect(answers.filter((a) => a.statusCode === 200).length).toBeLessThanOrEqual(1);
+    expect((await flow.guess(true)).statusCode).not.toBe(200);
+  }
 });
 
 it('the same burst within the budget still lets the right answer through', async () => {
