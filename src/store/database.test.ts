@@ -36,7 +36,7 @@ describe('opening the local database', () => {
   });
   afterEach(() => warn.mockRestore());
 
-  it('creates the seventeen tables in script order, the nine declared indexes and the one of the sums', () => {
+  it('creates the seventeen tables in script order and the nine indexes', () => {
     expect(tableNames()).toEqual([
       'goals',
       'tasks',
@@ -60,7 +60,6 @@ describe('opening the local database', () => {
       "SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
     );
     expect(indexes.map((i) => `${i.name} ${i.tbl_name}`)).toEqual([
-      '_agg_day_goal_by_goal _agg_day_goal',
       'idx_m_day_items_date day_items',
       'idx_m_goal_deps_source goal_dependencies',
       'idx_m_goal_deps_target goal_dependencies',

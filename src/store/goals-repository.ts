@@ -219,8 +219,11 @@ function goalLogs(goalId: string, limit: number): TimeLogView[] {
  * The goal's minutes by date and its totals from the sums the triggers keep, as
  * one row (the dates as a JSON object: handing a row per date across the
  * browser's database worker costs more than the read). Logs without a date
- * count nowhere. Its newest logs are a read of their own (loadGoalRecentLogs):
- * they come from the logs' table, whose pages a cold cache reads one by one.
+ * count nowhere. The sums are keyed by date, so this scans them (a few thousand
+ * short rows for five years): an index by goal would cost a first pull about
+ * a fifth more page writes. Its newest logs are a read of their own
+ * (loadGoalRecentLogs): they come from the logs' table, whose pages a cold
+ * cache reads one by one.
  */
 export async function loadGoalActivity(goalId: string): Promise<GoalActivity> {
   const sums = first<{ byDate: string; minutes: number; touches: number; week: number }>(

@@ -10,13 +10,8 @@
 //                  'goal' on that goal, not one of its tasks): direct_minutes,
 //                  direct_logs
 // The tables are WITHOUT ROWID, so the trigger writes raise no change reports:
-// readers follow time_logs. One goal's dates are read through a covering index
-// (goal detail's chart): keyed by date first, they lie on every page of the
-// table, while in the index they are one short run.
+// readers follow time_logs.
 export const AGGREGATE_TABLES = ['_agg_day', '_agg_goal', '_agg_day_goal'] as const;
-
-export const GOAL_DATES_INDEX_SQL =
-  'CREATE INDEX IF NOT EXISTS _agg_day_goal_by_goal ON _agg_day_goal (goal_id, date, minutes, logs);';
 
 const TABLES_SQL = `
 CREATE TABLE IF NOT EXISTS _agg_day (date TEXT NOT NULL PRIMARY KEY, minutes INTEGER NOT NULL, logs INTEGER NOT NULL) WITHOUT ROWID;
@@ -24,8 +19,7 @@ CREATE TABLE IF NOT EXISTS _agg_goal (goal_id TEXT NOT NULL PRIMARY KEY, minutes
 CREATE TABLE IF NOT EXISTS _agg_day_goal (
   date TEXT NOT NULL, goal_id TEXT NOT NULL, minutes INTEGER NOT NULL, logs INTEGER NOT NULL,
   direct_minutes INTEGER NOT NULL, direct_logs INTEGER NOT NULL, PRIMARY KEY (date, goal_id)
-) WITHOUT ROWID;
-${GOAL_DATES_INDEX_SQL}`;
+) WITHOUT ROWID;`;
 
 /** The statements adding (+1) or taking away (-1) the log in `r` (NEW or OLD) from every sum. */
 function moves(r: 'NEW' | 'OLD', sign: 1 | -1): string {

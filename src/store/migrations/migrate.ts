@@ -6,7 +6,6 @@ import { log } from '@/lib/log';
 import type { SqliteHandle } from '../sqlite-handle';
 import { columnMigrator } from './001-column-migrator';
 import { logAggregatesStep } from './002-log-aggregates';
-import { goalDatesIndexStep } from './003-goal-dates-index';
 import { schemaScript } from './schema-sql';
 
 export interface MigrationStep {
@@ -15,7 +14,7 @@ export interface MigrationStep {
   up(handle: SqliteHandle): void;
 }
 
-export const MIGRATIONS: readonly MigrationStep[] = [columnMigrator, logAggregatesStep, goalDatesIndexStep];
+export const MIGRATIONS: readonly MigrationStep[] = [columnMigrator, logAggregatesStep];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
 
