@@ -126,11 +126,10 @@ export async function countSessionsForGoal(goalId: string | null | undefined): P
   return first<{ n: number }>('SELECT COUNT(*) AS n FROM time_logs WHERE goal_id = ? AND deleted_at IS NULL', [goalId])?.n ?? 0;
 }
 
+/** The date's minutes from the per-date sums the triggers keep: one row, not the day's logs. */
 export async function loadTodayMinutes(date: string): Promise<number> {
-  return (
-    first<{ minutes: number }>('SELECT COALESCE(SUM(minutes), 0) AS minutes FROM time_logs WHERE date = ? AND deleted_at IS NULL', [date])
-      ?.minutes ?? 0
-  );
+  if (!date) return 0;
+  return first<{ minutes: number }>('SELECT minutes FROM _agg_day WHERE date = ?', [date])?.minutes ?? 0;
 }
 
 export async function loadDayEffort(date: string): Promise<DayEffort> {

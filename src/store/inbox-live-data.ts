@@ -6,14 +6,13 @@ import { TABLE } from './db-events';
 import { useLiveValue } from './live-query';
 import type { LiveValue } from './live-value';
 import { useTableWatch } from './table-watch';
-import { loadInboxTasks, type TaskItem } from './tasks-repository';
+import { loadInboxTasks, openInboxTaskExists, type TaskItem } from './tasks-repository';
 
 const INBOX_TABLES = [TABLE.tasks];
 const NO_TASKS: TaskItem[] = [];
 
-/** Open tasks come first in the list, so its 300-row limit never hides one. */
 export async function hasOpenInboxTasks(): Promise<boolean> {
-  return (await loadInboxTasks()).some((task) => !task.completed);
+  return openInboxTaskExists();
 }
 
 /** As useInboxTasks, with whether it loaded and the last load's failure. */

@@ -5,6 +5,7 @@ import { getDaysAgo, getToday } from '@/domain/local-date';
 import { sqlite, wipeLocalData } from '@/store/database';
 import { notifyTablesChanged } from '@/store/db-events';
 import { loadSeasonStats } from '@/store/day-aggregates';
+import { loadTodayMinutes } from '@/store/agenda';
 import { loadGoalActivity } from '@/store/goals-repository';
 import { loadActivityByDate } from '@/store/journal-repository';
 import { AGGREGATE_TABLES, rebuildAggregatesSql } from '@/store/log-aggregates';
@@ -133,7 +134,7 @@ it.each([
     'an upsert over a stored log',
     "INSERT INTO time_logs (id, ref_type, ref_id, goal_id, date, minutes) VALUES ('a', 'goal', 'g3', 'g3', '2026-04-09', 90), ('f', 'goal', 'g1', 'g1', '2026-04-01', 1) ON CONFLICT(id) DO UPDATE SET ref_id = excluded.ref_id, goal_id = excluded.goal_id, date = excluded.date, minutes = excluded.minutes",
   ],
-])('after %s the kept sums equal the recomputed ones, and so do the readers of a range and of a goal', async (_, sql) => {
+])('after %s the kept sums equal the recomputed ones, and so do the readers of a range, a goal and a day', async (_, sql) => {
   // Read once before, so that what the activity holds must be let go.
   expect(await loadActivityByDate(SHOWN)).toEqual(activityFromLogs(SHOWN));
   sqlite.execSync(sql);
@@ -149,6 +150,10 @@ it.each([
     expect(await periodFromSums(from, to)).toEqual(periodFromLogs(from, to));
   }
   for (const goalId of ['g1', 'g2', 'g3', 'none']) expect(await loadGoalActivity(goalId)).toEqual(goalActivityFromLogs(goalId));
+  for (const date of [...SHOWN, getToday()]) {
+    const fromLogs = sqlite.getFirstSync<{ m: number }>('SELECT COALESCE(SUM(minutes), 0) AS m FROM time_logs WHERE date = ? AND deleted_at IS NULL', [date])?.m;
+    expect(await loadTodayMinutes(date)).toBe(fromLogs);
+  }
 });
 
 it('the wipe leaves no sums behind, and the readers see them at once', async () => {

@@ -10,6 +10,7 @@ import {
   loadGoalTasks,
   loadInboxTasks,
   loadOpenTaskCounts,
+  openInboxTaskExists,
   renameTask,
   reorderGoalTasks,
   updateTaskFields,
@@ -185,5 +186,17 @@ describe('task reads', () => {
     expect((await loadInboxTasks()).map((t) => t.id)).toEqual(['i-new', 'i-old', 'i-done']);
     expect((await loadAddableTasks()).map((t) => t.id)).toEqual(['i-new', 'h1', 'g1', 'i-old']);
     expect(await loadOpenTaskCounts()).toEqual({ G: 1, H: 1 });
+  });
+
+  it.each([
+    ['no tasks', [], false],
+    ['an open inbox task among done ones', [['done', { completed: 1 }], ['open', {}]], true],
+    ['only done inbox tasks', [['done', { completed: 1 }]], false],
+    ['an open inbox task deleted', [['gone', { deleted_at: 'x' }]], false],
+    ['open tasks on a goal only', [['on-goal', { goal_id: 'G' }]], false],
+  ] as const)('an open inbox task exists with %s exactly when the inbox list holds one', async (_name, rows, open) => {
+    for (const [id, extra] of rows) task(id, { ...extra });
+    expect(openInboxTaskExists()).toBe(open);
+    expect((await loadInboxTasks()).some((t) => !t.completed)).toBe(open);
   });
 });

@@ -195,10 +195,15 @@ export async function loadGoalTasks(goalId: string): Promise<TaskItem[]> {
   ).map(toItem);
 }
 
-/** Whether an open inbox task exists, read at once; false when the read fails. */
+/** Whether an open inbox task exists: one row at most, not the list. */
+export function openInboxTaskExists(): boolean {
+  return first<{ one: number }>('SELECT 1 AS one FROM tasks WHERE goal_id IS NULL AND deleted_at IS NULL AND completed = 0 LIMIT 1') !== null;
+}
+
+/** As openInboxTaskExists; false when the read fails. */
 export function hasOpenInboxTasksSync(): boolean {
   try {
-    return first<{ one: number }>('SELECT 1 AS one FROM tasks WHERE goal_id IS NULL AND deleted_at IS NULL AND completed = 0 LIMIT 1') !== null;
+    return openInboxTaskExists();
   } catch {
     return false;
   }
