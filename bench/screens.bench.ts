@@ -5,16 +5,17 @@
 // a tab adds itself to TAB_SCREENS, timed from the tap on its tab to its
 // content (goal: under 300 ms). The Goals tab's filter is also timed per
 // keystroke over the account's 300 goals (goal: under 4 ms).
-// Run: npx tsx bench/screens.bench.ts [part of a screen's name, to time only those]
+// Run: npx tsx bench/screens.bench.ts [part of a screen's name, to time only those] [--disk]
+// In a private profile by default; --disk runs in a browser profile on disk, as a user has.
 // BENCH_PROFILE_DIR=<dir> adds a CPU profile of one goal detail tap (see cpu-profile.ts).
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser } from '../e2e/browser';
+import { launchBrowser, launchProfileOnDisk } from '../e2e/browser';
 import { DIST, ensureWebBuild } from '../scripts/web-build';
 import { startService, type RunningService } from '../server/server';
 import { bearer } from '../server/test-support';
@@ -390,7 +391,11 @@ async function timeTo(page: Page, url: string, ready: string): Promise<number> {
 const stats = (xs: number[], digits = 0) =>
   `median ${median(xs).toFixed(digits)} ms (min ${Math.min(...xs).toFixed(digits)}, max ${Math.max(...xs).toFixed(digits)}, ${xs.length} runs)`;
 
-const only = process.argv[2]?.toLowerCase();
+const only = process.argv
+  .slice(2)
+  .find((a) => !a.startsWith('--'))
+  ?.toLowerCase();
+const DISK = process.argv.includes('--disk');
 const picked = <T extends { name: string }>(cases: T[]) => (only ? cases.filter((c) => c.name.toLowerCase().includes(only)) : cases);
 
 /** Today's log editor: submit → the row's new minutes painted. */
@@ -419,7 +424,8 @@ async function main() {
   if (!WEB_DIR) ensureWebBuild();
   const dataDir = mkdtempSync(join(tmpdir(), 'korvel-bench-screens-'));
   const service = await startService({ port: 0, webDir: WEB_DIR ?? DIST, dataDir, logger: false });
-  const browser = await launchBrowser();
+  const browser = DISK ? null : await launchBrowser();
+  const profileDir = DISK ? mkdtempSync(join(tmpdir(), 'korvel-bench-profile-')) : null;
   try {
     const { user } = await seedAccount(service, 5);
     const prepared: Prepared = { token: user.accessToken, service, ids: {} };
@@ -429,7 +435,11 @@ async function main() {
     if (prepared.ids.reviews) console.log(`the review archive lists ${prepared.ids.reviews} reviews`);
     if (prepared.ids.busyGoal) console.log(`goal detail opens the goal with the most touches: ${prepared.ids.busyGoalTouches} touches`);
 
-    const context = await browser.newContext({ viewport: { width: 420, height: 820 } });
+    const viewport = { width: 420, height: 820 };
+    const context: BrowserContext = profileDir
+      ? await launchProfileOnDisk(profileDir, { viewport })
+      : await browser!.newContext({ viewport });
+    console.log(DISK ? 'in a browser profile on disk' : 'in a private profile');
     await context.addInitScript(`window.__watchFor = ${JSON.stringify(SCREENS.map((c) => c.ready))};`);
     await context.addInitScript(WATCH);
     context.on('page', (p) => p.on('dialog', (d) => void d.accept()));
@@ -512,7 +522,8 @@ async function main() {
     }
     await context.close();
   } finally {
-    await browser.close();
+    await browser?.close();
+    if (profileDir) rmSync(profileDir, { recursive: true, force: true });
     await service.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
