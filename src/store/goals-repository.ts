@@ -34,6 +34,7 @@ export interface GoalActivity {
   weekMinutes: number;
   totalTouches: number;
   byDate: Record<string, number>;
+  logs: TimeLogView[];
 }
 
 /** The payload of every goal upsert, in wire order. */
@@ -218,12 +219,10 @@ function goalLogs(goalId: string, limit: number): TimeLogView[] {
 /**
  * The goal's minutes by date and its totals from the sums the triggers keep, as
  * one row (the dates as a JSON object: handing a row per date across the
- * browser's database worker costs more than the read). Logs without a date
- * count nowhere. The sums are keyed by date, so this scans them (a few thousand
- * short rows for five years): an index by goal would cost a first pull about
- * a fifth more page writes. Its newest logs are a read of their own
- * (loadGoalRecentLogs): they come from the logs' table, whose pages a cold
- * cache reads one by one.
+ * browser's database worker costs more than the read), and its newest logs.
+ * Logs without a date count nowhere. The sums are keyed by date, so this scans
+ * them (a few thousand short rows for five years): an index by goal would cost
+ * a first pull about a fifth more page writes.
  */
 export async function loadGoalActivity(goalId: string): Promise<GoalActivity> {
   const sums = first<{ byDate: string; minutes: number; touches: number; week: number }>(
@@ -237,14 +236,8 @@ export async function loadGoalActivity(goalId: string): Promise<GoalActivity> {
     weekMinutes: sums?.week ?? 0,
     totalTouches: sums?.touches ?? 0,
     byDate: sums ? (JSON.parse(sums.byDate) as Record<string, number>) : {},
+    logs: goalLogs(goalId, 60),
   };
-}
-
-export const RECENT_GOAL_LOGS = 60;
-
-/** The goal's newest live logs, for the touches of goal detail's chart. */
-export async function loadGoalRecentLogs(goalId: string): Promise<TimeLogView[]> {
-  return goalLogs(goalId, RECENT_GOAL_LOGS);
 }
 
 export async function loadGoalLogs(goalId: string): Promise<TimeLogView[]> {

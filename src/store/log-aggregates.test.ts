@@ -149,7 +149,10 @@ it.each([
   ]) {
     expect(await periodFromSums(from, to)).toEqual(periodFromLogs(from, to));
   }
-  for (const goalId of ['g1', 'g2', 'g3', 'none']) expect(await loadGoalActivity(goalId)).toEqual(goalActivityFromLogs(goalId));
+  for (const goalId of ['g1', 'g2', 'g3', 'none']) {
+    const { logs: _logs, ...figures } = await loadGoalActivity(goalId);
+    expect(figures).toEqual(goalActivityFromLogs(goalId));
+  }
   for (const date of [...SHOWN, getToday()]) {
     const fromLogs = sqlite.getFirstSync<{ m: number }>('SELECT COALESCE(SUM(minutes), 0) AS m FROM time_logs WHERE date = ? AND deleted_at IS NULL', [date])?.m;
     expect(await loadTodayMinutes(date)).toBe(fromLogs);
