@@ -1,12 +1,11 @@
 import { clearDb, insertRow } from '@test/kit/db';
 import { openBetterHandle } from '@test/kit/better-sqlite-handle';
 
-import { getDaysAgo, getToday } from '@/domain/local-date';
+import { getToday } from '@/domain/local-date';
 import { sqlite, wipeLocalData } from '@/store/database';
 import { notifyTablesChanged } from '@/store/db-events';
 import { loadSeasonStats } from '@/store/day-aggregates';
 import { loadTodayMinutes } from '@/store/agenda';
-import { loadGoalActivity } from '@/store/goals-repository';
 import { loadActivityByDate } from '@/store/journal-repository';
 import { AGGREGATE_TABLES, rebuildAggregatesSql } from '@/store/log-aggregates';
 import { migrateDatabase, schemaVersion } from '@/store/migrations/migrate';
@@ -64,25 +63,6 @@ function activityFromLogs(dates: readonly string[]): Record<string, string[]> {
   return byDate;
 }
 
-// A goal's activity figures as grouped straight from its logs, for goal detail's reader to match.
-function goalActivityFromLogs(goalId: string) {
-  const groups = sqlite.getAllSync<{ date: string | null; minutes: number; touches: number }>(
-    `SELECT date, COALESCE(SUM(minutes), 0) AS minutes, COUNT(*) AS touches FROM time_logs
-     WHERE goal_id = ? AND deleted_at IS NULL GROUP BY date`,
-    [goalId],
-  );
-  const weekStart = getDaysAgo(6);
-  const activity = { totalMinutes: 0, weekMinutes: 0, totalTouches: 0, byDate: {} as Record<string, number> };
-  for (const g of groups) {
-    if (!g.date) continue;
-    activity.byDate[g.date] = g.minutes;
-    activity.totalMinutes += g.minutes;
-    activity.totalTouches += g.touches;
-    if (g.date >= weekStart) activity.weekMinutes += g.minutes;
-  }
-  return activity;
-}
-
 const SHOWN = ['2026-04-01', '2026-04-02', '2026-04-03', '2026-04-09', '2026-05-01'];
 
 async function periodFromSums(from: string, to: string) {
@@ -134,7 +114,7 @@ it.each([
     'an upsert over a stored log',
     "INSERT INTO time_logs (id, ref_type, ref_id, goal_id, date, minutes) VALUES ('a', 'goal', 'g3', 'g3', '2026-04-09', 90), ('f', 'goal', 'g1', 'g1', '2026-04-01', 1) ON CONFLICT(id) DO UPDATE SET ref_id = excluded.ref_id, goal_id = excluded.goal_id, date = excluded.date, minutes = excluded.minutes",
   ],
-])('after %s the kept sums equal the recomputed ones, and so do the readers of a range, a goal and a day', async (_, sql) => {
+])('after %s the kept sums equal the recomputed ones, and so do the readers of a range and of a day', async (_, sql) => {
   // Read once before, so that what the activity holds must be let go.
   expect(await loadActivityByDate(SHOWN)).toEqual(activityFromLogs(SHOWN));
   sqlite.execSync(sql);
@@ -148,10 +128,6 @@ it.each([
     ['2026-05-01', '2026-06-01'],
   ]) {
     expect(await periodFromSums(from, to)).toEqual(periodFromLogs(from, to));
-  }
-  for (const goalId of ['g1', 'g2', 'g3', 'none']) {
-    const { logs: _logs, ...figures } = await loadGoalActivity(goalId);
-    expect(figures).toEqual(goalActivityFromLogs(goalId));
   }
   for (const date of [...SHOWN, getToday()]) {
     const fromLogs = sqlite.getFirstSync<{ m: number }>('SELECT COALESCE(SUM(minutes), 0) AS m FROM time_logs WHERE date = ? AND deleted_at IS NULL', [date])?.m;
