@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 
 import type { PreparedStatement, SqliteHandle, SqlValue, TableChange } from '@/store/sqlite-handle';
+import { runTransactionStepsAsync } from '@/store/transaction-steps';
 
 type Listener = (change: TableChange) => void;
 
@@ -42,6 +43,15 @@ export function openBetterHandle(filename = ':memory:') {
       watched.add(name);
     }
   };
+  const statements = new Map<string, Database.Statement>();
+  const prepared = (sql: string) => {
+    let st = statements.get(sql);
+    if (!st) {
+      st = raw.prepare(sql);
+      statements.set(sql, st);
+    }
+    return st;
+  };
   const touchesSchema = (sql: string) => /\b(create|alter|drop)\s+table\b/i.test(sql);
 
   const handle: SqliteHandle = {
@@ -58,6 +68,17 @@ export function openBetterHandle(filename = ':memory:') {
       } catch (e) {
         return Promise.reject(e);
       }
+    },
+    // As the worker: the whole transaction at once, answered on a later turn.
+    runTransactionAsync(steps) {
+      return runTransactionStepsAsync(
+        {
+          exec: (sql) => raw.exec(sql),
+          run: ({ source, params }) => void prepared(source).run(...bind(params)),
+          inTransaction: () => raw.inTransaction,
+        },
+        steps,
+      );
     },
     runSync(sql, params) {
       const r = raw.prepare(sql).run(...bind(params));
