@@ -12,7 +12,9 @@
 // Goal: within 1.5x of the best floor on disk, no frame gap over 100 ms, the
 // private profile under a minute.
 // Run: npx tsx bench/web-pull.bench.ts [rows] [--disk | --private] [--cpu]
-//   --cpu also samples the page's main thread and prints the top functions.
+//   --cpu also samples the page's main thread and prints the top functions, and
+//   what ran during each frame gap over 100 ms (BENCH_WEB_DIR=<an export made
+//   with --no-minify> names them).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,7 +26,7 @@ import { DIST, ensureWebBuild } from '../scripts/web-build';
 import { startService } from '../server/server';
 
 import { ROWS_PER_YEAR, seedAccount } from './account-seed';
-import { topFunctions } from './cpu-profile';
+import { selfTimes, stopProfile, WEB_DIR, windowFunctions } from './cpu-profile';
 
 const args = process.argv.slice(2);
 const ROWS = Number(args.find((a) => /^\d+$/.test(a)) ?? 5 * ROWS_PER_YEAR);
@@ -63,7 +65,7 @@ const COUNT_WORKER_CALLS = `
     window.__frameGaps = gaps;
     let last = 0;
     const tick = (t) => {
-      if (last && t - last > 50) gaps.push({ at: Date.now(), gap: t - last });
+      if (last && t - last > 50) gaps.push({ at: Date.now(), t, gap: t - last });
       last = t;
       requestAnimationFrame(tick);
     };
@@ -82,7 +84,7 @@ interface PageTiming {
 }
 
 const readGaps = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __frameGaps: { at: number; gap: number }[] }).__frameGaps);
+  page.evaluate(() => (window as unknown as { __frameGaps: { at: number; t: number; gap: number }[] }).__frameGaps);
 
 /** The floor's time for `rows` rows written with plain SQL through the same worker (see probePullFloor). */
 async function floorMs(page: Page, baseUrl: string, rows: number, floor: Floor): Promise<number> {
@@ -151,10 +153,12 @@ async function firstPull(context: BrowserContext, kind: string, baseUrl: string,
   await page.getByPlaceholder('Email').fill(user.email);
   await page.getByPlaceholder('Пароль').fill(user.password);
   const cdp = CPU ? await context.newCDPSession(page) : null;
+  let profiledFrom = 0;
   if (cdp) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
     await cdp.send('Profiler.start');
+    profiledFrom = await page.evaluate(() => performance.now());
   }
   const before = await readCounts(page);
   await page.getByRole('button', { name: 'Войти' }).click();
@@ -172,7 +176,7 @@ async function firstPull(context: BrowserContext, kind: string, baseUrl: string,
   }
   const after = await readCounts(page);
   const gaps = await readGaps(page);
-  const hot = cdp ? await topFunctions(cdp) : [];
+  const profile = cdp ? await stopProfile(cdp) : null;
 
   const timings = [...pages.values()].sort((a, b) => a.requested - b.requested);
   const started = timings[0].requested;
@@ -202,14 +206,21 @@ async function firstPull(context: BrowserContext, kind: string, baseUrl: string,
   console.log(`  change reports back from the worker: ${after.changes - before.changes}`);
   if (synced !== live) console.log(`  MISMATCH: the browser holds ${synced} rows, the service ${live}`);
   if (errors.length) console.log(`  page errors: ${errors.join(' | ')}`);
-  if (hot.length) console.log(`  main thread, top self time:\n    ${hot.join('\n    ')}`);
+  if (profile) {
+    console.log(`  main thread, top self time:\n    ${selfTimes(profile, 20).join('\n    ')}`);
+    for (const g of long) {
+      // The gap on the profile's clock: rAF times and the profile both count from the page's start.
+      const endUs = (g.t - profiledFrom) * 1000;
+      console.log(`  during the ${Math.round(g.gap)} ms gap at +${((g.at - started) / 1000).toFixed(1)} s:\n    ${windowFunctions(profile, endUs - g.gap * 1000, endUs).join('\n    ')}`);
+    }
+  }
   if (synced !== live) process.exitCode = 1;
 }
 
 async function main() {
-  ensureWebBuild();
+  if (!WEB_DIR) ensureWebBuild();
   const dataDir = mkdtempSync(join(tmpdir(), 'korvel-bench-'));
-  const service = await startService({ port: 0, webDir: DIST, dataDir, logger: false });
+  const service = await startService({ port: 0, webDir: WEB_DIR ?? DIST, dataDir, logger: false });
   const browser = await launchBrowser();
   try {
     for (const kind of KINDS) {

@@ -45,7 +45,8 @@ export interface TableChangeBus {
   /**
    * A write of the person's own has just been made: for the next
    * `LOCAL_WRITE_WINDOW_MS` changes are delivered after the usual debounce even
-   * under a hold, so an edit made during a long pull shows at once.
+   * under a hold, so an edit made during a long pull shows at once. Batched
+   * reports (a pulled page's transaction) stay held.
    */
   noteLocalWrite(): void;
 }
@@ -70,15 +71,17 @@ export function createTableChangeBus(): TableChangeBus {
     if (listening || !wantListener || !source) return;
     listening = true;
     // Stays for the rest of the process, also when every subscriber has left.
-    source.addChangeListener((change) => report(change?.tableName));
+    source.addChangeListener((change) => report(change?.tableName, change?.batched === true));
   };
 
-  function report(tableName: string | undefined | null) {
+  function report(tableName: string | undefined | null, batched = false) {
     if (!tableName) return;
     counter += 1;
     stamps.set(tableName, counter);
     pending.add(tableName);
-    if (holds.length > 0 && Date.now() >= localWriteUntil) {
+    // A pulled page's reports stay held also in a local write's window: at
+    // sign-in the account's local reset opens one just as the pull begins.
+    if (holds.length > 0 && (batched || Date.now() >= localWriteUntil)) {
       const interval = Math.min(...holds);
       if (maxWaitTimer === null && interval !== Infinity) maxWaitTimer = setTimeout(deliver, interval);
       return;

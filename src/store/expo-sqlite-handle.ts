@@ -50,7 +50,8 @@ export function wrapExpoDatabase(native: SQLiteDatabase): SqliteHandle {
       const sub = addDatabaseChangeListener((e) => {
         if (e.databaseName !== 'main') return;
         if (path && e.databaseFilePath && e.databaseFilePath !== path) return;
-        listener({ tableName: e.tableName });
+        // Our worker patch marks the reports of a transaction run whole.
+        listener({ tableName: e.tableName, batched: (e as { batched?: boolean }).batched === true });
       });
       return { remove: () => sub.remove() };
     },

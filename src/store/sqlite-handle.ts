@@ -18,6 +18,8 @@ export interface PreparedStatement {
 
 export interface TableChange {
   tableName: string;
+  /** Written by a transaction handed over whole (runTransactionAsync): a pulled page, never a person's own edit. */
+  batched?: boolean;
 }
 
 export interface Subscription {

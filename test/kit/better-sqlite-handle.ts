@@ -22,8 +22,10 @@ export function openBetterHandle(filename = ':memory:') {
   const listeners = new Set<Listener>();
   const watched = new Set<string>();
 
+  // Set while a transaction handed over whole runs, as the worker marks its reports.
+  let batched = false;
   raw.function(CHANGE_FN, { deterministic: false, varargs: false }, (name: unknown) => {
-    for (const l of [...listeners]) l({ tableName: String(name) });
+    for (const l of [...listeners]) l({ tableName: String(name), ...(batched ? { batched } : {}) });
     return null;
   });
 
@@ -71,14 +73,19 @@ export function openBetterHandle(filename = ':memory:') {
     },
     // As the worker: the whole transaction at once, answered on a later turn.
     runTransactionAsync(steps) {
-      return runTransactionStepsAsync(
-        {
-          exec: (sql) => raw.exec(sql),
-          run: ({ source, params }) => void prepared(source).run(...bind(params)),
-          inTransaction: () => raw.inTransaction,
-        },
-        steps,
-      );
+      batched = true;
+      try {
+        return runTransactionStepsAsync(
+          {
+            exec: (sql) => raw.exec(sql),
+            run: ({ source, params }) => void prepared(source).run(...bind(params)),
+            inTransaction: () => raw.inTransaction,
+          },
+          steps,
+        );
+      } finally {
+        batched = false;
+      }
     },
     runSync(sql, params) {
       const r = raw.prepare(sql).run(...bind(params));
