@@ -37,7 +37,7 @@ const IDLE = new Set(['(idle)', '(program)', '(root)']);
  * clock (microseconds from its start), by time including their callees: what
  * ran during one long frame gap.
  */
-export function windowFunctions(profile: Profile, fromUs: number, toUs: number, n = 10): string[] {
+export function windowFunctions(profile: Profile, fromUs: number, toUs: number, n = Number(process.env.BENCH_GAP_LINES ?? 12)): string[] {
   const parent = new Map<number, number>();
   const byId = new Map<number, ProfileNode>();
   for (const node of profile.nodes) {

@@ -41,13 +41,17 @@ const CHROMIUM_ARGS = ['--headless', '--disable-gpu', '--no-first-run', '--disab
 const COUNT_WORKER_CALLS = `
   (() => {
     const calls = {};
-    const counts = { calls, changes: 0 };
+    // Asynchronous calls with when they were sent and answered, by wall clock.
+    const pendingAsync = new Map();
+    const asyncCalls = [];
+    const counts = { calls, changes: 0, asyncCalls };
     window.__workerCounts = counts;
     const post = Worker.prototype.postMessage;
     Worker.prototype.postMessage = function (message, ...rest) {
       if (message && typeof message.type === 'string') {
         const key = message.type + (message.isSync ? '' : ' (async)');
         calls[key] = (calls[key] || 0) + 1;
+        if (!message.isSync) pendingAsync.set(message.id, { type: message.type, from: Date.now() });
       }
       return post.call(this, message, ...rest);
     };
@@ -56,6 +60,11 @@ const COUNT_WORKER_CALLS = `
       const w = new Native(...a);
       w.addEventListener('message', (e) => {
         if (e.data && e.data.type === 'onDatabaseChange') counts.changes += 1;
+        const sent = e.data && pendingAsync.get(e.data.id);
+        if (sent && !e.data.type) {
+          pendingAsync.delete(e.data.id);
+          asyncCalls.push({ ...sent, to: Date.now() });
+        }
       });
       return w;
     };
@@ -70,12 +79,34 @@ const COUNT_WORKER_CALLS = `
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
+    // Frames over 100 ms as the browser accounts them: where the time went and
+    // which scripts ran, to tell script from rendering from a thread left idle.
+    const frames = [];
+    window.__longFrames = frames;
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          if (e.duration <= 100) continue;
+          const end = e.startTime + e.duration;
+          frames.push({
+            at: performance.timeOrigin + end,
+            duration: e.duration,
+            blocking: e.blockingDuration,
+            layout: e.styleAndLayoutStart ? end - e.styleAndLayoutStart : 0,
+            scripts: e.scripts.map((s) => ({ ms: s.duration, what: (s.sourceFunctionName || s.invoker) + ' (' + s.invokerType + ')' })),
+          });
+        }
+      }).observe({ type: 'long-animation-frame', buffered: true });
+    } catch {
+      // an older browser without the entry type
+    }
   })();
 `;
 
 interface WorkerCounts {
   calls: Record<string, number>;
   changes: number;
+  asyncCalls: { type: string; from: number; to: number }[];
 }
 
 interface PageTiming {
@@ -113,6 +144,16 @@ const FLOORS: Record<'disk' | 'private', Floor[]> = {
 
 const floorName = (f: Floor) =>
   `${f.tx}-row transactions${f.late ? ', indexes after' : ''}${f.sums ? ', with the sums' : ''}${f.listen ? ', with change reports' : ''}${f.wal ? ', write-ahead log' : ''}`;
+
+interface LongFrame {
+  at: number;
+  duration: number;
+  blocking: number;
+  layout: number;
+  scripts: { ms: number; what: string }[];
+}
+
+const readLongFrames = (page: Page) => page.evaluate(() => (window as unknown as { __longFrames: LongFrame[] }).__longFrames);
 
 const readCounts = (page: Page) =>
   page.evaluate(() => (window as unknown as { __workerCounts: WorkerCounts }).__workerCounts);
@@ -176,6 +217,7 @@ async function firstPull(context: BrowserContext, kind: string, baseUrl: string,
   }
   const after = await readCounts(page);
   const gaps = await readGaps(page);
+  const longFrames = await readLongFrames(page);
   const profile = cdp ? await stopProfile(cdp) : null;
 
   const timings = [...pages.values()].sort((a, b) => a.requested - b.requested);
@@ -200,6 +242,17 @@ async function firstPull(context: BrowserContext, kind: string, baseUrl: string,
   const long = during.filter((g) => g.gap > 100);
   const when = long.map((g) => `${Math.round(g.gap)} ms ending at +${((g.at - started) / 1000).toFixed(1)} s`).join(', ');
   console.log(`  longest frame gap during the pull: ${Math.round(longestGap)} ms; gaps over 100 ms: ${long.length}${when ? ` (${when})` : ''}`);
+  for (const f of longFrames.filter((x) => x.at >= started && x.at <= ended + 50)) {
+    const scripts = [...f.scripts].sort((a, b) => b.ms - a.ms).slice(0, 4).map((x) => `${x.what} ${Math.round(x.ms)} ms`);
+    console.log(
+      `    frame of ${Math.round(f.duration)} ms ending at +${((f.at - started) / 1000).toFixed(1)} s: blocking ${Math.round(f.blocking)} ms, style and layout ${Math.round(f.layout)} ms; ${scripts.join(', ') || 'no script'}`,
+    );
+  }
+  if (process.env.BENCH_ASYNC_CALLS) {
+    const rel = (t: number) => ((t - started) / 1000).toFixed(2);
+    console.log(`  asynchronous calls: ${after.asyncCalls.filter((c) => c.from >= started).map((c) => `${c.type} +${rel(c.from)}..${rel(c.to)}`).join(', ')}`);
+    console.log(`  frame gaps over 50 ms: ${during.map((g) => `${Math.round(g.gap)} ms ending at +${rel(g.at)}`).join(', ')}`);
+  }
   console.log(`  floor, as many time log rows by plain SQL in this profile:\n    ${floorLines.join('\n    ')}`);
   console.log(`  waiting for pages ${(waitedMs / 1000).toFixed(1)} s, everything else (writing them, the page's own work) ${((wallMs - waitedMs) / 1000).toFixed(1)} s`);
   console.log(`  calls into the database worker: ${totalCalls} (${(totalCalls / live).toFixed(2)} a row): ${calls.map(([k, v]) => `${k} ${v}`).join(', ')}`);

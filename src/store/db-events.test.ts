@@ -144,6 +144,27 @@ describe('table-change bus', () => {
     release();
   });
 
+  it('a held delivery reaches the first subscriber at once and each further one in a later task; one that left is skipped', () => {
+    const { bus, change } = makeBus();
+    const calls: string[] = [];
+    bus.onTablesChange(['goals'], () => calls.push('a'));
+    const b = bus.onTablesChange(['goals'], () => calls.push('b'));
+    bus.onTablesChange(['tasks'], () => calls.push('other'));
+    bus.onTablesChange(['goals'], () => calls.push('c'));
+    bus.onTablesChange(['goals'], () => calls.push('d'));
+    const release = bus.holdDeliveries(null);
+    change('goals');
+    release();
+    expect(calls).toEqual(['a']);
+    b.remove();
+    jest.runOnlyPendingTimers();
+    expect(calls).toEqual(['a', 'c']);
+    jest.runOnlyPendingTimers();
+    expect(calls).toEqual(['a', 'c', 'd']);
+    jest.runOnlyPendingTimers();
+    expect(calls).toEqual(['a', 'c', 'd']);
+  });
+
   it('calls a subscriber of several changed tables once per delivery', () => {
     const { bus, change } = makeBus();
     const fn = jest.fn();

@@ -180,7 +180,11 @@ describe("web: a page's transaction goes to the database as one call, without wa
     const store = new SqliteSyncStore(WEB);
     const settled = jest.spyOn(store, 'pullSettled');
     try {
-      await expect(syncOnce({ store, api: server.api, clientId: 'd', pullLimit: 10 })).rejects.toThrow('FOREIGN KEY');
+      // The database's error may come from another test file's realm: match its message, not its class.
+      await expect(syncOnce({ store, api: server.api, clientId: 'd', pullLimit: 10 })).rejects.toHaveProperty(
+        'message',
+        expect.stringContaining('FOREIGN KEY'),
+      );
     } finally {
       sqlite.execSync('PRAGMA foreign_keys = OFF; DROP TRIGGER fail_commit; DROP TABLE fk_child; DROP TABLE fk_parent;');
     }
