@@ -16,9 +16,17 @@ interface Profile {
   timeDeltas: number[];
 }
 
-/** Stops the page's CPU profile and gives its top functions by self time. */
-export async function topFunctions(cdp: CDPSession, n = 20): Promise<string[]> {
+/**
+ * Stops the page's CPU profile and gives its top functions by self time; with
+ * BENCH_PROFILE_DIR set, also writes `<dir>/<name>.cpuprofile`.
+ */
+export async function topFunctions(cdp: CDPSession, n = 20, name = 'profile'): Promise<string[]> {
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+  const dir = process.env.BENCH_PROFILE_DIR;
+  if (dir) {
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, `${name}.cpuprofile`), JSON.stringify(profile));
+  }
   return selfTimes(profile, n);
 }
 
