@@ -9,7 +9,7 @@
 // BENCH_PROFILE_DIR=<dir> adds a CPU profile of one goal detail tap (see cpu-profile.ts).
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -212,7 +212,8 @@ const TAP_TO_CONTENT = `(async ({ tab, content }) => {
   }
 })`;
 
-// A Goals row tapped → goal detail's title block, then its deferred activity chart, frame by frame in the page.
+// A Goals row tapped → goal detail's title block, then its deferred activity
+// chart, then the touches listed under it, frame by frame in the page.
 const TAP_TO_GOAL = `(async ({ row }) => {
   const button = document.querySelector('[data-testid="' + row + '"]');
   if (!button) throw new Error('no ' + row);
@@ -222,12 +223,14 @@ const TAP_TO_GOAL = `(async ({ row }) => {
   });
   const t0 = performance.now();
   let title = null;
+  let chart = null;
   button.click();
   for (;;) {
     await new Promise((r) => requestAnimationFrame(r));
     const t = performance.now() - t0;
     if (title === null && shown('[data-testid="goal-title-block"]')) title = t;
-    if (title !== null && shown('[data-testid="activity-chart"]')) return [title, t];
+    if (title !== null && chart === null && shown('[data-testid="activity-chart"]')) chart = t;
+    if (chart !== null && shown('[data-testid^="goal-touch-edit-"]')) return [title, chart, t];
     if (t > 30000) throw new Error('goal detail never showed');
   }
 })`;
@@ -241,10 +244,10 @@ async function goalRowShown(page: Page, base: string, goalId: string, title: str
   await page.waitForTimeout(300);
 }
 
-const tapGoalRow = (page: Page, goalId: string) => page.evaluate(`${TAP_TO_GOAL}(${JSON.stringify({ row: `goal-row-${goalId}` })})`) as Promise<[number, number]>;
+const tapGoalRow = (page: Page, goalId: string) => page.evaluate(`${TAP_TO_GOAL}(${JSON.stringify({ row: `goal-row-${goalId}` })})`) as Promise<[number, number, number]>;
 
-/** Opens the busy goal from the Goals tab (found through its search) and times the title block and the sections. */
-async function tapToGoal(page: Page, base: string, goalId: string, title: string): Promise<[number, number]> {
+/** Opens the busy goal from the Goals tab (found through its search) and times the title block, the sections and their touches. */
+async function tapToGoal(page: Page, base: string, goalId: string, title: string): Promise<[number, number, number]> {
   await goalRowShown(page, base, goalId, title);
   return tapGoalRow(page, goalId);
 }
@@ -456,13 +459,17 @@ async function main() {
         await tapToGoal(page, service.url, prepared.ids.busyGoal, title);
         const titles: number[] = [];
         const sections: number[] = [];
+        const touches: number[] = [];
         for (let i = 0; i < RUNS; i++) {
-          const [a, b] = await tapToGoal(page, service.url, prepared.ids.busyGoal, title);
+          const [a, b, c] = await tapToGoal(page, service.url, prepared.ids.busyGoal, title);
           titles.push(a);
           sections.push(b);
+          touches.push(c);
         }
+        console.log(`load average ${loadavg().map((l) => l.toFixed(2)).join(', ')}`);
         console.log(`goal detail from a Goals row tap, ${prepared.ids.busyGoalTouches} touches: title block ${stats(titles)}; goal < ${GOAL_TITLE_BUDGET_MS} ms`);
         console.log(`goal detail from a Goals row tap: deferred sections with the chart ${stats(sections)}; goal < ${GOAL_SECTIONS_BUDGET_MS} ms`);
+        console.log(`goal detail from a Goals row tap: the touches under the chart ${stats(touches)}; goal < ${GOAL_SECTIONS_BUDGET_MS} ms`);
         await goalRowShown(page, service.url, prepared.ids.busyGoal, title);
         await profiled(page, 'goal-detail-tap', () => tapGoalRow(page, prepared.ids.busyGoal));
       }

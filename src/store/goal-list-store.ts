@@ -12,7 +12,7 @@ import {
   type DependencyView,
 } from './goal-links-repository';
 import { loadReflections, type GoalReflection } from './goal-reflections';
-import { getGoal, loadGoalActivity, loadGoalLogs, loadGoalsList, loadGoalsListSync, type GoalActivity } from './goals-repository';
+import { getGoal, loadGoalActivity, loadGoalLogs, loadGoalRecentLogs, loadGoalsList, loadGoalsListSync, type GoalActivity } from './goals-repository';
 import { useLiveValue } from './live-query';
 import type { LiveValue } from './live-value';
 import type { Goal } from './schema';
@@ -117,6 +117,11 @@ const NO_LOGS: TimeLogView[] = [];
 /** The goal's reflections, newest first. */
 export function useGoalReflectionsState(goalId: string | null | undefined): LiveValue<GoalReflection[]> {
   return usePerGoal<GoalReflection[]>(goalId, REFLECTION_TABLES, loadReflections, NO_REFLECTIONS);
+}
+
+/** The goal's newest touches (RECENT_GOAL_LOGS of them), newest first. */
+export function useGoalRecentLogsState(goalId: string | null | undefined): LiveValue<TimeLogView[]> {
+  return usePerGoal<TimeLogView[]>(goalId, LOG_TABLES, loadGoalRecentLogs, NO_LOGS);
 }
 
 /** Every live touch of the goal, newest first. */

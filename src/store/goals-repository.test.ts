@@ -10,6 +10,7 @@ import {
   deleteGoal,
   getGoal,
   loadGoalActivity,
+  loadGoalRecentLogs,
   loadGoalLogs,
   loadGoalsList,
   loadGoalsListSync,
@@ -244,7 +245,8 @@ describe('goal reads', () => {
   });
 
   it('sums a goal without logs to zero', async () => {
-    expect(await loadGoalActivity('g')).toEqual({ totalMinutes: 0, weekMinutes: 0, totalTouches: 0, byDate: {}, logs: [] });
+    expect(await loadGoalActivity('g')).toEqual({ totalMinutes: 0, weekMinutes: 0, totalTouches: 0, byDate: {} });
+    expect(await loadGoalRecentLogs('g')).toEqual([]);
   });
 
   it('sums live logs by date, counts the last seven days and later dates for the week, and lists the newest logs', async () => {
@@ -272,8 +274,9 @@ describe('goal reads', () => {
       [shiftDate(today, -1)]: 0,
     });
     expect(activity).toMatchObject({ totalMinutes: 76, totalTouches: 6, weekMinutes: 36 });
-    expect(activity.logs.map((l) => l.id)).toEqual(['e', 'b', 'a', 'g', 'c', 'd', 'f']);
-    expect(activity.logs.find((l) => l.id === 'g')).toEqual({
+    const logs = await loadGoalRecentLogs('G');
+    expect(logs.map((l) => l.id)).toEqual(['e', 'b', 'a', 'g', 'c', 'd', 'f']);
+    expect(logs.find((l) => l.id === 'g')).toEqual({
       id: 'g',
       date: shiftDate(today, -1),
       minutes: 0,
@@ -292,9 +295,9 @@ describe('goal reads', () => {
 
   it('caps the activity list at 60 logs and lists them all for the log history', async () => {
     for (let i = 0; i < 61; i++) insertRow('time_logs', { id: `l${String(i).padStart(2, '0')}`, goal_id: 'G', date: '2026-08-01', touched_at: `2026-08-01T00:${String(i).padStart(2, '0')}` });
-    const activity = await loadGoalActivity('G');
-    expect(activity.logs).toHaveLength(60);
-    expect(activity.logs[0].id).toBe('l60');
+    const logs = await loadGoalRecentLogs('G');
+    expect(logs).toHaveLength(60);
+    expect(logs[0].id).toBe('l60');
     expect(await loadGoalLogs('G')).toHaveLength(61);
   });
 });

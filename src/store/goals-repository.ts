@@ -34,7 +34,6 @@ export interface GoalActivity {
   weekMinutes: number;
   totalTouches: number;
   byDate: Record<string, number>;
-  logs: TimeLogView[];
 }
 
 /** The payload of every goal upsert, in wire order. */
@@ -216,23 +215,36 @@ function goalLogs(goalId: string, limit: number): TimeLogView[] {
   ).map((r) => toTimeLogView(r, '', goalId));
 }
 
+/**
+ * The goal's minutes by date and its totals from the sums the triggers keep, as
+ * one row (the dates as a JSON object: handing a row per date across the
+ * browser's database worker costs more than the read). Logs without a date
+ * count nowhere. The sums are keyed by date, so this scans them (a few thousand
+ * short rows for five years): an index by goal would cost a first pull about
+ * a fifth more page writes. Its newest logs are a read of their own
+ * (loadGoalRecentLogs): they come from the logs' table, whose pages a cold
+ * cache reads one by one.
+ */
 export async function loadGoalActivity(goalId: string): Promise<GoalActivity> {
-  const groups = all<{ date: string | null; minutes: number; touches: number }>(
-    `SELECT date, COALESCE(SUM(minutes), 0) AS minutes, COUNT(*) AS touches FROM time_logs
-     WHERE goal_id = ? AND deleted_at IS NULL GROUP BY date`,
-    [goalId],
+  const sums = first<{ byDate: string; minutes: number; touches: number; week: number }>(
+    `SELECT json_group_object(date, minutes) AS byDate, COALESCE(SUM(minutes), 0) AS minutes, COALESCE(SUM(logs), 0) AS touches,
+       COALESCE(SUM(CASE WHEN date >= ? THEN minutes ELSE 0 END), 0) AS week
+     FROM _agg_day_goal WHERE goal_id = ? AND date > ''`,
+    [getDaysAgo(6), goalId],
   );
-  const weekStart = getDaysAgo(6);
-  const activity: GoalActivity = { totalMinutes: 0, weekMinutes: 0, totalTouches: 0, byDate: {}, logs: [] };
-  for (const g of groups) {
-    if (!g.date) continue;
-    activity.byDate[g.date] = g.minutes;
-    activity.totalMinutes += g.minutes;
-    activity.totalTouches += g.touches;
-    if (g.date >= weekStart) activity.weekMinutes += g.minutes;
-  }
-  activity.logs = goalLogs(goalId, 60);
-  return activity;
+  return {
+    totalMinutes: sums?.minutes ?? 0,
+    weekMinutes: sums?.week ?? 0,
+    totalTouches: sums?.touches ?? 0,
+    byDate: sums ? (JSON.parse(sums.byDate) as Record<string, number>) : {},
+  };
+}
+
+export const RECENT_GOAL_LOGS = 60;
+
+/** The goal's newest live logs, for the touches of goal detail's chart. */
+export async function loadGoalRecentLogs(goalId: string): Promise<TimeLogView[]> {
+  return goalLogs(goalId, RECENT_GOAL_LOGS);
 }
 
 export async function loadGoalLogs(goalId: string): Promise<TimeLogView[]> {

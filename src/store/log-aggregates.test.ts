@@ -1,9 +1,11 @@
 import { clearDb, insertRow } from '@test/kit/db';
 import { openBetterHandle } from '@test/kit/better-sqlite-handle';
 
+import { getDaysAgo, getToday } from '@/domain/local-date';
 import { sqlite, wipeLocalData } from '@/store/database';
 import { notifyTablesChanged } from '@/store/db-events';
 import { loadSeasonStats } from '@/store/day-aggregates';
+import { loadGoalActivity } from '@/store/goals-repository';
 import { loadActivityByDate } from '@/store/journal-repository';
 import { AGGREGATE_TABLES, rebuildAggregatesSql } from '@/store/log-aggregates';
 import { migrateDatabase, schemaVersion } from '@/store/migrations/migrate';
@@ -42,7 +44,7 @@ function periodFromLogs(from: string, to: string) {
       'SELECT COALESCE(SUM(minutes), 0) AS minutes, COUNT(*) AS touches FROM time_logs WHERE deleted_at IS NULL AND date >= ? AND date < ?',
       range,
     ),
-    first: sqlite.getFirstSync<{ date: string | null }>('SELECT MIN(date) AS date FROM time_logs WHERE deleted_at IS NULL')?.date ?? null,
+    first: sqlite.getFirstSync<{ date: string | null }>("SELECT MIN(date) AS date FROM time_logs WHERE deleted_at IS NULL AND date <> ''")?.date ?? null,
   };
 }
 
@@ -59,6 +61,25 @@ function activityFromLogs(dates: readonly string[]): Record<string, string[]> {
     (byDate[r.date] ??= []).push(r.title);
   }
   return byDate;
+}
+
+// A goal's activity figures as grouped straight from its logs, for goal detail's reader to match.
+function goalActivityFromLogs(goalId: string) {
+  const groups = sqlite.getAllSync<{ date: string | null; minutes: number; touches: number }>(
+    `SELECT date, COALESCE(SUM(minutes), 0) AS minutes, COUNT(*) AS touches FROM time_logs
+     WHERE goal_id = ? AND deleted_at IS NULL GROUP BY date`,
+    [goalId],
+  );
+  const weekStart = getDaysAgo(6);
+  const activity = { totalMinutes: 0, weekMinutes: 0, totalTouches: 0, byDate: {} as Record<string, number> };
+  for (const g of groups) {
+    if (!g.date) continue;
+    activity.byDate[g.date] = g.minutes;
+    activity.totalMinutes += g.minutes;
+    activity.totalTouches += g.touches;
+    if (g.date >= weekStart) activity.weekMinutes += g.minutes;
+  }
+  return activity;
 }
 
 const SHOWN = ['2026-04-01', '2026-04-02', '2026-04-03', '2026-04-09', '2026-05-01'];
@@ -82,6 +103,10 @@ beforeEach(() => {
   log('d', { goal_id: 'g2', ref_id: 'g2', date: null, minutes: null });
   // A task's log counts for its goal, but not as time on the goal itself.
   log('t', { ref_type: 'task', ref_id: 'task1', goal_id: 'g1', minutes: 30 });
+  // This week's, and ones whose date is empty or no date at all.
+  log('wk', { goal_id: 'g3', ref_id: 'g3', date: getToday(), minutes: 15 });
+  log('blank', { goal_id: 'g3', ref_id: 'g3', date: '', minutes: 4 });
+  log('odd', { goal_id: 'g3', ref_id: 'g3', date: 'someday', minutes: 3 });
   // What the readers hold of the test before goes now, not a debounce later.
   notifyTablesChanged(['time_logs', 'goals'], { deliverNow: true });
 });
@@ -98,6 +123,8 @@ it.each([
   ['a restore', "UPDATE time_logs SET deleted_at = '2026-04-05T00:00:00Z' WHERE id = 'a'; UPDATE time_logs SET deleted_at = NULL WHERE id = 'a'"],
   ['a hard delete', "DELETE FROM time_logs WHERE id IN ('a', 'd')"],
   ['an edit of a column the sums do not hold', "UPDATE time_logs SET note = 'x' WHERE id = 'a'"],
+  ['a log moved into this week', "UPDATE time_logs SET date = date('now', 'localtime') WHERE id = 'b'"],
+  ['a dated log made dateless', "UPDATE time_logs SET date = NULL WHERE id = 'wk'"],
   ['every log deleted', 'DELETE FROM time_logs'],
   ['a goal renamed', "UPDATE goals SET title = 'Jog' WHERE id = 'g1'"],
   ['a goal deleted', "UPDATE goals SET deleted_at = '2026-04-05T00:00:00Z' WHERE id = 'g2'"],
@@ -106,7 +133,7 @@ it.each([
     'an upsert over a stored log',
     "INSERT INTO time_logs (id, ref_type, ref_id, goal_id, date, minutes) VALUES ('a', 'goal', 'g3', 'g3', '2026-04-09', 90), ('f', 'goal', 'g1', 'g1', '2026-04-01', 1) ON CONFLICT(id) DO UPDATE SET ref_id = excluded.ref_id, goal_id = excluded.goal_id, date = excluded.date, minutes = excluded.minutes",
   ],
-])('after %s the kept sums equal the recomputed ones, and so do the readers of a range', async (_, sql) => {
+])('after %s the kept sums equal the recomputed ones, and so do the readers of a range and of a goal', async (_, sql) => {
   // Read once before, so that what the activity holds must be let go.
   expect(await loadActivityByDate(SHOWN)).toEqual(activityFromLogs(SHOWN));
   sqlite.execSync(sql);
@@ -121,6 +148,7 @@ it.each([
   ]) {
     expect(await periodFromSums(from, to)).toEqual(periodFromLogs(from, to));
   }
+  for (const goalId of ['g1', 'g2', 'g3', 'none']) expect(await loadGoalActivity(goalId)).toEqual(goalActivityFromLogs(goalId));
 });
 
 it('the wipe leaves no sums behind, and the readers see them at once', async () => {

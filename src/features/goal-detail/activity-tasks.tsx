@@ -109,6 +109,8 @@ export const TouchRow = memo(function TouchRow({ log, showDate, onEdit }: { log:
 export interface ActivitySectionProps {
   goalId: string;
   activity: GoalActivity | null;
+  /** The goal's newest touches; null until they are read. */
+  recentLogs: readonly TimeLogView[] | null;
   totals: ActivityTotals;
   today: string;
   open: boolean;
@@ -121,7 +123,7 @@ export interface ActivitySectionProps {
 }
 
 export const ActivitySection = memo(function ActivitySection(props: ActivitySectionProps) {
-  const { goalId, activity, totals, today, open } = props;
+  const { goalId, activity, recentLogs, totals, today, open } = props;
   const s = useStyles();
   const router = useRouter();
   const weekStartsOn = useStartOfWeek();
@@ -129,7 +131,7 @@ export const ActivitySection = memo(function ActivitySection(props: ActivitySect
   // Bars from minutes by date over the whole history; the touch list from the newest touches.
   const bars = useMemo(() => buildActivityBars(byDateEntries(activity?.byDate ?? {}), { today, weekStartsOn }), [activity?.byDate, today, weekStartsOn]);
   const bar = selectedBar(bars, chosen);
-  const touches = useMemo(() => (bar ? barTouches(activity?.logs ?? [], bar) : []), [bar, activity?.logs]);
+  const touches = useMemo(() => (bar && recentLogs ? barTouches(recentLogs, bar) : []), [bar, recentLogs]);
   const tier = identityLevel(totals.totalMinutes).cur;
   const onSelect = useCallback((b: { key: string }) => setChosen(b.key), []);
   return (
@@ -158,7 +160,7 @@ export const ActivitySection = memo(function ActivitySection(props: ActivitySect
               <Text variant="caption" color="textSecondary">
                 {t('goalId.touchesIn', { label: bar.label })}
               </Text>
-              {touches.length === 0 ? (
+              {recentLogs === null ? null : touches.length === 0 ? (
                 <Text variant="caption" color="textMuted">
                   {t('goalId.noTimeLogs')}
                 </Text>

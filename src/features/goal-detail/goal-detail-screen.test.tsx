@@ -128,6 +128,38 @@ describe('GoalDetailScreen', () => {
     expect(screen.getByTestId('goal-stat-level')).toHaveTextContent(/Practitioner/);
   });
 
+  it("lists the newest bar's touches under the chart once they are read, not an empty line before", async () => {
+    const today = todayStr();
+    for (const [id, date, at] of [
+      ['early', today, '08:00'],
+      ['late', today, '19:00'],
+      ['old', '2020-01-06', '08:00'],
+    ]) {
+      sqlite.runSync('INSERT INTO time_logs (id, ref_type, ref_id, goal_id, date, touched_at, minutes, version) VALUES (?, ?, ?, ?, ?, ?, ?, 1)', [
+        id,
+        'goal',
+        'g1',
+        'g1',
+        date,
+        `${date}T${at}:00.000Z`,
+        15,
+      ]);
+    }
+    // The touches' read held back: the bar's caption stands, with no "no touches" line meanwhile.
+    const read = goalsRepo.loadGoalRecentLogs;
+    let release = () => undefined as void;
+    const held = jest.spyOn(goalsRepo, 'loadGoalRecentLogs').mockImplementation((goalId) => new Promise((resolve) => (release = () => resolve(read(goalId)))));
+    await renderWithApp(<GoalDetailScreen />, { locale: 'en' });
+    await waitFor(() => screen.getByText(/^Touches · /));
+    await waitFor(() => expect(held).toHaveBeenCalled());
+    expect(screen.queryByText(/No touches here yet/)).toBeNull();
+    await act(async () => release());
+    await waitFor(() => screen.getByTestId('goal-touch-edit-late'));
+    expect(screen.getByTestId('goal-touch-edit-early')).toBeTruthy();
+    expect(screen.queryByTestId('goal-touch-edit-old')).toBeNull();
+    held.mockRestore();
+  });
+
   const openSection = async (head: string, probe: string) => {
     await waitFor(() => screen.getByTestId(head));
     if (!screen.queryByTestId(probe)) await userEvent.press(screen.getByTestId(head));

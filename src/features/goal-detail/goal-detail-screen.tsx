@@ -26,7 +26,7 @@ import { t, type MessageKey } from '@/i18n/messages';
 import { alerts } from '@/platform/alerts';
 import { haptics } from '@/platform/haptics';
 import { logGoalTime, logTaskTime } from '@/store/day-plan';
-import { useGoalActivityState, useGoalDependencies, useGoalsList, useGoalState, useGoalTasks } from '@/store/goal-list-store';
+import { useGoalActivityState, useGoalDependencies, useGoalRecentLogsState, useGoalsList, useGoalState, useGoalTasks } from '@/store/goal-list-store';
 import { deleteGoal, updateGoal, type GoalPatch } from '@/store/goals-repository';
 import type { Goal } from '@/store/schema';
 import { completeTaskById, createGoalTask, deleteTask, renameTask, reorderGoalTasks, type TaskItem } from '@/store/tasks-repository';
@@ -211,6 +211,17 @@ export function GoalDetailScreen() {
 
   const activityState = useGoalActivityState(ready ? id : null);
   const activity = activityState.value;
+  // The touches under the chart are read once the chart stands: their rows cost
+  // more to read than the sums it is drawn from.
+  const activityShown = activity !== null;
+  const [logsReady, setLogsReady] = useState(false);
+  useEffect(() => {
+    if (!activityShown) return;
+    const task = InteractionManager.runAfterInteractions(() => setLogsReady(true));
+    return () => task.cancel();
+  }, [activityShown]);
+  const recentLogsState = useGoalRecentLogsState(logsReady ? id : null);
+  const recentLogs = recentLogsState.loaded ? recentLogsState.value : null;
   const totals = useMemo(() => activityTotals(activity, today), [activity, today]);
 
   const loadedTasks = useGoalTasks(id);
@@ -576,6 +587,7 @@ export function GoalDetailScreen() {
             <ActivitySection
               goalId={id}
               activity={activity}
+              recentLogs={recentLogs}
               totals={totals}
               today={today}
               open={sections.activity}
