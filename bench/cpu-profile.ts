@@ -24,9 +24,22 @@ export async function stopProfile(cdp: CDPSession): Promise<Profile> {
   return profile;
 }
 
-/** Stops the page's CPU profile and gives its top functions by self time. */
-export async function topFunctions(cdp: CDPSession, n = 20): Promise<string[]> {
-  return selfTimes(await stopProfile(cdp), n);
+/** With BENCH_PROFILE_DIR set, writes `<dir>/<name>.cpuprofile` (open it in Chromium's DevTools). */
+export function saveProfile(profile: Profile, name: string): void {
+  const dir = process.env.BENCH_PROFILE_DIR;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, `${name}.cpuprofile`), JSON.stringify(profile));
+}
+
+/**
+ * Stops the page's CPU profile and gives its top functions by self time; with
+ * BENCH_PROFILE_DIR set, also writes `<dir>/<name>.cpuprofile`.
+ */
+export async function topFunctions(cdp: CDPSession, n = 20, name = 'profile'): Promise<string[]> {
+  const profile = await stopProfile(cdp);
+  saveProfile(profile, name);
+  return selfTimes(profile, n);
 }
 
 const frameName = (f: ProfileNode['callFrame']) => `${f.functionName || '(anonymous)'} ${f.url.split('/').pop() ?? ''}:${f.lineNumber + 1}`;

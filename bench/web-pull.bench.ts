@@ -26,7 +26,7 @@ import { DIST, ensureWebBuild } from '../scripts/web-build';
 import { startService } from '../server/server';
 
 import { ROWS_PER_YEAR, seedAccount } from './account-seed';
-import { selfTimes, stopProfile, WEB_DIR, windowFunctions } from './cpu-profile';
+import { saveProfile, selfTimes, stopProfile, WEB_DIR, windowFunctions } from './cpu-profile';
 
 const args = process.argv.slice(2);
 const ROWS = Number(args.find((a) => /^\d+$/.test(a)) ?? 5 * ROWS_PER_YEAR);
@@ -219,6 +219,7 @@ async function firstPull(context: BrowserContext, kind: string, baseUrl: string,
   const gaps = await readGaps(page);
   const longFrames = await readLongFrames(page);
   const profile = cdp ? await stopProfile(cdp) : null;
+  if (profile) saveProfile(profile, `first-pull-${kind}`);
 
   const timings = [...pages.values()].sort((a, b) => a.requested - b.requested);
   const started = timings[0].requested;
