@@ -3,7 +3,8 @@ import { Platform } from 'react-native';
 
 import { loadStartFonts } from '@/features/shell/use-start-fonts';
 import { markStart } from '@/lib/start-marks';
-import { whenDatabaseReady } from '@/platform/database-ready';
+import { startDatabase } from '@/store/database-start';
+import { DATABASE_FILE } from '@/store/database-file';
 
 // Packages the router's entry needs that never touch the database, evaluated
 // while the worker loads SQLite. The page's thread has to answer the worker
@@ -44,14 +45,16 @@ async function warmUp(): Promise<void> {
 }
 
 // The router loads the screens, and with them the database module, so on the
-// web it may only start once the database worker is up. The faces the first
-// screen waits for download meanwhile; a failure is the shell's to report.
+// web it may only start once the database worker is up and the file open (a
+// fresh file's schema is written meanwhile). The faces the first screen waits
+// for download meanwhile; a failure is the shell's to report.
 if (Platform.OS === 'web') {
-  void whenDatabaseReady().then(() => {
+  const enter = () => {
     markStart('worker ready');
     entered = true;
     require('expo-router/entry');
-  });
+  };
+  void startDatabase(DATABASE_FILE).then(enter, enter);
   markStart('bundle');
   loadStartFonts().catch(() => undefined);
   void warmUp();

@@ -26,7 +26,7 @@ import { DIST, ensureWebBuild } from '../scripts/web-build';
 import { startService } from '../server/server';
 
 import { seedAccount, waitForSyncedIn } from './account-seed';
-import { topFunctions } from './cpu-profile';
+import { topFunctions, WEB_DIR } from './cpu-profile';
 
 const RUNS = 10;
 
@@ -97,7 +97,7 @@ async function coldStart(context: BrowserContext, url: string, profile = false):
     sizes.push(r.sizes().then((z) => [kindOf(r.url()), z.responseBodySize + z.responseHeadersSize] as [string, number], () => [kindOf(r.url()), 0]));
   });
   const shownMs = await timeTo(page, url, 'login-screen');
-  if (cdp) console.log(`  one private cold start, main thread, top self time:\n    ${(await topFunctions(cdp, 25)).join('\n    ')}`);
+  if (cdp) console.log(`  one private cold start, main thread, top self time:\n    ${(await topFunctions(cdp, 25, 'cold-start')).join('\n    ')}`);
   // A string, not a function: the bench's compiler would name the inner
   // functions with a helper the page does not have.
   const timing = (await page.evaluate(`(() => {
@@ -153,9 +153,9 @@ function bundleSize(): { raw: number; gzip: number } {
 }
 
 async function main() {
-  ensureWebBuild();
+  if (!WEB_DIR) ensureWebBuild();
   const dataDir = mkdtempSync(join(tmpdir(), 'korvel-bench-'));
-  const service = await startService({ port: 0, webDir: DIST, dataDir, logger: false });
+  const service = await startService({ port: 0, webDir: WEB_DIR ?? DIST, dataDir, logger: false });
   const browser = await launchBrowser();
   try {
     const privateRuns: ColdStart[] = [];

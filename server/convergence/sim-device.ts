@@ -155,13 +155,14 @@ function loadModules(
       jest.doMock('@/platform/secure-store', () => memorySecureStore(keys));
       jest.doMock('expo-crypto', () => ({ ...jest.requireActual('expo-crypto'), randomUUID: () => ids.next() }));
       jest.doMock('@/store/native-database', () => ({
-        openNativeDatabase<S extends Record<string, unknown>>(_name: string, schema: S) {
+        openNativeDatabase<S extends Record<string, unknown>>(_name: string, schema: S, onOpen?: (sqlite: SqliteHandle) => void) {
           /* eslint-disable @typescript-eslint/no-require-imports -- inside the registry of this device */
           const { drizzle } = require('drizzle-orm/better-sqlite3') as typeof import('drizzle-orm/better-sqlite3');
           const { openBetterHandle } = require('@test/kit/better-sqlite-handle') as typeof import('@test/kit/better-sqlite-handle');
           /* eslint-enable @typescript-eslint/no-require-imports */
           const { sqlite, raw } = openBetterHandle(file ?? ':memory:');
           opened.close = () => raw.close();
+          onOpen?.(sqlite);
           return { sqlite, db: drizzle(raw, { schema }) };
         },
       }));

@@ -4,13 +4,12 @@
 //
 // Functions that read the clock take an optional `now` so callers and tests
 // can pin it.
-import {
-  addDays,
-  differenceInCalendarDays,
-  endOfWeek,
-  format,
-  startOfWeek,
-} from 'date-fns';
+// One module per function: the package's root would bring every function in.
+import { addDays } from 'date-fns/addDays';
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
+import { endOfWeek } from 'date-fns/endOfWeek';
+import { format } from 'date-fns/format';
+import { startOfWeek } from 'date-fns/startOfWeek';
 
 /** 1 = weeks start on Monday, 0 = on Sunday. */
 export type WeekStartsOn = 0 | 1;

@@ -7,7 +7,11 @@
 // A malformed date (no caller passes one) is not an error: it comes back as
 // given, its range is empty at that text and it has no cells. A kind outside
 // the five is treated as a day.
-import { addDays, addMonths, differenceInCalendarDays, getDaysInMonth, startOfWeek } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { addMonths } from 'date-fns/addMonths';
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
+import { getDaysInMonth } from 'date-fns/getDaysInMonth';
+import { startOfWeek } from 'date-fns/startOfWeek';
 
 import { daysBetween, formatDate, parseDate, type WeekStartsOn } from '@/domain/local-date';
 import type { PeriodKind, ReviewKind } from '@/domain/values';

@@ -13,5 +13,8 @@
 // The page cache is 16 MiB (SQLite's default is 2): the five-year account's
 // indexes stay in memory instead of being read back through the storage.
 // Measured in bench/web-pull.bench.ts.
-export const OPEN_PRAGMAS: string | null =
-  'PRAGMA page_size = 16384; PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL; PRAGMA cache_size = -16384;';
+// A fresh file's schema is written before the log is turned on (the web's
+// start does so): its pages then go once into the file, not each as a log
+// frame of two writes, and the start's script makes about 50 writes, not 86.
+export const SCHEMA_PRAGMAS: string | null = 'PRAGMA page_size = 16384; PRAGMA locking_mode = EXCLUSIVE;';
+export const OPEN_PRAGMAS: string | null = `${SCHEMA_PRAGMAS} PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL; PRAGMA cache_size = -16384;`;

@@ -1,11 +1,12 @@
-// The one local database, "korvel.db", opened when this module first loads and
-// kept for the whole process. Everything below runs synchronously on the script
-// thread.
+// The one local database, "korvel.db", opened when this module first loads (in
+// the browser: on its first use) and kept for the whole process. Everything
+// below runs synchronously on the script thread.
 import { randomUUID } from 'expo-crypto';
 
 import { markStart } from '@/lib/start-marks';
 import { exportFiles } from '@/platform/export-file';
 
+import { DATABASE_FILE } from './database-file';
 import { bindChangeSource, noteLocalWrite, notifyTablesChanged } from './db-events';
 import { restoreIndexes } from './deferred-indexes';
 import { ACCOUNT_KEY_NAMES, ACCOUNT_KEY_PREFIXES } from './device-keys';
@@ -34,15 +35,14 @@ export function initLocalDatabase(handle: SqliteHandle): void {
   restoreIndexes(handle);
 }
 
-markStart('database open');
-const opened = openNativeDatabase('korvel.db', schema);
+const opened = openNativeDatabase(DATABASE_FILE, schema, (handle) => {
+  initLocalDatabase(handle);
+  bindChangeSource(handle);
+  markStart('database ready');
+});
 
 export const sqlite: SqliteHandle = opened.sqlite;
 export const db = opened.db;
-
-initLocalDatabase(sqlite);
-bindChangeSource(sqlite);
-markStart('database ready');
 
 export function newId(): string {
   return randomUUID();

@@ -1,18 +1,69 @@
 import { drizzle } from 'drizzle-orm/expo-sqlite';
-import { openDatabaseSync } from 'expo-sqlite';
+import { openDatabaseSync, type SQLiteDatabase } from 'expo-sqlite';
 
+import { markStart } from '@/lib/start-marks';
 import { OPEN_PRAGMAS } from '@/platform/database-journal';
 
+import { OPENS_ON_FIRST_USE, takeStartedDatabase } from './database-start';
 import { wrapExpoDatabase } from './expo-sqlite-handle';
 import type { SqliteHandle } from './sqlite-handle';
 
-// Opens a database file with change reporting on, and builds the query builder
-// over the same connection. Node tests swap this module for a better-sqlite3 twin
-// (test/kit/native-database-node.ts) through jest's module mapping.
-export function openNativeDatabase<S extends Record<string, unknown>>(name: string, schema: S) {
-  const native = openDatabaseSync(name, { enableChangeListener: true });
-  if (OPEN_PRAGMAS) native.execSync(OPEN_PRAGMAS);
-  const sqlite: SqliteHandle = wrapExpoDatabase(native);
-  const db = drizzle(native, { schema });
+// Opens a database file with change reporting on (or takes the connection the
+// web's entry opened for it), runs `onOpen` on it, and builds the query builder
+// over the same connection. Node tests swap this module for a better-sqlite3
+// twin (test/kit/native-database-node.ts) through jest's module mapping.
+//
+// In the browser the file opens on its first use rather than here: the page
+// then evaluates the rest of the app and starts drawing while the worker
+// still writes a fresh file's schema, instead of waiting on it now. A failed
+// open or onOpen fails every use after it the same way.
+export function openNativeDatabase<S extends Record<string, unknown>>(
+  name: string,
+  schema: S,
+  onOpen: (sqlite: SqliteHandle) => void = () => undefined,
+) {
+  let native: SQLiteDatabase | null = null;
+  let handle: SqliteHandle | null = null;
+  let failure: unknown = null;
+
+  const connect = (): { native: SQLiteDatabase; handle: SqliteHandle } => {
+    if (failure !== null) throw failure;
+    if (native && handle) return { native, handle };
+    try {
+      markStart('database open');
+      const file = takeStartedDatabase(name) ?? openDatabaseSync(name, { enableChangeListener: true });
+      if (OPEN_PRAGMAS) file.execSync(OPEN_PRAGMAS);
+      native = file;
+      handle = wrapExpoDatabase(file);
+      onOpen(sqlite);
+      return { native: file, handle };
+    } catch (e) {
+      failure = e;
+      throw e;
+    }
+  };
+  const opened = () => connect().handle;
+
+  const sqlite: SqliteHandle = {
+    execSync: (sql) => opened().execSync(sql),
+    execAsync: async (sql) => opened().execAsync(sql),
+    runTransactionAsync: async (steps) => opened().runTransactionAsync(steps),
+    runSync: (sql, params) => opened().runSync(sql, params),
+    getFirstSync: (sql, params) => opened().getFirstSync(sql, params),
+    getAllSync: (sql, params) => opened().getAllSync(sql, params),
+    prepareSync: (sql) => opened().prepareSync(sql),
+    withTransactionSync: (fn) => opened().withTransactionSync(fn),
+    addChangeListener: (listener) => opened().addChangeListener(listener),
+  };
+  // The query builder keeps its connection and calls it only when a query runs.
+  const client = new Proxy({} as SQLiteDatabase, {
+    get(_target, key) {
+      const target = connect().native;
+      const value: unknown = Reflect.get(target, key);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+  const db = drizzle(client, { schema });
+  if (!OPENS_ON_FIRST_USE) connect();
   return { sqlite, db };
 }

@@ -6,6 +6,7 @@ import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { lazyCollator } from '@/lib/lazy-collator';
 import type { Horizon } from '@/domain/values';
 import { showWriteFailure, userMessage } from '@/features/timer/write-failure';
 import { t, type MessageKey } from '@/i18n/messages';
@@ -36,7 +37,7 @@ import { STATUS_ICON } from './status-icon';
 const STATUS_KEY: Record<EditStatus, MessageKey> = { focus: 'goalId.statusFocus', active: 'goalId.statusActive', backlog: 'goalId.statusBacklog' };
 const PlusGlyph = featherGlyph('plus');
 const CheckGlyph = featherGlyph('check');
-const collator = new Intl.Collator();
+const collator = lazyCollator();
 
 export function GoalEditScreen() {
   const styles = useStyles();
@@ -113,7 +114,7 @@ export function GoalEditScreen() {
     [closePicker],
   );
 
-  const groups = useMemo(() => (pickerBuilt ? pickerGroups(goals, search, (a, b) => collator.compare(a, b)) : []), [pickerBuilt, goals, search]);
+  const groups = useMemo(() => (pickerBuilt ? pickerGroups(goals, search, (a, b) => collator().compare(a, b)) : []), [pickerBuilt, goals, search]);
   const linked = useMemo(() => new Set(links.map((l) => l.goalId)), [links]);
   const rows = useMemo(
     () => groups.flatMap((g) => [{ key: `h-${g.horizon}`, horizon: g.horizon, goal: null as Goal | null }, ...g.goals.map((goal) => ({ key: goal.id, horizon: g.horizon, goal }))]),

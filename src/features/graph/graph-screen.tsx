@@ -6,6 +6,7 @@ import { FlatList, Platform, Pressable, StyleSheet, View, type ListRenderItem } 
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { lazyCollator } from '@/lib/lazy-collator';
 import { GoalSearchSheet } from '@/features/timer/goal-search-sheet';
 import { startTimerAndSync, stopTimerAndSync } from '@/features/timer/timer-actions';
 import { startTimerForGoal } from '@/features/timer/timer-control';
@@ -54,7 +55,7 @@ const WarnGlyph = featherGlyph('alert-triangle');
 const CreatedGlyph = featherGlyph('check-circle');
 const EmptyGlyph = featherGlyph('share-2');
 const CANVAS_READY_MS = 400;
-const collator = new Intl.Collator();
+const collator = lazyCollator();
 
 const useStyles = makeStyles((theme) => {
   const c = theme.colors;
@@ -151,7 +152,7 @@ export function GraphScreen() {
 
   const goalsById = useMemo(() => new Map(goals.map((g) => [g.id, g])), [goals]);
   const liveIds = useMemo(() => new Set(goalsById.keys()), [goalsById]);
-  const dreams = useMemo(() => dreamOrder(goals, collator), [goals]);
+  const dreams = useMemo(() => dreamOrder(goals, collator()), [goals]);
   const dreamIdList = useMemo(() => dreams.map((d) => d.id), [dreams]);
   const dreamIds = useMemo(() => new Set(dreamIdList), [dreamIdList]);
   const serving = useMemo(() => servingAdjacency(links), [links]);

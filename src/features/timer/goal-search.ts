@@ -1,5 +1,6 @@
 // The rows of the goal search sheet: open goals, best candidates first, grouped
 // by horizon without a query and filtered flat with one.
+import { lazyCollator } from '@/lib/lazy-collator';
 import { asHorizon, HORIZON_ORDER, type Horizon } from '@/domain/values';
 import { matchesQuery, wrongLayoutReading } from '@/domain/search-match';
 
@@ -22,7 +23,7 @@ const CLOSED: ReadonlySet<string> = new Set(['completed', 'dropped']);
 const statusRank = (status: string | null): number => (status != null ? (STATUS_RANK[status] ?? 3) : 3);
 const horizonRank = (horizon: string | null): number => HORIZON_ORDER.indexOf(asHorizon(horizon));
 
-const collator = new Intl.Collator(undefined, { sensitivity: 'base' });
+const collator = lazyCollator({ sensitivity: 'base' });
 
 /** Open goals not excluded, by status rank, horizon and title; ties keep the list's order (the sort is stable). */
 export function goalCandidates<G extends GoalCandidate>(goals: readonly G[], excludeIds?: ReadonlySet<string>): G[] {
@@ -32,7 +33,7 @@ export function goalCandidates<G extends GoalCandidate>(goals: readonly G[], exc
       (a, b) =>
         statusRank(a.status) - statusRank(b.status) ||
         horizonRank(a.horizon) - horizonRank(b.horizon) ||
-        collator.compare(a.title ?? '', b.title ?? ''),
+        collator().compare(a.title ?? '', b.title ?? ''),
     );
 }
 

@@ -2,7 +2,8 @@ import { expectThrow } from '@test/kit/db';
 import { openBetterHandle } from '@test/kit/better-sqlite-handle';
 
 import { log } from '@/lib/log';
-import { migrateDatabase, schemaVersion, type MigrationStep } from '@/store/migrations/migrate';
+import { guardedFreshScript, migrateDatabase, NOT_FRESH, SCHEMA_VERSION, schemaVersion, type MigrationStep } from '@/store/migrations/migrate';
+import type { SqliteHandle } from '@/store/sqlite-handle';
 
 // Steps of a future schema, to show how the runner walks them.
 const ran: string[] = [];
@@ -62,5 +63,33 @@ describe('migrateDatabase', () => {
     expect(schemaVersion(file)).toBe(1);
     expect(file.getFirstSync("SELECT name FROM sqlite_master WHERE name IN ('t1', 'half_done') ORDER BY name")).toEqual({ name: 't1' });
     expect(ran).toEqual(['v1']);
+  });
+});
+
+const schemaOf = (file: SqliteHandle) =>
+  file.getAllSync("SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name");
+
+describe('guardedFreshScript', () => {
+  it('gives a fresh file the schema and version migrateDatabase gives it, and leaves no guard behind', () => {
+    const { sqlite: byScript } = openBetterHandle();
+    byScript.execSync(guardedFreshScript());
+    const { sqlite: byMigrations } = openBetterHandle();
+    migrateDatabase(byMigrations);
+    expect(schemaVersion(byScript)).toBe(SCHEMA_VERSION);
+    expect(schemaOf(byScript)).toEqual(schemaOf(byMigrations));
+    expect(byScript.getFirstSync('PRAGMA freelist_count')).toEqual({ freelist_count: 0 });
+  });
+
+  it.each([
+    ['an unversioned file with tables', (f: SqliteHandle) => f.execSync('CREATE TABLE goals (id TEXT PRIMARY KEY NOT NULL, title TEXT)')],
+    ['an empty file with a version', (f: SqliteHandle) => f.execSync('PRAGMA user_version = 1')],
+    ['a file at the latest version', (f: SqliteHandle) => migrateDatabase(f)],
+  ])('stops at its guard on %s, whose transaction then rolls back to the file as it was', (_name, prepare) => {
+    const { sqlite: file } = openBetterHandle();
+    prepare(file);
+    const before = { schema: schemaOf(file), version: schemaVersion(file) };
+    expectThrow(() => file.execSync(guardedFreshScript()), NOT_FRESH);
+    file.execSync('ROLLBACK');
+    expect({ schema: schemaOf(file), version: schemaVersion(file) }).toEqual(before);
   });
 });
