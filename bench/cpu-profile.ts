@@ -10,10 +10,26 @@ interface ProfileNode {
   children?: number[];
 }
 
-interface Profile {
+export interface Profile {
   nodes: ProfileNode[];
   samples: number[];
   timeDeltas: number[];
+  /** Microseconds on the profiler's clock. */
+  startTime: number;
+}
+
+/** Stops the page's CPU profile. */
+export async function stopProfile(cdp: CDPSession): Promise<Profile> {
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+  return profile;
+}
+
+/** With BENCH_PROFILE_DIR set, writes `<dir>/<name>.cpuprofile` (open it in Chromium's DevTools). */
+export function saveProfile(profile: Profile, name: string): void {
+  const dir = process.env.BENCH_PROFILE_DIR;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, `${name}.cpuprofile`), JSON.stringify(profile));
 }
 
 /**
@@ -21,16 +37,59 @@ interface Profile {
  * BENCH_PROFILE_DIR set, also writes `<dir>/<name>.cpuprofile`.
  */
 export async function topFunctions(cdp: CDPSession, n = 20, name = 'profile'): Promise<string[]> {
-  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
-  const dir = process.env.BENCH_PROFILE_DIR;
-  if (dir) {
-    mkdirSync(dir, { recursive: true });
-    writeFileSync(join(dir, `${name}.cpuprofile`), JSON.stringify(profile));
-  }
+  const profile = await stopProfile(cdp);
+  saveProfile(profile, name);
   return selfTimes(profile, n);
 }
 
-function selfTimes(profile: Profile, n: number): string[] {
+const frameName = (f: ProfileNode['callFrame']) => `${f.functionName || '(anonymous)'} ${f.url.split('/').pop() ?? ''}:${f.lineNumber + 1}`;
+const IDLE = new Set(['(idle)', '(program)', '(root)']);
+
+/**
+ * The functions that held the thread between two instants of the profile's
+ * clock (microseconds from its start), by time including their callees: what
+ * ran during one long frame gap.
+ */
+export function windowFunctions(profile: Profile, fromUs: number, toUs: number, n = Number(process.env.BENCH_GAP_LINES ?? 12)): string[] {
+  const parent = new Map<number, number>();
+  const byId = new Map<number, ProfileNode>();
+  for (const node of profile.nodes) {
+    byId.set(node.id, node);
+    for (const c of node.children ?? []) parent.set(c, node.id);
+  }
+  const inclusive = new Map<string, number>();
+  let at = 0;
+  let busy = 0;
+  const outside = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const delta = profile.timeDeltas[i] ?? 0;
+    at += delta;
+    if (at < fromUs || at > toUs) return;
+    const leaf = byId.get(id);
+    if (!leaf) return;
+    if (IDLE.has(leaf.callFrame.functionName)) {
+      outside.set(leaf.callFrame.functionName, (outside.get(leaf.callFrame.functionName) ?? 0) + delta);
+      return;
+    }
+    busy += delta;
+    const seen = new Set<string>();
+    for (let node: ProfileNode | undefined = leaf; node; node = byId.get(parent.get(node.id) ?? -1)) {
+      const key = frameName(node.callFrame);
+      if (IDLE.has(node.callFrame.functionName) || seen.has(key)) continue;
+      seen.add(key);
+      inclusive.set(key, (inclusive.get(key) ?? 0) + delta);
+    }
+  });
+  return [
+    `script ${(busy / 1000).toFixed(0)} ms of ${((toUs - fromUs) / 1000).toFixed(0)} ms; ${[...outside].map(([k, us]) => `${k} ${(us / 1000).toFixed(0)} ms`).join(', ')}`,
+    ...[...inclusive.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([k, us]) => `${(us / 1000).toFixed(0).padStart(5)} ms  ${k}`),
+  ];
+}
+
+export function selfTimes(profile: Profile, n: number): string[] {
   const byNode = new Map<number, number>();
   profile.samples.forEach((id, i) => byNode.set(id, (byNode.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
   const byName = new Map<string, number>();

@@ -12,7 +12,9 @@
 // Goal: within 1.5x of the best floor on disk, no frame gap over 100 ms, the
 // private profile under a minute.
 // Run: npx tsx bench/web-pull.bench.ts [rows] [--disk | --private] [--cpu]
-//   --cpu also samples the page's main thread and prints the top functions.
+//   --cpu also samples the page's main thread and prints the top functions, and
+//   what ran during each frame gap over 100 ms (BENCH_WEB_DIR=<an export made
+//   with --no-minify> names them).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,7 +26,7 @@ import { DIST, ensureWebBuild } from '../scripts/web-build';
 import { startService } from '../server/server';
 
 import { ROWS_PER_YEAR, seedAccount } from './account-seed';
-import { topFunctions } from './cpu-profile';
+import { saveProfile, selfTimes, stopProfile, WEB_DIR, windowFunctions } from './cpu-profile';
 
 const args = process.argv.slice(2);
 const ROWS = Number(args.find((a) => /^\d+$/.test(a)) ?? 5 * ROWS_PER_YEAR);
@@ -39,13 +41,17 @@ const CHROMIUM_ARGS = ['--headless', '--disable-gpu', '--no-first-run', '--disab
 const COUNT_WORKER_CALLS = `
   (() => {
     const calls = {};
-    const counts = { calls, changes: 0 };
+    // Asynchronous calls with when they were sent and answered, by wall clock.
+    const pendingAsync = new Map();
+    const asyncCalls = [];
+    const counts = { calls, changes: 0, asyncCalls };
     window.__workerCounts = counts;
     const post = Worker.prototype.postMessage;
     Worker.prototype.postMessage = function (message, ...rest) {
       if (message && typeof message.type === 'string') {
         const key = message.type + (message.isSync ? '' : ' (async)');
         calls[key] = (calls[key] || 0) + 1;
+        if (!message.isSync) pendingAsync.set(message.id, { type: message.type, from: Date.now() });
       }
       return post.call(this, message, ...rest);
     };
@@ -54,6 +60,11 @@ const COUNT_WORKER_CALLS = `
       const w = new Native(...a);
       w.addEventListener('message', (e) => {
         if (e.data && e.data.type === 'onDatabaseChange') counts.changes += 1;
+        const sent = e.data && pendingAsync.get(e.data.id);
+        if (sent && !e.data.type) {
+          pendingAsync.delete(e.data.id);
+          asyncCalls.push({ ...sent, to: Date.now() });
+        }
       });
       return w;
     };
@@ -63,17 +74,39 @@ const COUNT_WORKER_CALLS = `
     window.__frameGaps = gaps;
     let last = 0;
     const tick = (t) => {
-      if (last && t - last > 50) gaps.push({ at: Date.now(), gap: t - last });
+      if (last && t - last > 50) gaps.push({ at: Date.now(), t, gap: t - last });
       last = t;
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
+    // Frames over 100 ms as the browser accounts them: where the time went and
+    // which scripts ran, to tell script from rendering from a thread left idle.
+    const frames = [];
+    window.__longFrames = frames;
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          if (e.duration <= 100) continue;
+          const end = e.startTime + e.duration;
+          frames.push({
+            at: performance.timeOrigin + end,
+            duration: e.duration,
+            blocking: e.blockingDuration,
+            layout: e.styleAndLayoutStart ? end - e.styleAndLayoutStart : 0,
+            scripts: e.scripts.map((s) => ({ ms: s.duration, what: (s.sourceFunctionName || s.invoker) + ' (' + s.invokerType + ')' })),
+          });
+        }
+      }).observe({ type: 'long-animation-frame', buffered: true });
+    } catch {
+      // an older browser without the entry type
+    }
   })();
 `;
 
 interface WorkerCounts {
   calls: Record<string, number>;
   changes: number;
+  asyncCalls: { type: string; from: number; to: number }[];
 }
 
 interface PageTiming {
@@ -82,7 +115,7 @@ interface PageTiming {
 }
 
 const readGaps = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __frameGaps: { at: number; gap: number }[] }).__frameGaps);
+  page.evaluate(() => (window as unknown as { __frameGaps: { at: number; t: number; gap: number }[] }).__frameGaps);
 
 /** The floor's time for `rows` rows written with plain SQL through the same worker (see probePullFloor). */
 async function floorMs(page: Page, baseUrl: string, rows: number, floor: Floor): Promise<number> {
@@ -111,6 +144,16 @@ const FLOORS: Record<'disk' | 'private', Floor[]> = {
 
 const floorName = (f: Floor) =>
   `${f.tx}-row transactions${f.late ? ', indexes after' : ''}${f.sums ? ', with the sums' : ''}${f.listen ? ', with change reports' : ''}${f.wal ? ', write-ahead log' : ''}`;
+
+interface LongFrame {
+  at: number;
+  duration: number;
+  blocking: number;
+  layout: number;
+  scripts: { ms: number; what: string }[];
+}
+
+const readLongFrames = (page: Page) => page.evaluate(() => (window as unknown as { __longFrames: LongFrame[] }).__longFrames);
 
 const readCounts = (page: Page) =>
   page.evaluate(() => (window as unknown as { __workerCounts: WorkerCounts }).__workerCounts);
@@ -151,10 +194,12 @@ async function firstPull(context: BrowserContext, kind: string, baseUrl: string,
   await page.getByPlaceholder('Email').fill(user.email);
   await page.getByPlaceholder('Пароль').fill(user.password);
   const cdp = CPU ? await context.newCDPSession(page) : null;
+  let profiledFrom = 0;
   if (cdp) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
     await cdp.send('Profiler.start');
+    profiledFrom = await page.evaluate(() => performance.now());
   }
   const before = await readCounts(page);
   await page.getByRole('button', { name: 'Войти' }).click();
@@ -172,7 +217,9 @@ async function firstPull(context: BrowserContext, kind: string, baseUrl: string,
   }
   const after = await readCounts(page);
   const gaps = await readGaps(page);
-  const hot = cdp ? await topFunctions(cdp) : [];
+  const longFrames = await readLongFrames(page);
+  const profile = cdp ? await stopProfile(cdp) : null;
+  if (profile) saveProfile(profile, `first-pull-${kind}`);
 
   const timings = [...pages.values()].sort((a, b) => a.requested - b.requested);
   const started = timings[0].requested;
@@ -196,20 +243,38 @@ async function firstPull(context: BrowserContext, kind: string, baseUrl: string,
   const long = during.filter((g) => g.gap > 100);
   const when = long.map((g) => `${Math.round(g.gap)} ms ending at +${((g.at - started) / 1000).toFixed(1)} s`).join(', ');
   console.log(`  longest frame gap during the pull: ${Math.round(longestGap)} ms; gaps over 100 ms: ${long.length}${when ? ` (${when})` : ''}`);
+  for (const f of longFrames.filter((x) => x.at >= started && x.at <= ended + 50)) {
+    const scripts = [...f.scripts].sort((a, b) => b.ms - a.ms).slice(0, 4).map((x) => `${x.what} ${Math.round(x.ms)} ms`);
+    console.log(
+      `    frame of ${Math.round(f.duration)} ms ending at +${((f.at - started) / 1000).toFixed(1)} s: blocking ${Math.round(f.blocking)} ms, style and layout ${Math.round(f.layout)} ms; ${scripts.join(', ') || 'no script'}`,
+    );
+  }
+  if (process.env.BENCH_ASYNC_CALLS) {
+    const rel = (t: number) => ((t - started) / 1000).toFixed(2);
+    console.log(`  asynchronous calls: ${after.asyncCalls.filter((c) => c.from >= started).map((c) => `${c.type} +${rel(c.from)}..${rel(c.to)}`).join(', ')}`);
+    console.log(`  frame gaps over 50 ms: ${during.map((g) => `${Math.round(g.gap)} ms ending at +${rel(g.at)}`).join(', ')}`);
+  }
   console.log(`  floor, as many time log rows by plain SQL in this profile:\n    ${floorLines.join('\n    ')}`);
   console.log(`  waiting for pages ${(waitedMs / 1000).toFixed(1)} s, everything else (writing them, the page's own work) ${((wallMs - waitedMs) / 1000).toFixed(1)} s`);
   console.log(`  calls into the database worker: ${totalCalls} (${(totalCalls / live).toFixed(2)} a row): ${calls.map(([k, v]) => `${k} ${v}`).join(', ')}`);
   console.log(`  change reports back from the worker: ${after.changes - before.changes}`);
   if (synced !== live) console.log(`  MISMATCH: the browser holds ${synced} rows, the service ${live}`);
   if (errors.length) console.log(`  page errors: ${errors.join(' | ')}`);
-  if (hot.length) console.log(`  main thread, top self time:\n    ${hot.join('\n    ')}`);
+  if (profile) {
+    console.log(`  main thread, top self time:\n    ${selfTimes(profile, 20).join('\n    ')}`);
+    for (const g of long) {
+      // The gap on the profile's clock: rAF times and the profile both count from the page's start.
+      const endUs = (g.t - profiledFrom) * 1000;
+      console.log(`  during the ${Math.round(g.gap)} ms gap at +${((g.at - started) / 1000).toFixed(1)} s:\n    ${windowFunctions(profile, endUs - g.gap * 1000, endUs).join('\n    ')}`);
+    }
+  }
   if (synced !== live) process.exitCode = 1;
 }
 
 async function main() {
-  ensureWebBuild();
+  if (!WEB_DIR) ensureWebBuild();
   const dataDir = mkdtempSync(join(tmpdir(), 'korvel-bench-'));
-  const service = await startService({ port: 0, webDir: DIST, dataDir, logger: false });
+  const service = await startService({ port: 0, webDir: WEB_DIR ?? DIST, dataDir, logger: false });
   const browser = await launchBrowser();
   try {
     for (const kind of KINDS) {

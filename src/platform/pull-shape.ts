@@ -12,10 +12,10 @@ export interface PullShape {
    */
   deferIndexes: boolean;
   /**
-   * Whether each transaction's commit, and each index build at the end, is
-   * handed to the database without waiting for it: the statements run
-   * synchronously, so nothing else can write between them, and only the commit
-   * (the file writes) runs while the screen goes on.
+   * Whether each transaction, and each index build at the end, is handed to
+   * the database as one call without waiting for it: its statements, the
+   * cursor write and the commit together, so nothing else can fall inside it
+   * and the screen goes on meanwhile.
    */
   commitAsync: boolean;
 }

@@ -5,6 +5,7 @@ import type { PullShape } from './pull-shape';
 // pages: pages of 1000 rows (half the commits of 500), a whole page per
 // transaction, and the secondary indexes built after a first pull write the
 // same rows in a fraction of the time. A synchronous call holds the page's
-// thread until the worker answers, so the commits and index builds go
-// asynchronously and frames keep coming. Measured in bench/web-pull.bench.ts.
+// thread until the worker answers, so each page's transaction goes to the
+// worker whole, as one asynchronous call, as each index build does, and frames
+// keep coming. Measured in bench/web-pull.bench.ts.
 export const pullShape: PullShape = { pageRows: 1000, rowsPerTransaction: 1000, deferIndexes: true, commitAsync: true };

@@ -18,7 +18,11 @@ function makeBus() {
   };
   const bus = createTableChangeBus();
   bus.bindChangeSource(source);
-  return { bus, change: (tableName: string) => emit({ tableName }), installs: () => installs };
+  return {
+    bus,
+    change: (tableName: string, batched?: boolean) => emit({ tableName, ...(batched ? { batched } : {}) }),
+    installs: () => installs,
+  };
 }
 
 describe('table-change bus', () => {
@@ -123,6 +127,42 @@ describe('table-change bus', () => {
     expect(at).toEqual([580]);
     release();
     expect(at).toEqual([580, 3580]);
+  });
+
+  it("under a hold, a pulled page's batched report waits also just after a local write (sign-in resets the account as the pull starts)", () => {
+    const { bus, change } = makeBus();
+    const at: number[] = [];
+    bus.onTablesChange(['tasks'], () => at.push(elapsed()));
+    const release = bus.holdDeliveries(null);
+    bus.noteLocalWrite();
+    change('tasks', true);
+    advance(500);
+    expect(at).toEqual([]);
+    change('tasks');
+    advance(80);
+    expect(at).toEqual([580]);
+    release();
+  });
+
+  it('a held delivery reaches the first subscriber at once and each further one in a later task; one that left is skipped', () => {
+    const { bus, change } = makeBus();
+    const calls: string[] = [];
+    bus.onTablesChange(['goals'], () => calls.push('a'));
+    const b = bus.onTablesChange(['goals'], () => calls.push('b'));
+    bus.onTablesChange(['tasks'], () => calls.push('other'));
+    bus.onTablesChange(['goals'], () => calls.push('c'));
+    bus.onTablesChange(['goals'], () => calls.push('d'));
+    const release = bus.holdDeliveries(null);
+    change('goals');
+    release();
+    expect(calls).toEqual(['a']);
+    b.remove();
+    jest.runOnlyPendingTimers();
+    expect(calls).toEqual(['a', 'c']);
+    jest.runOnlyPendingTimers();
+    expect(calls).toEqual(['a', 'c', 'd']);
+    jest.runOnlyPendingTimers();
+    expect(calls).toEqual(['a', 'c', 'd']);
   });
 
   it('calls a subscriber of several changed tables once per delivery', () => {

@@ -1,6 +1,8 @@
 // The table-change bus: the database's per-row change reports become per-table
 // stamps and one batched call per subscriber, so a pulled page or a delete
 // cascade costs each screen one reload instead of one per row.
+import { startTransition } from 'react';
+
 import { failureMessage } from '@/lib/failure-message';
 import { log } from '@/lib/log';
 
@@ -38,14 +40,16 @@ export interface TableChangeBus {
   /**
    * Until the returned release is called, changes are delivered at most once
    * every `intervalMs` (null: not at all) instead of after each burst; the
-   * release delivers what is pending at once. Calling the release again does
-   * nothing. Of several holds the shortest interval counts.
+   * release delivers what is pending at once. Such deliveries reach the first
+   * subscriber at once and each further one in a later task. Calling the
+   * release again does nothing. Of several holds the shortest interval counts.
    */
   holdDeliveries(intervalMs?: number | null): () => void;
   /**
    * A write of the person's own has just been made: for the next
    * `LOCAL_WRITE_WINDOW_MS` changes are delivered after the usual debounce even
-   * under a hold, so an edit made during a long pull shows at once.
+   * under a hold, so an edit made during a long pull shows at once. Batched
+   * reports (a pulled page's transaction) stay held.
    */
   noteLocalWrite(): void;
 }
@@ -70,25 +74,49 @@ export function createTableChangeBus(): TableChangeBus {
     if (listening || !wantListener || !source) return;
     listening = true;
     // Stays for the rest of the process, also when every subscriber has left.
-    source.addChangeListener((change) => report(change?.tableName));
+    source.addChangeListener((change) => report(change?.tableName, change?.batched === true));
   };
 
-  function report(tableName: string | undefined | null) {
+  function report(tableName: string | undefined | null, batched = false) {
     if (!tableName) return;
     counter += 1;
     stamps.set(tableName, counter);
     pending.add(tableName);
-    if (holds.length > 0 && Date.now() >= localWriteUntil) {
+    // A pulled page's reports stay held also in a local write's window: at
+    // sign-in the account's local reset opens one just as the pull begins.
+    if (holds.length > 0 && (batched || Date.now() >= localWriteUntil)) {
       const interval = Math.min(...holds);
-      if (maxWaitTimer === null && interval !== Infinity) maxWaitTimer = setTimeout(deliver, interval);
+      if (maxWaitTimer === null && interval !== Infinity) maxWaitTimer = setTimeout(() => deliver(true), interval);
       return;
     }
+    // A local write's delivery during a hold is spread too: the pull's pages
+    // keep the database busy, and each reload waits behind the page in hand.
+    const run = () => deliver(holds.length > 0);
     if (debounceTimer !== null) clearTimeout(debounceTimer);
-    debounceTimer = setTimeout(deliver, DEBOUNCE_MS);
-    if (maxWaitTimer === null) maxWaitTimer = setTimeout(deliver, MAX_WAIT_MS);
+    debounceTimer = setTimeout(run, DEBOUNCE_MS);
+    if (maxWaitTimer === null) maxWaitTimer = setTimeout(run, MAX_WAIT_MS);
   }
 
-  function deliver() {
+  const hits = (sub: BusSubscription, taken: Set<string>) => {
+    for (const name of taken) if (sub.tables.has(name)) return true;
+    return false;
+  };
+  const call = (sub: BusSubscription) => {
+    try {
+      sub.callback();
+    } catch (e) {
+      log.warn('[db-events] subscriber threw:', failureMessage(e));
+    }
+  };
+
+  /**
+   * Calls the subscribers of the pending tables. Spread (during or at the end
+   * of a hold): the first now and each further one in a task of its own, so the
+   * screen draws frames between the reloads instead of freezing for all of
+   * them, and what they set renders as a transition (in slices); a subscriber
+   * that leaves before its turn is not called.
+   */
+  function deliver(spread = false) {
     if (debounceTimer !== null) clearTimeout(debounceTimer);
     if (maxWaitTimer !== null) clearTimeout(maxWaitTimer);
     debounceTimer = null;
@@ -96,21 +124,20 @@ export function createTableChangeBus(): TableChangeBus {
     const taken = pending;
     pending = new Set();
     if (taken.size === 0) return;
-    for (const sub of subscriptions) {
-      let hit = false;
-      for (const name of taken) {
-        if (sub.tables.has(name)) {
-          hit = true;
-          break;
-        }
-      }
-      if (!hit) continue;
-      try {
-        sub.callback();
-      } catch (e) {
-        log.warn('[db-events] subscriber threw:', failureMessage(e));
-      }
+    if (!spread) {
+      for (const sub of subscriptions) if (hits(sub, taken)) call(sub);
+      return;
     }
+    const queue = [...subscriptions].filter((sub) => hits(sub, taken));
+    const next = () => {
+      let sub = queue.shift();
+      while (sub && !subscriptions.has(sub)) sub = queue.shift();
+      if (!sub) return;
+      // The screens' state changes render in slices too, not in one long frame.
+      startTransition(() => call(sub));
+      if (queue.length > 0) setTimeout(next, 0);
+    };
+    next();
   }
 
   return {
@@ -142,7 +169,7 @@ export function createTableChangeBus(): TableChangeBus {
         if (released) return;
         released = true;
         holds.splice(holds.indexOf(interval), 1);
-        if (holds.length === 0) deliver();
+        if (holds.length === 0) deliver(true);
       };
     },
     noteLocalWrite() {

@@ -7,6 +7,7 @@ import { eq } from 'drizzle-orm';
 import { db, sqlite } from './database';
 import type { DeviceKey, DeviceKeyFamily } from './device-keys';
 import { syncState } from './schema';
+import type { TransactionStatement } from './transaction-steps';
 
 type Stored = Pick<DeviceKey<unknown>, 'codec' | 'schema'>;
 
@@ -59,6 +60,11 @@ export const deviceState = {
 
   set<T>(key: DeviceKey<T>, value: T): void {
     sqlite.runSync(UPSERT_SQL, [key.name, encode(key, value, key.name)]);
+  },
+
+  /** The statement `set` runs, for a transaction handed to the database whole. */
+  setStatement<T>(key: DeviceKey<T>, value: T): TransactionStatement {
+    return { source: UPSERT_SQL, params: [key.name, encode(key, value, key.name)] };
   },
 
   remove(key: DeviceKey<unknown>): void {

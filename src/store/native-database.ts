@@ -47,6 +47,7 @@ export function openNativeDatabase<S extends Record<string, unknown>>(
   const sqlite: SqliteHandle = {
     execSync: (sql) => opened().execSync(sql),
     execAsync: async (sql) => opened().execAsync(sql),
+    runTransactionAsync: async (steps) => opened().runTransactionAsync(steps),
     runSync: (sql, params) => opened().runSync(sql, params),
     getFirstSync: (sql, params) => opened().getFirstSync(sql, params),
     getAllSync: (sql, params) => opened().getAllSync(sql, params),

@@ -1,5 +1,6 @@
 // The small synchronous database surface the store needs. expo-sqlite serves it
 // on the phone and in the browser; better-sqlite3 serves it in Node tests.
+import type { TransactionStep, TransactionStepFailure } from './transaction-steps';
 
 export type SqlValue = string | number | null | Uint8Array | boolean;
 
@@ -17,6 +18,8 @@ export interface PreparedStatement {
 
 export interface TableChange {
   tableName: string;
+  /** Written by a transaction handed over whole (runTransactionAsync): a pulled page, never a person's own edit. */
+  batched?: boolean;
 }
 
 export interface Subscription {
@@ -32,6 +35,12 @@ export interface SqliteHandle {
    * the order they are made, so a call made after this one runs after it.
    */
   execAsync(sql: string): Promise<void>;
+  /**
+   * A whole transaction as one call, in order with the other calls (see
+   * transaction-steps.ts): the failures of steps that may fail, or a rejection
+   * with everything rolled back.
+   */
+  runTransactionAsync(steps: TransactionStep[]): Promise<TransactionStepFailure[]>;
   runSync(sql: string, params?: SqlValue[]): RunResult;
   getFirstSync<T = Record<string, unknown>>(sql: string, params?: SqlValue[]): T | null;
   getAllSync<T = Record<string, unknown>>(sql: string, params?: SqlValue[]): T[];

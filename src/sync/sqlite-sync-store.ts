@@ -9,6 +9,7 @@ import { dropSyncedIndexes, missingIndexes, syncedTablesEmpty } from '@/store/de
 import { DEVICE_KEYS } from '@/store/device-keys';
 import { deviceState } from '@/store/device-state';
 import type { PreparedStatement, SqlValue } from '@/store/sqlite-handle';
+import type { TransactionStep, TransactionStepFailure } from '@/store/transaction-steps';
 import type { SyncChange, SyncMutation } from '@/sync/contract/sync';
 import { pulledKeyOf } from '@/sync/sync-entities';
 
@@ -408,7 +409,6 @@ export class SqliteSyncStore implements SyncStore {
   }
 
   private async writeSlice(slice: SyncChange[], nextCursor: number | undefined): Promise<void> {
-    const statements = this.pulledStatements;
     // Tables are independent: each table's changes keep their order, so a row
     // pulled twice in one slice ends as its later change.
     const byEntity = new Map<Entity, SyncChange[]>();
@@ -420,49 +420,92 @@ export class SqliteSyncStore implements SyncStore {
     }
     // Whether a row has a queued local change is read by the writing statement
     // itself, inside the transaction: no local write can fall in between.
-    const write = () => {
-      for (const [entity, list] of byEntity) writePulled(entity, list, statements);
+    if (this.shape.commitAsync) {
+      const gathered = new GatheredWrites();
+      for (const [entity, list] of byEntity) writePulled(entity, list, gathered);
+      if (nextCursor !== undefined) {
+        gathered.steps.push({ ...deviceState.setStatement(DEVICE_KEYS.cursor, String(nextCursor)), required: true });
+      }
+      this.assertSameSession();
+      gathered.warn(await sqlite.runTransactionAsync(gathered.steps));
+      return;
+    }
+    const now = new WritesNow(this.pulledStatements);
+    sqlite.withTransactionSync(() => {
+      for (const [entity, list] of byEntity) writePulled(entity, list, now);
       if (nextCursor !== undefined) this.setCursor(nextCursor);
-    };
-    if (this.shape.commitAsync) await withCommitAsync(write);
-    else sqlite.withTransactionSync(write);
+    });
+  }
+}
+
+/** A pulled row's own statement, run when the statement of its run fails. */
+interface RowStatement {
+  sql: string;
+  params: SqlValue[];
+  change: SyncChange;
+}
+
+/** Where the statements writing pulled changes go. */
+interface PulledWrites {
+  /** A statement of one change: its failure skips the change with a warning. */
+  one(sql: string, params: SqlValue[], change: SyncChange): void;
+  /**
+   * A statement of several rows. When it fails (it writes nothing then), each
+   * row's own statement runs instead, so only the failing row is skipped.
+   */
+  many(sql: string, params: SqlValue[], rows: RowStatement[]): void;
+}
+
+/** Runs each statement at once, inside the caller's transaction. */
+class WritesNow implements PulledWrites {
+  constructor(private readonly statements: Statements) {}
+  one(sql: string, params: SqlValue[], change: SyncChange): void {
+    try {
+      this.statements.get(sql).runSync(params);
+    } catch (e) {
+      warnSkipped(change, e);
+    }
+  }
+  many(sql: string, params: SqlValue[], rows: RowStatement[]): void {
+    try {
+      this.statements.get(sql).runSync(params);
+    } catch {
+      for (const row of rows) this.one(row.sql, row.params, row.change);
+    }
   }
 }
 
 /**
- * A transaction whose statements run synchronously (nothing else can write
- * between them) and whose commit is handed to the database without waiting
- * for it: a call made while it commits runs after it, so a local write then
- * starts its own transaction as usual.
+ * Gathers the statements into the steps of one transaction handed to the
+ * database whole; the failures it reports back become the same warnings.
  */
-async function withCommitAsync(write: () => void): Promise<void> {
-  sqlite.execSync('BEGIN');
-  try {
-    write();
-  } catch (e) {
-    sqlite.execSync('ROLLBACK');
-    throw e;
+class GatheredWrites implements PulledWrites {
+  readonly steps: TransactionStep[] = [];
+  /** The changes of each step, in the order of its fallback statements. */
+  private readonly owners: SyncChange[][] = [];
+  one(sql: string, params: SqlValue[], change: SyncChange): void {
+    this.steps.push({ source: sql, params });
+    this.owners.push([change]);
   }
-  try {
-    await sqlite.execAsync('COMMIT');
-  } catch (e) {
-    // A commit that failed may leave its transaction open; the next write must start its own.
-    try {
-      sqlite.execSync('ROLLBACK');
-    } catch {
-      // rolled back already
+  many(sql: string, params: SqlValue[], rows: RowStatement[]): void {
+    this.steps.push({ source: sql, params, fallback: rows.map((r) => ({ source: r.sql, params: r.params })) });
+    this.owners.push(rows.map((r) => r.change));
+  }
+  warn(failures: TransactionStepFailure[]): void {
+    for (const f of failures) {
+      const change = this.owners[f.step]?.[f.fallback ?? 0];
+      if (change) warnSkipped(change, new Error(f.message));
     }
-    throw e;
   }
 }
 
 /** Pulled changes of one table, in order: runs of rows in as few statements as the parameter limit allows. */
-function writePulled(entity: Entity, changes: SyncChange[], statements: Statements): void {
+function writePulled(entity: Entity, changes: SyncChange[], writes: PulledWrites): void {
   const meta = metaOf(entity);
   let run: SyncChange[] = [];
   const flush = () => {
     for (let i = 0; i < run.length; i += meta.rowsPerStatement) {
-      upsertPulled(entity, meta, run.slice(i, i + meta.rowsPerStatement), statements);
+      upsertPulled(entity, meta, run.slice(i, i + meta.rowsPerStatement), writes);
     }
     run = [];
   };
@@ -474,49 +517,44 @@ function writePulled(entity: Entity, changes: SyncChange[], statements: Statemen
     flush();
     if (hasRow(change)) {
       // Refused for its missing id, with a warning, as any failing write.
-      writeChange(entity, change, statements);
+      writes.one(meta.upsertSql, valuesOf(meta, change), change);
       continue;
     }
-    try {
-      if (change.op !== 'delete') throw new Error('change without a row');
-      const version = typeof change.version === 'number' ? change.version : null;
-      statements.get(meta.pulledDeleteSql).runSync([new Date().toISOString(), version, change.id, version, entity]);
-    } catch (e) {
-      warnSkipped(change, e);
+    if (change.op !== 'delete') {
+      warnSkipped(change, new Error('change without a row'));
+      continue;
     }
+    const version = typeof change.version === 'number' ? change.version : null;
+    writes.one(meta.pulledDeleteSql, [new Date().toISOString(), version, change.id, version, entity], change);
   }
   flush();
 }
 
-/**
- * One statement for the rows; when it fails (it writes nothing then), each row
- * on its own, so only the failing row is skipped, with a warning.
- */
-function upsertPulled(entity: Entity, meta: EntityMeta, rows: SyncChange[], statements: Statements): void {
-  const run = (list: SyncChange[]) => {
-    const size = paddedRows(list.length, meta.rowsPerStatement);
-    const values: SqlValue[] = [];
-    for (const change of list) values.push(...valuesOf(meta, change));
-    for (let pad = (size - list.length) * meta.columns.length; pad > 0; pad -= 1) values.push(null);
-    values.push(entity);
-    statements.get(meta.pulledUpsertSql(size)).runSync(values);
-  };
-  try {
-    run(rows);
+/** The guarded upsert of the rows in one statement, padded to its size. */
+function pulledUpsert(entity: Entity, meta: EntityMeta, list: SyncChange[]): [string, SqlValue[]] {
+  const size = paddedRows(list.length, meta.rowsPerStatement);
+  const values: SqlValue[] = [];
+  for (const change of list) values.push(...valuesOf(meta, change));
+  for (let pad = (size - list.length) * meta.columns.length; pad > 0; pad -= 1) values.push(null);
+  values.push(entity);
+  return [meta.pulledUpsertSql(size), values];
+}
+
+/** One statement for the rows, each row's own statement to fall back on. */
+function upsertPulled(entity: Entity, meta: EntityMeta, rows: SyncChange[], writes: PulledWrites): void {
+  const [sql, params] = pulledUpsert(entity, meta, rows);
+  if (rows.length === 1) {
+    writes.one(sql, params, rows[0]);
     return;
-  } catch (e) {
-    if (rows.length === 1) {
-      warnSkipped(rows[0], e);
-      return;
-    }
   }
-  for (const change of rows) {
-    try {
-      run([change]);
-    } catch (e) {
-      warnSkipped(change, e);
-    }
-  }
+  writes.many(
+    sql,
+    params,
+    rows.map((change) => {
+      const [rowSql, rowParams] = pulledUpsert(entity, meta, [change]);
+      return { sql: rowSql, params: rowParams, change };
+    }),
+  );
 }
 
 function warnSkipped(change: SyncChange, e: unknown): void {

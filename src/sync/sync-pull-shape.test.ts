@@ -123,41 +123,77 @@ it('asks for the next page before writing the current one', async () => {
   expect(rowsWhenAsked).toEqual([0, 0, 10]);
 });
 
-describe('web: the commit goes to the database without waiting for it', () => {
-  const realExecAsync = sqlite.execAsync;
+it.each(SHAPES)('%s: a row that fails to write is skipped with its warning; the rest of its page and the cursor land', async (_, shape) => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const server = serverWith(30);
+  sqlite.execSync(`CREATE TRIGGER refuse_row BEFORE INSERT ON time_logs WHEN NEW.id = '${idOf(17)}' BEGIN SELECT RAISE(ABORT, 'refused'); END;`);
+  try {
+    await syncOnce({ store: new SqliteSyncStore(shape), api: server.api, clientId: 'd', pullLimit: 30 });
+  } finally {
+    sqlite.execSync('DROP TRIGGER refuse_row');
+  }
+  const skipped = warn.mock.calls.filter(([line]) => String(line).startsWith('[sync] skipped'));
+  warn.mockRestore();
+  expect(skipped).toEqual([
+    [expect.stringContaining(`[sync] skipped time_logs/${idOf(17)} v`), expect.stringContaining('refused')],
+  ]);
+  expect(localRow('time_logs', idOf(17))).toBeNull();
+  expect(sqlite.getFirstSync<{ n: number }>('SELECT COUNT(*) AS n FROM time_logs')?.n).toBe(29);
+  expect(cursor()).toBe('30');
+});
+
+describe("web: a page's transaction goes to the database as one call, without waiting for it", () => {
+  const realRun = sqlite.runTransactionAsync;
   afterEach(() => {
-    sqlite.execAsync = realExecAsync;
+    sqlite.runTransactionAsync = realRun;
   });
 
-  it('a local write made while a page commits starts its own transaction after it, and is kept', async () => {
+  it('a local write made while a page is written runs after it, in its own transaction, and is kept', async () => {
     const server = serverWith(30);
-    let commits = 0;
-    sqlite.execAsync = (sql) => {
-      const done = realExecAsync(sql);
-      if (sql === 'COMMIT' && ++commits === 1) {
-        inTransaction(() => sqlite.runSync('UPDATE time_logs SET minutes = 999 WHERE id = ?', [idOf(5)]));
-      }
+    let pages = 0;
+    sqlite.runTransactionAsync = (steps) => {
+      const done = realRun(steps);
+      if (++pages === 1) inTransaction(() => sqlite.runSync('UPDATE time_logs SET minutes = 999 WHERE id = ?', [idOf(5)]));
       return done;
     };
     await syncOnce({ store: new SqliteSyncStore(WEB), api: server.api, clientId: 'd', pullLimit: 10 });
-    expect(commits).toBe(3);
+    expect(pages).toBe(3);
     expect(localRow('time_logs', idOf(5))).toMatchObject({ minutes: 999 });
     expect(sqlite.getFirstSync<{ n: number }>('SELECT COUNT(*) AS n FROM time_logs')?.n).toBe(30);
   });
 
-  it('a commit that fails keeps none of its page and leaves no transaction open; the next pass resumes', async () => {
+  it('a commit that fails keeps none of its page and leaves no transaction open for a write behind it; the next pass resumes', async () => {
     const server = serverWith(30);
-    let commits = 0;
-    // The second page's commit fails in the database and its transaction stays open.
-    sqlite.execAsync = (sql) => (sql === 'COMMIT' && ++commits === 2 ? Promise.reject(new Error('disk I/O error')) : realExecAsync(sql));
+    // The second page's commit fails (a deferred constraint), leaving its transaction open in the database.
+    sqlite.execSync(`
+      CREATE TABLE fk_parent (id TEXT PRIMARY KEY);
+      CREATE TABLE fk_child (p TEXT REFERENCES fk_parent(id) DEFERRABLE INITIALLY DEFERRED);
+      CREATE TRIGGER fail_commit AFTER INSERT ON time_logs WHEN NEW.id = '${idOf(15)}' BEGIN INSERT INTO fk_child VALUES ('none'); END;
+      PRAGMA foreign_keys = ON;`);
+    let pages = 0;
+    // A plain write made right after the call, before its answer, as a screen may.
+    sqlite.runTransactionAsync = (steps) => {
+      const done = realRun(steps);
+      if (++pages === 2) sqlite.runSync('UPDATE time_logs SET minutes = 7 WHERE id = ?', [idOf(1)]);
+      return done;
+    };
     const store = new SqliteSyncStore(WEB);
     const settled = jest.spyOn(store, 'pullSettled');
-    await expect(syncOnce({ store, api: server.api, clientId: 'd', pullLimit: 10 })).rejects.toThrow('disk I/O error');
+    try {
+      // The database's error may come from another test file's realm: match its message, not its class.
+      await expect(syncOnce({ store, api: server.api, clientId: 'd', pullLimit: 10 })).rejects.toHaveProperty(
+        'message',
+        expect.stringContaining('FOREIGN KEY'),
+      );
+    } finally {
+      sqlite.execSync('PRAGMA foreign_keys = OFF; DROP TRIGGER fail_commit; DROP TABLE fk_child; DROP TABLE fk_parent;');
+    }
     expect(settled).toHaveBeenCalledTimes(1);
     expect(cursor()).toBe('10');
     expect(sqlite.getFirstSync<{ n: number }>('SELECT COUNT(*) AS n FROM time_logs')?.n).toBe(10);
-    inTransaction(() => sqlite.runSync('UPDATE time_logs SET minutes = 7 WHERE id = ?', [idOf(1)]));
+    expect(localRow('time_logs', idOf(1))).toMatchObject({ minutes: 7 });
 
+    sqlite.runTransactionAsync = realRun;
     await syncOnce({ store: new SqliteSyncStore(WEB), api: server.api, clientId: 'd', pullLimit: 10 });
     expect(cursor()).toBe('30');
     expect(sqlite.getFirstSync<{ n: number }>('SELECT COUNT(*) AS n FROM time_logs')?.n).toBe(30);

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 
 import type { PreparedStatement, SqliteHandle, SqlValue, TableChange } from '@/store/sqlite-handle';
+import { runTransactionStepsAsync } from '@/store/transaction-steps';
 
 type Listener = (change: TableChange) => void;
 
@@ -21,8 +22,10 @@ export function openBetterHandle(filename = ':memory:') {
   const listeners = new Set<Listener>();
   const watched = new Set<string>();
 
+  // Set while a transaction handed over whole runs, as the worker marks its reports.
+  let batched = false;
   raw.function(CHANGE_FN, { deterministic: false, varargs: false }, (name: unknown) => {
-    for (const l of [...listeners]) l({ tableName: String(name) });
+    for (const l of [...listeners]) l({ tableName: String(name), ...(batched ? { batched } : {}) });
     return null;
   });
 
@@ -42,6 +45,15 @@ export function openBetterHandle(filename = ':memory:') {
       watched.add(name);
     }
   };
+  const statements = new Map<string, Database.Statement>();
+  const prepared = (sql: string) => {
+    let st = statements.get(sql);
+    if (!st) {
+      st = raw.prepare(sql);
+      statements.set(sql, st);
+    }
+    return st;
+  };
   const touchesSchema = (sql: string) => /\b(create|alter|drop)\s+table\b/i.test(sql);
 
   const handle: SqliteHandle = {
@@ -57,6 +69,22 @@ export function openBetterHandle(filename = ':memory:') {
         return Promise.resolve();
       } catch (e) {
         return Promise.reject(e);
+      }
+    },
+    // As the worker: the whole transaction at once, answered on a later turn.
+    runTransactionAsync(steps) {
+      batched = true;
+      try {
+        return runTransactionStepsAsync(
+          {
+            exec: (sql) => raw.exec(sql),
+            run: ({ source, params }) => void prepared(source).run(...bind(params)),
+            inTransaction: () => raw.inTransaction,
+          },
+          steps,
+        );
+      } finally {
+        batched = false;
       }
     },
     runSync(sql, params) {
