@@ -4,6 +4,8 @@ import { network, type Reachability } from '@/platform/network';
 import { sqlite } from '@/store/database';
 import { onTablesChange, TABLE } from '@/store/db-events';
 
+import { getRunState, subscribeRunState } from './run-state';
+
 // What the sync indicator and the sync-status screen read: the online state,
 // whether a pass runs, when the last good pass ended, and how many local
 // changes wait in the outbox. All in memory; nothing here is stored.
@@ -57,36 +59,10 @@ export function useIsOnline(): boolean {
 // The process-wide network listener, made when this module loads.
 network.subscribe(noteReachability);
 
-interface RunState {
-  syncing: boolean;
-  lastSyncAt: number | null;
-}
-
-let runState: RunState = { syncing: false, lastSyncAt: null };
-const runListeners = new Set<Listener>();
-
-export function setSyncing(value: boolean): void {
-  if (runState.syncing === value) return;
-  runState = { ...runState, syncing: value };
-  callAll(runListeners);
-}
-
-export function markSynced(): void {
-  runState = { ...runState, lastSyncAt: Date.now() };
-  callAll(runListeners);
-}
-
-/** The runner's part of the status; a new object whenever it changes. */
-export function getRunState(): Readonly<RunState> {
-  return runState;
-}
-
-export function subscribeRunState(listener: Listener): () => void {
-  runListeners.add(listener);
-  return () => {
-    runListeners.delete(listener);
-  };
-}
+// The runner's part lives apart, so that modules without the platform's network
+// layer (telemetry) can read it.
+export { getRunState, subscribeRunState };
+export { markSynced, setSyncing } from './run-state';
 
 /** Rows in the outbox; 0 when the count cannot be read (the indicator stands over every screen). */
 export function countOutbox(): number {

@@ -3,6 +3,7 @@ import { clearDb } from '@test/kit/db';
 import * as database from '@/store/database';
 
 import { telemetryBatchSchema } from './contract/telemetry';
+import type * as RunState from './run-state';
 import type * as Telemetry from './telemetry';
 import { down, flushPromises, held, installResourceServer, status, type ResourceServer } from './testing/resource-server';
 
@@ -10,6 +11,7 @@ import { down, flushPromises, held, installResourceServer, status, type Resource
 // fresh module over the same database.
 const { sqlite } = database;
 let tm: typeof Telemetry;
+let runState: typeof RunState;
 let server: ResourceServer;
 
 const T0 = Date.parse('2026-05-04T09:00:00.000Z');
@@ -30,6 +32,7 @@ beforeEach(() => {
   jest.isolateModules(() => {
     jest.doMock('@/store/database', () => database);
     tm = jest.requireActual<typeof Telemetry>('./telemetry');
+    runState = jest.requireActual<typeof RunState>('./run-state');
   });
   server = installResourceServer();
 });
@@ -168,6 +171,22 @@ describe('track and drain', () => {
     expect(sent).toHaveLength(1);
     expect(telemetryBatchSchema.parse(sent[0])).toEqual(sent[0]);
     expect((sent[0] as { events: unknown[] }).events).toHaveLength(9);
+  });
+
+  it('a drain while a sync pass runs reads nothing until the pass ends, then sends', async () => {
+    server.on('POST', '/telemetry/events', { status: 202 });
+    await tm.track('e');
+    runState.setSyncing(true);
+    const reads = jest.spyOn(sqlite, 'getAllSync');
+    const drained = tm.flush();
+    await flushPromises();
+    expect(reads).not.toHaveBeenCalled();
+    reads.mockRestore();
+    expect(server.seen).toHaveLength(0);
+    runState.setSyncing(false);
+    await drained;
+    expect(batches()).toEqual([[expect.objectContaining({ event: 'e' })]]);
+    expect(bufferRows()).toEqual([]);
   });
 
   it('flush shares the drain in flight', async () => {
