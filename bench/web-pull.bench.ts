@@ -229,7 +229,8 @@ async function firstPull(context: BrowserContext, kind: string, baseUrl: string,
   const longestGap = during.reduce((n, g) => Math.max(n, g.gap), 0);
   const synced = await localRows(page, baseUrl);
   const floorLines: string[] = [];
-  for (const floor of FLOORS[kind as 'disk' | 'private']) {
+  // BENCH_NO_FLOOR=1 leaves the floors out, for a quicker look at the app alone.
+  for (const floor of process.env.BENCH_NO_FLOOR ? [] : FLOORS[kind as 'disk' | 'private']) {
     const ms = await floorMs(page, baseUrl, live, floor);
     floorLines.push(`${floorName(floor)} ${(ms / 1000).toFixed(1)} s (${Math.round((live / ms) * 1000).toLocaleString('en')} rows/s, app at ${(wallMs / ms).toFixed(2)}x)`);
   }

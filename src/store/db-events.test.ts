@@ -144,6 +144,22 @@ describe('table-change bus', () => {
     release();
   });
 
+  it('a hold without deliveries closes the window of a local write made before it; one made under it opens a new one', () => {
+    const { bus, change } = makeBus();
+    const at: number[] = [];
+    bus.onTablesChange(['tasks'], () => at.push(elapsed()));
+    bus.noteLocalWrite();
+    const release = bus.holdDeliveries(null);
+    change('tasks');
+    advance(500);
+    expect(at).toEqual([]);
+    bus.noteLocalWrite();
+    change('tasks');
+    advance(80);
+    expect(at).toEqual([580]);
+    release();
+  });
+
   it('a held delivery reaches the first subscriber at once and each further one in a later task; one that left is skipped', () => {
     const { bus, change } = makeBus();
     const calls: string[] = [];

@@ -49,7 +49,8 @@ export interface TableChangeBus {
    * A write of the person's own has just been made: for the next
    * `LOCAL_WRITE_WINDOW_MS` changes are delivered after the usual debounce even
    * under a hold, so an edit made during a long pull shows at once. Batched
-   * reports (a pulled page's transaction) stay held.
+   * reports (a pulled page's transaction) stay held, and a hold without
+   * deliveries closes a window opened before it.
    */
   noteLocalWrite(): void;
 }
@@ -164,6 +165,10 @@ export function createTableChangeBus(): TableChangeBus {
     holdDeliveries(intervalMs = HELD_INTERVAL_MS) {
       const interval = intervalMs ?? Infinity;
       holds.push(interval);
+      // A hold without deliveries (a first pull, just after sign-in) closes the
+      // window of writes made before it: the sign-in's own reset of the account
+      // would otherwise reload every screen while the first pages land.
+      if (interval === Infinity) localWriteUntil = 0;
       let released = false;
       return () => {
         if (released) return;
