@@ -1,6 +1,7 @@
 // Whether a sync pass runs and when the last good one ended: the runner's part
-// of the sync status, in memory. Read by the status and by telemetry, which
-// waits for a pass to end before it reads its buffer.
+// of the sync status, in memory. Read by the status, and by work in the
+// background (telemetry's drain, the reminders' reschedule) that waits for a
+// pass to end before it reads.
 
 type Listener = () => void;
 
@@ -35,3 +36,20 @@ export function subscribeRunState(listener: Listener): () => void {
   };
 }
 
+
+/**
+ * Resolves at once when no sync pass runs, else once it ends. In the browser a
+ * read is a synchronous call that would wait behind a pass's page writes in
+ * the database worker, the screen frozen meanwhile (most of a second a page in
+ * a private window, during a first pull).
+ */
+export function afterSyncPass(): Promise<void> {
+  if (!runState.syncing) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = subscribeRunState(() => {
+      if (runState.syncing) return;
+      stop();
+      resolve();
+    });
+  });
+}

@@ -6,7 +6,7 @@ import { TELEMETRY_BATCH_MAX } from '@/sync/contract/telemetry';
 
 import { API_BASE } from './api-base';
 import { httpExchange, REQUEST_TIMEOUT_MS } from './http-exchange';
-import { getRunState, subscribeRunState } from './run-state';
+import { afterSyncPass, getRunState } from './run-state';
 
 // Anonymous usage events. Each is stored at once as one device key of its own and
 // sent in batches of 50, 3 s after the last event and at start-up. They carry
@@ -241,22 +241,6 @@ async function postBatch(events: unknown[]): Promise<boolean> {
     { timeoutMs: REQUEST_TIMEOUT_MS, skipBody: () => true },
   );
   return answer.status >= 200 && answer.status <= 299;
-}
-
-/**
- * Resolves once no sync pass runs. In the browser the drain's reads are
- * synchronous calls that would wait behind a pass's page writes in the
- * database worker, the screen frozen meanwhile (most of a second a page in a
- * private window, during a first pull).
- */
-function afterSyncPass(): Promise<void> {
-  return new Promise((resolve) => {
-    const stop = subscribeRunState(() => {
-      if (getRunState().syncing) return;
-      stop();
-      resolve();
-    });
-  });
 }
 
 async function drain(): Promise<void> {

@@ -9,6 +9,7 @@ import { log } from '@/lib/log';
 import { alerts } from '@/platform/alerts';
 import { getActiveTimer } from '@/store/running-timer';
 import { rescheduleNotifications } from '@/store/reminder-schedule';
+import { setSyncing } from '@/sync/run-state';
 import { runSync } from '@/sync/sync-runner';
 
 import { useNotifReschedTriggers } from './reminder-triggers';
@@ -114,6 +115,23 @@ describe('useNotifReschedTriggers', () => {
     expect(rescheduleNotifications).toHaveBeenCalledTimes(1);
     jest.advanceTimersByTime(10_000);
     await becomeActive();
+    expect(rescheduleNotifications).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for the sync pass in progress, and makes one reschedule of what came during it', async () => {
+    await renderHook(() => useNotifReschedTriggers());
+    const { createGoal } = jest.requireActual('@/store/goals-repository');
+    setSyncing(true);
+    try {
+      await createGoal({ title: 'a' });
+      await act(async () => jest.advanceTimersByTime(3500));
+      await becomeActive();
+      await createGoal({ title: 'b' });
+      await act(async () => jest.advanceTimersByTime(3500));
+      expect(rescheduleNotifications).not.toHaveBeenCalled();
+    } finally {
+      await act(async () => setSyncing(false));
+    }
     expect(rescheduleNotifications).toHaveBeenCalledTimes(1);
   });
 
