@@ -12,7 +12,7 @@ import {
   type DependencyView,
 } from './goal-links-repository';
 import { loadReflections, type GoalReflection } from './goal-reflections';
-import { getGoal, loadGoalActivity, loadGoalLogs, loadGoalsList, loadGoalsListSync, type GoalActivity } from './goals-repository';
+import { getGoal, loadGoalActivity, loadGoalLogs, loadGoalLogsBetween, loadGoalsList, loadGoalsListSync, type GoalActivity } from './goals-repository';
 import { useLiveValue } from './live-query';
 import type { LiveValue } from './live-value';
 import type { Goal } from './schema';
@@ -117,6 +117,21 @@ const NO_LOGS: TimeLogView[] = [];
 /** The goal's reflections, newest first. */
 export function useGoalReflectionsState(goalId: string | null | undefined): LiveValue<GoalReflection[]> {
   return usePerGoal<GoalReflection[]>(goalId, REFLECTION_TABLES, loadReflections, NO_REFLECTIONS);
+}
+
+/**
+ * The goal's newest `limit` touches in [start, end), newest first; none while
+ * `range` is null.
+ */
+export function useGoalLogsBetweenState(
+  goalId: string | null | undefined,
+  range: { start: string; end: string } | null,
+  limit: number,
+): LiveValue<TimeLogView[]> {
+  const start = range?.start;
+  const end = range?.end;
+  const load = useCallback(() => loadGoalLogsBetween(goalId ?? '', start ?? '', end ?? '', limit), [goalId, start, end, limit]);
+  return useLiveValue(LOG_TABLES, goalId && range ? load : null, NO_LOGS);
 }
 
 /** Every live touch of the goal, newest first. */

@@ -206,13 +206,14 @@ export async function getGoal(id: string): Promise<Goal | null> {
   return readGoal(id);
 }
 
-function goalLogs(goalId: string, limit: number): TimeLogView[] {
+function goalLogs(goalId: string, limit: number, range?: { start: string; end: string }): TimeLogView[] {
+  const dated = range ? 'AND l.date >= ? AND l.date < ?' : '';
   return all<TimeLogViewRow>(
     `SELECT ${TIME_LOG_VIEW_COLUMNS} FROM time_logs l
-     WHERE l.goal_id = ? AND l.deleted_at IS NULL
+     WHERE l.goal_id = ? AND l.deleted_at IS NULL ${dated}
      ORDER BY l.date DESC, l.touched_at DESC
      LIMIT ?`,
-    [goalId, limit],
+    range ? [goalId, range.start, range.end, limit] : [goalId, limit],
   ).map((r) => toTimeLogView(r, '', goalId));
 }
 
@@ -233,6 +234,11 @@ export async function loadGoalActivity(goalId: string): Promise<GoalActivity> {
   }
   activity.logs = goalLogs(goalId, 60);
   return activity;
+}
+
+/** The goal's newest touches dated from `start` up to, not including, `end`. */
+export async function loadGoalLogsBetween(goalId: string, start: string, end: string, limit: number): Promise<TimeLogView[]> {
+  return goalLogs(goalId, limit, { start, end });
 }
 
 export async function loadGoalLogs(goalId: string): Promise<TimeLogView[]> {

@@ -9,6 +9,7 @@ import { identityLevel, identityTierLabel } from '@/features/progress/identity-t
 import { ActivityChart } from '@/features/progress/activity-chart';
 import { showWriteFailure } from '@/features/timer/write-failure';
 import { t } from '@/i18n/messages';
+import { useGoalLogsBetweenState } from '@/store/goal-list-store';
 import type { GoalActivity } from '@/store/goals-repository';
 import { useActiveTimer } from '@/store/timer-live-data';
 import type { TaskItem } from '@/store/tasks-repository';
@@ -25,7 +26,7 @@ import { Text } from '@/ui/kit/text';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 import { useStartOfWeek } from '@/ui/use-start-of-week';
 
-import { barTouches, buildActivityBars, byDateEntries, durationLabel, GOAL_TEXT_MAX, selectedBar, type ActivityTotals } from './goal-detail-model';
+import { barCoveredByNewest, barTouches, buildActivityBars, byDateEntries, durationLabel, GOAL_TEXT_MAX, selectedBar, type ActivityTotals } from './goal-detail-model';
 import { SectionHead } from './section-head';
 
 export const Stopwatch = featherGlyph('clock');
@@ -106,6 +107,8 @@ export const TouchRow = memo(function TouchRow({ log, showDate, onEdit }: { log:
   );
 });
 
+const BAR_TOUCHES_SHOWN = 5;
+
 export interface ActivitySectionProps {
   goalId: string;
   activity: GoalActivity | null;
@@ -126,10 +129,14 @@ export const ActivitySection = memo(function ActivitySection(props: ActivitySect
   const router = useRouter();
   const weekStartsOn = useStartOfWeek();
   const [chosen, setChosen] = useState<string | null>(null);
-  // Bars from minutes by date over the whole history; the touch list from the newest touches.
+  // Bars from minutes by date over the whole history; the touch list from the
+  // newest touches, or for an older bar from a read of its own dates.
   const bars = useMemo(() => buildActivityBars(byDateEntries(activity?.byDate ?? {}), { today, weekStartsOn }), [activity?.byDate, today, weekStartsOn]);
   const bar = selectedBar(bars, chosen);
-  const touches = useMemo(() => (bar ? barTouches(activity?.logs ?? [], bar) : []), [bar, activity?.logs]);
+  const ownRead = bar && activity && !barCoveredByNewest(activity.logs, activity.totalTouches, bar) ? bar : null;
+  const older = useGoalLogsBetweenState(goalId, ownRead, BAR_TOUCHES_SHOWN);
+  const barLogs = ownRead ? older.value : activity?.logs;
+  const touches = useMemo(() => (bar ? barTouches(barLogs ?? [], bar) : []), [bar, barLogs]);
   const tier = identityLevel(totals.totalMinutes).cur;
   const onSelect = useCallback((b: { key: string }) => setChosen(b.key), []);
   return (
@@ -158,12 +165,12 @@ export const ActivitySection = memo(function ActivitySection(props: ActivitySect
               <Text variant="caption" color="textSecondary">
                 {t('goalId.touchesIn', { label: bar.label })}
               </Text>
-              {touches.length === 0 ? (
+              {ownRead && !older.loaded ? null : touches.length === 0 ? (
                 <Text variant="caption" color="textMuted">
                   {t('goalId.noTimeLogs')}
                 </Text>
               ) : (
-                touches.slice(0, 5).map((l) => <TouchRow key={l.id} log={l} showDate={l.showDate} onEdit={props.onEditLog} />)
+                touches.slice(0, BAR_TOUCHES_SHOWN).map((l) => <TouchRow key={l.id} log={l} showDate={l.showDate} onEdit={props.onEditLog} />)
               )}
             </View>
           ) : null}

@@ -3,6 +3,7 @@ import { clearDb } from '@test/kit/db';
 import { shiftDate } from '@/domain/local-date';
 import {
   activityTotals,
+  barCoveredByNewest,
   barTouches,
   buildActivityBars,
   displayOrder,
@@ -124,6 +125,17 @@ describe('bars and their touches', () => {
       ['1', true],
       ['3', false],
     ]);
+  });
+  // Newest touches read: three, down to 12-21 (12-21 may hold more than were read).
+  const newest = [{ date: '2026-12-25' }, { date: '2026-12-22' }, { date: '2026-12-21' }];
+  it.each([
+    ['every touch was read', newest, 3, '2026-12-14', true],
+    ['the bar starts after the oldest date read', newest, 9, '2026-12-22', true],
+    ['the bar starts on the oldest date read', newest, 9, '2026-12-21', false],
+    ['the bar is older than what was read', newest, 9, '2026-12-14', false],
+    ['nothing was read of a goal with touches', [], 4, '2026-12-21', false],
+  ])('the newest touches cover a bar when %s', (_case, logs, total, start, covered) => {
+    expect(barCoveredByNewest(logs, total, { start })).toBe(covered);
   });
 });
 

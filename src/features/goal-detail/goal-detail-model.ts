@@ -153,6 +153,17 @@ export function barTouches<L extends { date: string }>(logs: readonly L[], bar: 
   return markFirstOfDate(sorted);
 }
 
+/**
+ * Whether the newest touches read with the activity hold every touch of the
+ * bar: all of the goal's touches were read, or the bar starts after the oldest
+ * date read (that date itself may have more touches than the read reached).
+ */
+export function barCoveredByNewest(logs: readonly { date: string }[], totalTouches: number, bar: { start: string }): boolean {
+  if (logs.length >= totalTouches) return true;
+  const oldest = logs[logs.length - 1]?.date;
+  return oldest !== undefined && bar.start > oldest;
+}
+
 /** Touches in their order, each marked when it is the first of its date. */
 export function markFirstOfDate<L extends { date: string }>(logs: readonly L[]): (L & { showDate: boolean })[] {
   return logs.map((l, i) => ({ ...l, showDate: i === 0 || logs[i - 1]?.date !== l.date }));

@@ -2,7 +2,7 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { renderWithApp } from '@test/kit/render';
 
-import { todayStr } from '@/domain/local-date';
+import { shiftDate, todayStr } from '@/domain/local-date';
 import { alerts } from '@/platform/alerts';
 import { sqlite } from '@/store/database';
 import * as goalsRepo from '@/store/goals-repository';
@@ -149,6 +149,28 @@ describe('GoalDetailScreen', () => {
     await waitFor(() => screen.getByTestId('goal-touch-edit-late'));
     expect(screen.getByTestId('goal-touch-edit-early')).toBeTruthy();
     expect(screen.queryByTestId('goal-touch-edit-old')).toBeNull();
+    expect(screen.queryByText(/No touches here yet/)).toBeNull();
+  });
+
+  it("an older bar of a busy goal lists its own touches, beyond the newest ones read with the chart", async () => {
+    const today = todayStr();
+    const insert = (id: string, date: string, at: string) =>
+      sqlite.runSync('INSERT INTO time_logs (id, ref_type, ref_id, goal_id, date, touched_at, minutes, version) VALUES (?, ?, ?, ?, ?, ?, ?, 1)', [
+        id,
+        'goal',
+        'g1',
+        'g1',
+        date,
+        `${date}T${at}:00.000Z`,
+        15,
+      ]);
+    for (let i = 0; i < 70; i += 1) insert(`new${i}`, today, `0${Math.floor(i / 10)}:${String(i % 60).padStart(2, '0')}`);
+    insert('old', shiftDate(today, -50), '08:00');
+    await renderWithApp(<GoalDetailScreen />, { locale: 'en' });
+    await waitFor(() => screen.getAllByTestId(/^activity-bar-/));
+    const first = screen.getAllByTestId(/^activity-bar-/)[0]!;
+    await userEvent.press(first);
+    await waitFor(() => screen.getByTestId('goal-touch-edit-old'));
     expect(screen.queryByText(/No touches here yet/)).toBeNull();
   });
 
