@@ -128,22 +128,26 @@ describe('GoalDetailScreen', () => {
     expect(screen.getByTestId('goal-stat-level')).toHaveTextContent(/Practitioner/);
   });
 
+  /** A 15-minute touch of g1 at `at` (HH:MM) on `date`. */
+  const insertGoalLog = (id: string, date: string, at: string) =>
+    sqlite.runSync('INSERT INTO time_logs (id, ref_type, ref_id, goal_id, date, touched_at, minutes, version) VALUES (?, ?, ?, ?, ?, ?, ?, 1)', [
+      id,
+      'goal',
+      'g1',
+      'g1',
+      date,
+      `${date}T${at}:00.000Z`,
+      15,
+    ]);
+
   it("lists the newest bar's touches under the chart, not older ones", async () => {
     const today = todayStr();
     for (const [id, date, at] of [
       ['early', today, '08:00'],
       ['late', today, '19:00'],
       ['old', '2020-01-06', '08:00'],
-    ]) {
-      sqlite.runSync('INSERT INTO time_logs (id, ref_type, ref_id, goal_id, date, touched_at, minutes, version) VALUES (?, ?, ?, ?, ?, ?, ?, 1)', [
-        id,
-        'goal',
-        'g1',
-        'g1',
-        date,
-        `${date}T${at}:00.000Z`,
-        15,
-      ]);
+    ] as const) {
+      insertGoalLog(id, date, at);
     }
     await renderWithApp(<GoalDetailScreen />, { locale: 'en' });
     await waitFor(() => screen.getByTestId('goal-touch-edit-late'));
@@ -154,18 +158,8 @@ describe('GoalDetailScreen', () => {
 
   it("an older bar of a busy goal lists its own touches, beyond the newest ones read with the chart", async () => {
     const today = todayStr();
-    const insert = (id: string, date: string, at: string) =>
-      sqlite.runSync('INSERT INTO time_logs (id, ref_type, ref_id, goal_id, date, touched_at, minutes, version) VALUES (?, ?, ?, ?, ?, ?, ?, 1)', [
-        id,
-        'goal',
-        'g1',
-        'g1',
-        date,
-        `${date}T${at}:00.000Z`,
-        15,
-      ]);
-    for (let i = 0; i < 70; i += 1) insert(`new${i}`, today, `0${Math.floor(i / 10)}:${String(i % 60).padStart(2, '0')}`);
-    insert('old', shiftDate(today, -50), '08:00');
+    for (let i = 0; i < 70; i += 1) insertGoalLog(`new${i}`, today, `0${Math.floor(i / 10)}:${String(i % 60).padStart(2, '0')}`);
+    insertGoalLog('old', shiftDate(today, -50), '08:00');
     await renderWithApp(<GoalDetailScreen />, { locale: 'en' });
     await waitFor(() => screen.getAllByTestId(/^activity-bar-/));
     const first = screen.getAllByTestId(/^activity-bar-/)[0]!;
