@@ -25,6 +25,14 @@ function makeBus() {
   };
 }
 
+/** A bus with one subscriber of `table`, noting the clock at each delivery. */
+function watchedBus(table: string) {
+  const made = makeBus();
+  const at: number[] = [];
+  made.bus.onTablesChange([table], () => at.push(elapsed()));
+  return { ...made, at };
+}
+
 describe('table-change bus', () => {
   withFakeClock();
 
@@ -45,9 +53,7 @@ describe('table-change bus', () => {
   });
 
   it('caps a steady stream at 250 ms per delivery and trails the last change by 80 ms', () => {
-    const { bus, change } = makeBus();
-    const at: number[] = [];
-    bus.onTablesChange(['goals'], () => at.push(elapsed()));
+    const { bus, change, at } = watchedBus('goals');
     // A change every 50 ms for one second: at 0, 50, ..., 950.
     for (let t = 0; t < 1000; t += 50) {
       change('goals');
@@ -71,9 +77,7 @@ describe('table-change bus', () => {
   });
 
   it('while held, delivers at most every 1.5 s; the release delivers what is pending at once, and twice is harmless', () => {
-    const { bus, change } = makeBus();
-    const at: number[] = [];
-    bus.onTablesChange(['time_logs'], () => at.push(elapsed()));
+    const { bus, change, at } = watchedBus('time_logs');
     const release = bus.holdDeliveries();
     // A page landing every 50 ms for 3.2 s.
     for (let t = 0; t < 3200; t += 50) {
@@ -90,9 +94,7 @@ describe('table-change bus', () => {
   });
 
   it('a hold without deliveries delivers only at its release; a shorter hold beside it sets the pace', () => {
-    const { bus, change } = makeBus();
-    const at: number[] = [];
-    bus.onTablesChange(['time_logs'], () => at.push(elapsed()));
+    const { bus, change, at } = watchedBus('time_logs');
     const quiet = bus.holdDeliveries(null);
     change('time_logs');
     advance(5000);
@@ -110,9 +112,7 @@ describe('table-change bus', () => {
   });
 
   it('under a hold, changes just after a local write are delivered at once; the pull\'s own wait for the release', () => {
-    const { bus, change } = makeBus();
-    const at: number[] = [];
-    bus.onTablesChange(['tasks'], () => at.push(elapsed()));
+    const { bus, change, at } = watchedBus('tasks');
     const release = bus.holdDeliveries(null);
     change('tasks');
     advance(500);
@@ -130,9 +130,7 @@ describe('table-change bus', () => {
   });
 
   it("under a hold, a pulled page's batched report waits also just after a local write (sign-in resets the account as the pull starts)", () => {
-    const { bus, change } = makeBus();
-    const at: number[] = [];
-    bus.onTablesChange(['tasks'], () => at.push(elapsed()));
+    const { bus, change, at } = watchedBus('tasks');
     const release = bus.holdDeliveries(null);
     bus.noteLocalWrite();
     change('tasks', true);
@@ -145,9 +143,7 @@ describe('table-change bus', () => {
   });
 
   it('a hold without deliveries closes the window of a local write made before it; one made under it opens a new one', () => {
-    const { bus, change } = makeBus();
-    const at: number[] = [];
-    bus.onTablesChange(['tasks'], () => at.push(elapsed()));
+    const { bus, change, at } = watchedBus('tasks');
     bus.noteLocalWrite();
     const release = bus.holdDeliveries(null);
     change('tasks');

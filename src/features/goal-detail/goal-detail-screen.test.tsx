@@ -1,5 +1,6 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
+import { insertRow } from '@test/kit/db';
 import { renderWithApp } from '@test/kit/render';
 
 import { shiftDate, todayStr } from '@/domain/local-date';
@@ -130,15 +131,7 @@ describe('GoalDetailScreen', () => {
 
   /** A 15-minute touch of g1 at `at` (HH:MM) on `date`. */
   const insertGoalLog = (id: string, date: string, at: string) =>
-    sqlite.runSync('INSERT INTO time_logs (id, ref_type, ref_id, goal_id, date, touched_at, minutes, version) VALUES (?, ?, ?, ?, ?, ?, ?, 1)', [
-      id,
-      'goal',
-      'g1',
-      'g1',
-      date,
-      `${date}T${at}:00.000Z`,
-      15,
-    ]);
+    insertRow('time_logs', { id, ref_type: 'goal', ref_id: 'g1', goal_id: 'g1', date, touched_at: `${date}T${at}:00.000Z`, minutes: 15, version: 1 });
 
   it("lists the newest bar's touches under the chart, not older ones", async () => {
     const today = todayStr();
