@@ -3,7 +3,7 @@
 import { useCallback, useState } from 'react';
 
 import { createAgendaApplier, EMPTY_AGENDA, loadAgendaParts, type AgendaApplier, type AgendaState } from './agenda-state';
-import { TABLE } from './db-events';
+import { settleReload, TABLE } from './db-events';
 import { useLiveQuery } from './live-query';
 import { asError, reportLiveFailure } from './live-value';
 
@@ -24,11 +24,13 @@ export function useAgenda(date: string): AgendaView {
     loadAgendaParts(date).then(
       (parts) => {
         const patch = applier.apply(parts);
-        setState((current) => (patch || !current.loaded || current.error ? { ...current, ...patch, loaded: true, error: null } : current));
+        settleReload(() =>
+          setState((current) => (patch || !current.loaded || current.error ? { ...current, ...patch, loaded: true, error: null } : current)),
+        );
       },
       (failure: unknown) => {
         reportLiveFailure(failure);
-        setState((current) => ({ ...current, error: asError(failure) }));
+        settleReload(() => setState((current) => ({ ...current, error: asError(failure) })));
       },
     );
   }, [date, applier]);

@@ -1,9 +1,11 @@
+import React from 'react';
+
 import { insertRow } from '@test/kit/db';
 import { advance, elapsed, withFakeClock } from '@test/kit/fake-timers';
 
 import { log } from '@/lib/log';
 import { sqlite } from '@/store/database';
-import { createTableChangeBus, onTablesChange, tablesStamp, type ChangeSource } from '@/store/db-events';
+import { createTableChangeBus, onTablesChange, settleReload, tablesStamp, type ChangeSource } from '@/store/db-events';
 import type { TableChange } from '@/store/sqlite-handle';
 
 function makeBus() {
@@ -142,6 +144,23 @@ describe('table-change bus', () => {
     release();
   });
 
+  it("under a hold, a local write's delivery leaves the pulled tables held until the release", () => {
+    const { bus, change } = makeBus();
+    const calls: string[] = [];
+    bus.onTablesChange(['time_logs'], () => calls.push('logs'));
+    bus.onTablesChange(['tasks'], () => calls.push('tasks'));
+    const release = bus.holdDeliveries(null);
+    bus.noteLocalWrite();
+    change('time_logs', true);
+    change('tasks');
+    advance(80);
+    expect(calls).toEqual(['tasks']);
+    advance(5000);
+    expect(calls).toEqual(['tasks']);
+    release();
+    expect(calls).toEqual(['tasks', 'logs']);
+  });
+
   it('a hold without deliveries closes the window of a local write made before it; one made under it opens a new one', () => {
     const { bus, change, at } = watchedBus('tasks');
     bus.noteLocalWrite();
@@ -175,6 +194,31 @@ describe('table-change bus', () => {
     expect(calls).toEqual(['a', 'c', 'd']);
     jest.runOnlyPendingTimers();
     expect(calls).toEqual(['a', 'c', 'd']);
+  });
+
+  it("what a held delivery's reload sets in its task is a transition; later updates and plain deliveries are not", async () => {
+    const transitions = jest.spyOn(React, 'startTransition');
+    const { bus, change } = makeBus();
+    const settled: string[] = [];
+    const reload = (name: string) => () =>
+      void Promise.resolve().then(() => settleReload(() => settled.push(`${name}:${transitions.mock.calls.length}`)));
+    bus.onTablesChange(['goals'], reload('held'));
+    const release = bus.holdDeliveries(null);
+    change('goals');
+    release();
+    await Promise.resolve();
+    await Promise.resolve();
+    const afterHeld = transitions.mock.calls.length;
+    jest.runOnlyPendingTimers();
+    settleReload(() => settled.push('later'));
+    change('goals');
+    advance(80);
+    await Promise.resolve();
+    await Promise.resolve();
+    // The held reload's update ran inside a second startTransition (the first wraps the call).
+    expect(settled).toEqual(['held:2', 'later', 'held:2']);
+    expect(transitions).toHaveBeenCalledTimes(afterHeld);
+    transitions.mockRestore();
   });
 
   it('calls a subscriber of several changed tables once per delivery', () => {

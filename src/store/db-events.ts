@@ -55,11 +55,31 @@ export interface TableChangeBus {
   noteLocalWrite(): void;
 }
 
+// Set from a spread delivery's call to the end of its task: what the
+// subscriber's reload sets in that task (its reads answer in microtasks)
+// renders as a transition too, not in one blocking render.
+let spreadTask = 0;
+let spreadTasks = 0;
+
+/**
+ * Sets what a reload read. When a spread delivery started the reload, as a
+ * transition: at a long pull's end every screen reloads, and rendering one as
+ * a whole would freeze the page for longer than a frame.
+ */
+export function settleReload(update: () => void): void {
+  if (spreadTask !== 0) startTransition(update);
+  else update();
+}
+
 export function createTableChangeBus(): TableChangeBus {
   // A Set iterates in insertion order, visits members added during the walk and
   // skips members removed before their turn: exactly the delivery rule.
   const subscriptions = new Set<BusSubscription>();
   let pending = new Set<string>();
+  // Tables changed under a hold, delivered at its interval or its release: a
+  // local write's delivery in the meantime leaves them waiting.
+  let held = new Set<string>();
+  let heldTimer: ReturnType<typeof setTimeout> | null = null;
   let counter = 0;
   const stamps = new Map<string, number>();
   let debounceTimer: ReturnType<typeof setTimeout> | null = null;
@@ -82,14 +102,15 @@ export function createTableChangeBus(): TableChangeBus {
     if (!tableName) return;
     counter += 1;
     stamps.set(tableName, counter);
-    pending.add(tableName);
     // A pulled page's reports stay held also in a local write's window: at
     // sign-in the account's local reset opens one just as the pull begins.
     if (holds.length > 0 && (batched || Date.now() >= localWriteUntil)) {
+      held.add(tableName);
       const interval = Math.min(...holds);
-      if (maxWaitTimer === null && interval !== Infinity) maxWaitTimer = setTimeout(() => deliver(true), interval);
+      if (heldTimer === null && interval !== Infinity) heldTimer = setTimeout(deliverHeld, interval);
       return;
     }
+    pending.add(tableName);
     // A local write's delivery during a hold is spread too: the pull's pages
     // keep the database busy, and each reload waits behind the page in hand.
     const run = () => deliver(holds.length > 0);
@@ -109,6 +130,14 @@ export function createTableChangeBus(): TableChangeBus {
       log.warn('[db-events] subscriber threw:', failureMessage(e));
     }
   };
+
+  function deliverHeld() {
+    if (heldTimer !== null) clearTimeout(heldTimer);
+    heldTimer = null;
+    for (const name of held) pending.add(name);
+    held = new Set();
+    deliver(true);
+  }
 
   /**
    * Calls the subscribers of the pending tables. Spread (during or at the end
@@ -135,6 +164,11 @@ export function createTableChangeBus(): TableChangeBus {
       while (sub && !subscriptions.has(sub)) sub = queue.shift();
       if (!sub) return;
       // The screens' state changes render in slices too, not in one long frame.
+      const task = ++spreadTasks;
+      spreadTask = task;
+      setTimeout(() => {
+        if (spreadTask === task) spreadTask = 0;
+      }, 0);
       startTransition(() => call(sub));
       if (queue.length > 0) setTimeout(next, 0);
     };
@@ -174,7 +208,7 @@ export function createTableChangeBus(): TableChangeBus {
         if (released) return;
         released = true;
         holds.splice(holds.indexOf(interval), 1);
-        if (holds.length === 0) deliver(true);
+        if (holds.length === 0) deliverHeld();
       };
     },
     noteLocalWrite() {

@@ -2,7 +2,7 @@
 // dot of the tab bar that says whether any of them is still open.
 import { useCallback, useState } from 'react';
 
-import { TABLE } from './db-events';
+import { settleReload, TABLE } from './db-events';
 import { useLiveValue } from './live-query';
 import type { LiveValue } from './live-value';
 import { useTableWatch } from './table-watch';
@@ -29,7 +29,7 @@ export function useHasOpenInboxTasks(): boolean {
   const read = useCallback((mounted: () => boolean) => {
     hasOpenInboxTasks().then(
       (next) => {
-        if (mounted()) setOpen(next);
+        if (mounted()) settleReload(() => setOpen(next));
       },
       () => undefined,
     );

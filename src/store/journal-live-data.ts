@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 
 import type { MoodLevel } from '@/domain/values';
 
-import { TABLE } from './db-events';
+import { settleReload, TABLE } from './db-events';
 import {
   loadActivityByDate,
   loadAllEntries,
@@ -76,10 +76,10 @@ export function useJournalEntry(date?: string | null): JournalEntryState {
   const loader = useCallback(() => {
     if (!date) return;
     loadEntryForDate(date).then(
-      (entry) => setState((current) => nextEntryState(current, entry)),
+      (entry) => settleReload(() => setState((current) => nextEntryState(current, entry))),
       (failure: unknown) => {
         reportLiveFailure(failure);
-        setState((current) => ({ ...current, error: asError(failure) }));
+        settleReload(() => setState((current) => ({ ...current, error: asError(failure) })));
       },
     );
   }, [date]);

@@ -3,6 +3,7 @@
 import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { settleReload } from './db-events';
 import { createJsonGuard, type JsonGuard } from './guarded-state';
 import { createLiveQueryState, runLiveQueryEffect, type LiveQueryState } from './live-query-effect';
 import { failLiveValue, notLoaded, reportLiveFailure, settleLiveValue, type LiveValue } from './live-value';
@@ -38,11 +39,11 @@ export function useLiveValue<T>(tables: readonly string[], load: (() => Promise<
       (next) => {
         // Taken outside the updater: React may run an updater twice.
         const changed = guard.take(next);
-        setState((current) => settleLiveValue(current, next, changed));
+        settleReload(() => setState((current) => settleLiveValue(current, next, changed)));
       },
       (failure: unknown) => {
         reportLiveFailure(failure);
-        setState((current) => failLiveValue(current, failure));
+        settleReload(() => setState((current) => failLiveValue(current, failure)));
       },
     );
   }, [load, guard]);

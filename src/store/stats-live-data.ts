@@ -3,7 +3,7 @@
 import { useCallback, useState } from 'react';
 
 import { loadTodayMinutes } from './agenda';
-import { TABLE } from './db-events';
+import { settleReload, TABLE } from './db-events';
 import { useLiveValue } from './live-query';
 import type { LiveValue } from './live-value';
 import { saturationStep } from './ring-step';
@@ -41,7 +41,7 @@ export function useEarnedRingStep(): number {
     (mounted: () => boolean) => {
       loadTodayMinutes(today).then(
         (minutes) => {
-          if (mounted()) setStep(saturationStep(minutes));
+          if (mounted()) settleReload(() => setStep(saturationStep(minutes)));
         },
         () => undefined,
       );

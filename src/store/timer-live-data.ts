@@ -3,7 +3,7 @@
 // screen has focus.
 import { useCallback, useEffect, useState } from 'react';
 
-import { TABLE } from './db-events';
+import { settleReload, TABLE } from './db-events';
 import { getActiveTimer, type ActiveTimerRecord } from './running-timer';
 import { useTableWatch } from './table-watch';
 import { elapsedText, readShownTimer, sameTimer } from './timer-state';
@@ -16,7 +16,7 @@ export function useActiveTimerState(): ActiveTimerRecord | null {
     readShownTimer().then(
       (next) => {
         if (!mounted() || next === undefined) return;
-        setTimer((current) => (sameTimer(current, next) ? current : next));
+        settleReload(() => setTimer((current) => (sameTimer(current, next) ? current : next)));
       },
       () => undefined,
     );
@@ -30,7 +30,7 @@ export function useTimerRunning(): boolean {
   const read = useCallback((mounted: () => boolean) => {
     getActiveTimer().then(
       (timer) => {
-        if (mounted()) setRunning(timer !== null);
+        if (mounted()) settleReload(() => setRunning(timer !== null));
       },
       () => undefined,
     );

@@ -2,7 +2,7 @@
 // logs or tasks change, recomputes from the shared goal and link lists.
 import { useCallback, useMemo, useState } from 'react';
 
-import { TABLE } from '@/store/db-events';
+import { settleReload, TABLE } from '@/store/db-events';
 import { useAllDependencies, useGoalsList } from '@/store/goal-list-store';
 import { useLiveQuery } from '@/store/live-query';
 
@@ -27,8 +27,8 @@ export function useSeamRollup(): SeamRollup {
   const reload = useCallback(() => {
     loadAggregates().then(
       (next) =>
-        setAggregates((current) =>
-          current.own === next.own && current.taskAgg === next.taskAgg ? current : next,
+        settleReload(() =>
+          setAggregates((current) => (current.own === next.own && current.taskAgg === next.taskAgg ? current : next)),
         ),
       // A failed read keeps the last maps; the next change loads again.
       () => {},

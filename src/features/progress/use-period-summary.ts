@@ -7,7 +7,7 @@ import type { WeekStartsOn } from '@/domain/local-date';
 import type { PeriodKind } from '@/domain/values';
 import { failureMessage } from '@/lib/failure-message';
 import { log } from '@/lib/log';
-import { TABLE } from '@/store/db-events';
+import { settleReload, TABLE } from '@/store/db-events';
 import { useLiveQuery } from '@/store/live-query';
 
 import { assemblePeriodData, periodKeyOf, samePeriodKey, type PeriodData, type PeriodKey } from './period-data';
@@ -50,17 +50,17 @@ export function usePeriodSummaryState(kind: PeriodKind, date: string, weekStarts
         if (!samePeriodKey(bound, asked.current)) return;
         const text = periodInputsText(bound, inputs);
         if (text === lastText.current) {
-          setState((s) => (s.error ? { data: s.data, error: null } : s));
+          settleReload(() => setState((s) => (s.error ? { data: s.data, error: null } : s)));
           return;
         }
         lastText.current = text;
         const data = assemblePeriodData(bound, inputs);
-        setState({ data, error: null });
+        settleReload(() => setState({ data, error: null }));
       },
       (failure: unknown) => {
         log.warn('[progress] period summary load failed:', failureMessage(failure));
         const error = failure instanceof Error ? failure : new Error(failureMessage(failure));
-        setState((s) => ({ data: s.data, error }));
+        settleReload(() => setState((s) => ({ data: s.data, error })));
       },
     );
   }, [kind, start, weekStartsOn]);
