@@ -89,6 +89,31 @@ export function windowFunctions(profile: Profile, fromUs: number, toUs: number, 
   ];
 }
 
+/**
+ * The longest stretches in which the thread never went idle (long tasks), each
+ * with its start (ms from the profile's start) and what ran in it: found
+ * without matching the profile's clock to the page's.
+ */
+export function busyStretches(profile: Profile, minMs = 80, n = 5): string[] {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node] as const));
+  const stretches: { from: number; to: number }[] = [];
+  let at = 0;
+  let from = -1;
+  profile.samples.forEach((id, i) => {
+    at += profile.timeDeltas[i] ?? 0;
+    const idle = byId.get(id)?.callFrame.functionName === '(idle)';
+    if (!idle && from < 0) from = at;
+    if (idle && from >= 0) {
+      if (at - from >= minMs * 1000) stretches.push({ from, to: at });
+      from = -1;
+    }
+  });
+  return stretches
+    .sort((a, b) => b.to - b.from - (a.to - a.from))
+    .slice(0, n)
+    .flatMap((s) => [`busy ${((s.to - s.from) / 1000).toFixed(0)} ms from +${(s.from / 1000).toFixed(0)} ms:`, ...windowFunctions(profile, s.from, s.to).map((l) => `  ${l}`)]);
+}
+
 export function selfTimes(profile: Profile, n: number): string[] {
   const byNode = new Map<number, number>();
   profile.samples.forEach((id, i) => byNode.set(id, (byNode.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));

@@ -26,7 +26,7 @@ import { DIST, ensureWebBuild } from '../scripts/web-build';
 import { startService } from '../server/server';
 
 import { ROWS_PER_YEAR, seedAccount } from './account-seed';
-import { saveProfile, selfTimes, stopProfile, WEB_DIR, windowFunctions } from './cpu-profile';
+import { busyStretches, saveProfile, selfTimes, stopProfile, WEB_DIR, windowFunctions } from './cpu-profile';
 
 const args = process.argv.slice(2);
 const ROWS = Number(args.find((a) => /^\d+$/.test(a)) ?? 5 * ROWS_PER_YEAR);
@@ -52,8 +52,21 @@ const COUNT_WORKER_CALLS = `
         const key = message.type + (message.isSync ? '' : ' (async)');
         calls[key] = (calls[key] || 0) + 1;
         if (!message.isSync) pendingAsync.set(message.id, { type: message.type, from: Date.now() });
+        else if (window.__syncWaits) pendingSync = { type: message.type, from: performance.now(), at: Date.now(), what: JSON.stringify(message.data ?? '').slice(0, 120), stack: (new Error().stack || '').split('\\n').slice(2, 14).map((l) => l.trim().split(' (')[0]).join(' < ') };
       }
       return post.call(this, message, ...rest);
+    };
+    // Synchronous calls that kept the page waiting over 8 ms, with who made them
+    // (BENCH_SYNC_WAITS=1): the answer is decoded right after the wait.
+    let pendingSync = null;
+    const decode = TextDecoder.prototype.decode;
+    TextDecoder.prototype.decode = function (...a) {
+      if (pendingSync) {
+        const ms = performance.now() - pendingSync.from;
+        if (ms > 8) window.__syncWaits.push({ ...pendingSync, ms });
+        pendingSync = null;
+      }
+      return decode.apply(this, a);
     };
     const Native = Worker;
     window.Worker = function (...a) {
@@ -107,6 +120,14 @@ interface WorkerCounts {
   calls: Record<string, number>;
   changes: number;
   asyncCalls: { type: string; from: number; to: number }[];
+}
+
+interface SyncWait {
+  type: string;
+  at: number;
+  ms: number;
+  what: string;
+  stack: string;
 }
 
 interface PageTiming {
@@ -166,7 +187,7 @@ async function localRows(page: Page, baseUrl: string): Promise<number> {
 
 /** Signs the seeded user in on a fresh profile and times the first pull. */
 async function firstPull(context: BrowserContext, kind: string, baseUrl: string, user: { email: string; password: string }, live: number) {
-  await context.addInitScript(COUNT_WORKER_CALLS);
+  await context.addInitScript(COUNT_WORKER_CALLS + (process.env.BENCH_SYNC_WAITS ? 'window.__syncWaits = [];' : ''));
   const page = await context.newPage();
   page.on('dialog', (d) => void d.accept());
   const errors: string[] = [];
@@ -195,11 +216,13 @@ async function firstPull(context: BrowserContext, kind: string, baseUrl: string,
   await page.getByPlaceholder('Пароль').fill(user.password);
   const cdp = CPU ? await context.newCDPSession(page) : null;
   let profiledFrom = 0;
+  let profiledWall = 0;
   if (cdp) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
     await cdp.send('Profiler.start');
     profiledFrom = await page.evaluate(() => performance.now());
+    profiledWall = Date.now();
   }
   const before = await readCounts(page);
   await page.getByRole('button', { name: 'Войти' }).click();
@@ -218,6 +241,7 @@ async function firstPull(context: BrowserContext, kind: string, baseUrl: string,
   const after = await readCounts(page);
   const gaps = await readGaps(page);
   const longFrames = await readLongFrames(page);
+  const waits = process.env.BENCH_SYNC_WAITS ? await page.evaluate(() => (window as unknown as { __syncWaits: SyncWait[] }).__syncWaits) : [];
   const profile = cdp ? await stopProfile(cdp) : null;
   if (profile) saveProfile(profile, `first-pull-${kind}`);
 
@@ -255,6 +279,11 @@ async function firstPull(context: BrowserContext, kind: string, baseUrl: string,
     console.log(`  asynchronous calls: ${after.asyncCalls.filter((c) => c.from >= started).map((c) => `${c.type} +${rel(c.from)}..${rel(c.to)}`).join(', ')}`);
     console.log(`  frame gaps over 50 ms: ${during.map((g) => `${Math.round(g.gap)} ms ending at +${rel(g.at)}`).join(', ')}`);
   }
+  if (process.env.BENCH_SYNC_WAITS) {
+    for (const w of waits.filter((x) => x.at >= started && x.at <= ended + 50)) {
+      console.log(`  waited ${Math.round(w.ms)} ms at +${((w.at - started) / 1000).toFixed(2)} s on ${w.type} ${w.what}\n      ${w.stack}`);
+    }
+  }
   console.log(`  floor, as many time log rows by plain SQL in this profile:\n    ${floorLines.join('\n    ')}`);
   console.log(`  waiting for pages ${(waitedMs / 1000).toFixed(1)} s, everything else (writing them, the page's own work) ${((wallMs - waitedMs) / 1000).toFixed(1)} s`);
   console.log(`  calls into the database worker: ${totalCalls} (${(totalCalls / live).toFixed(2)} a row): ${calls.map(([k, v]) => `${k} ${v}`).join(', ')}`);
@@ -263,6 +292,7 @@ async function firstPull(context: BrowserContext, kind: string, baseUrl: string,
   if (errors.length) console.log(`  page errors: ${errors.join(' | ')}`);
   if (profile) {
     console.log(`  main thread, top self time:\n    ${selfTimes(profile, 20).join('\n    ')}`);
+    console.log(`  the longest tasks (the profile started ${((started - profiledWall) / 1000).toFixed(2)} s before the first page):\n    ${busyStretches(profile).join('\n    ')}`);
     for (const g of long) {
       // The gap on the profile's clock: rAF times and the profile both count from the page's start.
       const endUs = (g.t - profiledFrom) * 1000;
