@@ -225,6 +225,7 @@ async function firstPull(context: BrowserContext, kind: string, baseUrl: string,
     profiledWall = Date.now();
   }
   const before = await readCounts(page);
+  const tapped = Date.now();
   await page.getByRole('button', { name: 'Войти' }).click();
 
   // The pass ends when the last page has come and the sync dot has gone out.
@@ -268,6 +269,11 @@ async function firstPull(context: BrowserContext, kind: string, baseUrl: string,
   const long = during.filter((g) => g.gap > 100);
   const when = long.map((g) => `${Math.round(g.gap)} ms ending at +${((g.at - started) / 1000).toFixed(1)} s`).join(', ');
   console.log(`  longest frame gap during the pull: ${Math.round(longestGap)} ms; gaps over 100 ms: ${long.length}${when ? ` (${when})` : ''}`);
+  // The sign-in's own render of the first screen, before the first page was asked for.
+  const signIn = gaps.filter((g) => g.at >= tapped && g.at < started && g.gap > 100);
+  console.log(
+    `  sign-in tap to the first page request: ${started - tapped} ms; frame gaps over 100 ms in it: ${signIn.map((g) => `${Math.round(g.gap)} ms`).join(', ') || 'none'}`,
+  );
   for (const f of longFrames.filter((x) => x.at >= started && x.at <= ended + 50)) {
     const scripts = [...f.scripts].sort((a, b) => b.ms - a.ms).slice(0, 4).map((x) => `${x.what} ${Math.round(x.ms)} ms`);
     console.log(

@@ -3,9 +3,9 @@
 import { useCallback, useState } from 'react';
 
 import { createAgendaApplier, EMPTY_AGENDA, loadAgendaParts, type AgendaApplier, type AgendaState } from './agenda-state';
-import { settleReload, TABLE } from './db-events';
+import { TABLE } from './db-events';
 import { useLiveQuery } from './live-query';
-import { asError, reportLiveFailure } from './live-value';
+import { asError, reportLiveFailure, settleLiveRead } from './live-value';
 
 const AGENDA_TABLES = [TABLE.goals, TABLE.tasks, TABLE.dayItems, TABLE.timeLogs, TABLE.goalDependencies];
 
@@ -24,13 +24,13 @@ export function useAgenda(date: string): AgendaView {
     loadAgendaParts(date).then(
       (parts) => {
         const patch = applier.apply(parts);
-        settleReload(() =>
+        settleLiveRead(() =>
           setState((current) => (patch || !current.loaded || current.error ? { ...current, ...patch, loaded: true, error: null } : current)),
         );
       },
       (failure: unknown) => {
         reportLiveFailure(failure);
-        settleReload(() => setState((current) => ({ ...current, error: asError(failure) })));
+        settleLiveRead(() => setState((current) => ({ ...current, error: asError(failure) })));
       },
     );
   }, [date, applier]);

@@ -1,11 +1,9 @@
-import React from 'react';
-
 import { insertRow } from '@test/kit/db';
 import { advance, elapsed, withFakeClock } from '@test/kit/fake-timers';
 
 import { log } from '@/lib/log';
 import { sqlite } from '@/store/database';
-import { createTableChangeBus, onTablesChange, settleReload, tablesStamp, type ChangeSource } from '@/store/db-events';
+import { createTableChangeBus, onTablesChange, tablesStamp, type ChangeSource } from '@/store/db-events';
 import type { TableChange } from '@/store/sqlite-handle';
 
 function makeBus() {
@@ -194,31 +192,6 @@ describe('table-change bus', () => {
     expect(calls).toEqual(['a', 'c', 'd']);
     jest.runOnlyPendingTimers();
     expect(calls).toEqual(['a', 'c', 'd']);
-  });
-
-  it("what a held delivery's reload sets in its task is a transition; later updates and plain deliveries are not", async () => {
-    const transitions = jest.spyOn(React, 'startTransition');
-    const { bus, change } = makeBus();
-    const settled: string[] = [];
-    const reload = (name: string) => () =>
-      void Promise.resolve().then(() => settleReload(() => settled.push(`${name}:${transitions.mock.calls.length}`)));
-    bus.onTablesChange(['goals'], reload('held'));
-    const release = bus.holdDeliveries(null);
-    change('goals');
-    release();
-    await Promise.resolve();
-    await Promise.resolve();
-    const afterHeld = transitions.mock.calls.length;
-    jest.runOnlyPendingTimers();
-    settleReload(() => settled.push('later'));
-    change('goals');
-    advance(80);
-    await Promise.resolve();
-    await Promise.resolve();
-    // The held reload's update ran inside a second startTransition (the first wraps the call).
-    expect(settled).toEqual(['held:2', 'later', 'held:2']);
-    expect(transitions).toHaveBeenCalledTimes(afterHeld);
-    transitions.mockRestore();
   });
 
   it('calls a subscriber of several changed tables once per delivery', () => {

@@ -55,22 +55,6 @@ export interface TableChangeBus {
   noteLocalWrite(): void;
 }
 
-// Set from a spread delivery's call to the end of its task: what the
-// subscriber's reload sets in that task (its reads answer in microtasks)
-// renders as a transition too, not in one blocking render.
-let spreadTask = 0;
-let spreadTasks = 0;
-
-/**
- * Sets what a reload read. When a spread delivery started the reload, as a
- * transition: at a long pull's end every screen reloads, and rendering one as
- * a whole would freeze the page for longer than a frame.
- */
-export function settleReload(update: () => void): void {
-  if (spreadTask !== 0) startTransition(update);
-  else update();
-}
-
 export function createTableChangeBus(): TableChangeBus {
   // A Set iterates in insertion order, visits members added during the walk and
   // skips members removed before their turn: exactly the delivery rule.
@@ -164,11 +148,6 @@ export function createTableChangeBus(): TableChangeBus {
       while (sub && !subscriptions.has(sub)) sub = queue.shift();
       if (!sub) return;
       // The screens' state changes render in slices too, not in one long frame.
-      const task = ++spreadTasks;
-      spreadTask = task;
-      setTimeout(() => {
-        if (spreadTask === task) spreadTask = 0;
-      }, 0);
       startTransition(() => call(sub));
       if (queue.length > 0) setTimeout(next, 0);
     };

@@ -2,9 +2,9 @@
 // dot of the tab bar that says whether any of them is still open.
 import { useCallback, useState } from 'react';
 
-import { settleReload, TABLE } from './db-events';
+import { TABLE } from './db-events';
 import { useLiveValue } from './live-query';
-import type { LiveValue } from './live-value';
+import { settleLiveRead, type LiveValue } from './live-value';
 import { useTableWatch } from './table-watch';
 import { loadInboxTasks, openInboxTaskExists, type TaskItem } from './tasks-repository';
 
@@ -29,7 +29,7 @@ export function useHasOpenInboxTasks(): boolean {
   const read = useCallback((mounted: () => boolean) => {
     hasOpenInboxTasks().then(
       (next) => {
-        if (mounted()) settleReload(() => setOpen(next));
+        if (mounted()) settleLiveRead(() => setOpen(next));
       },
       () => undefined,
     );

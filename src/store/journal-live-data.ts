@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 
 import type { MoodLevel } from '@/domain/values';
 
-import { settleReload, TABLE } from './db-events';
+import { TABLE } from './db-events';
 import {
   loadActivityByDate,
   loadAllEntries,
@@ -14,7 +14,7 @@ import {
   type JournalEntry,
 } from './journal-repository';
 import { useLiveQuery, useLiveValue } from './live-query';
-import { asError, reportLiveFailure, type LiveValue } from './live-value';
+import { asError, reportLiveFailure, settleLiveRead, type LiveValue } from './live-value';
 
 const ENTRY_TABLES = [TABLE.journalEntries];
 const ACTIVITY_TABLES = [TABLE.timeLogs, TABLE.goals];
@@ -76,10 +76,10 @@ export function useJournalEntry(date?: string | null): JournalEntryState {
   const loader = useCallback(() => {
     if (!date) return;
     loadEntryForDate(date).then(
-      (entry) => settleReload(() => setState((current) => nextEntryState(current, entry))),
+      (entry) => settleLiveRead(() => setState((current) => nextEntryState(current, entry))),
       (failure: unknown) => {
         reportLiveFailure(failure);
-        settleReload(() => setState((current) => ({ ...current, error: asError(failure) })));
+        settleLiveRead(() => setState((current) => ({ ...current, error: asError(failure) })));
       },
     );
   }, [date]);

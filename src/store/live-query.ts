@@ -3,10 +3,9 @@
 import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { settleReload } from './db-events';
 import { createJsonGuard, type JsonGuard } from './guarded-state';
 import { createLiveQueryState, runLiveQueryEffect, type LiveQueryState } from './live-query-effect';
-import { failLiveValue, notLoaded, reportLiveFailure, settleLiveValue, type LiveValue } from './live-value';
+import { failLiveValue, notLoaded, reportLiveFailure, settleLiveRead, settleLiveValue, type LiveValue } from './live-value';
 
 export function useLiveQuery(tables: readonly string[], loader: () => unknown): void {
   const focused = useIsFocused();
@@ -39,11 +38,11 @@ export function useLiveValue<T>(tables: readonly string[], load: (() => Promise<
       (next) => {
         // Taken outside the updater: React may run an updater twice.
         const changed = guard.take(next);
-        settleReload(() => setState((current) => settleLiveValue(current, next, changed)));
+        settleLiveRead(() => setState((current) => settleLiveValue(current, next, changed)));
       },
       (failure: unknown) => {
         reportLiveFailure(failure);
-        settleReload(() => setState((current) => failLiveValue(current, failure)));
+        settleLiveRead(() => setState((current) => failLiveValue(current, failure)));
       },
     );
   }, [load, guard]);

@@ -3,6 +3,8 @@
 // or "couldn't load" instead of a silent empty list. The hook that fills it is
 // `useLiveValue` (live-query.ts); these are its pure steps, shared with the
 // accessors that keep a shape of their own.
+import { startTransition } from 'react';
+
 import { failureMessage } from '@/lib/failure-message';
 import { log } from '@/lib/log';
 
@@ -39,4 +41,14 @@ export function failLiveValue<T>(current: LiveValue<T>, failure: unknown): LiveV
 /** Logs a failed live read once per failure; the accessor keeps it in `error`. */
 export function reportLiveFailure(failure: unknown): void {
   log.warn('[live-query] load failed:', failureMessage(failure));
+}
+
+/**
+ * Sets what a live read answered, as a transition: the screen's render with
+ * its rows is done in slices between frames. Rendered as a whole, Today's first
+ * render after a sign-in, or every screen's reload at a long pull's end, froze
+ * the page for longer than a frame.
+ */
+export function settleLiveRead(update: () => void): void {
+  startTransition(update);
 }

@@ -3,9 +3,9 @@
 import { useCallback, useState } from 'react';
 
 import { loadTodayMinutes } from './agenda';
-import { settleReload, TABLE } from './db-events';
+import { TABLE } from './db-events';
 import { useLiveValue } from './live-query';
-import type { LiveValue } from './live-value';
+import { settleLiveRead, type LiveValue } from './live-value';
 import { saturationStep } from './ring-step';
 import { loadSeasonSummary, type SeasonSummary } from './season-summary';
 import { loadStats, type StatsData } from './stats-loader';
@@ -41,7 +41,7 @@ export function useEarnedRingStep(): number {
     (mounted: () => boolean) => {
       loadTodayMinutes(today).then(
         (minutes) => {
-          if (mounted()) settleReload(() => setStep(saturationStep(minutes)));
+          if (mounted()) settleLiveRead(() => setStep(saturationStep(minutes)));
         },
         () => undefined,
       );

@@ -3,7 +3,8 @@
 // screen has focus.
 import { useCallback, useEffect, useState } from 'react';
 
-import { settleReload, TABLE } from './db-events';
+import { TABLE } from './db-events';
+import { settleLiveRead } from './live-value';
 import { getActiveTimer, type ActiveTimerRecord } from './running-timer';
 import { useTableWatch } from './table-watch';
 import { elapsedText, readShownTimer, sameTimer } from './timer-state';
@@ -16,7 +17,7 @@ export function useActiveTimerState(): ActiveTimerRecord | null {
     readShownTimer().then(
       (next) => {
         if (!mounted() || next === undefined) return;
-        settleReload(() => setTimer((current) => (sameTimer(current, next) ? current : next)));
+        settleLiveRead(() => setTimer((current) => (sameTimer(current, next) ? current : next)));
       },
       () => undefined,
     );
@@ -30,7 +31,7 @@ export function useTimerRunning(): boolean {
   const read = useCallback((mounted: () => boolean) => {
     getActiveTimer().then(
       (timer) => {
-        if (mounted()) settleReload(() => setRunning(timer !== null));
+        if (mounted()) settleLiveRead(() => setRunning(timer !== null));
       },
       () => undefined,
     );

@@ -2,9 +2,10 @@
 // logs or tasks change, recomputes from the shared goal and link lists.
 import { useCallback, useMemo, useState } from 'react';
 
-import { settleReload, TABLE } from '@/store/db-events';
+import { TABLE } from '@/store/db-events';
 import { useAllDependencies, useGoalsList } from '@/store/goal-list-store';
 import { useLiveQuery } from '@/store/live-query';
+import { settleLiveRead } from '@/store/live-value';
 
 import {
   cachedAggregates,
@@ -27,7 +28,7 @@ export function useSeamRollup(): SeamRollup {
   const reload = useCallback(() => {
     loadAggregates().then(
       (next) =>
-        settleReload(() =>
+        settleLiveRead(() =>
           setAggregates((current) => (current.own === next.own && current.taskAgg === next.taskAgg ? current : next)),
         ),
       // A failed read keeps the last maps; the next change loads again.

@@ -7,8 +7,9 @@ import type { WeekStartsOn } from '@/domain/local-date';
 import type { PeriodKind } from '@/domain/values';
 import { failureMessage } from '@/lib/failure-message';
 import { log } from '@/lib/log';
-import { settleReload, TABLE } from '@/store/db-events';
+import { TABLE } from '@/store/db-events';
 import { useLiveQuery } from '@/store/live-query';
+import { settleLiveRead } from '@/store/live-value';
 
 import { assemblePeriodData, periodKeyOf, samePeriodKey, type PeriodData, type PeriodKey } from './period-data';
 import { loadPeriodInputs, periodInputsText } from './period-load';
@@ -50,17 +51,17 @@ export function usePeriodSummaryState(kind: PeriodKind, date: string, weekStarts
         if (!samePeriodKey(bound, asked.current)) return;
         const text = periodInputsText(bound, inputs);
         if (text === lastText.current) {
-          settleReload(() => setState((s) => (s.error ? { data: s.data, error: null } : s)));
+          settleLiveRead(() => setState((s) => (s.error ? { data: s.data, error: null } : s)));
           return;
         }
         lastText.current = text;
         const data = assemblePeriodData(bound, inputs);
-        settleReload(() => setState({ data, error: null }));
+        settleLiveRead(() => setState({ data, error: null }));
       },
       (failure: unknown) => {
         log.warn('[progress] period summary load failed:', failureMessage(failure));
         const error = failure instanceof Error ? failure : new Error(failureMessage(failure));
-        settleReload(() => setState((s) => ({ data: s.data, error })));
+        settleLiveRead(() => setState((s) => ({ data: s.data, error })));
       },
     );
   }, [kind, start, weekStartsOn]);
