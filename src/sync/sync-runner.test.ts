@@ -203,6 +203,27 @@ describe('scheduleSync', () => {
     expect(engine).toHaveBeenCalledTimes(1);
   });
 
+  it('after its delay waits for the idle moment of a render in progress; calls meanwhile give no second pass', async () => {
+    const idle: (() => void)[] = [];
+    const g = globalThis as { requestIdleCallback?: (fn: () => void) => void };
+    g.requestIdleCallback = (fn) => void idle.push(fn);
+    try {
+      scheduleSync();
+      jest.advanceTimersByTime(400);
+      await settle();
+      scheduleSync();
+      jest.advanceTimersByTime(400);
+      await settle();
+      expect(engine).not.toHaveBeenCalled();
+      expect(idle).toHaveLength(1);
+      idle[0]();
+      await settle();
+      expect(engine).toHaveBeenCalledTimes(1);
+    } finally {
+      delete g.requestIdleCallback;
+    }
+  });
+
   it('waits 400 ms by default and can be asked again once it fired', async () => {
     scheduleSync();
     jest.advanceTimersByTime(400);

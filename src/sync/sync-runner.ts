@@ -1,4 +1,5 @@
 import { log } from '@/lib/log';
+import { whenIdle } from '@/lib/when-idle';
 import { pullShape } from '@/platform/pull-shape';
 import { sqlite } from '@/store/database';
 
@@ -146,7 +147,12 @@ export async function withSyncPaused<T>(work: () => Promise<T>): Promise<T> {
 export function scheduleSync(delayMs: number = SCHEDULE_DELAY_MS): void {
   if (scheduled !== null) return;
   scheduled = setTimeout(() => {
-    scheduled = null;
-    void runSync();
+    // A scheduled pass starts once the screen is done rendering: after a sign-in
+    // the first screen draws and reads its rows before the first pull's pages
+    // keep the database busy.
+    whenIdle(() => {
+      scheduled = null;
+      void runSync();
+    });
   }, delayMs);
 }
