@@ -188,6 +188,15 @@ describe('runSync', () => {
 });
 
 describe('scheduleSync', () => {
+  /** Asks for a pass at the default delay, lets it fire, and asks again. */
+  const scheduleTwice = async () => {
+    for (let i = 0; i < 2; i++) {
+      scheduleSync();
+      jest.advanceTimersByTime(400);
+      await settle();
+    }
+  };
+
   it('scheduleSync(400) then scheduleSync(10) 100 ms later gives one pass, 400 ms after the first', async () => {
     scheduleSync(400);
     jest.advanceTimersByTime(100);
@@ -208,12 +217,7 @@ describe('scheduleSync', () => {
     const g = globalThis as { requestIdleCallback?: (fn: () => void) => void };
     g.requestIdleCallback = (fn) => void idle.push(fn);
     try {
-      scheduleSync();
-      jest.advanceTimersByTime(400);
-      await settle();
-      scheduleSync();
-      jest.advanceTimersByTime(400);
-      await settle();
+      await scheduleTwice();
       expect(engine).not.toHaveBeenCalled();
       expect(idle).toHaveLength(1);
       idle[0]();
@@ -225,12 +229,7 @@ describe('scheduleSync', () => {
   });
 
   it('waits 400 ms by default and can be asked again once it fired', async () => {
-    scheduleSync();
-    jest.advanceTimersByTime(400);
-    await settle();
-    scheduleSync();
-    jest.advanceTimersByTime(400);
-    await settle();
+    await scheduleTwice();
     expect(engine).toHaveBeenCalledTimes(2);
   });
 });
