@@ -72,4 +72,23 @@ describe('PressableScale hold rule', () => {
     expect(onPress).toHaveBeenCalledTimes(tapped ? 1 : 0);
     if (onLongPress) expect(onLongPress).toHaveBeenCalledTimes(held ? 1 : 0);
   });
+
+  it("in a row, a release past the hold is no tap even when it comes before the stand-down's timer (a busy thread)", async () => {
+    jest.useFakeTimers({ now: Date.parse('2026-05-04T09:00:00.000Z') });
+    try {
+      const onPress = jest.fn();
+      await renderWithApp(inRow(<Target onPress={onPress} />));
+      const button = screen.getByRole('button');
+      await fireEvent(button, 'pressIn', {});
+      jest.setSystemTime(Date.now() + 300);
+      await fireEvent.press(button);
+      expect(onPress).not.toHaveBeenCalled();
+      await fireEvent(button, 'pressIn', {});
+      jest.setSystemTime(Date.now() + 100);
+      await fireEvent.press(button);
+      expect(onPress).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Pressable, type GestureResponderEvent, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
@@ -20,10 +21,12 @@ export function PressableScale({
   onPressOut,
   onLongPress,
   delayLongPress,
+  onPress,
   style,
   ...rest
 }: PressableScaleProps) {
   const scale = useSharedValue(1);
+  const pressedAt = useRef(0);
   const listOwnsHold = useListOwnsHold();
   const scaled = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
 
@@ -40,6 +43,7 @@ export function PressableScale({
     : null;
 
   const handlePressIn = (e: GestureResponderEvent) => {
+    pressedAt.current = Date.now();
     if (!disabled) scale.set(withSpring(scaleTo, springs.press));
     onPressIn?.(e);
   };
@@ -47,6 +51,15 @@ export function PressableScale({
     scale.set(withSpring(1, springs.press));
     onPressOut?.(e);
   };
+  // A release after the row's hold is no tap, also when the stand-down timer
+  // has not run yet: on a busy thread the release can be handled before it.
+  const handlePress =
+    holdsForRow && onPress
+      ? (e: GestureResponderEvent) => {
+          if (Date.now() - pressedAt.current >= HOLD_MS) return;
+          onPress(e);
+        }
+      : onPress;
 
   return (
     <AnimatedPressable
@@ -55,6 +68,7 @@ export function PressableScale({
       disabled={disabled}
       onPressIn={handlePressIn}
       onPressOut={handlePressOut}
+      onPress={handlePress}
       onLongPress={holdsForRow ? standDown : onLongPress}
       delayLongPress={holdsForRow ? HOLD_MS : delayLongPress}
       style={[style, scaled]}
