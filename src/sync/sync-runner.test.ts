@@ -221,6 +221,11 @@ describe('scheduleSync', () => {
       expect(engine).not.toHaveBeenCalled();
       expect(idle).toHaveLength(1);
       idle[0]();
+      // A render resumed after the first idle moment gets another before the pass.
+      expect(idle).toHaveLength(2);
+      await settle();
+      expect(engine).not.toHaveBeenCalled();
+      idle[1]();
       await settle();
       expect(engine).toHaveBeenCalledTimes(1);
     } finally {

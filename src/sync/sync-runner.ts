@@ -149,10 +149,13 @@ export function scheduleSync(delayMs: number = SCHEDULE_DELAY_MS): void {
   scheduled = setTimeout(() => {
     // A scheduled pass starts once the screen is done rendering: after a sign-in
     // the first screen draws and reads its rows before the first pull's pages
-    // keep the database busy.
-    whenIdle(() => {
-      scheduled = null;
-      void runSync();
-    });
+    // keep the database busy. Twice: the first idle moment can fall between a
+    // render's parts (the navigation, then the rows).
+    whenIdle(() =>
+      whenIdle(() => {
+        scheduled = null;
+        void runSync();
+      }),
+    );
   }, delayMs);
 }
