@@ -129,13 +129,20 @@ describe('table-change bus', () => {
     expect(at).toEqual([580, 3580]);
   });
 
-  it("under a hold, a pulled page's batched report waits also just after a local write (sign-in resets the account as the pull starts)", () => {
+  it.each([
+    // [name, the local write before the hold or under it, the first report batched]
+    ["under a hold, a pulled page's batched report waits also just after a local write (sign-in resets the account as the pull starts)", 'under', true],
+    ['a hold without deliveries closes the window of a local write made before it; one made under it opens a new one', 'before', false],
+  ] as const)('%s', (_name, wrote, batched) => {
     const { bus, change, at } = watchedBus('tasks');
+    if (wrote === 'before') bus.noteLocalWrite();
     const release = bus.holdDeliveries(null);
-    bus.noteLocalWrite();
-    change('tasks', true);
+    if (wrote === 'under') bus.noteLocalWrite();
+    change('tasks', batched);
     advance(500);
     expect(at).toEqual([]);
+    // The write under the hold still holds its window open; the one before was closed by the hold, and a new one reopens it.
+    if (wrote === 'before') bus.noteLocalWrite();
     change('tasks');
     advance(80);
     expect(at).toEqual([580]);
@@ -157,20 +164,6 @@ describe('table-change bus', () => {
     expect(calls).toEqual(['tasks']);
     release();
     expect(calls).toEqual(['tasks', 'logs']);
-  });
-
-  it('a hold without deliveries closes the window of a local write made before it; one made under it opens a new one', () => {
-    const { bus, change, at } = watchedBus('tasks');
-    bus.noteLocalWrite();
-    const release = bus.holdDeliveries(null);
-    change('tasks');
-    advance(500);
-    expect(at).toEqual([]);
-    bus.noteLocalWrite();
-    change('tasks');
-    advance(80);
-    expect(at).toEqual([580]);
-    release();
   });
 
   it('a held delivery reaches the first subscriber at once and each further one in a later task; one that left is skipped', () => {
