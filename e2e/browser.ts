@@ -128,9 +128,26 @@ export async function settledOnToday(page: Page, firstMs?: number): Promise<void
   await settleSync(page, firstMs);
 }
 
+/**
+ * Where an element sits once the page has stopped moving it: a screen's reads
+ * answer as transitions, so a part above it can still grow after the element
+ * itself shows what was awaited, and a press aimed at the first place misses.
+ */
+export async function steadyBox(page: Page, testId: string): Promise<{ x: number; y: number; width: number; height: number }> {
+  const target = page.getByTestId(testId);
+  let box = (await target.boundingBox())!;
+  for (let i = 0; i < 30; i++) {
+    await page.waitForTimeout(100);
+    const next = (await target.boundingBox())!;
+    if (next.x === box.x && next.y === box.y && next.width === box.width && next.height === box.height) return next;
+    box = next;
+  }
+  return box;
+}
+
 /** A real long press in the middle of an element. */
 export async function hold(page: Page, testId: string): Promise<void> {
-  const box = (await page.getByTestId(testId).boundingBox())!;
+  const box = await steadyBox(page, testId);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(450);

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { todayStr } from '../src/domain/local-date';
 
-import { gone, hold, MODAL_FADE_MS, screenshot, settledOnToday, visible, waitsUpTo } from './browser';
+import { gone, hold, MODAL_FADE_MS, screenshot, settledOnToday, steadyBox, visible, waitsUpTo } from './browser';
 import { journeyKit, type SignedInSession } from './journey-kit';
 
 const kit = journeyKit('today');
@@ -167,7 +167,7 @@ test('holding the third row and moving it to the top reorders the day for good',
     const [a, b, c] = s.itemIds;
     await visible(s.page, `today-row-${c}`);
     assert.deepEqual(await rowOrder(s.page), [a, b, c]);
-    const from = (await s.page.getByTestId(`today-row-${c}`).boundingBox())!;
+    const from = await steadyBox(s.page, `today-row-${c}`);
     const to = (await s.page.getByTestId(`today-row-${a}`).boundingBox())!;
     const x = from.x + from.width / 2;
     await s.page.mouse.move(x, from.y + from.height / 2);
@@ -193,7 +193,7 @@ test('a swipe to the left offers Remove instead of a drag; Remove takes the row 
   try {
     const [leaving, staying] = s.itemIds;
     await visible(s.page, `today-row-${leaving}`);
-    const box = (await s.page.getByTestId(`today-row-${leaving}`).boundingBox())!;
+    const box = await steadyBox(s.page, `today-row-${leaving}`);
     const y = box.y + box.height / 2;
     await s.page.mouse.move(box.x + box.width - 30, y);
     await s.page.mouse.down();

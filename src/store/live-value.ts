@@ -3,6 +3,8 @@
 // or "couldn't load" instead of a silent empty list. The hook that fills it is
 // `useLiveValue` (live-query.ts); these are its pure steps, shared with the
 // accessors that keep a shape of their own.
+import { startTransition } from 'react';
+
 import { failureMessage } from '@/lib/failure-message';
 import { log } from '@/lib/log';
 
@@ -42,11 +44,10 @@ export function reportLiveFailure(failure: unknown): void {
 }
 
 /**
- * Sets what a live read answered, at once. Rendered as a transition, a
- * screen's render with its rows yields to frames, but its commit can land in
- * the middle of a hold on a Today row and the hold is lost; the one place to
- * change once the rows keep their gesture through a re-render.
+ * Sets what a live read answered, as a transition: the screen's render with
+ * its rows is done in slices between frames. Rendered as a whole, every
+ * screen's reload at a long pull's end froze the page for longer than a frame.
  */
 export function settleLiveRead(update: () => void): void {
-  update();
+  startTransition(update);
 }
