@@ -268,7 +268,7 @@ async function firstPull(context: BrowserContext, kind: string, baseUrl: string,
   console.log(`${kind} profile: first pull of ${live} rows in ${timings.length} pages: ${(wallMs / 1000).toFixed(1)} s, ${Math.round((live / wallMs) * 1000).toLocaleString('en')} rows/s`);
   const long = during.filter((g) => g.gap > 100);
   const when = long.map((g) => `${Math.round(g.gap)} ms ending at +${((g.at - started) / 1000).toFixed(1)} s`).join(', ');
-  console.log(`  longest frame gap during the pull: ${Math.round(longestGap)} ms; gaps over 100 ms: ${long.length}${when ? ` (${when})` : ''}`);
+  console.log(`  longest frame gap during the pull: ${longestGap > 0 ? `${Math.round(longestGap)} ms` : 'none over 50 ms'}; gaps over 100 ms: ${long.length}${when ? ` (${when})` : ''}`);
   // The sign-in's own render of the first screen, before the first page was asked for.
   const signIn = gaps.filter((g) => g.at >= tapped && g.at < started && g.gap > 100);
   console.log(
