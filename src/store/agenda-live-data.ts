@@ -5,7 +5,7 @@ import { useCallback, useState } from 'react';
 import { createAgendaApplier, EMPTY_AGENDA, loadAgendaParts, type AgendaApplier, type AgendaState } from './agenda-state';
 import { TABLE } from './db-events';
 import { useLiveQuery } from './live-query';
-import { asError, reportLiveFailure, settleLiveRead } from './live-value';
+import { asError, reportLiveFailure, useLiveSettle } from './live-value';
 
 const AGENDA_TABLES = [TABLE.goals, TABLE.tasks, TABLE.dayItems, TABLE.timeLogs, TABLE.goalDependencies];
 
@@ -20,20 +20,21 @@ const NOT_LOADED: AgendaView = Object.freeze({ ...EMPTY_AGENDA, loaded: false, e
 export function useAgenda(date: string): AgendaView {
   const [state, setState] = useState<AgendaView>(NOT_LOADED);
   const [applier] = useState<AgendaApplier>(createAgendaApplier);
+  const settle = useLiveSettle();
   const loader = useCallback(() => {
     loadAgendaParts(date).then(
       (parts) => {
         const patch = applier.apply(parts);
-        settleLiveRead(() =>
+        settle(() =>
           setState((current) => (patch || !current.loaded || current.error ? { ...current, ...patch, loaded: true, error: null } : current)),
         );
       },
       (failure: unknown) => {
         reportLiveFailure(failure);
-        settleLiveRead(() => setState((current) => ({ ...current, error: asError(failure) })));
+        settle(() => setState((current) => ({ ...current, error: asError(failure) })));
       },
     );
-  }, [date, applier]);
+  }, [date, applier, settle]);
   useLiveQuery(AGENDA_TABLES, loader);
   return state;
 }

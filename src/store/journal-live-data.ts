@@ -14,7 +14,7 @@ import {
   type JournalEntry,
 } from './journal-repository';
 import { useLiveQuery, useLiveValue } from './live-query';
-import { asError, reportLiveFailure, settleLiveRead, type LiveValue } from './live-value';
+import { asError, reportLiveFailure, useLiveSettle, type LiveValue } from './live-value';
 
 const ENTRY_TABLES = [TABLE.journalEntries];
 const ACTIVITY_TABLES = [TABLE.timeLogs, TABLE.goals];
@@ -73,16 +73,17 @@ const NOT_LOADED: JournalEntryState = { entry: null, loaded: false };
 
 export function useJournalEntry(date?: string | null): JournalEntryState {
   const [state, setState] = useState<JournalEntryState>(NOT_LOADED);
+  const settle = useLiveSettle();
   const loader = useCallback(() => {
     if (!date) return;
     loadEntryForDate(date).then(
-      (entry) => settleLiveRead(() => setState((current) => nextEntryState(current, entry))),
+      (entry) => settle(() => setState((current) => nextEntryState(current, entry))),
       (failure: unknown) => {
         reportLiveFailure(failure);
-        settleLiveRead(() => setState((current) => ({ ...current, error: asError(failure) })));
+        settle(() => setState((current) => ({ ...current, error: asError(failure) })));
       },
     );
-  }, [date]);
+  }, [date, settle]);
   useLiveQuery(date ? ENTRY_TABLES : NO_WATCH, loader);
   return state;
 }

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { createJsonGuard, type JsonGuard } from './guarded-state';
 import { createLiveQueryState, runLiveQueryEffect, type LiveQueryState } from './live-query-effect';
-import { failLiveValue, notLoaded, reportLiveFailure, settleLiveRead, settleLiveValue, type LiveValue } from './live-value';
+import { failLiveValue, notLoaded, reportLiveFailure, settleLiveValue, useLiveSettle, type LiveValue } from './live-value';
 
 export function useLiveQuery(tables: readonly string[], loader: () => unknown): void {
   const focused = useIsFocused();
@@ -32,20 +32,21 @@ export function useLiveValue<T>(tables: readonly string[], load: (() => Promise<
   const [state, setState] = useState<LiveValue<T>>(() => notLoaded(initial));
   const [idle] = useState<LiveValue<T>>(() => notLoaded(initial));
   const [guard] = useState<JsonGuard>(createJsonGuard);
+  const settle = useLiveSettle();
   const loader = useCallback(() => {
     if (!load) return;
     load().then(
       (next) => {
         // Taken outside the updater: React may run an updater twice.
         const changed = guard.take(next);
-        settleLiveRead(() => setState((current) => settleLiveValue(current, next, changed)));
+        settle(() => setState((current) => settleLiveValue(current, next, changed)));
       },
       (failure: unknown) => {
         reportLiveFailure(failure);
-        settleLiveRead(() => setState((current) => failLiveValue(current, failure)));
+        settle(() => setState((current) => failLiveValue(current, failure)));
       },
     );
-  }, [load, guard]);
+  }, [load, guard, settle]);
   useLiveQuery(load ? tables : NO_TABLES, loader);
   return load ? state : idle;
 }

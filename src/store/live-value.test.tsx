@@ -1,8 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
+import React from 'react';
 
 import { log } from '@/lib/log';
 import { notifyTablesChanged } from '@/store/db-events';
 import { useLiveValue } from '@/store/live-query';
+import { useLiveSettle } from '@/store/live-value';
 
 jest.mock('expo-router', () => ({ useIsFocused: () => true }));
 
@@ -72,5 +74,27 @@ describe('useLiveValue', () => {
     expect(load).toHaveBeenCalledTimes(3);
     expect(result.current).toBe(settled);
     await unmount();
+  });
+});
+
+describe('useLiveSettle', () => {
+  it('sets a hook’s first answer at once and every later one as a transition', async () => {
+    const transition = jest.spyOn(React, 'startTransition');
+    try {
+      const { result } = await renderHook(() => useLiveSettle());
+      const answers = ['first', 'reload', 'reload again'].map((name) => {
+        const update = jest.fn();
+        const before = transition.mock.calls.length;
+        result.current(update);
+        return { name, applied: update.mock.calls.length, deferred: transition.mock.calls.length > before };
+      });
+      expect(answers).toEqual([
+        { name: 'first', applied: 1, deferred: false },
+        { name: 'reload', applied: 1, deferred: true },
+        { name: 'reload again', applied: 1, deferred: true },
+      ]);
+    } finally {
+      transition.mockRestore();
+    }
   });
 });

@@ -3,7 +3,7 @@
 // or "couldn't load" instead of a silent empty list. The hook that fills it is
 // `useLiveValue` (live-query.ts); these are its pure steps, shared with the
 // accessors that keep a shape of their own.
-import { startTransition } from 'react';
+import { startTransition, useState } from 'react';
 
 import { failureMessage } from '@/lib/failure-message';
 import { log } from '@/lib/log';
@@ -50,4 +50,24 @@ export function reportLiveFailure(failure: unknown): void {
  */
 export function settleLiveRead(update: () => void): void {
   startTransition(update);
+}
+
+/**
+ * As `settleLiveRead`, but a hook's first answer is set at once: a screen
+ * just opened shows its rows without the transition's slicing, and only the
+ * reloads after it yield to frames.
+ */
+export function useLiveSettle(): (update: () => void) => void {
+  const [settle] = useState(() => {
+    let answered = false;
+    return (update: () => void) => {
+      if (answered) {
+        settleLiveRead(update);
+        return;
+      }
+      answered = true;
+      update();
+    };
+  });
+  return settle;
 }

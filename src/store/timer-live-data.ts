@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { TABLE } from './db-events';
-import { settleLiveRead } from './live-value';
+import { settleLiveRead, useLiveSettle } from './live-value';
 import { getActiveTimer, type ActiveTimerRecord } from './running-timer';
 import { useTableWatch } from './table-watch';
 import { elapsedText, readShownTimer, sameTimer } from './timer-state';
@@ -13,15 +13,19 @@ const TIMER_TABLES = [TABLE.activeTimer];
 
 export function useActiveTimerState(): ActiveTimerRecord | null {
   const [timer, setTimer] = useState<ActiveTimerRecord | null>(null);
-  const read = useCallback((mounted: () => boolean) => {
-    readShownTimer().then(
-      (next) => {
-        if (!mounted() || next === undefined) return;
-        settleLiveRead(() => setTimer((current) => (sameTimer(current, next) ? current : next)));
-      },
-      () => undefined,
-    );
-  }, []);
+  const settle = useLiveSettle();
+  const read = useCallback(
+    (mounted: () => boolean) => {
+      readShownTimer().then(
+        (next) => {
+          if (!mounted() || next === undefined) return;
+          settle(() => setTimer((current) => (sameTimer(current, next) ? current : next)));
+        },
+        () => undefined,
+      );
+    },
+    [settle],
+  );
   useTableWatch(TIMER_TABLES, read);
   return timer;
 }

@@ -9,7 +9,7 @@ import { failureMessage } from '@/lib/failure-message';
 import { log } from '@/lib/log';
 import { TABLE } from '@/store/db-events';
 import { useLiveQuery } from '@/store/live-query';
-import { settleLiveRead } from '@/store/live-value';
+import { useLiveSettle } from '@/store/live-value';
 
 import { assemblePeriodData, periodKeyOf, samePeriodKey, type PeriodData, type PeriodKey } from './period-data';
 import { loadPeriodInputs, periodInputsText } from './period-load';
@@ -39,6 +39,7 @@ export function usePeriodSummaryState(kind: PeriodKind, date: string, weekStarts
   const [state, setState] = useState<HeldState>({ data: null, error: null });
   const lastText = useRef('');
   const asked = useRef<PeriodKey>(key);
+  const settle = useLiveSettle();
   useEffect(() => {
     asked.current = { kind, start, weekStartsOn };
   }, [kind, start, weekStartsOn]);
@@ -51,20 +52,20 @@ export function usePeriodSummaryState(kind: PeriodKind, date: string, weekStarts
         if (!samePeriodKey(bound, asked.current)) return;
         const text = periodInputsText(bound, inputs);
         if (text === lastText.current) {
-          settleLiveRead(() => setState((s) => (s.error ? { data: s.data, error: null } : s)));
+          settle(() => setState((s) => (s.error ? { data: s.data, error: null } : s)));
           return;
         }
         lastText.current = text;
         const data = assemblePeriodData(bound, inputs);
-        settleLiveRead(() => setState({ data, error: null }));
+        settle(() => setState({ data, error: null }));
       },
       (failure: unknown) => {
         log.warn('[progress] period summary load failed:', failureMessage(failure));
         const error = failure instanceof Error ? failure : new Error(failureMessage(failure));
-        settleLiveRead(() => setState((s) => ({ data: s.data, error })));
+        settle(() => setState((s) => ({ data: s.data, error })));
       },
     );
-  }, [kind, start, weekStartsOn]);
+  }, [kind, start, weekStartsOn, settle]);
 
   useLiveQuery(PERIOD_TABLES, loader);
   const { data, error } = state;
