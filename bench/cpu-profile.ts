@@ -153,5 +153,6 @@ export async function profiled(page: Page, name: string, fn: () => Promise<unkno
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, `${name}.cpuprofile`), JSON.stringify(profile));
   console.log(`  ${name}, main thread, top self time:\n    ${selfTimes(profile, 25).join('\n    ')}`);
+  console.log(`  ${name}, its longest tasks:\n    ${busyStretches(profile, 50).join('\n    ')}`);
   await cdp.detach();
 }

@@ -7,7 +7,8 @@
 // keystroke over the account's 300 goals (goal: under 4 ms).
 // Run: npx tsx bench/screens.bench.ts [part of a screen's name, to time only those] [--disk]
 // In a private profile by default; --disk runs in a browser profile on disk, as a user has.
-// BENCH_PROFILE_DIR=<dir> adds a CPU profile of one goal detail tap (see cpu-profile.ts).
+// BENCH_PROFILE_DIR=<dir> adds a CPU profile of one goal detail tap and of one more open of each
+// screen timed (see cpu-profile.ts).
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -458,6 +459,7 @@ async function main() {
       await timeTo(page, url, screen.ready);
       const times: number[] = [];
       for (let i = 0; i < RUNS; i++) times.push(await timeTo(page, url, screen.ready));
+      await profiled(page, `open-${screen.name.replace(/\W+/g, '-')}`, () => timeTo(page, url, screen.ready));
       console.log(
         `${screen.name} (${screen.path(prepared).replace(/[0-9a-f-]{36}/, '<id>')}): median ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}, ${RUNS} runs)${screen.budget ? `; goal < ${screen.budget} ms` : screen.ready === 'today-row-' ? `; goal < ${TODAY_ROWS_BUDGET_MS} ms` : screen.ready === 'journal-entry-' ? `; goal < ${JOURNAL_BUDGET_MS} ms` : ''}`,
       );
