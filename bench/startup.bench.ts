@@ -94,7 +94,7 @@ async function coldStart(context: BrowserContext, url: string, profile = false):
   }
   const sizes: Promise<[string, number]>[] = [];
   page.on('requestfinished', (r) => {
-    sizes.push(r.sizes().then((z) => [kindOf(r.url()), z.responseBodySize + z.responseHeadersSize] as [string, number], () => [kindOf(r.url()), 0]));
+    sizes.push(r.sizes().then((z) => [kindOf(r.url()), Math.max(0, z.responseBodySize) + Math.max(0, z.responseHeadersSize)] as [string, number], () => [kindOf(r.url()), 0]));
   });
   const shownMs = await timeTo(page, url, 'login-screen');
   if (cdp) console.log(`  one private cold start, main thread, top self time:\n    ${(await topFunctions(cdp, 25, 'cold-start')).join('\n    ')}`);

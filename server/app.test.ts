@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { caller, createTestService, signUp, type TestService } from './test-support';
 
@@ -132,15 +133,21 @@ it('lets a loopback web origin call the API and read the clock header', async ()
   expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
 });
 
+const BUNDLE = Array.from({ length: 400 }, (_, i) => `export const value${i} = ${i};`).join('\n');
+
 describe('the web app next to the API', () => {
   let web: TestService;
+  let webDir = '';
   beforeAll(async () => {
     const dir = mkdtempSync(join(tmpdir(), 'korvel-web-'));
+    webDir = dir;
     writeFileSync(join(dir, 'index.html'), '<html>app</html>');
     mkdirSync(join(dir, '_expo'));
     writeFileSync(join(dir, '_expo', 'main.js'), 'console.log(1)');
     writeFileSync(join(dir, 'favicon.ico'), 'ico');
     writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Korvel"}');
+    writeFileSync(join(dir, '_expo', 'bundle.js'), BUNDLE);
+    writeFileSync(join(dir, 'photo.png'), BUNDLE);
     web = await createTestService({ webDir: dir });
   });
   afterAll(() => web.close());
@@ -160,6 +167,39 @@ describe('the web app next to the API', () => {
     expect(res.headers['cross-origin-opener-policy']).toBe('same-origin');
     expect(res.headers['cross-origin-embedder-policy']).toBe('require-corp');
     expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
+  });
+
+  it.each([
+    // [what the browser accepts, the file, how it is sent]
+    ['gzip, deflate, br, zstd', '/_expo/bundle.js', 'br'],
+    ['gzip, deflate', '/_expo/bundle.js', 'gzip'],
+    ['br;q=0, gzip;q=0.5', '/_expo/bundle.js', 'gzip'],
+    ['*', '/_expo/bundle.js', 'br'],
+    ['identity', '/_expo/bundle.js', 'as it is'],
+    ['', '/_expo/bundle.js', 'as it is'],
+    ['gzip, br', '/_expo/main.js', 'as it is'],
+    ['gzip, br', '/photo.png', 'as it is'],
+  ])('accepting "%s", %s is sent %s, the same bytes once decoded', async (accept, url, sent) => {
+    const encoding = sent === 'as it is' ? undefined : sent;
+    for (let round = 0; round < 2; round++) {
+      const res = await web.app.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      const raw = res.rawPayload;
+      const decoded = encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw;
+      expect(decoded.toString()).toBe(url === '/_expo/main.js' ? 'console.log(1)' : BUNDLE);
+      if (encoding) expect(raw.length).toBeLessThan(BUNDLE.length / 4);
+      if (url === '/_expo/bundle.js') expect(res.headers.vary).toBe('Accept-Encoding');
+    }
+  });
+
+  it('sends a file rebuilt in place as it now is, not the copy compressed before', async () => {
+    const file = join(webDir, '_expo', 'rebuilt.js');
+    const br = () => web.app.inject({ method: 'GET', url: '/_expo/rebuilt.js', headers: { 'accept-encoding': 'br' } });
+    writeFileSync(file, BUNDLE);
+    expect(brotliDecompressSync((await br()).rawPayload).toString()).toBe(BUNDLE);
+    writeFileSync(file, `${BUNDLE}\nexport const rebuilt = true;`);
+    expect(brotliDecompressSync((await br()).rawPayload).toString()).toBe(`${BUNDLE}\nexport const rebuilt = true;`);
   });
 
   it.each(['/missing.png', '/_expo/gone.js', '/apple-touch-icon.png'])('answers a missing file %s with a 404, not the app', async (url) => {

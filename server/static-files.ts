@@ -1,5 +1,8 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -28,8 +31,66 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
 };
 
+// Text, scripts, fonts and the SQLite wasm shrink to a fifth or so; pictures
+// are compressed already. A first visit downloads 5 MB of these.
+const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.wasm', '.css', '.svg', '.ttf', '.otf', '.webmanifest', '.map']);
+const MIN_COMPRESSED_BYTES = 1024;
+
+type Encoding = 'br' | 'gzip';
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/** The encoding to answer with, from the request's Accept-Encoding; null: send the file as it is. */
+export function pickEncoding(accept: string | string[] | undefined): Encoding | null {
+  const offered = new Map<string, number>();
+  for (const part of (Array.isArray(accept) ? accept.join(',') : (accept ?? '')).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q ? Number(q.slice(2)) : 1;
+    offered.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const wants = (name: Encoding) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
+  if (wants('br')) return 'br';
+  if (wants('gzip')) return 'gzip';
+  return null;
+}
+
+interface Compressed {
+  mtimeMs: number;
+  size: number;
+  body: Promise<Buffer>;
+}
+
+/**
+ * Compressed copies of the served files, made once a file and an encoding
+ * (a new build, seen by its size and time, is compressed again): compressing
+ * the 4 MB bundle takes a quarter of a second.
+ */
+function compressedFiles() {
+  const made = new Map<string, Compressed>();
+  return (file: string, encoding: Encoding, mtimeMs: number, size: number): Promise<Buffer> => {
+    const key = `${encoding}:${file}`;
+    const known = made.get(key);
+    if (known && known.mtimeMs === mtimeMs && known.size === size) return known.body;
+    const body = readFile(file).then((raw) =>
+      encoding === 'br'
+        ? brotli(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+        : gzipped(raw, { level: 6 }),
+    );
+    made.set(key, { mtimeMs, size, body });
+    // A failed read or compression is not kept: the next request tries again.
+    body.catch(() => {
+      if (made.get(key)?.body === body) made.delete(key);
+    });
+    return body;
+  };
+}
+
 export function serveStaticDir(app: FastifyInstance, dir: string, apiPrefix: string): void {
   const root = resolve(dir);
+  const compressed = compressedFiles();
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
     if (path === apiPrefix || path.startsWith(`${apiPrefix}/`)) return reply.status(404).send({ message: MESSAGES.notFound });
@@ -52,6 +113,20 @@ export function serveStaticDir(app: FastifyInstance, dir: string, apiPrefix: str
     if (!existsSync(file)) return reply.status(404).send({ message: MESSAGES.notFound });
     reply.type(TYPES[extname(file)] ?? 'application/octet-stream');
     reply.header('Cache-Control', file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600');
+    const stat = statSync(file);
+    if (COMPRESSIBLE.has(extname(file)) && stat.size >= MIN_COMPRESSED_BYTES) {
+      reply.header('Vary', 'Accept-Encoding');
+      const encoding = pickEncoding(request.headers['accept-encoding']);
+      if (encoding) {
+        try {
+          const body = await compressed(file, encoding, stat.mtimeMs, stat.size);
+          reply.header('Content-Encoding', encoding);
+          return reply.send(body);
+        } catch (e) {
+          request.log.warn({ err: e, file }, 'compressing a web file failed; sending it as it is');
+        }
+      }
+    }
     return reply.send(createReadStream(file));
   });
 }
