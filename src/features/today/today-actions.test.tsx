@@ -77,6 +77,25 @@ describe('logging a touch', () => {
     expect(liveLogs().map((l) => l.minutes).sort()).toEqual([25, 30]);
   });
 
+  it('leaves the task that sets the new minutes before writing, so they are drawn first', async () => {
+    const row = await planned(30);
+    const { result } = await mount([row]);
+    const spy = jest.spyOn(dayPlan, 'addSession');
+    let writtenInTheSameTask = true;
+    try {
+      await act(async () => {
+        const committing = result.current.actions.commitLog(row, values(25));
+        writtenInTheSameTask = spy.mock.calls.length > 0;
+        await committing;
+      });
+    } finally {
+      spy.mockRestore();
+    }
+    expect(writtenInTheSameTask).toBe(false);
+    expect(result.current.items[0].loggedMinutes).toBe(55);
+    expect(liveLogs().map((l) => l.minutes).sort()).toEqual([25, 30]);
+  });
+
   it('a failed write takes the minutes back, shows no echo and fails to the editor', async () => {
     const row = await planned(30);
     const { result } = await mount([row]);

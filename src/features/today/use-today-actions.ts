@@ -6,6 +6,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 
 import { todayStr } from '@/domain/local-date';
 import { t } from '@/i18n/messages';
+import { afterPaint } from '@/lib/after-paint';
 import { log } from '@/lib/log';
 import { alerts } from '@/platform/alerts';
 import { haptics } from '@/platform/haptics';
@@ -172,6 +173,8 @@ export function useTodayActions(inputs: TodayInputs): TodayActionState {
       const revert = override(item.id, { loggedMinutes: prev + values.minutes });
       haptics.light();
       flash(item.id);
+      // The new minutes are drawn before the write holds the thread.
+      await afterPaint();
 
       const goal = item.parentGoalId;
       const identityText = goal ? visionIndex.resolve(goal).identityText : null;
@@ -226,11 +229,14 @@ export function useTodayActions(inputs: TodayInputs): TodayActionState {
       echoRef.current = null;
       setEcho(null);
       const revert = inputsRef.current.override(shown.item.id, { loggedMinutes: shown.prev });
-      if (!shown.logId) return;
-      deleteSession(shown.logId).then(syncAside, (e: unknown) => {
-        revert();
-        showTodayFailure('undo', e);
-      });
+      const { logId } = shown;
+      if (!logId) return;
+      afterPaint()
+        .then(() => deleteSession(logId))
+        .then(syncAside, (e: unknown) => {
+          revert();
+          showTodayFailure('undo', e);
+        });
     };
 
     const done = (item: AgendaItem) => {
@@ -256,10 +262,12 @@ export function useTodayActions(inputs: TodayInputs): TodayActionState {
         return;
       }
       const revert = override(item.id, { status: 'done' });
-      markDone(item).then(syncAside, (e: unknown) => {
-        revert();
-        showTodayFailure('done', e);
-      });
+      afterPaint()
+        .then(() => markDone(item))
+        .then(syncAside, (e: unknown) => {
+          revert();
+          showTodayFailure('done', e);
+        });
       if (isLastOpen(rows, item.id)) haptics.success();
       else haptics.light();
       setLogTarget(item);
