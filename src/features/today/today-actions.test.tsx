@@ -1,5 +1,5 @@
 // The writes of Today on the real store: what a failure takes back and shows.
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { clearDb, failWritesTo } from '@test/kit/db';
@@ -131,10 +131,8 @@ describe('logging a touch', () => {
     await act(async () => result.current.actions.doUndo());
     expect(result.current.items[0].loggedMinutes).toBe(30);
     expect(result.current.echo).toBeNull();
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 0));
-    });
-    expect(liveLogs().map((l) => l.minutes)).toEqual([30]);
+    // The delete goes once the frame with the patch is drawn.
+    await waitFor(() => expect(liveLogs().map((l) => l.minutes)).toEqual([30]));
   });
 });
 
@@ -177,9 +175,8 @@ describe('done and un-done', () => {
     const restore = failWritesTo('day_items');
     try {
       await act(async () => result.current.actions.row.done(row));
-      await act(async () => {
-        await new Promise((r) => setTimeout(r, 0));
-      });
+      // The mark is written once the frame with the patch is drawn; its failure is shown then.
+      await waitFor(() => expect(errorTitles()).toBe(1));
     } finally {
       restore();
     }
