@@ -1,4 +1,4 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
@@ -42,7 +42,7 @@ const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
 /** The encoding to answer with, from the request's Accept-Encoding; null: send the file as it is. */
-export function pickEncoding(accept: string | string[] | undefined): Encoding | null {
+function pickEncoding(accept: string | string[] | undefined): Encoding | null {
   const offered = new Map<string, number>();
   for (const part of (Array.isArray(accept) ? accept.join(',') : (accept ?? '')).split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
@@ -106,14 +106,17 @@ export function serveStaticDir(app: FastifyInstance, dir: string, apiPrefix: str
     }
     let file = normalize(join(root, decoded));
     if (file !== root && !file.startsWith(root + sep)) return reply.status(403).send();
-    if (!existsSync(file) || statSync(file).isDirectory()) {
+    // One stat a request: whether the file is there, what it is, and the size
+    // and time that key its compressed copy.
+    let stat = statSync(file, { throwIfNoEntry: false });
+    if (!stat || stat.isDirectory()) {
       if (extname(file) in TYPES && extname(file) !== '.html') return reply.status(404).send({ message: MESSAGES.notFound });
       file = join(root, 'index.html');
+      stat = statSync(file, { throwIfNoEntry: false });
     }
-    if (!existsSync(file)) return reply.status(404).send({ message: MESSAGES.notFound });
+    if (!stat) return reply.status(404).send({ message: MESSAGES.notFound });
     reply.type(TYPES[extname(file)] ?? 'application/octet-stream');
     reply.header('Cache-Control', file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600');
-    const stat = statSync(file);
     if (COMPRESSIBLE.has(extname(file)) && stat.size >= MIN_COMPRESSED_BYTES) {
       reply.header('Vary', 'Accept-Encoding');
       const encoding = pickEncoding(request.headers['accept-encoding']);
