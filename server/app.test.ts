@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -133,6 +133,7 @@ it('lets a loopback web origin call the API and read the clock header', async ()
   expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
 });
 
+const HASH = '0123456789abcdef0123456789abcdef';
 const BUNDLE = Array.from({ length: 400 }, (_, i) => `export const value${i} = ${i};`).join('\n');
 
 describe('the web app next to the API', () => {
@@ -148,6 +149,16 @@ describe('the web app next to the API', () => {
     writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Korvel"}');
     writeFileSync(join(dir, '_expo', 'bundle.js'), BUNDLE);
     writeFileSync(join(dir, 'photo.png'), BUNDLE);
+    writeFileSync(join(dir, '_expo', `index-${HASH}.js`), BUNDLE);
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'assets', `Feather.${HASH}.ttf`), 'font');
+    writeFileSync(join(dir, 'assets', `close-icon.${HASH}@2x.png`), 'png');
+    // Links: one to a file outside the web folder, one to a folder outside it, one inside.
+    const outside = mkdtempSync(join(tmpdir(), 'korvel-outside-'));
+    writeFileSync(join(outside, 'secret.txt'), 'secret');
+    symlinkSync(join(outside, 'secret.txt'), join(dir, 'leak.txt'));
+    symlinkSync(outside, join(dir, 'elsewhere'));
+    symlinkSync(join(dir, 'favicon.ico'), join(dir, 'alias.ico'));
     web = await createTestService({ webDir: dir });
   });
   afterAll(() => web.close());
@@ -212,6 +223,105 @@ describe('the web app next to the API', () => {
     const res = await web.app.inject({ method: 'GET', url: '/..%2f..%2fetc%2fpasswd' });
     expect(res.statusCode).toBe(403);
     expect(res.body).toBe('');
+  });
+
+  it.each([
+    // [what the path holds, the path, what it gets]
+    ['a NUL byte alone', '/%00', 400],
+    ['a NUL byte after a file', '/index.html%00', 400],
+    ['a NUL byte in a file name', '/x%00.js', 400],
+    ['a NUL byte as a folder', '/_expo/%00/main.js', 400],
+    ['a page used as a folder', '/index.html/x', 'the app'],
+    ['a script used as a folder', '/_expo/main.js/more', 'the app'],
+    ['an icon used as a folder', '/favicon.ico/', 404],
+    ['a picture under a page', '/index.html/x.png', 404],
+    ['an over-long name', `/${'a'.repeat(300)}`, 414],
+    ['an over-long script name', `/${'a'.repeat(300)}.js`, 414],
+    ['a name over-long in bytes', `/goal/${'я'.repeat(130)}`, 414],
+    ['a path longer than any file system takes', `/${'abc/'.repeat(1100)}`, 414],
+  ])('answers a path with %s with the app or a clean 4xx, never a fault', async (_label, url, expected) => {
+    for (const method of ['GET', 'HEAD'] as const) {
+      const res = await web.app.inject({ method, url: encodeURI(url).replace(/%25/g, '%') });
+      if (expected === 'the app') {
+        expect(res.statusCode).toBe(200);
+        if (method === 'GET') expect(res.body).toBe('<html>app</html>');
+      } else {
+        expect(res.statusCode).toBe(expected);
+      }
+      expect(res.body).not.toMatch(/stack|Error|at /);
+    }
+  });
+
+  it.each([
+    ['/leak.txt', 403],
+    ['/elsewhere/secret.txt', 403],
+  ])('does not follow a link out of the web folder: %s', async (url, status) => {
+    const res = await web.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(status);
+    expect(res.body).not.toContain('secret');
+  });
+
+  it('serves a link that stays inside the web folder', async () => {
+    const res = await web.app.inject({ method: 'GET', url: '/alias.ico' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe('ico');
+  });
+
+  it('sends the page with its content policy, no sniffing, no framing and no referrer', async () => {
+    for (const url of ['/', '/goal/123', '/index.html']) {
+      const res = await web.app.inject({ method: 'GET', url });
+      const csp = String(res.headers['content-security-policy']);
+      expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
+      expect(csp).toContain("connect-src 'self'");
+      expect(csp).toContain("worker-src 'self' blob:");
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).not.toMatch(/'unsafe-eval'|script-src[^;]*'unsafe-inline'|\*/);
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
+    }
+    const script = await web.app.inject({ method: 'GET', url: '/_expo/main.js' });
+    expect(script.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
+    // [file, how long a browser may keep it without asking]
+    [`/_expo/index-${HASH}.js`, 'hashed'],
+    [`/assets/Feather.${HASH}.ttf`, 'hashed'],
+    [`/assets/close-icon.${HASH}@2x.png`, 'hashed'],
+    ['/', 'asked again'],
+    ['/journal/2026-03-15', 'asked again'],
+    ['/favicon.ico', 'asked again'],
+    ['/manifest.webmanifest', 'asked again'],
+    ['/_expo/bundle.js', 'asked again'],
+  ])('caches %s as %s', async (url, kind) => {
+    const res = await web.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+    expect(res.statusCode).toBe(200);
+    if (kind === 'hashed') {
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      return;
+    }
+    expect(res.headers['cache-control']).toBe('no-cache');
+    const etag = String(res.headers.etag);
+    expect(etag).toMatch(/^W\/".+"$/);
+    for (const ifNoneMatch of [etag, etag.slice(2), `"other", ${etag}`]) {
+      const again = await web.app.inject({ method: 'GET', url, headers: { 'if-none-match': ifNoneMatch, 'accept-encoding': 'br' } });
+      expect(again.statusCode).toBe(304);
+      expect(again.body).toBe('');
+      expect(again.headers.etag).toBe(etag);
+    }
+    const stale = await web.app.inject({ method: 'GET', url, headers: { 'if-none-match': 'W/"0-0"' } });
+    expect(stale.statusCode).toBe(200);
+  });
+
+  it('gives a rebuilt page a new validator, so a revisit gets the new page', async () => {
+    const page = join(webDir, 'index.html');
+    const before = await web.app.inject({ method: 'GET', url: '/' });
+    writeFileSync(page, '<html>new app</html>');
+    utimesSync(page, new Date(), new Date(Date.now() + 5_000));
+    const after = await web.app.inject({ method: 'GET', url: '/', headers: { 'if-none-match': String(before.headers.etag) } });
+    expect(after.statusCode).toBe(200);
+    expect(after.body).toBe('<html>new app</html>');
+    writeFileSync(page, '<html>app</html>');
   });
 
   it('keeps unknown API paths as JSON 404s and serves the API itself', async () => {

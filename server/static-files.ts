@@ -1,4 +1,4 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, realpathSync, statSync, type Stats } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
@@ -13,7 +13,9 @@ import { MESSAGES } from './errors';
 // isolated page, hence COOP/COEP (and CORP) on every file. Unknown paths get
 // index.html so deep links reach the router; an unknown path that names a
 // file of a kind the app ships (/favicon.ico, /x.png) is not found instead of
-// answering HTML where a picture or a script was asked for.
+// answering HTML where a picture or a script was asked for. A path no file
+// could have (a NUL byte, an over-long name) is refused before it reaches the
+// file system.
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -88,8 +90,77 @@ function compressedFiles() {
   };
 }
 
+/**
+ * What every page of the app may load: scripts only from here, and the wasm
+ * SQLite compiled from them ('wasm-unsafe-eval'); its worker starts from a
+ * blob: address when the page is cross-origin isolated; react-native-web and
+ * the fonts write style elements at run time. No framing, no referrer.
+ */
+export const PAGE_CSP = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self' blob:",
+  "connect-src 'self'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "style-src 'self' 'unsafe-inline'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** A name the bundler made from the content (`index-<md5>.js`, `Feather.<md5>.ttf`, `x.<md5>@2x.png`): it never changes meaning. */
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+// A file name longer than a file system's (255 bytes) names nothing here, nor
+// does a path past this length; neither reaches the file system.
+const MAX_NAME_BYTES = 255;
+const MAX_PATH_CHARS = 1024;
+
+// What a name that is not a file here gives: the file system's answer when a
+// part of the path is missing, is a file used as a folder, is too long, or
+// loops. Anything else is a fault of the server and stays one.
+const NOT_THERE = new Set(['ENOENT', 'ENOTDIR', 'ENAMETOOLONG', 'ELOOP']);
+
+type Found = { file: string; stat: Stats } | 'missing' | 'outside';
+
+/** The file a decoded path names, through any links, only if it is inside the web folder. */
+function locate(root: string, realRoot: string, decoded: string): Found {
+  const file = normalize(join(root, decoded));
+  if (file !== root && !file.startsWith(root + sep)) return 'outside';
+  let real: string;
+  try {
+    real = realpathSync.native(file);
+  } catch (e) {
+    if (NOT_THERE.has((e as NodeJS.ErrnoException).code ?? '')) return 'missing';
+    throw e;
+  }
+  // A link inside the folder may point anywhere; only what lies inside is served.
+  if (real !== realRoot && !real.startsWith(realRoot + sep)) return 'outside';
+  const stat = statSync(real, { throwIfNoEntry: false });
+  return stat?.isFile() ? { file: real, stat } : 'missing';
+}
+
+/** A validator that moves with every rebuild of the file. */
+function etagOf(stat: Stats): string {
+  return `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+}
+
+function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  return ifNoneMatch.split(',').some((tag) => {
+    const t = tag.trim();
+    // Weak comparison: a tag matches with or without its W/ mark.
+    return t === '*' || t.replace(/^W\//, '') === etag.slice(2);
+  });
+}
+
 export function serveStaticDir(app: FastifyInstance, dir: string, apiPrefix: string): void {
   const root = resolve(dir);
+  const realRoot = realpathSync.native(root);
   const compressed = compressedFiles();
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
@@ -97,28 +168,45 @@ export function serveStaticDir(app: FastifyInstance, dir: string, apiPrefix: str
     reply.header('Cross-Origin-Opener-Policy', 'same-origin');
     reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
     reply.header('Cross-Origin-Resource-Policy', 'same-origin');
+    reply.header('X-Content-Type-Options', 'nosniff');
     if (request.method !== 'GET' && request.method !== 'HEAD') return reply.status(405).send();
+    if (path.length > MAX_PATH_CHARS) return reply.status(414).send();
     let decoded: string;
     try {
       decoded = decodeURIComponent(path);
     } catch {
       return reply.status(400).send();
     }
-    let file = normalize(join(root, decoded));
-    if (file !== root && !file.startsWith(root + sep)) return reply.status(403).send();
-    // One stat a request: whether the file is there, what it is, and the size
-    // and time that key its compressed copy.
-    let stat = statSync(file, { throwIfNoEntry: false });
-    if (!stat || stat.isDirectory()) {
-      if (extname(file) in TYPES && extname(file) !== '.html') return reply.status(404).send({ message: MESSAGES.notFound });
-      file = join(root, 'index.html');
-      stat = statSync(file, { throwIfNoEntry: false });
+    if (decoded.includes('\0')) return reply.status(400).send();
+    if (decoded.split('/').some((name) => Buffer.byteLength(name) > MAX_NAME_BYTES)) return reply.status(414).send();
+    let found = locate(root, realRoot, decoded);
+    if (found === 'outside') return reply.status(403).send();
+    if (found === 'missing') {
+      const asked = extname(decoded.replace(/\/+$/, ''));
+      if (asked in TYPES && asked !== '.html') return reply.status(404).send({ message: MESSAGES.notFound });
+      found = locate(root, realRoot, 'index.html');
+      if (typeof found === 'string') return reply.status(404).send({ message: MESSAGES.notFound });
     }
-    if (!stat) return reply.status(404).send({ message: MESSAGES.notFound });
-    reply.type(TYPES[extname(file)] ?? 'application/octet-stream');
-    reply.header('Cache-Control', file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600');
-    if (COMPRESSIBLE.has(extname(file)) && stat.size >= MIN_COMPRESSED_BYTES) {
-      reply.header('Vary', 'Accept-Encoding');
+    const { file, stat } = found;
+    const ext = extname(file);
+    reply.type(TYPES[ext] ?? 'application/octet-stream');
+    if (ext === '.html') {
+      reply.header('Content-Security-Policy', PAGE_CSP);
+      reply.header('Referrer-Policy', 'no-referrer');
+    }
+    const compressible = COMPRESSIBLE.has(ext) && stat.size >= MIN_COMPRESSED_BYTES;
+    if (compressible) reply.header('Vary', 'Accept-Encoding');
+    if (HASHED_NAME.test(file)) {
+      reply.header('Cache-Control', IMMUTABLE);
+    } else {
+      // Asked again on every use, and answered 304 while the file is the same.
+      const etag = etagOf(stat);
+      reply.header('Cache-Control', 'no-cache');
+      reply.header('ETag', etag);
+      reply.header('Last-Modified', new Date(stat.mtimeMs).toUTCString());
+      if (matches(request.headers['if-none-match'], etag)) return reply.status(304).send();
+    }
+    if (compressible) {
       const encoding = pickEncoding(request.headers['accept-encoding']);
       if (encoding) {
         try {
