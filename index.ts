@@ -1,8 +1,11 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+// First: it configures the schema library before any schema is made.
+import '@/lib/zod-jitless';
 import { Platform } from 'react-native';
 
 import { loadStartFonts } from '@/features/shell/use-start-fonts';
 import { markStart } from '@/lib/start-marks';
+import { offlineShell } from '@/platform/offline-shell';
 import { startDatabase } from '@/store/database-start';
 import { DATABASE_FILE } from '@/store/database-file';
 
@@ -58,6 +61,7 @@ if (Platform.OS === 'web') {
   markStart('bundle');
   loadStartFonts().catch(() => undefined);
   void warmUp();
+  offlineShell.register();
 } else {
   require('expo-router/entry');
 }

@@ -68,15 +68,30 @@ export class JourneyKit {
   private folder?: string;
   private counter = 0;
 
+  private down = false;
+
   async start(name: string): Promise<void> {
     this.folder = mkdtempSync(join(tmpdir(), `korvel-e2e-${name}-`));
     this.running = await startService({ port: 0, host: '127.0.0.1', webDir: DIST, dataDir: this.folder, logger: false });
     this.chromium = await launchBrowser();
   }
 
+  /** Stops the service, as a crash or an outage would; the browser and its pages stay. */
+  async stopService(): Promise<void> {
+    this.down = true;
+    await this.service.close();
+  }
+
+  /** Starts the service again on its port and data folder, serving `webDir` (another build, say). */
+  async restartService(webDir = DIST): Promise<void> {
+    const port = Number(new URL(this.service.url).port);
+    this.running = await startService({ port, host: '127.0.0.1', webDir, dataDir: this.dataDir, logger: false });
+    this.down = false;
+  }
+
   async stop(): Promise<void> {
     await this.chromium?.close();
-    await this.running?.close();
+    if (!this.down) await this.running?.close();
     if (this.folder) rmSync(this.folder, { recursive: true, force: true });
   }
 

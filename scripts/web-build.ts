@@ -14,7 +14,12 @@ function newestMtime(path: string): number {
   return newest;
 }
 
-/** Exports the web app when it is missing or older than its sources (always in CI). */
+/** Writes the service worker over the exported files (a process of its own: Workbox's build is asynchronous). */
+function writeServiceWorkerNow(): void {
+  execSync('npx tsx scripts/service-worker.ts dist', { cwd: ROOT, stdio: 'inherit' });
+}
+
+/** Exports the web app, with its service worker, when it is missing or older than its sources (always in CI). */
 export function ensureWebBuild(): void {
   const index = join(DIST, 'index.html');
   const sources = Math.max(
@@ -27,5 +32,8 @@ export function ensureWebBuild(): void {
       stdio: 'inherit',
       env: { ...process.env, EXPO_OFFLINE: '1' },
     });
+    writeServiceWorkerNow();
+  } else if (!existsSync(join(DIST, 'sw.js'))) {
+    writeServiceWorkerNow();
   }
 }
