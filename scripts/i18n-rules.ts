@@ -7,12 +7,12 @@ export type Catalog = Record<string, Part[]>;
 
 // What the catalogs are known to hold; a change to any of these is deliberate.
 export const EXPECTED = {
-  keys: 1055,
+  keys: 1064,
   families: 75,
   threePartKeys: 17,
-  keysWithValues: 107, // the reminder primer names the stored morning time
-  selectors: { ru: 20, en: 20 } as Record<Lang, number>,
-  keysWithSelectors: { ru: 19, en: 19 } as Record<Lang, number>,
+  keysWithValues: 109, // the reminder primer names the stored morning time
+  selectors: { ru: 22, en: 22 } as Record<Lang, number>,
+  keysWithSelectors: { ru: 21, en: 21 } as Record<Lang, number>,
 };
 
 export const REQUIRED_FORMS: Record<Lang, readonly string[]> = {

@@ -6,6 +6,9 @@ import { log } from '@/lib/log';
 
 import { sqlite } from './database';
 
+/** The key under which a cache table keeps its replay queue, a JSON array. */
+export const QUEUE_KEY = '__queue__';
+
 export interface CacheTable {
   readonly table: string;
   /** The stored value; undefined when none, null or unreadable. */

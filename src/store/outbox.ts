@@ -3,7 +3,9 @@
 // its queued change land together or not at all.
 import { getTableConfig, type SQLiteTable } from 'drizzle-orm/sqlite-core';
 
+import { QUEUE_KEY } from './cache-table';
 import { inTransaction, newId, type SyncEntity } from './database';
+import { balanceCache, periodReviewsCache, settingsCache, timerCache } from './schema';
 import { first, nowIso, run } from './sql';
 
 export type OutboxOp = 'upsert' | 'delete';
@@ -74,4 +76,21 @@ export function countQueuedMentioning(ids: readonly string[]): number {
     n += row?.n ?? 0;
   }
   return n;
+}
+
+// The server-only resources queue their writes in their cache tables, as JSON
+// arrays under QUEUE_KEY; a value that is no array counts as none.
+const QUEUE_TABLES = [balanceCache, periodReviewsCache, settingsCache, timerCache].map((table) => getTableConfig(table).name);
+const UNSYNCED_SQL = `SELECT (SELECT COUNT(*) FROM _outbox)${QUEUE_TABLES.map(
+  (name) =>
+    ` + (SELECT COALESCE(SUM(CASE WHEN json_valid(v) THEN CASE WHEN json_type(v) = 'array' THEN json_array_length(v) ELSE 0 END ELSE 0 END), 0) FROM ${name} WHERE k = '${QUEUE_KEY}')`,
+).join('')} AS n`;
+
+/**
+ * Changes made on this device that the server has not taken yet: the queued
+ * changes of synced rows and the queued writes of the server-only resources
+ * (settings, balance, reviews, the timer). What a wipe now would lose.
+ */
+export function countUnsyncedChanges(): number {
+  return first<{ n: number }>(UNSYNCED_SQL)?.n ?? 0;
 }

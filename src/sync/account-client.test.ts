@@ -196,6 +196,69 @@ describe('sign-in and the local data', () => {
     expect(outbox().map((o) => o.rowId)).toEqual(kept ? [GOAL] : []);
   });
 
+  describe('another account signing in over changes that never reached the server', () => {
+    /** Alice's unsent goal and a settings write of hers, queued after her refresh was refused. */
+    async function aliceLeftUnsent(): Promise<void> {
+      server.on('POST', '/auth/login', signedInAs(aliceToken));
+      await login('a@b.co', 'pw');
+      await writeUnsyncedGoal();
+      sqlite.runSync("INSERT INTO _settings_cache (k, v) VALUES ('__queue__', ?)", [JSON.stringify([{ id: 'op-1', patch: { theme: 'dark' } }])]);
+      server.on('POST', '/auth/refresh', { status: 401 });
+      await refresh();
+      expect(await getToken()).toBeNull();
+    }
+
+    type Call = (confirmWipe: (n: number) => Promise<boolean>) => Promise<unknown>;
+    const CALLS: [string, Call][] = [
+      ['a sign-in', (confirmWipe) => login('b@b.co', 'pw', { confirmWipe })],
+      ['a two-factor sign-in', (confirmWipe) => loginWith2FA('tmp', '123456', { confirmWipe })],
+      ['a sign-up', (confirmWipe) => register('b@b.co', 'pw', { confirmWipe })],
+    ];
+
+    it.each(CALLS)('%s asks first, with the count; kept, nothing is stored or wiped', async (name, call) => {
+      await aliceLeftUnsent();
+      for (const path of ['/auth/login', '/auth/login/2fa', '/auth/register']) server.on('POST', path, signedInAs(bobToken, 'r-bob'));
+      server.on('POST', '/auth/logout', { status: 204 });
+      const asked: number[] = [];
+      const result = await call(async (n) => {
+        asked.push(n);
+        return false;
+      });
+      expect(result).toEqual({ declined: true });
+      expect(asked).toEqual([2]);
+      expect(await getToken()).toBeNull();
+      expect(goalCount()).toBe(1);
+      expect(outbox().map((o) => o.rowId)).toEqual([GOAL]);
+      // The session the server opened for nothing is ended; a sign-up asks before the account is made.
+      const ended = server.seen.filter((r) => r.path === '/auth/logout').map((r) => r.body);
+      expect(ended).toEqual(name === 'a sign-up' ? [] : [{ refreshToken: 'r-bob' }]);
+      expect(server.seen.some((r) => r.path === '/auth/register')).toBe(false);
+    });
+
+    it.each(CALLS)('%s told to go ahead wipes them and signs in', async (_label, call) => {
+      await aliceLeftUnsent();
+      for (const path of ['/auth/login', '/auth/login/2fa', '/auth/register']) server.on('POST', path, signedInAs(bobToken, 'r-bob'));
+      expect(await call(async () => true)).toEqual({});
+      expect(await getToken()).toBe(bobToken);
+      expect(goalCount()).toBe(0);
+      expect(outbox()).toEqual([]);
+    });
+
+    it('the same account signing back in, or a device with nothing unsent, is not asked', async () => {
+      await aliceLeftUnsent();
+      const confirmWipe = jest.fn(async () => false);
+      server.on('POST', '/auth/login', signedInAs(aliceToken));
+      expect(await login('a@b.co', 'pw', { confirmWipe })).toEqual({});
+      expect(goalCount()).toBe(1);
+
+      await logout();
+      server.on('POST', '/auth/login', signedInAs(bobToken));
+      expect(await login('b@b.co', 'pw', { confirmWipe })).toEqual({});
+      expect(confirmWipe).not.toHaveBeenCalled();
+      expect(await getToken()).toBe(bobToken);
+    });
+  });
+
   it('a device whose data owner is unknown wipes at the first sign-in', async () => {
     await writeUnsyncedGoal();
     server.on('POST', '/auth/login', signedInAs(aliceToken));

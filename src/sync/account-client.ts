@@ -4,6 +4,7 @@ import { secureStorage } from '@/platform/secure-store';
 import { connectUserIdReader } from '@/store/account-user';
 import { newId, wipeLocalData } from '@/store/database';
 import { DEVICE_KEYS } from '@/store/device-keys';
+import { countUnsyncedChanges } from '@/store/outbox';
 import { deviceState } from '@/store/device-state';
 
 import { API_BASE } from './api-base';
@@ -27,7 +28,22 @@ export interface AuthTokens {
   refreshToken?: string;
 }
 
-export type LoginResult = Record<string, never> | { requires2FA: true; tempToken: string };
+/**
+ * Asked before a sign-in wipes changes that never reached the server, made
+ * under the account whose data the device holds: how many there are; true
+ * wipes them, false keeps them and gives the sign-in up.
+ */
+export type ConfirmWipe = (unsynced: number) => Promise<boolean>;
+
+export interface SignInOptions {
+  /** Without one the wipe goes ahead unasked. */
+  confirmWipe?: ConfirmWipe;
+}
+
+/** The user kept the device's unsent changes: nothing was stored or wiped. */
+export type SignInDeclined = { declined: true };
+export type SignInResult = Record<string, never> | SignInDeclined;
+export type LoginResult = SignInResult | { requires2FA: true; tempToken: string };
 
 export class HttpError extends Error {
   readonly status: number;
@@ -152,32 +168,56 @@ function adoptLocalData(userId: string | null): void {
   recordDataOwner(userId);
 }
 
-async function completeSignIn(answer: unknown): Promise<void> {
+/** Whether the user lets a sign-in of `userId` (unknown: a new account) wipe the device's unsent changes. */
+async function wipeAllowed(userId: string | null, options: SignInOptions): Promise<boolean> {
+  if (!options.confirmWipe || (userId && readDataOwner() === userId)) return true;
+  const unsynced = countUnsyncedChanges();
+  return unsynced === 0 || (await options.confirmWipe(unsynced));
+}
+
+/** Ends a session the device will not use; its failure changes nothing here. */
+async function dropSession(tokens: AuthTokens): Promise<void> {
+  if (!tokens.refreshToken) return;
+  try {
+    await postJson('/auth/logout', { refreshToken: tokens.refreshToken });
+  } catch {
+    // it expires on the server by itself
+  }
+}
+
+async function completeSignIn(answer: unknown, options: SignInOptions = {}, asked = false): Promise<SignInResult> {
   const tokens = tokensOf(answer);
   if (!tokens) throw new Error('No access token in response');
+  const userId = userIdFromToken(tokens.accessToken);
+  if (!asked && !(await wipeAllowed(userId, options))) {
+    await dropSession(tokens);
+    return { declined: true };
+  }
   bumpSessionEpoch();
   cachedUserId = null;
-  adoptLocalData(userIdFromToken(tokens.accessToken));
+  adoptLocalData(userId);
   await storeTokens(tokens);
+  return {};
 }
 
-export async function register(email: string, password: string): Promise<void> {
+export async function register(email: string, password: string, options: SignInOptions = {}): Promise<SignInResult> {
+  // A new account is never the one the local data belongs to: asked before it is made.
+  if (!(await wipeAllowed(null, options))) return { declined: true };
   const answer = await postJson('/auth/register', { email, password, acceptTerms: true });
-  await completeSignIn(answer);
+  return completeSignIn(answer, options, true);
 }
 
-export async function login(email: string, password: string): Promise<LoginResult> {
+export async function login(email: string, password: string, options: SignInOptions = {}): Promise<LoginResult> {
   const answer = await postJson('/auth/login', { email, password });
   if (isObject(answer) && answer.requires2FA === true && typeof answer.tempToken === 'string' && answer.tempToken) {
     return { requires2FA: true, tempToken: answer.tempToken };
   }
-  await completeSignIn(answer);
-  return {};
+  return completeSignIn(answer, options);
 }
 
-export async function loginWith2FA(tempToken: string, code: string): Promise<void> {
+export async function loginWith2FA(tempToken: string, code: string, options: SignInOptions = {}): Promise<SignInResult> {
   const answer = await postJson('/auth/login/2fa', { tempToken, code });
-  await completeSignIn(answer);
+  return completeSignIn(answer, options);
 }
 
 export async function requestPasswordResetCode(email: string): Promise<void> {

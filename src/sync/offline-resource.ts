@@ -1,5 +1,5 @@
 import { log } from '@/lib/log';
-import { cacheTable } from '@/store/cache-table';
+import { cacheTable, QUEUE_KEY } from '@/store/cache-table';
 
 import { classifyError, isTransientRefusal } from './error-kind';
 import { sessionGuard } from './session-epoch';
@@ -8,7 +8,7 @@ import { sessionGuard } from './session-epoch';
 // with a replay queue of writes that did not reach the server, kept in the same
 // table under "__queue__". Cache reads and writes never fail to their callers.
 
-export const QUEUE_KEY = '__queue__';
+export { QUEUE_KEY };
 
 export interface OfflineResource<Op = unknown> {
   readonly table: string;

@@ -51,18 +51,18 @@ describe('LoginScreen', () => {
     api.login.mockRejectedValue(new HttpError(400, 'Неверный адрес электронной почты'));
     await renderWithApp(<LoginScreen />);
     await press('Войти');
-    expect(api.login).toHaveBeenCalledWith('', '');
+    expect(api.login).toHaveBeenCalledWith('', '', { confirmWipe: expect.any(Function) });
     expect(errorText()).toBe('Неверный адрес электронной почты');
   });
 
   it('turns into the code step, keeps it after a wrong code, and signs in with the held token', async () => {
     api.login.mockResolvedValue({ requires2FA: true, tempToken: 'tmp-1' });
-    api.loginWith2FA.mockRejectedValueOnce(new HttpError(401, 'Неверный код')).mockResolvedValueOnce(undefined);
+    api.loginWith2FA.mockRejectedValueOnce(new HttpError(401, 'Неверный код')).mockResolvedValueOnce({});
     await renderWithApp(<LoginScreen />, { locale: 'en' });
     await type('Email', '  anna@example.com ');
     await type('Password', ' secret ');
     await press('Sign in');
-    expect(api.login).toHaveBeenCalledWith('anna@example.com', ' secret ');
+    expect(api.login).toHaveBeenCalledWith('anna@example.com', ' secret ', { confirmWipe: expect.any(Function) });
     expect(screen.getByText('Two-factor authentication')).toBeTruthy();
 
     await type('Code', ' 123456 ');
@@ -72,7 +72,31 @@ describe('LoginScreen', () => {
 
     await type('Code', '654321');
     await press('Verify');
-    expect(api.loginWith2FA).toHaveBeenLastCalledWith('tmp-1', '654321');
+    expect(api.loginWith2FA).toHaveBeenLastCalledWith('tmp-1', '654321', { confirmWipe: expect.any(Function) });
+    expect(errorText()).toBeNull();
+    expect(adoptStoredOnboardingFlag).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('signing in over unsent changes of the previous account', () => {
+  const askingLogin = async (_email: string, _password: string, options?: account.SignInOptions): Promise<account.LoginResult> =>
+    (await options!.confirmWipe!(3)) ? {} : { declined: true };
+
+  it('asks with the count; keeping them stays on the screen and says why', async () => {
+    api.login.mockImplementation(askingLogin);
+    await renderWithApp(<LoginScreen />, { locale: 'en' });
+    await press('Sign in');
+    expect(screen.getByText('3 changes made on this device under the previous account have not reached the server. Signing in to another account deletes them.')).toBeTruthy();
+    await press('Keep them');
+    expect(errorText()).toBe('The changes are kept. Sign in to the account they were made under, and they will be sent.');
+    expect(adoptStoredOnboardingFlag).not.toHaveBeenCalled();
+  });
+
+  it('signing in anyway goes on as a sign-in does', async () => {
+    api.login.mockImplementation(askingLogin);
+    await renderWithApp(<LoginScreen />, { locale: 'en' });
+    await press('Sign in');
+    await fireEvent.press(screen.getByTestId('wipe-unsent-sheet-confirm'));
     expect(errorText()).toBeNull();
     expect(adoptStoredOnboardingFlag).toHaveBeenCalledTimes(1);
   });
@@ -109,13 +133,14 @@ describe('RegisterScreen', () => {
     const order: string[] = [];
     api.register.mockImplementation(async () => {
       order.push('register');
+      return {};
     });
     (setPendingOnboarding as jest.Mock).mockImplementation(() => order.push('flag'));
     mockRouter.replace.mockImplementation(() => order.push('replace'));
     await fill('12345678', '12345678');
     await fireEvent.press(screen.getByTestId('consent-box'));
     await press('Создать аккаунт');
-    expect(api.register).toHaveBeenCalledWith('new@example.com', '12345678');
+    expect(api.register).toHaveBeenCalledWith('new@example.com', '12345678', { confirmWipe: expect.any(Function) });
     expect(setPendingOnboarding).toHaveBeenCalledWith(true);
     expect(mockRouter.replace).toHaveBeenCalledWith('/(onboarding)/welcome');
     expect(order).toEqual(['register', 'flag', 'replace']);

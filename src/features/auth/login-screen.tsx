@@ -11,6 +11,7 @@ import { Text } from '@/ui/kit/text';
 
 import { AuthField, AuthHeader, AuthScreenFrame, ErrorLine } from './auth-parts';
 import { useAccountCall } from './use-account-call';
+import { useWipeConsent } from './use-wipe-consent';
 
 // Storing the tokens tells the root layout, which then leaves the sign-in group;
 // this screen only shows the form, the code step and failures.
@@ -21,14 +22,19 @@ export function LoginScreen() {
   const [tempToken, setTempToken] = useState<string | null>(null);
   const [code, setCode] = useState('');
   const { busy, error, setError, run, isRunning } = useAccountCall();
+  const { confirmWipe, sheet } = useWipeConsent();
 
   const signIn = () => {
     if (isRunning()) return;
     setError(null);
     void run(async () => {
-      const result = await login(email.trim(), password);
+      const result = await login(email.trim(), password, { confirmWipe });
       if ('requires2FA' in result && result.requires2FA) {
         setTempToken(result.tempToken);
+        return;
+      }
+      if ('declined' in result) {
+        setError(t('auth.unsyncedKept'));
         return;
       }
       adoptStoredOnboardingFlag();
@@ -39,7 +45,11 @@ export function LoginScreen() {
     if (isRunning() || tempToken === null) return;
     setError(null);
     void run(async () => {
-      await loginWith2FA(tempToken, code.trim());
+      const result = await loginWith2FA(tempToken, code.trim(), { confirmWipe });
+      if ('declined' in result) {
+        setError(t('auth.unsyncedKept'));
+        return;
+      }
       adoptStoredOnboardingFlag();
     });
   };
@@ -56,6 +66,7 @@ export function LoginScreen() {
         <AuthField kind="code" placeholder={t('auth.code')} value={code} onChangeText={setCode} autoFocus onSubmitEditing={verify} />
         <ErrorLine text={error} />
         <Button label={t('auth.verify')} size="lg" fullWidth loading={busy} onPress={verify} />
+        {sheet}
       </AuthScreenFrame>
     );
   }
@@ -67,6 +78,7 @@ export function LoginScreen() {
       <AuthField kind="current-password" placeholder={t('auth.password')} value={password} onChangeText={setPassword} onSubmitEditing={signIn} />
       <ErrorLine text={error} />
       <Button label={t('auth.login')} size="lg" fullWidth loading={busy} onPress={signIn} />
+      {sheet}
       <View style={styles.links}>
         <PressableScale accessibilityRole="button" hitSlop={8} onPress={() => router.push('/forgot-password')}>
           <Text color="textSecondary" center>

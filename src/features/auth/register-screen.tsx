@@ -17,6 +17,7 @@ import { AuthField, AuthHeader, AuthScreenFrame, ErrorLine } from './auth-parts'
 import { registerCheck } from './form-checks';
 import { passwordStrength, strengthLabelKey, type StrengthScore } from './password-strength';
 import { useAccountCall } from './use-account-call';
+import { useWipeConsent } from './use-wipe-consent';
 
 const CheckGlyph = featherGlyph('check');
 
@@ -76,6 +77,7 @@ export function RegisterScreen() {
   const [repeat, setRepeat] = useState('');
   const [consent, setConsent] = useState(false);
   const { busy, error, setError, run, isRunning } = useAccountCall();
+  const { confirmWipe, sheet } = useWipeConsent();
 
   const submit = () => {
     if (isRunning() || !consent) return;
@@ -86,7 +88,11 @@ export function RegisterScreen() {
       return;
     }
     void run(async () => {
-      await register(email.trim(), password);
+      const result = await register(email.trim(), password, { confirmWipe });
+      if ('declined' in result) {
+        setError(t('auth.unsyncedKept'));
+        return;
+      }
       setPendingOnboarding(true);
       router.replace('/(onboarding)/welcome');
     });
@@ -134,6 +140,7 @@ export function RegisterScreen() {
           </Text>
         </PressableScale>
       </View>
+      {sheet}
     </AuthScreenFrame>
   );
 }

@@ -19,6 +19,8 @@ jest.mock('./app-lock-store', () => ({
   clearAppLockData: jest.fn(async () => undefined),
 }));
 jest.mock('@/sync/account-client', () => ({ logout: jest.fn(async () => undefined) }));
+jest.mock('@/store/outbox', () => ({ countUnsyncedChanges: () => 0 }));
+jest.mock('@/sync/sync-runner', () => ({ runSync: jest.fn(async () => undefined), whenSyncIdle: jest.fn(async () => undefined) }));
 jest.mock('@/features/onboarding/onboarding-flag', () => ({ adoptStoredOnboardingFlag: jest.fn() }));
 jest.mock('@/platform/haptics', () => ({ haptics: { light: jest.fn(), medium: jest.fn(), success: jest.fn(), warning: jest.fn() } }));
 
@@ -187,12 +189,23 @@ describe('AppLockGate PIN entry', () => {
 });
 
 describe('AppLockGate sign-out', () => {
-  it('signs out and then forgets the lock, once however often it is pressed', async () => {
+  it('signs out once asked, and then forgets the lock, once however often it is pressed', async () => {
     const signedOut = deferred<void>();
     (logout as jest.Mock).mockReturnValueOnce(signedOut.promise);
     await mountGate({ credential: false, pin: true });
-    await fireEvent.press(button('Sign out')!);
-    await fireEvent.press(button('Sign out')!);
+    await act(async () => {
+      fireEvent.press(button('Sign out')!);
+    });
+    expect(logout).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('app-lock-sign-out-sheet-confirm'));
+    });
+    await act(async () => {
+      fireEvent.press(button('Sign out')!);
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('app-lock-sign-out-sheet-confirm'));
+    });
     expect(logout).toHaveBeenCalledTimes(1);
     expect(mocked.clearAppLockData).not.toHaveBeenCalled();
     expect(adoptStoredOnboardingFlag).not.toHaveBeenCalled();

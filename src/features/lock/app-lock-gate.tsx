@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { adoptStoredOnboardingFlag } from '@/features/onboarding/onboarding-flag';
+import { signOut as signOutOfAccount } from '@/features/shell/sign-out';
+import { SignOutSheet } from '@/features/shell/sign-out-sheet';
 import { haptics } from '@/platform/haptics';
-import { logout } from '@/sync/account-client';
 import { t } from '@/i18n/messages';
 import { Button } from '@/ui/kit/button';
 import { Text } from '@/ui/kit/text';
@@ -11,7 +11,6 @@ import { makeStyles } from '@/ui/theme/theme-store';
 
 import {
   authenticateAppLock,
-  clearAppLockData,
   getAppLockCapability,
   getPinGuardState,
   hasPin,
@@ -56,6 +55,7 @@ export function AppLockGate({ onUnlock }: AppLockGateProps) {
   const [promptRunning, setPromptRunning] = useState(false);
   const [credential, setCredential] = useState(false);
   const [pinPresent, setPinPresent] = useState(false);
+  const [signOutOpen, setSignOutOpen] = useState(false);
   const [entry, setEntry] = useState('');
   const [checking, setChecking] = useState(false);
   const [error, setError] = useState(false);
@@ -144,11 +144,7 @@ export function AppLockGate({ onUnlock }: AppLockGateProps) {
     if (signingOut.current) return;
     signingOut.current = true;
     try {
-      await logout();
-      // The next account on this phone must not inherit this one's lock, nor
-      // this one's unfinished onboarding.
-      await clearAppLockData();
-      adoptStoredOnboardingFlag();
+      await signOutOfAccount();
     } finally {
       signingOut.current = false;
     }
@@ -190,8 +186,9 @@ export function AppLockGate({ onUnlock }: AppLockGateProps) {
               ) : null}
             </>
           )}
-          <Button label={t('appLock.signOut')} variant="ghost" style={styles.centered} onPress={() => void signOut()} />
+          <Button label={t('appLock.signOut')} variant="ghost" style={styles.centered} onPress={() => setSignOutOpen(true)} />
         </View>
+        <SignOutSheet testID="app-lock-sign-out-sheet" open={signOutOpen} onClose={() => setSignOutOpen(false)} onSignOut={() => void signOut()} />
       </View>
     </Modal>
   );

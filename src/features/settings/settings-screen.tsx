@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { signOut } from '@/features/shell/sign-out';
+import { SignOutSheet } from '@/features/shell/sign-out-sheet';
 import { t, type MessageKey } from '@/i18n/messages';
 import { LEGAL_URLS } from '@/domain/legal-texts';
 import { ListRow } from '@/ui/lists/list-row';
 import { Card } from '@/ui/kit/card';
-import { ConfirmSheet } from '@/ui/kit/confirm-sheet';
 import { featherGlyph, type IconGlyph } from '@/ui/kit/glyphs';
 import { Text } from '@/ui/kit/text';
 import { makeStyles } from '@/ui/theme/theme-store';
@@ -94,19 +94,7 @@ export function SettingsScreen() {
       <Text variant="caption" color="textMuted" center style={styles.foot} testID="settings-version">
         {`Korvel ${VERSION_LINE}`}
       </Text>
-      <ConfirmSheet
-        testID="sign-out-sheet"
-        open={signOutOpen}
-        onClose={() => setSignOutOpen(false)}
-        title={t('more.signOut')}
-        message={t('more.signOutConfirm')}
-        confirmLabel={t('more.signOut')}
-        danger
-        onConfirm={() => {
-          void signOut();
-          setSignOutOpen(false);
-        }}
-      />
+      <SignOutSheet open={signOutOpen} onClose={() => setSignOutOpen(false)} onSignOut={() => void signOut()} />
     </SettingsFrame>
   );
 }

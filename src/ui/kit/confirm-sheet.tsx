@@ -24,21 +24,34 @@ export interface ConfirmSheetProps {
   cancelLabel?: string;
   danger?: boolean;
   onConfirm: () => void;
+  /** What the cancel button does besides closing the sheet. */
+  onCancel?: () => void;
+  /** The answer is not ready yet: confirming waits. */
+  busy?: boolean;
   testID?: string;
 }
 
-export function ConfirmSheet({ open, onClose, title, message, confirmLabel, cancelLabel, danger = true, onConfirm, testID }: ConfirmSheetProps) {
+export function ConfirmSheet({ open, onClose, title, message, confirmLabel, cancelLabel, danger = true, onConfirm, onCancel, busy, testID }: ConfirmSheetProps) {
   const styles = useStyles();
   return (
     <BottomSheet open={open} onClose={onClose} title={title} testID={testID}>
       {message ? (
-        <Text variant="body" color="textSecondary" style={styles.message}>
+        <Text variant="body" color="textSecondary" style={styles.message} testID={testID ? `${testID}-message` : undefined}>
           {message}
         </Text>
       ) : null}
       <View style={styles.row}>
         <View style={styles.half}>
-          <Button variant="outline" fullWidth label={cancelLabel ?? t('common.cancel')} onPress={onClose} />
+          <Button
+            testID={testID ? `${testID}-cancel` : undefined}
+            variant="outline"
+            fullWidth
+            label={cancelLabel ?? t('common.cancel')}
+            onPress={() => {
+              onCancel?.();
+              onClose();
+            }}
+          />
         </View>
         <View style={styles.half}>
           <Button
@@ -46,6 +59,8 @@ export function ConfirmSheet({ open, onClose, title, message, confirmLabel, canc
             variant={danger ? 'danger' : 'primary'}
             fullWidth
             label={confirmLabel}
+            loading={busy}
+            disabled={busy}
             onPress={() => {
               // onClose doesn't wait for whatever onConfirm starts.
               onConfirm();
