@@ -2,6 +2,7 @@
 // stopped opens the app from the service worker's cache on its local data;
 // an edit made meanwhile is queued and reaches the service once it is back.
 // A new build is what the next visit opens, and from then on what opens offline.
+// Signing out with an unsent change says so, and keeping it keeps it.
 import assert from 'node:assert/strict';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,8 +15,8 @@ import { DIST } from '../scripts/web-build';
 import { writeServiceWorker } from '../scripts/service-worker';
 import { todayStr } from '../src/domain/local-date';
 
-import { screenshot, settledOnToday, textOf, visible, waitsUpTo } from './browser';
-import { journeyKit, type SignedInSession } from './journey-kit';
+import { MODAL_FADE_MS, screenshot, settledOnToday, textOf, visible, waitForPath, waitsUpTo } from './browser';
+import { journeyKit, text, type SignedInSession } from './journey-kit';
 
 const kit = journeyKit('offline-open');
 // A pass that failed while the service was down is retried after 5 s, doubling up to a minute.
@@ -110,5 +111,43 @@ test('a new build opens on the next visit, and then offline too', async () => {
   } finally {
     await s.context.close();
     rmSync(next, { recursive: true, force: true });
+  }
+});
+
+test('signing out with the service down names the unsent change; keeping it stays signed in, and once it is sent the sign-out asks plainly', async () => {
+  const s = await signedInOnToday();
+  const note = 'Не потерять при выходе';
+  const sheetText = () => textOf(s.page, 'sign-out-sheet-message');
+  try {
+    await kit.stopService();
+    try {
+      await s.page.getByTestId('reflection-card').tap();
+      await s.page.getByTestId('reflection-note').fill(note);
+      await s.page.getByTestId('date-prev').tap();
+      await s.page.getByTestId('date-today').tap();
+      await eventually(async () => (await textOf(s.page, 'reflection-preview')) === note, 'the note kept on the device');
+      await s.page.goto(`${kit.url}/settings`);
+      await visible(s.page, 'screen-SettingsScreen');
+      await s.page.getByTestId('sign-out').tap();
+      await eventually(async () => (await sheetText()).includes('пропадёт'), 'the count of what would be lost');
+      assert.match(await sheetText(), /^1 изменение, сделанное на этом устройстве, ещё не дошло до сервера/);
+      await s.page.waitForTimeout(MODAL_FADE_MS);
+      await screenshot(s.page, 'offline-open-sign-out-unsent');
+      await s.page.getByTestId('sign-out-sheet-cancel').tap();
+      await visible(s.page, 'screen-SettingsScreen');
+    } finally {
+      await kit.restartService();
+    }
+    await eventually(
+      async () => (await kit.serverRows<{ note: string | null }>(s.token, 'journal_entries')).some((e) => e.note === note),
+      'the kept note on the service',
+    );
+    await s.page.getByTestId('sign-out').tap();
+    await eventually(async () => (await sheetText()) === text('more.signOutConfirm'), 'the plain question');
+    await s.page.getByTestId('sign-out-sheet-confirm').tap();
+    await waitForPath(s.page, '/login');
+    assert.deepEqual(s.errors, []);
+  } finally {
+    await s.context.close();
   }
 });

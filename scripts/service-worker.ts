@@ -9,8 +9,8 @@ import { join } from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
-/** Names the bundler made from the content: the URL is its revision. */
-const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/;
+// Names the bundler made from the content need no revision: the URL is one.
+import { HASHED_NAME } from '../server/static-files';
 /** The bundle and the SQLite wasm are bigger than Workbox's default cap of 2 MB. */
 const MAX_FILE_BYTES = 32 * 1024 * 1024;
 

@@ -112,7 +112,7 @@ export const PAGE_CSP = [
 ].join('; ');
 
 /** A name the bundler made from the content (`index-<md5>.js`, `Feather.<md5>.ttf`, `x.<md5>@2x.png`): it never changes meaning. */
-const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/;
+export const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 // A file name longer than a file system's (255 bytes) names nothing here, nor
