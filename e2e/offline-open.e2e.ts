@@ -139,7 +139,7 @@ test('signing out with the service down names the unsent change; keeping it stay
       await kit.restartService();
     }
     await eventually(
-      async () => (await kit.serverRows<{ note: string | null }>(s.token, 'journal_entries')).some((e) => e.note === note),
+      async () => (await kit.serverRows<{ id: string; note: string | null }>(s.token, 'journal_entries')).some((e) => e.note === note),
       'the kept note on the service',
     );
     await s.page.getByTestId('sign-out').tap();
