@@ -3,6 +3,7 @@ import { log } from '@/lib/log';
 import { secureStorage } from '@/platform/secure-store';
 import { connectUserIdReader } from '@/store/account-user';
 import { newId, wipeLocalData } from '@/store/database';
+import { markFirstPullPending } from '@/store/first-pull';
 import { DEVICE_KEYS } from '@/store/device-keys';
 import { deviceState } from '@/store/device-state';
 
@@ -150,6 +151,7 @@ function adoptLocalData(userId: string | null): void {
   if (userId && readDataOwner() === userId) return;
   wipeLocalData();
   recordDataOwner(userId);
+  markFirstPullPending();
 }
 
 async function completeSignIn(answer: unknown): Promise<void> {
