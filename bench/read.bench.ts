@@ -37,7 +37,7 @@ const { loadAllDependencies } = require('../src/store/goal-links-repository') as
 const { buildVisionIndex, computeIdentityVotes } = require('../src/store/vision-index') as typeof import('../src/store/vision-index');
 const { indexById } = require('../src/store/agenda-state') as typeof import('../src/store/agenda-state');
 const { loadSeasonSummary } = require('../src/store/season-summary') as typeof import('../src/store/season-summary');
-const { loadActivityByDate } = require('../src/store/journal-repository') as typeof import('../src/store/journal-repository');
+const { loadActivityByDate, loadAllEntries, loadJournalFacts, loadMoodsByDate } = require('../src/store/journal-repository') as typeof import('../src/store/journal-repository');
 const { ACTIVITY_BLOCK } = require('../src/features/journal/journal-view') as typeof import('../src/features/journal/journal-view');
 const { getToday, shiftDate } = require('../src/domain/local-date') as typeof import('../src/domain/local-date');
 const { readPeriodData } = require('../src/features/progress/period-load') as typeof import('../src/features/progress/period-load');
@@ -45,6 +45,9 @@ const { periodKeyOf } = require('../src/features/progress/period-data') as typeo
 const { gatherAchievements } = require('../src/features/progress/achievements-view') as typeof import('../src/features/progress/achievements-view');
 const { computePersonalRecords } = require('../src/domain/personal-records') as typeof import('../src/domain/personal-records');
 const { loadDailyMinutes } = require('../src/store/day-aggregates') as typeof import('../src/store/day-aggregates');
+const { computeAchievements } = require('../src/domain/achievements') as typeof import('../src/domain/achievements');
+const { findAnniversary } = require('../src/domain/anniversary') as typeof import('../src/domain/anniversary');
+const { loadGoalsList } = require('../src/store/goals-repository') as typeof import('../src/store/goals-repository');
 const { computeEffortParts, computeRollupPct, loadAggregates } = require('../src/features/graph/seam-model') as typeof import('../src/features/graph/seam-model');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -273,10 +276,10 @@ async function measure() {
   }
 
   // The Progress tab's period figures and its all-time badges and records, with their own budgets.
+  // Each figure's reads run inside its timed call, cold; the old way (every day and every journal
+  // date read into the screen, then counted there) is printed beside it.
   const season = await loadSeasonSummary();
-  const byDate = await loadDailyMinutes();
-  const journalDates = sqlite.getAllSync<{ date: string }>('SELECT date FROM journal_entries WHERE deleted_at IS NULL').map((r) => r.date);
-  const progress: { name: string; loader: number; budget: number }[] = [];
+  const progress: { name: string; loader: number; budget: number; allRows?: number }[] = [];
   for (const kind of ['week', 'month', 'year'] as const) {
     progress.push({
       name: `usePeriodSummary load (${kind}, cold)`,
@@ -285,17 +288,41 @@ async function measure() {
     });
   }
   progress.push({
-    name: 'computeAchievements (five years)',
-    loader: await time(() => gatherAchievements(season, { hasClosedGoal: true, journalDates, hasYearAgo: false })),
+    name: `achievements (${DAYS / 365} years, cold)`,
+    loader: await time(async () => {
+      const facts = await loadJournalFacts(today);
+      gatherAchievements(season, { hasClosedGoal: facts.hasClosedGoal, journal: facts, hasYearAgo: facts.hasYearAgo });
+    }, coldCaches),
+    allRows: await time(async () => {
+      const entries = await loadAllEntries();
+      const goals = await loadGoalsList();
+      computeAchievements({
+        masteryMinutes: season.minutes,
+        showUpDays: season.days,
+        identities: [],
+        hasClosedGoal: goals.some((g) => g.status === 'completed'),
+        journalDates: entries.map((e) => e.date),
+        hasYearAgo: findAnniversary(entries, today) !== null,
+      });
+    }, coldCaches),
+    budget: 20,
+  });
+  // The records are worked out over the per-date sums, a row a day: SQLite's window
+  // over the same rows was slower than this loop.
+  progress.push({
+    name: `personal records (${DAYS / 365} years, cold)`,
+    loader: await time(async () => computePersonalRecords({ byDate: await loadDailyMinutes(), closedGoalDates: [] }), coldCaches),
     budget: 20,
   });
   progress.push({
-    name: `computePersonalRecords (${byDate.length} days)`,
-    loader: await time(() => computePersonalRecords({ byDate, closedGoalDates: [] })),
+    name: 'heat strip moods (12 weeks, cold)',
+    loader: await time(() => loadMoodsByDate(shiftDate(today, -83)), coldCaches),
+    allRows: await time(() => loadMoodsByDate(), coldCaches),
     budget: 20,
   });
   for (const r of progress) {
-    say(`${r.name.padEnd(42)} ${r.loader.toFixed(2).padStart(7)} ms ${r.loader < r.budget ? 'ok' : `OVER ${r.budget} ms`}`);
+    const before = r.allRows === undefined ? '' : `   reading every row ${r.allRows.toFixed(2).padStart(6)} ms`;
+    say(`${r.name.padEnd(42)} ${r.loader.toFixed(2).padStart(7)} ms ${r.loader < r.budget ? 'ok' : `OVER ${r.budget} ms`}${before}`);
   }
 }
 

@@ -191,6 +191,8 @@ export interface ChangesPage {
   hasMore: boolean;
   /** The account was cleared after the asked cursor (see `clearUser`). */
   reset?: boolean;
+  /** On a page from the beginning: every change the whole pull holds, so a device can show its progress. */
+  total?: number;
 }
 
 export type MergeOutcome =

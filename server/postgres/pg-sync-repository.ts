@@ -218,7 +218,10 @@ export function pgSyncRepository(db: Db): SyncRepository {
         version: r.version,
         row: JSON.parse(r.row) as Record<string, unknown>,
       }));
-      return { changes, nextCursor: taken.length ? taken[taken.length - 1].seq : from, hasMore };
+      const nextCursor = taken.length ? taken[taken.length - 1].seq : from;
+      if (from > 0) return { changes, nextCursor, hasMore };
+      const count = await db.query<{ n: number }>('SELECT COUNT(*)::int AS n FROM sync_rows WHERE user_id = $1', [userId]);
+      return { changes, nextCursor, hasMore, total: count.rows[0]?.n ?? changes.length };
     },
 
     async rows(userId, entity) {

@@ -71,6 +71,7 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
   const entityRows = db.prepare<[string, string], RowRecord>(
     `SELECT ${COLUMNS} FROM sync_rows WHERE user_id = ? AND entity = ? ORDER BY seq`,
   );
+  const rowCount = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM sync_rows WHERE user_id = ?');
   const liveCounts = db.prepare<[string], { entity: string; n: number }>(
     'SELECT entity, COUNT(*) AS n FROM sync_rows WHERE user_id = ? AND deleted = 0 GROUP BY entity',
   );
@@ -261,7 +262,9 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
         version: r.version,
         row: JSON.parse(r.row) as Record<string, unknown>,
       }));
-      return { changes, nextCursor: taken.length ? taken[taken.length - 1].seq : from, hasMore };
+      const nextCursor = taken.length ? taken[taken.length - 1].seq : from;
+      if (from > 0) return { changes, nextCursor, hasMore };
+      return { changes, nextCursor, hasMore, total: rowCount.get(userId)?.n ?? changes.length };
     },
     async rows(userId, entity) {
       return entityRows.all(userId, entity).map(toStored);

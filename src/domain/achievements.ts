@@ -35,6 +35,8 @@ export interface AchievementInput {
   hasClosedGoal: boolean;
   /** Repeats allowed. */
   journalDates: readonly string[];
+  /** The two counts `journalDates` gives, when the caller has them counted already. */
+  journalCounts?: { days: number; bestWeek: number };
   hasYearAgo: boolean;
   areasTouched?: number;
   totalAreas?: number;
@@ -103,8 +105,8 @@ export function computeAchievements(input: AchievementInput): Achievement[] {
   const masteryMinutes = num(input.masteryMinutes);
   const showUpDays = num(input.showUpDays);
   const hours = Math.floor(masteryMinutes / 60);
-  const journalDays = new Set(input.journalDates).size;
-  const week = bestSevenDayCount(input.journalDates);
+  const journalDays = input.journalCounts ? num(input.journalCounts.days) : new Set(input.journalDates).size;
+  const week = input.journalCounts ? num(input.journalCounts.bestWeek) : bestSevenDayCount(input.journalDates);
   const identities = input.identities ?? [];
   const areasTouched = num(input.areasTouched);
   const totalAreas = num(input.totalAreas);

@@ -977,6 +977,8 @@ export type MessageKey =
   | 'settingsSyncStatus.tableTimeLogs'
   | 'settingsSyncStatus.title'
   | 'settingsSyncStatus.yes'
+  | 'sync.firstPullProgress'
+  | 'sync.firstPullWaiting'
   | 'sync.synced'
   | 'tab.goals'
   | 'tab.more'

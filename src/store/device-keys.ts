@@ -49,6 +49,8 @@ export const DEVICE_KEYS = {
   pendingStop: json('pendingStop', 'account', pendingStopSchema),
   timerNotifIds: json('timer_notif_ids', 'account', z.array(z.unknown())),
   notifPrefs: json('notif_prefs', 'account', record),
+  /** Set when another account's data was wiped at sign-in, until the first pull reaches the end. */
+  firstPullPending: text('firstPullPending', 'account', z.enum(['1'])),
   // Written by older versions; only the wipe still names them.
   touchHintShown: text('touchHintShown', 'account', anyText),
   reminderNudgeDismissed: text('reminderNudgeDismissed', 'account', anyText),

@@ -9,9 +9,11 @@ import {
   loadActivityByDate,
   loadAllEntries,
   loadEntryForDate,
+  loadJournalFacts,
   loadMinutesByDate,
   loadMoodsByDate,
   type JournalEntry,
+  type JournalFacts,
 } from './journal-repository';
 import { useLiveQuery, useLiveValue } from './live-query';
 import { asError, reportLiveFailure, useLiveSettle, type LiveValue } from './live-value';
@@ -46,8 +48,18 @@ export function useJournalMinutes(): Record<string, number> {
   return useLiveValue(MINUTES_TABLES, loadMinutesByDate, NO_MINUTES).value;
 }
 
-export function useJournalMoods(): Record<string, MoodLevel> {
-  return useLiveValue(ENTRY_TABLES, loadMoodsByDate, NO_MOODS).value;
+/** The moods by date, from `since` on when given. */
+export function useJournalMoods(since?: string): Record<string, MoodLevel> {
+  const load = useCallback(() => loadMoodsByDate(since), [since]);
+  return useLiveValue(ENTRY_TABLES, load, NO_MOODS).value;
+}
+
+const FACT_TABLES = [TABLE.journalEntries, TABLE.goals];
+
+/** The achievements' journal and goal facts as of `today`; null until the first load. */
+export function useJournalFacts(today: string): JournalFacts | null {
+  const load = useCallback(() => loadJournalFacts(today), [today]);
+  return useLiveValue<JournalFacts | null>(FACT_TABLES, load, null).value;
 }
 
 export interface JournalEntryState {

@@ -242,12 +242,56 @@ export async function loadMinutesByDate(): Promise<Record<string, number>> {
   return byDate;
 }
 
-export async function loadMoodsByDate(): Promise<Record<string, MoodLevel>> {
+/** The moods by date, from `since` on when given (a strip of recent weeks needs no older ones). */
+export async function loadMoodsByDate(since?: string): Promise<Record<string, MoodLevel>> {
   const byDate: Record<string, MoodLevel> = {};
   for (const r of all<{ date: string | null; moodLevel: number }>(
-    'SELECT date, mood_level AS moodLevel FROM journal_entries WHERE deleted_at IS NULL AND mood_level IS NOT NULL ORDER BY rowid',
+    `SELECT date, mood_level AS moodLevel FROM journal_entries
+     WHERE deleted_at IS NULL AND mood_level IS NOT NULL${since ? ' AND date >= ?' : ''} ORDER BY rowid`,
+    since ? [since] : [],
   )) {
     if (r.date) byDate[r.date] = r.moodLevel as MoodLevel;
   }
   return byDate;
+}
+
+/** What the achievements need of the journal, whatever its length. */
+export interface JournalFacts {
+  /** Distinct dates with a live entry. */
+  days: number;
+  /** The most entry dates in any seven consecutive calendar days. */
+  bestWeek: number;
+  /** An entry with words or a mood on today's month and day, one to five years back. */
+  hasYearAgo: boolean;
+  /** Any live goal completed (the journal's neighbour fact of the same badges). */
+  hasClosedGoal: boolean;
+}
+
+/**
+ * One query of a few rows however long the journal is: counting in SQLite
+ * beats reading every entry (and its note) into the screen.
+ */
+export async function loadJournalFacts(today: string): Promise<JournalFacts> {
+  const year = Number(today.slice(0, 4));
+  const monthDay = today.slice(4);
+  const back = today.length >= 10 && Number.isFinite(year) ? [1, 2, 3, 4, 5].map((k) => `${year - k}${monthDay}`) : [];
+  const row = first<{ days: number; bestWeek: number | null; yearAgo: number; closed: number }>(
+    `WITH dates AS (SELECT DISTINCT date FROM journal_entries WHERE deleted_at IS NULL AND date IS NOT NULL)
+     SELECT
+       (SELECT COUNT(*) FROM dates) AS days,
+       (SELECT MAX(n) FROM (
+          SELECT COUNT(*) OVER (ORDER BY julianday(date) RANGE BETWEEN 6 PRECEDING AND CURRENT ROW) AS n
+          FROM dates WHERE date(date) IS date)) AS bestWeek,
+       EXISTS (SELECT 1 FROM journal_entries
+               WHERE deleted_at IS NULL AND date IN (${back.map(() => '?').join(', ') || "''"})
+                 AND (mood_level IS NOT NULL OR trim(COALESCE(note, ''), char(32, 9, 10, 13, 160)) <> '')) AS yearAgo,
+       EXISTS (SELECT 1 FROM goals WHERE deleted_at IS NULL AND status = 'completed') AS closed`,
+    back,
+  );
+  return {
+    days: row?.days ?? 0,
+    bestWeek: row?.bestWeek ?? 0,
+    hasYearAgo: !!row?.yearAgo,
+    hasClosedGoal: !!row?.closed,
+  };
 }

@@ -3,6 +3,7 @@ import { log } from '@/lib/log';
 import { secureStorage } from '@/platform/secure-store';
 import { connectUserIdReader } from '@/store/account-user';
 import { newId, wipeLocalData } from '@/store/database';
+import { markFirstPullPending } from '@/store/first-pull';
 import { DEVICE_KEYS } from '@/store/device-keys';
 import { countUnsyncedChanges } from '@/store/outbox';
 import { deviceState } from '@/store/device-state';
@@ -166,6 +167,7 @@ function adoptLocalData(userId: string | null): void {
   if (userId && readDataOwner() === userId) return;
   wipeLocalData();
   recordDataOwner(userId);
+  markFirstPullPending();
 }
 
 /** Whether the user lets a sign-in of `userId` (unknown: a new account) wipe the device's unsent changes. */

@@ -4,6 +4,7 @@ import { getTableConfig } from 'drizzle-orm/sqlite-core';
 import { log } from '@/lib/log';
 import { pullShape, type PullShape } from '@/platform/pull-shape';
 import { holdDeliveries, notifyTablesChanged } from '@/store/db-events';
+import { noteFirstPullEnded, noteFirstPullPage } from '@/store/first-pull';
 import { inTransaction, sqlite, SYNC_TABLES } from '@/store/database';
 import { dropSyncedIndexes, missingIndexes, syncedTablesEmpty } from '@/store/deferred-indexes';
 import { DEVICE_KEYS } from '@/store/device-keys';
@@ -370,6 +371,10 @@ export class SqliteSyncStore implements SyncStore {
     this.releaseDeliveries ??= holdDeliveries();
   }
 
+  pulledPage(count: number, total: number | undefined): void {
+    noteFirstPullPage(count, total);
+  }
+
   /** After the last page: builds every missing declared index, one a transaction, giving way between them. */
   async endPull(): Promise<void> {
     const missing = missingIndexes(sqlite);
@@ -381,6 +386,7 @@ export class SqliteSyncStore implements SyncStore {
       if (i > 0) await yieldToOthers();
       sqlite.execSync(index.sql);
     }
+    noteFirstPullEnded();
   }
 
   /** Whatever the pull's end, screens hear of what it wrote now. */

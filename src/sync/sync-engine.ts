@@ -24,6 +24,8 @@ export interface SyncStore {
   applyPage?(changes: SyncChange[], nextCursor: number): MaybePromise<void>;
   /** Before the first page of a pull from `cursor`. */
   beginPull?(cursor: number): MaybePromise<void>;
+  /** A page was written: its change count, and the pull's total when the page carries it. */
+  pulledPage?(count: number, total: number | undefined): void;
   /** After the last page of a pull. */
   endPull?(): MaybePromise<void>;
   /** After a pull, whether it came to its end or stopped on a failure. */
@@ -131,6 +133,7 @@ async function pull(store: SyncStore, api: SyncApi, pullLimit: number, counts: S
       await store.setCursor(page.nextCursor);
     }
     counts.pulledApplied += page.changes.length;
+    store.pulledPage?.(page.changes.length, page.total);
     cursor = page.nextCursor;
     if (!more) {
       await store.endPull?.();

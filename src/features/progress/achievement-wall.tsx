@@ -3,9 +3,7 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Achievement, AchievementGroup } from '@/domain/achievements';
-import { findAnniversary } from '@/domain/anniversary';
-import { useGoalsList } from '@/store/goal-list-store';
-import { useJournalEntries } from '@/store/journal-live-data';
+import { useJournalFacts } from '@/store/journal-live-data';
 import { useSeason } from '@/store/stats-live-data';
 import { useTodayDate } from '@/store/use-today-date';
 import { featherGlyph, type IconGlyph } from '@/ui/kit/glyphs';
@@ -24,19 +22,22 @@ import {
   type SeasonFacts,
 } from './achievements-view';
 
+const NO_JOURNAL = { days: 0, bestWeek: 0 };
+
 export function useAchievementsFor(season: SeasonFacts | null): AchievementsResult {
-  const entries = useJournalEntries();
-  const goals = useGoalsList();
-  const today = useTodayDate();
-  const hasYearAgo = useMemo(() => findAnniversary(entries, today) !== null, [entries, today]);
-  const hasClosedGoal = useMemo(() => goals.some((g) => g.status === 'completed'), [goals]);
-  const journalDates = useMemo(() => entries.map((e) => e.date), [entries]);
+  // Counted by the store: the first open costs the same after twelve years as after one.
+  const facts = useJournalFacts(useTodayDate());
   const minutes = season?.minutes ?? 0;
   const days = season?.days ?? 0;
   const votes = season?.votes;
   return useMemo(
-    () => gatherAchievements(votes ? { minutes, days, votes } : null, { hasClosedGoal, journalDates, hasYearAgo }),
-    [minutes, days, votes, hasClosedGoal, journalDates, hasYearAgo],
+    () =>
+      gatherAchievements(votes ? { minutes, days, votes } : null, {
+        hasClosedGoal: facts?.hasClosedGoal ?? false,
+        journal: facts ? { days: facts.days, bestWeek: facts.bestWeek } : NO_JOURNAL,
+        hasYearAgo: facts?.hasYearAgo ?? false,
+      }),
+    [minutes, days, votes, facts],
   );
 }
 

@@ -5,7 +5,7 @@ import { achievementDistance, achievementTitle, gatherAchievements, wallBuckets 
 beforeAll(() => setLocale('en'));
 
 const vote = (sourceId: string, minutes: number) => ({ sourceId, identityText: `I ${sourceId}`, votes: 1, minutes, goalCount: 1 });
-const NO_FACTS = { hasClosedGoal: false, journalDates: [], hasYearAgo: false };
+const NO_FACTS = { hasClosedGoal: false, journal: { days: 0, bestWeek: 0 }, hasYearAgo: false };
 const byId = (r: ReturnType<typeof gatherAchievements>, id: string) => r.all.find((a) => a.id === id)!;
 
 it('a new user: 15 badges, none earned, no balance badge anywhere', () => {
@@ -37,7 +37,7 @@ it.each([
 it('earned identities stand by distance to their next mark; reflection keeps yearAgo last', () => {
   const r = gatherAchievements(
     { minutes: 90000, days: 40, votes: [vote('far', 220 * 60), vote('near', 60 * 60), vote('deep', 1200 * 60)] },
-    { hasClosedGoal: true, journalDates: ['2026-08-01', '2026-08-02', '2026-08-03', '2026-08-04', '2026-08-05', '2026-08-05', '2026-07-01'], hasYearAgo: false },
+    { hasClosedGoal: true, journal: { days: 6, bestWeek: 5 }, hasYearAgo: false },
   );
   const buckets = Object.fromEntries(wallBuckets(r.all).map((b) => [b.group, b.items.map((a) => a.id)]));
   expect(buckets.identity).toEqual(['identity:deep', 'identity:near', 'identity:far']);

@@ -15,7 +15,8 @@ export interface SeasonFacts {
 
 export interface AchievementFacts {
   hasClosedGoal: boolean;
-  journalDates: readonly string[];
+  /** Distinct journal dates, and the most of them in seven consecutive days. */
+  journal: { days: number; bestWeek: number };
   hasYearAgo: boolean;
 }
 
@@ -32,7 +33,8 @@ export function gatherAchievements(season: SeasonFacts | null, facts: Achievemen
     showUpDays: season?.days ?? 0,
     identities: (season?.votes ?? []).map((v) => ({ sourceId: v.sourceId, identityText: v.identityText, minutes: v.minutes })),
     hasClosedGoal: facts.hasClosedGoal,
-    journalDates: facts.journalDates,
+    journalDates: [],
+    journalCounts: facts.journal,
     hasYearAgo: facts.hasYearAgo,
     areasTouched: 0,
     totalAreas: 0,

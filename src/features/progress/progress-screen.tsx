@@ -5,13 +5,13 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { getToday, type WeekStartsOn } from '@/domain/local-date';
+import { getToday, shiftDate, type WeekStartsOn } from '@/domain/local-date';
 import { periodLabelRu, periodOf } from '@/domain/period-calendar';
 import { moodColor, PERIOD_KINDS, type MoodLevel, type PeriodKind } from '@/domain/values';
 import { t } from '@/i18n/messages';
 import { useJournalEntry, useJournalMoods } from '@/store/journal-live-data';
 import type { SeasonSummary } from '@/store/season-summary';
-import type { HeatDay } from '@/store/stats-loader';
+import { HEAT_DAYS, type HeatDay } from '@/store/stats-loader';
 import { useSeason, useStats } from '@/store/stats-live-data';
 import { useTodayDate } from '@/store/use-today-date';
 import { REFRESH_TINT, usePullToRefresh } from '@/ui/frame/pull-to-refresh';
@@ -249,7 +249,8 @@ export function ProgressScreen() {
   const season = useSeason();
   const today = useTodayDate();
   const todayEntry = useJournalEntry(today);
-  const moods = useJournalMoods();
+  // Only the strip's weeks: the whole journal's moods would grow with the years.
+  const moods = useJournalMoods(shiftDate(today, -(HEAT_DAYS - 1)));
   const tip = useTipSeen('intro.progress');
   const refresh = usePullToRefresh();
   const logged = stats?.today.logged ?? 0;

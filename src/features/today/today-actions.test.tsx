@@ -146,7 +146,8 @@ describe('done and un-done', () => {
     await act(async () => result.current.actions.row.done(done));
     expect(confirmSpy.mock.calls[0][0].message).toBe('All touches of this row will be removed (40 min)');
     expect(result.current.items[0]).toMatchObject({ status: 'planned', loggedMinutes: 0 });
-    expect(liveLogs()).toEqual([]);
+    // Written once the frame without the mark is drawn.
+    await waitFor(() => expect(liveLogs()).toEqual([]));
   });
 
   it('an un-mark that fails takes nothing away, reverts the row and is shown', async () => {
@@ -158,15 +159,24 @@ describe('done and un-done', () => {
     const restore = failWritesTo('day_items');
     try {
       await act(async () => result.current.actions.row.done(done));
-      await act(async () => {
-        await new Promise((r) => setTimeout(r, 0));
-      });
+      await waitFor(() => expect(errorTitles()).toBe(1));
     } finally {
       restore();
     }
     expect(liveLogs().map((l) => l.minutes)).toEqual([40]);
     expect(result.current.items[0]).toMatchObject({ status: 'done', loggedMinutes: 40 });
     expect(errorTitles()).toBe(1);
+  });
+
+  it('marking done paints the mark before the log-time prompt mounts', async () => {
+    const row = await planned();
+    const { result } = await mount([row]);
+    await act(async () => result.current.actions.row.done(row));
+    // The first render after the tap holds the mark only: the editor would make it late.
+    expect(result.current.items[0].status).toBe('done');
+    expect(result.current.logTarget).toBeNull();
+    await waitFor(() => expect(result.current.logTarget?.id).toBe(row.id));
+    expect(result.current.logPrompt).toBe(true);
   });
 
   it('marking done opens the log-time prompt; a failed mark is reverted and shown', async () => {

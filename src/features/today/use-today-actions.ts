@@ -254,10 +254,13 @@ export function useTodayActions(inputs: TodayInputs): TodayActionState {
             if (!yes) return;
             const revert = inputsRef.current.override(item.id, { status: 'planned', loggedMinutes: 0 });
             if (logTargetRef.current?.id === item.id) closeLog();
-            unmarkDayItem(item).then(syncAside, (e: unknown) => {
-              revert();
-              showTodayFailure('un-mark', e);
-            });
+            // The mark goes from the screen before the write holds the thread.
+            afterPaint()
+              .then(() => unmarkDayItem(item))
+              .then(syncAside, (e: unknown) => {
+                revert();
+                showTodayFailure('un-mark', e);
+              });
           });
         return;
       }
@@ -270,8 +273,11 @@ export function useTodayActions(inputs: TodayInputs): TodayActionState {
         });
       if (isLastOpen(rows, item.id)) haptics.success();
       else haptics.light();
-      setLogTarget(item);
-      setLogPrompt(true);
+      // The mark is painted first; the editor it offers mounts in the next frame.
+      void afterPaint().then(() => {
+        setLogTarget(item);
+        setLogPrompt(true);
+      });
     };
 
     const remove = (item: AgendaItem) => {

@@ -77,6 +77,8 @@ export const syncChangesResponseSchema = z.object({
    * rows it pulled and pulls again from the beginning.
    */
   reset: z.boolean().optional(),
+  /** With a pull from the beginning: how many changes the whole pull holds, for its progress. */
+  total: z.number().int().nonnegative().optional(),
   serverTime: z.string(),
 });
 

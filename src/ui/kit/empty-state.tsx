@@ -1,8 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useFirstPull } from '@/store/first-pull-state';
 import { makeStyles } from '@/ui/theme/theme-store';
 
 import { Button } from './button';
+import { FirstPullProgress } from './first-pull-progress';
 import type { IconGlyph } from './glyphs';
 import { Icon } from './icon';
 import { Text } from './text';
@@ -35,6 +37,9 @@ export interface EmptyStateProps {
 
 export function EmptyState({ icon, title, subtitle, actionLabel, onAction, actionIcon, testID }: EmptyStateProps) {
   const styles = useStyles();
+  const firstPull = useFirstPull();
+  // Nothing here may only mean "not pulled yet": never invite a new start then.
+  if (firstPull.pending) return <FirstPullProgress state={firstPull} />;
   return (
     <View testID={testID} style={styles.column}>
       {icon ? (

@@ -1,5 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { renderWithApp } from '@test/kit/render';
+import { ProgressRing } from './progress-ring';
+
 // The svg host drops the animation's test hook; a plain view keeps every prop.
 jest.mock('react-native-svg', () => {
   const { Component, createElement } = require('react') as typeof import('react');
@@ -12,9 +15,6 @@ jest.mock('react-native-svg', () => {
   }
   return { __esModule: true, default: Shape, Svg: Shape, Circle: Shape };
 });
-
-import { renderWithApp } from '@test/kit/render';
-import { ProgressRing } from './progress-ring';
 
 // The arc's dash offset is c × (1 − shown value); read it back as the shown value.
 function shownValue(size = 36, strokeWidth = 4): number {

@@ -1,0 +1,37 @@
+// How far the first pull of an account has come, in memory: what the screens'
+// empty states read (src/store/first-pull.ts keeps it and stores the flag).
+// Nothing here touches the database, so any component may read it.
+import { useSyncExternalStore } from 'react';
+
+export interface FirstPullState {
+  pending: boolean;
+  /** Changes written so far by this process's pull. */
+  received: number;
+  /** What the service said the whole pull holds; null until it says. */
+  total: number | null;
+}
+
+export const NO_FIRST_PULL: FirstPullState = { pending: false, received: 0, total: null };
+
+let state: FirstPullState = NO_FIRST_PULL;
+const listeners = new Set<() => void>();
+
+export function getFirstPull(): FirstPullState {
+  return state;
+}
+
+export function setFirstPull(next: FirstPullState): void {
+  state = next;
+  for (const listener of [...listeners]) listener();
+}
+
+export function subscribeFirstPull(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function useFirstPull(): FirstPullState {
+  return useSyncExternalStore(subscribeFirstPull, getFirstPull, getFirstPull);
+}
