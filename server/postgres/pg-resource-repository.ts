@@ -225,7 +225,9 @@ export function pgResourceRepository(db: Db): ResourceRepository {
     },
     async saveAnswer(userId, key, answer, now) {
       await db.query(
-        `INSERT INTO idempotent_answers (user_id, key, method, path, status, body, created_at) VALUES ($1, $2, $3, $4, $5, $6, $7)
+        // Not for an account deleted meanwhile (its deletion's own answer, say): there is no one left to replay it to.
+        `INSERT INTO idempotent_answers (user_id, key, method, path, status, body, created_at)
+         SELECT $1::text, $2::text, $3::text, $4::text, $5::integer, $6::text, $7::text WHERE EXISTS (SELECT 1 FROM users WHERE id = $1)
          ON CONFLICT (user_id, key) DO UPDATE SET method = excluded.method, path = excluded.path, status = excluded.status,
            body = excluded.body, created_at = excluded.created_at
          WHERE idempotent_answers.status = ${ANSWER_PENDING}`,

@@ -17,6 +17,7 @@ import type { CodePurpose, CodeRecord, UserRecord } from '../repositories';
 import type { RateLimitRule } from '../config';
 import { countAttempt, normalizeEmail, releaseAttempt, trimmedEmail, type RouteContext } from '../route-context';
 import { codeHash, randomCode, randomToken, sameDigest, signAccessToken, tokenHash } from '../tokens';
+import { SECRET_ANSWER } from '../idempotent-replays';
 import { acceptSecondFactor } from '../second-factor';
 
 import { defaultSettings } from './settings-routes';
@@ -130,7 +131,7 @@ export function authRoutes(api: FastifyInstance, ctx: RouteContext): void {
   const { accounts } = ctx.repos;
   const limits = ctx.config.rateLimits;
 
-  api.post('/auth/register', async (request, reply) => {
+  api.post('/auth/register', SECRET_ANSWER, async (request, reply) => {
     await countAttempt(ctx, [[`register:address:${request.ip}`, limits.registerPerAddress]]);
     const body = parseWith(registerRequestSchema, trimmedEmail(request.body));
     const email = normalizeEmail(body.email);
@@ -144,7 +145,7 @@ export function authRoutes(api: FastifyInstance, ctx: RouteContext): void {
     return reply.status(201).send({ tokens, user: publicUser(user) });
   });
 
-  api.post('/auth/login', async (request) => {
+  api.post('/auth/login', SECRET_ANSWER, async (request) => {
     const body = parseWith(loginRequestSchema, trimmedEmail(request.body));
     const email = normalizeEmail(body.email);
     const accountKey = `login:account:${email}`;
@@ -174,7 +175,7 @@ export function authRoutes(api: FastifyInstance, ctx: RouteContext): void {
     return { tokens: await openSession(ctx, user.id, request.headers['user-agent']), user: publicUser(user) };
   });
 
-  api.post('/auth/login/2fa', async (request) => {
+  api.post('/auth/login/2fa', SECRET_ANSWER, async (request) => {
     const body = parseWith(loginTwoFactorSchema, request.body);
     const addressKey = `2fa:address:${request.ip}`;
     const addressAttempt: Attempt = [addressKey, limits.twoFactorPerAddress];
@@ -239,7 +240,7 @@ export function authRoutes(api: FastifyInstance, ctx: RouteContext): void {
     return { ok: true };
   });
 
-  api.post('/auth/refresh', async (request) => {
+  api.post('/auth/refresh', SECRET_ANSWER, async (request) => {
     const body = parseWith(refreshRequestSchema, request.body);
     if (!body.refreshToken) throw new ApiError(401, TEXT.refreshRequired);
     const hash = tokenHash(body.refreshToken);

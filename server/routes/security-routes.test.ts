@@ -1,3 +1,5 @@
+import type { Repositories } from '../repositories';
+
 import { browserOf } from './security-routes';
 import { caller, signedInService, signUp, totpCodeAt, type Call, type SignedInService, type SignedUpUser } from '../test-support';
 
@@ -228,6 +230,34 @@ describe('account deletion', () => {
     expect((await anon()('POST', '/auth/refresh', { refreshToken: user.refreshToken })).statusCode).toBe(401);
     expect((await login(user.email, user.password)).statusCode).toBe(401);
     expect(await svc.repos.accounts.findUserById(user.userId)).toBeNull();
+  });
+
+  it('answers 200 with an Idempotency-Key too, and a replay of it is signed out', async () => {
+    const key = { 'idempotency-key': 'delete-1' };
+    const res = await api('DELETE', '/auth/users/me', { password: user.password }, key);
+    expect([res.statusCode, res.json()]).toEqual([200, { ok: true }]);
+    expect(await svc.repos.accounts.findUserById(user.userId)).toBeNull();
+    expect((await api('DELETE', '/auth/users/me', { password: user.password }, key)).statusCode).toBe(401);
+  });
+
+  /** Deletes the account inside the next call of `method`, after the bearer check let the request in. */
+  const deleteDuring = <K extends 'sync' | 'resources'>(part: K, method: keyof Repositories[K]) => {
+    const target = svc.repos[part] as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+    const original = target[method as string].bind(target);
+    target[method as string] = async (...args: unknown[]) => {
+      target[method as string] = original;
+      await svc.repos.accounts.deleteUser(user.userId);
+      return original(...args);
+    };
+  };
+
+  it.each<[string, () => void, 'POST' | 'PUT', string, unknown]>([
+    ['a push', () => deleteDuring('sync', 'push'), 'POST', '/sync/push', { clientId: 'device-1', mutations: [{ mutationId: '9c1e1b9e-3a53-4a53-9a5e-2f6f0c9c0001', entity: 'journal_entries', op: 'upsert', id: '9c1e1b9e-3a53-4a53-9a5e-2f6f0c9c0002', baseVersion: 0, row: { date: '2026-03-02', note: 'x', moodLevel: null } }] }],
+    ['a settings write', () => deleteDuring('resources', 'writeSettings'), 'PUT', '/settings', { theme: 'dark' }],
+  ])('%s whose request straddles the deletion is answered 401, not 500', async (_what, arm, method, path, body) => {
+    arm();
+    const res = await api(method, path, body, { 'idempotency-key': 'straddle' });
+    expect([res.statusCode, res.json()]).toEqual([401, { message: 'Требуется вход' }]);
   });
 
   it('an account without a password deletes with a mailed code', async () => {

@@ -15,6 +15,7 @@ import {
 
 import type { RateLimitRule } from '../config';
 import { ApiError, MESSAGES, parseWith } from '../errors';
+import { SECRET_ANSWER } from '../idempotent-replays';
 import type { UserRecord } from '../repositories';
 import { callerOf, countAttempt, normalizeEmail, releaseAttempt, type RouteContext } from '../route-context';
 import { acceptSecondFactor, backupCodeHash, newBackupCodes } from '../second-factor';
@@ -155,7 +156,7 @@ export function securityRoutes(api: FastifyInstance, ctx: RouteContext): void {
     return { ok: true };
   });
 
-  api.post('/auth/2fa/setup', async (request) => {
+  api.post('/auth/2fa/setup', SECRET_ANSWER, async (request) => {
     const user = await currentUser(request);
     const body = parseWith(totpSetupSchema, request.body ?? {});
     if (user.totpEnabled) throw new ApiError(409, TEXT.totpOn);
@@ -176,7 +177,7 @@ export function securityRoutes(api: FastifyInstance, ctx: RouteContext): void {
     return { secret, setupToken, otpauthUrl: `otpauth://totp/${label}?secret=${secret}&issuer=${ISSUER}` };
   });
 
-  api.post('/auth/2fa/verify', async (request) => {
+  api.post('/auth/2fa/verify', SECRET_ANSWER, async (request) => {
     const user = await currentUser(request);
     const body = parseWith(totpVerifySchema, request.body);
     if (user.totpEnabled) throw new ApiError(409, TEXT.totpOn);

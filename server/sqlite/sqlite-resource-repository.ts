@@ -91,8 +91,10 @@ export function sqliteResourceRepository(db: Database.Database): ResourceReposit
     `INSERT INTO idempotent_answers (user_id, key, method, path, status, body, created_at) VALUES (?, ?, ?, ?, ${ANSWER_PENDING}, '', ?)
      ON CONFLICT(user_id, key) DO UPDATE SET method = excluded.method, path = excluded.path, created_at = excluded.created_at`,
   );
+  // Not for an account deleted meanwhile (its deletion's own answer, say): there is no one left to replay it to.
   const answerPut = db.prepare(
-    `INSERT INTO idempotent_answers (user_id, key, method, path, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+    `INSERT INTO idempotent_answers (user_id, key, method, path, status, body, created_at)
+     SELECT ?, ?, ?, ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM users WHERE id = ?)
      ON CONFLICT(user_id, key) DO UPDATE SET method = excluded.method, path = excluded.path, status = excluded.status,
        body = excluded.body, created_at = excluded.created_at
      WHERE idempotent_answers.status = ${ANSWER_PENDING}`,
@@ -238,7 +240,7 @@ export function sqliteResourceRepository(db: Database.Database): ResourceReposit
       answerRelease.run(userId, key);
     },
     async saveAnswer(userId, key, answer, now) {
-      answerPut.run(userId, key, answer.method, answer.path, answer.status, answer.body, now);
+      answerPut.run(userId, key, answer.method, answer.path, answer.status, answer.body, now, userId);
       answersSinceCleanup += 1;
       if (answersSinceCleanup >= 500) {
         answersSinceCleanup = 0;
