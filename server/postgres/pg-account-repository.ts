@@ -196,7 +196,11 @@ export function pgAccountRepository(db: Db, { totpKey }: AccountRepositoryOption
       await db.query('UPDATE sessions SET revoked_at = $1 WHERE user_id = $2 AND id <> $3 AND revoked_at IS NULL', [now, userId, keepSessionId]);
     },
     async deleteUser(userId) {
-      await db.query('DELETE FROM users WHERE id = $1', [userId]);
+      await inTransaction(db, async (tx) => {
+        // Feedback outlives the account, without a trace of whose it was.
+        await tx.query(`UPDATE feedback SET user_id = NULL, data = jsonb_set(data::jsonb, '{userId}', 'null')::text WHERE user_id = $1`, [userId]);
+        await tx.query('DELETE FROM users WHERE id = $1', [userId]);
+      });
     },
     async changeEmail(userId, email, now) {
       try {

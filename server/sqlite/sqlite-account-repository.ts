@@ -131,7 +131,13 @@ export function sqliteAccountRepository(db: Database.Database, { totpKey }: Acco
   );
   const revokeOwn = db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND user_id = ? AND revoked_at IS NULL');
   const revokeOthers = db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND id <> ? AND revoked_at IS NULL');
-  const deleteUser = db.prepare('DELETE FROM users WHERE id = ?');
+  // Feedback outlives the account, without a trace of whose it was.
+  const anonymiseFeedback = db.prepare("UPDATE feedback SET user_id = NULL, data = json_set(data, '$.userId', NULL) WHERE user_id = ?");
+  const dropUser = db.prepare('DELETE FROM users WHERE id = ?');
+  const deleteUser = db.transaction((userId: string) => {
+    anonymiseFeedback.run(userId);
+    dropUser.run(userId);
+  });
   const emailOwner = db.prepare<[string], { id: string }>('SELECT id FROM users WHERE email = ?');
   const setEmail = db.prepare('UPDATE users SET email = ?, email_verified = 1, updated_at = ? WHERE id = ?');
   const dropBackupCodes = db.prepare('DELETE FROM backup_codes WHERE user_id = ?');
@@ -248,7 +254,7 @@ export function sqliteAccountRepository(db: Database.Database, { totpKey }: Acco
       revokeOthers.run(now, userId, keepSessionId);
     },
     async deleteUser(userId) {
-      deleteUser.run(userId);
+      deleteUser(userId);
     },
     async changeEmail(userId, email, now) {
       return db.transaction(() => {
