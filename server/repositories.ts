@@ -324,7 +324,7 @@ export interface ResourceRepository {
   /** Reviews of a kind whose start lies in [from, to), oldest first. */
   listReviews(userId: string, kind: string, from: string, to: string): Promise<PeriodReviewRecord[]>;
   countReviews(userId: string): Promise<number>;
-  /** Deletes the user's settings, timer, reviews, balance (areas, snapshots, links) and stored replay answers. */
+  /** Deletes the user's timer, reviews, balance (areas, snapshots, links) and stored replay answers; the settings stay. */
   clearUserContent(userId: string): Promise<void>;
 
   listAreas(userId: string): Promise<BalanceAreaRecord[]>;

@@ -25,8 +25,9 @@ const STORED_COUNTS = {
 
 const LINK_COLUMNS = 'id, area_id AS "areaId", goal_id AS "goalId"';
 
-// Feedback stays: it was sent to us, and is no longer the account's to hold.
-const CLEARED_TABLES = ['settings', 'timers', 'period_reviews', 'area_goal_links', 'balance_snapshots', 'balance_areas', 'idempotent_answers'];
+// Feedback stays: it was sent to us, and is no longer the account's to hold. The
+// settings stay too: the route keeps their preferences and resets the rest.
+const CLEARED_TABLES = ['timers', 'period_reviews', 'area_goal_links', 'balance_snapshots', 'balance_areas', 'idempotent_answers'];
 
 export function pgResourceRepository(db: Db): ResourceRepository {
   const data = async <T>(sql: string, params: unknown[]): Promise<T[]> =>

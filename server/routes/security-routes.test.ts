@@ -82,7 +82,64 @@ describe('validation', () => {
     for (let i = 1; i < svc.config.rateLimits.loginPerAccount.max; i += 1) await api('POST', '/auth/change-password', wrong);
     const right = await api('POST', '/auth/change-password', { currentPassword: user.password, newPassword: 'new password 2' });
     expect(right.statusCode).toBe(429);
-    expect((await login(user.email, user.password)).statusCode).toBe(200);
+    // One budget with sign-in: the guesses spent here are spent there too.
+    expect((await login(user.email, user.password)).statusCode).toBe(429);
+  });
+});
+
+describe('one guess budget for the current password', () => {
+  const WRONG = 'not it at all';
+  const attempts = {
+    'sign-in': async (password: string) => (await login(user.email, password)).statusCode,
+    'the password change': async (password: string) => (await api('POST', '/auth/change-password', { currentPassword: password, newPassword: 'new password 2' })).statusCode,
+    'the two-factor set-up': async (password: string) => (await api('POST', '/auth/2fa/setup', { password })).statusCode,
+    'clearing all data': async (password: string) => (await api('DELETE', '/auth/users/me/data', { password })).statusCode,
+  };
+  type Kind = keyof typeof attempts;
+
+  it.each<[Kind, Kind]>([
+    ['sign-in', 'the password change'],
+    ['the two-factor set-up', 'sign-in'],
+    ['clearing all data', 'the two-factor set-up'],
+  ])('wrong guesses at %s leave none for %s', async (spent, then) => {
+    for (let i = 0; i < svc.config.rateLimits.loginPerAccount.max; i += 1) expect(await attempts[spent](WRONG)).not.toBe(200);
+    expect(await attempts[then](user.password)).toBe(429);
+  });
+
+  it('guesses split between sign-in and the re-checks add up', async () => {
+    const half = svc.config.rateLimits.loginPerAccount.max / 2;
+    for (let i = 0; i < half; i += 1) await attempts['sign-in'](WRONG);
+    for (let i = 0; i < half; i += 1) await attempts['the password change'](WRONG);
+    expect(await attempts['sign-in'](user.password)).toBe(429);
+  });
+});
+
+describe('backup codes as people type them', () => {
+  it.each([
+    ['upper case', (c: string) => c.toUpperCase()],
+    ['a blank in the middle', (c: string) => `${c.slice(0, 4)} ${c.slice(4)}`],
+    ['a dash and blanks around', (c: string) => ` ${c.slice(0, 4)}-${c.slice(4).toUpperCase()} `],
+    ['a dash between every pair', (c: string) => c.match(/../g)!.join('-')],
+  ])('signs in with %s, once', async (_how, typed) => {
+    const { backupCodes } = await enableTwoFactor();
+    const challenge = async () => (await login(user.email, user.password)).json().tempToken as string;
+    const code = typed(backupCodes[0]);
+    expect((await anon()('POST', '/auth/login/2fa', { tempToken: await challenge(), code })).statusCode).toBe(200);
+    expect((await anon()('POST', '/auth/login/2fa', { tempToken: await challenge(), code })).statusCode).toBe(401);
+  });
+
+  it('an authenticator code with a blank turns two-factor off, and the refusals are Russian', async () => {
+    const { secret } = await enableTwoFactor();
+    const tempToken = (await login(user.email, user.password)).json().tempToken as string;
+    for (const code of ['12', 'x'.repeat(21)]) {
+      const res = await anon()('POST', '/auth/login/2fa', { tempToken, code });
+      expect(res.statusCode).toBe(400);
+      expect(res.json().message).toMatch(/^[А-Яа-яЁё ]+$/);
+    }
+    const code = totpCodeAt(secret, svc.clock.now());
+    const res = await api('POST', '/auth/2fa/disable', { code: `${code.slice(0, 3)} ${code.slice(3)}`, password: user.password });
+    expect(res.statusCode).toBe(200);
+    expect((await api('GET', '/users/me')).json().totpEnabled).toBe(false);
   });
 });
 

@@ -18,11 +18,12 @@ import { ApiError, MESSAGES, parseWith } from '../errors';
 import { SECRET_ANSWER } from '../idempotent-replays';
 import type { UserRecord } from '../repositories';
 import { callerOf, countAttempt, normalizeEmail, releaseAttempt, type RouteContext } from '../route-context';
-import { acceptSecondFactor, backupCodeHash, newBackupCodes } from '../second-factor';
+import { acceptSecondFactor, backupCodeHash, bareCode, newBackupCodes } from '../second-factor';
 import { codeHash, randomToken, sameDigest, tokenHash } from '../tokens';
 import { checkTotp, newTotpSecret } from '../totp';
 
 import { checkCode, mailCode } from './auth-routes';
+import { preferencesOnly, readSettings } from './settings-routes';
 
 // Account security with the bearer token: password and address changes,
 // two-factor set-up and removal, the session list and account deletion. Every
@@ -79,7 +80,8 @@ export function securityRoutes(api: FastifyInstance, ctx: RouteContext): void {
 
   /** The owner proves themselves again; throws on a missing or wrong proof. */
   const reauthenticate = async (user: UserRecord, given: { password?: string; code?: string }) => {
-    const key: [string, RateLimitRule] = [`reauth:account:${user.id}`, limits.loginPerAccount];
+    // Sign-in's own budget: a guesser holding an unlocked session gets no second one.
+    const key: [string, RateLimitRule] = [`login:account:${user.email}`, limits.loginPerAccount];
     if (user.passwordHash !== null) {
       if (!given.password) throw new ApiError(400, TEXT.passwordRequired);
       // Counted before the hash is awaited, like sign-in; given back when right.
@@ -190,7 +192,7 @@ export function securityRoutes(api: FastifyInstance, ctx: RouteContext): void {
     // The set-up's own budget of codes is spent before the code is checked.
     const max = ctx.config.resetCodeMaxAttempts;
     const tries = await accounts.failCode(open.id);
-    const step = tries <= max ? checkTotp(user.totpSecret, body.code.trim(), ctx.now(), null) : null;
+    const step = tries <= max ? checkTotp(user.totpSecret, bareCode(body.code), ctx.now(), null) : null;
     if (step === null) {
       if (tries >= max) await accounts.consumeCode(open.id, ctx.nowIso());
       throw new ApiError(400, TEXT.badTotp);
@@ -247,14 +249,17 @@ export function securityRoutes(api: FastifyInstance, ctx: RouteContext): void {
     return { ok: true };
   });
 
-  // Everything the account holds goes; the account, its sessions and its
-  // sign-in settings stay. The changelog goes too, so no device pulls a row
-  // back, and devices that pulled before are told to drop theirs.
+  // Everything the account holds goes; the account, its sessions, its
+  // sign-in settings and its preferences stay. The changelog goes too, so no
+  // device pulls a row back, and devices that pulled before are told to drop theirs.
   api.delete('/auth/users/me/data', async (request) => {
     const user = await currentUser(request);
     const body = parseWith(clearDataSchema, request.body ?? {});
     await reauthenticate(user, body);
+    if (user.totpEnabled) await requireSecondFactor(user, body.totpCode);
+    const settings = await readSettings(ctx, user.id);
     await ctx.repos.resources.clearUserContent(user.id);
+    await ctx.repos.resources.writeSettings(user.id, preferencesOnly(settings, ctx.nowIso()));
     await ctx.repos.sync.clearUser(user.id);
     request.log.info({ userId: user.id }, 'account data cleared');
     return { ok: true };

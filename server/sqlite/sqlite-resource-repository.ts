@@ -140,8 +140,9 @@ export function sqliteResourceRepository(db: Database.Database): ResourceReposit
     return moved;
   });
 
-  // Feedback stays: it was sent to us, and is no longer the account's to hold.
-  const clearStatements = ['settings', 'timers', 'period_reviews', 'area_goal_links', 'balance_snapshots', 'balance_areas', 'idempotent_answers'].map(
+  // Feedback stays: it was sent to us, and is no longer the account's to hold. The
+// settings stay too: the route keeps their preferences and resets the rest.
+  const clearStatements = ['timers', 'period_reviews', 'area_goal_links', 'balance_snapshots', 'balance_areas', 'idempotent_answers'].map(
     (table) => db.prepare(`DELETE FROM ${table} WHERE user_id = ?`),
   );
   const clearContent = db.transaction((userId: string) => {
