@@ -13,7 +13,8 @@ import { balanceRoutes } from './routes/balance-routes';
 import { feedbackRoutes } from './routes/feedback-routes';
 import { goalRoutes } from './routes/goal-routes';
 import { periodReviewRoutes } from './routes/period-review-routes';
-import { emailChangeRoutes, securityRoutes } from './routes/security-routes';
+import { emailChangeRoutes } from './routes/email-change-routes';
+import { securityRoutes } from './routes/security-routes';
 import { settingsRoutes } from './routes/settings-routes';
 import { syncRoutes } from './routes/sync-routes';
 import { telemetryRoutes } from './routes/telemetry-routes';
@@ -142,7 +143,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(
     async (api) => {
       authRoutes(api, ctx);
-      emailChangeRoutes(api, ctx);
+      // A scope of its own: the form its page posts is taken there only.
+      api.register(async (scope) => emailChangeRoutes(scope, ctx));
       telemetryRoutes(api, ctx);
       api.register(async (user) => {
         user.addHook('onRequest', async (request) => {

@@ -1,5 +1,5 @@
 import type { AccountRepository, CodePurpose, UserPatch, UserRecord } from '../repositories';
-import type { AccountRepositoryOptions } from '../sqlite/sqlite-account-repository';
+import { emailChangeOf, type AccountRepositoryOptions } from '../sqlite/sqlite-account-repository';
 import { openTotpSecret, sealTotpSecret } from '../totp-secret-seal';
 
 import { inTransaction, type Db } from './pg-database';
@@ -250,7 +250,17 @@ export function pgAccountRepository(db: Db, { totpKey }: AccountRepositoryOption
         'DELETE FROM email_changes WHERE token_hash = $1 AND expires_at > $2 RETURNING token_hash, user_id, new_email, expires_at',
         [tokenHash, now],
       );
-      return r ? { tokenHash: r.token_hash, userId: r.user_id, newEmail: r.new_email, expiresAt: r.expires_at } : null;
+      return r ? emailChangeOf(r) : null;
+    },
+    async findEmailChange(tokenHash, now) {
+      const r = await one<{ token_hash: string; user_id: string; new_email: string; expires_at: string }>(
+        'SELECT token_hash, user_id, new_email, expires_at FROM email_changes WHERE token_hash = $1 AND expires_at > $2',
+        [tokenHash, now],
+      );
+      return r ? emailChangeOf(r) : null;
+    },
+    async cancelEmailChanges(userId) {
+      await db.query('DELETE FROM email_changes WHERE user_id = $1', [userId]);
     },
 
     async createChallenge(record, now) {
@@ -274,6 +284,9 @@ export function pgAccountRepository(db: Db, { totpKey }: AccountRepositoryOption
     },
     async deleteChallenge(hash) {
       return changed('DELETE FROM login_challenges WHERE hash = $1', [hash]);
+    },
+    async deleteUserChallenges(userId) {
+      await db.query('DELETE FROM login_challenges WHERE user_id = $1', [userId]);
     },
 
     async createCode(record) {

@@ -61,6 +61,15 @@ export async function checkCode(ctx: RouteContext, userId: string, purpose: Code
   return (await accounts.consumeCode(open.id, ctx.nowIso())) ? open : null;
 }
 
+/**
+ * After a password change: a pending address change and the two-factor
+ * sign-ins begun with the old password cannot be finished any more.
+ */
+export async function endWhatTheOldPasswordBegan(ctx: RouteContext, userId: string): Promise<void> {
+  await ctx.repos.accounts.cancelEmailChanges(userId);
+  await ctx.repos.accounts.deleteUserChallenges(userId);
+}
+
 export interface IssuedTokens {
   accessToken: string;
   refreshToken: string;
@@ -234,8 +243,9 @@ export function authRoutes(api: FastifyInstance, ctx: RouteContext): void {
     const now = ctx.nowIso();
     await releaseAttempt(ctx, attempts);
     await accounts.updateUser(user.id, { passwordHash: await ctx.hasher.hash(body.newPassword) }, now);
-    // A new password closes every open session.
+    // A new password closes every open session, and what the old one began.
     await accounts.revokeUserSessions(user.id, now);
+    await endWhatTheOldPasswordBegan(ctx, user.id);
     await ctx.limiter.reset(`login:account:${email}`);
     return { ok: true };
   });

@@ -170,19 +170,66 @@ describe('change password', () => {
 });
 
 describe('change e-mail', () => {
-  it('mails a link to the new address; opening it moves the account there, once', async () => {
-    const res = await api('POST', '/auth/change-email', { newEmail: ' New@Example.com', password: user.password });
-    expect(res.statusCode).toBe(200);
+  const requestChange = async (newEmail = ' New@Example.com') => {
+    expect((await api('POST', '/auth/change-email', { newEmail, password: user.password })).statusCode).toBe(200);
     await new Promise((r) => setImmediate(r));
-    const mail = svc.mail.messages.find((m) => m.to === 'new@example.com')!;
+    const mail = svc.mail.messages.filter((m) => m.to === 'new@example.com').at(-1)!;
     const url = new URL(/https?:\/\/\S+/.exec(mail.text)![0]);
+    return { link: url.pathname + url.search, token: url.searchParams.get('token')! };
+  };
+  const pressButton = (token: string) =>
+    svc.app.inject({
+      method: 'POST',
+      url: '/api/auth/confirm-email-change',
+      payload: `token=${encodeURIComponent(token)}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+
+  it('the mailed link only shows a page; its button moves the account, once, and the old address is told', async () => {
+    const { link, token } = await requestChange();
+    for (const method of ['GET', 'HEAD', 'GET'] as const) {
+      const opened = await svc.app.inject({ method, url: link });
+      expect(opened.statusCode).toBe(200);
+      expect(opened.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(opened.headers['referrer-policy']).toBe('no-referrer');
+      expect(opened.headers['cache-control']).toBe('no-store');
+    }
+    const page = (await svc.app.inject({ method: 'GET', url: link })).body;
+    expect(page).toContain('new@example.com');
+    expect(page).toMatch(/<form method="post">[^]*<button type="submit">Подтвердить<\/button>/);
     expect((await api('GET', '/users/me')).json().email).toBe('owner@example.com');
-    const opened = await svc.app.inject({ method: 'GET', url: url.pathname + url.search });
-    expect(opened.statusCode).toBe(200);
-    expect(opened.body).toContain('Адрес электронной почты изменён');
+
+    const pressed = await pressButton(token);
+    expect(pressed.statusCode).toBe(200);
+    expect(pressed.body).toContain('Адрес электронной почты изменён');
     expect((await api('GET', '/users/me')).json()).toMatchObject({ email: 'new@example.com', emailVerified: true });
     expect((await login('new@example.com', user.password)).statusCode).toBe(200);
-    expect((await svc.app.inject({ method: 'GET', url: url.pathname + url.search })).statusCode).toBe(400);
+    await new Promise((r) => setImmediate(r));
+    const notice = svc.mail.messages.filter((m) => m.to === 'owner@example.com').at(-1)!;
+    expect(notice.subject).toBe('Korvel: адрес учётной записи изменён');
+    expect(notice.text).toContain('new@example.com');
+
+    expect((await pressButton(token)).statusCode).toBe(400);
+    expect((await svc.app.inject({ method: 'GET', url: link })).statusCode).toBe(400);
+  });
+
+  it('the app may confirm with JSON; a page escapes what it shows', async () => {
+    const { token } = await requestChange();
+    expect((await anon()('POST', '/auth/confirm-email-change', { token })).json()).toEqual({ ok: true });
+    const bad = await svc.app.inject({ method: 'GET', url: `/api/auth/confirm-email-change?token=${encodeURIComponent('"><script>x</script>')}` });
+    expect(bad.statusCode).toBe(400);
+    expect(bad.body).not.toContain('<script>');
+    // Only the page's own call takes a form.
+    const form = { 'content-type': 'application/x-www-form-urlencoded' };
+    expect((await svc.app.inject({ method: 'POST', url: '/api/auth/login', payload: 'email=a%40b.co&password=x', headers: form })).statusCode).toBe(415);
+  });
+
+  it('a password change cancels the pending change of address', async () => {
+    const { link, token } = await requestChange();
+    expect((await api('POST', '/auth/change-password', { currentPassword: user.password, newPassword: 'new password 2' })).statusCode).toBe(200);
+    expect((await svc.app.inject({ method: 'GET', url: link })).statusCode).toBe(400);
+    expect((await pressButton(token)).statusCode).toBe(400);
+    expect((await api('GET', '/users/me')).json().email).toBe('owner@example.com');
   });
 
   it('refuses a wrong password and an address another account holds', async () => {
@@ -220,6 +267,25 @@ describe('two-factor sign-in', () => {
     expect((await api('GET', '/users/me')).json().totpEnabled).toBe(false);
     expect((await api('POST', '/auth/2fa/verify', { setupToken: setup.setupToken, code })).statusCode).toBe(200);
     expect((await api('POST', '/auth/2fa/setup', { password: user.password })).statusCode).toBe(409);
+  });
+
+  it.each([
+    ['a password change', async () => api('POST', '/auth/change-password', { currentPassword: user.password, newPassword: 'new password 2' })],
+    [
+      'a reset by mailed code',
+      async () => {
+        await anon()('POST', '/auth/forgot-password-code', { email: user.email });
+        await new Promise((r) => setImmediate(r));
+        return anon()('POST', '/auth/reset-password-code', { email: user.email, code: svc.mail.lastCode(user.email), newPassword: 'new password 2' });
+      },
+    ],
+  ])('%s ends a two-factor sign-in begun with the old password', async (_what, changePassword) => {
+    const { secret } = await enableTwoFactor();
+    const begun = (await login(user.email, user.password)).json().tempToken as string;
+    expect((await changePassword()).statusCode).toBe(200);
+    const finish = await anon()('POST', '/auth/login/2fa', { tempToken: begun, code: totpCodeAt(secret, svc.clock.now()) });
+    expect(finish.statusCode).toBe(401);
+    expect(finish.json().tokens).toBeUndefined();
   });
 
   it('disable needs the password and a current code; a backup code does as well', async () => {

@@ -6,7 +6,6 @@ import {
   changeEmailSchema,
   changePasswordSchema,
   clearDataSchema,
-  confirmEmailChangeSchema,
   deleteAccountSchema,
   totpDisableSchema,
   totpSetupSchema,
@@ -22,7 +21,7 @@ import { acceptSecondFactor, backupCodeHash, bareCode, newBackupCodes } from '..
 import { codeHash, randomToken, sameDigest, tokenHash } from '../tokens';
 import { checkTotp, newTotpSecret } from '../totp';
 
-import { checkCode, mailCode } from './auth-routes';
+import { checkCode, endWhatTheOldPasswordBegan, mailCode } from './auth-routes';
 import { preferencesOnly, readSettings } from './settings-routes';
 
 // Account security with the bearer token: password and address changes,
@@ -44,8 +43,6 @@ const TEXT = {
   setupGone: 'Настройка истекла, начните заново',
   sameEmail: 'Это ваш текущий адрес',
   emailTaken: 'Пользователь с таким адресом уже зарегистрирован',
-  changeGone: 'Ссылка недействительна или устарела',
-  emailChanged: 'Адрес электронной почты изменён. Можно вернуться в приложение.',
 } as const;
 
 const SETUP_TTL_SEC = 10 * 60;
@@ -121,8 +118,9 @@ export function securityRoutes(api: FastifyInstance, ctx: RouteContext): void {
     await reauthenticate(user, { password: body.currentPassword, code: body.code });
     const now = ctx.nowIso();
     await accounts.updateUser(user.id, { passwordHash: await ctx.hasher.hash(body.newPassword) }, now);
-    // Whoever else holds a session signed in with the old password.
+    // Whoever else holds a session signed in with the old password, or a change begun with it.
     await accounts.revokeOtherSessions(user.id, sessionId, now);
+    await endWhatTheOldPasswordBegan(ctx, user.id);
     await ctx.limiter.reset(`login:account:${user.email}`);
     return { ok: true };
   });
@@ -151,7 +149,7 @@ export function securityRoutes(api: FastifyInstance, ctx: RouteContext): void {
         ctx.mail.send({
           to: newEmail,
           subject: 'Korvel: подтверждение нового адреса',
-          text: `Чтобы сделать этот адрес адресом вашей учётной записи Korvel, откройте ссылку:\n${link}\n\nСсылка действует 24 ч. Если вы ничего не меняли, проигнорируйте это письмо.`,
+          text: `Чтобы сделать этот адрес адресом вашей учётной записи Korvel, откройте ссылку и нажмите «Подтвердить»:\n${link}\n\nСсылка действует 24 ч. Если вы ничего не меняли, проигнорируйте это письмо.`,
         }),
       )
       .catch((e: unknown) => log.warn({ purpose: 'email-change', reason: (e as Error).message }, 'mail not sent'));
@@ -263,33 +261,5 @@ export function securityRoutes(api: FastifyInstance, ctx: RouteContext): void {
     await ctx.repos.sync.clearUser(user.id);
     request.log.info({ userId: user.id }, 'account data cleared');
     return { ok: true };
-  });
-}
-
-/** The link of the confirmation mail; it carries no bearer token. */
-export function emailChangeRoutes(api: FastifyInstance, ctx: RouteContext): void {
-  const { accounts } = ctx.repos;
-
-  const confirm = async (token: string) => {
-    const change = await accounts.takeEmailChange(tokenHash(token), ctx.nowIso());
-    if (!change) throw new ApiError(400, TEXT.changeGone);
-    if (!(await accounts.changeEmail(change.userId, change.newEmail, ctx.nowIso()))) throw new ApiError(409, TEXT.emailTaken);
-  };
-
-  api.post('/auth/confirm-email-change', async (request) => {
-    await confirm(parseWith(confirmEmailChangeSchema, request.body).token);
-    return { ok: true };
-  });
-
-  // Opened from the mail: a plain page with the outcome.
-  api.get<{ Querystring: { token?: string } }>('/auth/confirm-email-change', async (request, reply) => {
-    const token = typeof request.query.token === 'string' ? request.query.token : '';
-    try {
-      await confirm(parseWith(confirmEmailChangeSchema, { token }).token);
-      return reply.type('text/plain; charset=utf-8').send(TEXT.emailChanged);
-    } catch (e) {
-      const status = e instanceof ApiError ? e.status : 500;
-      return reply.status(status).type('text/plain; charset=utf-8').send(e instanceof ApiError ? e.message : MESSAGES.internal);
-    }
   });
 }
