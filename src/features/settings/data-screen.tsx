@@ -50,8 +50,8 @@ async function loadCounts(): Promise<Counts> {
 export function DataScreen() {
   const styles = useStyles();
   const theme = useTheme();
-  // Two flags: the export button reads "Preparing…" only while an export runs,
-  // and neither action starts while the other one runs.
+  // Two flags: the export button reads "Preparing…" only while an export
+  // runs; both buttons wait while either action runs.
   const exporting = useBusy();
   const clearing = useBusy();
   const { mounted } = exporting;
@@ -98,18 +98,13 @@ export function DataScreen() {
     void setTelemetryEnabled(on);
   }, []);
 
-  const clearingNow = clearing.busy;
   const runExport = exporting.run;
-  const exportJson = useCallback(() => {
-    if (!clearingNow) void runExport(exportWithPrompt);
-  }, [clearingNow, runExport]);
+  const exportJson = useCallback(() => void runExport(exportWithPrompt), [runExport]);
 
   const runClear = clearing.run;
-  const exportingNow = exporting.busy;
   const clear = useCallback(
     () =>
       void runClear(async () => {
-        if (exportingNow) return;
         const title = t('settingsData.clearConfirmTitle');
         const refuseEmpty = (message: string) => notify(t('common.error'), message);
         try {
@@ -135,7 +130,7 @@ export function DataScreen() {
         await refresh();
         showDone(t('settingsData.clearedDone'));
       }),
-    [runClear, exportingNow, ask, refresh],
+    [runClear, ask, refresh],
   );
 
   const confirmClear = useCallback(() => {
