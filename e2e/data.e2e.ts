@@ -133,6 +133,10 @@ test('clear all data with the password: the counts go to zero, and a second brow
 
   const held = (await kit.call(user.accessToken, 'GET', '/users/me/export/summary')).json().counts as Record<string, number>;
   assert.deepEqual(Object.values(held).filter((n) => n !== 0), []);
+  // The preferences stay: a fresh start of the app opens where it was, not onboarding.
+  assert.equal((await kit.call(user.accessToken, 'GET', '/settings')).json().hasCompletedOnboarding, true);
+  await page.reload();
+  await visible(page, 'data-summary');
   // The other browser syncs (at start) and drops what it had pulled.
   await eventually(async () => /^goals=0 tasks=0 day_items=0 time_logs=0 goal_dependencies=0 goal_reflections=0 journal_entries=0/.test(await kit.localData(other.page)), 'the other browser emptied');
   await eventually(async () => /^goals=0 tasks=0 day_items=0 time_logs=0/.test(await kit.localData(page)), 'this browser still empty');

@@ -21,10 +21,13 @@ const NEW_PASSWORD = 'Battery-staple-7';
 /** A fresh browser profile; the app's dialogs are answered by `answerAlert`. */
 const freshSession = (): Promise<Session> => kit.openSession({ viewport: { width: 420, height: 900 } }, 'page-errors');
 
-async function signInWithCode(page: Page, email: string, password: string, code: string): Promise<void> {
+/** `typed`: key by key, as a person copies a code off paper (the field's own limit then applies). */
+async function signInWithCode(page: Page, email: string, password: string, code: string, typed = false): Promise<void> {
   await kit.submitSignIn(page, email, password);
   await visible(page, 'login-2fa');
-  await page.getByPlaceholder('Код').fill(code);
+  const field = page.getByPlaceholder('Код');
+  if (typed) await field.pressSequentially(code);
+  else await field.fill(code);
   await page.getByRole('button', { name: text('common.confirm') }).click();
   await waitForPath(page, '/');
 }
@@ -130,7 +133,8 @@ test('security: the password changes and signs the other browser out; two-factor
   await page.getByRole('button', { name: text('common.confirm') }).click();
   await visible(page, 'auth-error');
   await screenshot(page, 'settings-2-backup-code-spent');
-  await signInWithCode(page, user.email, NEW_PASSWORD, backupCodes[1]);
+  // As printed and read aloud: upper case, in two halves with a dash and blanks.
+  await signInWithCode(page, user.email, NEW_PASSWORD, `${backupCodes[1].slice(0, 4).toUpperCase()} - ${backupCodes[1].slice(4).toUpperCase()}`, true);
 
   await page.goto(`${kit.url}/settings/security`);
   await visible(page, 'security-disable-2fa');

@@ -82,6 +82,23 @@ it('every answer carries X-Server-Time in epoch milliseconds, refusals and unkno
   for (const res of answers) expect(res.headers['x-server-time']).toBe(String(svc.clock.now()));
 });
 
+it('API answers are never sniffed, and those that carry tokens or secrets are never cached', async () => {
+  const u = await signUp(svc.app, 'headers@example.com', 'correct horse battery');
+  const api = caller(svc.app, u.accessToken);
+  const secret = await Promise.all([
+    caller(svc.app)('POST', '/auth/login', { email: u.email, password: u.password }),
+    caller(svc.app)('POST', '/auth/refresh', { refreshToken: u.refreshToken }),
+    api('POST', '/auth/2fa/setup', { password: u.password }),
+  ]);
+  for (const res of secret) {
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-store');
+  }
+  const plain = await Promise.all([api('GET', '/settings'), caller(svc.app)('GET', '/users/me'), caller(svc.app)('GET', '/nowhere')]);
+  for (const res of [...secret, ...plain]) expect(res.headers['x-content-type-options']).toBe('nosniff');
+  expect(plain[0].headers['cache-control']).toBeUndefined();
+});
+
 it('a bodiless call with "Content-Type: application/json" is read as no body', async () => {
   const u = await signUp(svc.app);
   const res = await caller(svc.app, u.accessToken)('DELETE', '/timer', undefined, { 'content-type': 'application/json' });
@@ -128,7 +145,7 @@ it('lets a loopback web origin call the API and read the clock header', async ()
   const pre = await svc.app.inject({ method: 'OPTIONS', url: '/api/sync/push', headers: { origin: 'http://localhost:8081' } });
   expect(pre.statusCode).toBe(204);
   expect(pre.headers['access-control-allow-origin']).toBe('http://localhost:8081');
-  expect(pre.headers['access-control-allow-headers']).toContain('Authorization');
+  expect(pre.headers['access-control-allow-headers']).toBe('Content-Type, Authorization, Idempotency-Key');
   const foreign = await svc.app.inject({ method: 'GET', url: '/api/users/me', headers: { origin: 'https://evil.example' } });
   expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
 });

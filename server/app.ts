@@ -6,14 +6,15 @@ import type { MailTransport } from './mail';
 import { passwordHasher } from './passwords';
 import { createRateLimiter } from './rate-limiter';
 import type { Repositories } from './repositories';
-import { authenticate, type RouteContext } from './route-context';
+import { authenticate, refuseGoneAccounts, type RouteContext } from './route-context';
 import { accountRoutes } from './routes/account-routes';
 import { authRoutes } from './routes/auth-routes';
 import { balanceRoutes } from './routes/balance-routes';
 import { feedbackRoutes } from './routes/feedback-routes';
 import { goalRoutes } from './routes/goal-routes';
 import { periodReviewRoutes } from './routes/period-review-routes';
-import { emailChangeRoutes, securityRoutes } from './routes/security-routes';
+import { emailChangeRoutes } from './routes/email-change-routes';
+import { securityRoutes } from './routes/security-routes';
 import { settingsRoutes } from './routes/settings-routes';
 import { syncRoutes } from './routes/sync-routes';
 import { telemetryRoutes } from './routes/telemetry-routes';
@@ -121,14 +122,17 @@ export function buildApp(options: AppOptions): FastifyInstance {
     reply.header('Access-Control-Expose-Headers', 'X-Server-Time');
     if (request.method === 'OPTIONS') {
       reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE');
-      reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization, Idempotency-Key, x-refresh-token');
+      reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization, Idempotency-Key');
       reply.header('Access-Control-Max-Age', '600');
       return reply.status(204).send();
     }
   });
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Server-Time', String(clock()));
+    // An answer is what its type says, never sniffed into a page.
+    if (request.url.startsWith(API_PREFIX)) reply.header('X-Content-Type-Options', 'nosniff');
+    if (request.routeOptions.config?.carriesSecrets) reply.header('Cache-Control', 'no-store');
     return payload;
   });
 
@@ -139,12 +143,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(
     async (api) => {
       authRoutes(api, ctx);
-      emailChangeRoutes(api, ctx);
+      // A scope of its own: the form its page posts is taken there only.
+      api.register(async (scope) => emailChangeRoutes(scope, ctx));
       telemetryRoutes(api, ctx);
       api.register(async (user) => {
         user.addHook('onRequest', async (request) => {
           request.caller = await authenticate(ctx, request);
         });
+        refuseGoneAccounts(user, ctx);
         idempotentReplays(user, ctx);
         accountRoutes(user, ctx);
         securityRoutes(user, ctx);

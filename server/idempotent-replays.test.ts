@@ -1,4 +1,4 @@
-import { signedInService, type Call, type SignedInService } from './test-support';
+import { signedInService, totpCodeAt, type Call, type SignedInService } from './test-support';
 
 let svc: SignedInService;
 let api: Call;
@@ -104,5 +104,40 @@ describe('a key whose first write is still running', () => {
     await svc.repos.resources.claimAnswer(svc.user.userId, 'k-old', { method: 'POST', path: '/api/balance/snapshots' }, now, now);
     const res = await api('POST', '/balance/snapshots', { type: 'manual', scores: [{ areaId, score: 6 }] }, { 'idempotency-key': 'k-old' });
     expect(res.statusCode).toBe(status);
+  });
+});
+
+describe('answers that carry a secret', () => {
+  const password = () => svc.user.password;
+  /** What the store holds under a key, read the way the service reads it (and then claimed). */
+  const kept = async (key: string, path: string) => {
+    const now = new Date(svc.clock.now()).toISOString();
+    return svc.repos.resources.claimAnswer(svc.user.userId, key, { method: 'POST', path }, now, now);
+  };
+
+  it('two-factor set-up and verify keep no answer: a replay hands out no secret and no backup code again', async () => {
+    const setup = await api('POST', '/auth/2fa/setup', { password: password() }, { 'idempotency-key': 'setup-1' });
+    const { secret, setupToken } = setup.json() as { secret: string; setupToken: string };
+    const code = totpCodeAt(secret, svc.clock.now());
+    const verify = await api('POST', '/auth/2fa/verify', { setupToken, code }, { 'idempotency-key': 'verify-1' });
+    const codes = verify.json().backupCodes as string[];
+    expect(codes).toHaveLength(10);
+
+    const again = await api('POST', '/auth/2fa/verify', { setupToken, code }, { 'idempotency-key': 'verify-1' });
+    expect(again.statusCode).toBe(409);
+    expect(again.headers['idempotent-replayed']).toBeUndefined();
+    for (const c of codes) expect(again.body).not.toContain(c);
+    expect(await kept('setup-1', '/api/auth/2fa/setup')).toBeNull();
+    expect(await kept('verify-1', '/api/auth/2fa/verify')).toBeNull();
+  });
+
+  it('a replayed set-up is a fresh one: the first secret no longer completes it', async () => {
+    const key = { 'idempotency-key': 'setup-2' };
+    const first = (await api('POST', '/auth/2fa/setup', { password: password() }, key)).json();
+    const second = await api('POST', '/auth/2fa/setup', { password: password() }, key);
+    expect(second.statusCode).toBe(200);
+    expect(second.json().secret).not.toBe(first.secret);
+    const stale = await api('POST', '/auth/2fa/verify', { setupToken: first.setupToken, code: totpCodeAt(first.secret, svc.clock.now()) });
+    expect(stale.statusCode).toBe(400);
   });
 });

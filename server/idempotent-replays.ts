@@ -11,7 +11,18 @@ declare module 'fastify' {
   interface FastifyRequest {
     idempotencyKey: string | null;
   }
+  interface FastifyContextConfig {
+    /**
+     * The answer holds a token, a secret or codes shown once: it is never kept
+     * for a replay (the key is freed, so the same request runs again and gets
+     * a fresh answer or the refusal of its new state) nor cached on the way.
+     */
+    carriesSecrets?: boolean;
+  }
 }
+
+/** Route options of an answer that carries a token or a secret. */
+export const SECRET_ANSWER = { config: { carriesSecrets: true } } as const;
 
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 /** Answers that say nothing about the write itself are not remembered. */
@@ -51,7 +62,11 @@ export function idempotentReplays(scope: FastifyInstance, ctx: RouteContext): vo
     const key = request.idempotencyKey;
     const status = reply.statusCode;
     if (!key || !request.caller) return payload;
-    const unkept = status >= 500 || TRANSIENT.has(status) || (payload !== undefined && payload !== null && typeof payload !== 'string');
+    const unkept =
+      status >= 500 ||
+      TRANSIENT.has(status) ||
+      request.routeOptions.config.carriesSecrets === true ||
+      (payload !== undefined && payload !== null && typeof payload !== 'string');
     if (unkept) {
       await ctx.repos.resources.releaseAnswer(request.caller.userId, key);
       return payload;

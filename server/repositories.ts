@@ -143,6 +143,10 @@ export interface AccountRepository {
   createEmailChange(record: EmailChangeRecord): Promise<void>;
   /** Takes a pending change that has not expired (once). */
   takeEmailChange(tokenHash: string, now: string): Promise<EmailChangeRecord | null>;
+  /** A pending change that has not expired, left pending. */
+  findEmailChange(tokenHash: string, now: string): Promise<EmailChangeRecord | null>;
+  /** Drops the user's pending address change, if any. */
+  cancelEmailChanges(userId: string): Promise<void>;
 
   createChallenge(record: ChallengeRecord, now: string): Promise<void>;
   findChallenge(hash: string): Promise<ChallengeRecord | null>;
@@ -150,6 +154,8 @@ export interface AccountRepository {
   failChallenge(hash: string): Promise<number>;
   /** false when it was gone already (another request used it). */
   deleteChallenge(hash: string): Promise<boolean>;
+  /** Drops every open two-factor sign-in of the user. */
+  deleteUserChallenges(userId: string): Promise<void>;
 
   /** Replaces any open code of that purpose. */
   createCode(record: CodeRecord): Promise<void>;
@@ -326,7 +332,7 @@ export interface ResourceRepository {
   /** Reviews of a kind whose start lies in [from, to), oldest first. */
   listReviews(userId: string, kind: string, from: string, to: string): Promise<PeriodReviewRecord[]>;
   countReviews(userId: string): Promise<number>;
-  /** Deletes the user's settings, timer, reviews, balance (areas, snapshots, links) and stored replay answers. */
+  /** Deletes the user's timer, reviews, balance (areas, snapshots, links) and stored replay answers; the settings stay. */
   clearUserContent(userId: string): Promise<void>;
 
   listAreas(userId: string): Promise<BalanceAreaRecord[]>;

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { RateLimitRule, ServiceConfig } from './config';
 import { ApiError, MESSAGES } from './errors';
@@ -49,6 +49,21 @@ export async function authenticate(ctx: RouteContext, request: FastifyRequest): 
   const { userId, sid } = check.claims;
   if (!(await ctx.repos.accounts.isSessionActive(sid, userId))) throw new ApiError(401, MESSAGES.unauthorized);
   return { userId, sessionId: sid };
+}
+
+/**
+ * A request that straddles its account's deletion: it passed the bearer check,
+ * then its write found the account gone. It is answered as signed out, like
+ * the next request of that session, not as a fault of the service.
+ */
+export function refuseGoneAccounts(scope: FastifyInstance, ctx: RouteContext): void {
+  scope.setErrorHandler(async (error: FastifyError, request) => {
+    const fault = !(error instanceof ApiError) && (error.statusCode === undefined || error.statusCode >= 500);
+    if (fault && request.caller && !(await ctx.repos.accounts.findUserById(request.caller.userId))) {
+      throw new ApiError(401, MESSAGES.unauthorized);
+    }
+    throw error;
+  });
 }
 
 /**

@@ -15,9 +15,12 @@ import { checkTotp } from './totp';
 // No 0/o, 1/l/i: the codes are read off paper.
 const BACKUP_ALPHABET = 'abcdefghjkmnpqrstuvwxyz23456789';
 
+/** Without the blanks and dashes a code may be typed or printed with. */
+export const bareCode = (code: string): string => code.replace(/[\s-]/g, '');
+
 /** Lower case without blanks or dashes, as the codes are stored. */
 export function normalizeBackupCode(code: string): string {
-  return code.toLowerCase().replace(/[\s-]/g, '');
+  return bareCode(code).toLowerCase();
 }
 
 export function backupCodeHash(ctx: RouteContext, userId: string, code: string): string {
@@ -39,7 +42,7 @@ export function newBackupCodes(): string[] {
  * unused backup code. false for anything else; the caller counts the attempt.
  */
 export async function acceptSecondFactor(ctx: RouteContext, user: UserRecord, given: string): Promise<boolean> {
-  const code = given.trim();
+  const code = bareCode(given);
   const { accounts } = ctx.repos;
   if (/^\d{6}$/.test(code)) {
     if (!user.totpSecret) return false;
@@ -48,7 +51,7 @@ export async function acceptSecondFactor(ctx: RouteContext, user: UserRecord, gi
     // Conditional, so two requests with one code cannot both pass.
     return accounts.advanceTotpStep(user.id, step, ctx.nowIso());
   }
-  const normalized = normalizeBackupCode(code);
+  const normalized = code.toLowerCase();
   if (normalized.length !== BACKUP_CODE_LENGTH) return false;
   return accounts.useBackupCode(user.id, backupCodeHash(ctx, user.id, normalized), ctx.nowIso());
 }

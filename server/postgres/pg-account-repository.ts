@@ -1,5 +1,5 @@
 import type { AccountRepository, CodePurpose, UserPatch, UserRecord } from '../repositories';
-import type { AccountRepositoryOptions } from '../sqlite/sqlite-account-repository';
+import { emailChangeOf, type AccountRepositoryOptions } from '../sqlite/sqlite-account-repository';
 import { openTotpSecret, sealTotpSecret } from '../totp-secret-seal';
 
 import { inTransaction, type Db } from './pg-database';
@@ -196,7 +196,11 @@ export function pgAccountRepository(db: Db, { totpKey }: AccountRepositoryOption
       await db.query('UPDATE sessions SET revoked_at = $1 WHERE user_id = $2 AND id <> $3 AND revoked_at IS NULL', [now, userId, keepSessionId]);
     },
     async deleteUser(userId) {
-      await db.query('DELETE FROM users WHERE id = $1', [userId]);
+      await inTransaction(db, async (tx) => {
+        // Feedback outlives the account, without a trace of whose it was.
+        await tx.query(`UPDATE feedback SET user_id = NULL, data = jsonb_set(data::jsonb, '{userId}', 'null')::text WHERE user_id = $1`, [userId]);
+        await tx.query('DELETE FROM users WHERE id = $1', [userId]);
+      });
     },
     async changeEmail(userId, email, now) {
       try {
@@ -246,7 +250,17 @@ export function pgAccountRepository(db: Db, { totpKey }: AccountRepositoryOption
         'DELETE FROM email_changes WHERE token_hash = $1 AND expires_at > $2 RETURNING token_hash, user_id, new_email, expires_at',
         [tokenHash, now],
       );
-      return r ? { tokenHash: r.token_hash, userId: r.user_id, newEmail: r.new_email, expiresAt: r.expires_at } : null;
+      return r ? emailChangeOf(r) : null;
+    },
+    async findEmailChange(tokenHash, now) {
+      const r = await one<{ token_hash: string; user_id: string; new_email: string; expires_at: string }>(
+        'SELECT token_hash, user_id, new_email, expires_at FROM email_changes WHERE token_hash = $1 AND expires_at > $2',
+        [tokenHash, now],
+      );
+      return r ? emailChangeOf(r) : null;
+    },
+    async cancelEmailChanges(userId) {
+      await db.query('DELETE FROM email_changes WHERE user_id = $1', [userId]);
     },
 
     async createChallenge(record, now) {
@@ -270,6 +284,9 @@ export function pgAccountRepository(db: Db, { totpKey }: AccountRepositoryOption
     },
     async deleteChallenge(hash) {
       return changed('DELETE FROM login_challenges WHERE hash = $1', [hash]);
+    },
+    async deleteUserChallenges(userId) {
+      await db.query('DELETE FROM login_challenges WHERE user_id = $1', [userId]);
     },
 
     async createCode(record) {

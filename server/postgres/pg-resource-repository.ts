@@ -25,8 +25,9 @@ const STORED_COUNTS = {
 
 const LINK_COLUMNS = 'id, area_id AS "areaId", goal_id AS "goalId"';
 
-// Feedback stays: it was sent to us, and is no longer the account's to hold.
-const CLEARED_TABLES = ['settings', 'timers', 'period_reviews', 'area_goal_links', 'balance_snapshots', 'balance_areas', 'idempotent_answers'];
+// Feedback stays: it was sent to us, and is no longer the account's to hold. The
+// settings stay too: the route keeps their preferences and resets the rest.
+const CLEARED_TABLES = ['timers', 'period_reviews', 'area_goal_links', 'balance_snapshots', 'balance_areas', 'idempotent_answers'];
 
 export function pgResourceRepository(db: Db): ResourceRepository {
   const data = async <T>(sql: string, params: unknown[]): Promise<T[]> =>
@@ -225,7 +226,9 @@ export function pgResourceRepository(db: Db): ResourceRepository {
     },
     async saveAnswer(userId, key, answer, now) {
       await db.query(
-        `INSERT INTO idempotent_answers (user_id, key, method, path, status, body, created_at) VALUES ($1, $2, $3, $4, $5, $6, $7)
+        // Not for an account deleted meanwhile (its deletion's own answer, say): there is no one left to replay it to.
+        `INSERT INTO idempotent_answers (user_id, key, method, path, status, body, created_at)
+         SELECT $1::text, $2::text, $3::text, $4::text, $5::integer, $6::text, $7::text WHERE EXISTS (SELECT 1 FROM users WHERE id = $1)
          ON CONFLICT (user_id, key) DO UPDATE SET method = excluded.method, path = excluded.path, status = excluded.status,
            body = excluded.body, created_at = excluded.created_at
          WHERE idempotent_answers.status = ${ANSWER_PENDING}`,

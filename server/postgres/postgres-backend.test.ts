@@ -13,6 +13,7 @@ import { caller, openSharedTestRepositories, signUp, TEST_DATABASE_URL, testCloc
 
 import { MIGRATIONS } from './migrations';
 import { migrate, openPool, quoteIdent } from './pg-database';
+import { openPostgresRepositories } from './postgres-repositories';
 
 // What must hold between service instances on one PostgreSQL database: the
 // schema steps applied once when instances start together, one changelog that
@@ -135,5 +136,43 @@ describeOnPostgres('two instances on one PostgreSQL database', () => {
     } finally {
       await Promise.all(apps.map((app) => app.close()));
     }
+  });
+});
+
+describeOnPostgres('what an account leaves behind on PostgreSQL', () => {
+  let shared: Awaited<ReturnType<typeof openSharedTestRepositories>>;
+  let client: pg.Client;
+  const config = testConfig();
+  beforeEach(async () => {
+    shared = await openSharedTestRepositories(config.totpEncryptionKey, 1);
+    client = new pg.Client(TEST_DATABASE_URL!);
+    await client.connect();
+  });
+  afterEach(async () => {
+    await client.end();
+    await shared.close();
+  });
+  const table = (name: string) => `${quoteIdent(shared.schema)}.${name}`;
+
+  it('its deletion keeps the feedback it sent, naming no one; older leftovers go at the next start', async () => {
+    const repos = shared.instances[0];
+    const userId = randomUUID();
+    const now = new Date().toISOString();
+    await repos.accounts.createUser({ id: userId, email: `${userId}@example.com`, passwordHash: 'x', createdAt: now });
+    await repos.resources.addFeedback({ id: randomUUID(), userId, type: 'bug', message: 'It broke', url: null, userAgent: null, appVersion: null, metadata: null, status: 'new', adminNote: null, createdAt: now, updatedAt: now });
+    await repos.accounts.deleteUser(userId);
+    const { rows } = await client.query<{ user_id: string | null; data: string }>(`SELECT user_id, data FROM ${table('feedback')}`);
+    expect(rows).toHaveLength(1);
+    expect(rows[0].user_id).toBeNull();
+    expect(rows[0].data).not.toContain(userId);
+
+    const other = randomUUID();
+    await repos.accounts.createUser({ id: other, email: `${other}@example.com`, passwordHash: 'x', createdAt: now });
+    await client.query(`INSERT INTO ${table('idempotent_answers')} (user_id, key, method, path, status, body, created_at) VALUES ($1, 'k1', 'POST', '/api/auth/2fa/verify', 200, '{"backupCodes":["abcdefgh"]}', $2), ($1, 'k2', 'PUT', '/api/settings', 200, '{}', $2)`, [other, now]);
+    await client.query(`INSERT INTO ${table('feedback')} (id, user_id, created_at, data) VALUES ($1, NULL, $2, $3)`, [randomUUID(), now, JSON.stringify({ userId: other, message: 'old' })]);
+    const restarted = await openPostgresRepositories(TEST_DATABASE_URL!, { totpKey: config.totpEncryptionKey, schema: shared.schema, max: 1 });
+    await restarted.close();
+    expect((await client.query(`SELECT key FROM ${table('idempotent_answers')}`)).rows).toEqual([{ key: 'k2' }]);
+    expect((await client.query(`SELECT data FROM ${table('feedback')}`)).rows.map((r: { data: string }) => r.data).join('')).not.toContain(other);
   });
 });

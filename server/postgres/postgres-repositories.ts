@@ -2,7 +2,7 @@ import type { Repositories } from '../repositories';
 import type { AccountRepositoryOptions } from '../sqlite/sqlite-account-repository';
 
 import { pgAccountRepository } from './pg-account-repository';
-import { migrate, openPool, type PoolOptions } from './pg-database';
+import { migrate, openPool, type Db, type PoolOptions } from './pg-database';
 import { pgRateLimiter } from './pg-rate-limiter';
 import { pgResourceRepository } from './pg-resource-repository';
 import { pgSyncRepository } from './pg-sync-repository';
@@ -15,6 +15,7 @@ export async function openPostgresRepositories(url: string, options: AccountRepo
   const db = openPool(url, options);
   try {
     await migrate(db);
+    await dropLeftovers(db);
   } catch (e) {
     await db.end();
     throw e;
@@ -26,4 +27,14 @@ export async function openPostgresRepositories(url: string, options: AccountRepo
     limiter: pgRateLimiter(db),
     close: () => db.end(),
   };
+}
+
+/**
+ * What older versions left at rest: feedback of deleted accounts still naming
+ * them, and two-factor answers (a secret, backup codes) kept for a replay.
+ * Cheap once done, so every start runs it.
+ */
+async function dropLeftovers(db: Db): Promise<void> {
+  await db.query(`UPDATE feedback SET data = jsonb_set(data::jsonb, '{userId}', 'null')::text WHERE user_id IS NULL AND data::jsonb->>'userId' IS NOT NULL`);
+  await db.query(`DELETE FROM idempotent_answers WHERE path LIKE '/api/auth/2fa/%'`);
 }

@@ -17,6 +17,7 @@ import type { CodePurpose, CodeRecord, UserRecord } from '../repositories';
 import type { RateLimitRule } from '../config';
 import { countAttempt, normalizeEmail, releaseAttempt, trimmedEmail, type RouteContext } from '../route-context';
 import { codeHash, randomCode, randomToken, sameDigest, signAccessToken, tokenHash } from '../tokens';
+import { SECRET_ANSWER } from '../idempotent-replays';
 import { acceptSecondFactor } from '../second-factor';
 
 import { defaultSettings } from './settings-routes';
@@ -58,6 +59,15 @@ export async function checkCode(ctx: RouteContext, userId: string, purpose: Code
   }
   // Two right answers at once: only the one that uses the code up counts.
   return (await accounts.consumeCode(open.id, ctx.nowIso())) ? open : null;
+}
+
+/**
+ * After a password change: a pending address change and the two-factor
+ * sign-ins begun with the old password cannot be finished any more.
+ */
+export async function endWhatTheOldPasswordBegan(ctx: RouteContext, userId: string): Promise<void> {
+  await ctx.repos.accounts.cancelEmailChanges(userId);
+  await ctx.repos.accounts.deleteUserChallenges(userId);
 }
 
 export interface IssuedTokens {
@@ -130,7 +140,7 @@ export function authRoutes(api: FastifyInstance, ctx: RouteContext): void {
   const { accounts } = ctx.repos;
   const limits = ctx.config.rateLimits;
 
-  api.post('/auth/register', async (request, reply) => {
+  api.post('/auth/register', SECRET_ANSWER, async (request, reply) => {
     await countAttempt(ctx, [[`register:address:${request.ip}`, limits.registerPerAddress]]);
     const body = parseWith(registerRequestSchema, trimmedEmail(request.body));
     const email = normalizeEmail(body.email);
@@ -144,7 +154,7 @@ export function authRoutes(api: FastifyInstance, ctx: RouteContext): void {
     return reply.status(201).send({ tokens, user: publicUser(user) });
   });
 
-  api.post('/auth/login', async (request) => {
+  api.post('/auth/login', SECRET_ANSWER, async (request) => {
     const body = parseWith(loginRequestSchema, trimmedEmail(request.body));
     const email = normalizeEmail(body.email);
     const accountKey = `login:account:${email}`;
@@ -174,7 +184,7 @@ export function authRoutes(api: FastifyInstance, ctx: RouteContext): void {
     return { tokens: await openSession(ctx, user.id, request.headers['user-agent']), user: publicUser(user) };
   });
 
-  api.post('/auth/login/2fa', async (request) => {
+  api.post('/auth/login/2fa', SECRET_ANSWER, async (request) => {
     const body = parseWith(loginTwoFactorSchema, request.body);
     const addressKey = `2fa:address:${request.ip}`;
     const addressAttempt: Attempt = [addressKey, limits.twoFactorPerAddress];
@@ -233,13 +243,14 @@ export function authRoutes(api: FastifyInstance, ctx: RouteContext): void {
     const now = ctx.nowIso();
     await releaseAttempt(ctx, attempts);
     await accounts.updateUser(user.id, { passwordHash: await ctx.hasher.hash(body.newPassword) }, now);
-    // A new password closes every open session.
+    // A new password closes every open session, and what the old one began.
     await accounts.revokeUserSessions(user.id, now);
+    await endWhatTheOldPasswordBegan(ctx, user.id);
     await ctx.limiter.reset(`login:account:${email}`);
     return { ok: true };
   });
 
-  api.post('/auth/refresh', async (request) => {
+  api.post('/auth/refresh', SECRET_ANSWER, async (request) => {
     const body = parseWith(refreshRequestSchema, request.body);
     if (!body.refreshToken) throw new ApiError(401, TEXT.refreshRequired);
     const hash = tokenHash(body.refreshToken);

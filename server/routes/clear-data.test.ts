@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { signedInService, signUp, caller, type Call, type SignedInService } from '../test-support';
+import { signedInService, signUp, caller, totpCodeAt, type Call, type SignedInService } from '../test-support';
 
 // "Clear all data": every kind of the account's content goes on the server,
 // the account stays, and the changelog cannot hand a row back.
@@ -81,6 +81,46 @@ describe('DELETE /auth/users/me/data', () => {
     expect(await holdings(api)).toEqual(NOTHING);
     expect((await api('GET', '/users/me')).json().email).toBe('owner@example.com');
     expect(await holdings(otherApi)).toEqual(before);
+  });
+
+  it("keeps the account's preferences: language, theme, reminders, onboarding done and the hints already shown", async () => {
+    const preferences = {
+      locale: 'en',
+      theme: 'dark',
+      dailyReminderEnabled: true,
+      dailyReminderTime: '07:30',
+      eveningJournalReminder: true,
+      weeklyReviewReminder: true,
+      quietHoursEnabled: false,
+      hasCompletedOnboarding: true,
+      startOfWeek: 0,
+    };
+    await ok(api, 'PUT', '/settings', { ...preferences, selectedPresetIds: ['writer'], uiPrefs: { tipSeen: { goals: true }, seenAchievements: ['first-touch'] } });
+    await ok(api, 'DELETE', '/auth/users/me/data', { password: svc.user.password });
+    const after = (await ok(api, 'GET', '/settings')).json();
+    expect(after).toMatchObject({ ...preferences, selectedPresetIds: [], uiPrefs: { tipSeen: { goals: true } } });
+    expect(after.uiPrefs.seenAchievements).toBeUndefined();
+  });
+
+  describe('on an account with two-factor sign-in', () => {
+    const withTwoFactor = async () => {
+      const setup = (await ok(api, 'POST', '/auth/2fa/setup', { password: svc.user.password })).json();
+      const verify = await ok(api, 'POST', '/auth/2fa/verify', { setupToken: setup.setupToken, code: totpCodeAt(setup.secret, svc.clock.now()) });
+      svc.clock.advance(30_000);
+      return verify.json().backupCodes as string[];
+    };
+
+    it('asks for the second factor as the deletion does; the password alone clears nothing', async () => {
+      const backupCodes = await withTwoFactor();
+      await seedEverything(api);
+      const before = await holdings(api);
+      const refused = await api('DELETE', '/auth/users/me/data', { password: svc.user.password });
+      expect([refused.statusCode, refused.json()]).toEqual([400, { message: 'Введите код двухфакторной аутентификации' }]);
+      expect((await api('DELETE', '/auth/users/me/data', { password: svc.user.password, totpCode: '00000000' })).statusCode).toBe(400);
+      expect(await holdings(api)).toEqual(before);
+      expect((await api('DELETE', '/auth/users/me/data', { password: svc.user.password, totpCode: backupCodes[0] })).statusCode).toBe(200);
+      expect(await holdings(api)).toEqual(NOTHING);
+    });
   });
 
   it.each([

@@ -1,3 +1,5 @@
+import type { Repositories } from '../repositories';
+
 import { browserOf } from './security-routes';
 import { caller, signedInService, signUp, totpCodeAt, type Call, type SignedInService, type SignedUpUser } from '../test-support';
 
@@ -80,7 +82,64 @@ describe('validation', () => {
     for (let i = 1; i < svc.config.rateLimits.loginPerAccount.max; i += 1) await api('POST', '/auth/change-password', wrong);
     const right = await api('POST', '/auth/change-password', { currentPassword: user.password, newPassword: 'new password 2' });
     expect(right.statusCode).toBe(429);
-    expect((await login(user.email, user.password)).statusCode).toBe(200);
+    // One budget with sign-in: the guesses spent here are spent there too.
+    expect((await login(user.email, user.password)).statusCode).toBe(429);
+  });
+});
+
+describe('one guess budget for the current password', () => {
+  const WRONG = 'not it at all';
+  const attempts = {
+    'sign-in': async (password: string) => (await login(user.email, password)).statusCode,
+    'the password change': async (password: string) => (await api('POST', '/auth/change-password', { currentPassword: password, newPassword: 'new password 2' })).statusCode,
+    'the two-factor set-up': async (password: string) => (await api('POST', '/auth/2fa/setup', { password })).statusCode,
+    'clearing all data': async (password: string) => (await api('DELETE', '/auth/users/me/data', { password })).statusCode,
+  };
+  type Kind = keyof typeof attempts;
+
+  it.each<[Kind, Kind]>([
+    ['sign-in', 'the password change'],
+    ['the two-factor set-up', 'sign-in'],
+    ['clearing all data', 'the two-factor set-up'],
+  ])('wrong guesses at %s leave none for %s', async (spent, then) => {
+    for (let i = 0; i < svc.config.rateLimits.loginPerAccount.max; i += 1) expect(await attempts[spent](WRONG)).not.toBe(200);
+    expect(await attempts[then](user.password)).toBe(429);
+  });
+
+  it('guesses split between sign-in and the re-checks add up', async () => {
+    const half = svc.config.rateLimits.loginPerAccount.max / 2;
+    for (let i = 0; i < half; i += 1) await attempts['sign-in'](WRONG);
+    for (let i = 0; i < half; i += 1) await attempts['the password change'](WRONG);
+    expect(await attempts['sign-in'](user.password)).toBe(429);
+  });
+});
+
+describe('backup codes as people type them', () => {
+  it.each([
+    ['upper case', (c: string) => c.toUpperCase()],
+    ['a blank in the middle', (c: string) => `${c.slice(0, 4)} ${c.slice(4)}`],
+    ['a dash and blanks around', (c: string) => ` ${c.slice(0, 4)}-${c.slice(4).toUpperCase()} `],
+    ['a dash between every pair', (c: string) => c.match(/../g)!.join('-')],
+  ])('signs in with %s, once', async (_how, typed) => {
+    const { backupCodes } = await enableTwoFactor();
+    const challenge = async () => (await login(user.email, user.password)).json().tempToken as string;
+    const code = typed(backupCodes[0]);
+    expect((await anon()('POST', '/auth/login/2fa', { tempToken: await challenge(), code })).statusCode).toBe(200);
+    expect((await anon()('POST', '/auth/login/2fa', { tempToken: await challenge(), code })).statusCode).toBe(401);
+  });
+
+  it('an authenticator code with a blank turns two-factor off, and the refusals are Russian', async () => {
+    const { secret } = await enableTwoFactor();
+    const tempToken = (await login(user.email, user.password)).json().tempToken as string;
+    for (const code of ['12', 'x'.repeat(21)]) {
+      const res = await anon()('POST', '/auth/login/2fa', { tempToken, code });
+      expect(res.statusCode).toBe(400);
+      expect(res.json().message).toMatch(/^[А-Яа-яЁё ]+$/);
+    }
+    const code = totpCodeAt(secret, svc.clock.now());
+    const res = await api('POST', '/auth/2fa/disable', { code: `${code.slice(0, 3)} ${code.slice(3)}`, password: user.password });
+    expect(res.statusCode).toBe(200);
+    expect((await api('GET', '/users/me')).json().totpEnabled).toBe(false);
   });
 });
 
@@ -111,19 +170,66 @@ describe('change password', () => {
 });
 
 describe('change e-mail', () => {
-  it('mails a link to the new address; opening it moves the account there, once', async () => {
-    const res = await api('POST', '/auth/change-email', { newEmail: ' New@Example.com', password: user.password });
-    expect(res.statusCode).toBe(200);
+  const requestChange = async (newEmail = ' New@Example.com') => {
+    expect((await api('POST', '/auth/change-email', { newEmail, password: user.password })).statusCode).toBe(200);
     await new Promise((r) => setImmediate(r));
-    const mail = svc.mail.messages.find((m) => m.to === 'new@example.com')!;
+    const mail = svc.mail.messages.filter((m) => m.to === 'new@example.com').at(-1)!;
     const url = new URL(/https?:\/\/\S+/.exec(mail.text)![0]);
+    return { link: url.pathname + url.search, token: url.searchParams.get('token')! };
+  };
+  const pressButton = (token: string) =>
+    svc.app.inject({
+      method: 'POST',
+      url: '/api/auth/confirm-email-change',
+      payload: `token=${encodeURIComponent(token)}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+
+  it('the mailed link only shows a page; its button moves the account, once, and the old address is told', async () => {
+    const { link, token } = await requestChange();
+    for (const method of ['GET', 'HEAD', 'GET'] as const) {
+      const opened = await svc.app.inject({ method, url: link });
+      expect(opened.statusCode).toBe(200);
+      expect(opened.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(opened.headers['referrer-policy']).toBe('no-referrer');
+      expect(opened.headers['cache-control']).toBe('no-store');
+    }
+    const page = (await svc.app.inject({ method: 'GET', url: link })).body;
+    expect(page).toContain('new@example.com');
+    expect(page).toMatch(/<form method="post">[^]*<button type="submit">Подтвердить<\/button>/);
     expect((await api('GET', '/users/me')).json().email).toBe('owner@example.com');
-    const opened = await svc.app.inject({ method: 'GET', url: url.pathname + url.search });
-    expect(opened.statusCode).toBe(200);
-    expect(opened.body).toContain('Адрес электронной почты изменён');
+
+    const pressed = await pressButton(token);
+    expect(pressed.statusCode).toBe(200);
+    expect(pressed.body).toContain('Адрес электронной почты изменён');
     expect((await api('GET', '/users/me')).json()).toMatchObject({ email: 'new@example.com', emailVerified: true });
     expect((await login('new@example.com', user.password)).statusCode).toBe(200);
-    expect((await svc.app.inject({ method: 'GET', url: url.pathname + url.search })).statusCode).toBe(400);
+    await new Promise((r) => setImmediate(r));
+    const notice = svc.mail.messages.filter((m) => m.to === 'owner@example.com').at(-1)!;
+    expect(notice.subject).toBe('Korvel: адрес учётной записи изменён');
+    expect(notice.text).toContain('new@example.com');
+
+    expect((await pressButton(token)).statusCode).toBe(400);
+    expect((await svc.app.inject({ method: 'GET', url: link })).statusCode).toBe(400);
+  });
+
+  it('the app may confirm with JSON; a page escapes what it shows', async () => {
+    const { token } = await requestChange();
+    expect((await anon()('POST', '/auth/confirm-email-change', { token })).json()).toEqual({ ok: true });
+    const bad = await svc.app.inject({ method: 'GET', url: `/api/auth/confirm-email-change?token=${encodeURIComponent('"><script>x</script>')}` });
+    expect(bad.statusCode).toBe(400);
+    expect(bad.body).not.toContain('<script>');
+    // Only the page's own call takes a form.
+    const form = { 'content-type': 'application/x-www-form-urlencoded' };
+    expect((await svc.app.inject({ method: 'POST', url: '/api/auth/login', payload: 'email=a%40b.co&password=x', headers: form })).statusCode).toBe(415);
+  });
+
+  it('a password change cancels the pending change of address', async () => {
+    const { link, token } = await requestChange();
+    expect((await api('POST', '/auth/change-password', { currentPassword: user.password, newPassword: 'new password 2' })).statusCode).toBe(200);
+    expect((await svc.app.inject({ method: 'GET', url: link })).statusCode).toBe(400);
+    expect((await pressButton(token)).statusCode).toBe(400);
+    expect((await api('GET', '/users/me')).json().email).toBe('owner@example.com');
   });
 
   it('refuses a wrong password and an address another account holds', async () => {
@@ -161,6 +267,25 @@ describe('two-factor sign-in', () => {
     expect((await api('GET', '/users/me')).json().totpEnabled).toBe(false);
     expect((await api('POST', '/auth/2fa/verify', { setupToken: setup.setupToken, code })).statusCode).toBe(200);
     expect((await api('POST', '/auth/2fa/setup', { password: user.password })).statusCode).toBe(409);
+  });
+
+  it.each([
+    ['a password change', async () => api('POST', '/auth/change-password', { currentPassword: user.password, newPassword: 'new password 2' })],
+    [
+      'a reset by mailed code',
+      async () => {
+        await anon()('POST', '/auth/forgot-password-code', { email: user.email });
+        await new Promise((r) => setImmediate(r));
+        return anon()('POST', '/auth/reset-password-code', { email: user.email, code: svc.mail.lastCode(user.email), newPassword: 'new password 2' });
+      },
+    ],
+  ])('%s ends a two-factor sign-in begun with the old password', async (_what, changePassword) => {
+    const { secret } = await enableTwoFactor();
+    const begun = (await login(user.email, user.password)).json().tempToken as string;
+    expect((await changePassword()).statusCode).toBe(200);
+    const finish = await anon()('POST', '/auth/login/2fa', { tempToken: begun, code: totpCodeAt(secret, svc.clock.now()) });
+    expect(finish.statusCode).toBe(401);
+    expect(finish.json().tokens).toBeUndefined();
   });
 
   it('disable needs the password and a current code; a backup code does as well', async () => {
@@ -228,6 +353,34 @@ describe('account deletion', () => {
     expect((await anon()('POST', '/auth/refresh', { refreshToken: user.refreshToken })).statusCode).toBe(401);
     expect((await login(user.email, user.password)).statusCode).toBe(401);
     expect(await svc.repos.accounts.findUserById(user.userId)).toBeNull();
+  });
+
+  it('answers 200 with an Idempotency-Key too, and a replay of it is signed out', async () => {
+    const key = { 'idempotency-key': 'delete-1' };
+    const res = await api('DELETE', '/auth/users/me', { password: user.password }, key);
+    expect([res.statusCode, res.json()]).toEqual([200, { ok: true }]);
+    expect(await svc.repos.accounts.findUserById(user.userId)).toBeNull();
+    expect((await api('DELETE', '/auth/users/me', { password: user.password }, key)).statusCode).toBe(401);
+  });
+
+  /** Deletes the account inside the next call of `method`, after the bearer check let the request in. */
+  const deleteDuring = <K extends 'sync' | 'resources'>(part: K, method: keyof Repositories[K]) => {
+    const target = svc.repos[part] as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+    const original = target[method as string].bind(target);
+    target[method as string] = async (...args: unknown[]) => {
+      target[method as string] = original;
+      await svc.repos.accounts.deleteUser(user.userId);
+      return original(...args);
+    };
+  };
+
+  it.each<[string, () => void, 'POST' | 'PUT', string, unknown]>([
+    ['a push', () => deleteDuring('sync', 'push'), 'POST', '/sync/push', { clientId: 'device-1', mutations: [{ mutationId: '9c1e1b9e-3a53-4a53-9a5e-2f6f0c9c0001', entity: 'journal_entries', op: 'upsert', id: '9c1e1b9e-3a53-4a53-9a5e-2f6f0c9c0002', baseVersion: 0, row: { date: '2026-03-02', note: 'x', moodLevel: null } }] }],
+    ['a settings write', () => deleteDuring('resources', 'writeSettings'), 'PUT', '/settings', { theme: 'dark' }],
+  ])('%s whose request straddles the deletion is answered 401, not 500', async (_what, arm, method, path, body) => {
+    arm();
+    const res = await api(method, path, body, { 'idempotency-key': 'straddle' });
+    expect([res.statusCode, res.json()]).toEqual([401, { message: 'Требуется вход' }]);
   });
 
   it('an account without a password deletes with a mailed code', async () => {

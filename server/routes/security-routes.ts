@@ -6,7 +6,6 @@ import {
   changeEmailSchema,
   changePasswordSchema,
   clearDataSchema,
-  confirmEmailChangeSchema,
   deleteAccountSchema,
   totpDisableSchema,
   totpSetupSchema,
@@ -15,13 +14,15 @@ import {
 
 import type { RateLimitRule } from '../config';
 import { ApiError, MESSAGES, parseWith } from '../errors';
+import { SECRET_ANSWER } from '../idempotent-replays';
 import type { UserRecord } from '../repositories';
 import { callerOf, countAttempt, normalizeEmail, releaseAttempt, type RouteContext } from '../route-context';
-import { acceptSecondFactor, backupCodeHash, newBackupCodes } from '../second-factor';
+import { acceptSecondFactor, backupCodeHash, bareCode, newBackupCodes } from '../second-factor';
 import { codeHash, randomToken, sameDigest, tokenHash } from '../tokens';
 import { checkTotp, newTotpSecret } from '../totp';
 
-import { checkCode, mailCode } from './auth-routes';
+import { checkCode, endWhatTheOldPasswordBegan, mailCode } from './auth-routes';
+import { preferencesOnly, readSettings } from './settings-routes';
 
 // Account security with the bearer token: password and address changes,
 // two-factor set-up and removal, the session list and account deletion. Every
@@ -42,8 +43,6 @@ const TEXT = {
   setupGone: 'Настройка истекла, начните заново',
   sameEmail: 'Это ваш текущий адрес',
   emailTaken: 'Пользователь с таким адресом уже зарегистрирован',
-  changeGone: 'Ссылка недействительна или устарела',
-  emailChanged: 'Адрес электронной почты изменён. Можно вернуться в приложение.',
 } as const;
 
 const SETUP_TTL_SEC = 10 * 60;
@@ -78,7 +77,8 @@ export function securityRoutes(api: FastifyInstance, ctx: RouteContext): void {
 
   /** The owner proves themselves again; throws on a missing or wrong proof. */
   const reauthenticate = async (user: UserRecord, given: { password?: string; code?: string }) => {
-    const key: [string, RateLimitRule] = [`reauth:account:${user.id}`, limits.loginPerAccount];
+    // Sign-in's own budget: a guesser holding an unlocked session gets no second one.
+    const key: [string, RateLimitRule] = [`login:account:${user.email}`, limits.loginPerAccount];
     if (user.passwordHash !== null) {
       if (!given.password) throw new ApiError(400, TEXT.passwordRequired);
       // Counted before the hash is awaited, like sign-in; given back when right.
@@ -118,8 +118,9 @@ export function securityRoutes(api: FastifyInstance, ctx: RouteContext): void {
     await reauthenticate(user, { password: body.currentPassword, code: body.code });
     const now = ctx.nowIso();
     await accounts.updateUser(user.id, { passwordHash: await ctx.hasher.hash(body.newPassword) }, now);
-    // Whoever else holds a session signed in with the old password.
+    // Whoever else holds a session signed in with the old password, or a change begun with it.
     await accounts.revokeOtherSessions(user.id, sessionId, now);
+    await endWhatTheOldPasswordBegan(ctx, user.id);
     await ctx.limiter.reset(`login:account:${user.email}`);
     return { ok: true };
   });
@@ -148,14 +149,14 @@ export function securityRoutes(api: FastifyInstance, ctx: RouteContext): void {
         ctx.mail.send({
           to: newEmail,
           subject: 'Korvel: подтверждение нового адреса',
-          text: `Чтобы сделать этот адрес адресом вашей учётной записи Korvel, откройте ссылку:\n${link}\n\nСсылка действует 24 ч. Если вы ничего не меняли, проигнорируйте это письмо.`,
+          text: `Чтобы сделать этот адрес адресом вашей учётной записи Korvel, откройте ссылку и нажмите «Подтвердить»:\n${link}\n\nСсылка действует 24 ч. Если вы ничего не меняли, проигнорируйте это письмо.`,
         }),
       )
       .catch((e: unknown) => log.warn({ purpose: 'email-change', reason: (e as Error).message }, 'mail not sent'));
     return { ok: true };
   });
 
-  api.post('/auth/2fa/setup', async (request) => {
+  api.post('/auth/2fa/setup', SECRET_ANSWER, async (request) => {
     const user = await currentUser(request);
     const body = parseWith(totpSetupSchema, request.body ?? {});
     if (user.totpEnabled) throw new ApiError(409, TEXT.totpOn);
@@ -176,7 +177,7 @@ export function securityRoutes(api: FastifyInstance, ctx: RouteContext): void {
     return { secret, setupToken, otpauthUrl: `otpauth://totp/${label}?secret=${secret}&issuer=${ISSUER}` };
   });
 
-  api.post('/auth/2fa/verify', async (request) => {
+  api.post('/auth/2fa/verify', SECRET_ANSWER, async (request) => {
     const user = await currentUser(request);
     const body = parseWith(totpVerifySchema, request.body);
     if (user.totpEnabled) throw new ApiError(409, TEXT.totpOn);
@@ -189,7 +190,7 @@ export function securityRoutes(api: FastifyInstance, ctx: RouteContext): void {
     // The set-up's own budget of codes is spent before the code is checked.
     const max = ctx.config.resetCodeMaxAttempts;
     const tries = await accounts.failCode(open.id);
-    const step = tries <= max ? checkTotp(user.totpSecret, body.code.trim(), ctx.now(), null) : null;
+    const step = tries <= max ? checkTotp(user.totpSecret, bareCode(body.code), ctx.now(), null) : null;
     if (step === null) {
       if (tries >= max) await accounts.consumeCode(open.id, ctx.nowIso());
       throw new ApiError(400, TEXT.badTotp);
@@ -246,44 +247,19 @@ export function securityRoutes(api: FastifyInstance, ctx: RouteContext): void {
     return { ok: true };
   });
 
-  // Everything the account holds goes; the account, its sessions and its
-  // sign-in settings stay. The changelog goes too, so no device pulls a row
-  // back, and devices that pulled before are told to drop theirs.
+  // Everything the account holds goes; the account, its sessions, its
+  // sign-in settings and its preferences stay. The changelog goes too, so no
+  // device pulls a row back, and devices that pulled before are told to drop theirs.
   api.delete('/auth/users/me/data', async (request) => {
     const user = await currentUser(request);
     const body = parseWith(clearDataSchema, request.body ?? {});
     await reauthenticate(user, body);
+    if (user.totpEnabled) await requireSecondFactor(user, body.totpCode);
+    const settings = await readSettings(ctx, user.id);
     await ctx.repos.resources.clearUserContent(user.id);
+    await ctx.repos.resources.writeSettings(user.id, preferencesOnly(settings, ctx.nowIso()));
     await ctx.repos.sync.clearUser(user.id);
     request.log.info({ userId: user.id }, 'account data cleared');
     return { ok: true };
-  });
-}
-
-/** The link of the confirmation mail; it carries no bearer token. */
-export function emailChangeRoutes(api: FastifyInstance, ctx: RouteContext): void {
-  const { accounts } = ctx.repos;
-
-  const confirm = async (token: string) => {
-    const change = await accounts.takeEmailChange(tokenHash(token), ctx.nowIso());
-    if (!change) throw new ApiError(400, TEXT.changeGone);
-    if (!(await accounts.changeEmail(change.userId, change.newEmail, ctx.nowIso()))) throw new ApiError(409, TEXT.emailTaken);
-  };
-
-  api.post('/auth/confirm-email-change', async (request) => {
-    await confirm(parseWith(confirmEmailChangeSchema, request.body).token);
-    return { ok: true };
-  });
-
-  // Opened from the mail: a plain page with the outcome.
-  api.get<{ Querystring: { token?: string } }>('/auth/confirm-email-change', async (request, reply) => {
-    const token = typeof request.query.token === 'string' ? request.query.token : '';
-    try {
-      await confirm(parseWith(confirmEmailChangeSchema, { token }).token);
-      return reply.type('text/plain; charset=utf-8').send(TEXT.emailChanged);
-    } catch (e) {
-      const status = e instanceof ApiError ? e.status : 500;
-      return reply.status(status).type('text/plain; charset=utf-8').send(e instanceof ApiError ? e.message : MESSAGES.internal);
-    }
   });
 }

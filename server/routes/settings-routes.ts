@@ -35,6 +35,25 @@ export function defaultSettings(userId: string, now: string, locale: 'ru' | 'en'
   };
 }
 
+/** Settings that belong to the planning content, not to how the person uses the app: "Clear all data" resets them. */
+const PLANNING_SETTINGS = ['selectedPresetIds'] as const;
+const PLANNING_UI_PREFS = ['seenAchievements', 'identityAskDismissed', 'reviewNudgeDismissed', 'balanceStaleDismissedUntil', 'planNudgeShownOn'] as const;
+
+/**
+ * The settings with their planning part back at the defaults; the
+ * preferences (language, theme, reminders and quiet hours, the time logger,
+ * onboarding done, the hints already shown) stay as they are.
+ */
+export function preferencesOnly(settings: Record<string, unknown>, now: string): Record<string, unknown> {
+  const defaults = defaultSettings(String(settings.userId), now);
+  const kept: Record<string, unknown> = { ...settings, updatedAt: now };
+  for (const key of PLANNING_SETTINGS) kept[key] = defaults[key];
+  const uiPrefs = { ...(settings.uiPrefs as Record<string, unknown> | undefined) };
+  for (const key of PLANNING_UI_PREFS) delete uiPrefs[key];
+  kept.uiPrefs = uiPrefs;
+  return kept;
+}
+
 export async function readSettings(ctx: RouteContext, userId: string): Promise<Record<string, unknown>> {
   const stored = await ctx.repos.resources.readSettings(userId);
   // Fields added later get their defaults.

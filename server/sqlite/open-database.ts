@@ -197,7 +197,17 @@ export function openServerDatabase(file: string): Database.Database {
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
   addMissingColumns(db);
+  dropLeftovers(db);
   return db;
+}
+
+/**
+ * What older versions left at rest: feedback of deleted accounts still naming
+ * them, and two-factor answers (a secret, backup codes) kept for a replay.
+ */
+function dropLeftovers(db: Database.Database): void {
+  db.exec(`UPDATE feedback SET data = json_set(data, '$.userId', NULL) WHERE user_id IS NULL AND json_extract(data, '$.userId') IS NOT NULL;
+DELETE FROM idempotent_answers WHERE path LIKE '/api/auth/2fa/%';`);
 }
 
 /** Columns later versions added to tables an older database already holds. */

@@ -1,4 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import type Database from 'better-sqlite3';
 
@@ -7,6 +10,7 @@ import { checkTotp, newTotpSecret, totpCode } from '../totp';
 
 import { openServerDatabase } from './open-database';
 import { sqliteAccountRepository } from './sqlite-account-repository';
+import { sqliteResourceRepository } from './sqlite-resource-repository';
 
 // TOTP secrets at rest: the row holds a sealed value, the record the secret.
 
@@ -72,4 +76,46 @@ it('clears the secret when a patch sets it to null', async () => {
   await accounts.updateUser(user.userId, { totpSecret: null, totpEnabled: false }, new Date().toISOString());
   expect(rawSecret(user.userId)).toBeNull();
   expect(await accounts.findUserById(user.userId)).toMatchObject({ totpSecret: null, totpSecretUnreadable: false });
+});
+
+describe('what an account leaves behind', () => {
+  const feedbackRows = () => db.prepare<[], { user_id: string | null; data: string }>('SELECT user_id, data FROM feedback').all();
+
+  it('its deletion keeps the feedback it sent, naming no one', async () => {
+    const accounts = sqliteAccountRepository(db, { totpKey: key });
+    const resources = sqliteResourceRepository(db);
+    const user = await createTwoFactorUser({ accounts }, { email: 'gone@example.com', password: 'secret pass' });
+    const now = new Date().toISOString();
+    await resources.addFeedback({ id: randomUUID(), userId: user.userId, type: 'bug', message: 'It broke', url: null, userAgent: null, appVersion: null, metadata: null, status: 'new', adminNote: null, createdAt: now, updatedAt: now });
+    await accounts.deleteUser(user.userId);
+    const rows = feedbackRows();
+    expect(rows).toHaveLength(1);
+    expect(rows[0].user_id).toBeNull();
+    expect(JSON.parse(rows[0].data)).toMatchObject({ userId: null, message: 'It broke' });
+    expect(rows[0].data).not.toContain(user.userId);
+  });
+
+  it('what older versions left at rest goes when the database opens', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'korvel-leftovers-'));
+    const file = join(dir, 'server.db');
+    const first = openServerDatabase(file);
+    const id = randomUUID();
+    const now = new Date().toISOString();
+    first.prepare('INSERT INTO users (id, email, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(id, 'a@example.com', 'x', now, now);
+    const answer = first.prepare('INSERT INTO idempotent_answers (user_id, key, method, path, status, body, created_at) VALUES (?, ?, ?, ?, 200, ?, ?)');
+    answer.run(id, 'k1', 'POST', '/api/auth/2fa/verify', '{"backupCodes":["abcdefgh"]}', now);
+    answer.run(id, 'k2', 'PUT', '/api/settings', '{}', now);
+    first.prepare('INSERT INTO feedback (id, user_id, created_at, data) VALUES (?, NULL, ?, ?)').run(randomUUID(), now, JSON.stringify({ userId: id, message: 'old' }));
+    first.close();
+
+    const reopened = openServerDatabase(file);
+    try {
+      expect(reopened.prepare<[], { key: string }>('SELECT key FROM idempotent_answers').all()).toEqual([{ key: 'k2' }]);
+      const { data } = reopened.prepare<[], { data: string }>('SELECT data FROM feedback').get()!;
+      expect(JSON.parse(data)).toEqual({ userId: null, message: 'old' });
+    } finally {
+      reopened.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -1,7 +1,15 @@
 import type Database from 'better-sqlite3';
 
-import type { AccountRepository, ChallengeRecord, CodePurpose, CodeRecord, UserPatch, UserRecord } from '../repositories';
+import type { AccountRepository, EmailChangeRecord, ChallengeRecord, CodePurpose, CodeRecord, UserPatch, UserRecord } from '../repositories';
 import { openTotpSecret, sealTotpSecret } from '../totp-secret-seal';
+
+/** A row of `email_changes` as its record; the PostgreSQL backend's rows have the same columns. */
+export const emailChangeOf = (r: { token_hash: string; user_id: string; new_email: string; expires_at: string }): EmailChangeRecord => ({
+  tokenHash: r.token_hash,
+  userId: r.user_id,
+  newEmail: r.new_email,
+  expiresAt: r.expires_at,
+});
 
 interface UserRow {
   id: string;
@@ -131,7 +139,13 @@ export function sqliteAccountRepository(db: Database.Database, { totpKey }: Acco
   );
   const revokeOwn = db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND user_id = ? AND revoked_at IS NULL');
   const revokeOthers = db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND id <> ? AND revoked_at IS NULL');
-  const deleteUser = db.prepare('DELETE FROM users WHERE id = ?');
+  // Feedback outlives the account, without a trace of whose it was.
+  const anonymiseFeedback = db.prepare("UPDATE feedback SET user_id = NULL, data = json_set(data, '$.userId', NULL) WHERE user_id = ?");
+  const dropUser = db.prepare('DELETE FROM users WHERE id = ?');
+  const deleteUser = db.transaction((userId: string) => {
+    anonymiseFeedback.run(userId);
+    dropUser.run(userId);
+  });
   const emailOwner = db.prepare<[string], { id: string }>('SELECT id FROM users WHERE email = ?');
   const setEmail = db.prepare('UPDATE users SET email = ?, email_verified = 1, updated_at = ? WHERE id = ?');
   const dropBackupCodes = db.prepare('DELETE FROM backup_codes WHERE user_id = ?');
@@ -142,6 +156,10 @@ export function sqliteAccountRepository(db: Database.Database, { totpKey }: Acco
   const spendBackupCode = db.prepare('UPDATE backup_codes SET used_at = ? WHERE user_id = ? AND code_hash = ? AND used_at IS NULL');
   const dropEmailChanges = db.prepare('DELETE FROM email_changes WHERE user_id = ?');
   const insertEmailChange = db.prepare('INSERT INTO email_changes (token_hash, user_id, new_email, expires_at) VALUES (?, ?, ?, ?)');
+  const findEmailChange = db.prepare<[string, string], { token_hash: string; user_id: string; new_email: string; expires_at: string }>(
+    'SELECT * FROM email_changes WHERE token_hash = ? AND expires_at > ?',
+  );
+  const dropUserChallenges = db.prepare('DELETE FROM login_challenges WHERE user_id = ?');
   const takeEmailChange = db.prepare<[string, string], { token_hash: string; user_id: string; new_email: string; expires_at: string }>(
     'DELETE FROM email_changes WHERE token_hash = ? AND expires_at > ? RETURNING *',
   );
@@ -248,7 +266,7 @@ export function sqliteAccountRepository(db: Database.Database, { totpKey }: Acco
       revokeOthers.run(now, userId, keepSessionId);
     },
     async deleteUser(userId) {
-      deleteUser.run(userId);
+      deleteUser(userId);
     },
     async changeEmail(userId, email, now) {
       return db.transaction(() => {
@@ -281,7 +299,14 @@ export function sqliteAccountRepository(db: Database.Database, { totpKey }: Acco
     },
     async takeEmailChange(tokenHash, now) {
       const r = takeEmailChange.get(tokenHash, now);
-      return r ? { tokenHash: r.token_hash, userId: r.user_id, newEmail: r.new_email, expiresAt: r.expires_at } : null;
+      return r ? emailChangeOf(r) : null;
+    },
+    async findEmailChange(tokenHash, now) {
+      const r = findEmailChange.get(tokenHash, now);
+      return r ? emailChangeOf(r) : null;
+    },
+    async cancelEmailChanges(userId) {
+      dropEmailChanges.run(userId);
     },
 
     async createChallenge(record: ChallengeRecord, now: string) {
@@ -297,6 +322,9 @@ export function sqliteAccountRepository(db: Database.Database, { totpKey }: Acco
     },
     async deleteChallenge(hash) {
       return deleteChallenge.run(hash).changes > 0;
+    },
+    async deleteUserChallenges(userId) {
+      dropUserChallenges.run(userId);
     },
 
     async createCode(record: CodeRecord) {

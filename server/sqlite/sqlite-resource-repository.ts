@@ -91,8 +91,10 @@ export function sqliteResourceRepository(db: Database.Database): ResourceReposit
     `INSERT INTO idempotent_answers (user_id, key, method, path, status, body, created_at) VALUES (?, ?, ?, ?, ${ANSWER_PENDING}, '', ?)
      ON CONFLICT(user_id, key) DO UPDATE SET method = excluded.method, path = excluded.path, created_at = excluded.created_at`,
   );
+  // Not for an account deleted meanwhile (its deletion's own answer, say): there is no one left to replay it to.
   const answerPut = db.prepare(
-    `INSERT INTO idempotent_answers (user_id, key, method, path, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+    `INSERT INTO idempotent_answers (user_id, key, method, path, status, body, created_at)
+     SELECT ?, ?, ?, ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM users WHERE id = ?)
      ON CONFLICT(user_id, key) DO UPDATE SET method = excluded.method, path = excluded.path, status = excluded.status,
        body = excluded.body, created_at = excluded.created_at
      WHERE idempotent_answers.status = ${ANSWER_PENDING}`,
@@ -138,8 +140,9 @@ export function sqliteResourceRepository(db: Database.Database): ResourceReposit
     return moved;
   });
 
-  // Feedback stays: it was sent to us, and is no longer the account's to hold.
-  const clearStatements = ['settings', 'timers', 'period_reviews', 'area_goal_links', 'balance_snapshots', 'balance_areas', 'idempotent_answers'].map(
+  // Feedback stays: it was sent to us, and is no longer the account's to hold. The
+// settings stay too: the route keeps their preferences and resets the rest.
+  const clearStatements = ['timers', 'period_reviews', 'area_goal_links', 'balance_snapshots', 'balance_areas', 'idempotent_answers'].map(
     (table) => db.prepare(`DELETE FROM ${table} WHERE user_id = ?`),
   );
   const clearContent = db.transaction((userId: string) => {
@@ -238,7 +241,7 @@ export function sqliteResourceRepository(db: Database.Database): ResourceReposit
       answerRelease.run(userId, key);
     },
     async saveAnswer(userId, key, answer, now) {
-      answerPut.run(userId, key, answer.method, answer.path, answer.status, answer.body, now);
+      answerPut.run(userId, key, answer.method, answer.path, answer.status, answer.body, now, userId);
       answersSinceCleanup += 1;
       if (answersSinceCleanup >= 500) {
         answersSinceCleanup = 0;

@@ -4,7 +4,7 @@ import { getTableColumns } from 'drizzle-orm';
 import { getTableConfig } from 'drizzle-orm/sqlite-core';
 
 import { log } from '@/lib/log';
-import { initLocalDatabase, migrateLocalSchema, newId, schema, sqlite, SYNC_TABLES, wipeLocalData } from '@/store/database';
+import { initLocalDatabase, migrateLocalSchema, newId, schema, sqlite, SYNC_TABLES, wipeLocalData, wipePlanningData } from '@/store/database';
 import { onTablesChange, tablesStamp } from '@/store/db-events';
 import { SCHEMA_VERSION } from '@/store/migrations/migrate';
 
@@ -257,6 +257,17 @@ describe('wipeLocalData', () => {
     }
     const keys = sqlite.getAllSync<{ k: string }>('SELECT k FROM _sync_state ORDER BY k').map((r) => r.k);
     expect(keys).toEqual([...KEPT].sort());
+  });
+
+  it('"Clear all data" deletes the same rows and keys but the preferences: the cached settings and the reminder choices', () => {
+    seed();
+    wipePlanningData();
+    for (const t of ['goals', 'tasks', 'day_items', 'time_logs', 'goal_dependencies', 'goal_reflections', 'journal_entries', '_active_timer', '_outbox', '_balance_cache', '_period_reviews_cache', '_timer_cache']) {
+      expect([t, sqlite.getFirstSync<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`)?.n]).toEqual([t, 0]);
+    }
+    expect(sqlite.getFirstSync<{ n: number }>('SELECT COUNT(*) AS n FROM _settings_cache')?.n).toBe(1);
+    const keys = sqlite.getAllSync<{ k: string }>('SELECT k FROM _sync_state ORDER BY k').map((r) => r.k);
+    expect(keys).toEqual([...KEPT, 'notif_prefs'].sort());
   });
 
   it('is all or nothing: a failing delete leaves every row in place and reaches the caller', () => {

@@ -9,14 +9,14 @@ import { exportFiles } from '@/platform/export-file';
 import { DATABASE_FILE } from './database-file';
 import { bindChangeSource, noteLocalWrite, notifyTablesChanged } from './db-events';
 import { restoreIndexes } from './deferred-indexes';
-import { ACCOUNT_KEY_NAMES, ACCOUNT_KEY_PREFIXES } from './device-keys';
+import { ACCOUNT_KEY_NAMES, ACCOUNT_KEY_PREFIXES, PREFERENCE_KEY_NAMES } from './device-keys';
 import { migrateLocalSchema } from './migrations/001-column-migrator';
 import { migrateDatabase } from './migrations/migrate';
 import { openNativeDatabase } from './native-database';
 import { bumpSessionEpoch } from './session-epoch';
 import * as schema from './schema';
 import type { SqliteHandle } from './sqlite-handle';
-import { ACCOUNT_TABLES, SYNC_TABLES } from './tables';
+import { ACCOUNT_TABLES, PREFERENCE_TABLES, SYNC_TABLES } from './tables';
 
 export { schema };
 
@@ -75,10 +75,25 @@ export function inTransaction<T>(fn: () => T): T {
 // The account's device keys go with its rows (src/store/device-keys.ts): a
 // parked stop of the previous account, say, would otherwise be saved as time
 // of the next one.
-const WIPE_SCRIPT = [
-  ...ACCOUNT_TABLES.map((name) => `DELETE FROM ${name};`),
-  `DELETE FROM _sync_state WHERE k IN (${ACCOUNT_KEY_NAMES.map((k) => `'${k}'`).join(', ')})${ACCOUNT_KEY_PREFIXES.map((p) => ` OR k GLOB '${p}*'`).join('')};`,
-].join('\n');
+function wipeScript(keep: { tables: readonly string[]; keys: readonly string[] }): { script: string; tables: string[] } {
+  const tables = ACCOUNT_TABLES.filter((name) => !keep.tables.includes(name));
+  const keys = ACCOUNT_KEY_NAMES.filter((name) => !keep.keys.includes(name));
+  const script = [
+    ...tables.map((name) => `DELETE FROM ${name};`),
+    `DELETE FROM _sync_state WHERE k IN (${keys.map((k) => `'${k}'`).join(', ')})${ACCOUNT_KEY_PREFIXES.map((p) => ` OR k GLOB '${p}*'`).join('')};`,
+  ].join('\n');
+  return { script, tables };
+}
+
+const SIGN_OUT_WIPE = wipeScript({ tables: [], keys: [] });
+const CLEAR_WIPE = wipeScript({ tables: PREFERENCE_TABLES, keys: PREFERENCE_KEY_NAMES });
+
+function wipe({ script, tables }: { script: string; tables: string[] }): void {
+  bumpSessionEpoch();
+  inTransaction(() => sqlite.execSync(script));
+  notifyTablesChanged([...tables, '_sync_state'], { deliverNow: true });
+  exportFiles.sweepExportFiles();
+}
 
 /**
  * Deletes the signed-in account's local data in one transaction. The session
@@ -89,8 +104,14 @@ const WIPE_SCRIPT = [
  * share left in the cache holds the account too, and goes with it.
  */
 export function wipeLocalData(): void {
-  bumpSessionEpoch();
-  inTransaction(() => sqlite.execSync(WIPE_SCRIPT));
-  notifyTablesChanged([...ACCOUNT_TABLES, '_sync_state'], { deliverNow: true });
-  exportFiles.sweepExportFiles();
+  wipe(SIGN_OUT_WIPE);
+}
+
+/**
+ * "Clear all data" on the device: as `wipeLocalData`, but the account stays
+ * signed in and keeps its preferences (the cached settings with language,
+ * theme and onboarding done, the reminder choices).
+ */
+export function wipePlanningData(): void {
+  wipe(CLEAR_WIPE);
 }

@@ -5,8 +5,12 @@
 // the account it belongs to by being forgotten in the wipe.
 import { z } from 'zod';
 
-/** "account": cleared by wipeLocalData with the signed-in account's data. "device": kept. */
-export type WipePolicy = 'account' | 'device';
+/**
+ * "account": cleared by wipeLocalData with the signed-in account's data.
+ * "preferences": the account's too, but "Clear all data" keeps them (its
+ * content goes, not how the person wants the app). "device": kept.
+ */
+export type WipePolicy = 'account' | 'preferences' | 'device';
 
 export interface DeviceKey<T> {
   readonly name: string;
@@ -48,7 +52,7 @@ export const DEVICE_KEYS = {
   pendingOnboarding: text('pendingOnboarding', 'account', anyText),
   pendingStop: json('pendingStop', 'account', pendingStopSchema),
   timerNotifIds: json('timer_notif_ids', 'account', z.array(z.unknown())),
-  notifPrefs: json('notif_prefs', 'account', record),
+  notifPrefs: json('notif_prefs', 'preferences', record),
   /** Set when another account's data was wiped at sign-in, until the first pull reaches the end. */
   firstPullPending: text('firstPullPending', 'account', z.enum(['1'])),
   // Written by older versions; only the wipe still names them.
@@ -87,9 +91,11 @@ const keys: readonly DeviceKey<unknown>[] = Object.values(DEVICE_KEYS);
 const families: readonly DeviceKeyFamily<unknown>[] = Object.values(DEVICE_KEY_FAMILIES);
 
 /** The names the wipe deletes. */
-export const ACCOUNT_KEY_NAMES: readonly string[] = keys.filter((k) => k.wipe === 'account').map((k) => k.name);
+export const ACCOUNT_KEY_NAMES: readonly string[] = keys.filter((k) => k.wipe !== 'device').map((k) => k.name);
+/** Of those, the ones "Clear all data" keeps. */
+export const PREFERENCE_KEY_NAMES: readonly string[] = keys.filter((k) => k.wipe === 'preferences').map((k) => k.name);
 /** The prefixes whose keys the wipe deletes. */
-export const ACCOUNT_KEY_PREFIXES: readonly string[] = families.filter((f) => f.wipe === 'account').map((f) => f.prefix);
+export const ACCOUNT_KEY_PREFIXES: readonly string[] = families.filter((f) => f.wipe !== 'device').map((f) => f.prefix);
 
 // The wipe places names and prefixes in its statement text.
 for (const name of [...ACCOUNT_KEY_NAMES, ...ACCOUNT_KEY_PREFIXES]) {

@@ -27,9 +27,11 @@ export interface SyncSpec {
 
 /**
  * What "Clear all data" and sign-out do to the table: `account` rows belong to
- * the signed-in account and go; `keys` is the key-value state, wiped key by key.
+ * the signed-in account and go; `preferences` rows are the account's too and go
+ * at sign-out, but "Clear all data" keeps them; `keys` is the key-value state,
+ * wiped key by key.
  */
-export type WipePolicy = 'account' | 'keys';
+export type WipePolicy = 'account' | 'preferences' | 'keys';
 
 export interface TablePolicy {
   sync?: SyncSpec;
@@ -245,7 +247,7 @@ const cacheColumns = () => ({
 
 export const balanceCache = declareTable('_balance_cache', cacheColumns(), { wipe: 'account' });
 export const periodReviewsCache = declareTable('_period_reviews_cache', cacheColumns(), { wipe: 'account' });
-export const settingsCache = declareTable('_settings_cache', cacheColumns(), { wipe: 'account' });
+export const settingsCache = declareTable('_settings_cache', cacheColumns(), { wipe: 'preferences' });
 export const timerCache = declareTable('_timer_cache', cacheColumns(), { wipe: 'account' });
 
 export type Goal = typeof goals.$inferSelect;

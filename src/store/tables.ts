@@ -30,10 +30,16 @@ export const SYNC_TABLES = Object.fromEntries(
     .map((t) => [t.name, t.table]),
 ) as SyncTables;
 
-/** Tables whose rows go with the account on sign-out and "Clear all data". */
+/** Tables whose rows go with the account on sign-out. */
 export const ACCOUNT_TABLES: readonly string[] = schema
   .declaredTables()
-  .filter((t) => t.wipe === 'account')
+  .filter((t) => t.wipe !== 'keys')
+  .map((t) => t.name);
+
+/** Of those, the ones "Clear all data" keeps: the account's preferences. */
+export const PREFERENCE_TABLES: readonly string[] = schema
+  .declaredTables()
+  .filter((t) => t.wipe === 'preferences')
   .map((t) => t.name);
 
 /** Every declared table, in creation order. */

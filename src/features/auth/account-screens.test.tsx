@@ -100,6 +100,20 @@ describe('signing in over unsent changes of the previous account', () => {
     expect(errorText()).toBeNull();
     expect(adoptStoredOnboardingFlag).toHaveBeenCalledTimes(1);
   });
+
+  it('takes a backup code in the code step: letters keyboard, says so, and nothing cut before the service strips it', async () => {
+    api.login.mockResolvedValue({ requires2FA: true, tempToken: 'tmp-2' });
+    api.loginWith2FA.mockResolvedValue(undefined);
+    await renderWithApp(<LoginScreen />, { locale: 'en' });
+    await press('Sign in');
+    expect(screen.getByText('Enter the code from your authenticator app or one of your backup codes')).toBeTruthy();
+    const field = screen.getByPlaceholderText('Code');
+    expect(field.props.keyboardType).not.toBe('number-pad');
+    expect(field.props.maxLength).toBeGreaterThanOrEqual('abcd-efgh'.length + 4);
+    await type('Code', ' ABcd - efgh ');
+    await press('Verify');
+    expect(api.loginWith2FA).toHaveBeenLastCalledWith('tmp-2', 'ABcd - efgh');
+  });
 });
 
 describe('RegisterScreen', () => {

@@ -78,7 +78,8 @@ export function AuthHeader({ line }: { line: string }) {
   );
 }
 
-export type FieldKind = 'email' | 'current-password' | 'new-password' | 'code';
+/** `second-factor`: an authenticator code or a backup code, which has letters and may be typed with blanks or dashes. */
+export type FieldKind = 'email' | 'current-password' | 'new-password' | 'code' | 'second-factor';
 
 const KIND_PROPS: Record<FieldKind, TextInputProps> = {
   email: { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false, autoComplete: 'email', textContentType: 'emailAddress' },
@@ -99,6 +100,15 @@ const KIND_PROPS: Record<FieldKind, TextInputProps> = {
     textContentType: 'newPassword',
   },
   code: { keyboardType: 'number-pad', maxLength: TEXT_LIMITS.code, autoComplete: 'one-time-code', textContentType: 'oneTimeCode' },
+  'second-factor': {
+    keyboardType: 'default',
+    autoCapitalize: 'none',
+    autoCorrect: false,
+    spellCheck: false,
+    maxLength: TEXT_LIMITS.secondFactorCode,
+    autoComplete: 'one-time-code',
+    textContentType: 'oneTimeCode',
+  },
 };
 
 export interface AuthFieldProps extends Omit<TextInputProps, 'placeholder'> {

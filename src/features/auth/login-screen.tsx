@@ -63,7 +63,7 @@ export function LoginScreen() {
         <Text color="textSecondary" center>
           {t('auth.2faHint')}
         </Text>
-        <AuthField kind="code" placeholder={t('auth.code')} value={code} onChangeText={setCode} autoFocus onSubmitEditing={verify} />
+        <AuthField kind="second-factor" placeholder={t('auth.code')} value={code} onChangeText={setCode} autoFocus onSubmitEditing={verify} />
         <ErrorLine text={error} />
         <Button label={t('auth.verify')} size="lg" fullWidth loading={busy} onPress={verify} />
         {sheet}

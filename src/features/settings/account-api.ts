@@ -20,6 +20,9 @@ export type AuthSession = Pick<AuthSessionRecord, 'id' | 'deviceName' | 'browser
 /** How the owner proved themselves again: the password, or a code mailed to the account's address. */
 export type OwnerProof = { password: string } | { code: string };
 
+/** The owner's proof, with the second factor of a two-factor account. */
+const withSecondFactor = (proof: OwnerProof, totpCode?: string) => ({ ...proof, ...(totpCode !== undefined ? { totpCode } : {}) });
+
 export async function fetchProfile(): Promise<Profile> {
   const answer = await apiRequest<Profile>('GET', '/users/me');
   if (!answer || typeof answer.email !== 'string') throw new Error('Malformed profile answer');
@@ -52,7 +55,6 @@ export const accountApi = {
   },
   revokeSession: (id: string) => apiRequest('DELETE', `/auth/sessions/${encodeURIComponent(id)}`),
   revokeOtherSessions: () => apiRequest('POST', '/auth/revoke-other-sessions', {}),
-  clearData: (proof: OwnerProof) => apiRequest('DELETE', '/auth/users/me/data', proof),
-  deleteAccount: (proof: OwnerProof, totpCode?: string) =>
-    apiRequest('DELETE', '/auth/users/me', { ...proof, ...(totpCode !== undefined ? { totpCode } : {}) }),
+  clearData: (proof: OwnerProof, totpCode?: string) => apiRequest('DELETE', '/auth/users/me/data', withSecondFactor(proof, totpCode)),
+  deleteAccount: (proof: OwnerProof, totpCode?: string) => apiRequest('DELETE', '/auth/users/me', withSecondFactor(proof, totpCode)),
 };

@@ -20,7 +20,7 @@ import { exportWithPrompt } from './data-export';
 import { DATA_WATCHED, localSummary, serverSummary, summaryRows, SUMMARY_TABLES, type Counts } from './data-rules';
 import { CenteredFrame, SectionCaption, SettingsFrame, showDone, showFailure, notify } from './settings-parts';
 import { useBusy } from './use-busy';
-import { askOwnerProof, useTextPrompt } from './use-text-prompt';
+import { askOwnerProof, askSecondFactor, useTextPrompt } from './use-text-prompt';
 
 const ShareGlyph = featherGlyph('share');
 const TrashGlyph = featherGlyph('trash-2');
@@ -50,7 +50,12 @@ async function loadCounts(): Promise<Counts> {
 export function DataScreen() {
   const styles = useStyles();
   const theme = useTheme();
-  const { busy, run, mounted } = useBusy();
+  // Two flags: the export button reads "Preparing…" only while an export
+  // runs; both buttons wait while either action runs.
+  const exporting = useBusy();
+  const clearing = useBusy();
+  const { mounted } = exporting;
+  const busy = exporting.busy || clearing.busy;
   const { ask, prompt } = useTextPrompt();
   const [counts, setCounts] = useState<Counts | null>(null);
   const [telemetry, setTelemetry] = useState(true);
@@ -93,22 +98,31 @@ export function DataScreen() {
     void setTelemetryEnabled(on);
   }, []);
 
-  const exportJson = useCallback(() => void run(exportWithPrompt), [run]);
+  const runExport = exporting.run;
+  const exportJson = useCallback(() => void runExport(exportWithPrompt), [runExport]);
 
+  const runClear = clearing.run;
   const clear = useCallback(
     () =>
-      void run(async () => {
+      void runClear(async () => {
         const title = t('settingsData.clearConfirmTitle');
+        const refuseEmpty = (message: string) => notify(t('common.error'), message);
         try {
           const profile = await fetchProfile();
           const proof = await askOwnerProof(
             ask,
             profile.hasPassword,
             { title, passwordMessage: t('settingsData.clearPasswordMessage'), destructive: true },
-            (message) => notify(t('common.error'), message),
+            refuseEmpty,
           );
           if (!proof) return;
-          await clearAllData(proof);
+          let totpCode: string | undefined;
+          if (profile.totpEnabled) {
+            const code = await askSecondFactor(ask, { title, confirmLabel: t('settingsData.clear') }, refuseEmpty);
+            if (code === null) return;
+            totpCode = code;
+          }
+          await clearAllData(proof, totpCode);
         } catch (e) {
           showFailure('clearing all data', e, t('settingsData.clearFailed'));
           return;
@@ -116,7 +130,7 @@ export function DataScreen() {
         await refresh();
         showDone(t('settingsData.clearedDone'));
       }),
-    [run, ask, refresh],
+    [runClear, ask, refresh],
   );
 
   const confirmClear = useCallback(() => {
@@ -148,7 +162,7 @@ export function DataScreen() {
       <SectionCaption text={t('settingsData.export')} />
       <Button
         testID="data-export"
-        label={busy ? t('settingsData.preparing') : t('settingsData.shareJson')}
+        label={exporting.busy ? t('settingsData.preparing') : t('settingsData.shareJson')}
         icon={ShareGlyph}
         fullWidth
         disabled={busy}

@@ -143,6 +143,15 @@ describe('SecurityScreen', () => {
     expect(calls()).toEqual([['POST /auth/2fa/disable', { code: 'abcd2345', password: 'my password' }]]);
   });
 
+  it('the code prompt takes a backup code as printed, blanks and dash included', async () => {
+    await open({ totpEnabled: true });
+    await press('security-disable-2fa');
+    await answer('my password', 'Confirm');
+    expect(screen.getByTestId('prompt-input').props.maxLength).toBeGreaterThanOrEqual('abcd - 2345'.length);
+    await answer('abcd - 2345', 'Disable');
+    expect(calls()).toEqual([['POST /auth/2fa/disable', { code: 'abcd - 2345', password: 'my password' }]]);
+  });
+
   it('deletes with the password and a code, then finishes on the device and leaves for sign-in', async () => {
     await open({ totpEnabled: true });
     await press('security-delete-account');

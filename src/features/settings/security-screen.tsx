@@ -31,7 +31,7 @@ import { exportWithPrompt } from './data-export';
 import { deletionWordMatches, lastActiveText, lockButtonsEnabled, sessionName, type LockState } from './security-rules';
 import { CenteredFrame, notify, SectionCaption, SettingsFrame, showDone, showFailure } from './settings-parts';
 import { useBusy } from './use-busy';
-import { askOwnerProof, useTextPrompt } from './use-text-prompt';
+import { askOwnerProof, askSecondFactor, useTextPrompt } from './use-text-prompt';
 
 const MIN_PASSWORD = 8;
 
@@ -218,7 +218,7 @@ export function SecurityScreen() {
       if (typed === '') return refuseEmpty(t('settingsSecurity.currentPasswordRequired'));
       password = typed;
     }
-    const code = await askSecondFactor(t('settingsSecurity.disable2faTitle'), t('settingsSecurity.disableConfirm'));
+    const code = await askCode(t('settingsSecurity.disable2faTitle'), t('settingsSecurity.disableConfirm'));
     if (code === null) return;
     try {
       await accountApi.disableTwoFactor(code, password);
@@ -232,22 +232,7 @@ export function SecurityScreen() {
   };
 
   /** An authenticator or backup code; null when cancelled or left empty (then refused here). */
-  const askSecondFactor = async (title: string, confirmLabel: string) => {
-    const typed = await ask({
-      title,
-      message: t('settingsSecurity.secondFactorMessage'),
-      placeholder: t('settingsSecurity.secondFactorPlaceholder'),
-      confirmLabel,
-      destructive: true,
-      maxLength: 9,
-    });
-    if (typed === null) return null;
-    if (typed.trim() === '') {
-      refuseEmpty(t('settingsSecurity.codeRequired'));
-      return null;
-    }
-    return typed.trim();
-  };
+  const askCode = (title: string, confirmLabel: string) => askSecondFactor(ask, { title, confirmLabel }, refuseEmpty);
 
   // ---- app lock
 
@@ -384,7 +369,7 @@ export function SecurityScreen() {
         if (!proof) return;
         let totp: string | undefined;
         if (profile.totpEnabled) {
-          const code = await askSecondFactor(title, t('common.delete'));
+          const code = await askCode(title, t('common.delete'));
           if (code === null) return;
           totp = code;
         }

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { PromptModal, type PromptConfig } from '@/features/lock/prompt-modal';
 import { t } from '@/i18n/messages';
+import { TEXT_LIMITS } from '@/sync/contract/text-limits';
 
 import { accountApi, type OwnerProof } from './account-api';
 
@@ -93,4 +94,30 @@ export async function askOwnerProof(
     return null;
   }
   return { code: code.trim() };
+}
+
+/**
+ * An authenticator or backup code of a two-factor account, as typed (the
+ * service drops blanks and dashes, so the field is not cut short before).
+ * null when cancelled or left empty (then refused here with `onEmpty`).
+ */
+export async function askSecondFactor(
+  ask: AskText,
+  texts: { title: string; confirmLabel: string },
+  onEmpty: (message: string) => void,
+): Promise<string | null> {
+  const typed = await ask({
+    title: texts.title,
+    message: t('settingsSecurity.secondFactorMessage'),
+    placeholder: t('settingsSecurity.secondFactorPlaceholder'),
+    confirmLabel: texts.confirmLabel,
+    destructive: true,
+    maxLength: TEXT_LIMITS.secondFactorCode,
+  });
+  if (typed === null) return null;
+  if (typed.trim() === '') {
+    onEmpty(t('settingsSecurity.codeRequired'));
+    return null;
+  }
+  return typed.trim();
 }

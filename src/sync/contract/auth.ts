@@ -31,8 +31,8 @@ export const refreshRequestSchema = z.object({
 });
 
 export const loginTwoFactorSchema = z.object({
-  tempToken: token().min(1),
-  code: z.string().min(6).max(8),
+  tempToken: token().min(1, 'Время входа истекло, войдите снова'),
+  code: secondFactorCode(),
 });
 
 export const forgotPasswordSchema = z.object({
@@ -55,8 +55,13 @@ const CURRENT_PASSWORD_MESSAGE = 'Введите текущий пароль';
 const currentPassword = () => givenPassword().min(1, CURRENT_PASSWORD_MESSAGE);
 /** A code mailed to the current address. */
 const mailedCode = () => z.string().min(4, CODE_MESSAGE).max(8);
-/** An authenticator code (6 digits) or a backup code (8 characters). */
-export const secondFactorCode = () => z.string(CODE_MESSAGE).min(6, CODE_MESSAGE).max(8, CODE_MESSAGE);
+/**
+ * An authenticator code (6 digits) or a backup code (8 characters), as typed:
+ * the service drops blanks and dashes and ignores case before it compares.
+ */
+export function secondFactorCode() {
+  return z.string(CODE_MESSAGE).min(6, CODE_MESSAGE).max(TEXT_LIMITS.secondFactorCode, 'Неверный код');
+}
 
 export const BACKUP_CODE_COUNT = 10;
 export const BACKUP_CODE_LENGTH = 8;
@@ -73,10 +78,11 @@ export const deleteAccountSchema = z.object({
   totpCode: secondFactorCode().optional(),
 });
 
-/** DELETE /auth/users/me/data: the owner's proof, as for the account's deletion. */
+/** DELETE /auth/users/me/data: the owner's proofs, as for the account's deletion. */
 export const clearDataSchema = z.object({
   password: currentPassword().optional(),
   code: mailedCode().optional(),
+  totpCode: secondFactorCode().optional(),
 });
 
 export const totpSetupSchema = z.object({

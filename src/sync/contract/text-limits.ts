@@ -45,6 +45,8 @@ export const TEXT_LIMITS = {
   password: 100,
   /** A mailed code. */
   code: 8,
+  /** An authenticator code or a backup code as typed: blanks and dashes between its characters are taken. */
+  secondFactorCode: 20,
   /** Refresh tokens, challenge tokens and mailed link tokens. */
   token: 200,
   /** Ids that are not UUIDs: balance areas, queued snapshots, achievements, tips. */
