@@ -103,7 +103,7 @@ describe('signing in over unsent changes of the previous account', () => {
 
   it('takes a backup code in the code step: letters keyboard, says so, and nothing cut before the service strips it', async () => {
     api.login.mockResolvedValue({ requires2FA: true, tempToken: 'tmp-2' });
-    api.loginWith2FA.mockResolvedValue(undefined);
+    api.loginWith2FA.mockResolvedValue({});
     await renderWithApp(<LoginScreen />, { locale: 'en' });
     await press('Sign in');
     expect(screen.getByText('Enter the code from your authenticator app or one of your backup codes')).toBeTruthy();
