@@ -112,7 +112,7 @@ describe('signing in over unsent changes of the previous account', () => {
     expect(field.props.maxLength).toBeGreaterThanOrEqual('abcd-efgh'.length + 4);
     await type('Code', ' ABcd - efgh ');
     await press('Verify');
-    expect(api.loginWith2FA).toHaveBeenLastCalledWith('tmp-2', 'ABcd - efgh');
+    expect(api.loginWith2FA).toHaveBeenLastCalledWith('tmp-2', 'ABcd - efgh', expect.anything());
   });
 });
 
