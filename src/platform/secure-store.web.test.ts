@@ -19,10 +19,10 @@ class ProfileStorage {
 let profile: ProfileStorage;
 
 /** The web twin as a fresh load of the page finds it. */
-function load(): SecureStorage {
+async function load(): Promise<SecureStorage> {
   let store: SecureStorage | undefined;
   jest.isolateModules(() => {
-    store = (require('./secure-store.web') as { secureStorage: SecureStorage }).secureStorage;
+    store = jest.requireActual<{ secureStorage: SecureStorage }>('./secure-store.web').secureStorage;
   });
   return store!;
 }
@@ -40,15 +40,15 @@ describe('the web secure store', () => {
     ['a device-only value (the PIN record)', { deviceOnly: true }],
     ['a plain value (a token)', undefined],
   ])('keeps %s over a reload, and a delete is gone after one', async (_name, options) => {
-    await load().setItem('korvel_app_pin', '{"v":1}', options);
-    const reloaded = load();
+    await (await load()).setItem('korvel_app_pin', '{"v":1}', options);
+    const reloaded = await load();
     await expect(reloaded.getItem('korvel_app_pin', options)).resolves.toBe('{"v":1}');
     await reloaded.deleteItem('korvel_app_pin', options);
-    await expect(load().getItem('korvel_app_pin', options)).resolves.toBeNull();
+    await expect((await load()).getItem('korvel_app_pin', options)).resolves.toBeNull();
   });
 
   it('keeps device-only and plain values of one key apart', async () => {
-    const store = load();
+    const store = await load();
     await store.setItem('k', 'device', { deviceOnly: true });
     await store.setItem('k', 'plain');
     await expect(store.getItem('k', { deviceOnly: true })).resolves.toBe('device');
@@ -57,7 +57,7 @@ describe('the web secure store', () => {
 
   it('holds a value for the page when storage refuses the write', async () => {
     profile.refuseWrites = true;
-    const store = load();
+    const store = await load();
     await store.setItem('korvel_app_pin', 'record', { deviceOnly: true });
     await expect(store.getItem('korvel_app_pin', { deviceOnly: true })).resolves.toBe('record');
   });
