@@ -1,15 +1,15 @@
 // The app lock in Chromium against the real service: a new account turns the
-// lock on with a PIN on /dev/lock (the web keeps the PIN for the page only, so
-// everything happens in one page), the page goes to the background long enough
+// lock on with a PIN on /dev/lock, the page goes to the background long enough
 // to lock, and the gate must keep every press and key away from the app below
-// until the right PIN is typed.
+// until the right PIN is typed; a PIN set on the Security screen still locks
+// the app after a reload.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { pathOf, screenshot, visible } from './browser';
-import { journeyKit } from './journey-kit';
+import { answerAlert, pathOf, screenshot, visible } from './browser';
+import { journeyKit, text } from './journey-kit';
 
 const VIEWPORT = { width: 420, height: 820 };
 const GATE = '[data-testid="app-lock-gate"]';
@@ -188,6 +188,39 @@ test('the lock gate covers the app and lets no press or key through until the ri
   await note.fill('unlocked');
   assert.equal(await note.inputValue(), 'unlocked');
   assert.equal(pathOf(page), '/dev/lock');
+
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a PIN set on the Security screen asks again after a reload, and the right one opens the app', async () => {
+  const { context, page, errors } = await kit.openSession({ viewport: VIEWPORT, hasTouch: true, isMobile: true });
+  const tapPin = async (pin: string) => {
+    for (const digit of pin) await page.getByTestId(`pin-key-${digit}`).tap();
+  };
+
+  await signUpAndSkipOnboarding(page);
+  await page.goto(`${kit.url}/settings/security`);
+  await visible(page, 'security-lock-toggle');
+  await page.getByTestId('security-lock-toggle').tap();
+  // The browser has no device unlock: the PIN is the only key, and the app says so first.
+  await answerAlert(page, text('pin.setAnyway'));
+  await visible(page, 'pin-setup-sheet');
+  await tapPin('2468');
+  await page.getByText(text('pin.confirmHint')).waitFor({ timeout: 30_000 });
+  await tapPin('2468');
+  await page.getByRole('button', { name: text('appLock.disableButton') }).waitFor({ timeout: 30_000 });
+
+  await page.reload();
+  await visible(page, 'app-lock-gate');
+  await visible(page, 'pin-key-1');
+  await screenshot(page, 'app-lock-4-after-reload');
+  await tapPin('1357');
+  await page.getByText('Неверный PIN-код. Осталось попыток: 4.').waitFor({ timeout: 30_000 });
+  await tapPin('2468');
+  await page.locator(GATE).waitFor({ state: 'detached', timeout: 30_000 });
+  await visible(page, 'security-lock-toggle');
+  assert.equal(await page.getByTestId('security-lock-toggle').textContent(), text('appLock.disableButton'));
 
   assert.deepEqual(errors, []);
   await context.close();

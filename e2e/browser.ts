@@ -145,12 +145,33 @@ export async function steadyBox(page: Page, testId: string): Promise<{ x: number
   return box;
 }
 
-/** A real long press in the middle of an element. */
-export async function hold(page: Page, testId: string): Promise<void> {
+/** Whether the page runs on a touch screen (a context made with `hasTouch`). */
+export const hasTouch = (page: Page): Promise<boolean> => page.evaluate(() => navigator.maxTouchPoints > 0);
+
+/** A finger resting `ms` at (x, y) and lifted, through the browser's own touch input, as a phone sends it. */
+export async function touchHold(page: Page, x: number, y: number, ms = 500): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(ms);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * A real long press in the middle of an element: a finger on a touch screen,
+ * else the mouse.
+ */
+export async function hold(page: Page, testId: string, ms = 450): Promise<void> {
   const box = await steadyBox(page, testId);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  if (await hasTouch(page)) return touchHold(page, x, y, ms);
+  await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.waitForTimeout(450);
+  await page.waitForTimeout(ms);
   await page.mouse.up();
 }
 

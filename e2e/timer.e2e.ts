@@ -93,6 +93,12 @@ test('a stop under 30 seconds offers to discard the run or keep it as 1 minute',
     assert.equal(await s.page.getByTestId('alert-message').textContent(), 'Сохранить как 1 минуту или отбросить?');
     await s.page.waitForTimeout(MODAL_FADE_MS);
     await screenshot(s.page, 'timer-under-30s-question');
+    // Escape puts the question away: nothing is lost and the run goes on.
+    await s.page.keyboard.press('Escape');
+    await question.waitFor({ state: 'detached', timeout: 10_000 });
+    assert.match((await s.page.getByTestId('dev-timer-elapsed').textContent()) ?? '', /\d:\d\d/);
+    await s.page.getByTestId('dev-timer-stop').click();
+    await question.waitFor({ timeout: 10_000 });
     await question.getByText('Отбросить', { exact: true }).click();
     await s.page.getByTestId('dev-timer-elapsed').filter({ hasText: '—' }).waitFor({ timeout: 10_000 });
     assert.deepEqual(await logRows(s.page), []);

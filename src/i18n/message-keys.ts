@@ -684,6 +684,7 @@ export type MessageKey =
   | 'period.quarter'
   | 'period.selected'
   | 'period.served'
+  | 'period.servedIdentity'
   | 'period.time'
   | 'period.today'
   | 'period.todaySection'

@@ -6,9 +6,17 @@ export interface AlertButton {
   onPress?: () => void;
 }
 
+export interface AlertOptions {
+  /**
+   * Called when the dialog is dismissed without a button (Escape, a tap
+   * beside it, the back action); without it only a cancel button dismisses.
+   */
+  onDismiss?: () => void;
+}
+
 export interface Alerts {
   /** Shows a message with buttons (an OK button when none are given). */
-  alert(title: string, message?: string, buttons?: AlertButton[]): void;
+  alert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void;
   /** Asks a yes/no question; resolves true for the confirming button. */
   confirm(options: { title: string; message?: string; confirmText: string; cancelText: string; destructive?: boolean }): Promise<boolean>;
 }
@@ -20,6 +28,7 @@ export interface AlertRequest {
   message?: string;
   /** At most three; none means a single OK button. */
   buttons: readonly AlertButton[];
+  onDismiss?: () => void;
 }
 
 /** The dialogs the app draws itself, one at a time in the order asked. */
@@ -31,8 +40,9 @@ export interface AlertQueue {
 }
 
 export const alerts = {
-  alert(title: string, message?: string, buttons?: AlertButton[]) {
-    Alert.alert(title, message, buttons);
+  alert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions) {
+    const onDismiss = options?.onDismiss;
+    Alert.alert(title, message, buttons, onDismiss ? { cancelable: true, onDismiss } : undefined);
   },
   confirm({ title, message, confirmText, cancelText, destructive }) {
     return new Promise<boolean>((resolve) => {

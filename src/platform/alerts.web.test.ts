@@ -59,6 +59,16 @@ describe('the dialog queue', () => {
     expect(alertQueue.current()).toBeNull();
   });
 
+  it('answers a cancel with the dismissal of a dialog that takes one, running no button', () => {
+    const onDismiss = jest.fn();
+    const pressed = jest.fn();
+    alerts.alert('Short run', undefined, [{ text: 'Discard', style: 'destructive', onPress: pressed }, { text: '1 minute', onPress: pressed }], { onDismiss });
+    alertQueue.answer(alertQueue.current()!.id, null);
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    expect(pressed).not.toHaveBeenCalled();
+    expect(alertQueue.current()).toBeNull();
+  });
+
   it('keeps a dialog with no cancel choice open on a cancel, and ignores a stale answer', () => {
     const pressed = jest.fn();
     alerts.alert('Pick', undefined, [b('Keep'), { text: 'Drop', onPress: pressed }]);

@@ -1,4 +1,4 @@
-import type { AlertButton, AlertQueue, AlertRequest, Alerts } from './alerts';
+import type { AlertButton, AlertOptions, AlertQueue, AlertRequest, Alerts } from './alerts';
 
 // React Native's Alert does nothing on the web, and the browser's own
 // confirm()/alert() boxes look like another program and block the page. The
@@ -46,24 +46,33 @@ export const alertQueue = {
   answer(id, index) {
     const request = queue.find((r) => r.id === id);
     if (!request) return;
+    // A dialog that takes a dismissal answers it as its own choice.
+    const dismissed = index === null && request.onDismiss !== undefined;
     // No buttons: the one the app draws is OK, at index 0.
-    const button = index === null ? cancellingButton(request.buttons) : request.buttons.length === 0 && index === 0 ? null : request.buttons[index];
+    const button = dismissed
+      ? null
+      : index === null
+        ? cancellingButton(request.buttons)
+        : request.buttons.length === 0 && index === 0
+          ? null
+          : request.buttons[index];
     if (button === undefined) return;
     queue = queue.filter((r) => r !== request);
     changed();
     // After closing, so a button that asks again queues behind no stale dialog.
-    button?.onPress?.();
+    if (dismissed) request.onDismiss?.();
+    else button?.onPress?.();
   },
 } satisfies AlertQueue;
 
-function enqueue(title: string, message: string | undefined, buttons: readonly AlertButton[]): void {
-  queue = [...queue, { id: nextId++, title, message, buttons: shownButtons(buttons) }];
+function enqueue(title: string, message: string | undefined, buttons: readonly AlertButton[], onDismiss?: () => void): void {
+  queue = [...queue, { id: nextId++, title, message, buttons: shownButtons(buttons), ...(onDismiss ? { onDismiss } : {}) }];
   changed();
 }
 
 export const alerts = {
-  alert(title: string, message?: string, buttons?: AlertButton[]) {
-    enqueue(title, message, buttons ?? []);
+  alert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions) {
+    enqueue(title, message, buttons ?? [], options?.onDismiss);
   },
   confirm({ title, message, confirmText, cancelText, destructive }: { title: string; message?: string; confirmText: string; cancelText: string; destructive?: boolean }) {
     return new Promise<boolean>((resolve) => {

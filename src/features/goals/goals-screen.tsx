@@ -8,13 +8,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { HORIZON_ORDER, type GoalStatus, type Horizon } from '@/domain/values';
 import { ActiveTimerCard } from '@/features/timer/active-timer-card';
-import { startTimerAndSync, stopTimerAndSync, type ShortRunAnswer } from '@/features/timer/timer-actions';
+import { shortRunQuestion, startTimerAndSync, stopTimerAndSync } from '@/features/timer/timer-actions';
 import { startTimerForGoal } from '@/features/timer/timer-control';
 import { showWriteFailure } from '@/features/timer/write-failure';
 import { failureMessage } from '@/lib/failure-message';
 import { log } from '@/lib/log';
 import { t, type MessageKey } from '@/i18n/messages';
-import { alerts } from '@/platform/alerts';
 import { haptics } from '@/platform/haptics';
 import { useAllDependencies, useGoalsList } from '@/store/goal-list-store';
 import { useGoalMeta } from '@/store/goal-meta-live-data';
@@ -66,14 +65,7 @@ const GraphGlyph = featherGlyph('share-2');
 const NO_TITLES = { out: [] as string[], inc: [] as string[] };
 
 // The Goals tab's own wording of the question about a run under 30 seconds.
-function askShortRun(): Promise<ShortRunAnswer> {
-  return new Promise((resolve) => {
-    alerts.alert(t('goals.under30Title'), t('goals.under30Msg'), [
-      { text: t('goals.discard'), style: 'cancel', onPress: () => resolve('discard') },
-      { text: t('goals.oneMinute'), onPress: () => resolve('keep') },
-    ]);
-  });
-}
+const askShortRun = shortRunQuestion({ title: 'goals.under30Title', message: 'goals.under30Msg', discard: 'goals.discard', oneMinute: 'goals.oneMinute' });
 
 function toggled<T>(list: readonly T[], value: T): T[] {
   return list.includes(value) ? list.filter((v) => v !== value) : [...list, value];

@@ -247,17 +247,11 @@ describe('a failure that cannot be counted is refused', () => {
   });
 });
 
-describe('an unreadable guard is a spent allowance', () => {
-  it.each([
-    ['a read that fails', null],
-    ['text that is not JSON', 'fails=2'],
-    ['a lockUntil that is text', '{"fails":0,"lockUntil":"later"}'],
-    ['a count that is not whole', '{"fails":4.5,"lockUntil":0}'],
-  ])('%s, with a PIN, refuses the right PIN for a fresh 30 s and then counts on from 5', async (_name, text) => {
+describe('a guard storage will not read is a spent allowance', () => {
+  it('with a PIN, refuses the right PIN for a fresh 30 s and then counts on from 5', async () => {
     const { store, storage, clock, digests } = setup();
     storage.items.set(PIN_RECORD_KEY, recordText('2580', 1));
-    if (text === null) storage.fail('get', PIN_GUARD_KEY);
-    else storage.items.set(PIN_GUARD_KEY, text);
+    storage.fail('get', PIN_GUARD_KEY);
 
     await expect(store.getPinGuardState()).resolves.toEqual({ lockedUntilMs: START + 30000 });
     await expect(store.verifyPin('2580')).resolves.toEqual({ ok: false, reason: 'cooldown', lockedUntilMs: START + 30000 });
@@ -268,7 +262,25 @@ describe('an unreadable guard is a spent allowance', () => {
     clock.now = START + 30000;
     await expect(store.verifyPin('0000')).resolves.toEqual({ ok: false, reason: 'cooldown', lockedUntilMs: START + 90000 });
   });
+});
 
+describe('a garbled guard is a clean slate, as a deleted one', () => {
+  it.each([
+    ['text that is not JSON', 'fails=2'],
+    ['a lockUntil that is text', '{"fails":0,"lockUntil":"later"}'],
+    ['a count that is not whole', '{"fails":4.5,"lockUntil":0}'],
+  ])('%s: no cooldown, four attempts left after a wrong PIN, and the right PIN opens', async (_name, text) => {
+    const { store, storage } = setup();
+    storage.items.set(PIN_RECORD_KEY, recordText('2580', 1));
+    storage.items.set(PIN_GUARD_KEY, text);
+    await expect(store.getPinGuardState()).resolves.toEqual({ lockedUntilMs: null });
+    await expect(store.verifyPin('0000')).resolves.toEqual({ ok: false, reason: 'wrong', remaining: 4 });
+    expect(storage.guard()).toEqual({ fails: 1, lockUntil: 0 });
+    await expect(store.verifyPin('2580')).resolves.toEqual({ ok: true });
+  });
+});
+
+describe('the guard at rest', () => {
   it('a missing guard is a clean slate', async () => {
     const { store, storage } = setup();
     storage.items.set(PIN_RECORD_KEY, recordText('2580', 1));
@@ -342,9 +354,33 @@ describe('resolveAppLock', () => {
     remove: () => undefined,
   });
 
+  it.each<[string, (s: FakeSecureStorage) => void]>([
+    ['cannot be read', (s) => s.fail('get', PIN_RECORD_KEY)],
+    ['is corrupt', (s) => s.items.set(PIN_RECORD_KEY, '{"v":1,"salt":"ab"')],
+    ['has no iterations', (s) => s.items.set(PIN_RECORD_KEY, JSON.stringify({ v: 1, salt: 'ab', iterations: 0, hash: 'cd' }))],
+  ])('turns the lock off, and says so, when the PIN record %s and the device has nothing either', async (_name, breakIt) => {
+    const { store, storage } = setup({ level: 'none' });
+    sqliteLockFlag.write('1');
+    breakIt(storage);
+    await expect(store.resolveAppLock()).resolves.toEqual({ lock: false, autoDisabled: true });
+    expect(lockFlag()).toBe('0');
+  });
+
+  it('reads a PIN record again when storage refuses once, and locks with it', async () => {
+    const { store, storage } = setup({ level: 'none' });
+    sqliteLockFlag.write('1');
+    storage.items.set(PIN_RECORD_KEY, recordText('2580', 1));
+    let refusals = 1;
+    const read = storage.getItem.bind(storage);
+    storage.getItem = async (key, options) => {
+      if (key === PIN_RECORD_KEY && refusals-- > 0) throw new Error('keystore busy');
+      return read(key, options);
+    };
+    await expect(store.resolveAppLock()).resolves.toEqual({ lock: true, autoDisabled: false });
+    expect(lockFlag()).toBe('1');
+  });
+
   it.each<[string, Options, (s: FakeSecureStorage) => void]>([
-    ['the PIN record cannot be read', {}, (s) => s.fail('get', PIN_RECORD_KEY)],
-    ['the PIN record is corrupt', {}, (s) => s.items.set(PIN_RECORD_KEY, '{"v":1,"salt":"ab"')],
     ['the device cannot say what it has', { level: new Error('no activity') }, () => undefined],
     ['the flag cannot be read', { flag: throwingFlag('read') }, () => undefined],
     ['turning the lock off cannot be stored', { flag: throwingFlag('write') }, () => undefined],
@@ -359,7 +395,6 @@ describe('resolveAppLock', () => {
 
 describe('no failure of secure storage opens the lock', () => {
   const cases: [Op, string][] = [
-    ['get', PIN_RECORD_KEY],
     ['get', PIN_GUARD_KEY],
     ['set', PIN_GUARD_KEY],
     ['delete', PIN_GUARD_KEY],

@@ -1,7 +1,9 @@
 // The app lock: the device-local switch, what the device can authenticate
-// with, the app PIN with its failure guard, and the decision to lock. This is
-// what keeps the journal from whoever holds the phone, so every doubt about
-// stored state resolves towards locked.
+// with, the app PIN with its failure guard, and the decision to lock. A PIN
+// record that cannot be read can unlock nothing, so it counts as no PIN (a
+// lock with nothing to unlock it turns itself off and says so, rather than
+// shut the user out); a guard that cannot be counted on refuses attempts, as
+// an uncounted attempt would allow endless guessing.
 import { getRandomBytesAsync } from 'expo-crypto';
 
 import { failureMessage } from '@/lib/failure-message';
@@ -95,7 +97,7 @@ export interface AppLockStore {
   clearAppLockData(): Promise<void>;
 }
 
-type RecordRead = { state: 'valid'; record: PinRecord } | { state: 'absent' } | { state: 'unreadable' };
+type RecordRead = { state: 'valid'; record: PinRecord } | { state: 'absent' };
 
 const LOCK: AppLockDecision = { lock: true, autoDisabled: false };
 
@@ -111,19 +113,33 @@ export function createAppLockStore(deps: AppLockDeps): AppLockStore {
     return run;
   }
 
+  async function readRecordText(): Promise<string | null | undefined> {
+    try {
+      return await storage.getItem(PIN_RECORD_KEY, DEVICE_ONLY);
+    } catch {
+      // A keystore can refuse once while the phone settles; a second refusal stands.
+      return await storage.getItem(PIN_RECORD_KEY, DEVICE_ONLY);
+    }
+  }
+
+  /** The stored PIN; a record that can't be read or used is none. */
   async function readPinRecord(): Promise<RecordRead> {
     let text: string | null | undefined;
     try {
-      text = await storage.getItem(PIN_RECORD_KEY, DEVICE_ONLY);
-    } catch {
-      return { state: 'unreadable' };
+      text = await readRecordText();
+    } catch (e) {
+      log.warn('[app-lock] the PIN record could not be read:', failureMessage(e));
+      return { state: 'absent' };
     }
     if (text === null || text === undefined) return { state: 'absent' };
     const record = parsePinRecord(text);
-    return record ? { state: 'valid', record } : { state: 'unreadable' };
+    return record ? { state: 'valid', record } : { state: 'absent' };
   }
 
-  /** The stored guard; a missing one is a clean slate, null means one exists that can't be used. */
+  /**
+   * The stored guard: a missing or garbled one is a clean slate, as deleting
+   * it would be; null when storage refused the read and the count is unknown.
+   */
   async function readGuard(): Promise<PinGuard | null> {
     let text: string | null | undefined;
     try {
@@ -132,7 +148,7 @@ export function createAppLockStore(deps: AppLockDeps): AppLockStore {
       return null;
     }
     if (text === null || text === undefined) return { fails: 0, lockUntil: 0 };
-    return parsePinGuard(text);
+    return parsePinGuard(text) ?? { fails: 0, lockUntil: 0 };
   }
 
   /** What a guard we cannot read stands for while a PIN exists: a used-up allowance, cooling down from now. */
@@ -241,7 +257,7 @@ export function createAppLockStore(deps: AppLockDeps): AppLockStore {
         ),
         readPinRecord().then((r) => r.state),
       ]);
-      // Only a confirmed absence of both turns the lock off; anything unsure locks.
+      // The device's answer unknown: its prompt may still unlock, so the lock holds.
       if (credential !== 'absent' || pin !== 'absent') return LOCK;
       await writeAppLockEnabled(false);
       return { lock: false, autoDisabled: true };

@@ -49,8 +49,28 @@ describe('chain cards', () => {
     // an older goal of the same title, and the new one
     const goals = [goal('old', { title: bottom.title, horizon: 'habit' }), goal('new', { title: bottom.title, horizon: 'habit' })];
     const created = decodeCreated(encodeCreated({ [bottom.id]: 'new' }));
-    expect(cardsFromPreset(preset, created, goals).map((c) => c.goalId)).toEqual([null, null, null, 'new']);
-    expect(cardsFromPreset(preset, {}, goals)[3].goalId).toBeNull();
+    expect(cardsFromPreset(preset, created, goals).map((c) => c.goalId)).toEqual(['new']);
+    expect(cardsFromPreset(preset, {}, goals)).toEqual([]);
+  });
+
+  it('shows only the steps that were made: an unticked one is no card and the moved text skips it', () => {
+    const preset = getPresetById('health')!;
+    const [vision, outcome, project, habit] = presetWalk(preset);
+    const made = { [vision.id]: 'v', [project.id]: 'p', [habit.id]: 'h' };
+    const goals = ['v', 'p', 'h'].map((id) => goal(id));
+    const shown = cardsFromPreset(preset, made, goals);
+    expect(shown.map((c) => c.title)).toEqual([vision.title, project.title, habit.title]);
+    expect(shown.map((c) => c.goalId)).toEqual(['v', 'p', 'h']);
+    expect(movedChainText(shown, '')).not.toContain(outcome.title.slice(0, 21));
+    expect(movedChainText(shown, 'Мечта')).toBe(`${project.title.length > 22 ? `${project.title.slice(0, 21)}…` : project.title} → Мечта`);
+  });
+
+  it('starts from a habit that was made when the first one was left out', () => {
+    const preset = getPresetById('health')!;
+    const habits = preset.goalTemplates.filter((t) => (t.horizon ?? 'habit') === 'habit' && t.serves);
+    const goals = [goal('second', { horizon: 'habit' })];
+    const shown = cardsFromPreset(preset, { [habits[1].id]: 'second' }, goals);
+    expect(shown[shown.length - 1]).toEqual({ title: habits[1].title, horizon: 'habit', goalId: 'second' });
   });
 
   it.each([

@@ -7,7 +7,7 @@ import type { Goal } from '@/store/goals-repository';
 export interface ChainCard {
   title: string;
   horizon: string;
-  /** The goal behind the card: chain mode always, preset mode when the focus screen made it. */
+  /** The goal behind the card. */
   goalId: string | null;
 }
 
@@ -28,10 +28,14 @@ export function cardsFromIds(ids: readonly string[], goals: readonly Goal[]): Ch
   return cards;
 }
 
-/** From the pack's first habit that serves something up to its vision, top first. */
-export function presetWalk(preset: RolePreset | undefined | null): GoalTemplate[] {
+/**
+ * From the pack's first habit that serves something up to its vision, top
+ * first; with `made`, from the first such habit that was made, when one was.
+ */
+export function presetWalk(preset: RolePreset | undefined | null, made?: (t: GoalTemplate) => boolean): GoalTemplate[] {
   if (!preset) return [];
-  const start = preset.goalTemplates.find((t) => (t.horizon ?? 'habit') === 'habit' && t.serves);
+  const starts = preset.goalTemplates.filter((t) => (t.horizon ?? 'habit') === 'habit' && t.serves);
+  const start = (made && starts.find(made)) ?? starts[0];
   if (!start) return [];
   const byId = new Map(preset.goalTemplates.filter((t) => t.id).map((t) => [t.id, t]));
   const walk: GoalTemplate[] = [start];
@@ -48,8 +52,9 @@ export function presetWalk(preset: RolePreset | undefined | null): GoalTemplate[
 }
 
 /**
- * Preset-mode cards. The goals are the ones the focus screen made, found by id:
- * an older goal of the same title is never taken for them.
+ * Preset-mode cards: the pack's road as far as the focus screen made its
+ * goals, found by id (an older goal of the same title is never taken for
+ * them). A step the user left unticked was never made and is no card.
  */
 export function cardsFromPreset(
   preset: RolePreset | undefined | null,
@@ -57,9 +62,13 @@ export function cardsFromPreset(
   goals: readonly Goal[],
 ): ChainCard[] {
   const live = new Set(goals.map((g) => g.id));
-  return presetWalk(preset).map((t) => {
+  const goalIdOf = (t: GoalTemplate) => {
     const id = t.id ? created[t.id] : undefined;
-    return { title: t.title ?? '', horizon: t.horizon ?? 'habit', goalId: id && live.has(id) ? id : null };
+    return id && live.has(id) ? id : null;
+  };
+  return presetWalk(preset, (t) => goalIdOf(t) !== null).flatMap((t) => {
+    const goalId = goalIdOf(t);
+    return goalId ? [{ title: t.title ?? '', horizon: t.horizon ?? 'habit', goalId }] : [];
   });
 }
 

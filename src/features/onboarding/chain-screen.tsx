@@ -65,7 +65,9 @@ export function ChainScreen() {
     () => (chainMode ? cardsFromIds(ids, goals) : cardsFromPreset(preset, created, goals)),
     [chainMode, ids, goals, preset, created],
   );
-  const endGoal = goalOf(cards[cards.length - 1], goals);
+  // The first touch belongs to the pack's habit: a road whose habit was left out offers none.
+  const bottom = cards[cards.length - 1];
+  const endGoal = chainMode || bottom?.horizon === 'habit' ? goalOf(bottom, goals) : null;
   const visionGoal = goalOf(cards[0], goals);
 
   const [visionTitle, setVisionTitle] = useState('');

@@ -12,7 +12,7 @@ import { makeStyles } from '@/ui/theme/theme-store';
 
 import { ActivityChart } from './activity-chart';
 import type { PeriodData } from './period-data';
-import { fmtDuration, stripIdentityPrefix, touchesLabel } from './period-format';
+import { fmtDuration, servedClause, stripIdentityPrefix, touchesLabel } from './period-format';
 import {
   drillKind,
   movedFurthestGoal,
@@ -55,9 +55,16 @@ function Metric({ label, value, testID }: { label: string; value: string; testID
   );
 }
 
+/** "a vote for someone who writes daily" from the stored clause; any other identity is quoted whole. */
+function servedLine(identityText: string | null | undefined): string | null {
+  if (!identityText?.trim()) return null;
+  const clause = servedClause(identityText);
+  return clause ? `${t('period.served')} ${clause}` : t('period.servedIdentity', { identity: stripIdentityPrefix(identityText) });
+}
+
 const GoalRow = memo(function GoalRow({ row, onOpenGoal }: { row: PanelGoalRow; onOpenGoal?: (goalId: string) => void }) {
   const s = useStyles();
-  const identity = row.goal.identityText?.trim() ? stripIdentityPrefix(row.goal.identityText) : '';
+  const served = servedLine(row.goal.identityText);
   const body = (
     <>
       <View style={s.rowHead}>
@@ -73,9 +80,9 @@ const GoalRow = memo(function GoalRow({ row, onOpenGoal }: { row: PanelGoalRow; 
           {`${fmtDuration(row.minutes)} · ${touchesLabel(row.touches)}`}
         </Text>
       </View>
-      {identity ? (
+      {served ? (
         <Text variant="caption" color="textMuted" numberOfLines={1}>
-          {`${t('period.served')} ${identity}`}
+          {served}
         </Text>
       ) : null}
     </>

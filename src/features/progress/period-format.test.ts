@@ -1,6 +1,6 @@
 import { setLocale } from '@/i18n/messages';
 import { identityTierLabel } from '@/features/progress/identity-tiers';
-import { fmtDuration, heatBucket, ribbonCellLabel, stripIdentityPrefix, touchesLabel } from '@/features/progress/period-format';
+import { fmtDuration, heatBucket, ribbonCellLabel, servedClause, stripIdentityPrefix, touchesLabel } from '@/features/progress/period-format';
 
 beforeAll(() => setLocale('en'));
 
@@ -36,6 +36,19 @@ it.each([
   ['runner', 'Runner'],
   ['ясный ум', 'Ясный ум'],
 ])('stripIdentityPrefix(%p) is %p', (input, out) => expect(stripIdentityPrefix(input)).toBe(out));
+
+it.each([
+  ['Я — человек, который пишет каждый день', 'пишет каждый день'],
+  ['  я - Человек который бегает', 'бегает'],
+  ['Человек, который читает', 'читает'],
+  ['I am someone who runs at dawn', 'runs at dawn'],
+  ["I'm someone who writes", 'writes'],
+  ['someone who paints', 'paints'],
+  ['Я — человек, который', null],
+  ['я — бегун', null],
+  ['I read every day', null],
+  ['Человечность', null],
+])('servedClause(%p) is %p', (input, out) => expect(servedClause(input)).toBe(out));
 
 it.each([
   ['week', '2026-12-27', 0, 'Sun'],

@@ -61,6 +61,20 @@ export function ribbonCellLabel(kind: string, cell: { start: string }, index: nu
 
 const IDENTITY_PREFIX = /^\s*я\s*[—–-]\s*/iu;
 
+// The stored lead of an answer to "who are you becoming" in either language,
+// with or without the first person: what follows it completes "period.served".
+const SOMEONE_WHO = [/^\s*(?:я\s*[—–-]\s*)?человек\s*,?\s*который\s+/iu, /^\s*(?:i\s*am\s+|i['’]m\s+)?someone\s+who\s+/i];
+
+/** "Я — человек, который пишет" gives "пишет"; null for an identity that is no such clause ("я — бегун"). */
+export function servedClause(text: string): string | null {
+  for (const lead of SOMEONE_WHO) {
+    if (!lead.test(text)) continue;
+    const rest = text.replace(lead, '').trim();
+    return rest === '' ? null : rest;
+  }
+  return null;
+}
+
 /** "я — бегун" reads "Бегун"; a text that is only the prefix stays as typed. */
 export function stripIdentityPrefix(text: string): string {
   const rest = text.replace(IDENTITY_PREFIX, '').trim();

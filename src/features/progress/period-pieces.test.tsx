@@ -81,7 +81,7 @@ describe('PeriodDataPanel', () => {
     expect(screen.getByTestId('period-plan')).toHaveTextContent('Plan vs fact: touched 1 of 2 goals · 1h 50m');
     expect(screen.getByTestId('period-furthest')).toHaveTextContent('Moved furthest «Run»');
     expect(screen.getByTestId('period-goal-run')).toHaveTextContent('Run  ← most time1h 30m · 3 touches');
-    expect(screen.getByTestId('period-goal-read')).toHaveTextContent('Read20m · 1 toucha vote for someone who I read every day');
+    expect(screen.getByTestId('period-goal-read')).toHaveTextContent('Read20m · 1 toucha vote for «I read every day»');
     expect(screen.queryByTestId('period-identities')).toBeNull();
     await user.press(screen.getByTestId('period-goal-read'));
     expect(onOpenGoal).toHaveBeenCalledWith('read');
@@ -97,6 +97,16 @@ describe('PeriodDataPanel', () => {
     await rerender(<PeriodDataPanel data={assemblePeriodData(periodKeyOf('month', '2026-08-05'), inputs())} onOpenGoal={jest.fn()} />);
     expect(screen.getByTestId('activity-chart')).toBeOnTheScreen();
     expect(screen.queryAllByRole('button', { name: /^\d+ / })).toHaveLength(0);
+  });
+
+  it.each([
+    ['ru', 'Я — человек, который пишет каждый день', 'голос за человека, который пишет каждый день'],
+    ['en', 'I am someone who writes every day', 'a vote for someone who writes every day'],
+    ['ru', 'я — писатель', 'голос за «Писатель»'],
+  ] as const)('a touched goal\'s identity line reads as one sentence (%s, %s)', async (locale, identityText, line) => {
+    const goals = inputs().goals.map((g) => (g.id === 'read' ? { ...g, identityText } : g));
+    await renderWithApp(<PeriodDataPanel data={assemblePeriodData(periodKeyOf('week', '2026-08-05'), inputs({ goals }))} />, { locale });
+    expect(screen.getByTestId('period-goal-read')).toHaveTextContent(new RegExp(`${line}$`));
   });
 
   it('a year lists the identities its work voted for', async () => {

@@ -51,7 +51,7 @@ describe('stopTimerAndSync', () => {
     jest.advanceTimersByTime(10_000);
     answer(button);
     expect(await stopTimerAndSync()).toBe(true);
-    expect(alerts.alert).toHaveBeenCalledWith('Less than 30 seconds', 'Save as 1 minute or discard?', expect.any(Array));
+    expect(alerts.alert).toHaveBeenCalledWith('Less than 30 seconds', 'Save as 1 minute or discard?', expect.any(Array), expect.anything());
     expect(await getActiveTimer()).toBeNull();
     expect(logs()).toHaveLength(count);
     expect(runSync).toHaveBeenCalled();

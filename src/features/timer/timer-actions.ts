@@ -1,35 +1,66 @@
 // The stop and start protocol every screen with a timer control follows: a
 // short run asks whether to discard it or keep it as one minute; each write is
 // followed by a sync; a failure is shown, never reported as done.
-import { t } from '@/i18n/messages';
+import { t, type MessageKey } from '@/i18n/messages';
 import { alerts } from '@/platform/alerts';
 import { runSync } from '@/sync/sync-runner';
 
 import { discardTimer, stopTimer } from './timer-control';
 import { showWriteFailure } from './write-failure';
 
-export type ShortRunAnswer = 'discard' | 'keep';
+/** "dismissed": the question was put away without a choice, and the timer runs on. */
+export type ShortRunAnswer = 'discard' | 'keep' | 'dismissed';
+
+export interface ShortRunTexts {
+  title: MessageKey;
+  message: MessageKey;
+  discard: MessageKey;
+  oneMinute: MessageKey;
+}
+
+/**
+ * The question about a run under 30 s in one screen's words. Discard loses
+ * the run, so it is the destructive choice; putting the dialog away (Escape,
+ * a tap beside it, the back action) chooses neither.
+ */
+export function shortRunQuestion(texts: ShortRunTexts): () => Promise<ShortRunAnswer> {
+  return () =>
+    new Promise((resolve) => {
+      alerts.alert(
+        t(texts.title),
+        t(texts.message),
+        [
+          { text: t(texts.discard), style: 'destructive', onPress: () => resolve('discard') },
+          { text: t(texts.oneMinute), onPress: () => resolve('keep') },
+        ],
+        { onDismiss: () => resolve('dismissed') },
+      );
+    });
+}
 
 /** The timer sheets' question about a run under 30 s. */
-export function askShortRun(): Promise<ShortRunAnswer> {
-  return new Promise((resolve) => {
-    alerts.alert(t('cNowBar.under30Title'), t('cNowBar.under30Message'), [
-      { text: t('cNowBar.discard'), style: 'cancel', onPress: () => resolve('discard') },
-      { text: t('cNowBar.oneMinute'), onPress: () => resolve('keep') },
-    ]);
-  });
-}
+export const askShortRun = shortRunQuestion({
+  title: 'cNowBar.under30Title',
+  message: 'cNowBar.under30Message',
+  discard: 'cNowBar.discard',
+  oneMinute: 'cNowBar.oneMinute',
+});
 
 const syncAside = () => {
   runSync().catch(() => undefined);
 };
 
-/** Stops the running timer the way the timer controls do; gives false when the stop failed. */
+/**
+ * Stops the running timer the way the timer controls do; gives false when the
+ * stop failed or a short run's question was put away (the timer runs on).
+ */
 export async function stopTimerAndSync(ask: () => Promise<ShortRunAnswer> = askShortRun): Promise<boolean> {
   try {
     const result = await stopTimer();
     if (result.discardable) {
-      if ((await ask()) === 'discard') await discardTimer();
+      const answer = await ask();
+      if (answer === 'dismissed') return false;
+      if (answer === 'discard') await discardTimer();
       else await stopTimer({ force: true });
     }
     syncAside();

@@ -69,4 +69,15 @@ describe('GoalLinkPicker', () => {
     expect(screen.getByTestId('search-field-input').props.value).toBe('');
     jest.useRealTimers();
   });
+
+  it('an owner that turns it off, after a pick or a failed link, opens it next time fresh', async () => {
+    const view = await renderWithApp(picker());
+    const user = userEvent.setup();
+    await user.type(screen.getByTestId('search-field-input'), 'марафон');
+    await user.press(screen.getByTestId('goal-link-g1'));
+    await view.rerender(picker({ open: false }));
+    await view.rerender(picker({ open: true }));
+    expect(screen.getByTestId('search-field-input').props.value).toBe('');
+    expect(rowIds()).toEqual(['goal-link-g1', 'goal-link-g2', 'goal-link-g3']);
+  });
 });

@@ -66,6 +66,16 @@ export function GoalLinkPicker({ open, onClose, goals, linkedIds, onLink }: Goal
   const { height } = useWindowDimensions();
   const [query, setQuery] = useState('');
   const [tapped, setTapped] = useState<ReadonlySet<string>>(() => new Set());
+  // However it closes, also when its owner closes it after a pick, the next
+  // opening starts with an empty search and every goal on offer again.
+  const [wasOpen, setWasOpen] = useState(open);
+  if (wasOpen !== open) {
+    setWasOpen(open);
+    if (!open) {
+      setQuery('');
+      setTapped(new Set());
+    }
+  }
 
   const linked = useMemo(() => new Set(linkedIds), [linkedIds]);
   const rows = useMemo(

@@ -1,7 +1,7 @@
 // Opens the goal picker by itself: on "/?plan=1" (the morning reminder's
 // link), and once a day when the conditional morning reminder is on and the
 // day is still poorly planned.
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { shouldRemindToPlan } from '@/domain/day-coverage';
@@ -15,14 +15,15 @@ export function usePlanDayPrompt(today: string, isToday: boolean, open: () => vo
     openRef.current = open;
   });
   const params = useLocalSearchParams<{ plan?: string }>();
-  const router = useRouter();
+  // This screen's own route: the router's setParams would land on the tabs around it.
+  const navigation = useNavigation();
 
   useEffect(() => {
     if (params.plan !== '1') return;
     openRef.current();
-    // Cleared, so the same visit does not open it again.
-    router.setParams({ plan: '' });
-  }, [params.plan, router]);
+    // Gone from the address too, so neither this visit nor a reload opens it again.
+    navigation.setParams({ plan: undefined } as never);
+  }, [params.plan, navigation]);
 
   const { prefs, isLoading, patch } = useUiPrefs();
   const checkedFor = useRef<string | null>(null);

@@ -6,6 +6,7 @@ import { clearDb, failWritesTo } from '@test/kit/db';
 
 import { setLocale } from '@/i18n/messages';
 import { alerts } from '@/platform/alerts';
+import * as agenda from '@/store/agenda';
 import { loadAgenda, type AgendaItem } from '@/store/agenda';
 import * as dayPlan from '@/store/day-plan';
 import { createDayItem, todayDate } from '@/store/day-plan';
@@ -114,6 +115,7 @@ describe('logging a touch', () => {
   it.each([
     ['telemetry', () => jest.spyOn(telemetry, 'trackTouch').mockRejectedValue(new Error('tele'))],
     ['the quiet read', () => jest.spyOn(journal, 'loadEntryForDate').mockRejectedValue(new Error('read'))],
+    ['the identity count', () => jest.spyOn(agenda, 'countSessionsForGoal').mockRejectedValue(new Error('count'))],
   ])('a failure of %s after the touch was stored keeps the echo', async (_what, breakIt) => {
     const spy = breakIt();
     const row = await planned();
@@ -121,6 +123,8 @@ describe('logging a touch', () => {
     await act(() => result.current.actions.commitLog(row, values(10)));
     expect(result.current.echo).toMatchObject({ mins: 10 });
     expect(result.current.items[0].loggedMinutes).toBe(10);
+    expect(liveLogs().map((l) => l.minutes)).toEqual([10]);
+    expect(errorTitles()).toBe(0);
     spy.mockRestore();
   });
 

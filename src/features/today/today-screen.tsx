@@ -244,7 +244,7 @@ export function TodayScreen() {
         {settled && isToday ? <BalanceStaleNudge /> : null}
         {settled && isToday ? <ReminderNudgeCard /> : null}
         {settled && isToday ? <WeekSoFarCard /> : null}
-        <BecomingPanel votes={votes} onOpen={openGoal} />
+        <BecomingPanel votes={votes} onOpenGoal={openGoal} />
         {settled ? <YearAgoCard date={viewed} /> : null}
         {settled ? (
           <ReflectionCard key={viewed} date={viewed} touched={effort.touches} loggedMin={effort.minutes} verses={verses} onFocusInput={focusEnd} />

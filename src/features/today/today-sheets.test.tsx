@@ -6,6 +6,7 @@ import { clearDb } from '@test/kit/db';
 import { renderWithApp } from '@test/kit/render';
 
 import { alerts } from '@/platform/alerts';
+import { loadAgenda } from '@/store/agenda';
 import * as dayPlan from '@/store/day-plan';
 import { sqlite } from '@/store/database';
 import { createGoal, deleteGoal, getGoal } from '@/store/goals-repository';
@@ -106,5 +107,21 @@ describe('goal picker: all focus goals at once', () => {
     expect(screen.queryByTestId(`picker-count-${id}`)).toBeNull();
     expect(alertSpy).toHaveBeenCalledWith('Error', 'disk full', expect.anything());
     expect(runSync).not.toHaveBeenCalled();
+  });
+
+  it('a remove that fails puts the goal back on the count and is shown', async () => {
+    const id = await createGoal({ title: 'Solo', status: 'active' });
+    await dayPlan.createDayItem({ refType: 'goal', refId: id, title: 'Solo', date: '2026-03-02' });
+    const items = (await loadAgenda('2026-03-02')).items;
+    jest.spyOn(dayPlan, 'removeDayItem').mockRejectedValueOnce(new Error('disk full'));
+    await renderWithApp(<GoalPicker open onClose={jest.fn()} date="2026-03-02" items={items} />, { locale: 'en' });
+    await flush();
+    expect(screen.getByTestId(`picker-count-${id}`)).toHaveTextContent('×1');
+    await fireEvent.press(screen.getByTestId(`picker-remove-${id}`));
+    await flush();
+    expect(screen.getByTestId(`picker-count-${id}`)).toHaveTextContent('×1');
+    expect(alertSpy).toHaveBeenCalledWith('Error', 'disk full', expect.anything());
+    expect(runSync).not.toHaveBeenCalled();
+    expect(sqlite.getAllSync("SELECT id FROM day_items WHERE date = '2026-03-02' AND deleted_at IS NULL")).toHaveLength(1);
   });
 });

@@ -19,7 +19,7 @@ import { failureMessage } from '@/sync/error-kind';
 import { runSync } from '@/sync/sync-runner';
 import { trackNodeMovementSeen, trackTouch } from '@/sync/telemetry';
 import type { LogEditorValues } from '@/features/timer/log-editor-form';
-import { startTimerAndSync, stopTimerAndSync, type ShortRunAnswer } from '@/features/timer/timer-actions';
+import { shortRunQuestion, startTimerAndSync, stopTimerAndSync } from '@/features/timer/timer-actions';
 import { startTimer } from '@/features/timer/timer-control';
 import { userMessage } from '@/features/timer/write-failure';
 import { readUiPrefs } from '@/ui/ui-prefs';
@@ -80,14 +80,7 @@ export function showTodayFailure(what: string, failure: unknown): void {
   alerts.alert(t('common.error'), userMessage(failure), [{ text: t('common.ok') }]);
 }
 
-function askShortRunToday(): Promise<ShortRunAnswer> {
-  return new Promise((resolve) => {
-    alerts.alert(t('today.shortTimerTitle'), t('today.shortTimerBody'), [
-      { text: t('today.discard'), style: 'destructive', onPress: () => resolve('discard') },
-      { text: t('today.oneMinute'), onPress: () => resolve('keep') },
-    ]);
-  });
-}
+const askShortRunToday = shortRunQuestion({ title: 'today.shortTimerTitle', message: 'today.shortTimerBody', discard: 'today.discard', oneMinute: 'today.oneMinute' });
 
 /** Fire-and-forget steps after a stored touch: their failure must not undo it. */
 async function optional<T>(work: () => Promise<T>, fallback: T): Promise<T> {

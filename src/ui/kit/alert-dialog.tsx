@@ -1,8 +1,8 @@
 // The app's own dialog for the alerts it draws itself (the web; the phone shows
 // the system's). A modal, so it stands above the screen and any sheet, keeps
-// the keyboard focus inside it and closes on Escape as a cancel.
+// the keyboard focus inside it and closes on Escape or a tap beside it as a cancel.
 import { useSyncExternalStore } from 'react';
-import { Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { t } from '@/i18n/messages';
 import { alertQueue, type AlertButton, type AlertRequest } from '@/platform/alerts';
@@ -39,7 +39,7 @@ export function buttonVariant(buttons: readonly AlertButton[], index: number): B
 
 export interface AlertDialogProps {
   request: AlertRequest;
-  /** A button's index, or `null` for a cancel (Escape, the back action). */
+  /** A button's index, or `null` for a cancel (Escape, the back action, a tap beside the card). */
   onAnswer: (index: number | null) => void;
 }
 
@@ -50,6 +50,7 @@ export function AlertDialog({ request, onAnswer }: AlertDialogProps) {
   return (
     <Modal testID="alert-layer" visible transparent animationType="fade" statusBarTranslucent onRequestClose={() => onAnswer(null)}>
       <View style={styles.layer}>
+        <Pressable testID="alert-backdrop" accessible={false} style={StyleSheet.absoluteFill} onPress={() => onAnswer(null)} />
         <View
           testID="alert-dialog"
           role="alertdialog"

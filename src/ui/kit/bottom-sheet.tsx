@@ -1,15 +1,17 @@
-import { useCallback, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { Keyboard, Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { Keyboard, Modal, Pressable, type GestureResponderEvent, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { pressClock } from '@/platform/press-origin';
 import { springs, timings } from '@/ui/motion';
 import { makeStyles } from '@/ui/theme/theme-store';
 
 import { CloseGlyph } from './glyphs';
 import { Icon } from './icon';
+import { pressBelongsTo, PressLayerContext, type PressLayer } from './press-layer';
 import { PressableScale } from './pressable-scale';
 import { Text } from './text';
 
@@ -73,6 +75,14 @@ export function BottomSheet({ open, onClose, title, scroll = true, children, tes
   });
   const finishClose = useCallback(() => onCloseRef.current(), []);
 
+  // The hold or tap that opened the sheet may still be ending: its release is
+  // no press on the sheet nor on its backdrop.
+  const openedAt = useRef<number | null>(null);
+  const layer = useMemo<PressLayer>(() => ({ openedAt }), []);
+  useLayoutEffect(() => {
+    openedAt.current = open ? pressClock() : null;
+  }, [open]);
+
   useEffect(() => {
     if (!open) return;
     slide.set(height);
@@ -114,6 +124,13 @@ export function BottomSheet({ open, onClose, title, scroll = true, children, tes
     );
   }, [fade, slide, height, finishClose]);
 
+  const onBackdrop = useCallback(
+    (e: GestureResponderEvent) => {
+      if (pressBelongsTo(layer, e)) requestClose();
+    },
+    [layer, requestClose],
+  );
+
   const backdropStyle = useAnimatedStyle(() => ({ opacity: fade.get() }));
   const sheetStyle = useAnimatedStyle(() => ({
     transform: [{ translateY: slide.get() - keyboard.get() }],
@@ -122,37 +139,39 @@ export function BottomSheet({ open, onClose, title, scroll = true, children, tes
 
   return (
     <Modal testID="bottom-sheet-layer" visible={open} transparent animationType="none" statusBarTranslucent onRequestClose={requestClose}>
-      <GestureHandlerRootView style={styles.layer}>
-        <Animated.View style={[StyleSheet.absoluteFill, backdropStyle]}>
-          <Pressable testID="bottom-sheet-backdrop" style={styles.backdrop} onPress={requestClose} />
-        </Animated.View>
-        <Animated.View testID={testID} style={[styles.sheet, { paddingBottom: (insets?.bottom ?? 0) + 16 }, sheetStyle]}>
-          <View style={styles.handle} />
-          {title ? (
-            <View style={styles.header}>
-              <Text variant="h3" style={styles.title}>
-                {title}
-              </Text>
-              <PressableScale
-                testID="bottom-sheet-close"
-                accessibilityRole="button"
-                hitSlop={8}
-                onPress={requestClose}
-                style={styles.close}
-              >
-                <Icon icon={CloseGlyph} size={20} color="textMuted" />
-              </PressableScale>
-            </View>
-          ) : null}
-          {scroll ? (
-            <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled" showsVerticalScrollIndicator={false}>
-              {children}
-            </ScrollView>
-          ) : (
-            children
-          )}
-        </Animated.View>
-      </GestureHandlerRootView>
+      <PressLayerContext.Provider value={layer}>
+        <GestureHandlerRootView style={styles.layer}>
+          <Animated.View style={[StyleSheet.absoluteFill, backdropStyle]}>
+            <Pressable testID="bottom-sheet-backdrop" style={styles.backdrop} onPress={onBackdrop} />
+          </Animated.View>
+          <Animated.View testID={testID} style={[styles.sheet, { paddingBottom: (insets?.bottom ?? 0) + 16 }, sheetStyle]}>
+            <View style={styles.handle} />
+            {title ? (
+              <View style={styles.header}>
+                <Text variant="h3" style={styles.title}>
+                  {title}
+                </Text>
+                <PressableScale
+                  testID="bottom-sheet-close"
+                  accessibilityRole="button"
+                  hitSlop={8}
+                  onPress={requestClose}
+                  style={styles.close}
+                >
+                  <Icon icon={CloseGlyph} size={20} color="textMuted" />
+                </PressableScale>
+              </View>
+            ) : null}
+            {scroll ? (
+              <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled" showsVerticalScrollIndicator={false}>
+                {children}
+              </ScrollView>
+            ) : (
+              children
+            )}
+          </Animated.View>
+        </GestureHandlerRootView>
+      </PressLayerContext.Provider>
     </Modal>
   );
 }

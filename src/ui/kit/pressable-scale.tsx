@@ -5,6 +5,8 @@ import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-na
 import { springs } from '@/ui/motion';
 import { HOLD_MS, useListOwnsHold } from '@/ui/row-hold';
 
+import { useLayerPress } from './press-layer';
+
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
 export interface PressableScaleProps extends Omit<PressableProps, 'style'> {
@@ -60,6 +62,7 @@ export function PressableScale({
           onPress(e);
         }
       : onPress;
+  const layerPress = useLayerPress(handlePress);
 
   return (
     <AnimatedPressable
@@ -68,7 +71,7 @@ export function PressableScale({
       disabled={disabled}
       onPressIn={handlePressIn}
       onPressOut={handlePressOut}
-      onPress={handlePress}
+      onPress={layerPress}
       onLongPress={holdsForRow ? standDown : onLongPress}
       delayLongPress={holdsForRow ? HOLD_MS : delayLongPress}
       style={[style, scaled]}
