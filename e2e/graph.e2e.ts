@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { computeVisionLayout } from '../src/features/graph/vision-layout';
 
-import { eventually, MODAL_FADE_MS, screenshot, visible } from './browser';
+import { eventually, focusedTestId, MODAL_FADE_MS, screenshot, visible } from './browser';
 import { journeyKit, PHONE, text, type SignedInSession } from './journey-kit';
 
 const kit = journeyKit('graph');
@@ -184,6 +184,7 @@ test('a dream made with the wizard from the dream picker becomes the shown dream
   await visible(page, 'vision-sheet');
   await page.getByTestId('vision-new-dream').click();
   await visible(page, 'dream-wizard-sheet');
+  await eventually(async () => (await focusedTestId(page)) === 'dream-input-dream', 'the first question takes the keyboard');
   await page.getByTestId('dream-input-dream').fill('Выучить японский');
   await page.getByTestId('dream-next').click();
   await page.getByTestId('dream-skip').click();
