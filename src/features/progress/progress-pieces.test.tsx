@@ -1,4 +1,5 @@
 import { screen, userEvent } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { renderWithApp } from '@test/kit/render';
 
@@ -71,6 +72,13 @@ describe('ActivityChart', () => {
     expect(screen.getByTestId('activity-caption')).toHaveTextContent('max — 1h 30m (W2) · hatched — in progress');
     await userEvent.press(screen.getByLabelText('W2 1h 30m'));
     expect(onSelect).toHaveBeenCalledWith(bars[1]);
+  });
+
+  it('draws the bar in progress hatched, at full strength, and only that one', async () => {
+    await renderWithApp(<ActivityChart bars={bars} />, { locale: 'en' });
+    expect(screen.getByTestId('activity-hatch-w2')).toBeTruthy();
+    expect(screen.queryByTestId('activity-hatch-w1')).toBeNull();
+    expect(StyleSheet.flatten(screen.getByTestId('activity-bar-w2').props.style).opacity ?? 1).toBe(1);
   });
 
   it('draws nothing without bars and no caption when all are empty', async () => {
