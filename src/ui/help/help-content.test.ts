@@ -88,6 +88,16 @@ describe('the content', () => {
     }
   });
 
+  // The focus status has no cap (only the day's plan takes three), so no text may promise one.
+  it.each([
+    ['focus-goals definition', () => getTerm('focus-goals')?.def],
+    ['intro.goals body', () => getTip('intro.goals')?.body],
+  ])('%s gives three as advice, not as a limit the app keeps', (_name, textOf) => {
+    const text = textOf();
+    expect(text?.en).not.toMatch(/up to (3|three)/i);
+    expect(text?.ru).not.toMatch(/до (3|трёх)/i);
+  });
+
   it('names only glossary terms as tip chips', () => {
     expect(TIPS.flatMap((tip) => tip.terms).filter((id) => !getTerm(id))).toEqual([]);
   });
