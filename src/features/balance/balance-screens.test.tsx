@@ -1,6 +1,7 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { alerts } from '@/platform/alerts';
+import { loadGoalsList } from '@/store/goals-repository';
 import * as balance from '@/sync/balance';
 
 import { renderWithApp } from '@test/kit/render';
@@ -111,6 +112,45 @@ describe('the set-up wizard’s custom set', () => {
     await waitFor(() => expect(alerts.alert).toHaveBeenCalledWith('Error', 'Too many areas', undefined));
     expect(api.createArea).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('balance-continue')).toBeEnabled();
+  });
+});
+
+describe('the set-up wizard’s goal links', () => {
+  const goals = [
+    { id: 'g1', title: 'Morning fitness' },
+    { id: 'g2', title: 'Read a book a month' },
+  ];
+  beforeEach(() => {
+    jest.mocked(loadGoalsList).mockResolvedValue(goals as Awaited<ReturnType<typeof loadGoalsList>>);
+    api.createAreasFromPreset.mockResolvedValue([]);
+    api.getAreas.mockResolvedValue([area('h', { name: 'Health' }), area('r', { name: 'Growth' })]);
+  });
+
+  async function applyClassic() {
+    await renderWithApp(<BalanceSetupWizard onApplied={jest.fn(async () => undefined)} />, { locale: 'en' });
+    const user = userEvent.setup();
+    await user.press(screen.getByTestId('balance-setup-start'));
+    await user.press(screen.getByTestId('balance-preset-classic'));
+  }
+
+  it.each([
+    ['the user agrees: both links are made', true, [['h', 'g1'], ['r', 'g2']]],
+    ['the user declines: nothing is linked', false, []],
+  ] as const)('names each link before making it; %s', async (_name, answer, made) => {
+    jest.mocked(alerts.confirm).mockResolvedValue(answer);
+    await applyClassic();
+    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/balance/evaluate'));
+    expect(alerts.confirm).toHaveBeenCalledWith(
+      expect.objectContaining({ title: 'Link your goals to the new areas?', message: '«Morning fitness» → Health\n«Read a book a month» → Growth' }),
+    );
+    expect(api.addAreaGoal.mock.calls).toEqual(made);
+  });
+
+  it('asks nothing when no goal fits an area', async () => {
+    jest.mocked(loadGoalsList).mockResolvedValue([]);
+    await applyClassic();
+    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/balance/evaluate'));
+    expect(alerts.confirm).not.toHaveBeenCalled();
   });
 });
 
