@@ -185,6 +185,39 @@ describe('editing an area', () => {
   });
 });
 
+describe('the text fields’ caps', () => {
+  const body = area('a', { name: 'Body' });
+  async function editor() {
+    api.readCachedAreas.mockReturnValue([body]);
+    api.getAreas.mockResolvedValue([body]);
+    await renderWithApp(<ManageAreasScreen />, { locale: 'en' });
+    await userEvent.setup().press(await screen.findByTestId('manage-name-a'));
+  }
+  async function evaluation() {
+    api.getAreas.mockResolvedValue([body]);
+    await renderWithApp(<EvaluateScreen />, { locale: 'en' });
+    await screen.findByTestId('evaluate-note');
+  }
+  async function customStep() {
+    await renderWithApp(<BalanceSetupWizard onApplied={jest.fn(async () => undefined)} />, { locale: 'en' });
+    const user = userEvent.setup();
+    await user.press(screen.getByTestId('balance-setup-start'));
+    await user.press(screen.getByTestId('balance-build-custom'));
+  }
+
+  // A text past the service's limit would be refused on save, so the field takes no more.
+  it.each([
+    ['an area’s name in the editor', editor, 'area-editor-name', 100],
+    ['an area’s ideal in the editor', editor, 'area-editor-ideal', 1000],
+    ['an area’s worst in the editor', editor, 'area-editor-worst', 1000],
+    ['the evaluation’s note', evaluation, 'evaluate-note', 1000],
+    ['a custom area’s name in the set-up', customStep, 'balance-custom-input', 100],
+  ])('%s takes no more than the service keeps', async (_name, open, testID, cap) => {
+    await open();
+    expect(screen.getByTestId(testID).props.maxLength).toBe(cap);
+  });
+});
+
 describe('the balance screen', () => {
   it('tells the user of queued writes the server refused, until dismissed', async () => {
     api.readCachedAreas.mockReturnValue([area('a')]);
