@@ -98,6 +98,12 @@ describe('the content', () => {
     expect(text?.ru).not.toMatch(/до (3|трёх)/i);
   });
 
+  it('the achievements intro reads as the Rewards tab states it', () => {
+    expect(getEmptyState('achievements.intro')?.body.en).toBe(
+      "Each achievement is a fact about the work you've done — it unlocks on its own when your practice reaches a threshold. Checked ones are yours; dashed ones show how far is left to go.",
+    );
+  });
+
   it('names only glossary terms as tip chips', () => {
     expect(TIPS.flatMap((tip) => tip.terms).filter((id) => !getTerm(id))).toEqual([]);
   });

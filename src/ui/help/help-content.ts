@@ -256,7 +256,7 @@ export const EMPTY_STATES: readonly EmptyStateEntry[] = [
   {
     id: 'achievements.intro',
     body: {
-      en: 'Each achievement is a fact about work you have done, and it unlocks by itself once you reach its threshold. Ticked ones are earned; dashed ones show what is left.',
+      en: "Each achievement is a fact about the work you've done — it unlocks on its own when your practice reaches a threshold. Checked ones are yours; dashed ones show how far is left to go.",
       ru: 'Каждое достижение — это факт о проделанной работе, и открывается оно само, когда ты доходишь до порога. Отмеченные галочкой уже получены, пунктирные показывают, сколько осталось.',
     },
   },
