@@ -14,7 +14,7 @@ import { Text } from '@/ui/kit/text';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 
 import type { SeamRollup } from './seam-model';
-import { canvasHeight, DIM, graphBudget, linkLook, pctBadge, spotlightOf } from './vision-graph-model';
+import { boxRows, canvasHeight, DIM, graphBudget, linkLook, pctBadge, spotlightOf } from './vision-graph-model';
 import { computeVisionLayoutCached, GRAPH_NODE_H, GRAPH_NODE_W, type VisionLayout, type VisionLink } from './vision-layout';
 
 const RunningGlyph = featherGlyph('activity');
@@ -90,6 +90,7 @@ export interface GraphCanvasProps {
 
 export const GraphCanvas = memo(function GraphCanvas({ layout, posById, spotlight, intensityByGoal, budget, canvasH }: GraphCanvasProps) {
   const { colors } = useTheme();
+  const rows = useMemo(() => boxRows(layout.nodes), [layout]);
   return (
     <View pointerEvents="none" style={StyleSheet.absoluteFill} testID="graph-canvas">
       <Svg width={budget} height={canvasH}>
@@ -97,7 +98,7 @@ export const GraphCanvas = memo(function GraphCanvas({ layout, posById, spotligh
           const target = posById.get(edge.target);
           const source = posById.get(edge.source);
           if (!target || !source) return null;
-          const look = linkLook(edge, target, source, budget, spotlight);
+          const look = linkLook(edge, target, source, budget, spotlight, rows);
           return (
             <Path
               key={edge.id}
