@@ -7,7 +7,7 @@ export type Catalog = Record<string, Part[]>;
 
 // What the catalogs are known to hold; a change to any of these is deliberate.
 export const EXPECTED = {
-  keys: 1059,
+  keys: 1063,
   families: 75,
   threePartKeys: 17,
   keysWithValues: 108, // the reminder primer names the stored morning time
