@@ -95,6 +95,8 @@ export const MODAL_FADE_MS = 400;
 export const visible = (page: Page, testId: string, timeout = 30_000) => page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
 export const gone = (page: Page, testId: string, timeout = 30_000) => page.getByTestId(testId).first().waitFor({ state: 'hidden', timeout });
 export const textOf = async (page: Page, testId: string) => (await page.getByTestId(testId).first().textContent()) ?? '';
+/** The testID of the element that holds the keyboard focus, or null. */
+export const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 export const pathOf = (page: Page) => decodeURIComponent(new URL(page.url()).pathname);
 
 export async function waitForPath(page: Page, path: string, timeout = 30_000): Promise<void> {

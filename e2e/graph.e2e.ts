@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { computeVisionLayout } from '../src/features/graph/vision-layout';
 
-import { eventually, MODAL_FADE_MS, screenshot, visible } from './browser';
+import { eventually, focusedTestId, MODAL_FADE_MS, screenshot, visible } from './browser';
 import { journeyKit, PHONE, text, type SignedInSession } from './journey-kit';
 
 const kit = journeyKit('graph');
@@ -94,7 +94,8 @@ test("a dream's cone draws at the layout's places; another dream is picked and s
   await visible(page, `graph-node-${ids.sea}`);
 
   const layout = computeVisionLayout(ids.sea, s.links, new Set(Object.values(ids)), WIDTH - 46);
-  assert.equal(await nodeCount(page), layout.nodes.length);
+  // The rows arrive with the sync: wait for every box rather than the first.
+  await eventually(async () => (await nodeCount(page)) === layout.nodes.length, 'one box per laid-out goal');
   await eventually(async () => (await paths(page).count()) === layout.edges.length, 'one path per link');
   const area = await page.getByTestId('graph-area').boundingBox();
   assert.ok(area);
@@ -111,6 +112,16 @@ test("a dream's cone draws at the layout's places; another dream is picked and s
   assert.equal(await page.locator('[data-testid="graph-pager"] > div').count(), 2);
   assert.match((await page.getByTestId('graph-orphans').textContent()) ?? '', /1/);
   await screenshot(page, 'graph-1-cone');
+
+  // The path of a goal up to the dream: the others fade well below the lit boxes.
+  const opacityOf = (id: string) => node(page, id).evaluate((el) => Number(getComputedStyle(el).opacity));
+  await act(page, ids.x, 'path');
+  await eventually(async () => (await opacityOf(ids.p)) < 0.5, 'the goals off the path faded');
+  for (const id of [ids.x, ids.o, ids.sea]) assert.equal(await opacityOf(id), 1, id);
+  assert.ok((await opacityOf(ids.h)) < 0.5);
+  await screenshot(page, 'graph-1-path');
+  await page.getByTestId('graph-area').click({ position: { x: 4, y: 4 } });
+  await eventually(async () => (await opacityOf(ids.p)) === 1, 'the path cleared');
 
   await page.getByTestId('graph-dream-bar').click();
   await visible(page, 'vision-sheet');
@@ -180,10 +191,14 @@ test('a dream made with the wizard from the dream picker becomes the shown dream
   const s = await signedIn(NETWORK.slice(0, 2), []);
   const { page } = s;
   await openGraph(page);
+  // A path lit on the dream shown now stays with it.
+  await visible(page, `graph-node-${s.ids.sea}`);
+  await act(page, s.ids.sea, 'path');
   await page.getByTestId('graph-dream-bar').click();
   await visible(page, 'vision-sheet');
   await page.getByTestId('vision-new-dream').click();
   await visible(page, 'dream-wizard-sheet');
+  await eventually(async () => (await focusedTestId(page)) === 'dream-input-dream', 'the first question takes the keyboard');
   await page.getByTestId('dream-input-dream').fill('Выучить японский');
   await page.getByTestId('dream-next').click();
   await page.getByTestId('dream-skip').click();
@@ -196,6 +211,8 @@ test('a dream made with the wizard from the dream picker becomes the shown dream
   await eventually(async () => (await page.getByTestId('graph-dream-title').textContent()) === 'Выучить японский', 'the new dream shown');
   await visible(page, 'graph-first-touch');
   await eventually(async () => (await nodeCount(page)) === 2, 'the dream and its habit drawn');
+  const faded = await page.locator('[data-testid^="graph-node-"]').evaluateAll((els) => els.filter((el) => Number(getComputedStyle(el).opacity) < 1).length);
+  assert.equal(faded, 0, 'the new dream is drawn unlit by the old path');
   await screenshot(page, 'graph-3-created');
   assert.deepEqual(s.errors, []);
   await s.context.close();

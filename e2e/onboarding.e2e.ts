@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { pathOf, screenshot, visible, waitForPath, waitsUpTo } from './browser';
+import { focusedTestId, pathOf, screenshot, visible, waitForPath, waitsUpTo } from './browser';
 import { journeyKit, PASSWORD, type Session } from './journey-kit';
 
 const kit = journeyKit('onboarding');
@@ -34,6 +34,7 @@ test('the dream road: four levels, the chain bottom-up, a first touch, the prime
   await screenshot(page, 'onboarding-1-welcome');
   await page.getByTestId('welcome-dream').click();
   await visible(page, 'screen-DreamScreen');
+  await eventually(async () => (await focusedTestId(page)) === 'dream-input-dream', 'the first question takes the keyboard');
   for (const [key, answer] of [
     ['dream', 'Жить у моря и писать книги'],
     ['outcome', 'Первая книга закончена'],

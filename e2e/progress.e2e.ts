@@ -53,6 +53,9 @@ test('Progress: the week with its bars, month and back, "Now", the delta; the pe
     assert.equal(await s.page.locator('[data-testid^="activity-bar-"]').count(), 7);
     assert.equal(await s.page.getByTestId('period-now').count(), 0, 'the current week needs no "Now"');
     await screenshot(s.page, 'progress-week');
+    // From this week, "Day" is today, not the week's first day.
+    await s.page.getByRole('tab', { name: 'День' }).click();
+    await eventually(async () => (await textOf(s.page, 'period-label')) === periodLabelRu('day', today, 1), 'today');
 
     await s.page.getByRole('tab', { name: 'Месяц' }).click();
     const month = periodOf('month', today);
@@ -81,6 +84,10 @@ test('Progress: the week with its bars, month and back, "Now", the delta; the pe
     await s.page.getByTestId('tab-progress').click();
     await eventually(async () => (await textOf(s.page, 'period-label')) === periodLabelRu('month', month), 'the month kept');
     await eventually(async () => (await textOf(s.page, 'period-metric-touches')) === `Касания${Number(before.replace(/\D/g, '')) + 1}`, 'the new touch');
+    // Today's bar, still in progress, is drawn striped.
+    await eventually(async () => (await s.page.locator('[data-testid^="activity-hatch-"]').count()) === 1, 'one striped bar');
+    await s.page.getByTestId('activity-chart').scrollIntoViewIfNeeded();
+    await screenshot(s.page, 'progress-month-now');
 
     await s.page.getByRole('tab', { name: 'Неделя' }).click();
     // "Now" left today as the anchor: the week is this week.

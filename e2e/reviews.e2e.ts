@@ -31,7 +31,7 @@ interface StoredReview {
 async function reviewOn(token: string, kind: string, start: string): Promise<StoredReview | null> {
   const path = `/period-reviews/${kind}/${start}`;
   const res = await kit.call(token, 'GET', path);
-  return res.statusCode === 404 ? null : okBody<StoredReview>(res, `GET ${path}`);
+  return res.statusCode === 204 ? null : okBody<StoredReview>(res, `GET ${path}`);
 }
 
 /** An onboarded account with a goal logged this week, signed in on Today. */
@@ -55,6 +55,11 @@ const editable = (page: Page, testId: string) => eventually(async () => page.get
 test('a week review from recap to threshold reaches the server; reopened, every field is back, and a field typed before back is stored', async () => {
   const s = await signedIn();
   const start = week();
+  // The week (and the one before) has no review yet: an ordinary answer, not a failed load.
+  const failedLoads: string[] = [];
+  s.page.on('console', (m) => {
+    if (m.type() === 'error' && /status of 4\d\d/.test(m.text())) failedLoads.push(m.text());
+  });
   try {
     await s.page.getByTestId('tab-progress').click();
     await visible(s.page, 'progress-screen');
@@ -72,6 +77,8 @@ test('a week review from recap to threshold reaches the server; reopened, every 
     await visible(s.page, 'review-status-saved');
     assert.equal(await s.page.getByTestId('review-mood-4').getAttribute('aria-selected'), 'true');
     await screenshot(s.page, 'reviews-1-rate');
+    // The mood saves only once the stored review (none) has been read.
+    assert.deepEqual(failedLoads, [], 'no failed load for the week not reviewed yet');
 
     await s.page.getByTestId('review-next').click();
     await visible(s.page, 'review-keep-or-rewrite');

@@ -182,6 +182,41 @@ test('security: the session list marks this browser; revoking the other one refu
   await context.close();
 });
 
+test('notifications: with the browser\'s permission a reminder switched on shows at its time while the app is open, and a click opens its screen', async () => {
+  const user = await kit.onboardedAccount('page-reminders');
+  const { context, page, errors } = await kit.openSession({ viewport: { width: 420, height: 900 }, timezoneId: 'UTC', permissions: ['notifications'] }, 'page-errors');
+  // The browser's notifications, noted as the page makes them (a plain script: the test's build helpers don't reach the page).
+  await context.addInitScript(`
+    const Real = window.Notification;
+    const made = [];
+    window.__made = made;
+    window.Notification = class extends Real {
+      constructor(title, options) {
+        super(title, options);
+        made.push({ title, body: (options && options.body) || '', click: () => this.onclick && this.onclick(new Event('click')) });
+      }
+    };
+  `);
+  const day = new Date().toISOString().slice(0, 10);
+  await page.clock.install({ time: new Date(`${day}T20:58:00.000Z`) });
+  await kit.signIn(page, user.email);
+  await page.goto(`${kit.url}/settings/notifications`);
+  await visible(page, 'notif-journal-switch');
+  await page.getByTestId('notif-journal-switch').click();
+  await visible(page, 'notif-journal-time');
+  assert.equal(await page.getByTestId('alert-dialog').count(), 0, 'no refusal: the browser allows notifications');
+  await screenshot(page, 'settings-7-notifications-allowed');
+  const made = () => page.evaluate(() => (window as unknown as { __made: { title: string; body: string }[] }).__made.map((n) => n.title));
+  assert.deepEqual(await made(), []);
+  await page.clock.fastForward('03:00');
+  await eventually(async () => (await made()).length === 1, 'the evening reminder shown');
+  assert.deepEqual(await made(), [text('libNotifications.journalTitle')]);
+  await page.evaluate(() => (window as unknown as { __made: { click: () => void }[] }).__made[0].click());
+  await waitForPath(page, '/journal');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 test('appearance: the dark theme applies at once; English redraws the screen, which stays open', async () => {
   const user = await kit.onboardedAccount('looks');
   const { context, page, errors } = await freshSession();
@@ -247,9 +282,10 @@ test('notifications: a reminder switched on shows its time, which steps by a qua
   await kit.signIn(page, user.email);
   await page.goto(`${kit.url}/settings/notifications`);
   await visible(page, 'notif-quiet-summary');
+  assert.equal(await page.getByTestId('notif-reach').textContent(), text('settingsNotifications.webWhileOpen'));
   await page.getByTestId('notif-morning-switch').click();
-  // The browser grants no notifications here: the reminder stays on all the same.
-  assert.equal(await answerAlert(page), text('settingsNotifications.noPermissionMessage'));
+  // The browser grants no notifications here: it is said so, and the reminder stays on all the same.
+  assert.equal(await answerAlert(page), text('settingsNotifications.webBlockedMessage'));
   await visible(page, 'notif-morning-time');
   await page.getByTestId('notif-morning-time-plus').click();
   await page.getByTestId('notif-morning-time-plus').click();

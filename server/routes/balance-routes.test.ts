@@ -85,25 +85,29 @@ describe('snapshots and the score', () => {
     svc.clock.advance(1000);
     const snap = await api('POST', '/balance/snapshots', { type: 'manual', label: 'March', scores: [{ areaId: a.id, score: 7, comment: 'ok' }, { areaId: b.id, score: 9 }] });
     expect(snap.statusCode).toBe(201);
-    expect(snap.json()).toMatchObject({ type: 'manual', label: 'March', note: null, overallScore: 8, balanceScore: 78 });
+    expect(snap.json()).toMatchObject({ type: 'manual', label: 'March', note: null, overallScore: 8, balanceScore: 60 });
     const page = (await api('GET', '/balance/snapshots?limit=1')).json();
     expect(balanceSnapshotListResponseSchema.safeParse(page).success).toBe(true);
     const list = page.snapshots;
     expect(list.map((s: { id: string }) => s.id)).toEqual([snap.json().id]);
     const score = (await api('GET', '/balance/score')).json();
-    expect(score).toMatchObject({ overallScore: 8, balanceScore: 78 });
+    expect(score).toMatchObject({ overallScore: 8, balanceScore: 60 });
     expect(balanceScoreSchema.safeParse(score).success).toBe(true);
     expect(score.scores.map((s: { areaId: string; score: number; comment: string | null }) => [s.areaId, s.score, s.comment])).toEqual([
       [a.id, 7, 'ok'],
       [b.id, 9, null],
     ]);
     await api('DELETE', `/balance/areas/${b.id}`);
-    expect((await api('GET', '/balance/score')).json()).toMatchObject({ overallScore: 7, balanceScore: 100 });
+    expect((await api('GET', '/balance/score')).json()).toMatchObject({ overallScore: 7, balanceScore: 67 });
   });
 
+  // High only when full and even: a level wheel of ones is no balance.
   it.each([
-    [[3], { overallScore: 3, balanceScore: 100 }],
+    [[1, 1, 1, 1, 1, 1], { overallScore: 1, balanceScore: 0 }],
+    [[10, 10, 10], { overallScore: 10, balanceScore: 100 }],
+    [[3], { overallScore: 3, balanceScore: 22 }],
     [[1, 10], { overallScore: 5.5, balanceScore: 0 }],
+    [[7, 9], { overallScore: 8, balanceScore: 60 }],
     [[], { overallScore: null, balanceScore: null }],
   ])('scoreFigures(%j)', (scores, expected) => {
     expect(scoreFigures(scores)).toEqual(expected);

@@ -30,12 +30,21 @@ const SNAPSHOT_LIST_MAX = 500;
 
 const round1 = (n: number) => Math.round(n * 10) / 10;
 
-/** Mean score, and how evenly the scores spread: 100 when every area is level, 0 at the widest spread. */
+const clamp01 = (n: number) => Math.max(0, Math.min(1, n));
+
+/**
+ * Mean score, and the balance: high only when the areas are both full and
+ * even. Fullness runs from 0 (every area at 1) to 1 (every area at 10);
+ * evenness from 0 (the widest spread, 4.5) to 1 (every area level). The
+ * balance is 100 x fullness x evenness, so a level wheel of ones scores 0.
+ */
 export function scoreFigures(scores: number[]): { overallScore: number | null; balanceScore: number | null } {
   if (scores.length === 0) return { overallScore: null, balanceScore: null };
   const mean = scores.reduce((a, b) => a + b, 0) / scores.length;
   const spread = Math.sqrt(scores.reduce((a, s) => a + (s - mean) ** 2, 0) / scores.length);
-  return { overallScore: round1(mean), balanceScore: Math.max(0, Math.min(100, Math.round(100 * (1 - spread / 4.5)))) };
+  const fullness = clamp01((mean - 1) / 9);
+  const evenness = clamp01(1 - spread / 4.5);
+  return { overallScore: round1(mean), balanceScore: Math.round(100 * fullness * evenness) };
 }
 
 export function balanceRoutes(api: FastifyInstance, ctx: RouteContext): void {

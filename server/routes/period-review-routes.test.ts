@@ -13,10 +13,10 @@ afterEach(() => svc.close());
 
 const review = { answers: { win: { prompt: 'What went well?', text: 'Ran twice' } }, mood: 4, snapshot: { minutes: 120 }, forward: ['Sleep early'] };
 
-it('answers 404 for a review not written yet', async () => {
+it('answers a review not written yet with no content, not a failure', async () => {
   const res = await api('GET', '/period-reviews/week/2026-03-02');
-  expect(res.statusCode).toBe(404);
-  expect(res.json()).toEqual({ message: expect.any(String) });
+  expect(res.statusCode).toBe(204);
+  expect(res.body).toBe('');
 });
 
 it('saves a review and saves it again in place, raising its version', async () => {
@@ -57,7 +57,7 @@ it.each(['from=2026-01-01&to=2026-02-01', 'kind=week&from=2026-01-01', 'kind=day
 it("never shows one user's reviews to another", async () => {
   await api('PUT', '/period-reviews/week/2026-03-02', review);
   const other = await svc.otherUser();
-  expect((await other('GET', '/period-reviews/week/2026-03-02')).statusCode).toBe(404);
+  expect((await other('GET', '/period-reviews/week/2026-03-02')).statusCode).toBe(204);
   expect((await other('GET', '/period-reviews?kind=week&from=0001-01-01&to=9999-12-31')).json().reviews).toEqual([]);
   expect((await other('PUT', '/period-reviews/week/2026-03-02', { answers: {} })).json().version).toBe(1);
   expect((await api('GET', '/period-reviews/week/2026-03-02')).json().mood).toBe(4);

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { HARD_LIMITS } from '@/domain/hard-limits';
 import { periodReviewListQuerySchema, periodReviewParamsSchema, upsertPeriodReviewSchema } from '@/sync/contract/period-reviews';
 
-import { ApiError, MESSAGES, parseWith } from '../errors';
+import { ApiError, parseWith } from '../errors';
 import type { PeriodReviewRecord } from '../repositories';
 import { callerOf, type RouteContext } from '../route-context';
 
@@ -14,11 +14,12 @@ import { callerOf, type RouteContext } from '../route-context';
 export function periodReviewRoutes(api: FastifyInstance, ctx: RouteContext): void {
   const { resources } = ctx.repos;
 
-  api.get('/period-reviews/:kind/:start', async (request) => {
+  // A period not reviewed yet is an ordinary answer, not a failure: no content.
+  api.get('/period-reviews/:kind/:start', async (request, reply) => {
     const { userId } = callerOf(request);
     const { kind, start } = parseWith(periodReviewParamsSchema, request.params);
     const review = await resources.findReview(userId, kind, start);
-    if (!review || review.deletedAt) throw new ApiError(404, MESSAGES.notFound);
+    if (!review || review.deletedAt) return reply.status(204).send();
     return review;
   });
 

@@ -411,7 +411,7 @@ export const EXPORT_LEGEND: ExportLegend = {
     },
     'balance.snapshots.balanceScore': {
       range: 'от 0 до 100',
-      text: 'How evenly the scores are spread; 100 means every area is level.',
+      text: 'High only when the areas are both full and even; 0 when every area is at 1 or the spread is widest, 100 when every area is at 10.',
     },
     'goals.focusOrder': { range: '1 to 5; the app keeps at most three', text: "The goal's place in focus." },
     'goals.manualProgress': { range: 'от 0 до 100', text: 'Meaningful only with trackingType manual.' },

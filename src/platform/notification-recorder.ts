@@ -1,7 +1,7 @@
-import type { LocalNotification, LocalNotifications, NotificationChannelSpec } from './notifications';
+import type { LocalNotification, LocalNotifications, NotificationChannelSpec, NotificationReach } from './notifications';
 
-// A notification service that only records: the browser has no delayed local
-// notifications for a page, and tests assert the schedule through it.
+// A notification service that only records, standing in for a phone's (or a
+// browser's) in tests, which assert the schedule through it.
 
 export type PermissionAnswer = 'granted' | 'denied';
 
@@ -20,6 +20,8 @@ export interface NotificationRecorder extends LocalNotifications {
   /** How many times the user was prompted. */
   prompts(): number;
   foregroundHandlerInstalled(): boolean;
+  /** What `reach` answers; "background", a phone's, until set. */
+  setReach(reach: NotificationReach): void;
   /** Makes `schedule` throw for notifications the predicate picks. */
   failWhen(predicate: ((n: LocalNotification) => boolean) | null): void;
   reset(): void;
@@ -35,8 +37,13 @@ export function createNotificationRecorder(initial: PermissionAnswer): Notificat
   let next = 0;
   let handler = false;
   let failing: ((n: LocalNotification) => boolean) | null = null;
+  let reach: NotificationReach = 'background';
 
   return {
+    reach: () => reach,
+    setReach: (next) => {
+      reach = next;
+    },
     isPermitted: async () => permission === 'granted',
     requestPermission: async () => {
       if (permission !== 'granted') {
@@ -85,6 +92,7 @@ export function createNotificationRecorder(initial: PermissionAnswer): Notificat
       channels.clear();
       prompts = 0;
       failing = null;
+      reach = 'background';
     },
   };
 }

@@ -3,7 +3,7 @@ import * as Notifications from 'expo-notifications';
 // Local notifications through expo-notifications: the permission, the two
 // Android channels, one-time and repeating triggers, cancelling, and how a
 // notification shows while the app is open. The web build resolves
-// notifications.web.ts, a recording stand-in.
+// notifications.web.ts: the browser's notifications while the page is open.
 
 export interface NotificationChannelSpec {
   id: string;
@@ -31,7 +31,15 @@ export interface LocalNotification {
   trigger: NotificationTrigger;
 }
 
+/**
+ * How far reminders reach: "background" when the system shows them with the
+ * app closed (a phone), "while-open" when they show only while the app is
+ * open (a browser tab), "none" where nothing can show them.
+ */
+export type NotificationReach = 'background' | 'while-open' | 'none';
+
 export interface LocalNotifications {
+  reach(): NotificationReach;
   /** The current permission, without prompting the user. */
   isPermitted(): Promise<boolean>;
   /** Asks the user through the system prompt; gives whether that grants it. */
@@ -64,6 +72,7 @@ function triggerInput(trigger: NotificationTrigger, channelId: string): Notifica
 }
 
 export const notifications = {
+  reach: () => 'background',
   async isPermitted() {
     return granted(await Notifications.getPermissionsAsync());
   },
@@ -102,3 +111,8 @@ export const notifications = {
     });
   },
 } satisfies LocalNotifications;
+
+/** A phone's notification taps come through expo-notifications; only a page has its own. */
+export function onPageNotificationTap(_listener: (tap: { id: string; data: Record<string, unknown> }) => void): () => void {
+  return () => undefined;
+}

@@ -124,15 +124,16 @@ describe('loadTimerCard', () => {
 });
 
 describe('per-date sums', () => {
-  it('groups one day of effort by goal, the logs without a goal as one group', async () => {
+  it('groups one day of effort by goal, the logs without a goal as one group that is no touched goal', async () => {
     log({ goal_id: 'a', minutes: 10 });
     log({ goal_id: 'a', minutes: 20 });
     log({ goal_id: null, ref_type: 'adhoc', minutes: 5 });
+    log({ goal_id: '', ref_type: 'adhoc', minutes: 0 });
     log({ goal_id: 'b', minutes: 50, date: '2026-08-03' });
     log({ goal_id: 'b', minutes: 50, deleted_at: 'x' });
     expect(await loadDayEffort(D)).toEqual({
       minutes: 35,
-      touches: 2,
+      touches: 1,
       byGoal: [
         { goalId: 'a', minutes: 30 },
         { goalId: null, minutes: 5 },

@@ -40,6 +40,7 @@ export interface TimerCard {
 
 export interface DayEffort {
   minutes: number;
+  /** Distinct goals touched; the time logged without a goal is no goal. */
   touches: number;
   byGoal: { goalId: string | null; minutes: number }[];
 }
@@ -134,10 +135,10 @@ export async function loadTodayMinutes(date: string): Promise<number> {
 
 export async function loadDayEffort(date: string): Promise<DayEffort> {
   const byGoal = all<{ goalId: string | null; minutes: number }>(
-    `SELECT goal_id AS goalId, COALESCE(SUM(minutes), 0) AS minutes FROM time_logs
-     WHERE date = ? AND deleted_at IS NULL GROUP BY goal_id ORDER BY minutes DESC`,
+    `SELECT NULLIF(goal_id, '') AS goalId, COALESCE(SUM(minutes), 0) AS minutes FROM time_logs
+     WHERE date = ? AND deleted_at IS NULL GROUP BY NULLIF(goal_id, '') ORDER BY minutes DESC`,
     [date],
   );
   const minutes = byGoal.reduce((sum, g) => sum + g.minutes, 0);
-  return { minutes, touches: byGoal.length, byGoal };
+  return { minutes, touches: byGoal.filter((g) => g.goalId !== null).length, byGoal };
 }

@@ -97,3 +97,26 @@ describe('History period reads', () => {
     expect(p.count).toBe(0);
   });
 });
+
+describe('a touch’s name', () => {
+  const dayItem = (id: string, refType: string, refId: string, title: string) =>
+    insertRow('day_items', { id, date: '2026-03-02', ref_type: refType, ref_id: refId, title, status: 'planned', sort_order: 1, version: 1 });
+
+  // Each log sits on a day item of goal "a" ("Alpha" on the plan); some were moved to goal "b".
+  it.each([
+    ['on its own goal’s day item: the item’s title', 'goal', 'a', 'Alpha on the plan'],
+    ['moved from a goal’s day item to another goal: the new goal', 'goal', 'b', 'Beta'],
+    ['on a task’s day item of its goal: the task’s title', 'task', 'a', 'Stretch'],
+    ['moved from a task’s day item to another goal: the new goal', 'task', 'b', 'Beta'],
+  ])('%s', (_name, itemKind, logGoal, label) => {
+    goal('a', 'Alpha');
+    goal('b', 'Beta');
+    insertRow('tasks', { id: 't', goal_id: 'a', text: 'Stretch', version: 1 });
+    if (itemKind === 'goal') dayItem('d', 'goal', 'a', 'Alpha on the plan');
+    else dayItem('d', 'task', 't', 'Stretch');
+    log('2026-03-02', 10, logGoal, { day_item_id: 'd' });
+    const p = loadHistoryPeriodSync({ filter: [] });
+    expect(p.logs.map((l) => l.label)).toEqual([label]);
+    expect(p.top.map((g) => g.label)).toEqual([label]);
+  });
+});

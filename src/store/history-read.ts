@@ -5,7 +5,7 @@ import { t } from '@/i18n/messages';
 
 import type { SqlValue } from './sqlite-handle';
 import { all, first, placeholders } from './sql';
-import { TIME_LOG_VIEW_COLUMNS, toTimeLogView, type TimeLogView, type TimeLogViewRow } from './time-logs-repository';
+import { TIME_LOG_LABEL, TIME_LOG_LABEL_JOINS, TIME_LOG_VIEW_COLUMNS, toTimeLogView, type TimeLogView, type TimeLogViewRow } from './time-logs-repository';
 
 export const NO_GOAL_KEY = '__none__';
 export const HISTORY_ROW_CAP = 300;
@@ -59,11 +59,10 @@ function periodCte(q: HistoryQuery): { sql: string; params: SqlValue[] } {
   }
   return {
     sql: `WITH p AS (
-      SELECT ${TIME_LOG_VIEW_COLUMNS}, NULLIF(l.goal_id, '') AS gid, COALESCE(d.title, g.title) AS lbl,
+      SELECT ${TIME_LOG_VIEW_COLUMNS}, NULLIF(l.goal_id, '') AS gid, ${TIME_LOG_LABEL} AS lbl,
              ROW_NUMBER() OVER (ORDER BY l.date DESC, l.touched_at DESC, l.rowid) AS pos
       FROM time_logs l
-      LEFT JOIN day_items d ON d.id = l.day_item_id
-      LEFT JOIN goals g ON g.id = l.goal_id
+      ${TIME_LOG_LABEL_JOINS}
       WHERE ${where.join(' AND ')}
     )`,
     params,

@@ -30,6 +30,19 @@ export const TIME_LOG_VIEW_COLUMNS =
   'l.started_at AS startedAt, l.ended_at AS endedAt, l.version AS version, l.ref_type AS refType, ' +
   'l.ref_id AS refId, l.day_item_id AS dayItemId, l.goal_id AS goalId';
 
+/**
+ * The joins a touch's name needs (`d` its day item, `dt` that item's task,
+ * `g` its goal) and the name itself: the day item's title while that item is
+ * about the touch's goal, else the goal's title. A touch moved to another goal
+ * keeps its old day item, whose title names the old goal.
+ */
+export const TIME_LOG_LABEL_JOINS = `LEFT JOIN day_items d ON d.id = l.day_item_id
+      LEFT JOIN tasks dt ON d.ref_type = 'task' AND dt.id = d.ref_id
+      LEFT JOIN goals g ON g.id = l.goal_id`;
+export const TIME_LOG_LABEL = `CASE WHEN NULLIF(l.goal_id, '') IS NOT NULL AND d.ref_type IN ('goal', 'task')
+        AND NULLIF(l.goal_id, '') IS NOT (CASE d.ref_type WHEN 'goal' THEN d.ref_id ELSE dt.goal_id END)
+      THEN g.title ELSE COALESCE(d.title, g.title) END`;
+
 export interface TimeLogViewRow {
   id: string;
   date: string | null;
@@ -101,11 +114,10 @@ export function insertTimeLogSync(id: string, f: TimeLogFields): void {
 }
 
 export async function loadLogs(limit = 300): Promise<TimeLogView[]> {
-  const rows = all<TimeLogViewRow & { dayTitle: string | null; goalTitle: string | null }>(
-    `SELECT ${TIME_LOG_VIEW_COLUMNS}, d.title AS dayTitle, g.title AS goalTitle
+  const rows = all<TimeLogViewRow & { lbl: string | null }>(
+    `SELECT ${TIME_LOG_VIEW_COLUMNS}, ${TIME_LOG_LABEL} AS lbl
      FROM time_logs l
-     LEFT JOIN day_items d ON d.id = l.day_item_id
-     LEFT JOIN goals g ON g.id = l.goal_id
+     ${TIME_LOG_LABEL_JOINS}
      WHERE l.deleted_at IS NULL
      ORDER BY l.date DESC, l.touched_at DESC
      LIMIT ?`,
@@ -113,7 +125,7 @@ export async function loadLogs(limit = 300): Promise<TimeLogView[]> {
   );
   if (rows.length === 0) return [];
   const fallback = t('libSyncTime.entryFallback');
-  return rows.map((r) => toTimeLogView(r, r.dayTitle ?? r.goalTitle ?? fallback));
+  return rows.map((r) => toTimeLogView(r, r.lbl ?? fallback));
 }
 
 export interface ManualLogInput {

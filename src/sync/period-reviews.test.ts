@@ -48,9 +48,12 @@ describe('getReview', () => {
     await expect(getReview('week', '2026-03-02')).resolves.toEqual(REVIEW);
   });
 
-  it('a review the server does not have caches null, so a later offline read gives null', async () => {
+  it.each([
+    ['no content', 204],
+    ['404, from an older service', 404],
+  ])('a review the server does not have (%s) caches null, so a later offline read gives null', async (_name, code) => {
     sqlite.runSync('INSERT INTO _period_reviews_cache (k, v) VALUES (?, ?)', ['review:week:2026-03-02', JSON.stringify(REVIEW)]);
-    bed.server.on('GET', PATH, status(404, ''));
+    bed.server.on('GET', PATH, status(code, ''));
     await expect(getReview('week', '2026-03-02')).resolves.toBeNull();
     expect(cached('review:week:2026-03-02')).toBeNull();
     bed.server.on('GET', PATH, down);

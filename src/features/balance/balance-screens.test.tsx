@@ -1,6 +1,7 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { alerts } from '@/platform/alerts';
+import { loadGoalsList } from '@/store/goals-repository';
 import * as balance from '@/sync/balance';
 
 import { renderWithApp } from '@test/kit/render';
@@ -114,6 +115,45 @@ describe('the set-up wizard’s custom set', () => {
   });
 });
 
+describe('the set-up wizard’s goal links', () => {
+  const goals = [
+    { id: 'g1', title: 'Morning fitness' },
+    { id: 'g2', title: 'Read a book a month' },
+  ];
+  beforeEach(() => {
+    jest.mocked(loadGoalsList).mockResolvedValue(goals as Awaited<ReturnType<typeof loadGoalsList>>);
+    api.createAreasFromPreset.mockResolvedValue([]);
+    api.getAreas.mockResolvedValue([area('h', { name: 'Health' }), area('r', { name: 'Growth' })]);
+  });
+
+  async function applyClassic() {
+    await renderWithApp(<BalanceSetupWizard onApplied={jest.fn(async () => undefined)} />, { locale: 'en' });
+    const user = userEvent.setup();
+    await user.press(screen.getByTestId('balance-setup-start'));
+    await user.press(screen.getByTestId('balance-preset-classic'));
+  }
+
+  it.each([
+    ['the user agrees: both links are made', true, [['h', 'g1'], ['r', 'g2']]],
+    ['the user declines: nothing is linked', false, []],
+  ] as const)('names each link before making it; %s', async (_name, answer, made) => {
+    jest.mocked(alerts.confirm).mockResolvedValue(answer);
+    await applyClassic();
+    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/balance/evaluate'));
+    expect(alerts.confirm).toHaveBeenCalledWith(
+      expect.objectContaining({ title: 'Link your goals to the new areas?', message: '«Morning fitness» → Health\n«Read a book a month» → Growth' }),
+    );
+    expect(api.addAreaGoal.mock.calls).toEqual(made);
+  });
+
+  it('asks nothing when no goal fits an area', async () => {
+    jest.mocked(loadGoalsList).mockResolvedValue([]);
+    await applyClassic();
+    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/balance/evaluate'));
+    expect(alerts.confirm).not.toHaveBeenCalled();
+  });
+});
+
 describe('editing an area', () => {
   async function openEditor(color: string) {
     const body = area('a', { name: 'Body', color });
@@ -142,6 +182,39 @@ describe('editing an area', () => {
     await user.press(screen.getByTestId('area-editor-save'));
     await waitFor(() => expect(api.updateArea).toHaveBeenCalled());
     expect(api.updateArea.mock.calls[0][1]).toMatchObject({ color: '#EC4899' });
+  });
+});
+
+describe('the text fields’ caps', () => {
+  const body = area('a', { name: 'Body' });
+  async function editor() {
+    api.readCachedAreas.mockReturnValue([body]);
+    api.getAreas.mockResolvedValue([body]);
+    await renderWithApp(<ManageAreasScreen />, { locale: 'en' });
+    await userEvent.setup().press(await screen.findByTestId('manage-name-a'));
+  }
+  async function evaluation() {
+    api.getAreas.mockResolvedValue([body]);
+    await renderWithApp(<EvaluateScreen />, { locale: 'en' });
+    await screen.findByTestId('evaluate-note');
+  }
+  async function customStep() {
+    await renderWithApp(<BalanceSetupWizard onApplied={jest.fn(async () => undefined)} />, { locale: 'en' });
+    const user = userEvent.setup();
+    await user.press(screen.getByTestId('balance-setup-start'));
+    await user.press(screen.getByTestId('balance-build-custom'));
+  }
+
+  // A text past the service's limit would be refused on save, so the field takes no more.
+  it.each([
+    ['an area’s name in the editor', editor, 'area-editor-name', 100],
+    ['an area’s ideal in the editor', editor, 'area-editor-ideal', 1000],
+    ['an area’s worst in the editor', editor, 'area-editor-worst', 1000],
+    ['the evaluation’s note', evaluation, 'evaluate-note', 1000],
+    ['a custom area’s name in the set-up', customStep, 'balance-custom-input', 100],
+  ])('%s takes no more than the service keeps', async (_name, open, testID, cap) => {
+    await open();
+    expect(screen.getByTestId(testID).props.maxLength).toBe(cap);
   });
 });
 

@@ -26,6 +26,7 @@ import {
   chosenChips,
   createdKey,
   customCreations,
+  linkAsk,
   MIN_CUSTOM_AREAS,
   offeredPresets,
   previewEntries,
@@ -38,11 +39,25 @@ const PlusGlyph = featherGlyph('plus');
 
 type Step = 'welcome' | 'presets' | 'custom';
 
-/** Links the user's goals to the new areas where their words match; never stops the set-up. */
+/**
+ * Offers to link the user's goals to the new areas where their words match,
+ * naming each link first: nothing is linked unless the user says yes. Never
+ * stops the set-up.
+ */
 async function linkSeededGoals(): Promise<void> {
   try {
     const [areas, goals] = await Promise.all([getAreas(), loadGoalsList()]);
     const pairs = suggestAreaGoalLinks(goals, areas);
+    if (pairs.length === 0) return;
+    const ask = linkAsk(pairs, goals, areas);
+    const message = [...ask.lines, ...(ask.more > 0 ? [t('balance.linkAskMore', { n: ask.more })] : [])].join('\n');
+    const yes = await alerts.confirm({
+      title: t('balance.linkAskTitle'),
+      message,
+      confirmText: t('balance.linkAskConfirm'),
+      cancelText: t('balance.linkAskSkip'),
+    });
+    if (!yes) return;
     await Promise.allSettled(pairs.map((p) => addAreaGoal(p.areaId, p.goalId)));
   } catch {
     // Linking is a courtesy; the areas stand without it.

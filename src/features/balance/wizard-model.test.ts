@@ -3,6 +3,7 @@ import { BALANCE_PRESETS } from '@/domain/balance-presets';
 import {
   addCustom,
   chipList,
+  linkAsk,
   chosenChips,
   createdKey,
   CUSTOM_AREA_PALETTE,
@@ -108,4 +109,16 @@ it('preview entries keep equal names apart and rate everything 5', () => {
     { areaId: '0:A', areaName: 'A', score: 5, color: 'resolved:red' },
     { areaId: '1:A', areaName: 'A', score: 5, color: 'resolved:#111111' },
   ]);
+});
+
+describe('linkAsk', () => {
+  const goals = Array.from({ length: 8 }, (_, i) => ({ id: `g${i}`, title: ` Goal ${i} ` }));
+  const areas = [{ id: 'a', name: 'Health' }];
+  it.each([
+    ['two links, both listed', 2, ['«Goal 0» → Health', '«Goal 1» → Health'], 0],
+    ['eight links, six listed and two counted', 8, goals.slice(0, 6).map((g) => `«${g.title.trim()}» → Health`), 2],
+  ])('%s', (_name, n, lines, more) => {
+    const pairs = goals.slice(0, n).map((g) => ({ areaId: 'a', goalId: g.id }));
+    expect(linkAsk(pairs, goals, areas)).toEqual({ lines, more });
+  });
 });

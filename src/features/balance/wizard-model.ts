@@ -92,3 +92,26 @@ export const createdKey = nameKey;
 /** Preview wheels keep equal names apart by their index. */
 export const previewEntries = (chips: readonly WizardChip[], color: (c: string) => string) =>
   chips.map((c, i) => ({ areaId: `${i}:${c.name}`, areaName: c.name, score: 5, color: color(c.color) }));
+
+/** The most suggested links the question lists one by one; the rest are counted. */
+export const LINK_ASK_LINES = 6;
+
+export interface LinkAsk {
+  /** "«goal» → area", in the order suggested. */
+  lines: string[];
+  /** Suggestions beyond the listed lines. */
+  more: number;
+}
+
+/** What the question before linking names: each goal with the area it would fill. */
+export function linkAsk(
+  pairs: readonly { areaId: string; goalId: string }[],
+  goals: readonly { id: string; title?: string | null }[],
+  areas: readonly { id: string; name?: string | null }[],
+  limit = LINK_ASK_LINES,
+): LinkAsk {
+  const title = new Map(goals.map((g) => [g.id, (g.title ?? '').trim()]));
+  const area = new Map(areas.map((a) => [a.id, (a.name ?? '').trim()]));
+  const lines = pairs.slice(0, limit).map((p) => `«${title.get(p.goalId) ?? ''}» → ${area.get(p.areaId) ?? ''}`);
+  return { lines, more: Math.max(0, pairs.length - limit) };
+}

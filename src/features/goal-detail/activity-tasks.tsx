@@ -7,7 +7,6 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { identityLevel, identityTierLabel } from '@/features/progress/identity-tiers';
 import { ActivityChart } from '@/features/progress/activity-chart';
-import { showWriteFailure } from '@/features/timer/write-failure';
 import { t } from '@/i18n/messages';
 import { useGoalLogsBetweenState } from '@/store/goal-list-store';
 import type { GoalActivity } from '@/store/goals-repository';
@@ -339,8 +338,3 @@ export const TasksSection = memo(function TasksSection(props: TasksSectionProps)
     </View>
   );
 });
-
-/** Shows a failed task write; the caller reverts its patch first. */
-export function taskWriteFailed(what: string, failure: unknown): void {
-  showWriteFailure(what, failure);
-}

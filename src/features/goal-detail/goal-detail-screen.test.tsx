@@ -4,6 +4,7 @@ import { insertRow } from '@test/kit/db';
 import { renderWithApp } from '@test/kit/render';
 
 import { shiftDate, todayStr } from '@/domain/local-date';
+import * as messages from '@/i18n/messages';
 import { alerts } from '@/platform/alerts';
 import { sqlite } from '@/store/database';
 import * as goalsRepo from '@/store/goals-repository';
@@ -192,6 +193,23 @@ describe('GoalDetailScreen', () => {
     del.mockRestore();
     alert.mockRestore();
     mockBack.mockClear();
+  });
+
+  it('a stop under 30 seconds asks in goal detail’s own words and keeps the timer until answered', async () => {
+    sqlite.runSync("INSERT INTO _active_timer (id, ref_type, ref_id, started_at) VALUES ('me', 'goal', 'g1', ?)", [new Date(Date.now() - 10_000).toISOString()]);
+    const alert = jest.spyOn(alerts, 'alert').mockImplementation(() => undefined);
+    const asked = jest.spyOn(messages, 't');
+    await renderWithApp(<GoalDetailScreen />, { locale: 'en' });
+    await waitFor(() => screen.getByTestId('goal-timer-stop'));
+    asked.mockClear();
+    await userEvent.press(screen.getByTestId('goal-timer-stop'));
+    await waitFor(() => expect(alert).toHaveBeenCalled());
+    const keys = asked.mock.calls.map((c) => c[0]);
+    expect(keys).toEqual(expect.arrayContaining(['goalId.lessThan30sTitle', 'goalId.lessThan30sMessage', 'goalId.discard', 'goalId.oneMinute']));
+    expect(keys.filter((k) => k.startsWith('cNowBar.'))).toEqual([]);
+    expect(sqlite.getFirstSync('SELECT id FROM _active_timer')).toEqual({ id: 'me' });
+    asked.mockRestore();
+    alert.mockRestore();
   });
 
   it('connects goals with the kind shown at each pick, and the link sheet sends only the changed kind', async () => {

@@ -17,7 +17,7 @@ import { useSeamRollup } from '@/features/graph/seam-rollup';
 import { GoalSearchSheet } from '@/features/timer/goal-search-sheet';
 import { LogEditor, type LogEditorValues } from '@/features/timer/log-editor';
 import { LogEditorModal } from '@/features/timer/log-editor-modal';
-import { startTimerAndSync, stopTimerAndSync } from '@/features/timer/timer-actions';
+import { shortRunQuestion, startTimerAndSync, stopTimerAndSync } from '@/features/timer/timer-actions';
 import { startTimerForGoal } from '@/features/timer/timer-control';
 import { showWriteFailure, userMessage } from '@/features/timer/write-failure';
 import { TouchEchoBar } from '@/features/today/touch-echo-bar';
@@ -63,6 +63,14 @@ const StopGlyph = featherGlyph('square');
 const PlusGlyph = featherGlyph('plus-circle');
 const MergeGlyph = featherGlyph('git-merge');
 const BinGlyph = featherGlyph('trash-2');
+
+// Goal detail asks about a short run in its own words.
+const askShortRunHere = shortRunQuestion({
+  title: 'goalId.lessThan30sTitle',
+  message: 'goalId.lessThan30sMessage',
+  discard: 'goalId.discard',
+  oneMinute: 'goalId.oneMinute',
+});
 
 export const STATUS_ORDER: readonly GoalStatus[] = ['focus', 'active', 'paused', 'backlog', 'completed', 'dropped'];
 export const STATUS_LABEL: Readonly<Record<GoalStatus, MessageKey>> = {
@@ -247,7 +255,7 @@ export function GoalDetailScreen() {
   const toggleGoalTimer = useCallback(async () => {
     if (timerHere) {
       haptics.medium();
-      await stopTimerAndSync();
+      await stopTimerAndSync(askShortRunHere);
       return;
     }
     if (otherTimer) haptics.medium();
@@ -354,7 +362,7 @@ export function GoalDetailScreen() {
   const runDelete = async (g: Goal) => {
     // A timer on this goal or one of its tasks is stopped first, so none points at a deleted goal.
     const onThis = timer !== null && ((timer.ref_type === 'goal' && timer.ref_id === g.id) || (timer.ref_type === 'task' && loadedTasks.some((x) => x.id === timer.ref_id)));
-    if (onThis && !(await stopTimerAndSync())) return;
+    if (onThis && !(await stopTimerAndSync(askShortRunHere))) return;
     try {
       await deleteGoal(g);
     } catch (e) {

@@ -15,7 +15,8 @@ jest.mock('@/store/native-database', () => jest.requireActual('@test/kit/native-
 jest.mock('expo-crypto', () => jest.requireActual('@test/kit/expo-crypto-node'));
 jest.mock('@/sync/sync-runner', () => ({ runSync: jest.fn(async () => undefined) }));
 jest.mock('@/platform/haptics', () => ({ haptics: { light: jest.fn(), medium: jest.fn(), success: jest.fn(), warning: jest.fn() } }));
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }), useIsFocused: () => true }));
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }), useIsFocused: () => true }));
 jest.mock('@/sync/balance', () => ({
   areaColor: (c: string | null) => c ?? '#888888',
   getAreas: jest.fn(),
@@ -38,6 +39,14 @@ beforeEach(() => {
 });
 
 describe('Goals tab', () => {
+  it('offers the templates below the goals once goals exist', async () => {
+    await createGoal({ title: 'Run daily', status: 'focus', horizon: 'habit' });
+    await renderWithApp(<GoalsScreen />, { locale: 'en' });
+    await flush();
+    await fireEvent.press(screen.getByTestId('goals-templates'));
+    expect(mockPush).toHaveBeenCalledWith('/presets');
+  });
+
   it('balance grouping starts from the cached area links and keeps them when the read fails, saying so', async () => {
     const id = await createGoal({ title: 'Ship it', status: 'active' });
     await createGoal({ title: 'Loose end', status: 'active' });

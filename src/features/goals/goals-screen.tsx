@@ -298,6 +298,14 @@ export function GoalsScreen() {
         updateCellsBatchingPeriod={50}
         keyboardShouldPersistTaps="always"
         ListEmptyComponent={empty}
+        ListFooterComponent={
+          // Packs stay on offer once goals exist: a pack's goals can be added at any time.
+          shown.length > 0 ? (
+            <View style={styles.footer}>
+              <Button testID="goals-templates" variant="ghost" size="sm" label={t('goals.pickFromTemplate')} onPress={() => router.push('/presets')} />
+            </View>
+          ) : null
+        }
         refreshControl={<RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} tintColor={REFRESH_TINT} colors={[REFRESH_TINT]} />}
       />
 
@@ -369,6 +377,7 @@ const useStyles = makeStyles((theme) =>
     list: { paddingHorizontal: 16, paddingBottom: 32 },
     sectionHead: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingTop: 14, paddingBottom: 6 },
     empty: { alignItems: 'center', gap: 12, paddingTop: 32 },
+    footer: { alignItems: 'center', paddingVertical: 12 },
     sheetChips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
     grow: { flex: 1 },
   }),

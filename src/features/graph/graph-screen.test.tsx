@@ -94,6 +94,21 @@ it('lights the path from a goal up to the dream and dims the rest; the shown dre
   await waitFor(() => expect(opacityOf(`graph-node-${other}`)).toBe(1));
 });
 
+it('a path lit on one dream leaves another dream unlit', async () => {
+  const { habit } = await network();
+  const book = await createGoal({ title: 'Book', horizon: 'vision' });
+  const write = await createGoal({ title: 'Write', horizon: 'habit' });
+  await createDependency(write, book, 'helps');
+  await renderWithApp(<GraphScreen />, { locale: 'en' });
+  await screen.findByTestId(`graph-node-${habit}`, {}, { timeout: 3000 });
+  await fireEvent.press(screen.getByTestId(`graph-node-${habit}`));
+  await fireEvent.press(await screen.findByTestId('node-act-path'));
+  await fireEvent.press(screen.getByTestId('graph-dream-bar'));
+  await fireEvent.press(await screen.findByTestId(`vision-row-${book}`));
+  await screen.findByTestId(`graph-node-${write}`);
+  for (const id of [book, write]) expect(opacityOf(`graph-node-${id}`)).toBe(1);
+});
+
 it('without goals shows the empty state and no dream bar', async () => {
   await renderWithApp(<GraphScreen />, { locale: 'en' });
   expect(await screen.findByText('Nothing to show yet')).toBeTruthy();

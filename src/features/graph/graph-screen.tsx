@@ -179,7 +179,9 @@ export function GraphScreen() {
   const [actionId, setActionId] = useState<string | null>(null);
   const [connectSource, setConnectSource] = useState<string | null>(null);
   const [subParent, setSubParent] = useState<string | null>(null);
-  const [spotlight, setSpotlight] = useState<string | null>(null);
+  // A lit path belongs to the dream it was lit on; another dream (picked or just made) starts unlit.
+  const [lit, setSpotlight] = useState<{ dream: string | null; id: string } | null>(null);
+  const spotlight = lit && lit.dream === shownId ? lit.id : null;
   const canvasReady = useCanvasReady();
   const { snack, show, runUndo } = useSnackbarSlot();
   const legend = useTipSeen('graph.legend');
@@ -229,7 +231,7 @@ export function GraphScreen() {
           if (goal) void logFifteen(goal, show);
           return;
         case 'path':
-          setSpotlight(id);
+          setSpotlight({ dream: shownId, id });
           return;
         case 'connect':
           setConnectSource(id);
@@ -238,7 +240,7 @@ export function GraphScreen() {
           setSubParent(id);
       }
     },
-    [goalsById, runningGoalId, router, show],
+    [goalsById, runningGoalId, router, show, shownId],
   );
 
   const onConnectPick = useCallback(

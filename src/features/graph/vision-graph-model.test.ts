@@ -1,5 +1,5 @@
-import { canvasHeight, graphBudget, linkLook, pctBadge, spotlightOf } from '@/features/graph/vision-graph-model';
-import type { VisionLayoutEdge } from '@/features/graph/vision-layout';
+import { boxRows, canvasHeight, graphBudget, linkLook, pctBadge, spotlightOf } from '@/features/graph/vision-graph-model';
+import { computeVisionLayout, GRAPH_NODE_H, GRAPH_NODE_W, type VisionLayoutEdge } from '@/features/graph/vision-layout';
 
 const edge = (source: string, target: string, style: VisionLayoutEdge['style'] = 'primary', kind: VisionLayoutEdge['kind'] = 'helps'): VisionLayoutEdge => ({
   id: `${source}>${target}`,
@@ -76,4 +76,73 @@ it.each([
   [800, 754],
 ])('a window %i wide gives a budget of %i', (w, b) => {
   expect(graphBudget(w)).toBe(b);
+});
+
+/** Points along an SVG path of M, C and L steps. */
+function pathPoints(d: string): { x: number; y: number }[] {
+  const tokens = d.split(' ');
+  const points: { x: number; y: number }[] = [];
+  let at = { x: 0, y: 0 };
+  for (let i = 0; i < tokens.length; ) {
+    const op = tokens[i++];
+    const num = () => Number(tokens[i++]);
+    if (op === 'M') at = { x: num(), y: num() };
+    else if (op === 'L') {
+      const to = { x: num(), y: num() };
+      for (let k = 1; k <= 20; k++) points.push({ x: at.x + ((to.x - at.x) * k) / 20, y: at.y + ((to.y - at.y) * k) / 20 });
+      at = to;
+    } else if (op === 'C') {
+      const [x1, y1, x2, y2, x3, y3] = [num(), num(), num(), num(), num(), num()];
+      for (let k = 1; k <= 40; k++) {
+        const t = k / 40;
+        const u = 1 - t;
+        points.push({ x: u ** 3 * at.x + 3 * u * u * t * x1 + 3 * u * t * t * x2 + t ** 3 * x3, y: u ** 3 * at.y + 3 * u * u * t * y1 + 3 * u * t * t * y2 + t ** 3 * y3 });
+      }
+      at = { x: x3, y: y3 };
+    }
+  }
+  return points;
+}
+
+const inside = (p: { x: number; y: number }, box: { x: number; y: number }) =>
+  p.x > box.x && p.x < box.x + GRAPH_NODE_W && p.y > box.y && p.y < box.y + GRAPH_NODE_H;
+
+describe('a link and the boxes between its ends', () => {
+  const target = { x: 100, y: 0 };
+  const source = { x: 100, y: 188 };
+  it.each([
+    ['a box right in its way: threaded past it', [{ x: 100, y: 94 }], true],
+    ['boxes on both sides of its line: through the gap between them', [{ x: 0, y: 94 }, { x: 180, y: 94 }], false],
+    ['a row of three: round the nearest edge', [{ x: 0, y: 94 }, { x: 146, y: 94 }, { x: 292, y: 94 }], true],
+  ])('%s', (_name, between, routed) => {
+    const rows = boxRows([target, source, ...between]);
+    const { d } = linkLook(edge('s', 't'), target, source, 440, null, rows);
+    const points = pathPoints(d);
+    for (const box of between) expect(points.filter((p) => inside(p, box))).toEqual([]);
+    expect(points.at(-1)).toEqual({ x: source.x + GRAPH_NODE_W / 2, y: source.y });
+    expect(d.includes(' L ')).toBe(routed);
+  });
+
+  it('in a laid-out cone, no link passes behind a box other than its two ends', () => {
+    const ids = ['sea', 'o', 'p', 'h', 'x', 'y', 'z'];
+    const links = [
+      ['o', 'sea'],
+      ['p', 'o'],
+      ['h', 'p'],
+      ['h', 'o'],
+      ['x', 'o'],
+      ['y', 'sea'],
+      ['z', 'p'],
+      ['z', 'sea'],
+    ].map(([s, t], i) => ({ id: `l${i}`, sourceGoalId: s, targetGoalId: t, kind: 'helps' }));
+    const budget = graphBudget(420);
+    const layout = computeVisionLayout('sea', links, new Set(ids), budget);
+    const pos = new Map(layout.nodes.map((n) => [n.id, n]));
+    const rows = boxRows(layout.nodes);
+    for (const e of layout.edges.filter((x) => x.style !== 'back')) {
+      const points = pathPoints(linkLook(e, pos.get(e.target)!, pos.get(e.source)!, budget, null, rows).d);
+      const crossed = layout.nodes.filter((n) => n.id !== e.source && n.id !== e.target && points.some((p) => inside(p, n)));
+      expect([e.id, crossed.map((n) => n.id)]).toEqual([e.id, []]);
+    }
+  });
 });

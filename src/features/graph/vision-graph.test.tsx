@@ -9,6 +9,7 @@ import type { Goal } from '@/store/schema';
 import { HORIZON_GRAPH_ACCENT } from '@/ui/horizon';
 
 import { EMPTY_ROLLUP } from './seam-model';
+import { DIM } from './vision-graph-model';
 import { GoalVisionGraph } from './vision-graph';
 import { computeVisionLayout, type VisionLink } from './vision-layout';
 
@@ -61,4 +62,15 @@ it('a root no live goal has is one untitled box with the project stripe', async 
   const box = screen.getByTestId('graph-node-ghost');
   expect(box).toHaveTextContent(/\(untitled\)/);
   expect(StyleSheet.flatten(box.props.style)).toMatchObject({ borderLeftWidth: 4, borderLeftColor: HORIZON_GRAPH_ACCENT.project });
+});
+
+it('a lit path leaves the other boxes faded over an opaque bed, their effort glow faded too', async () => {
+  const { goalsById, links } = coneOf(2);
+  const seam = { ...EMPTY_ROLLUP, intensityByGoal: new Map([['g0', 1], ['g1', 1]]) };
+  await renderWithApp(graph({ goalsById, edges: links, seam, selectedId: 'g0' }), { locale: 'en' });
+  expect(StyleSheet.flatten(screen.getByTestId('graph-node-g1').props.style).opacity).toBe(DIM);
+  expect(screen.getByTestId('graph-bed-g1')).toBeTruthy();
+  expect(screen.getByTestId('graph-glow-g1').props.opacity).toBe(DIM);
+  expect(screen.queryByTestId('graph-bed-g0')).toBeNull();
+  expect(screen.getByTestId('graph-glow-g0').props.opacity).toBe(1);
 });

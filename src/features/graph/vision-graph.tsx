@@ -1,8 +1,8 @@
 // The vision graph: one root's contributor cone as a scrolling picture of
 // curved links, effort glows and goal boxes, with a lit path for a selection.
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { Fragment, memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import Svg, { Path, Rect } from 'react-native-svg';
+import Svg, { G, Path, Rect } from 'react-native-svg';
 
 import { t } from '@/i18n/messages';
 import type { Goal } from '@/store/schema';
@@ -14,7 +14,7 @@ import { Text } from '@/ui/kit/text';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 
 import type { SeamRollup } from './seam-model';
-import { canvasHeight, DIM, graphBudget, linkLook, pctBadge, spotlightOf } from './vision-graph-model';
+import { boxRows, canvasHeight, DIM, graphBudget, linkLook, pctBadge, spotlightOf } from './vision-graph-model';
 import { computeVisionLayoutCached, GRAPH_NODE_H, GRAPH_NODE_W, type VisionLayout, type VisionLink } from './vision-layout';
 
 const RunningGlyph = featherGlyph('activity');
@@ -90,6 +90,7 @@ export interface GraphCanvasProps {
 
 export const GraphCanvas = memo(function GraphCanvas({ layout, posById, spotlight, intensityByGoal, budget, canvasH }: GraphCanvasProps) {
   const { colors } = useTheme();
+  const rows = useMemo(() => boxRows(layout.nodes), [layout]);
   return (
     <View pointerEvents="none" style={StyleSheet.absoluteFill} testID="graph-canvas">
       <Svg width={budget} height={canvasH}>
@@ -97,7 +98,7 @@ export const GraphCanvas = memo(function GraphCanvas({ layout, posById, spotligh
           const target = posById.get(edge.target);
           const source = posById.get(edge.source);
           if (!target || !source) return null;
-          const look = linkLook(edge, target, source, budget, spotlight);
+          const look = linkLook(edge, target, source, budget, spotlight, rows);
           return (
             <Path
               key={edge.id}
@@ -112,9 +113,15 @@ export const GraphCanvas = memo(function GraphCanvas({ layout, posById, spotligh
         })}
         {layout.nodes.map((n) => {
           const i = intensityByGoal.get(n.id) ?? 0;
-          if (!(i > 0)) return null;
+          const dimmed = spotlight !== null && !spotlight.has(n.id);
           return (
-            <GlowPair key={`glow-${n.id}`} x={n.x} y={n.y} i={i} color={colors.brand} />
+            <Fragment key={`under-${n.id}`}>
+              {i > 0 ? <GlowPair x={n.x} y={n.y} i={i} color={colors.brand} fade={dimmed ? DIM : 1} testID={`graph-glow-${n.id}`} /> : null}
+              {/* A faded box over an opaque bed: the links and glows behind it stay hidden instead of showing through. */}
+              {dimmed ? (
+                <Rect testID={`graph-bed-${n.id}`} x={n.x} y={n.y} width={GRAPH_NODE_W} height={GRAPH_NODE_H} rx={10} ry={10} fill={colors.background} />
+              ) : null}
+            </Fragment>
           );
         })}
       </Svg>
@@ -122,12 +129,12 @@ export const GraphCanvas = memo(function GraphCanvas({ layout, posById, spotligh
   );
 });
 
-function GlowPair({ x, y, i, color }: { x: number; y: number; i: number; color: string }) {
+function GlowPair({ x, y, i, color, fade, testID }: { x: number; y: number; i: number; color: string; fade: number; testID: string }) {
   return (
-    <>
+    <G testID={testID} opacity={fade}>
       <Rect x={x - 7} y={y - 7} width={GRAPH_NODE_W + 14} height={GRAPH_NODE_H + 14} rx={16} ry={16} fill={color} opacity={0.05 + 0.09 * i} />
       <Rect x={x - 3} y={y - 3} width={GRAPH_NODE_W + 6} height={GRAPH_NODE_H + 6} rx={13} ry={13} fill={color} opacity={0.08 + 0.13 * i} />
-    </>
+    </G>
   );
 }
 

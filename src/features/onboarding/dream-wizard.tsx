@@ -1,6 +1,6 @@
 // Four questions from a dream down to a small repeated action. Hosted by the
 // onboarding dream screen and by the graph's new-dream sheet.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import Animated, { FadeInDown } from 'react-native-reanimated';
 
@@ -13,6 +13,7 @@ import { haptics } from '@/platform/haptics';
 import { runSync } from '@/sync/sync-runner';
 import { Button } from '@/ui/kit/button';
 import { Text } from '@/ui/kit/text';
+import { useFocusWhenShown } from '@/ui/kit/use-focus-when-shown';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 
 import { canAdvance, showsSkip, WIZARD_STEPS, writeDreamChain, type DreamChainIds } from './dream-chain-write';
@@ -37,9 +38,7 @@ export function DreamWizard({ onDone, onCancel }: DreamWizardProps) {
   const answer = answers[step.key];
   const last = index === WIZARD_STEPS.length - 1;
 
-  useEffect(() => {
-    inputRef.current?.focus();
-  }, [index]);
+  useFocusWhenShown(inputRef, index);
 
   const finish = async () => {
     if (busyRef.current) return;
@@ -87,7 +86,6 @@ export function DreamWizard({ onDone, onCancel }: DreamWizardProps) {
           placeholderTextColor={theme.colors.textMuted}
           maxLength={APP_CONFIG.MAX_GOAL_TITLE_LENGTH}
           multiline
-          autoFocus
           style={styles.input}
         />
       </Animated.View>

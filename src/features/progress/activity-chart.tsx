@@ -1,10 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
+import Svg, { Defs, Line, Pattern, Rect } from 'react-native-svg';
 
 import { t } from '@/i18n/messages';
 import { PressableScale } from '@/ui/kit/pressable-scale';
 import { Text } from '@/ui/kit/text';
-import { makeStyles } from '@/ui/theme/theme-store';
+import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 
 import { ACTIVITY_TRACK, ACTIVITY_VALUE_ROOM, activityLayout, type ActivityBar, type BarTone } from './activity-model';
 import { fmtDuration } from './period-format';
@@ -24,7 +25,8 @@ const useStyles = makeStyles((theme) => {
     column: { flex: 1, alignItems: 'stretch', justifyContent: 'flex-end' },
     bar: { borderRadius: 2 },
     empty: { backgroundColor: c.textMuted, opacity: 0.25 },
-    current: { backgroundColor: c.brand, opacity: 0.5, borderWidth: 1, borderStyle: 'dashed', borderColor: c.brand },
+    // Stripes over a soft fill, inside a dashed brand edge: "hatched" at a glance, in both themes.
+    current: { backgroundColor: c.brandSoft, borderWidth: 1, borderStyle: 'dashed', borderColor: c.brand, overflow: 'hidden' },
     selected: { backgroundColor: c.brand },
     plain: { backgroundColor: c.brand, opacity: 0.85 },
     labels: { flexDirection: 'row', gap: 6, marginTop: 4 },
@@ -35,8 +37,24 @@ const useStyles = makeStyles((theme) => {
   });
 });
 
+const HATCH_GAP = 5;
+
+function Hatch({ id, color }: { id: string; color: string }) {
+  return (
+    <Svg testID={id} width="100%" height="100%" style={StyleSheet.absoluteFill}>
+      <Defs>
+        <Pattern id={id} width={HATCH_GAP} height={HATCH_GAP} patternUnits="userSpaceOnUse" patternTransform="rotate(45)">
+          <Line x1={0} y1={0} x2={0} y2={HATCH_GAP} stroke={color} strokeWidth={2} />
+        </Pattern>
+      </Defs>
+      <Rect width="100%" height="100%" fill={`url(#${id})`} />
+    </Svg>
+  );
+}
+
 function ActivityChartInner<B extends ActivityBar>({ bars, selectedKey, onSelect }: ActivityChartProps<B>) {
   const s = useStyles();
+  const theme = useTheme();
   if (bars.length === 0) return null;
   const layout = activityLayout(bars, selectedKey);
   const peak = layout.peak >= 0 ? bars[layout.peak] : undefined;
@@ -62,7 +80,9 @@ function ActivityChartInner<B extends ActivityBar>({ bars, selectedKey, onSelect
               <View
                 testID={`activity-bar-${bar.key}`}
                 style={[s.bar, toneStyle[layout.tones[i] as BarTone], { height: layout.heights[i] }]}
-              />
+              >
+                {layout.tones[i] === 'current' ? <Hatch id={`activity-hatch-${bar.key}`} color={theme.colors.brand} /> : null}
+              </View>
             </>
           );
           return onSelect ? (

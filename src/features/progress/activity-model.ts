@@ -29,6 +29,12 @@ function roundHalfUp(n: number): number {
   return Math.floor(n + 0.5);
 }
 
+/** Whole hours; a bar with some time that rounds to no hour still says it holds some. */
+function hoursValue(minutes: number): string {
+  const h = roundHalfUp(minutes / 60);
+  return h < 1 ? '<1' : String(h);
+}
+
 export function activityLayout(bars: readonly ActivityBar[], selectedKey?: string | null): ActivityLayout {
   let max = 1;
   let peak = -1;
@@ -47,7 +53,7 @@ export function activityLayout(bars: readonly ActivityBar[], selectedKey?: strin
     heights: bars.map((b) =>
       b.minutes <= 0 ? 2 : Math.max(5, roundHalfUp((b.minutes / max) * ACTIVITY_TRACK)),
     ),
-    values: bars.map((b) => (b.minutes <= 0 ? '' : String(hours ? roundHalfUp(b.minutes / 60) : b.minutes))),
+    values: bars.map((b) => (b.minutes <= 0 ? '' : hours ? hoursValue(b.minutes) : String(b.minutes))),
     tones: bars.map((b) =>
       b.minutes <= 0 ? 'empty' : b.isCurrent ? 'current' : b.key === selectedKey ? 'selected' : 'plain',
     ),

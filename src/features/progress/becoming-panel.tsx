@@ -41,7 +41,7 @@ function secondLine(v: IdentityVote): string {
 
 const VoteRow = memo(function VoteRow({ vote, onOpenGoal }: { vote: IdentityVote; onOpenGoal: (id: string) => void }) {
   const s = useStyles();
-  const { cur, next, progress } = identityLevel(vote.minutes);
+  const { cur, next, progress, toNextMin } = identityLevel(vote.minutes);
   const curLabel = cur ? identityTierLabel(cur.key) : undefined;
   const pct = Math.round(progress * 100);
   return (
@@ -62,7 +62,8 @@ const VoteRow = memo(function VoteRow({ vote, onOpenGoal }: { vote: IdentityVote
           </View>
           <Text variant="micro" color="textMuted">
             {t('cBecomingPanel.toNextTier', {
-              dur: fmtMinShort(vote.minutes - cur.min),
+              // "до «…»" reads as what is left, so the figure is what is left.
+              dur: fmtMinShort(toNextMin),
               tier: identityTierLabel(next.key) ?? '',
             })}
           </Text>

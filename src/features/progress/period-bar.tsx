@@ -13,7 +13,7 @@ import { SegmentedControl, type SegmentOption } from '@/ui/kit/segmented-control
 import { Text } from '@/ui/kit/text';
 import { makeStyles } from '@/ui/theme/theme-store';
 
-import { barMeta, steppedAnchor } from './period-view';
+import { barMeta, kindSwitchAnchor, steppedAnchor } from './period-view';
 
 const KIND_LABEL: Record<PeriodKind, MessageKey> = {
   day: 'period.day',
@@ -52,7 +52,7 @@ function PeriodBarInner({ kind, anchor, label, personalLabel, isCurrent, deltaMi
   const meta = barMeta(isCurrent, deltaMinutes);
   return (
     <View style={s.wrap} testID="period-bar">
-      <SegmentedControl testID="period-kinds" options={options} value={kind} onChange={(k) => onChange(k, anchor)} />
+      <SegmentedControl testID="period-kinds" options={options} value={kind} onChange={(k) => onChange(k, kindSwitchAnchor(kind, anchor, getToday(), weekStartsOn))} />
       <View style={s.nav}>
         <PressableScale
           style={s.arrow}

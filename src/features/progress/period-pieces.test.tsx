@@ -61,6 +61,13 @@ describe('PeriodBar', () => {
     expect(screen.getByTestId('period-personal')).toHaveTextContent('5-я неделя пути');
   });
 
+  it('"Day" from the current week opens today, not the week\'s first day', async () => {
+    const onChange = jest.fn();
+    await renderWithApp(<PeriodBar kind="week" anchor="2026-08-03" label="x" isCurrent weekStartsOn={1} kinds={KINDS} onChange={onChange} />, { locale: 'en' });
+    await userEvent.setup().press(screen.getByRole('tab', { name: 'Day' }));
+    expect(onChange).toHaveBeenCalledWith('day', '2026-08-05');
+  });
+
   it('the current period with no change shows no meta row', async () => {
     await renderWithApp(<PeriodBar kind="week" anchor="2026-08-05" label="x" isCurrent deltaMinutes={0} weekStartsOn={1} kinds={KINDS} onChange={jest.fn()} />);
     expect(screen.queryByTestId('period-meta')).toBeNull();

@@ -2,7 +2,7 @@ import { setLocale } from '@/i18n/messages';
 import type { RibbonCell } from '@/domain/period-summary';
 import type { GoalIndexEntry } from '@/store/agenda';
 
-import { barMeta, drillKind, panelGoalRows, panelIdentityRows, periodChartBars, steppedAnchor } from './period-view';
+import { barMeta, drillKind, kindSwitchAnchor, panelGoalRows, panelIdentityRows, periodChartBars, steppedAnchor } from './period-view';
 
 beforeAll(() => setLocale('en'));
 
@@ -77,4 +77,16 @@ it.each([
 ] as const)('a %s shows %i identity rows of four votes', (kind, n) => {
   const identityVotes = ['a', 'b', 'c', 'd'].map((sourceId) => ({ sourceId, identityText: sourceId, votes: 1, minutes: 1, goalCount: 1 }));
   expect(panelIdentityRows({ kind, identityVotes })).toHaveLength(n);
+});
+
+describe('kindSwitchAnchor', () => {
+  // Today is Thursday 2026-08-06; weeks start on Monday.
+  it.each([
+    ['this week opens on today (Day, Month...)', 'week', '2026-08-03', '2026-08-06'],
+    ['this month opens on today', 'month', '2026-08-01', '2026-08-06'],
+    ['a past week keeps its own anchor', 'week', '2026-07-27', '2026-07-27'],
+    ['a past day keeps itself', 'day', '2026-07-29', '2026-07-29'],
+  ] as const)('%s', (_name, shownKind, anchor, expected) => {
+    expect(kindSwitchAnchor(shownKind, anchor, '2026-08-06', 1)).toBe(expected);
+  });
 });

@@ -2,7 +2,7 @@
 // rules: the meta row, the step to a neighbouring period, the chart's bars, the
 // touched goals and the identity rows.
 import type { WeekStartsOn } from '@/domain/local-date';
-import { anchorAt, nextPeriod, offsetInPeriod, prevPeriod, ribbonChildKind } from '@/domain/period-calendar';
+import { anchorAt, nextPeriod, offsetInPeriod, periodOf, prevPeriod, ribbonChildKind } from '@/domain/period-calendar';
 import type { RibbonCell } from '@/domain/period-summary';
 import type { PeriodKind } from '@/domain/values';
 import type { GoalIndexEntry } from '@/store/agenda';
@@ -35,6 +35,15 @@ export function barMeta(isCurrent: boolean, deltaMinutes: number | undefined): B
 export function steppedAnchor(kind: PeriodKind, anchor: string, step: -1 | 1, weekStartsOn: WeekStartsOn): string {
   const target = step < 0 ? prevPeriod(kind, anchor, weekStartsOn) : nextPeriod(kind, anchor, weekStartsOn);
   return anchorAt(kind, target, offsetInPeriod(kind, anchor, weekStartsOn), weekStartsOn);
+}
+
+/**
+ * The anchor a new kind opens on: today while the period shown holds today
+ * (so "Day" from this week is today, not the week's first day), else the
+ * anchor kept, so a past period opens its own day, month or year.
+ */
+export function kindSwitchAnchor(kind: PeriodKind, anchor: string, today: string, weekStartsOn: WeekStartsOn): string {
+  return periodOf(kind, anchor, weekStartsOn) === periodOf(kind, today, weekStartsOn) ? today : anchor;
 }
 
 export function cellHoldsDay(cell: Pick<RibbonCell, 'start' | 'end'>, today: string): boolean {

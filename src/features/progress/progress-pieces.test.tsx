@@ -1,4 +1,5 @@
 import { screen, userEvent } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { renderWithApp } from '@test/kit/render';
 
@@ -28,11 +29,20 @@ describe('BecomingPanel', () => {
     expect(screen.getByText('2 votes')).toBeOnTheScreen();
     expect(screen.getByTestId('becoming-tier-b')).toHaveTextContent('First step');
     expect(screen.getByTestId('becoming-bar-b')).toHaveProp('accessibilityValue', { min: 0, max: 100, now: 98 });
-    expect(screen.getByText('58m toward "Novice"')).toBeOnTheScreen();
+    expect(screen.getByText('1m toward "Novice"')).toBeOnTheScreen();
     expect(screen.getByText('3 votes · 59m · 2 practices')).toBeOnTheScreen();
     expect(screen.getByTestId('becoming-tier-c')).toHaveTextContent('Master');
     expect(screen.queryByTestId('becoming-bar-c')).toBeNull();
     expect(screen.queryByTestId('becoming-toggle')).toBeNull();
+  });
+
+  it.each([
+    ['en', 731, '12h 49m toward "Seasoned"'],
+    ['ru', 731, '12ч 49м до «Опытный»'],
+    ['en', 1499, '1m toward "Seasoned"'],
+  ] as const)('the line under the bar (%s, %i minutes) names the time still left to the next tier', async (locale, minutes, line) => {
+    await renderWithApp(<BecomingPanel votes={[vote('a', minutes)]} onOpenGoal={jest.fn()} />, { locale });
+    expect(screen.getByText(line)).toBeOnTheScreen();
   });
 
   it('four votes: three rows and "1 more", a tap shows all and "collapse"; a row opens its goal', async () => {
@@ -62,6 +72,13 @@ describe('ActivityChart', () => {
     expect(screen.getByTestId('activity-caption')).toHaveTextContent('max — 1h 30m (W2) · hatched — in progress');
     await userEvent.press(screen.getByLabelText('W2 1h 30m'));
     expect(onSelect).toHaveBeenCalledWith(bars[1]);
+  });
+
+  it('draws the bar in progress hatched, at full strength, and only that one', async () => {
+    await renderWithApp(<ActivityChart bars={bars} />, { locale: 'en' });
+    expect(screen.getByTestId('activity-hatch-w2')).toBeTruthy();
+    expect(screen.queryByTestId('activity-hatch-w1')).toBeNull();
+    expect(StyleSheet.flatten(screen.getByTestId('activity-bar-w2').props.style).opacity ?? 1).toBe(1);
   });
 
   it('draws nothing without bars and no caption when all are empty', async () => {

@@ -218,6 +218,18 @@ describe('the review wizard', () => {
     expect(mockRouter.replace.mock.calls).toEqual([['/review/week/2025-06-11'], ['/review/month/2025-06-18']]);
   });
 
+  it('a save the service refused is tried again on leaving', async () => {
+    api.getReview.mockResolvedValue(stored() as never);
+    api.upsertReview.mockRejectedValueOnce(refused('Try later'));
+    const { unmount } = await renderWizard();
+    await fireEvent.press(screen.getByTestId('review-dot-rate'));
+    await fireEvent.press(await screen.findByTestId('review-mood-5'));
+    await screen.findByTestId('review-status-failed');
+    await unmount();
+    await waitFor(() => expect(api.upsertReview).toHaveBeenCalledTimes(2));
+    expect(api.upsertReview.mock.calls.map((c) => c[2].mood)).toEqual([5, 5]);
+  });
+
   it('opening and leaving untouched writes nothing', async () => {
     api.getReview.mockResolvedValue(stored() as never);
     const { unmount } = await renderWizard();

@@ -116,9 +116,12 @@ export function useReviewDraft({ kind, periodStart, weekStartsOn, data, question
     const s = stateRef.current;
     if (!d || s.load !== 'loaded') return false;
     const body = buildReviewBody(s.content, qs, d);
-    sentKey.current = contentKey(body);
+    const key = contentKey(body);
+    sentKey.current = key;
     const outcome = await queue.push({ kind: k, start, body });
     if (outcome.ok) void runSync();
+    // A refused save is not stored: leaving tries it again.
+    else if (sentKey.current === key) sentKey.current = null;
     return outcome.ok;
   }, [queue]);
 

@@ -1,8 +1,14 @@
 import { setLocale } from '@/i18n/messages';
 
-import { appFacts } from './about-screen';
+import { screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { renderWithApp } from '@test/kit/render';
+
+import { AboutScreen, appFacts } from './about-screen';
 
 jest.mock('react-native-keyboard-controller', () => jest.requireActual('react-native-keyboard-controller/jest'));
+jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn(), canGoBack: () => true, replace: jest.fn() }) }));
 
 beforeAll(() => setLocale('en'));
 
@@ -21,4 +27,11 @@ describe('appFacts', () => {
   ])('%s', (_name, build, rows) => {
     expect(appFacts(build).map((f) => [f.label, f.value, f.accent])).toEqual(rows);
   });
+});
+
+it('heads the screen with the app icon picture at 64 by 64', async () => {
+  await renderWithApp(<AboutScreen />, { locale: 'en' });
+  const icon = screen.getByTestId('about-app-icon');
+  expect(icon.props.source).toEqual(require('../../../assets/icon.png'));
+  expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ width: 64, height: 64 });
 });

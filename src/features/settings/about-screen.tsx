@@ -1,7 +1,6 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
-import { KorvelLogo } from '@/features/auth/auth-parts';
 import { LEGAL_BASE_URL, LEGAL_OPERATOR_EMAIL, LEGAL_OPERATOR_NAME } from '@/domain/legal-texts';
 import { t } from '@/i18n/messages';
 import { Card } from '@/ui/kit/card';
@@ -13,12 +12,17 @@ import { makeStyles } from '@/ui/theme/theme-store';
 import { APP_ENV, APP_VERSION, BUILD_LINE, type AppEnv } from './build-info';
 import { openAddress, SectionCaption, SettingsFrame } from './settings-parts';
 
+// The app's own icon, the picture of the home screen and the splash.
+const APP_ICON = require('../../../assets/icon.png') as number;
+export const APP_ICON_SIZE = 64;
+
 const WebGlyph = featherGlyph('globe');
 const MailGlyph = featherGlyph('mail');
 
 const useStyles = makeStyles((theme) =>
   StyleSheet.create({
     brand: { alignItems: 'center', gap: theme.gap(2), paddingVertical: theme.gap(3) },
+    icon: { width: APP_ICON_SIZE, height: APP_ICON_SIZE, borderRadius: theme.radii.lg },
     row: { flexDirection: 'row', justifyContent: 'space-between', gap: theme.gap(3), paddingVertical: theme.gap(3) },
     hairline: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: theme.colors.border },
     value: { flexShrink: 1, textAlign: 'right' },
@@ -71,7 +75,7 @@ export function AboutScreen() {
   return (
     <SettingsFrame title={t('settingsAbout.title')} testID="screen-AboutScreen">
       <View style={styles.brand}>
-        <KorvelLogo />
+        <Image source={APP_ICON} style={styles.icon} accessibilityIgnoresInvertColors testID="about-app-icon" />
         <Text variant="h1" color="brand">
           Korvel
         </Text>

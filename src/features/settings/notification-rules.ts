@@ -1,4 +1,6 @@
 import { quietHoursLength, type QuietHours } from '@/domain/quiet-hours';
+import type { MessageKey } from '@/i18n/messages';
+import type { NotificationReach } from '@/platform/notifications';
 
 // Pure rules of the notifications screen.
 
@@ -73,4 +75,18 @@ export function createLatestRunner<T, R>(apply: (value: T) => Promise<R>) {
       });
     },
   };
+}
+
+/** The line under the intro that says how far reminders reach here; none on a phone. */
+export function reachNote(reach: NotificationReach): MessageKey | null {
+  if (reach === 'while-open') return 'settingsNotifications.webWhileOpen';
+  if (reach === 'none') return 'settingsNotifications.webUnsupported';
+  return null;
+}
+
+/** What a reminder switched on without a granted permission says, in the words of where it runs. */
+export function refusalAlert(reach: NotificationReach): { title: MessageKey; message: MessageKey } {
+  if (reach === 'while-open') return { title: 'settingsNotifications.noPermissionTitle', message: 'settingsNotifications.webBlockedMessage' };
+  if (reach === 'none') return { title: 'settingsNotifications.webUnsupportedTitle', message: 'settingsNotifications.webUnsupported' };
+  return { title: 'settingsNotifications.noPermissionTitle', message: 'settingsNotifications.noPermissionMessage' };
 }

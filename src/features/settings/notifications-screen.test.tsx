@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { getNotifPrefs, updateNotifPrefs, type NotifPrefs } from '@/features/timer/reminders';
 import { alerts } from '@/platform/alerts';
+import { notificationRecorder } from '@/platform/notifications.web';
 
 import { renderWithApp } from '@test/kit/render';
 import { NotificationsScreen } from './notifications-screen';
@@ -35,6 +36,7 @@ let stored: NotifPrefs;
 
 beforeEach(() => {
   jest.clearAllMocks();
+  notificationRecorder.reset();
   stored = {
     morningEnabled: true,
     morningTime: '09:00',
@@ -100,6 +102,35 @@ describe('NotificationsScreen', () => {
     expect(alerts.alert).not.toHaveBeenCalled();
     expect(stored.journalEnabled).toBe(false);
     expect(stored.journalTime).toBe('20:45');
+  });
+
+  it.each([
+    ['a phone', 'background', null, 'Permission denied', 'Allow notifications in your system settings to receive reminders.'],
+    [
+      'a browser tab',
+      'while-open',
+      'In a browser, reminders arrive only while Korvel is open in a tab.',
+      'Permission denied',
+      "Notifications are blocked for this site. Allow them in the browser's site settings to get reminders while Korvel is open.",
+    ],
+    [
+      'a browser without notifications',
+      'none',
+      "This browser can't show notifications. Reminders work in the Korvel app on your phone.",
+      "Reminders can't reach you here",
+      "This browser can't show notifications. Reminders work in the Korvel app on your phone.",
+    ],
+  ] as const)('on %s, says how far reminders reach and why a refused one cannot come', async (_name, reach, note, title, message) => {
+    notificationRecorder.setReach(reach);
+    update.mockImplementation(async (prefs) => {
+      stored = prefs;
+      return false;
+    });
+    await open();
+    if (note) expect(screen.getByTestId('notif-reach')).toHaveTextContent(note);
+    else expect(screen.queryByTestId('notif-reach')).toBeNull();
+    await act(async () => fireEvent(screen.getByTestId('notif-weekly-switch'), 'valueChange', true));
+    expect(alerts.alert).toHaveBeenCalledWith(title, message, undefined);
   });
 
   it('shows the quiet window in whole hours, or that it is empty', async () => {

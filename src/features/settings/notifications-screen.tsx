@@ -5,6 +5,7 @@ import { DEFAULT_NOTIF_PREFS, getNotifPrefs, quietHoursOf, updateNotifPrefs, typ
 import { t, type MessageKey } from '@/i18n/messages';
 import { failureMessage } from '@/lib/failure-message';
 import { log } from '@/lib/log';
+import { notifications } from '@/platform/notifications';
 import { Card } from '@/ui/kit/card';
 import { featherGlyph } from '@/ui/kit/glyphs';
 import { Icon } from '@/ui/kit/icon';
@@ -13,7 +14,7 @@ import { SegmentedControl } from '@/ui/kit/segmented-control';
 import { Text } from '@/ui/kit/text';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 
-import { createLatestRunner, quietHoursShown, shiftTime } from './notification-rules';
+import { createLatestRunner, quietHoursShown, reachNote, refusalAlert, shiftTime } from './notification-rules';
 import { notify, SettingsFrame } from './settings-parts';
 
 const MinusGlyph = featherGlyph('minus');
@@ -104,7 +105,8 @@ export function NotificationsScreen() {
     runner.submit(next).then(({ result: permitted, run }) => {
       if (!switchedOn || permitted || alertedRun.current === run) return;
       alertedRun.current = run;
-      notify(t('settingsNotifications.noPermissionTitle'), t('settingsNotifications.noPermissionMessage'));
+      const refusal = refusalAlert(notifications.reach());
+      notify(t(refusal.title), t(refusal.message));
       getNotifPrefs().then((stored) => {
         if (!mounted.current) return;
         shown.current = stored;
@@ -118,11 +120,17 @@ export function NotificationsScreen() {
     change({ [field]: shiftTime(shown.current[field], delta) });
 
   const quiet = quietHoursShown(quietHoursOf(prefs));
+  const note = reachNote(notifications.reach());
   const switchColors = { trackColor: { true: theme.colors.brand, false: theme.colors.track }, thumbColor: theme.colors.surface };
 
   return (
     <SettingsFrame title={t('settingsNotifications.title')} testID="screen-NotificationsScreen">
       <Text color="textSecondary">{t('settingsNotifications.intro')}</Text>
+      {note ? (
+        <Text variant="caption" color="textSecondary" testID="notif-reach">
+          {t(note)}
+        </Text>
+      ) : null}
       {loaded ? (
         <>
           {REMINDERS.map(({ key, title, desc }) => {

@@ -1,5 +1,5 @@
 // Taps on local notifications: the listener and the tap that launched the app.
-// The web build has no local notifications (notification-taps.web.ts).
+// The web build hears the page's own notifications (notification-taps.web.ts).
 import * as Notifications from 'expo-notifications';
 
 import type { TappedNotification } from './notification-opener';

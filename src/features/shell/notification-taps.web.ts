@@ -1,9 +1,12 @@
+import { onPageNotificationTap } from '@/platform/notifications';
+
 import type { TappedNotification } from './notification-opener';
 
-// Browsers give a page no local notifications, so nothing is ever tapped.
+// A page's notifications show while it is open, so a click reaches the open
+// app; none can launch it.
 export const notificationTaps = {
-  onTap(_listener: (tap: TappedNotification) => void): () => void {
-    return () => undefined;
+  onTap(listener: (tap: TappedNotification) => void): () => void {
+    return onPageNotificationTap((tap) => listener({ id: tap.id, data: tap.data }));
   },
   async launchTap(): Promise<TappedNotification | null> {
     return null;

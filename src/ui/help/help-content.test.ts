@@ -88,6 +88,22 @@ describe('the content', () => {
     }
   });
 
+  // The focus status has no cap (only the day's plan takes three), so no text may promise one.
+  it.each([
+    ['focus-goals definition', () => getTerm('focus-goals')?.def],
+    ['intro.goals body', () => getTip('intro.goals')?.body],
+  ])('%s gives three as advice, not as a limit the app keeps', (_name, textOf) => {
+    const text = textOf();
+    expect(text?.en).not.toMatch(/up to (3|three)/i);
+    expect(text?.ru).not.toMatch(/до (3|трёх)/i);
+  });
+
+  it('the achievements intro reads as the Rewards tab states it', () => {
+    expect(getEmptyState('achievements.intro')?.body.en).toBe(
+      "Each achievement is a fact about the work you've done — it unlocks on its own when your practice reaches a threshold. Checked ones are yours; dashed ones show how far is left to go.",
+    );
+  });
+
   it('names only glossary terms as tip chips', () => {
     expect(TIPS.flatMap((tip) => tip.terms).filter((id) => !getTerm(id))).toEqual([]);
   });

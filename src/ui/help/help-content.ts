@@ -69,8 +69,8 @@ export const GLOSSARY: readonly GlossaryTerm[] = [
     id: 'focus-goals',
     term: { en: 'focus goals', ru: 'фокус-цели' },
     def: {
-      en: 'Up to 3 goals you are working on right now. They come first on Today; the rest wait in the goals list.',
-      ru: 'До трёх целей, над которыми ты работаешь сейчас. На экране «Сегодня» они идут первыми, остальные ждут в списке целей.',
+      en: 'The goals you are working on right now; three at most keeps them in reach. They come first on Today; the rest wait in the goals list.',
+      ru: 'Цели, над которыми ты работаешь сейчас; не больше трёх — так они остаются посильными. На экране «Сегодня» они идут первыми, остальные ждут в списке целей.',
     },
   },
   {
@@ -256,7 +256,7 @@ export const EMPTY_STATES: readonly EmptyStateEntry[] = [
   {
     id: 'achievements.intro',
     body: {
-      en: 'Each achievement is a fact about work you have done, and it unlocks by itself once you reach its threshold. Ticked ones are earned; dashed ones show what is left.',
+      en: "Each achievement is a fact about the work you've done — it unlocks on its own when your practice reaches a threshold. Checked ones are yours; dashed ones show how far is left to go.",
       ru: 'Каждое достижение — это факт о проделанной работе, и открывается оно само, когда ты доходишь до порога. Отмеченные галочкой уже получены, пунктирные показывают, сколько осталось.',
     },
   },
@@ -311,8 +311,8 @@ export const TIPS: readonly TipEntry[] = [
     id: 'intro.goals',
     title: { en: 'Goals — from habit to dream', ru: 'Цели — от привычки до мечты' },
     body: {
-      en: 'Every goal has a scale, from a habit to a dream, and small actions lead to large ones. Up to 3 focus goals lead your Today.',
-      ru: 'У каждой цели есть масштаб — от привычки до мечты, и маленькие действия ведут к большим. До трёх фокус-целей открывают твой экран «Сегодня».',
+      en: 'Every goal has a scale, from a habit to a dream, and small actions lead to large ones. Your focus goals, best kept to three, lead your Today.',
+      ru: 'У каждой цели есть масштаб — от привычки до мечты, и маленькие действия ведут к большим. Фокус-цели — лучше не больше трёх — открывают твой экран «Сегодня».',
     },
     cta: { en: 'Got it', ru: 'Понятно' },
     terms: ['goal', 'horizon', 'focus-goals'],
