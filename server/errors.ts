@@ -26,6 +26,7 @@ export const MESSAGES = {
   tooDeep: 'Слишком глубокая вложенность данных',
   internal: 'Внутренняя ошибка сервера',
   tooManyAttempts: 'Слишком много попыток. Попробуйте позже',
+  exportRunning: 'Экспорт уже готовится. Попробуйте через несколько секунд',
 } as const;
 
 /** The first failed rule's message: the contract's own text where it has one. */
