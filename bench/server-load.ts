@@ -18,13 +18,15 @@
 // achieved and the failures, and judges no goal.
 //   npx tsx bench/server-load.ts [--backend all|sqlite|postgres|postgres-2] [--users 50] [--seconds 20] [--pause-ms 500]
 //   npx tsx bench/server-load.ts --rate 50,400 [--backend …] [--users 50] [--seconds 20]
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import pg from 'pg';
+
+import { startService } from './service-process';
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -58,28 +60,6 @@ const RUN: Backend[] = chosen === 'all' ? BACKENDS : [chosen as Backend];
 interface Sample {
   kind: 'push' | 'pull' | 'pass';
   ms: number;
-}
-
-function startService(dataDir: string, env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'server', 'server.ts')], {
-      // From the repository root, so tsx finds the tsconfig paths (the "@/" alias).
-      cwd: join(__dirname, '..'),
-      env: { ...process.env, PORT: '0', KORVEL_DATA_DIR: dataDir, ...env },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const timer = setTimeout(() => reject(new Error('the service did not start within 30 s')), 30_000);
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening on (http:\/\/127\.0\.0\.1:\d+\/api)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ child, base: m[1] });
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`the service exited early (${code})`)));
-  });
 }
 
 const percentile = (sorted: number[], p: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : 0);

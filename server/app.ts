@@ -2,6 +2,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 
 import type { ServiceConfig } from './config';
 import { ApiError, installErrorHandler, MESSAGES } from './errors';
+import { requestLanguage, translate } from './messages';
 import type { MailTransport } from './mail';
 import { passwordHasher } from './passwords';
 import { createRateLimiter } from './rate-limiter';
@@ -76,12 +77,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
     trustProxy: false,
     // A path the router cannot take (a broken escape, an over-long id) gets the
     // usual {message} answer, not Fastify's own body echoing the path.
-    frameworkErrors: (error, _request, reply) => {
+    frameworkErrors: (error, request, reply) => {
       const status = error.statusCode ?? 400;
+      const language = requestLanguage(request);
       (reply as FastifyReply)
         .header('X-Server-Time', String(clock()))
+        .header('Content-Language', language)
         .status(status)
-        .send({ message: status >= 500 ? MESSAGES.internal : MESSAGES.badRequest });
+        .send({ message: translate(status >= 500 ? MESSAGES.internal : MESSAGES.badRequest, language) });
     },
   });
 

@@ -44,7 +44,11 @@ export interface ServiceConfig {
   rateLimits: RateLimits;
   /** Argon2id cost; the defaults are OWASP's minimum for argon2id. */
   argon2: { memoryCost: number; timeCost: number; parallelism: number };
+  /** Synced rows an export reads at a time before it lets other requests run. */
+  exportPageRows: number;
 }
+
+export const EXPORT_PAGE_ROWS = 100;
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -135,6 +139,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, dataDir: string): ServiceConf
     publicUrl: env.PUBLIC_URL?.trim().replace(/\/+$/, '') || null,
     rateLimits: DEFAULT_RATE_LIMITS,
     argon2: { memoryCost: 19456, timeCost: 2, parallelism: 1 },
+    exportPageRows: EXPORT_PAGE_ROWS,
   };
 }
 
@@ -153,6 +158,7 @@ export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfi
     publicUrl: null,
     rateLimits: DEFAULT_RATE_LIMITS,
     argon2: { memoryCost: 1024, timeCost: 1, parallelism: 1 },
+    exportPageRows: EXPORT_PAGE_ROWS,
     ...overrides,
   };
 }

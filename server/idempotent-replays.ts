@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { ApiError } from './errors';
+import { ApiError, MESSAGES } from './errors';
 import { ANSWER_PENDING } from './repositories';
 import { callerOf, type RouteContext } from './route-context';
 
@@ -36,7 +36,7 @@ export function idempotentReplays(scope: FastifyInstance, ctx: RouteContext): vo
   scope.addHook('preHandler', async (request, reply) => {
     const key = request.headers['idempotency-key'];
     if (!WRITES.has(request.method) || typeof key !== 'string' || key.length === 0) return;
-    if (key.length > 200) throw new ApiError(400, 'Слишком длинный Idempotency-Key');
+    if (key.length > 200) throw new ApiError(400, MESSAGES.keyTooLong);
     const { userId } = callerOf(request);
     const now = ctx.nowIso();
     const staleBefore = new Date(Date.parse(now) - CLAIM_HELD_MS).toISOString();
@@ -46,12 +46,12 @@ export function idempotentReplays(scope: FastifyInstance, ctx: RouteContext): vo
       return;
     }
     if (stored.method !== request.method || stored.path !== request.url) {
-      throw new ApiError(422, 'Этот Idempotency-Key уже использован для другого запроса');
+      throw new ApiError(422, MESSAGES.keyReused);
     }
     // The first request with this key is still running: applying this one too
     // would do the write twice.
     if (stored.status === ANSWER_PENDING) {
-      throw new ApiError(409, 'Запрос с этим Idempotency-Key ещё выполняется', { 'retry-after': '1' }, true);
+      throw new ApiError(409, MESSAGES.keyRunning, { 'retry-after': '1' }, true);
     }
     reply.header('Idempotent-Replayed', 'true');
     if (stored.body) reply.type('application/json; charset=utf-8');

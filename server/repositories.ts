@@ -206,12 +206,31 @@ export type MergeOutcome =
   | { status: 'not-found' }
   | { status: 'same-goal' };
 
+/** One synced row of an export page, at its place in the changelog. */
+export interface ExportedRow {
+  seq: number;
+  row: ServerRow;
+}
+
+/**
+ * One export's reading of an account's synced rows: pages from one view of the
+ * database, so rows written while it runs neither repeat nor go missing.
+ */
+export interface RowExport {
+  /** The rows of an entity (live and deleted) after `afterSeq`, in changelog order; empty past the last. */
+  page(entity: SyncEntity, afterSeq: number, limit: number): Promise<ExportedRow[]>;
+  /** Ends the reading and frees the account for its next export; safe to call twice. */
+  close(): Promise<void>;
+}
+
 export interface SyncRepository {
   push(userId: string, clientId: string, mutations: SyncMutation[], now: string): Promise<SyncPushResult[]>;
   changes(userId: string, since: number, limit: number): Promise<ChangesPage>;
   /** Live and deleted rows of one entity. */
   rows(userId: string, entity: SyncEntity): Promise<StoredRow[]>;
   liveCounts(userId: string): Promise<Record<SyncEntity, number>>;
+  /** Starts an export of the account's rows; null while another export of that account runs (on any instance). */
+  openExport(userId: string): Promise<RowExport | null>;
   mergeGoal(userId: string, sourceId: string, targetId: string, now: string): Promise<MergeOutcome>;
   /**
    * Deletes every synced row of the user and the changelog with them. The seq

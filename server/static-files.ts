@@ -6,7 +6,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
-import { MESSAGES } from './errors';
+import { ApiError, MESSAGES } from './errors';
 
 // The exported web app under "/", next to the API. expo-sqlite's synchronous
 // API needs SharedArrayBuffer, which a browser grants only to a cross-origin
@@ -164,7 +164,7 @@ export function serveStaticDir(app: FastifyInstance, dir: string, apiPrefix: str
   const compressed = compressedFiles();
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
-    if (path === apiPrefix || path.startsWith(`${apiPrefix}/`)) return reply.status(404).send({ message: MESSAGES.notFound });
+    if (path === apiPrefix || path.startsWith(`${apiPrefix}/`)) throw new ApiError(404, MESSAGES.notFound);
     reply.header('Cross-Origin-Opener-Policy', 'same-origin');
     reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
     reply.header('Cross-Origin-Resource-Policy', 'same-origin');

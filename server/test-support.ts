@@ -1,4 +1,7 @@
 import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
@@ -96,9 +99,23 @@ export async function testSchema(url: string): Promise<{ schema: string; drop():
  * Empty repositories of the backend under test: an in-memory SQLite database,
  * or a schema of its own on the test cluster (dropped on close).
  */
-export async function openTestRepositories(totpKey: Buffer, options: { poolMax?: number } = {}): Promise<Repositories> {
+export async function openTestRepositories(totpKey: Buffer, options: { poolMax?: number; onDisk?: boolean } = {}): Promise<Repositories> {
+  if (!TEST_DATABASE_URL && options.onDisk) return openSqliteFileRepositories(totpKey);
   if (!TEST_DATABASE_URL) return openSqliteRepositories(':memory:', { totpKey });
   return openPostgresTestRepositories(TEST_DATABASE_URL, totpKey, options);
+}
+
+/** SQLite in a file of a temporary folder (removed on close): what needs a second connection to the database. */
+function openSqliteFileRepositories(totpKey: Buffer): Repositories {
+  const dir = mkdtempSync(join(tmpdir(), 'korvel-test-'));
+  const repos = openSqliteRepositories(join(dir, 'korvel.db'), { totpKey });
+  return {
+    ...repos,
+    close: async () => {
+      await repos.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 async function openPostgresTestRepositories(url: string, totpKey: Buffer, options: { poolMax?: number }): Promise<Repositories> {
@@ -138,10 +155,17 @@ export async function openSharedTestRepositories(
 
 /** The whole service over an empty database, with mail kept in memory and a clock the test moves. */
 export async function createTestService(
-  options: { config?: Partial<ServiceConfig>; clock?: TestClock | null; webDir?: string; accountsAnswerLater?: boolean } = {},
+  options: {
+    config?: Partial<ServiceConfig>;
+    clock?: TestClock | null;
+    webDir?: string;
+    accountsAnswerLater?: boolean;
+    /** SQLite in a file rather than in memory (PostgreSQL is unchanged). */
+    onDisk?: boolean;
+  } = {},
 ): Promise<TestService> {
   const config = testConfig(options.config);
-  const repos = await openTestRepositories(config.totpEncryptionKey);
+  const repos = await openTestRepositories(config.totpEncryptionKey, { onDisk: options.onDisk });
   const mail = memoryTransport();
   const clock = options.clock === undefined ? testClock() : options.clock;
   const served = options.accountsAnswerLater ? { ...repos, accounts: answeringLater(repos.accounts) } : repos;

@@ -183,4 +183,11 @@ CREATE TABLE rate_limits (
 CREATE INDEX idx_rate_limits_start ON rate_limits(window_start);
 `,
   },
+  {
+    version: 2,
+    name: 'export pages: synced rows by entity in changelog order',
+    sql: `
+CREATE INDEX idx_sync_rows_entity_seq ON sync_rows(user_id, entity, seq);
+`,
+  },
 ];

@@ -1,7 +1,9 @@
 import type { SyncChange, SyncPushResult } from '@/sync/contract/sync';
 import { isSyncEntity, SYNC_ENTITY_NAMES, type SyncEntity } from '@/sync/sync-entities';
 
-import type { MergeOutcome, RowWriter, ServerRow, StoredRow, SyncRepository } from '../repositories';
+import pg from 'pg';
+
+import type { ExportedRow, MergeOutcome, RowExport, RowWriter, ServerRow, StoredRow, SyncRepository } from '../repositories';
 import { creatorsAfter, decideMutation, parseCreators, ROW_CAPS, storedCreators, withinPageSize } from '../sync-rules';
 
 import { inTransaction, type Db, type Tx } from './pg-database';
@@ -238,6 +240,10 @@ export function pgSyncRepository(db: Db): SyncRepository {
       return out;
     },
 
+    async openExport(userId) {
+      return openRowExport(db, userId);
+    },
+
     async mergeGoal(userId, sourceId, targetId, now) {
       if (sourceId === targetId) return { status: 'same-goal' };
       return inTransaction(db, async (tx): Promise<MergeOutcome> => {
@@ -341,6 +347,56 @@ export function pgSyncRepository(db: Db): SyncRepository {
         await tx.query('DELETE FROM sync_row_counts WHERE user_id = $1', [userId]);
         await tx.query('UPDATE users SET last_seq = last_seq + 1, cleared_seq = last_seq + 1 WHERE id = $1', [userId]);
       });
+    },
+  };
+}
+
+// Session-level, so it holds across the export's transaction and ends with its connection.
+const EXPORT_LOCK = "hashtextextended('korvel-export:' || current_schema() || ':' || $1, 0)";
+
+/**
+ * An export reads on a connection of its own, outside the pool (a slow download
+ * must not hold a connection the routes need), in one read-only repeatable-read
+ * transaction: every page sees the database as it was when the export began.
+ * An advisory lock keyed by the account keeps a second export of it, on any
+ * instance, from starting meanwhile.
+ */
+async function openRowExport(db: Db, userId: string): Promise<RowExport | null> {
+  const client = new pg.Client(db.options);
+  client.on('error', () => undefined);
+  await client.connect();
+  try {
+    await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+    const { rows } = await client.query<{ taken: boolean }>(`SELECT pg_try_advisory_lock(${EXPORT_LOCK}) AS taken`, [userId]);
+    if (!rows[0].taken) {
+      await client.end();
+      return null;
+    }
+  } catch (e) {
+    await client.end().catch(() => undefined);
+    throw e;
+  }
+  let open = true;
+  return {
+    async page(entity, afterSeq, limit) {
+      if (!open) throw new Error('export closed');
+      const { rows } = await client.query<{ seq: number; row: string }>(
+        'SELECT seq, row FROM sync_rows WHERE user_id = $1 AND entity = $2 AND seq > $3 ORDER BY seq LIMIT $4',
+        [userId, entity, afterSeq, limit],
+      );
+      return rows.map((r): ExportedRow => ({ seq: r.seq, row: JSON.parse(r.row) as ServerRow }));
+    },
+    async close() {
+      if (!open) return;
+      open = false;
+      try {
+        // Answered unlocks, so the account's next export finds the lock free
+        // (a dropped connection frees it too, only a moment later).
+        await client.query('COMMIT');
+        await client.query(`SELECT pg_advisory_unlock(${EXPORT_LOCK})`, [userId]);
+      } finally {
+        await client.end().catch(() => undefined);
+      }
     },
   };
 }

@@ -24,7 +24,7 @@ export function accountRoutes(api: FastifyInstance, ctx: RouteContext): void {
     const user = await currentUser(callerOf(request).userId);
     if (user.emailVerified) return { ok: true };
     await countAttempt(ctx, [[`verify-request:account:${user.id}`, limits.resetRequestPerAccount]]);
-    await mailCode(ctx, user, 'verify', request.log);
+    await mailCode(ctx, user, 'verify', request);
     return { ok: true };
   });
 
@@ -36,7 +36,7 @@ export function accountRoutes(api: FastifyInstance, ctx: RouteContext): void {
       [`verify-code:address:${request.ip}`, limits.resetCodePerAddress],
     ];
     await countAttempt(ctx, keys);
-    if (!(await checkCode(ctx, user.id, 'verify', body.code))) throw new ApiError(400, 'Неверный или просроченный код');
+    if (!(await checkCode(ctx, user.id, 'verify', body.code))) throw new ApiError(400, MESSAGES.badCode);
     await releaseAttempt(ctx, keys);
     await accounts.updateUser(user.id, { emailVerified: true }, ctx.nowIso());
     return { ok: true };

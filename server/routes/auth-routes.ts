@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { HARD_LIMITS } from '@/domain/hard-limits';
 import {
@@ -12,7 +12,8 @@ import {
   resetPasswordCodeSchema,
 } from '@/sync/contract/auth';
 
-import { ApiError, parseWith } from '../errors';
+import { ApiError, MESSAGES, parseWith } from '../errors';
+import { requestLanguage, text, type ServerMessageKey } from '../messages';
 import type { CodePurpose, CodeRecord, UserRecord } from '../repositories';
 import type { RateLimitRule } from '../config';
 import { countAttempt, normalizeEmail, releaseAttempt, trimmedEmail, type RouteContext } from '../route-context';
@@ -26,15 +27,6 @@ import { defaultSettings } from './settings-routes';
 // Sign-in, two-factor and reset-code attempts are limited per account and per
 // address; a reset request answers the same whether or not the account exists.
 
-const TEXT = {
-  emailTaken: 'Пользователь с таким адресом уже зарегистрирован',
-  badCredentials: 'Неверный адрес электронной почты или пароль',
-  challengeGone: 'Время входа истекло, войдите снова',
-  badTotp: 'Неверный код',
-  badResetCode: 'Неверный или просроченный код',
-  refreshRequired: 'Необходим токен обновления',
-  sessionExpired: 'Сессия истекла, войдите снова',
-} as const;
 
 /** Codes tried on one two-factor sign-in before it must start again. */
 const TWO_FACTOR_MAX_ATTEMPTS = 5;
@@ -100,24 +92,16 @@ function accessTokenFor(ctx: RouteContext, userId: string, sessionId: string): s
   return signAccessToken(ctx.config.signingKey, { userId, sid: sessionId }, Math.floor(ctx.now() / 1000), ctx.config.accessTokenTtlSec);
 }
 
-const MAILS: Record<MailedCodePurpose, (code: string, minutes: number) => { subject: string; text: string }> = {
-  reset: (code, minutes) => ({
-    subject: 'Korvel: код для сброса пароля',
-    text: `Ваш код для сброса пароля: ${code}\n\nКод действует ${minutes} мин. Если вы не запрашивали сброс, просто проигнорируйте это письмо.`,
-  }),
-  verify: (code, minutes) => ({
-    subject: 'Korvel: подтверждение адреса',
-    text: `Ваш код подтверждения адреса: ${code}\n\nКод действует ${minutes} мин.`,
-  }),
-  reauth: (code, minutes) => ({
-    subject: 'Korvel: подтверждение действия',
-    text: `Ваш код для подтверждения изменения учётной записи: ${code}\n\nКод действует ${minutes} мин. Если это были не вы, смените пароль и завершите другие сеансы.`,
-  }),
+const MAILS: Record<MailedCodePurpose, [subject: ServerMessageKey, text: ServerMessageKey]> = {
+  reset: ['mailResetSubject', 'mailResetText'],
+  verify: ['mailVerifySubject', 'mailVerifyText'],
+  reauth: ['mailReauthSubject', 'mailReauthText'],
 };
 
 export type MailedCodePurpose = 'reset' | 'verify' | 'reauth';
 
-export async function mailCode(ctx: RouteContext, user: UserRecord, purpose: MailedCodePurpose, log: FastifyInstance['log']) {
+/** Mails a new code of that purpose, in the language of the request that asked for it. */
+export async function mailCode(ctx: RouteContext, user: UserRecord, purpose: MailedCodePurpose, request: FastifyRequest) {
   const code = randomCode();
   const nowMs = ctx.now();
   await ctx.repos.accounts.createCode({
@@ -128,7 +112,11 @@ export async function mailCode(ctx: RouteContext, user: UserRecord, purpose: Mai
     expiresAt: new Date(nowMs + ctx.config.resetCodeTtlSec * 1000).toISOString(),
     attempts: 0,
   });
-  const message = MAILS[purpose](code, Math.round(ctx.config.resetCodeTtlSec / 60));
+  const language = requestLanguage(request);
+  const values = { code, minutes: Math.round(ctx.config.resetCodeTtlSec / 60) };
+  const [subject, body] = MAILS[purpose];
+  const message = { subject: text(subject, values, language), text: text(body, values, language) };
+  const { log } = request;
   // Not awaited: how long the mail server takes must not show in the answer,
   // which for a reset request is the same whether or not the address has an account.
   void Promise.resolve()
@@ -144,12 +132,12 @@ export function authRoutes(api: FastifyInstance, ctx: RouteContext): void {
     await countAttempt(ctx, [[`register:address:${request.ip}`, limits.registerPerAddress]]);
     const body = parseWith(registerRequestSchema, trimmedEmail(request.body));
     const email = normalizeEmail(body.email);
-    if (await accounts.findUserByEmail(email)) throw new ApiError(409, TEXT.emailTaken);
+    if (await accounts.findUserByEmail(email)) throw new ApiError(409, MESSAGES.emailTaken);
     const now = ctx.nowIso();
     const user = await accounts.createUser({ id: randomUUID(), email, passwordHash: await ctx.hasher.hash(body.password), createdAt: now });
-    if (!user) throw new ApiError(409, TEXT.emailTaken);
+    if (!user) throw new ApiError(409, MESSAGES.emailTaken);
     await ctx.repos.resources.writeSettings(user.id, defaultSettings(user.id, now, body.locale ?? 'ru'));
-    await mailCode(ctx, user, 'verify', request.log);
+    await mailCode(ctx, user, 'verify', request);
     const tokens = await openSession(ctx, user.id, request.headers['user-agent']);
     return reply.status(201).send({ tokens, user: publicUser(user) });
   });
@@ -165,7 +153,7 @@ export function authRoutes(api: FastifyInstance, ctx: RouteContext): void {
     ]);
     const user = await accounts.findUserByEmail(email);
     const ok = await ctx.hasher.verify(user?.passwordHash ?? null, body.password);
-    if (!user || !ok) throw new ApiError(401, TEXT.badCredentials);
+    if (!user || !ok) throw new ApiError(401, MESSAGES.badCredentials);
     await ctx.limiter.reset(accountKey);
     // A stored secret this key cannot open still asks for the code, which is then refused.
     if (user.totpEnabled && (user.totpSecret || user.totpSecretUnreadable)) {
@@ -191,14 +179,14 @@ export function authRoutes(api: FastifyInstance, ctx: RouteContext): void {
     await countAttempt(ctx, [addressAttempt]);
     const hash = tokenHash(body.tempToken);
     const challenge = await accounts.findChallenge(hash);
-    if (!challenge || challenge.expiresAt <= ctx.nowIso()) throw new ApiError(401, TEXT.challengeGone);
+    if (!challenge || challenge.expiresAt <= ctx.nowIso()) throw new ApiError(401, MESSAGES.challengeGone);
     const accountKey = `2fa:account:${challenge.userId}`;
     await countAttempt(ctx, [[accountKey, limits.twoFactorPerAccount]]);
     // The challenge's own budget is spent before the code is checked, for the same reason.
     const attempts = await accounts.failChallenge(hash);
     if (attempts > TWO_FACTOR_MAX_ATTEMPTS) {
       await accounts.deleteChallenge(hash);
-      throw new ApiError(401, TEXT.challengeGone);
+      throw new ApiError(401, MESSAGES.challengeGone);
     }
     const user = await accounts.findUserById(challenge.userId);
     if (user?.totpSecretUnreadable) {
@@ -208,10 +196,10 @@ export function authRoutes(api: FastifyInstance, ctx: RouteContext): void {
     const accepted = !!user?.totpEnabled && (await acceptSecondFactor(ctx, user, body.code));
     if (!user || !accepted) {
       if (attempts >= TWO_FACTOR_MAX_ATTEMPTS) await accounts.deleteChallenge(hash);
-      throw new ApiError(401, TEXT.badTotp);
+      throw new ApiError(401, MESSAGES.badTotp);
     }
     // Only the request that removes the challenge signs in: one code, one session.
-    if (!(await accounts.deleteChallenge(hash))) throw new ApiError(401, TEXT.challengeGone);
+    if (!(await accounts.deleteChallenge(hash))) throw new ApiError(401, MESSAGES.challengeGone);
     await ctx.limiter.reset(accountKey);
     await releaseAttempt(ctx, [addressAttempt]);
     return { tokens: await openSession(ctx, user.id, request.headers['user-agent']), user: publicUser(user) };
@@ -225,7 +213,7 @@ export function authRoutes(api: FastifyInstance, ctx: RouteContext): void {
       [`reset-request:account:${email}`, limits.resetRequestPerAccount],
     ]);
     const user = await accounts.findUserByEmail(email);
-    if (user) await mailCode(ctx, user, 'reset', request.log);
+    if (user) await mailCode(ctx, user, 'reset', request);
     return { ok: true };
   });
 
@@ -239,7 +227,7 @@ export function authRoutes(api: FastifyInstance, ctx: RouteContext): void {
     await countAttempt(ctx, attempts);
     const user = await accounts.findUserByEmail(email);
     const open = user ? await checkCode(ctx, user.id, 'reset', body.code) : null;
-    if (!user || !open) throw new ApiError(400, TEXT.badResetCode);
+    if (!user || !open) throw new ApiError(400, MESSAGES.badCode);
     const now = ctx.nowIso();
     await releaseAttempt(ctx, attempts);
     await accounts.updateUser(user.id, { passwordHash: await ctx.hasher.hash(body.newPassword) }, now);
@@ -252,12 +240,12 @@ export function authRoutes(api: FastifyInstance, ctx: RouteContext): void {
 
   api.post('/auth/refresh', SECRET_ANSWER, async (request) => {
     const body = parseWith(refreshRequestSchema, request.body);
-    if (!body.refreshToken) throw new ApiError(401, TEXT.refreshRequired);
+    if (!body.refreshToken) throw new ApiError(401, MESSAGES.refreshRequired);
     const hash = tokenHash(body.refreshToken);
     const found = await accounts.findRefreshToken(hash);
     const nowMs = ctx.now();
     const now = new Date(nowMs).toISOString();
-    if (!found || found.sessionRevokedAt || found.expiresAt <= now) throw new ApiError(401, TEXT.sessionExpired);
+    if (!found || found.sessionRevokedAt || found.expiresAt <= now) throw new ApiError(401, MESSAGES.sessionExpired);
     const next = randomToken();
     const expiresAt = new Date(nowMs + ctx.config.refreshTokenTtlSec * 1000).toISOString();
     const rotated = !found.rotatedAt && (await accounts.rotateRefreshToken({ oldHash: hash, newHash: tokenHash(next), expiresAt, now }));
@@ -270,7 +258,7 @@ export function authRoutes(api: FastifyInstance, ctx: RouteContext): void {
       const replaced = await accounts.replaceSuccessor({ oldHash: hash, newHash: tokenHash(next), expiresAt, now });
       if (!replaced) {
         await accounts.revokeSession(found.sessionId, now);
-        throw new ApiError(401, TEXT.sessionExpired);
+        throw new ApiError(401, MESSAGES.sessionExpired);
       }
     }
     return { tokens: { accessToken: accessTokenFor(ctx, found.userId, found.sessionId), refreshToken: next } };

@@ -17,6 +17,7 @@ import {
 
 import { ACCOUNT_BOUNDS } from '../account-bounds';
 import { ApiError, MESSAGES, parseWith } from '../errors';
+import { text } from '../messages';
 import type { BalanceAreaRecord, BalanceScoreRecord, BalanceSnapshotRecord } from '../repositories';
 import { callerOf, type RouteContext } from '../route-context';
 
@@ -73,10 +74,10 @@ export function balanceRoutes(api: FastifyInstance, ctx: RouteContext): void {
 
   const roomFor = async (userId: string, n: number) => {
     if ((await resources.listAreas(userId)).length + n > HARD_LIMITS.maxBalanceAreas) {
-      throw new ApiError(409, `Можно создать не больше ${HARD_LIMITS.maxBalanceAreas} сфер`);
+      throw new ApiError(409, text('areasLive', { max: HARD_LIMITS.maxBalanceAreas }));
     }
     if ((await resources.countStored(userId, 'balanceAreas')) + n > ACCOUNT_BOUNDS.balanceAreasStored) {
-      throw new ApiError(409, `Достигнут предел в ${ACCOUNT_BOUNDS.balanceAreasStored} сфер, считая удалённые`);
+      throw new ApiError(409, text('areasStored', { max: ACCOUNT_BOUNDS.balanceAreasStored }));
     }
   };
 
@@ -95,7 +96,7 @@ export function balanceRoutes(api: FastifyInstance, ctx: RouteContext): void {
     const { userId } = callerOf(request);
     const { presetId } = parseWith(createAreasFromPresetSchema, request.body);
     const preset = BALANCE_PRESETS.find((p) => p.id === presetId);
-    if (!preset) throw new ApiError(404, 'Нет такого набора сфер');
+    if (!preset) throw new ApiError(404, MESSAGES.noPreset);
     await roomFor(userId, preset.areas.length);
     const existing = await resources.listAreas(userId);
     const start = existing.reduce((max, a) => Math.max(max, a.sortOrder + 1), 0);
@@ -167,11 +168,11 @@ export function balanceRoutes(api: FastifyInstance, ctx: RouteContext): void {
     const { userId } = callerOf(request);
     const body = parseWith(createSnapshotSchema, request.body);
     if ((await resources.countStored(userId, 'balanceSnapshots')) >= ACCOUNT_BOUNDS.balanceSnapshots) {
-      throw new ApiError(409, `Достигнут предел в ${ACCOUNT_BOUNDS.balanceSnapshots} оценок`);
+      throw new ApiError(409, text('snapshotsLimit', { max: ACCOUNT_BOUNDS.balanceSnapshots }));
     }
     const live = new Set((await resources.listAreas(userId)).map((a) => a.id));
     const unknown = body.scores.find((s) => !live.has(s.areaId));
-    if (unknown) throw new ApiError(400, 'Неизвестная сфера в оценке');
+    if (unknown) throw new ApiError(400, MESSAGES.unknownArea);
     const id = randomUUID();
     const scores: BalanceScoreRecord[] = body.scores.map((s) => ({
       id: randomUUID(),

@@ -6,6 +6,7 @@ import { createFeedbackSchema } from '@/sync/contract/feedback';
 
 import { ACCOUNT_BOUNDS } from '../account-bounds';
 import { ApiError, parseWith } from '../errors';
+import { text } from '../messages';
 import { callerOf, type RouteContext } from '../route-context';
 
 export function feedbackRoutes(api: FastifyInstance, ctx: RouteContext): void {
@@ -13,7 +14,7 @@ export function feedbackRoutes(api: FastifyInstance, ctx: RouteContext): void {
     const { userId } = callerOf(request);
     const body = parseWith(createFeedbackSchema, request.body);
     if ((await ctx.repos.resources.countStored(userId, 'feedback')) >= ACCOUNT_BOUNDS.feedback) {
-      throw new ApiError(409, `Достигнут предел в ${ACCOUNT_BOUNDS.feedback} сообщений`);
+      throw new ApiError(409, text('feedbackLimit', { max: ACCOUNT_BOUNDS.feedback }));
     }
     const now = ctx.nowIso();
     const record = {

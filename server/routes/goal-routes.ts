@@ -18,7 +18,7 @@ export function goalRoutes(api: FastifyInstance, ctx: RouteContext): void {
     const { targetGoalId } = parseWith(mergeSchema, request.body);
     const outcome = await ctx.repos.sync.mergeGoal(userId, id, targetGoalId, ctx.nowIso());
     if (outcome.status === 'not-found') throw new ApiError(404, MESSAGES.notFound);
-    if (outcome.status === 'same-goal') throw new ApiError(400, 'Цель нельзя объединить саму с собой');
+    if (outcome.status === 'same-goal') throw new ApiError(400, MESSAGES.sameGoal);
     const areaLinks = await ctx.repos.resources.moveGoalLinks(userId, id, targetGoalId);
     return { moved: { ...outcome.moved, areaLinks } };
   });

@@ -6,6 +6,7 @@ import { HARD_LIMITS } from '@/domain/hard-limits';
 import { periodReviewListQuerySchema, periodReviewParamsSchema, upsertPeriodReviewSchema } from '@/sync/contract/period-reviews';
 
 import { ApiError, parseWith } from '../errors';
+import { text } from '../messages';
 import type { PeriodReviewRecord } from '../repositories';
 import { callerOf, type RouteContext } from '../route-context';
 
@@ -30,7 +31,7 @@ export function periodReviewRoutes(api: FastifyInstance, ctx: RouteContext): voi
     const now = ctx.nowIso();
     const existing = await resources.findReview(userId, kind, start);
     if (!existing && (await resources.countReviews(userId)) >= HARD_LIMITS.maxPeriodReviews) {
-      throw new ApiError(409, `Достигнут предел в ${HARD_LIMITS.maxPeriodReviews} обзоров`);
+      throw new ApiError(409, text('reviewsLimit', { max: HARD_LIMITS.maxPeriodReviews }));
     }
     const review: PeriodReviewRecord = {
       id: existing?.id ?? randomUUID(),

@@ -15,6 +15,7 @@ import {
 import type { RateLimitRule } from '../config';
 import { ApiError, MESSAGES, parseWith } from '../errors';
 import { SECRET_ANSWER } from '../idempotent-replays';
+import { requestLanguage, text, translate } from '../messages';
 import type { UserRecord } from '../repositories';
 import { callerOf, countAttempt, normalizeEmail, releaseAttempt, type RouteContext } from '../route-context';
 import { acceptSecondFactor, backupCodeHash, bareCode, newBackupCodes } from '../second-factor';
@@ -31,19 +32,6 @@ import { preferencesOnly, readSettings } from './settings-routes';
 // one a code mailed to its address. Wrong passwords and codes are limited per
 // account like sign-in.
 
-const TEXT = {
-  passwordRequired: 'Введите текущий пароль',
-  badPassword: 'Неверный пароль',
-  codeRequired: 'Введите код из письма',
-  badCode: 'Неверный или просроченный код',
-  badTotp: 'Неверный код',
-  totpRequired: 'Введите код двухфакторной аутентификации',
-  totpOn: 'Двухфакторная аутентификация уже включена',
-  totpOff: 'Двухфакторная аутентификация не включена',
-  setupGone: 'Настройка истекла, начните заново',
-  sameEmail: 'Это ваш текущий адрес',
-  emailTaken: 'Пользователь с таким адресом уже зарегистрирован',
-} as const;
 
 const SETUP_TTL_SEC = 10 * 60;
 const EMAIL_CHANGE_TTL_SEC = 24 * 3600;
@@ -80,25 +68,25 @@ export function securityRoutes(api: FastifyInstance, ctx: RouteContext): void {
     // Sign-in's own budget: a guesser holding an unlocked session gets no second one.
     const key: [string, RateLimitRule] = [`login:account:${user.email}`, limits.loginPerAccount];
     if (user.passwordHash !== null) {
-      if (!given.password) throw new ApiError(400, TEXT.passwordRequired);
+      if (!given.password) throw new ApiError(400, MESSAGES.passwordRequired);
       // Counted before the hash is awaited, like sign-in; given back when right.
       await countAttempt(ctx, [key]);
-      if (!(await ctx.hasher.verify(user.passwordHash, given.password))) throw new ApiError(403, TEXT.badPassword);
+      if (!(await ctx.hasher.verify(user.passwordHash, given.password))) throw new ApiError(403, MESSAGES.badPassword);
       await releaseAttempt(ctx, [key]);
       return;
     }
-    if (!given.code) throw new ApiError(400, TEXT.codeRequired);
+    if (!given.code) throw new ApiError(400, MESSAGES.codeRequired);
     await countAttempt(ctx, [key]);
-    if (!(await checkCode(ctx, user.id, 'reauth', given.code))) throw new ApiError(403, TEXT.badCode);
+    if (!(await checkCode(ctx, user.id, 'reauth', given.code))) throw new ApiError(403, MESSAGES.badCode);
     await releaseAttempt(ctx, [key]);
   };
 
   /** An authenticator or backup code of an account with two-factor sign-in on. */
   const requireSecondFactor = async (user: UserRecord, code: string | undefined) => {
-    if (!code) throw new ApiError(400, TEXT.totpRequired);
+    if (!code) throw new ApiError(400, MESSAGES.totpRequired);
     const key: [string, RateLimitRule] = [`2fa:account:${user.id}`, limits.twoFactorPerAccount];
     await countAttempt(ctx, [key]);
-    if (!(await acceptSecondFactor(ctx, user, code))) throw new ApiError(400, TEXT.badTotp);
+    if (!(await acceptSecondFactor(ctx, user, code))) throw new ApiError(400, MESSAGES.badTotp);
     await releaseAttempt(ctx, [key]);
   };
 
@@ -107,7 +95,7 @@ export function securityRoutes(api: FastifyInstance, ctx: RouteContext): void {
     // An account with a password confirms with it; nothing to mail.
     if (user.passwordHash !== null) return { ok: true, sent: false };
     await countAttempt(ctx, [[`reauth-request:account:${user.id}`, limits.resetRequestPerAccount]]);
-    await mailCode(ctx, user, 'reauth', request.log);
+    await mailCode(ctx, user, 'reauth', request);
     return { ok: true, sent: true };
   });
 
@@ -130,10 +118,10 @@ export function securityRoutes(api: FastifyInstance, ctx: RouteContext): void {
     const raw = request.body as { newEmail?: unknown } | null;
     const body = parseWith(changeEmailSchema, typeof raw?.newEmail === 'string' ? { ...raw, newEmail: raw.newEmail.trim() } : raw);
     const newEmail = normalizeEmail(body.newEmail);
-    if (newEmail === user.email) throw new ApiError(400, TEXT.sameEmail);
+    if (newEmail === user.email) throw new ApiError(400, MESSAGES.sameEmail);
     await reauthenticate(user, { password: body.password, code: body.code });
     await countAttempt(ctx, [[`email-change:account:${user.id}`, limits.resetRequestPerAccount]]);
-    if (await accounts.findUserByEmail(newEmail)) throw new ApiError(409, TEXT.emailTaken);
+    if (await accounts.findUserByEmail(newEmail)) throw new ApiError(409, MESSAGES.emailTaken);
     const token = randomToken();
     await accounts.createEmailChange({
       tokenHash: tokenHash(token),
@@ -144,12 +132,13 @@ export function securityRoutes(api: FastifyInstance, ctx: RouteContext): void {
     const base = ctx.config.publicUrl ?? `${request.protocol}://${request.host}`;
     const link = `${base}/api/auth/confirm-email-change?token=${encodeURIComponent(token)}`;
     const log = request.log;
+    const language = requestLanguage(request);
     void Promise.resolve()
       .then(() =>
         ctx.mail.send({
           to: newEmail,
-          subject: 'Korvel: подтверждение нового адреса',
-          text: `Чтобы сделать этот адрес адресом вашей учётной записи Korvel, откройте ссылку и нажмите «Подтвердить»:\n${link}\n\nСсылка действует 24 ч. Если вы ничего не меняли, проигнорируйте это письмо.`,
+          subject: text('mailEmailChangeSubject', {}, language),
+          text: text('mailEmailChangeText', { link }, language),
         }),
       )
       .catch((e: unknown) => log.warn({ purpose: 'email-change', reason: (e as Error).message }, 'mail not sent'));
@@ -159,7 +148,7 @@ export function securityRoutes(api: FastifyInstance, ctx: RouteContext): void {
   api.post('/auth/2fa/setup', SECRET_ANSWER, async (request) => {
     const user = await currentUser(request);
     const body = parseWith(totpSetupSchema, request.body ?? {});
-    if (user.totpEnabled) throw new ApiError(409, TEXT.totpOn);
+    if (user.totpEnabled) throw new ApiError(409, MESSAGES.totpOn);
     await reauthenticate(user, body);
     const secret = newTotpSecret();
     const setupToken = randomToken();
@@ -180,12 +169,12 @@ export function securityRoutes(api: FastifyInstance, ctx: RouteContext): void {
   api.post('/auth/2fa/verify', SECRET_ANSWER, async (request) => {
     const user = await currentUser(request);
     const body = parseWith(totpVerifySchema, request.body);
-    if (user.totpEnabled) throw new ApiError(409, TEXT.totpOn);
+    if (user.totpEnabled) throw new ApiError(409, MESSAGES.totpOn);
     const key: [string, RateLimitRule] = [`2fa:account:${user.id}`, limits.twoFactorPerAccount];
     await countAttempt(ctx, [key]);
     const open = await accounts.findOpenCode(user.id, 'totp-setup', ctx.nowIso());
     if (!open || !sameDigest(codeHash(ctx.config.signingKey, 'totp-setup', user.id, body.setupToken), open.codeHash) || !user.totpSecret) {
-      throw new ApiError(400, TEXT.setupGone);
+      throw new ApiError(400, MESSAGES.setupGone);
     }
     // The set-up's own budget of codes is spent before the code is checked.
     const max = ctx.config.resetCodeMaxAttempts;
@@ -193,10 +182,10 @@ export function securityRoutes(api: FastifyInstance, ctx: RouteContext): void {
     const step = tries <= max ? checkTotp(user.totpSecret, bareCode(body.code), ctx.now(), null) : null;
     if (step === null) {
       if (tries >= max) await accounts.consumeCode(open.id, ctx.nowIso());
-      throw new ApiError(400, TEXT.badTotp);
+      throw new ApiError(400, MESSAGES.badTotp);
     }
     const now = ctx.nowIso();
-    if (!(await accounts.consumeCode(open.id, now))) throw new ApiError(400, TEXT.setupGone);
+    if (!(await accounts.consumeCode(open.id, now))) throw new ApiError(400, MESSAGES.setupGone);
     const backupCodes = newBackupCodes();
     await accounts.replaceBackupCodes(user.id, backupCodes.map((c) => backupCodeHash(ctx, user.id, c)), now);
     await accounts.updateUser(user.id, { totpEnabled: true, totpLastStep: step }, now);
@@ -207,7 +196,7 @@ export function securityRoutes(api: FastifyInstance, ctx: RouteContext): void {
   api.post('/auth/2fa/disable', async (request) => {
     const user = await currentUser(request);
     const body = parseWith(totpDisableSchema, request.body);
-    if (!user.totpEnabled) throw new ApiError(409, TEXT.totpOff);
+    if (!user.totpEnabled) throw new ApiError(409, MESSAGES.totpOff);
     if (user.passwordHash !== null) await reauthenticate(user, { password: body.password });
     await requireSecondFactor(user, body.code);
     await accounts.updateUser(user.id, { totpEnabled: false, totpSecret: null, totpLastStep: null }, ctx.nowIso());

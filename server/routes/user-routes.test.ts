@@ -2,7 +2,19 @@ import { randomUUID } from 'node:crypto';
 
 import { signedInService, type Call, type SignedInService } from '../test-support';
 
-import { jsonPieces } from './user-routes';
+import { jsonPieces, PagedList } from './user-routes';
+
+async function piecesOf(pieces: AsyncIterable<string>): Promise<string[]> {
+  const out: string[] = [];
+  for await (const piece of pieces) out.push(piece);
+  return out;
+}
+
+/** A list handed out in pages of `size`. */
+const pagedOf = (items: unknown[], size: number) =>
+  new PagedList(async function* pages() {
+    for (let i = 0; i < items.length; i += size) yield items.slice(i, i + size);
+  });
 
 let svc: SignedInService;
 let api: Call;
@@ -99,14 +111,20 @@ describe('export', () => {
     ['values with toJSON', { at: new Date(0), list: [new Date(1)] }],
     ['texts that need escapes', { 'k"ey': ['line\nbreak', '"quoted"', '\u2028'] }],
     ['a bare list', [1, [2, [3, [4]]]]],
-  ])('the pieces of %s join to the JSON text of the whole', (_label, doc) => {
-    const pieces = [...jsonPieces(doc, 4)];
+  ])('the pieces of %s join to the JSON text of the whole', async (_label, doc) => {
+    const pieces = await piecesOf(jsonPieces(doc, 4));
     expect(pieces.join('')).toBe(JSON.stringify(doc));
   });
 
-  it('pieces of a long document stay near their size', () => {
+  it.each([0, 1, 2, 5])('a paged list of %i rows writes what the whole list would', async (count) => {
+    const rows = Array.from({ length: count }, (_, i) => ({ i, note: i % 2 ? undefined : `n${i}`, at: new Date(i) }));
+    const text = (await piecesOf(jsonPieces({ a: 1, rows: pagedOf(rows, 2), b: [] }, 8))).join('');
+    expect(text).toBe(JSON.stringify({ a: 1, rows, b: [] }));
+  });
+
+  it('pieces of a long document stay near their size', async () => {
     const doc = { rows: Array.from({ length: 2000 }, (_, i) => ({ i, note: 'x'.repeat(100) })) };
-    const pieces = [...jsonPieces(doc, 4096)];
+    const pieces = await piecesOf(jsonPieces(doc, 4096));
     expect(pieces.length).toBeGreaterThan(50);
     expect(Math.max(...pieces.map((p) => p.length))).toBeLessThan(4096 + 200);
     expect(JSON.parse(pieces.join(''))).toEqual(doc);

@@ -90,6 +90,7 @@ CREATE TABLE IF NOT EXISTS sync_rows (
 );
 CREATE UNIQUE INDEX IF NOT EXISTS idx_sync_rows_key ON sync_rows(user_id, entity, id);
 CREATE UNIQUE INDEX IF NOT EXISTS idx_sync_rows_seq ON sync_rows(user_id, seq);
+CREATE INDEX IF NOT EXISTS idx_sync_rows_entity_seq ON sync_rows(user_id, entity, seq);
 DROP TABLE IF EXISTS sync_counts;
 CREATE TABLE IF NOT EXISTS sync_row_counts (
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,

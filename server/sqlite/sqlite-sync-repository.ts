@@ -1,9 +1,9 @@
-import type Database from 'better-sqlite3';
+import Database from 'better-sqlite3';
 
 import type { SyncChange, SyncMutation, SyncPushResult } from '@/sync/contract/sync';
 import { isSyncEntity, SYNC_ENTITY_NAMES, type SyncEntity } from '@/sync/sync-entities';
 
-import type { MergeOutcome, RowWriter, ServerRow, StoredRow, SyncRepository } from '../repositories';
+import type { ExportedRow, MergeOutcome, RowExport, RowWriter, ServerRow, StoredRow, SyncRepository } from '../repositories';
 import { creatorsAfter, decideMutation, parseCreators, ROW_CAPS, storedCreators, withinPageSize } from '../sync-rules';
 
 interface RowRecord {
@@ -72,6 +72,7 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
     `SELECT ${COLUMNS} FROM sync_rows WHERE user_id = ? AND entity = ? ORDER BY seq`,
   );
   const rowCount = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM sync_rows WHERE user_id = ?');
+  const exporting = new Set<string>();
   const liveCounts = db.prepare<[string], { entity: string; n: number }>(
     'SELECT entity, COUNT(*) AS n FROM sync_rows WHERE user_id = ? AND deleted = 0 GROUP BY entity',
   );
@@ -274,11 +275,61 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
       for (const r of liveCounts.all(userId)) if (isSyncEntity(r.entity)) out[r.entity] = r.n;
       return out;
     },
+    async openExport(userId) {
+      if (exporting.has(userId)) return null;
+      exporting.add(userId);
+      try {
+        return exportReader(db, userId, () => exporting.delete(userId));
+      } catch (e) {
+        exporting.delete(userId);
+        throw e;
+      }
+    },
     async mergeGoal(userId, sourceId, targetId, now) {
       return merge(userId, sourceId, targetId, now);
     },
     async clearUser(userId) {
       clear(userId);
+    },
+  };
+}
+
+const EXPORT_PAGE = `SELECT seq, row FROM sync_rows WHERE user_id = ? AND entity = ? AND seq > ? ORDER BY seq LIMIT ?`;
+
+/**
+ * An export reads through a read-only connection of its own inside one read
+ * transaction: WAL gives it the database as it was when it began while pushes
+ * go on. An in-memory database (tests) has no second connection; its pages
+ * come from the one connection, each as the database is at that moment.
+ */
+function exportReader(db: Database.Database, userId: string, done: () => void): RowExport {
+  const reader = db.memory ? null : new Database(db.name, { readonly: true, fileMustExist: true });
+  try {
+    if (reader) {
+      reader.pragma('busy_timeout = 5000');
+      reader.exec('BEGIN');
+      // The first read fixes the view.
+      reader.prepare('SELECT 1 FROM sync_rows LIMIT 1').get();
+    }
+  } catch (e) {
+    reader?.close();
+    throw e;
+  }
+  const page = (reader ?? db).prepare<[string, string, number, number], { seq: number; row: string }>(EXPORT_PAGE);
+  let open = true;
+  return {
+    async page(entity, afterSeq, limit) {
+      if (!open) throw new Error('export closed');
+      return page.all(userId, entity, afterSeq, limit).map((r): ExportedRow => ({ seq: r.seq, row: JSON.parse(r.row) as ServerRow }));
+    },
+    async close() {
+      if (!open) return;
+      open = false;
+      try {
+        reader?.close();
+      } finally {
+        done();
+      }
     },
   };
 }

@@ -1,5 +1,6 @@
 import { clearDb, expectRejection, outbox } from '@test/kit/db';
 
+import { setLocale } from '@/i18n/messages';
 import * as secureStore from '@/platform/secure-store';
 import { enqueue } from '@/store/outbox';
 import { sqlite } from '@/store/database';
@@ -39,6 +40,7 @@ let logged: unknown[][];
 
 beforeEach(async () => {
   clearDb();
+  setLocale('ru');
   store.values.clear();
   server = installFakeFetch(API_BASE);
   logged = [];
@@ -85,10 +87,17 @@ describe('account calls', () => {
     expect(server.seen[0]).toEqual({
       method: 'POST',
       path: '/auth/register',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', 'Accept-Language': 'ru' },
       body: { email: 'b@b.co', password: 'password1', acceptTerms: true },
     });
     expect(await getToken()).toBe(bobToken);
+  });
+
+  it.each(['en', 'ru'] as const)('sends the active language %s, so refusals and mails come in it', async (locale) => {
+    setLocale(locale);
+    server.on('POST', '/auth/forgot-password-code', { status: 204 });
+    await requestPasswordResetCode('b@b.co');
+    expect(server.seen[0].headers['Accept-Language']).toBe(locale);
   });
 
   it.each<[string, unknown]>([

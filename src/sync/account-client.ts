@@ -1,3 +1,4 @@
+import { getLocale } from '@/i18n/messages';
 import { failureMessage } from '@/lib/failure-message';
 import { log } from '@/lib/log';
 import { secureStorage } from '@/platform/secure-store';
@@ -76,7 +77,8 @@ function refusalMessage(text: string, status: number): string {
 async function postJson(path: string, body: unknown): Promise<unknown> {
   const answer = await httpExchange(`${API_BASE}${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    // Refusals and the mails a call sends come in the app's language.
+    headers: { 'Content-Type': 'application/json', 'Accept-Language': getLocale() },
     body: JSON.stringify(body),
   });
   const text = answer.text ?? '';

@@ -1,5 +1,7 @@
 import { clearDb } from '@test/kit/db';
 
+import { setLocale } from '@/i18n/messages';
+
 import { API_BASE, clearTokens, getToken, storeTokens } from './account-client';
 import { classifyError } from './error-kind';
 import { apiRequest, syncApi } from './rest-core';
@@ -12,6 +14,7 @@ let server: ReturnType<typeof installFakeFetch>;
 
 beforeEach(async () => {
   clearDb();
+  setLocale('ru');
   resetServerClock();
   server = installFakeFetch(API_BASE);
   await clearTokens();
@@ -27,15 +30,22 @@ describe('apiRequest', () => {
   it('without a stored token sends no Authorization header at all', async () => {
     server.on('GET', '/settings', { body: { a: 1 } });
     await expect(apiRequest('GET', '/settings')).resolves.toEqual({ a: 1 });
-    expect(server.seen[0].headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(server.seen[0].headers).toEqual({ 'Content-Type': 'application/json', 'Accept-Language': 'ru' });
     expect(server.seen[0].body).toBeUndefined();
+  });
+
+  it.each(['en', 'ru'] as const)('sends the active language %s, so refusals come in it', async (locale) => {
+    setLocale(locale);
+    server.on('GET', '/settings', { body: {} });
+    await apiRequest('GET', '/settings');
+    expect(server.seen[0].headers['Accept-Language']).toBe(locale);
   });
 
   it("sends the bearer token, and a caller's header replaces the core's whatever its case", async () => {
     await storeTokens({ accessToken: 'tok-1' });
     server.on('PUT', '/settings', { status: 204 });
     await apiRequest('PUT', '/settings', { theme: 'dark' }, { 'content-type': 'text/plain', 'X-Extra': '1' });
-    expect(server.seen[0].headers).toEqual({ 'content-type': 'text/plain', Authorization: 'Bearer tok-1', 'X-Extra': '1' });
+    expect(server.seen[0].headers).toEqual({ 'content-type': 'text/plain', 'Accept-Language': 'ru', Authorization: 'Bearer tok-1', 'X-Extra': '1' });
     expect(server.seen[0].body).toEqual({ theme: 'dark' });
   });
 

@@ -6,11 +6,13 @@ import { API_BASE } from './api-base';
 import { withQuery } from './api-path';
 import { httpExchange } from './http-exchange';
 import { noteServerTime, SERVER_TIME_HEADER } from '@/lib/server-clock';
+import { getLocale } from '@/i18n/messages';
 
 // The one road to the REST API with the user's credentials: JSON with the bearer
 // token, one 20 s limit per exchange, one retry after a refreshed token on 401,
 // and every refusal as an error whose message reads
-// "<METHOD> <path> -> <status>: <body>" (classifyError reads only that).
+// "<METHOD> <path> -> <status>: <body>" (classifyError reads only that). The
+// app's language goes along, so the service answers its refusals in it.
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -35,7 +37,7 @@ export async function apiRequest<T = unknown>(
     const answer = await httpExchange(`${API_BASE}${path}`, {
       method,
       headers: mergeHeaders(
-        { 'Content-Type': 'application/json' },
+        { 'Content-Type': 'application/json', 'Accept-Language': getLocale() },
         token ? { Authorization: `Bearer ${token}` } : undefined,
         headers,
       ),
