@@ -48,7 +48,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   mocked(getToken).mockResolvedValue('tok');
   mocked(getClientId).mockResolvedValue('client-1');
-  engine.mockResolvedValue({ pushedApplied: 0, conflicts: 0, pulledApplied: 0 });
+  engine.mockResolvedValue({ pushedApplied: 0, conflicts: 0, pulledApplied: 0, requeued: 0, replaced: [] });
   for (const f of flushes) f.mockResolvedValue(undefined);
   mocked(reconcileTimer).mockResolvedValue(undefined);
   noteReachability({ isConnected: true, isInternetReachable: true });
