@@ -7,10 +7,10 @@ export type Catalog = Record<string, Part[]>;
 
 // What the catalogs are known to hold; a change to any of these is deliberate.
 export const EXPECTED = {
-  keys: 1055,
-  families: 75,
+  keys: 1083,
+  families: 76,
   threePartKeys: 17,
-  keysWithValues: 107, // the reminder primer names the stored morning time
+  keysWithValues: 110, // the reminder primer names the stored morning time; the sync screen names a refusal and a replaced change
   selectors: { ru: 20, en: 20 } as Record<Lang, number>,
   keysWithSelectors: { ru: 19, en: 19 } as Record<Lang, number>,
 };

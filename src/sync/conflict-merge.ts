@@ -33,6 +33,10 @@ export interface ConflictMerge {
 const columnOf = (entity: SyncEntity, wire: string) => SYNC_FIELDS[entity].find((f) => f.wire === wire)?.column ?? null;
 
 export function mergeConflict(entity: SyncEntity, change: ConflictedChange, serverRow: Record<string, unknown>): ConflictMerge {
+  // Deleted on both sides: nothing of either is lost.
+  if (change.op === 'delete' && serverRow.deleted_at != null) {
+    return { kept: [], replaced: [], deletedThere: false, row: { ...serverRow }, requeue: null };
+  }
   const server = (wire: string) => {
     const column = columnOf(entity, wire);
     return column === null ? null : fieldValue(serverRow[column]);
