@@ -40,20 +40,30 @@ const REPLACED_KEPT = 20;
 let runState: RunState = { syncing: false, lastSyncAt: null, lastPass: null, replaced: [] };
 const runListeners = new Set<Listener>();
 
+/** A pass's outcome waits for the runner's next change of the state, so screens hear of both at once. */
+let pendingPass: PassOutcome | null = null;
+
+function withPendingPass(state: RunState): RunState {
+  if (!pendingPass) return state;
+  const lastPass = pendingPass;
+  pendingPass = null;
+  return { ...state, lastPass };
+}
+
 export function setSyncing(value: boolean): void {
   if (runState.syncing === value) return;
-  runState = { ...runState, syncing: value };
+  runState = withPendingPass({ ...runState, syncing: value });
   for (const listener of [...runListeners]) listener();
 }
 
 export function markSynced(): void {
-  runState = { ...runState, lastSyncAt: Date.now() };
+  runState = withPendingPass({ ...runState, lastSyncAt: Date.now() });
   for (const listener of [...runListeners]) listener();
 }
 
+/** How the engine part of a run ended; shown with the run's end (setSyncing or markSynced). */
 export function notePassOutcome(outcome: Omit<PassOutcome, 'at'>): void {
-  runState = { ...runState, lastPass: { ...outcome, at: Date.now() } };
-  for (const listener of [...runListeners]) listener();
+  pendingPass = { ...outcome, at: Date.now() };
 }
 
 export function noteReplaced(list: readonly Omit<ReplacedNotice, 'at' | 'epoch'>[]): void {

@@ -89,8 +89,8 @@ export async function runSync(): Promise<void> {
       rerun = false;
       try {
         const result = await syncOnce({ store, api: syncApi, clientId, pullLimit: pullShape.pageRows });
-        noteReplaced(result.replaced);
-        again = result.requeued > 0 && (requeuedPasses += 1) <= MAX_REQUEUED_PASSES;
+        noteReplaced(result?.replaced ?? []);
+        again = (result?.requeued ?? 0) > 0 && (requeuedPasses += 1) <= MAX_REQUEUED_PASSES;
       } catch (e) {
         log.warn('[sync] engine pass failed:', failureMessage(e));
         engineOk = false;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { markSynced, notePassOutcome, noteReplaced, type PassOutcome } from '@/sync/run-state';
+import { markSynced, notePassOutcome, noteReplaced, setSyncing, type PassOutcome } from '@/sync/run-state';
 
 import { renderWithApp } from '@test/kit/render';
 import { provideSyncRunner } from '@test/kit/sync-runner-double';
@@ -25,10 +25,13 @@ const statusCard = (): string => {
 };
 
 async function pressSyncNow(pass: Omit<PassOutcome, 'at'> | null) {
+  // As the runner ends a run: the outcome, the good sync's time, then syncing off.
   provideSyncRunner(async () => {
     if (!pass) return;
-    if (pass.ok) markSynced();
+    setSyncing(true);
     notePassOutcome(pass);
+    if (pass.ok) markSynced();
+    setSyncing(false);
   });
   await act(async () => {
     fireEvent.press(screen.getByTestId('sync-now'));
