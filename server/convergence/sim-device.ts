@@ -403,7 +403,7 @@ export function createSimDevice(name: string, proxy: FaultProxy, options: SimDev
         return s.removeOutbox(id);
       },
       applyChange: (change) => s.applyChange(change),
-      resolveConflict: (mutation, serverRow, version) => s.resolveConflict(mutation, serverRow, version),
+      resolveConflict: s.resolveConflict ? (mutation, serverRow, version) => s.resolveConflict!(mutation, serverRow, version) : undefined,
       ackPush: (entity, id, version) => s.ackPush(entity, id, version),
       resetSynced: () => s.resetSynced(),
       applyBatch: async (changes) => {
