@@ -487,12 +487,14 @@ async function fieldConflict(
   await on(cmd.d, () => a.editGoal(goal.id, { status }));
   await on(cmd.other, () => b.editGoal(goal.id, { title }));
   // Until each pass got through the faults queued before: the rename lands first, the status meets it as a conflict.
+  let through = true;
   for (const i of [cmd.other, cmd.d, cmd.d, cmd.other]) {
-    for (let attempt = 0; attempt < 10; attempt += 1) {
-      const ok = (await on(i, () => world.devices[i].sync())).ok;
-      if (ok) break;
-    }
+    let ok = false;
+    for (let attempt = 0; attempt < 10 && !ok; attempt += 1) ok = (await on(i, () => world.devices[i].sync())).ok;
+    through &&= ok;
   }
+  // A device whose passes never got through still holds its change: the outcome waits for the final rounds.
+  if (!through) return false;
   const stored = (await world.repos.sync.rows(userId, 'goals')).find((r) => r.id === goal.id);
   if (!stored) throw new Error(`goal ${goal.id} is not on the service`);
   if (stored.row.title !== title || stored.row.status !== status) {
