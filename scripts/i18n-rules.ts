@@ -7,10 +7,10 @@ export type Catalog = Record<string, Part[]>;
 
 // What the catalogs are known to hold; a change to any of these is deliberate.
 export const EXPECTED = {
-  keys: 1075,
-  families: 75,
+  keys: 1103,
+  families: 76,
   threePartKeys: 17,
-  keysWithValues: 112, // the reminder primer names the stored morning time
+  keysWithValues: 115, // the reminder primer names the stored morning time
   selectors: { ru: 22, en: 22 } as Record<Lang, number>,
   keysWithSelectors: { ru: 21, en: 21 } as Record<Lang, number>,
 };

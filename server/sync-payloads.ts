@@ -137,6 +137,11 @@ function toColumns(entity: SyncEntity, fields: Record<string, unknown>): Record<
   return out;
 }
 
+/** Wire keys turned into server columns without checking them: to read the references of a pushed row. */
+export function toColumnsOf(entity: SyncEntity, fields: Record<string, unknown>): Record<string, unknown> {
+  return toColumns(entity, fields);
+}
+
 /** Checks an upsert payload: the create rules for a new row, the edit rules for a stored one. */
 export function checkUpsert(entity: SyncEntity, row: unknown, isNew: boolean): PayloadCheck {
   const schema = isNew ? SCHEMAS[entity].create : SCHEMAS[entity].edit;

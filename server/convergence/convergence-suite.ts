@@ -54,7 +54,7 @@ export function convergenceSuite(index: number, options: { instances?: number } 
   (RUNS > 0 ? it : it.skip)(name, async () => {
   const started = Date.now();
   process.stdout.write(`convergence ${shard} (${on}): seed ${SEED} (KORVEL_SEED=${BASE_SEED} replays it), ${RUNS} runs\n`);
-  const totals = { runs: 0, operations: 0, failedPasses: 0, refreshes: 0, conflicts: 0, applied: 0, crashes: 0, missedCrashes: 0 };
+  const totals = { runs: 0, operations: 0, failedPasses: 0, refreshes: 0, conflicts: 0, applied: 0, crashes: 0, missedCrashes: 0, deletesUnderWrites: 0, fieldConflicts: 0 };
   const crashes: Record<string, number> = Object.fromEntries(KILL_POINTS.map((k) => [k, 0]));
   try {
     await fc.assert(
@@ -71,6 +71,8 @@ export function convergenceSuite(index: number, options: { instances?: number } 
           totals.crashes += n;
         }
         totals.missedCrashes += report.missedCrashes;
+        totals.deletesUnderWrites += report.deletesUnderWrites;
+        totals.fieldConflicts += report.fieldConflicts;
       }),
       { numRuns: RUNS, seed: SEED, endOnFailure: true },
     );
@@ -94,6 +96,8 @@ export function convergenceSuite(index: number, options: { instances?: number } 
   expect(faults['drop-after']).toBeGreaterThan(0);
   expect(totals.crashes).toBeGreaterThan(0);
   expect(totals.applied).toBeGreaterThan(0);
+  expect(totals.deletesUnderWrites).toBeGreaterThan(0);
+  expect(totals.fieldConflicts).toBeGreaterThan(0);
   if (SOAK) expect(totals.operations).toBeGreaterThanOrEqual(SOAK_OPS / SHARDS);
   });
 }

@@ -7,16 +7,17 @@ import * as fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 
 import type { SyncMutation, SyncPushResult } from '@/sync/contract/sync';
-import { SYNC_ENTITY_NAMES, type SyncEntity } from '@/sync/sync-entities';
+import { SYNC_ENTITY_NAMES, SYNC_FIELDS, type SyncEntity } from '@/sync/sync-entities';
 
 import { buildApp } from '../app';
 import { testConfig } from '../config';
 import { memoryTransport } from '../mail';
-import type { Repositories } from '../repositories';
+import { hangsOnDeletedGoal } from '../goal-cascade';
+import type { Repositories, StoredRow } from '../repositories';
 import { LOOSE_RATE_LIMITS, openSharedTestRepositories, openTestRepositories } from '../test-support';
 
 import { FAULTS, startFaultProxy, type Fault, type FaultProxy } from './fault-proxy';
-import { createSimDevice, KILL_POINTS, type KillPoint, type Op, type SimDevice } from './sim-device';
+import { createSimDevice, KILL_POINTS, type KillPoint, type Op, type SimDevice, type UnderGoal } from './sim-device';
 
 // The convergence suite: three devices running the app's own sync code against
 // the real service over loopback HTTP, each through a proxy that injects
@@ -64,7 +65,11 @@ export type Command =
   | { c: 'syncAll' }
   | { c: 'fault'; d: number; fault: Fault }
   | { c: 'crash'; d: number; at: KillPoint; nth: number }
-  | { c: 'clock'; d: number; skewMs: number };
+  | { c: 'clock'; d: number; skewMs: number }
+  /** One device deletes a goal while another writes under it; they sync in either order. */
+  | { c: 'deleteUnderWrites'; d: number; other: number; pick: number; writes: UnderGoal[]; minutes: number; deleterFirst: boolean }
+  /** One device changes a goal's status while another renames it: both changes must stay. */
+  | { c: 'fieldConflict'; d: number; other: number; pick: number; title: string };
 
 // --- device clocks ---
 
@@ -115,9 +120,9 @@ function instrument(repos: Repositories, pushes: PushRecord[], refreshes: World[
   const push = repos.sync.push.bind(repos.sync);
   const recorded = async (userId: string, clientId: string, mutations: SyncMutation[], now: string) => {
     // Who made each row's current version, to tell a device conflicting with itself.
-    const writers = new Map<string, string | undefined>();
+    const writers = new Map<string, { clientId?: string; version: number }>();
     for (const entity of new Set(mutations.map((m) => m.entity))) {
-      for (const r of await repos.sync.rows(userId, entity)) writers.set(`${entity}/${r.id}`, r.writer?.clientId);
+      for (const r of await repos.sync.rows(userId, entity)) writers.set(`${entity}/${r.id}`, { clientId: r.writer?.clientId, version: r.version });
     }
     const results = await push(userId, clientId, mutations, now);
     mutations.forEach((m, i) =>
@@ -130,7 +135,11 @@ function instrument(repos: Repositories, pushes: PushRecord[], refreshes: World[
         payload: canonical(m.row ?? {}),
         status: results[i].status,
         error: results[i].error,
-        selfConflict: results[i].status === 'conflict' && writers.get(`${m.entity}/${m.id}`) === clientId,
+        // Against the version from before the push: one the service wrote within it (a goal's delete taking the row along) is no device's.
+        selfConflict:
+          results[i].status === 'conflict' &&
+          writers.get(`${m.entity}/${m.id}`)?.clientId === clientId &&
+          results[i].version === writers.get(`${m.entity}/${m.id}`)?.version,
       }),
     );
     return results;
@@ -278,7 +287,21 @@ export const skewArb = fc.oneof(
   fc.integer({ min: -5_000, max: 5_000 }),
 );
 
+const underGoal = fc.constantFrom<UnderGoal>('plan-and-log', 'task', 'task-planned', 'reflection', 'link');
+/** Two different devices. */
+const pair = fc.tuple(device, fc.integer({ min: 1, max: 2 })).map(([d, step]) => ({ d, other: (d + step) % 3 }));
+
 export const commandArb: fc.Arbitrary<Command> = fc.oneof(
+  {
+    weight: 1,
+    arbitrary: fc
+      .record({ pair, pick, writes: fc.array(underGoal, { minLength: 1, maxLength: 3 }), minutes, deleterFirst: fc.boolean() })
+      .map(({ pair: p, ...rest }) => ({ c: 'deleteUnderWrites' as const, ...p, ...rest })),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({ pair, pick, title: word }).map(({ pair: p, ...rest }) => ({ c: 'fieldConflict' as const, ...p, ...rest })),
+  },
   { weight: 10, arbitrary: fc.record({ c: fc.constant('write' as const), d: device, op: opArb }) },
   { weight: 5, arbitrary: fc.record({ c: fc.constant('sync' as const), d: device, during: fc.array(opArb, { maxLength: 2 }) }) },
   { weight: 2, arbitrary: fc.record({ c: fc.constant('syncAll' as const) }) },
@@ -316,6 +339,10 @@ export interface RunReport {
   crashes: Partial<Record<KillPoint, number>>;
   /** Passes whose kill point was never reached (nothing to push, or a fault ended them first). */
   missedCrashes: number;
+  /** Goals deleted on one device while another wrote under them. */
+  deletesUnderWrites: number;
+  /** Status and title changed apart on two devices, both kept. */
+  fieldConflicts: number;
 }
 
 /** Every run's account signs in with this password. */
@@ -351,6 +378,8 @@ export async function runCommands(world: World, commands: Command[], { skews = [
   let operations = 0;
   const crashes: Partial<Record<KillPoint, number>> = {};
   let missedCrashes = 0;
+  let deletesUnderWrites = 0;
+  let fieldConflicts = 0;
   const pass = async (i: number) => {
     if (!(await on(i, () => world.devices[i].sync())).ok) failedPasses += 1;
   };
@@ -383,12 +412,35 @@ export async function runCommands(world: World, commands: Command[], { skews = [
       case 'clock':
         world.clocks[cmd.d].skewMs = cmd.skewMs;
         break;
+      case 'deleteUnderWrites': {
+        const deleter = world.devices[cmd.d];
+        const writer = world.devices[cmd.other];
+        const goals = deleter.liveGoals();
+        const goal = goals[cmd.pick % Math.max(1, goals.length)];
+        if (!goal || !writer.liveGoals().some((g) => g.id === goal.id)) break;
+        await on(cmd.d, () => deleter.write({ k: 'goal.delete', pick: cmd.pick % goals.length }));
+        for (const what of cmd.writes) await on(cmd.other, () => writer.writeUnder(goal.id, what, cmd.minutes));
+        operations += cmd.writes.length;
+        deletesUnderWrites += 1;
+        const order = cmd.deleterFirst ? [cmd.d, cmd.other] : [cmd.other, cmd.d];
+        for (const i of order) await pass(i);
+        break;
+      }
+      case 'fieldConflict': {
+        if (await fieldConflict(world, userId, cmd, on)) fieldConflicts += 1;
+        break;
+      }
     }
   }
 
   for (const d of world.devices) d.proxy.clear();
-  for (let round = 0; round < 2; round += 1) {
+  // Two rounds, and one more while a conflict left a change queued again
+  // (the fields it put back go out on the next pass).
+  let pushedInRound = true;
+  for (let round = 0; round < 2 || (round < 5 && pushedInRound); round += 1) {
+    pushedInRound = false;
     for (const [i, d] of world.devices.entries()) {
+      if (d.outbox().length > 0) pushedInRound = true;
       const result = await on(i, () => d.sync());
       if (!result.ok) throw new Error(`${d.name}: a pass failed after the faults stopped: ${result.error}`);
     }
@@ -399,11 +451,56 @@ export async function runCommands(world: World, commands: Command[], { skews = [
     operations,
     crashes,
     missedCrashes,
+    deletesUnderWrites,
+    fieldConflicts,
     failedPasses,
     refreshes: world.refreshes.rotated - rotatedBefore,
     conflicts: world.pushes.filter((p) => p.status === 'conflict').length,
     applied: world.pushes.filter((p) => p.status === 'applied').length,
   };
+}
+
+/**
+ * Device d marks a goal done (or active again) while the other renames it,
+ * neither knowing of the other; after both synced, the service holds both.
+ * Only a goal neither device had a change queued for counts, so nothing
+ * earlier touches the same fields.
+ */
+async function fieldConflict(
+  world: World,
+  userId: string,
+  cmd: Extract<Command, { c: 'fieldConflict' }>,
+  on: <T>(i: number, fn: () => Promise<T>) => Promise<T>,
+): Promise<boolean> {
+  const a = world.devices[cmd.d];
+  const b = world.devices[cmd.other];
+  const queued = (dev: SimDevice, id: string) => dev.outbox().some((q) => q.rowId === id);
+  const goals = a.liveGoals();
+  const goal = goals[cmd.pick % Math.max(1, goals.length)];
+  const seen = goal && b.liveGoals().find((g) => g.id === goal.id);
+  if (!goal || !seen || queued(a, goal.id) || queued(b, goal.id) || seen.title !== goal.title || seen.status !== goal.status) return false;
+  const before = (await world.repos.sync.rows(userId, 'goals')).find((r) => r.id === goal.id);
+  const versionOf = (dev: SimDevice) => dev.sqlite.getFirstSync<{ version: number }>('SELECT version FROM goals WHERE id = ?', [goal.id])?.version;
+  if (!before || before.deleted || versionOf(a) !== before.version || versionOf(b) !== before.version) return false;
+  const status = goal.status === 'completed' ? 'active' : 'completed';
+  const title = `${cmd.title} ${goal.title ?? ''}`.trim();
+  await on(cmd.d, () => a.editGoal(goal.id, { status }));
+  await on(cmd.other, () => b.editGoal(goal.id, { title }));
+  // Until each pass got through the faults queued before: the rename lands first, the status meets it as a conflict.
+  let through = true;
+  for (const i of [cmd.other, cmd.d, cmd.d, cmd.other]) {
+    let ok = false;
+    for (let attempt = 0; attempt < 10 && !ok; attempt += 1) ok = (await on(i, () => world.devices[i].sync())).ok;
+    through &&= ok;
+  }
+  // A device whose passes never got through still holds its change: the outcome waits for the final rounds.
+  if (!through) return false;
+  const stored = (await world.repos.sync.rows(userId, 'goals')).find((r) => r.id === goal.id);
+  if (!stored) throw new Error(`goal ${goal.id} is not on the service`);
+  if (stored.row.title !== title || stored.row.status !== status) {
+    throw new Error(`goal ${goal.id}: "${status}" on one device and "${title}" on another should both stay, the service holds "${String(stored.row.status)}" and "${String(stored.row.title)}"`);
+  }
+  return true;
 }
 
 // --- the checks ---
@@ -429,6 +526,18 @@ function asLocalRow(row: Record<string, unknown>, columns: ColumnInfo[]): Record
 }
 
 type ServerRows = Map<SyncEntity, Map<string, Record<string, unknown>>>;
+
+function storedOf(rows: ServerRows, entity: SyncEntity, id: string): StoredRow | null {
+  const row = rows.get(entity)?.get(id);
+  return row ? { entity, id, version: Number(row.version ?? 0), deleted: row.deleted_at != null, row: row as StoredRow['row'] } : null;
+}
+
+/** A queued payload's fields under their server columns. */
+function wireToColumns(entity: SyncEntity, payload: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const f of SYNC_FIELDS[entity] ?? []) if (f.wire in payload) out[f.column] = payload[f.wire];
+  return out;
+}
 
 /** The account's rows on the service, by entity and id. */
 export async function serverRowsOf(repos: Repositories, userId: string): Promise<ServerRows> {
@@ -478,6 +587,31 @@ async function checkConvergence(world: World, userId: string): Promise<void> {
     }
   });
 
+  // 0. No live row hangs on a deleted goal, on the service or (so) on a device.
+  const look = (entity: SyncEntity, id: string) => storedOf(serverRows, entity, id);
+  for (const [entity, rows] of serverRows) {
+    for (const [id, row] of rows) {
+      if (row.deleted_at == null && hangsOnDeletedGoal(entity, row, look)) problems.push(`${entity}/${id} is live under a deleted goal`);
+    }
+  }
+  // A queued change of a row under a goal another device deleted is dropped
+  // with the row when the delete arrives; its record is the rows above.
+  const queuedRows = new Map<string, Record<string, unknown>>();
+  for (const d of world.devices) {
+    for (const q of d.sqlite.getAllSync<{ entity: string; row_id: string; payload: string }>('SELECT entity, row_id, payload FROM temp.queued_log ORDER BY n')) {
+      queuedRows.set(`${q.entity}/${q.row_id}`, wireToColumns(q.entity as SyncEntity, JSON.parse(q.payload) as Record<string, unknown>));
+    }
+  }
+  const lookQueued = (entity: SyncEntity, id: string) =>
+    storedOf(serverRows, entity, id) ?? (queuedRows.has(`${entity}/${id}`) ? { entity, id, version: 0, deleted: false, row: { ...queuedRows.get(`${entity}/${id}`)!, id, version: 0 } } : null);
+  const droppedWithGoal = (key: string) => {
+    const [entity, id] = key.split('/') as [SyncEntity, string];
+    const onServer = serverRows.get(entity)?.get(id);
+    if (onServer && onServer.deleted_at == null) return false;
+    if (entity === 'goals') return onServer !== undefined;
+    return hangsOnDeletedGoal(entity, { ...(queuedRows.get(key) ?? {}), ...(onServer ?? {}) }, lookQueued);
+  };
+
   const everQueued = new Set<string>();
   for (const d of world.devices) {
     // 1. Every device holds exactly the server's rows, column for column.
@@ -495,7 +629,7 @@ async function checkConvergence(world: World, userId: string): Promise<void> {
       const answered = world.pushes.some(
         (p) => p.clientId === clientId && `${p.entity}/${p.id}` === key && p.payload === want && (p.status === 'applied' || p.status === 'conflict'),
       );
-      if (!answered) problems.push(`${d.name}: its last change of ${key} was never applied nor answered "conflict"`);
+      if (!answered && !droppedWithGoal(key)) problems.push(`${d.name}: its last change of ${key} was never applied nor answered "conflict"`);
     }
   }
 
@@ -503,7 +637,7 @@ async function checkConvergence(world: World, userId: string): Promise<void> {
   const serverKeys = new Set<string>();
   for (const [entity, rows] of serverRows) for (const id of rows.keys()) serverKeys.add(`${entity}/${id}`);
   for (const key of serverKeys) if (!everQueued.has(key)) problems.push(`the server has ${key}, which no device wrote`);
-  for (const key of everQueued) if (!serverKeys.has(key)) problems.push(`${key} was queued but never stored`);
+  for (const key of everQueued) if (!serverKeys.has(key) && !droppedWithGoal(key)) problems.push(`${key} was queued but never stored`);
   const liveJournalDates = [...serverRows.get('journal_entries')!.values()].filter((r) => r.deleted_at == null).map((r) => r.date);
   if (new Set(liveJournalDates).size !== liveJournalDates.length) problems.push(`two live journal entries share a date: ${liveJournalDates}`);
   // A change sent again (its answer lost, or its device killed before applying

@@ -47,6 +47,9 @@ export type Op =
   | { k: 'reflection.create'; goal: number; note: string }
   | { k: 'reflection.edit'; pick: number; note: string };
 
+/** What a device writes under one goal, by the goal's id. */
+export type UnderGoal = 'plan-and-log' | 'task' | 'task-planned' | 'reflection' | 'link';
+
 export interface QueuedChange {
   entity: string;
   rowId: string;
@@ -87,6 +90,12 @@ export interface SimDevice {
   /** Rows of the synced tables, soft-deleted ones included. */
   syncedRowCount(): number;
   write(op: Op): Promise<void>;
+  /** Ids of the live goals, in the order ops pick them. */
+  liveGoals(): { id: string; title: string | null; status: string | null }[];
+  /** Writes under a goal by its id (as a phone does with the goal open). */
+  writeUnder(goalId: string, what: UnderGoal, minutes: number): Promise<void>;
+  /** The goal's status changed, or its title (by its id). */
+  editGoal(goalId: string, patch: { title?: string; status?: string }): Promise<void>;
   outbox(): QueuedChange[];
   /** Cursor moves that went backwards. */
   readonly cursorRegressions: string[];
@@ -343,6 +352,33 @@ export function createSimDevice(name: string, proxy: FaultProxy, options: SimDev
     }
   }
 
+  async function writeUnder(goalId: string, what: UnderGoal, minutes: number): Promise<void> {
+    const date = DAYS[minutes % DAYS.length];
+    switch (what) {
+      case 'plan-and-log': {
+        const item = await m.plan.createDayItem({ date, refType: 'goal', refId: goalId, title: 'under' });
+        await m.plan.addSession({ id: item, refType: 'goal', refId: goalId }, minutes, date);
+        return;
+      }
+      case 'task':
+        await m.tasks.createGoalTask(goalId, 'under');
+        return;
+      case 'task-planned': {
+        const task = await m.tasks.createGoalTask(goalId, 'under');
+        await m.plan.createDayItem({ date, refType: 'task', refId: task, title: 'under' });
+        return;
+      }
+      case 'reflection':
+        await m.reflections.createReflection(goalId, 'under');
+        return;
+      case 'link': {
+        const other = goals().find((g) => g.id !== goalId);
+        if (other) await m.links.createDependency(other.id, goalId, 'helps');
+        return;
+      }
+    }
+  }
+
   /** The store and transport of one pass, dying at the kill point. */
   function doomed(at: KillPoint, nth: number): { store: SyncStore; api: Mods['rest']['syncApi']; reached: () => boolean } {
     let reached = false;
@@ -367,6 +403,7 @@ export function createSimDevice(name: string, proxy: FaultProxy, options: SimDev
         return s.removeOutbox(id);
       },
       applyChange: (change) => s.applyChange(change),
+      resolveConflict: s.resolveConflict ? (mutation, serverRow, version) => s.resolveConflict!(mutation, serverRow, version) : undefined,
       ackPush: (entity, id, version) => s.ackPush(entity, id, version),
       resetSynced: () => s.resetSynced(),
       applyBatch: async (changes) => {
@@ -439,6 +476,9 @@ export function createSimDevice(name: string, proxy: FaultProxy, options: SimDev
         0,
       ),
     write,
+    liveGoals: () => live<{ id: string; title: string | null; status: string | null }>('SELECT id, title, status FROM goals WHERE deleted_at IS NULL ORDER BY id'),
+    writeUnder,
+    editGoal: (goalId, patch) => m.goals.updateGoal({ id: goalId }, patch),
     outbox: () =>
       sqlite.getAllSync<QueuedChange>(
         'SELECT entity, row_id AS rowId, op, base_version AS baseVersion, payload FROM _outbox ORDER BY created_at, rowid',

@@ -1,9 +1,11 @@
-import type { SyncChange, SyncPushResult } from '@/sync/contract/sync';
+import type { SyncChange, SyncMutation, SyncPushResult } from '@/sync/contract/sync';
 import { isSyncEntity, SYNC_ENTITY_NAMES, type SyncEntity } from '@/sync/sync-entities';
 
 import pg from 'pg';
 
+import { GOAL_CHILDREN, goalsNamedBy, hangsOnDeletedGoal, refusedNewRow, rowsOfGoal, tasksOfGoal, tombstoned } from '../goal-cascade';
 import type { ExportedRow, MergeOutcome, RowExport, RowWriter, ServerRow, StoredRow, SyncRepository } from '../repositories';
+import { toColumnsOf } from '../sync-payloads';
 import { creatorsAfter, decideMutation, parseCreators, ROW_CAPS, storedCreators, withinPageSize } from '../sync-rules';
 
 import { inTransaction, type Db, type Tx } from './pg-database';
@@ -111,6 +113,36 @@ function written(
   return { entity, id: row.id, version: row.version, deleted, row, writer, creators };
 }
 
+/**
+ * The goals and tasks the pushed rows may hang on, with the goals of those
+ * tasks: what tells a row on a deleted goal, read once per push.
+ */
+async function parentsOf(tx: Tx, userId: string, mutations: SyncMutation[], current: Map<string, StoredRow>): Promise<Map<string, StoredRow>> {
+  const ids = new Set<string>();
+  for (const m of mutations) {
+    if (!isSyncEntity(m.entity) || !GOAL_CHILDREN.includes(m.entity) || m.op !== 'upsert') continue;
+    const stored: Record<string, unknown> = current.get(`${m.entity}/${m.id}`)?.row ?? {};
+    const row = { ...stored, ...toColumnsOf(m.entity, m.row ?? {}) };
+    for (const id of goalsNamedBy(m.entity, row)) ids.add(id);
+    if (typeof row.ref_id === 'string') ids.add(row.ref_id);
+  }
+  const parents = new Map<string, StoredRow>();
+  const read = async (entities: string[], list: string[]) => {
+    if (list.length === 0) return;
+    const found = await tx.query<RowRecord>(
+      `SELECT ${COLUMNS} FROM sync_rows WHERE user_id = $1 AND entity = ANY($2::text[]) AND id = ANY($3::text[])`,
+      [userId, entities, list],
+    );
+    for (const r of found.rows) parents.set(`${r.entity}/${r.id}`, toStored(r));
+  };
+  await read(['goals', 'tasks'], [...ids]);
+  const goalsOfTasks = [...parents.values()]
+    .filter((p) => p.entity === 'tasks' && typeof p.row.goal_id === 'string' && !parents.has(`goals/${String(p.row.goal_id)}`))
+    .map((p) => String(p.row.goal_id));
+  await read(['goals'], goalsOfTasks);
+  return parents;
+}
+
 export function pgSyncRepository(db: Db): SyncRepository {
   const rowsOf = async (q: Tx | Db, userId: string, entity: SyncEntity) =>
     (await q.query<RowRecord>(`SELECT ${COLUMNS} FROM sync_rows WHERE user_id = $1 AND entity = $2 ORDER BY seq`, [userId, entity])).rows;
@@ -136,6 +168,36 @@ export function pgSyncRepository(db: Db): SyncRepository {
         const pending = new Map<string, Pending>();
         const counts = new Map<SyncEntity, number>();
         const results: SyncPushResult[] = [];
+        const parents = await parentsOf(tx, userId, known, current);
+        const look = (entity: SyncEntity, id: string) => current.get(`${entity}/${id}`) ?? parents.get(`${entity}/${id}`) ?? null;
+        /** Soft-deletes what hangs on a goal just deleted, seen with this push's own writes. */
+        const cascade = async (goalId: string) => {
+          const naming = await tx.query<RowRecord>(
+            `SELECT ${COLUMNS} FROM sync_rows WHERE user_id = $1 AND NOT deleted AND entity = ANY($2::text[])
+             AND $3 IN (row::jsonb ->> 'goal_id', row::jsonb ->> 'ref_id', row::jsonb ->> 'source_goal_id', row::jsonb ->> 'target_goal_id')`,
+            [userId, GOAL_CHILDREN, goalId],
+          );
+          const seen = new Map<string, StoredRow>();
+          for (const r of naming.rows) seen.set(`${r.entity}/${r.id}`, toStored(r));
+          for (const [key, row] of current) if (GOAL_CHILDREN.includes(row.entity)) seen.set(key, row);
+          const withNewest = () => [...seen.keys()].map((key) => current.get(key) ?? seen.get(key)!);
+          const tasks = tasksOfGoal(goalId, withNewest());
+          if (tasks.length) {
+            const onTasks = await tx.query<RowRecord>(
+              `SELECT ${COLUMNS} FROM sync_rows WHERE user_id = $1 AND NOT deleted AND entity IN ('day_items', 'time_logs')
+               AND row::jsonb ->> 'ref_type' = 'task' AND row::jsonb ->> 'ref_id' = ANY($2::text[])`,
+              [userId, tasks],
+            );
+            for (const r of onTasks.rows) if (!seen.has(`${r.entity}/${r.id}`)) seen.set(`${r.entity}/${r.id}`, toStored(r));
+          }
+          for (const r of rowsOfGoal(goalId, withNewest())) {
+            seq += 1;
+            const t = tombstoned(r, now);
+            const key = `${r.entity}/${r.id}`;
+            current.set(key, t);
+            pending.set(key, { entity: r.entity, id: r.id, seq, stored: t, text: JSON.stringify(t.row) });
+          }
+        };
         for (const m of mutations) {
           const key = `${m.entity}/${m.id}`;
           const stored = isSyncEntity(m.entity) ? (current.get(key) ?? null) : null;
@@ -143,6 +205,21 @@ export function pgSyncRepository(db: Db): SyncRepository {
           switch (decision.kind) {
             case 'apply': {
               const { entity, row, deleted } = decision;
+              // A row that would hang live on a deleted goal goes the goal's way:
+              // the device is answered with the row deleted and drops its copy.
+              const orphan = !deleted && hangsOnDeletedGoal(entity, row, look);
+              if (orphan && stored?.deleted) {
+                results.push({ mutationId: m.mutationId, status: 'conflict', version: stored.version, serverRow: stored.row });
+                break;
+              }
+              if (orphan && stored) {
+                seq += 1;
+                const t = tombstoned(stored, now);
+                current.set(key, t);
+                pending.set(key, { entity, id: m.id, seq, stored: t, text: JSON.stringify(t.row) });
+                results.push({ mutationId: m.mutationId, status: 'conflict', version: t.version, serverRow: t.row });
+                break;
+              }
               // Every stored row counts, a deleted one too: the trash and bare
               // deletes take room like any other row.
               if (!stored) {
@@ -155,10 +232,19 @@ export function pgSyncRepository(db: Db): SyncRepository {
                 counts.set(entity, n + 1);
               }
               seq += 1;
+              if (orphan) {
+                const refused = refusedNewRow(row, now);
+                const next = written(stored, entity, refused.row, true, refused.writer, creatorsAfter(stored, m));
+                current.set(key, next);
+                pending.set(key, { entity, id: m.id, seq, stored: next, text: JSON.stringify(refused.row) });
+                results.push({ mutationId: m.mutationId, status: 'conflict', version: refused.row.version, serverRow: refused.row });
+                break;
+              }
               const next = written(stored, entity, row, deleted, { clientId, base: m.baseVersion ?? 0, mutationId: m.mutationId }, creatorsAfter(stored, m));
               current.set(key, next);
               pending.set(key, { entity, id: m.id, seq, stored: next, text: JSON.stringify(row) });
               results.push({ mutationId: m.mutationId, status: 'applied', version: row.version });
+              if (entity === 'goals' && deleted && !stored?.deleted) await cascade(m.id);
               break;
             }
             case 'unchanged': {

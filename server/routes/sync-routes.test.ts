@@ -420,3 +420,75 @@ describe('rows belong to the user of the token', () => {
     expect((await pull()).changes.map((c) => c.row.note)).toEqual(['mine']);
   });
 });
+
+describe("a goal's delete takes what hangs on it along", () => {
+  // One account, two devices: A deletes the goal it knows of; B, meanwhile,
+  // planned it, logged on it, added a task (planned and logged too), a link and a note.
+  const G = randomUUID();
+  const OTHER = randomUUID();
+  const task = randomUUID();
+  const child = {
+    item: randomUUID(),
+    log: randomUUID(),
+    task,
+    taskItem: randomUUID(),
+    taskLog: randomUUID(),
+    link: randomUUID(),
+    reflection: randomUUID(),
+  };
+  const childRows = (goal: string) => [
+    mut('day_items', child.item, 0, { date: '2026-03-02', refType: 'goal', refId: goal, title: 'Run', status: 'planned' }),
+    mut('time_logs', child.log, 0, { ...logRow(10), refType: 'goal', refId: goal, dayItemId: child.item, goalId: goal }),
+    mut('tasks', child.task, 0, { goalId: goal, text: 'Shoes' }),
+    mut('day_items', child.taskItem, 0, { date: '2026-03-02', refType: 'task', refId: task, title: 'Shoes', status: 'planned' }),
+    mut('time_logs', child.taskLog, 0, { ...logRow(5), refType: 'task', refId: task, dayItemId: child.taskItem, goalId: null }),
+    mut('goal_dependencies', child.link, 0, { sourceGoalId: OTHER, targetGoalId: goal }),
+    mut('goal_reflections', child.reflection, 0, { goalId: goal, note: 'why' }),
+  ];
+
+  beforeEach(async () => {
+    await push([mut('goals', G, 0, goalRow('Run 5k')), mut('goals', OTHER, 0, goalRow('Stay well'))]);
+  });
+
+  it('every row of the goal, whichever device wrote it, is pulled deleted by every device; other rows stay', async () => {
+    const before = await push(childRows(G), 'device-b');
+    expect(before.map((r) => r.status)).toEqual(Array(7).fill('applied'));
+    const { nextCursor } = await pull();
+
+    const [deleted] = await push([mut('goals', G, 1, { deletedAt: '2026-03-02T10:00:00.000Z' }, 'delete')], 'device-a');
+    expect(deleted.status).toBe('applied');
+
+    const after = await pull(nextCursor);
+    const gone = after.changes.filter((c) => c.row.deleted_at != null).map((c) => `${c.entity}/${c.id}`);
+    expect(gone.sort()).toEqual(
+      [
+        `goals/${G}`,
+        `day_items/${child.item}`,
+        `time_logs/${child.log}`,
+        `tasks/${child.task}`,
+        `day_items/${child.taskItem}`,
+        `time_logs/${child.taskLog}`,
+        `goal_dependencies/${child.link}`,
+        `goal_reflections/${child.reflection}`,
+      ].sort(),
+    );
+    expect(after.changes.every((c) => c.version === 2)).toBe(true);
+    const live = await svc.repos.sync.liveCounts(svc.user.userId);
+    expect(live).toMatchObject({ goals: 1, tasks: 0, day_items: 0, time_logs: 0, goal_dependencies: 0, goal_reflections: 0 });
+  });
+
+  it('a row pushed later under the deleted goal is answered "conflict" with the row deleted, and kept deleted', async () => {
+    await push([mut('goals', G, 1, { deletedAt: '2026-03-02T10:00:00.000Z' }, 'delete')], 'device-a');
+    const late = childRows(G);
+    const results = await push(late, 'device-b');
+    expect(results.map((r) => r.status)).toEqual(Array(7).fill('conflict'));
+    for (const r of results) expect(r.serverRow?.deleted_at).toEqual(expect.any(String));
+    // The same creates sent again (their answers lost) are the same answer, and never a live row.
+    const again = await push(late, 'device-b');
+    expect(again.map((r) => r.status)).toEqual(Array(7).fill('conflict'));
+    expect(await svc.repos.sync.liveCounts(svc.user.userId)).toMatchObject({ tasks: 0, day_items: 0, time_logs: 0, goal_dependencies: 0, goal_reflections: 0 });
+    // What hangs on a live goal is applied as ever.
+    const elsewhere = await push([mut('goal_reflections', randomUUID(), 0, { goalId: OTHER, note: 'still here' })], 'device-b');
+    expect(elsewhere[0].status).toBe('applied');
+  });
+});

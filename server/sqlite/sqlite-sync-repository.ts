@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import type { SyncChange, SyncMutation, SyncPushResult } from '@/sync/contract/sync';
 import { isSyncEntity, SYNC_ENTITY_NAMES, type SyncEntity } from '@/sync/sync-entities';
 
+import { GOAL_CHILDREN, hangsOnDeletedGoal, refusedNewRow, rowsOfGoal, tasksOfGoal, tombstoned } from '../goal-cascade';
 import type { ExportedRow, MergeOutcome, RowExport, RowWriter, ServerRow, StoredRow, SyncRepository } from '../repositories';
 import { creatorsAfter, decideMutation, parseCreators, ROW_CAPS, storedCreators, withinPageSize } from '../sync-rules';
 
@@ -81,6 +82,17 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
      WHERE user_id = ? AND entity = ? AND deleted = 0 AND json_extract(row, ?) = ?`,
   );
 
+  const children = GOAL_CHILDREN.map((e) => `'${e}'`).join(', ');
+  const liveNamingGoal = db.prepare<[string, string, string, string, string], RowRecord>(
+    `SELECT ${COLUMNS} FROM sync_rows WHERE user_id = ? AND deleted = 0 AND entity IN (${children})
+     AND (json_extract(row, '$.goal_id') = ? OR json_extract(row, '$.ref_id') = ?
+       OR json_extract(row, '$.source_goal_id') = ? OR json_extract(row, '$.target_goal_id') = ?)`,
+  );
+  const liveOnTasks = db.prepare<[string, string], RowRecord>(
+    `SELECT ${COLUMNS} FROM sync_rows WHERE user_id = ? AND deleted = 0 AND entity IN ('day_items', 'time_logs')
+     AND json_extract(row, '$.ref_type') = 'task' AND json_extract(row, '$.ref_id') IN (SELECT value FROM json_each(?))`,
+  );
+
   /** Writes a changed row at the next seq of the user's changelog. */
   function writeRow(
     userId: string,
@@ -107,8 +119,26 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
     );
   }
 
+  /** Soft-deletes what hangs on a goal just deleted, each row at the next seq; gives the last seq. */
+  function cascadeGoalDelete(userId: string, goalId: string, seq: number, now: string): number {
+    const naming = liveNamingGoal.all(userId, goalId, goalId, goalId, goalId).map(toStored);
+    const tasks = tasksOfGoal(goalId, naming);
+    const onTasks = tasks.length ? liveOnTasks.all(userId, JSON.stringify(tasks)).map(toStored) : [];
+    const byKey = new Map([...naming, ...onTasks].map((r) => [`${r.entity}/${r.id}`, r]));
+    for (const r of rowsOfGoal(goalId, [...byKey.values()])) {
+      seq += 1;
+      const t = tombstoned(r, now);
+      writeRow(userId, r.entity, t.row, true, seq, null);
+    }
+    return seq;
+  }
+
   const push = db.transaction((userId: string, clientId: string, mutations: SyncMutation[], now: string): SyncPushResult[] => {
     let seq = lastSeq.get(userId)?.last_seq ?? 0;
+    const look = (entity: SyncEntity, id: string) => {
+      const r = rowById.get(userId, entity, id);
+      return r ? toStored(r) : null;
+    };
     const counts = new Map<SyncEntity, number>();
     const results: SyncPushResult[] = [];
     for (const m of mutations) {
@@ -118,6 +148,20 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
       switch (decision.kind) {
         case 'apply': {
           const { entity, row, deleted } = decision;
+          // A row that would hang live on a deleted goal goes the goal's way:
+          // the device is answered with the row deleted and drops its copy.
+          const orphan = !deleted && hangsOnDeletedGoal(entity, row, look);
+          if (orphan && current?.deleted) {
+            results.push({ mutationId: m.mutationId, status: 'conflict', version: current.version, serverRow: current.row });
+            break;
+          }
+          if (orphan && current) {
+            seq += 1;
+            const t = tombstoned(current, now);
+            writeRow(userId, entity, t.row, true, seq, null);
+            results.push({ mutationId: m.mutationId, status: 'conflict', version: t.version, serverRow: t.row });
+            break;
+          }
           // Every stored row counts, a deleted one too: the trash and bare
           // deletes take room like any other row.
           if (!stored) {
@@ -131,8 +175,15 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
           }
           seq += 1;
           const creators = storedCreators(creatorsAfter(current, m));
+          if (orphan) {
+            const refused = refusedNewRow(row, now);
+            writeRow(userId, entity, refused.row, true, seq, refused.writer, creators);
+            results.push({ mutationId: m.mutationId, status: 'conflict', version: refused.row.version, serverRow: refused.row });
+            break;
+          }
           writeRow(userId, entity, row, deleted, seq, { clientId, base: m.baseVersion ?? 0, mutationId: m.mutationId }, creators);
           results.push({ mutationId: m.mutationId, status: 'applied', version: row.version });
+          if (entity === 'goals' && deleted && !current?.deleted) seq = cascadeGoalDelete(userId, row.id, seq, now);
           break;
         }
         case 'unchanged':

@@ -100,7 +100,7 @@ describe('opening the local database', () => {
     ['goal_reflections', 'id goalId note createdAt version updatedAt deletedAt'],
     ['journal_entries', 'id date moodLevel note version updatedAt deletedAt'],
     ['_active_timer', 'id dayItemId refType refId startedAt note'],
-    ['_outbox', 'mutationId entity op rowId baseVersion payload createdAt'],
+    ['_outbox', 'mutationId entity op rowId baseVersion payload createdAt baseValues'],
     ['_sync_state', 'k v'],
   ])('%s declares its properties in record order', (name, props) => {
     const table = DECLARED.find((t) => getTableConfig(t).name === name)!;

@@ -109,6 +109,7 @@ function updateDayItemSync(id: string, patch: Partial<DayItemFields>): DayItemFi
     completedAt: stored.completedAt,
     sortOrder: stored.sortOrder,
   };
+  const before = { ...f, deletedAt: null };
   for (const [key, value] of Object.entries(patch)) if (value !== undefined) (f as Record<string, unknown>)[key] = value;
   run(
     `UPDATE day_items SET date = ?, ref_type = ?, ref_id = ?, title = ?, status = ?, completed_at = ?, sort_order = ?, updated_at = ?
@@ -123,7 +124,7 @@ function updateDayItemSync(id: string, patch: Partial<DayItemFields>): DayItemFi
     status: f.status,
     completedAt: f.completedAt,
     sortOrder: f.sortOrder,
-  });
+  }, before);
   return f;
 }
 

@@ -153,7 +153,8 @@ export async function updateDependency(link: Pick<LinkRecord, 'id'>, patch: Link
     const kind = patch.kind != null ? patch.kind : stored.kind;
     const note = patch.note !== undefined ? patch.note : stored.note;
     run('UPDATE goal_dependencies SET kind = ?, note = ?, updated_at = ? WHERE id = ?', [kind, note, nowIso(), link.id]);
-    enqueueSync('goal_dependencies', 'upsert', link.id, stored.version, linkWire(stored.sourceGoalId, stored.targetGoalId, kind, note));
+    const before = { ...linkWire(stored.sourceGoalId, stored.targetGoalId, stored.kind, stored.note), deletedAt: null };
+    enqueueSync('goal_dependencies', 'upsert', link.id, stored.version, linkWire(stored.sourceGoalId, stored.targetGoalId, kind, note), before);
   });
 }
 

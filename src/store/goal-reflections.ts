@@ -36,13 +36,17 @@ export async function createReflection(goalId: string, note: string): Promise<vo
 /** A reflection that is gone or deleted is left alone: an upsert would replace its queued delete. */
 export async function updateReflection(reflection: Pick<GoalReflection, 'id' | 'version'>, goalId: string, note: string): Promise<void> {
   inTransaction(() => {
-    const stored = first<{ goalId: string | null; version: number; deletedAt: string | null }>(
-      'SELECT goal_id AS goalId, version, deleted_at AS deletedAt FROM goal_reflections WHERE id = ?',
+    const stored = first<{ goalId: string | null; note: string | null; version: number; deletedAt: string | null }>(
+      'SELECT goal_id AS goalId, note, version, deleted_at AS deletedAt FROM goal_reflections WHERE id = ?',
       [reflection.id],
     );
     if (!stored || stored.deletedAt !== null) return;
     run('UPDATE goal_reflections SET note = ?, updated_at = ? WHERE id = ?', [note, nowIso(), reflection.id]);
-    enqueueSync('goal_reflections', 'upsert', reflection.id, stored.version, { goalId: stored.goalId ?? goalId, note });
+    enqueueSync('goal_reflections', 'upsert', reflection.id, stored.version, { goalId: stored.goalId ?? goalId, note }, {
+      goalId: stored.goalId ?? goalId,
+      note: stored.note,
+      deletedAt: null,
+    });
   });
 }
 

@@ -156,7 +156,7 @@ describe('deleteGoal', () => {
     insertRow('goal_reflections', { id: 'r1', goal_id: 'g', version: 1 });
   }
 
-  it('tombstones logs, day items, tasks and links, then the goal: eight deletes in that order', async () => {
+  it('tombstones logs, day items, tasks, links and reflections, then the goal: nine deletes in that order', async () => {
     seedPushedGoal();
     await deleteGoal({ id: 'g', version: 3 });
     expect(outbox().map((r) => [r.entity, r.rowId, r.op, r.baseVersion])).toEqual([
@@ -167,12 +167,14 @@ describe('deleteGoal', () => {
       ['tasks', 't1', 'delete', 2],
       ['tasks', 't2', 'delete', 1],
       ['goal_dependencies', 'k1', 'delete', 2],
+      ['goal_reflections', 'r1', 'delete', 1],
       ['goals', 'g', 'delete', 3],
     ]);
     expect(rowOf('goals', 'g')).toMatchObject({ version: 4, updated_at: 'u', deleted_at: expect.any(String) });
     expect(rowOf('time_logs', 'l2')).toMatchObject({ version: 3, deleted_at: expect.any(String) });
     expect(rowOf('tasks', 't-gone')).toMatchObject({ version: 1 });
-    for (const [t, id] of [['day_items', 'd-other'], ['goal_dependencies', 'k2'], ['goal_reflections', 'r1']]) {
+    expect(rowOf('goal_reflections', 'r1')).toMatchObject({ version: 2, deleted_at: expect.any(String) });
+    for (const [t, id] of [['day_items', 'd-other'], ['goal_dependencies', 'k2']]) {
       expect(rowOf(t, id)).toMatchObject({ deleted_at: null });
     }
   });

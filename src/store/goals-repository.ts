@@ -97,7 +97,7 @@ export async function updateGoal(goal: Pick<Goal, 'id'>, patch: GoalPatch): Prom
       (merged as Record<string, unknown>)[key] = value;
     }
     run(updateSql(schema.goals, KEPT_ON_UPDATE), [...rowValues(schema.goals, merged, KEPT_ON_UPDATE), goal.id]);
-    enqueueSync('goals', 'upsert', goal.id, stored.version, toWire(merged));
+    enqueueSync('goals', 'upsert', goal.id, stored.version, toWire(merged), toWire(stored));
   });
 }
 
@@ -107,7 +107,7 @@ export async function setGoalStatus(goal: Pick<Goal, 'id'>, status: string): Pro
 
 type IdVersion = { id: string; version: number };
 
-/** The goal's logs, day items, tasks and links go first, the goal last; all in one transaction. */
+/** The goal's logs, day items, tasks, links and reflections go first, the goal last; all in one transaction. */
 export async function deleteGoal(goal: Pick<Goal, 'id' | 'version'>): Promise<void> {
   inTransaction(() => {
     const id = goal.id;
@@ -136,6 +136,12 @@ export async function deleteGoal(goal: Pick<Goal, 'id' | 'version'>): Promise<vo
         'SELECT id, version FROM goal_dependencies WHERE deleted_at IS NULL AND (source_goal_id = ? OR target_goal_id = ?)',
         [id, id],
       ),
+    );
+    // The service takes the goal's reflections along too; here they go at once.
+    tombstoneRowsSync(
+      schema.goalReflections,
+      'goal_reflections',
+      all<IdVersion>('SELECT id, version FROM goal_reflections WHERE goal_id = ? AND deleted_at IS NULL', [id]),
     );
     const stored = first<{ version: number }>('SELECT version FROM goals WHERE id = ?', [id]);
     const base = stored ? stored.version : goal.version;

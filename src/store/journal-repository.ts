@@ -86,7 +86,8 @@ function writeOverLive(date: string, patch: JournalPatch, now: string): boolean 
   const mood = patch.moodLevel !== undefined ? patch.moodLevel : entry.moodLevel;
   const note = patch.note !== undefined ? patch.note : entry.note;
   run('UPDATE journal_entries SET mood_level = ?, note = ?, updated_at = ? WHERE id = ?', [mood, note, now, entry.id]);
-  enqueueSync('journal_entries', 'upsert', entry.id, entry.version, payloadOf(date, mood, note));
+  const before = { ...payloadOf(entry.date ?? date, entry.moodLevel, entry.note), deletedAt: null };
+  enqueueSync('journal_entries', 'upsert', entry.id, entry.version, payloadOf(date, mood, note), before);
   return true;
 }
 
@@ -129,7 +130,8 @@ export function upsertEntry(date: string, patch: JournalPatch): Promise<void> {
           now,
           id,
         ]);
-        enqueueSync('journal_entries', 'upsert', id, stored.version, payloadOf(date, mood, note));
+        const before = { ...payloadOf(stored.date ?? date, stored.moodLevel, stored.note), deletedAt: stored.deletedAt };
+        enqueueSync('journal_entries', 'upsert', id, stored.version, payloadOf(date, mood, note), before);
         return;
       }
       const mood = patch.moodLevel ?? null;

@@ -8,7 +8,7 @@ import { loadSeasonStats } from '@/store/day-aggregates';
 import { loadTodayMinutes } from '@/store/agenda';
 import { loadActivityByDate } from '@/store/journal-repository';
 import { AGGREGATE_TABLES, rebuildAggregatesSql } from '@/store/log-aggregates';
-import { migrateDatabase, schemaVersion } from '@/store/migrations/migrate';
+import { migrateDatabase, SCHEMA_VERSION, schemaVersion } from '@/store/migrations/migrate';
 import { loadFirstActivity, loadPeriodAggregates, loadPeriodTotals } from '@/store/period-readers';
 import { columnMigrator } from '@/store/migrations/001-column-migrator';
 import type { SqliteHandle } from '@/store/sqlite-handle';
@@ -157,7 +157,7 @@ it('the migration builds the sums of a file made before them', () => {
     "INSERT INTO time_logs (id, ref_type, ref_id, goal_id, date, minutes) VALUES ('a', 'goal', 'g1', 'g1', '2026-04-01', 10), ('b', 'goal', 'g1', 'g1', '2026-04-01', 5)",
   );
   migrateDatabase(file);
-  expect(schemaVersion(file)).toBe(2);
+  expect(schemaVersion(file)).toBe(SCHEMA_VERSION);
   expect(file.getAllSync('SELECT * FROM _agg_day')).toEqual([{ date: '2026-04-01', minutes: 15, logs: 2 }]);
   file.execSync("UPDATE time_logs SET minutes = 1 WHERE id = 'b'");
   expect(sums(file)).toEqual(recomputed(file));

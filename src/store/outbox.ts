@@ -12,11 +12,58 @@ export type OutboxOp = 'upsert' | 'delete';
 export type WirePayload = object;
 
 const INSERT_SQL =
-  'INSERT INTO _outbox (mutation_id, entity, op, row_id, base_version, payload, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)';
+  'INSERT INTO _outbox (mutation_id, entity, op, row_id, base_version, payload, created_at, base_values) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
+
+/** A field's value as the device and the service both hold it: flags as 0/1, a missing value as null. */
+export function fieldValue(value: unknown): unknown {
+  if (value === undefined) return null;
+  if (value === true) return 1;
+  if (value === false) return 0;
+  return value;
+}
+
+export const sameFieldValue = (a: unknown, b: unknown) => fieldValue(a) === fieldValue(b);
+
+/** What a change sets a field to: a delete sets only deletedAt, an upsert leaves the row live. */
+export function valueSetBy(op: string, payload: Record<string, unknown>, field: string): unknown {
+  if (field === 'deletedAt') return op === 'delete' ? fieldValue(payload.deletedAt) : null;
+  return fieldValue(payload[field]);
+}
+
+/**
+ * The fields a change sets to something new, each with its value before the
+ * change (the wire record of the row as it was). Null when the writer gave no
+ * such record: the fields it changed are then unknown.
+ */
+function baseValuesOf(op: OutboxOp, payload: Record<string, unknown>, before: Record<string, unknown> | undefined): Record<string, unknown> | null {
+  const was = before ?? (op === 'delete' ? { deletedAt: null } : undefined);
+  if (!was) return null;
+  const out: Record<string, unknown> = {};
+  const fields = op === 'delete' ? ['deletedAt'] : Object.keys(payload);
+  for (const field of fields) {
+    const value = valueSetBy(op, payload, field);
+    if (!sameFieldValue(value, was[field])) out[field] = fieldValue(was[field]);
+  }
+  return out;
+}
+
+/**
+ * A queued change's fields and their values at its base, after one more change
+ * of the row: what an earlier change recorded stays (it holds the older value).
+ */
+function unionBaseValues(queued: string | null, next: Record<string, unknown> | null): string | null {
+  if (queued === null || next === null) return null;
+  try {
+    return JSON.stringify({ ...next, ...(JSON.parse(queued) as Record<string, unknown>) });
+  } catch {
+    return null;
+  }
+}
 
 /** Queues a change of a row whose id was made just now, so nothing can be queued for it yet. */
 export function enqueueNewRowSync(entity: SyncEntity, rowId: string, payload: WirePayload): void {
-  run(INSERT_SQL, [newId(), entity, 'upsert', rowId, 0, JSON.stringify(payload), nowIso()]);
+  const base = baseValuesOf('upsert', payload as Record<string, unknown>, {});
+  run(INSERT_SQL, [newId(), entity, 'upsert', rowId, 0, JSON.stringify(payload), nowIso(), JSON.stringify(base)]);
 }
 
 /**
@@ -25,22 +72,47 @@ export function enqueueNewRowSync(entity: SyncEntity, rowId: string, payload: Wi
  * and gets a fresh mutation id. The fresh id matters while the old entry is in a
  * push awaiting its answer: the engine removes answered entries by mutation id,
  * and must not remove this newer change with them.
+ *
+ * `before`, the row's wire record before this change, tells which fields the
+ * change touched; the entry keeps those fields' values at its base, so a
+ * conflict can put back what the other device left alone.
  */
-export function enqueueSync(entity: SyncEntity, op: OutboxOp, rowId: string, baseVersion: number, payload: WirePayload): void {
+export function enqueueSync(
+  entity: SyncEntity,
+  op: OutboxOp,
+  rowId: string,
+  baseVersion: number,
+  payload: WirePayload,
+  before?: Record<string, unknown>,
+): void {
   const json = JSON.stringify(payload);
-  const queued = first<{ mutationId: string }>(
-    'SELECT mutation_id AS mutationId FROM _outbox WHERE entity = ? AND row_id = ? ORDER BY rowid LIMIT 1',
+  const base = baseValuesOf(op, payload as Record<string, unknown>, before);
+  const queued = first<{ mutationId: string; baseValues: string | null }>(
+    'SELECT mutation_id AS mutationId, base_values AS baseValues FROM _outbox WHERE entity = ? AND row_id = ? ORDER BY rowid LIMIT 1',
     [entity, rowId],
   );
   if (queued) {
-    run('UPDATE _outbox SET op = ?, payload = ?, mutation_id = ? WHERE mutation_id = ?', [op, json, newId(), queued.mutationId]);
+    run('UPDATE _outbox SET op = ?, payload = ?, mutation_id = ?, base_values = ? WHERE mutation_id = ?', [
+      op,
+      json,
+      newId(),
+      unionBaseValues(queued.baseValues, base),
+      queued.mutationId,
+    ]);
   } else {
-    run(INSERT_SQL, [newId(), entity, op, rowId, baseVersion, json, nowIso()]);
+    run(INSERT_SQL, [newId(), entity, op, rowId, baseVersion, json, nowIso(), base === null ? null : JSON.stringify(base)]);
   }
 }
 
-export async function enqueue(entity: SyncEntity, op: OutboxOp, rowId: string, baseVersion: number, payload: WirePayload): Promise<void> {
-  inTransaction(() => enqueueSync(entity, op, rowId, baseVersion, payload));
+export async function enqueue(
+  entity: SyncEntity,
+  op: OutboxOp,
+  rowId: string,
+  baseVersion: number,
+  payload: WirePayload,
+  before?: Record<string, unknown>,
+): Promise<void> {
+  inTransaction(() => enqueueSync(entity, op, rowId, baseVersion, payload, before));
 }
 
 /**
@@ -53,10 +125,10 @@ export function tombstoneRowsSync(table: SQLiteTable, entity: SyncEntity, rows: 
   const name = getTableConfig(table).name;
   const deletedAt = nowIso();
   for (const row of rows) {
-    const stored = first<{ version: number }>(`SELECT version FROM ${name} WHERE id = ?`, [row.id]);
+    const stored = first<{ version: number; deletedAt: string | null }>(`SELECT version, deleted_at AS deletedAt FROM ${name} WHERE id = ?`, [row.id]);
     const base = stored ? stored.version : row.version;
     if (stored) run(`UPDATE ${name} SET deleted_at = ?, version = ? WHERE id = ?`, [deletedAt, base + 1, row.id]);
-    enqueueSync(entity, 'delete', row.id, base, { deletedAt });
+    enqueueSync(entity, 'delete', row.id, base, { deletedAt }, { deletedAt: stored?.deletedAt ?? null });
   }
 }
 

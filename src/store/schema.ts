@@ -226,6 +226,8 @@ export const outbox = declareTable(
     baseVersion: integer('base_version').notNull().default(0),
     payload: text('payload').notNull(),
     createdAt: text('created_at').notNull(),
+    /** The fields the queued change touched, with their values at its base (JSON); null when unknown. */
+    baseValues: text('base_values'),
   },
   { wipe: 'account' },
 );

@@ -75,7 +75,7 @@ function saveChange(before: Task, after: Task): void {
      WHERE id = ?`,
     [after.goalId, after.text, after.completed, after.taskOrder, after.completedAt, after.version, after.updatedAt, before.id],
   );
-  enqueueSync('tasks', 'upsert', before.id, before.version, changeWire(after));
+  enqueueSync('tasks', 'upsert', before.id, before.version, changeWire(after), changeWire(before));
 }
 
 export async function updateTaskFields(taskId: string, patch: TaskPatch): Promise<void> {

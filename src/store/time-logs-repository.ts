@@ -215,7 +215,7 @@ export async function updateLog(log: Pick<TimeLogView, 'id'>, patch: LogPatch): 
        WHERE id = ?`,
       [next.date, next.minutes, next.note, next.startedAt, next.endedAt, next.goalId, next.refType, next.refId, log.id],
     );
-    enqueueSync('time_logs', 'upsert', log.id, stored.version, timeLogWire(next));
+    enqueueSync('time_logs', 'upsert', log.id, stored.version, timeLogWire(next), { ...timeLogWire(stored), deletedAt: null });
   });
 }
 

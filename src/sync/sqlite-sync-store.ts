@@ -5,18 +5,20 @@ import { log } from '@/lib/log';
 import { pullShape, type PullShape } from '@/platform/pull-shape';
 import { holdDeliveries, notifyTablesChanged } from '@/store/db-events';
 import { noteFirstPullEnded, noteFirstPullPage } from '@/store/first-pull';
-import { inTransaction, sqlite, SYNC_TABLES } from '@/store/database';
+import { inTransaction, newId, sqlite, SYNC_TABLES } from '@/store/database';
 import { dropSyncedIndexes, missingIndexes, syncedTablesEmpty } from '@/store/deferred-indexes';
 import { DEVICE_KEYS } from '@/store/device-keys';
 import { deviceState } from '@/store/device-state';
+import { dropQueuedGoalEdit, goalCascadeStatements } from '@/store/goal-rows';
 import type { PreparedStatement, SqlValue } from '@/store/sqlite-handle';
 import type { TransactionStep, TransactionStepFailure } from '@/store/transaction-steps';
 import type { SyncChange, SyncMutation } from '@/sync/contract/sync';
 import { pulledKeyOf } from '@/sync/sync-entities';
 
+import { mergeConflict } from './conflict-merge';
 import { failureMessage } from './error-kind';
 import { sessionEpoch } from './session-epoch';
-import type { SyncStore } from './sync-engine';
+import type { ConflictOutcome, SyncStore } from './sync-engine';
 
 // The local side of the sync engine over the device database: the cursor, the
 // outbox, version acknowledgements and the writes of pulled rows into the seven
@@ -188,7 +190,40 @@ interface PushedEntry {
   mutationId: string;
   op: string;
   payload: string;
+  baseValues: string | null;
 }
+
+/** The column that names a record for a person, per entity. */
+const NAME_COLUMN: Partial<Record<Entity, string>> = {
+  goals: 'title',
+  tasks: 'text',
+  day_items: 'title',
+  journal_entries: 'date',
+  goal_reflections: 'note',
+};
+
+function nameOf(entity: Entity, ...rows: (Record<string, unknown> | null)[]): string | null {
+  const column = NAME_COLUMN[entity];
+  if (!column) return null;
+  for (const row of rows) {
+    const value = row?.[column];
+    if (typeof value === 'string' && value.trim()) return value;
+  }
+  return null;
+}
+
+function parseBaseValues(text: string | null | undefined): Record<string, unknown> | null {
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether a pulled goal change is its deletion. */
+const deletesGoal = (c: SyncChange) => c.entity === 'goals' && (hasRow(c) ? (c.row as Record<string, unknown>).deleted_at != null : c.op === 'delete');
 
 export class SqliteSyncStore implements SyncStore {
   /** The outbox as listed for the running pass, by mutation id and by row. */
@@ -252,9 +287,10 @@ export class SqliteSyncStore implements SyncStore {
       row_id: string;
       base_version: number;
       payload: string;
-    }>('SELECT mutation_id, entity, op, row_id, base_version, payload FROM _outbox ORDER BY created_at, rowid');
+      base_values: string | null;
+    }>('SELECT mutation_id, entity, op, row_id, base_version, payload, base_values FROM _outbox ORDER BY created_at, rowid');
     return rows.map((r) => {
-      const entry = { mutationId: r.mutation_id, op: r.op, payload: r.payload };
+      const entry = { mutationId: r.mutation_id, op: r.op, payload: r.payload, baseValues: r.base_values };
       this.listedByMutation.set(r.mutation_id, entry);
       this.listedByRow.set(`${r.entity}\u0000${r.row_id}`, entry);
       const mutation = {
@@ -330,6 +366,67 @@ export class SqliteSyncStore implements SyncStore {
     } finally {
       statements.release();
     }
+  }
+
+  /**
+   * A conflict: the server's row goes over the local one with the fields the
+   * change touched and the server left alone put back, and those are queued
+   * again on the server's version, in the entry's place. A goal deleted there
+   * takes what hangs on it along. A write made while the push waited is newer
+   * than this answer: it stays queued and meets the conflict on its own push.
+   */
+  resolveConflict(mutation: SyncMutation, serverRow: Record<string, unknown>, version: number): ConflictOutcome {
+    this.assertSameSession();
+    if (!isEntity(mutation.entity)) return { requeued: false, replaced: null };
+    const entity = mutation.entity;
+    const [where, params] = this.newerEntryCondition(entity, mutation.id);
+    if (sqlite.getFirstSync(`SELECT 1 AS x FROM _outbox WHERE ${where} LIMIT 1`, params)) return { requeued: false, replaced: null };
+    const listed = this.listedByMutation.get(mutation.mutationId);
+    const merge = mergeConflict(
+      entity,
+      { op: mutation.op, payload: (mutation.row ?? {}) as Record<string, unknown>, baseValues: parseBaseValues(listed?.baseValues) },
+      serverRow,
+    );
+    const meta = metaOf(entity);
+    const before = sqlite.getFirstSync<Record<string, unknown>>(`SELECT * FROM ${meta.table} WHERE id = ?`, [mutation.id]);
+    const statements = new Statements();
+    try {
+      sqlite.withTransactionSync(() => {
+        writeChange(entity, { entity, op: 'upsert', id: mutation.id, seq: 0, version, row: merge.row }, statements);
+        if (merge.requeue) {
+          sqlite.runSync('UPDATE _outbox SET mutation_id = ?, op = ?, payload = ?, base_version = ?, base_values = ? WHERE mutation_id = ?', [
+            newId(),
+            merge.requeue.op,
+            JSON.stringify(merge.requeue.payload),
+            version,
+            JSON.stringify(merge.requeue.baseValues),
+            mutation.mutationId,
+          ]);
+        } else {
+          sqlite.runSync('DELETE FROM _outbox WHERE mutation_id = ?', [mutation.mutationId]);
+        }
+        if (entity === 'goals' && merge.row.deleted_at != null) {
+          for (const st of goalCascadeStatements(mutation.id, new Date().toISOString())) sqlite.runSync(st.sql, st.params);
+        }
+      });
+    } finally {
+      statements.release();
+    }
+    const replaced =
+      merge.replaced.length > 0 || merge.deletedThere
+        ? { entity, id: mutation.id, name: nameOf(entity, serverRow, before), fields: merge.replaced, deleted: merge.deletedThere }
+        : null;
+    return { requeued: merge.requeue !== null, replaced };
+  }
+
+  /** Of these goal ids, those whose goal is live on this device. */
+  private liveGoalsAmong(ids: string[]): string[] {
+    if (ids.length === 0) return [];
+    const found = sqlite.getAllSync<{ id: string }>(
+      `SELECT id FROM goals WHERE deleted_at IS NULL AND id IN (${ids.map(() => '?').join(', ')})`,
+      ids,
+    );
+    return found.map((r) => r.id);
   }
 
   /**
@@ -424,10 +521,23 @@ export class SqliteSyncStore implements SyncStore {
       if (list) list.push(change);
       else byEntity.set(entity, [change]);
     }
+    // A goal deleted on the service takes what hangs on it along here too,
+    // before the slice's rows land: its queued creates and edits go, so the
+    // service's deletes of them are written rather than skipped.
+    const goalDeletes = slice.filter(deletesGoal);
+    const live = new Set(this.liveGoalsAmong(goalDeletes.map((c) => c.id)));
+    const deletedAt = new Date().toISOString();
+    const cascade = (writes: PulledWrites) => {
+      for (const change of goalDeletes) {
+        if (!live.has(change.id)) continue;
+        for (const st of [dropQueuedGoalEdit(change.id), ...goalCascadeStatements(change.id, deletedAt)]) writes.one(st.sql, st.params, change);
+      }
+    };
     // Whether a row has a queued local change is read by the writing statement
     // itself, inside the transaction: no local write can fall in between.
     if (this.shape.commitAsync) {
       const gathered = new GatheredWrites();
+      cascade(gathered);
       for (const [entity, list] of byEntity) writePulled(entity, list, gathered);
       if (nextCursor !== undefined) {
         gathered.steps.push({ ...deviceState.setStatement(DEVICE_KEYS.cursor, String(nextCursor)), required: true });
@@ -438,6 +548,7 @@ export class SqliteSyncStore implements SyncStore {
     }
     const now = new WritesNow(this.pulledStatements);
     sqlite.withTransactionSync(() => {
+      cascade(now);
       for (const [entity, list] of byEntity) writePulled(entity, list, now);
       if (nextCursor !== undefined) this.setCursor(nextCursor);
     });

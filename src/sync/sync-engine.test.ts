@@ -64,7 +64,7 @@ it('works over a store without applyBatch or ackPush, change by change', async (
       serverTime: '',
     }),
   };
-  await expect(syncOnce({ store, api, clientId: 'd' })).resolves.toEqual({ pushedApplied: 0, conflicts: 0, pulledApplied: 2 });
+  await expect(syncOnce({ store, api, clientId: 'd' })).resolves.toMatchObject({ pushedApplied: 0, conflicts: 0, pulledApplied: 2 });
   expect(applied).toEqual([idOf(1), idOf(2)]);
 });
 

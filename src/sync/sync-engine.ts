@@ -17,6 +17,13 @@ export interface SyncStore {
   listOutbox(): MaybePromise<SyncMutation[]>;
   removeOutbox(mutationId: string): MaybePromise<void>;
   applyChange(change: SyncChange): MaybePromise<void>;
+  /**
+   * A "conflict" answer with the server's row: writes that row with the
+   * change's untouched-there fields on it, queues those again against the
+   * server's version, and says what of the change the server's row replaced.
+   * Preferred over applyChange.
+   */
+  resolveConflict?(mutation: SyncMutation, serverRow: Record<string, unknown>, version: number): MaybePromise<ConflictOutcome>;
   /** Raises the local version to `version` when it is lower. */
   ackPush?(entity: string, id: string, version: number): MaybePromise<void>;
   applyBatch?(changes: SyncChange[]): MaybePromise<void>;
@@ -39,11 +46,32 @@ export interface SyncApi {
   pull(since: number, limit: number): Promise<SyncChangesResponse>;
 }
 
+/** A local change the server's row replaced, in whole or in some fields. */
+export interface ReplacedChange {
+  entity: string;
+  id: string;
+  /** The record's own name (a goal's title, a task's text), when it has one. */
+  name: string | null;
+  /** Wire fields whose server value replaced the local one. */
+  fields: string[];
+  /** The record was deleted on the service; the change to it was dropped. */
+  deleted: boolean;
+}
+
+export interface ConflictOutcome {
+  /** Fields of the change went back on the row and were queued again. */
+  requeued: boolean;
+  replaced: ReplacedChange | null;
+}
+
 export interface SyncOnceResult {
   pushedApplied: number;
   conflicts: number;
   /** Changes received, before any filtering. */
   pulledApplied: number;
+  /** Conflicts whose kept fields were queued again, for the next push. */
+  requeued: number;
+  replaced: ReplacedChange[];
 }
 
 export const PULL_LIMIT = 500;
@@ -74,7 +102,11 @@ async function push(store: SyncStore, api: SyncApi, clientId: string, counts: Sy
           await store.ackPush(mutation.entity, mutation.id, result.version);
         }
       } else if (status === 'conflict') {
-        if (result.serverRow) {
+        if (result.serverRow && store.resolveConflict) {
+          const outcome = await store.resolveConflict(mutation, result.serverRow, conflictVersion(result));
+          if (outcome.requeued) counts.requeued += 1;
+          if (outcome.replaced) counts.replaced.push(outcome.replaced);
+        } else if (result.serverRow) {
           await store.applyChange({
             entity: mutation.entity,
             op: 'upsert',
@@ -149,7 +181,7 @@ export async function syncOnce(args: {
   clientId: string;
   pullLimit?: number;
 }): Promise<SyncOnceResult> {
-  const counts: SyncOnceResult = { pushedApplied: 0, conflicts: 0, pulledApplied: 0 };
+  const counts: SyncOnceResult = { pushedApplied: 0, conflicts: 0, pulledApplied: 0, requeued: 0, replaced: [] };
   await push(args.store, args.api, args.clientId, counts);
   try {
     await pull(args.store, args.api, args.pullLimit ?? PULL_LIMIT, counts);

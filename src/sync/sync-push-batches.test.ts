@@ -23,7 +23,7 @@ it('pushes 1 201 outbox rows as 500, 500 and 201, then pulls them back once', as
   expect(server.pushes.map((p) => p.length)).toEqual([500, 500, 201]);
   expect(server.pushes.flat().map((m) => m.mutationId)).toEqual(queued);
   expect(server.pushes.flat().map((m) => m.id)).toEqual(ids);
-  expect(result).toEqual({ pushedApplied: 1201, conflicts: 0, pulledApplied: 1201 });
+  expect(result).toMatchObject({ pushedApplied: 1201, conflicts: 0, pulledApplied: 1201 });
   expect(server.pulls).toEqual([
     { since: 0, limit: 500 },
     { since: 500, limit: 500 },
@@ -41,6 +41,6 @@ it('an empty outbox sends no push; the pull runs all the same', async () => {
   server.remoteWrite('goals', idOf(1), { title: 'from the phone of yesterday' });
   const result = await syncOnce({ store: new SqliteSyncStore(), api: server.api, clientId: 'device-1' });
   expect(server.pushes).toEqual([]);
-  expect(result).toEqual({ pushedApplied: 0, conflicts: 0, pulledApplied: 1 });
+  expect(result).toMatchObject({ pushedApplied: 0, conflicts: 0, pulledApplied: 1 });
   expect(sqlite.getFirstSync('SELECT title, version FROM goals')).toEqual({ title: 'from the phone of yesterday', version: 1 });
 });

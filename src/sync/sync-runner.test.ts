@@ -48,7 +48,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   mocked(getToken).mockResolvedValue('tok');
   mocked(getClientId).mockResolvedValue('client-1');
-  engine.mockResolvedValue({ pushedApplied: 0, conflicts: 0, pulledApplied: 0 });
+  engine.mockResolvedValue({ pushedApplied: 0, conflicts: 0, pulledApplied: 0, requeued: 0, replaced: [] });
   for (const f of flushes) f.mockResolvedValue(undefined);
   mocked(reconcileTimer).mockResolvedValue(undefined);
   noteReachability({ isConnected: true, isInternetReachable: true });
@@ -148,8 +148,32 @@ describe('runSync', () => {
     await runSync();
     for (const f of flushes) expect(f).toHaveBeenCalledTimes(2);
     expect(reconcileTimer).toHaveBeenCalledTimes(2);
-    expect(getRunState()).toEqual({ syncing: false, lastSyncAt: lastGood });
+    expect(getRunState()).toMatchObject({
+      syncing: false,
+      lastSyncAt: lastGood,
+      lastPass: { ok: false, failure: { kind: 'error', message: 'GET /sync/changes -> 500: down' } },
+    });
     expect(warn).toHaveBeenCalledWith('[sync] engine pass failed:', 'GET /sync/changes -> 500: down');
+  });
+
+  it.each([
+    ['a conflict that put fields back gets its push in the same run', [1, 0], 2],
+    ['at most two more passes, however often it comes back', [1, 1, 1, 1], 3],
+  ])('%s', async (_name, requeued, passes) => {
+    for (const n of requeued) engine.mockResolvedValueOnce({ pushedApplied: 0, conflicts: n, pulledApplied: 0, requeued: n, replaced: [] });
+    await runSync();
+    expect(engine).toHaveBeenCalledTimes(passes);
+  });
+
+  it('keeps what a conflict replaced for the status screen, newest first, with the pass that went through', async () => {
+    const replaced = (name: string) => ({ entity: 'goals', id: name, name, fields: ['title'], deleted: false });
+    engine.mockResolvedValueOnce({ pushedApplied: 0, conflicts: 1, pulledApplied: 0, requeued: 0, replaced: [replaced('Run 5k')] });
+    await runSync();
+    jest.advanceTimersByTime(5000);
+    engine.mockResolvedValueOnce({ pushedApplied: 0, conflicts: 1, pulledApplied: 0, requeued: 0, replaced: [replaced('Read')] });
+    await runSync();
+    expect(getRunState().replaced.map((r) => r.name)).toEqual(['Read', 'Run 5k']);
+    expect(getRunState().lastPass).toMatchObject({ ok: true, failure: null });
   });
 
   it('lastSyncAt is the time the replay ended', async () => {

@@ -4,7 +4,8 @@ import { pullShape } from '@/platform/pull-shape';
 import { sqlite } from '@/store/database';
 
 import { getClientId, getToken } from './account-client';
-import { failureMessage } from './error-kind';
+import { classifyError, failureMessage } from './error-kind';
+import { notePassOutcome, noteReplaced } from './run-state';
 import { syncApi } from './rest-core';
 import { SERVER_RESOURCES } from './server-resources';
 import { SqliteSyncStore } from './sqlite-sync-store';
@@ -27,6 +28,8 @@ export const RETRY_FIRST_MS = 5_000;
 export const RETRY_MAX_MS = 60_000;
 
 const store = new SqliteSyncStore();
+
+const MAX_REQUEUED_PASSES = 2;
 
 let running = false;
 let rerun = false;
@@ -79,16 +82,23 @@ export async function runSync(): Promise<void> {
   try {
     const clientId = await getClientId();
     let engineOk = true;
+    // A conflict that put fields back queues them for the next push: a few more passes send them now.
+    let requeuedPasses = 0;
+    let again = false;
     do {
       rerun = false;
       try {
-        await syncOnce({ store, api: syncApi, clientId, pullLimit: pullShape.pageRows });
+        const result = await syncOnce({ store, api: syncApi, clientId, pullLimit: pullShape.pageRows });
+        noteReplaced(result?.replaced ?? []);
+        again = (result?.requeued ?? 0) > 0 && (requeuedPasses += 1) <= MAX_REQUEUED_PASSES;
       } catch (e) {
         log.warn('[sync] engine pass failed:', failureMessage(e));
         engineOk = false;
+        notePassOutcome({ ok: false, failure: classifyError(e) });
         break;
       }
-    } while (rerun);
+    } while (rerun || again);
+    if (engineOk) notePassOutcome({ ok: true, failure: null });
     if (engineOk) {
       retryDelay = RETRY_FIRST_MS;
     } else if (rerun || hasQueuedChanges()) {

@@ -10,4 +10,5 @@ export function provideSyncRunner(run: SyncRunner): void {
 
 export const syncRunnerModule = {
   runSync: () => runner(),
+  whenSyncIdle: async () => undefined,
 };

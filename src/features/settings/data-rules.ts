@@ -1,6 +1,8 @@
 import type { MessageKey } from '@/i18n/message-keys';
 import { t, tn } from '@/i18n/messages';
 import type { SyncEntity } from '@/store/tables';
+import { refusalText } from '@/sync/error-kind';
+import type { PassOutcome, ReplacedNotice } from '@/sync/run-state';
 
 // The view rules of the data and sync status screens.
 
@@ -54,9 +56,13 @@ export const LOCAL_DATA_ROWS: readonly { table: SyncEntity; label: MessageKey }[
   { table: 'time_logs', label: 'settingsSyncStatus.tableTimeLogs' },
 ];
 
-export function syncStateText(s: { online: boolean; syncing: boolean; pending: number }): string {
+export function syncStateText(s: { online: boolean; syncing: boolean; pending: number; lastPass?: PassOutcome | null }): string {
   if (!s.online) return t('settingsSyncStatus.stateOffline');
   if (s.syncing) return t('settingsSyncStatus.stateSyncing');
+  // The network is up, but the last pass got no answer from the service, or a refusal.
+  if (s.lastPass && !s.lastPass.ok) {
+    return s.lastPass.failure?.kind === 'error' ? t('settingsSyncStatus.stateFailed') : t('settingsSyncStatus.stateUnreachable');
+  }
   if (s.pending > 0) return t('settingsSyncStatus.statePending', { count: s.pending });
   return t('settingsSyncStatus.stateSynced');
 }
@@ -72,4 +78,61 @@ export function lastSyncText(lastSyncAt: number | null, now: number): string {
 /** As drawn: worked out at each draw, no timer moves it on. */
 export function lastSyncLabel(lastSyncAt: number | null): string {
   return lastSyncText(lastSyncAt, Date.now());
+}
+
+/** Whether the service answered the last pass, apart from whether the network is up. */
+export function serviceText(lastPass: PassOutcome | null): string {
+  if (!lastPass) return t('settingsSyncStatus.serviceNotTried');
+  if (lastPass.ok) return t('settingsSyncStatus.serviceReachable');
+  return lastPass.failure?.kind === 'error' ? t('settingsSyncStatus.serviceRefused') : t('settingsSyncStatus.serviceUnreachable');
+}
+
+/** What one press of "Sync now" came to. */
+export type SyncNowResult = 'started' | 'succeeded' | 'offline' | 'notRun' | { failed: PassOutcome['failure'] };
+
+/** Of the pass outcomes before and after a press, what the press did. */
+export function syncNowResult(online: boolean, before: PassOutcome | null, after: PassOutcome | null): SyncNowResult {
+  if (!online) return 'offline';
+  if (!after || after === before) return 'notRun';
+  return after.ok ? 'succeeded' : { failed: after.failure };
+}
+
+export function syncNowText(result: SyncNowResult): string {
+  if (result === 'started') return t('settingsSyncStatus.nowStarted');
+  if (result === 'succeeded') return t('settingsSyncStatus.nowSucceeded');
+  if (result === 'offline') return t('settingsSyncStatus.nowOffline');
+  if (result === 'notRun') return t('settingsSyncStatus.nowNotRun');
+  if (result.failed?.kind === 'error') {
+    // The service's own words when it gave some; the request line is for the log.
+    return t('settingsSyncStatus.nowFailed', { reason: refusalText(new Error(result.failed.message), t('settingsSyncStatus.reasonRefused')) });
+  }
+  return t('settingsSyncStatus.nowUnreachable');
+}
+
+const FIELD_LABELS: Readonly<Record<string, MessageKey>> = {
+  title: 'syncReplaced.fieldTitle',
+  text: 'syncReplaced.fieldTitle',
+  description: 'syncReplaced.fieldDescription',
+  status: 'syncReplaced.fieldStatus',
+  completed: 'syncReplaced.fieldStatus',
+  completedAt: 'syncReplaced.fieldStatus',
+  note: 'syncReplaced.fieldNote',
+  moodLevel: 'syncReplaced.fieldMood',
+  minutes: 'syncReplaced.fieldTime',
+  startedAt: 'syncReplaced.fieldTime',
+  endedAt: 'syncReplaced.fieldTime',
+  date: 'syncReplaced.fieldDate',
+};
+
+const RECORD_LABELS: Readonly<Record<string, MessageKey>> = {
+  time_logs: 'syncReplaced.recordLog',
+  goal_dependencies: 'syncReplaced.recordLink',
+};
+
+/** One line of the replaced changes: the record by name and what of the person's edit gave way. */
+export function replacedText(notice: Pick<ReplacedNotice, 'entity' | 'name' | 'fields' | 'deleted'>): string {
+  const name = notice.name ?? t(RECORD_LABELS[notice.entity] ?? 'syncReplaced.recordOther');
+  if (notice.deleted) return t('syncReplaced.deleted', { name });
+  const labels = [...new Set(notice.fields.map((f) => t(FIELD_LABELS[f] ?? 'syncReplaced.fieldOther')))];
+  return t('syncReplaced.fields', { name, fields: labels.join(', ') });
 }

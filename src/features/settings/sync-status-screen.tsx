@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { t } from '@/i18n/messages';
@@ -7,15 +7,26 @@ import { DEVICE_KEYS } from '@/store/device-keys';
 import { deviceState } from '@/store/device-state';
 import { useLiveValue } from '@/store/live-query';
 import { countSyncedRows } from '@/store/table-counts';
-import { runSync } from '@/sync/sync-runner';
-import { useSyncStatus } from '@/sync/sync-status';
+import { getRunState, replacedInSession, subscribeRunState } from '@/sync/run-state';
+import { runSync, whenSyncIdle } from '@/sync/sync-runner';
+import { isOnline, useSyncStatus } from '@/sync/sync-status';
 import { Button } from '@/ui/kit/button';
 import { Card } from '@/ui/kit/card';
+import { Text } from '@/ui/kit/text';
 import { featherGlyph } from '@/ui/kit/glyphs';
 import { makeStyles } from '@/ui/theme/theme-store';
 
 import { Row } from './about-screen';
-import { lastSyncLabel, LOCAL_DATA_ROWS, syncStateText } from './data-rules';
+import {
+  lastSyncLabel,
+  LOCAL_DATA_ROWS,
+  replacedText,
+  serviceText,
+  syncNowResult,
+  syncNowText,
+  syncStateText,
+  type SyncNowResult,
+} from './data-rules';
 import { SectionCaption, SettingsFrame } from './settings-parts';
 
 const SyncGlyph = featherGlyph('refresh-cw');
@@ -37,25 +48,41 @@ async function loadLocalData(): Promise<LocalData> {
   return { counts, cursor: cursor || null };
 }
 
-const useStyles = makeStyles((theme) => StyleSheet.create({ button: { marginTop: theme.gap(1) } }));
+const useStyles = makeStyles((theme) =>
+  StyleSheet.create({
+    button: { marginTop: theme.gap(1) },
+    outcome: { marginTop: theme.gap(1) },
+    replaced: { paddingVertical: theme.gap(1) },
+  }),
+);
 
 export function SyncStatusScreen() {
   const styles = useStyles();
   const status = useSyncStatus();
   const { value: local, loaded } = useLiveValue(WATCHED, loadLocalData, NOTHING_COUNTED);
+  const run = useSyncExternalStore(subscribeRunState, getRunState, getRunState);
+  const replaced = replacedInSession(run);
   const [running, setRunning] = useState(false);
+  const [outcome, setOutcome] = useState<SyncNowResult | null>(null);
 
+  // A pass already under way takes the press as one more loop: its end is what the press did.
   const syncNow = useCallback(() => {
     if (running) return;
     setRunning(true);
-    void runSync().finally(() => setRunning(false));
+    setOutcome('started');
+    const before = getRunState().lastPass;
+    void runSync()
+      .then(() => whenSyncIdle())
+      .then(() => setOutcome(syncNowResult(isOnline(), before, getRunState().lastPass)))
+      .finally(() => setRunning(false));
   }, [running]);
 
   return (
     <SettingsFrame title={t('settingsSyncStatus.title')} testID="screen-SyncStatusScreen">
       <Card testID="sync-status-card">
-        <Row label={t('settingsSyncStatus.rowState')} value={syncStateText(status)} accent={status.online} />
+        <Row label={t('settingsSyncStatus.rowState')} value={syncStateText({ ...status, lastPass: run.lastPass })} accent={status.online} />
         <Row label={t('settingsSyncStatus.rowOnline')} value={status.online ? t('settingsSyncStatus.yes') : t('settingsSyncStatus.no')} />
+        <Row label={t('settingsSyncStatus.rowService')} value={serviceText(run.lastPass)} />
         <Row label={t('settingsSyncStatus.rowOutbox')} value={String(status.pending)} />
         <Row label={t('settingsSyncStatus.rowLastSync')} value={lastSyncLabel(status.lastSyncAt)} />
         <Row label={t('settingsSyncStatus.rowCursor')} value={local.cursor ?? '0'} last />
@@ -69,6 +96,23 @@ export function SyncStatusScreen() {
         onPress={syncNow}
         style={styles.button}
       />
+      {outcome !== null && (
+        <Text variant="caption" center style={styles.outcome} testID="sync-now-outcome">
+          {syncNowText(outcome)}
+        </Text>
+      )}
+      {replaced.length > 0 && (
+        <>
+          <SectionCaption text={t('settingsSyncStatus.replacedCaption')} />
+          <Card testID="sync-replaced">
+            {replaced.map((r) => (
+              <Text key={`${r.entity}/${r.id}`} variant="body" style={styles.replaced}>
+                {replacedText(r)}
+              </Text>
+            ))}
+          </Card>
+        </>
+      )}
       <SectionCaption text={t('settingsSyncStatus.localData')} />
       <Card testID={loaded ? 'sync-local-data' : 'sync-local-data-counting'}>
         {LOCAL_DATA_ROWS.map((r, i) => (

@@ -2,7 +2,7 @@ import { expectThrow } from '@test/kit/db';
 import { openBetterHandle } from '@test/kit/better-sqlite-handle';
 
 import { log } from '@/lib/log';
-import { guardedFreshScript, migrateDatabase, NOT_FRESH, SCHEMA_VERSION, schemaVersion, type MigrationStep } from '@/store/migrations/migrate';
+import { guardedFreshScript, MIGRATIONS, migrateDatabase, NOT_FRESH, SCHEMA_VERSION, schemaVersion, type MigrationStep } from '@/store/migrations/migrate';
 import type { SqliteHandle } from '@/store/sqlite-handle';
 
 // Steps of a future schema, to show how the runner walks them.
@@ -91,5 +91,18 @@ describe('guardedFreshScript', () => {
     expectThrow(() => file.execSync(guardedFreshScript()), NOT_FRESH);
     file.execSync('ROLLBACK');
     expect({ schema: schemaOf(file), version: schemaVersion(file) }).toEqual(before);
+  });
+});
+
+describe('the outbox keeps the base values of its changes', () => {
+  it('a file at version 2 gets the column; its queued changes have none, and new ones do', () => {
+    const { sqlite } = openBetterHandle();
+    migrateDatabase(sqlite, MIGRATIONS.slice(0, 2));
+    // As version 2 made it: without the column.
+    sqlite.execSync('ALTER TABLE _outbox DROP COLUMN base_values');
+    sqlite.execSync("INSERT INTO _outbox (mutation_id, entity, op, row_id, base_version, payload, created_at) VALUES ('m', 'goals', 'upsert', 'g', 1, '{}', 'x')");
+    migrateDatabase(sqlite);
+    expect(schemaVersion(sqlite)).toBe(SCHEMA_VERSION);
+    expect(sqlite.getAllSync('SELECT mutation_id, base_values FROM _outbox')).toEqual([{ mutation_id: 'm', base_values: null }]);
   });
 });

@@ -6,6 +6,7 @@ import { log } from '@/lib/log';
 import type { SqliteHandle } from '../sqlite-handle';
 import { columnMigrator } from './001-column-migrator';
 import { logAggregatesStep } from './002-log-aggregates';
+import { outboxBaseValuesStep } from './003-outbox-base-values';
 import { schemaScript } from './schema-sql';
 
 export interface MigrationStep {
@@ -14,7 +15,7 @@ export interface MigrationStep {
   up(handle: SqliteHandle): void;
 }
 
-export const MIGRATIONS: readonly MigrationStep[] = [columnMigrator, logAggregatesStep];
+export const MIGRATIONS: readonly MigrationStep[] = [columnMigrator, logAggregatesStep, outboxBaseValuesStep];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
 
