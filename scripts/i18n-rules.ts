@@ -10,9 +10,9 @@ export const EXPECTED = {
   keys: 1055,
   families: 75,
   threePartKeys: 17,
-  keysWithValues: 107, // the reminder primer names the stored morning time
-  selectors: { ru: 20, en: 20 } as Record<Lang, number>,
-  keysWithSelectors: { ru: 19, en: 19 } as Record<Lang, number>,
+  keysWithValues: 109, // the reminder primer names the stored morning time; the journal counters their counts
+  selectors: { ru: 23, en: 23 } as Record<Lang, number>,
+  keysWithSelectors: { ru: 22, en: 22 } as Record<Lang, number>,
 };
 
 export const REQUIRED_FORMS: Record<Lang, readonly string[]> = {

@@ -25,7 +25,7 @@ export const MESSAGES = {
   tooLarge: 'Слишком большой запрос',
   tooDeep: 'Слишком глубокая вложенность данных',
   internal: 'Внутренняя ошибка сервера',
-  tooManyAttempts: 'Слишком много попыток. Попробуйте позже',
+  tooManyAttempts: 'Слишком много попыток. Попробуй позже',
 } as const;
 
 /** The first failed rule's message: the contract's own text where it has one. */

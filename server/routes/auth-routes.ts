@@ -28,11 +28,11 @@ import { defaultSettings } from './settings-routes';
 const TEXT = {
   emailTaken: 'Пользователь с таким адресом уже зарегистрирован',
   badCredentials: 'Неверный адрес электронной почты или пароль',
-  challengeGone: 'Время входа истекло, войдите снова',
+  challengeGone: 'Время входа истекло, войди снова',
   badTotp: 'Неверный код',
   badResetCode: 'Неверный или просроченный код',
   refreshRequired: 'Необходим токен обновления',
-  sessionExpired: 'Сессия истекла, войдите снова',
+  sessionExpired: 'Сессия истекла, войди снова',
 } as const;
 
 /** Codes tried on one two-factor sign-in before it must start again. */
@@ -93,15 +93,15 @@ function accessTokenFor(ctx: RouteContext, userId: string, sessionId: string): s
 const MAILS: Record<MailedCodePurpose, (code: string, minutes: number) => { subject: string; text: string }> = {
   reset: (code, minutes) => ({
     subject: 'Korvel: код для сброса пароля',
-    text: `Ваш код для сброса пароля: ${code}\n\nКод действует ${minutes} мин. Если вы не запрашивали сброс, просто проигнорируйте это письмо.`,
+    text: `Твой код для сброса пароля: ${code}\n\nКод действует ${minutes} мин. Если сброс запрашивал не ты, просто не обращай внимания на это письмо.`,
   }),
   verify: (code, minutes) => ({
     subject: 'Korvel: подтверждение адреса',
-    text: `Ваш код подтверждения адреса: ${code}\n\nКод действует ${minutes} мин.`,
+    text: `Твой код подтверждения адреса: ${code}\n\nКод действует ${minutes} мин.`,
   }),
   reauth: (code, minutes) => ({
     subject: 'Korvel: подтверждение действия',
-    text: `Ваш код для подтверждения изменения учётной записи: ${code}\n\nКод действует ${minutes} мин. Если это были не вы, смените пароль и завершите другие сеансы.`,
+    text: `Твой код для подтверждения изменения учётной записи: ${code}\n\nКод действует ${minutes} мин. Если это был не ты, смени пароль и заверши другие сеансы.`,
   }),
 };
 

@@ -31,16 +31,16 @@ import { checkCode, mailCode } from './auth-routes';
 // account like sign-in.
 
 const TEXT = {
-  passwordRequired: 'Введите текущий пароль',
+  passwordRequired: 'Введи текущий пароль',
   badPassword: 'Неверный пароль',
-  codeRequired: 'Введите код из письма',
+  codeRequired: 'Введи код из письма',
   badCode: 'Неверный или просроченный код',
   badTotp: 'Неверный код',
-  totpRequired: 'Введите код двухфакторной аутентификации',
+  totpRequired: 'Введи код двухфакторной аутентификации',
   totpOn: 'Двухфакторная аутентификация уже включена',
   totpOff: 'Двухфакторная аутентификация не включена',
-  setupGone: 'Настройка истекла, начните заново',
-  sameEmail: 'Это ваш текущий адрес',
+  setupGone: 'Настройка истекла, начни заново',
+  sameEmail: 'Это твой текущий адрес',
   emailTaken: 'Пользователь с таким адресом уже зарегистрирован',
   changeGone: 'Ссылка недействительна или устарела',
   emailChanged: 'Адрес электронной почты изменён. Можно вернуться в приложение.',
@@ -148,7 +148,7 @@ export function securityRoutes(api: FastifyInstance, ctx: RouteContext): void {
         ctx.mail.send({
           to: newEmail,
           subject: 'Korvel: подтверждение нового адреса',
-          text: `Чтобы сделать этот адрес адресом вашей учётной записи Korvel, откройте ссылку:\n${link}\n\nСсылка действует 24 ч. Если вы ничего не меняли, проигнорируйте это письмо.`,
+          text: `Чтобы сделать этот адрес адресом твоей учётной записи Korvel, открой ссылку:\n${link}\n\nСсылка действует 24 ч. Если ты ничего не менял, просто не обращай внимания на это письмо.`,
         }),
       )
       .catch((e: unknown) => log.warn({ purpose: 'email-change', reason: (e as Error).message }, 'mail not sent'));

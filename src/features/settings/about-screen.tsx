@@ -99,9 +99,11 @@ export function AboutScreen() {
         />
       </Card>
       <View style={styles.foot}>
-        <Text variant="caption" color="textMuted" center>
-          {LEGAL_OPERATOR_NAME}
-        </Text>
+        {LEGAL_OPERATOR_NAME ? (
+          <Text variant="caption" color="textMuted" center testID="about-operator">
+            {LEGAL_OPERATOR_NAME}
+          </Text>
+        ) : null}
         <Text variant="caption" color="textMuted" center>
           {t('settingsAbout.copyright', { year })}
         </Text>
