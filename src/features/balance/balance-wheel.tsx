@@ -6,10 +6,12 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { useReduceMotion } from '@/features/shell/use-reduce-motion';
 import { haptics } from '@/platform/haptics';
+import { useFaces } from '@/ui/theme/faces';
 import { useTheme } from '@/ui/theme/theme-store';
 
 import {
   framePath,
+  LABEL_FONT_SIZE,
   morphFrames,
   morphOpacities,
   MORPH_MS,
@@ -54,7 +56,8 @@ export const BalanceWheel = memo(function BalanceWheel({
 }: BalanceWheelProps) {
   const theme = useTheme();
   const grid = gridColor ?? theme.colors.textMuted;
-  const labelFill = labelColor ?? theme.colors.textMuted;
+  const labelFill = labelColor ?? theme.colors.textSecondary;
+  const face = useFaces().regular;
   const reduceMotion = useReduceMotion();
   // With reduce motion the wheel shows where the morph would end.
   const morphing = morphToken != null && !reduceMotion;
@@ -170,7 +173,8 @@ export const BalanceWheel = memo(function BalanceWheel({
                 key={`l${l.areaId}`}
                 x={l.x}
                 y={l.y}
-                fontSize={10}
+                fontSize={LABEL_FONT_SIZE}
+                fontFamily={face}
                 fill={labelFill}
                 textAnchor={l.anchor}
                 alignmentBaseline="middle"

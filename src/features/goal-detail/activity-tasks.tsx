@@ -3,7 +3,7 @@
 // tasks as a draggable list with a composer and an edit sheet.
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { identityLevel, identityTierLabel } from '@/features/progress/identity-tiers';
 import { ActivityChart } from '@/features/progress/activity-chart';
@@ -23,6 +23,7 @@ import { LinkedText } from '@/ui/kit/linked-text';
 import { PressableScale } from '@/ui/kit/pressable-scale';
 import { StatTile } from '@/ui/kit/stat-tile';
 import { Text } from '@/ui/kit/text';
+import { TextInput } from '@/ui/kit/text-input';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 import { useStartOfWeek } from '@/ui/use-start-of-week';
 

@@ -30,7 +30,7 @@ const useStyles = makeStyles((theme) => {
     labels: { flexDirection: 'row', gap: 6, marginTop: 4 },
     label: { flex: 1 },
     ticks: { height: 14, marginTop: 4 },
-    tick: { position: 'absolute', width: 24, marginLeft: -12 },
+    tick: { position: 'absolute', width: 36, marginLeft: -18 },
     caption: { marginTop: 6 },
   });
 });
