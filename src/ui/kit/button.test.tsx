@@ -48,10 +48,10 @@ describe('Button', () => {
   });
 
   it.each([
-    ['primary', '#DD7438', '#FFFFFF'],
-    ['secondary', '#F6E2CE', '#DD7438'],
+    ['primary', '#A25428', '#FFFFFF'],
+    ['secondary', '#F9EADB', '#A25428'],
     ['outline', 'transparent', '#3B3328'],
-    ['danger', '#CB4B2E', '#FFFFFF'],
+    ['danger', '#B14128', '#FFFFFF'],
   ] as const)('%s variant colours background and content', async (variant, background, content) => {
     await renderWithApp(<Button label="Go" variant={variant} icon={PlusGlyph} />);
     expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: background });

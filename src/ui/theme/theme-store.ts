@@ -4,6 +4,8 @@
 import { useSyncExternalStore } from 'react';
 import { Appearance, type ColorSchemeName } from 'react-native';
 
+import { pageTheme } from '@/platform/page-theme';
+
 import { themes, type Theme, type ThemeName } from './themes';
 
 export type ThemePreference = 'system' | ThemeName;
@@ -22,9 +24,16 @@ function setActive(name: ThemeName): void {
   for (const listener of [...listeners]) listener();
 }
 
+function rememberOnPage(): void {
+  const { background, brand } = themes[activeName].colors;
+  pageTheme.remember(adaptive ? 'system' : activeName, activeName, { background, focus: brand });
+}
+
 // Lives as long as the process, like the registration itself.
 Appearance.addChangeListener(({ colorScheme }) => {
-  if (adaptive) setActive(fromScheme(colorScheme));
+  if (!adaptive) return;
+  setActive(fromScheme(colorScheme));
+  rememberOnPage();
 });
 
 /** "system" follows the phone's appearance; "light" or "dark" pins that theme. */
@@ -36,6 +45,7 @@ export function applyThemePreference(preference: ThemePreference): void {
     adaptive = true;
     setActive(fromScheme(Appearance.getColorScheme()));
   }
+  rememberOnPage();
 }
 
 export function followsSystemAppearance(): boolean {
