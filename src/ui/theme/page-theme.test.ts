@@ -2,11 +2,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 
-import { themes } from '@/ui/theme/themes';
+import { themes } from './themes';
 
-import { PAGE_THEME_KEY, pageTheme } from './page-theme.web';
+import { PAGE_THEME_KEY, pageTheme } from '@/platform/page-theme.web';
 
-const PAGE = readFileSync(join(__dirname, '../../public/index.html'), 'utf8');
+const PAGE = readFileSync(join(__dirname, '../../../public/index.html'), 'utf8');
 const SCRIPT = /<script>([\s\S]*?)<\/script>/.exec(PAGE)?.[1] ?? '';
 
 function fakePage(stored: string | null, systemDark: boolean) {
