@@ -7,10 +7,10 @@ export type Catalog = Record<string, Part[]>;
 
 // What the catalogs are known to hold; a change to any of these is deliberate.
 export const EXPECTED = {
-  keys: 1055,
+  keys: 1056,
   families: 75,
   threePartKeys: 17,
-  keysWithValues: 109, // the reminder primer names the stored morning time; the journal counters their counts
+  keysWithValues: 110, // the reminder primer names the stored morning time; the journal counters their counts
   selectors: { ru: 23, en: 23 } as Record<Lang, number>,
   keysWithSelectors: { ru: 22, en: 22 } as Record<Lang, number>,
 };
