@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo } from 'react';
+import { memo, useLayoutEffect, useMemo } from 'react';
 import { View } from 'react-native';
 import Animated, { Easing, useAnimatedProps, useSharedValue, withTiming } from 'react-native-reanimated';
 import Svg, { Circle, G, Line, Path, Polygon, Text as SvgText } from 'react-native-svg';
@@ -42,6 +42,10 @@ export interface BalanceWheelProps {
 
 const playLanded = () => haptics.light();
 
+// What a morph shows before its first animated frame: the layers it mounts
+// start from these, so the new shape never flashes ahead of the animation.
+const MORPH_START = morphOpacities(0);
+
 export const BalanceWheel = memo(function BalanceWheel({
   scores,
   size = 280,
@@ -67,7 +71,8 @@ export const BalanceWheel = memo(function BalanceWheel({
   const frames = useMemo(() => morphFrames(scores, previousScores), [scores, previousScores]);
   const progress = useSharedValue(0);
 
-  useEffect(() => {
+  // Before paint, so a second run never draws one frame at the last run's end.
+  useLayoutEffect(() => {
     if (morphToken == null || reduceMotion) return;
     progress.set(0);
     progress.set(
@@ -108,7 +113,9 @@ export const BalanceWheel = memo(function BalanceWheel({
     <View testID={testID} style={{ width: '100%', height: g.side }}>
       <Svg width="100%" height={g.side} viewBox={`0 0 ${g.side} ${g.side}`}>
         {morphing ? (
-          <AnimatedG animatedProps={wedgeProps}>{wedges}</AnimatedG>
+          <AnimatedG opacity={MORPH_START.wedges} animatedProps={wedgeProps}>
+            {wedges}
+          </AnimatedG>
         ) : (
           <G opacity={0.22}>{wedges}</G>
         )}
@@ -131,6 +138,7 @@ export const BalanceWheel = memo(function BalanceWheel({
               stroke={grid}
               strokeWidth={1}
               strokeDasharray="4,3"
+              opacity={MORPH_START.previous}
               animatedProps={previousProps}
               testID="wheel-previous-outline"
             />
@@ -152,6 +160,7 @@ export const BalanceWheel = memo(function BalanceWheel({
             stroke={firstColor}
             strokeWidth={2}
             strokeLinejoin="round"
+            strokeOpacity={MORPH_START.outline}
             animatedProps={outlineProps}
             testID="wheel-outline"
           />
@@ -166,7 +175,13 @@ export const BalanceWheel = memo(function BalanceWheel({
             testID="wheel-outline"
           />
         ) : null}
-        {morphing ? <AnimatedG animatedProps={dotProps}>{dots}</AnimatedG> : dots}
+        {morphing ? (
+          <AnimatedG opacity={MORPH_START.dots} animatedProps={dotProps}>
+            {dots}
+          </AnimatedG>
+        ) : (
+          dots
+        )}
         {showLabels
           ? parts.labels.map((l) => (
               <SvgText

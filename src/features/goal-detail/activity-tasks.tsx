@@ -8,7 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { identityLevel, identityTierLabel } from '@/features/progress/identity-tiers';
 import { ActivityChart } from '@/features/progress/activity-chart';
 import { showWriteFailure } from '@/features/timer/write-failure';
-import { t } from '@/i18n/messages';
+import { getLocale, t } from '@/i18n/messages';
 import { useGoalLogsBetweenState } from '@/store/goal-list-store';
 import type { GoalActivity } from '@/store/goals-repository';
 import { useActiveTimer } from '@/store/timer-live-data';
@@ -79,7 +79,7 @@ export const TimerButton = memo(function TimerButton({ timerRunning, otherRunnin
   );
 });
 
-const dayMonth = (date: string) => new Date(`${date}T12:00:00`).toLocaleDateString(undefined, { day: 'numeric', month: 'short' });
+const dayMonth = (date: string) => new Date(`${date}T12:00:00`).toLocaleDateString(getLocale() === 'en' ? 'en-US' : 'ru-RU', { day: 'numeric', month: 'short' });
 
 export const TouchRow = memo(function TouchRow({ log, showDate, onEdit }: { log: TimeLogView; showDate: boolean; onEdit: (log: TimeLogView) => void }) {
   const s = useStyles();

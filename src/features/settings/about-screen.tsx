@@ -22,7 +22,7 @@ const useStyles = makeStyles((theme) =>
     row: { flexDirection: 'row', justifyContent: 'space-between', gap: theme.gap(3), paddingVertical: theme.gap(3) },
     hairline: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: theme.colors.border },
     value: { flexShrink: 1, textAlign: 'right' },
-    list: { paddingVertical: theme.gap(1) },
+    list: { paddingVertical: theme.gap(1), paddingHorizontal: theme.gap(4) },
     foot: { gap: theme.gap(1), marginTop: theme.gap(4) },
   }),
 );

@@ -200,7 +200,7 @@ export const GoalRow = memo(function GoalRow({
               ) : null}
               {look.chainEnd ? (
                 <View style={styles.metaLine}>
-                  <Text variant="micro" color="textMuted">
+                  <Text variant="micro" color="textMuted" numberOfLines={1} style={styles.crumbLabel}>
                     {t('today.serves')}
                   </Text>
                   <Icon icon={ChevronRightGlyph} size={11} color="textMuted" />
@@ -230,7 +230,8 @@ const useStyles = makeStyles((theme) =>
     metaLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
     badge: { flexDirection: 'row', alignItems: 'center', gap: 2, marginLeft: 4 },
     struck: { textDecorationLine: 'line-through' },
-    crumb: { maxWidth: 200 },
+    crumbLabel: { flexShrink: 0 },
+    crumb: { maxWidth: 200, flexShrink: 1 },
     glow: { backgroundColor: theme.colors.brand },
     remove: { width: 84, alignItems: 'center', justifyContent: 'center', gap: 4, backgroundColor: theme.colors.danger, borderRadius: theme.radii.lg },
     grow: { flex: 1 },

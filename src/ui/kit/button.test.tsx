@@ -2,7 +2,7 @@ import { screen, userEvent, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { renderWithApp } from '@test/kit/render';
-import { Button } from './button';
+import { Button, keepTogether } from './button';
 import type { GlyphProps } from './glyphs';
 
 const PlusGlyph = ({ color }: GlyphProps) => <View testID="glyph" style={{ backgroundColor: color }} />;
@@ -45,6 +45,16 @@ describe('Button', () => {
   ] as const)('fullWidth %p sits as %s in its column', async (fullWidth, alignSelf) => {
     await renderWithApp(<Button label="Save" fullWidth={fullWidth} />);
     expect(screen.getByRole('button')).toHaveStyle({ alignSelf });
+  });
+
+  it.each([
+    ['Построить карту от мечты — 4 вопроса', 'Построить карту от мечты\u00A0— 4\u00A0вопроса'],
+    ['Create 3 goals', 'Create 3\u00A0goals'],
+    ['12 goals', '12\u00A0goals'],
+    ['Save', 'Save'],
+    ['Step 2', 'Step 2'],
+  ])('%s wraps with its dash and its count kept together', (label, shown) => {
+    expect(keepTogether(label)).toBe(shown);
   });
 
   it.each([
