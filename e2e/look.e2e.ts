@@ -9,7 +9,9 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { shiftDate, todayStr } from '../src/domain/local-date';
-import { periodOf, prevPeriod } from '../src/domain/period-calendar';
+import { periodLabelRu, periodOf, prevPeriod } from '../src/domain/period-calendar';
+import { MOOD_LABELS_RU } from '../src/domain/values';
+import { KIND_WORDS } from '../src/features/reviews/vine-geometry';
 import en from '../src/i18n/source-en.json';
 import ru from '../src/i18n/source-ru.json';
 
@@ -35,6 +37,8 @@ const USER_TEXTS = [
   'Утром пробежка, вечером книга',
   'Неделя: бег и чтение',
   'Что двигалось?',
+  // The identity "я — бегун" as the period views name it.
+  'Бегун',
 ];
 
 interface Seeded {
@@ -105,10 +109,12 @@ async function signedIn(settings: { locale: Locale; theme: ThemeName }): Promise
   const user = await kit.onboardedAccount('look', { ...settings, startOfWeek: 1, uiPrefs: { tipSeen: { 'intro.today': true } } });
   const seeded = await seed(user.accessToken);
   const s = await kit.signedIn(user, { hasTouch: true, isMobile: true });
-  await settledOnToday(s.page);
-  // The language and theme held on the server are adopted after the first pass.
+  // The language and theme held on the server are adopted after the first
+  // pass; a new language rebuilds the navigator on its first tab.
   const goalsTab = catalog(settings.locale)['tab.goals'];
   await eventually(async () => ((await s.page.getByTestId('tab-goals').textContent()) ?? '').includes(goalsTab), `the tabs in ${settings.locale}`);
+  await tap(s.page, 'tab-today');
+  await settledOnToday(s.page);
   return { ...s, token: user.accessToken, ...seeded };
 }
 
@@ -119,9 +125,21 @@ async function firstRun(settings: { locale: Locale; theme: ThemeName }): Promise
   const s = await kit.openSession({ hasTouch: true, isMobile: true });
   await kit.submitSignIn(s.page, user.email);
   await waitForPath(s.page, '/welcome');
-  await visible(s.page, 'welcome-dream');
+  // The language held on the server comes with the first pass; a new one
+  // rebuilds the navigator on the group's first screen, so open the welcome again.
+  await eventually(async () => (await s.page.evaluate('document.documentElement.lang')) === settings.locale, `the page in ${settings.locale}`);
+  await s.page.goto(`${kit.url}/welcome`);
   const cta = catalog(settings.locale)['dreamWizard.welcomeCta'];
-  await eventually(async () => (await s.page.getByTestId('welcome-dream').getAttribute('aria-label')) === cta, `the welcome screen in ${settings.locale}`);
+  await eventually(async () => (await s.page.getByTestId('welcome-dream').first().getAttribute('aria-label')) === cta, `the welcome screen in ${settings.locale}`);
+  // The lines fade in one after another; the last one is the empty start.
+  await eventually(
+    () =>
+      s.page.getByTestId('welcome-start-empty').evaluate((el) => {
+        for (let node: Element | null = el; node; node = node.parentElement) if (getComputedStyle(node).opacity !== '1') return false;
+        return true;
+      }),
+    'the welcome screen faded in',
+  );
   return s;
 }
 
@@ -219,30 +237,45 @@ for (const locale of ['ru', 'en'] as const) {
 
 // Drawn in Russian in both languages on purpose: period titles and their path
 // lines, mood words, the archive's kind words, the month abbreviations under
-// the activity bars and the reflections' dates.
-const RUSSIAN_ON_PURPOSE: readonly string[] = [];
+// the activity bars. The activity bars' labels are left out whole.
+const RUSSIAN_ON_PURPOSE = ['[data-testid="activity-chart"] > :not([data-testid="activity-caption"])'];
+const PATH_LINE = /^\d+-(й|я) (день|неделя|месяц|квартал|год) пути$/;
+
+function keptRussian(lastWeek: string): (text: string) => boolean {
+  const today = todayStr();
+  const titles = new Set<string>([
+    ...(['day', 'week', 'month', 'quarter', 'year'] as const).map((kind) => periodLabelRu(kind, periodOf(kind, today, 1), 1)),
+    periodLabelRu('week', lastWeek, 1),
+    ...MOOD_LABELS_RU,
+    ...Object.values(KIND_WORDS),
+  ]);
+  return (text) => titles.has(text) || PATH_LINE.test(text);
+}
 
 /** The visible texts and placeholders holding Cyrillic, less the user's own and those kept Russian on purpose. */
-async function strayRussian(page: Page): Promise<string[]> {
-  const found = await page.evaluate((keep) => {
-    const skip = (el: Element | null) => !!el?.closest(keep.join(',') || ':not(*)');
-    const out: string[] = [];
+async function strayRussian(page: Page, kept: (text: string) => boolean): Promise<string[]> {
+  // A text script: the test runner's compiler would name the helpers of a function.
+  const found = (await page.evaluate(`(() => {
+    const keep = ${JSON.stringify(RUSSIAN_ON_PURPOSE.join(','))};
+    const cyrillic = /[А-Яа-яЁё]/;
+    const out = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const el = node.parentElement;
-      if (!el || skip(el) || !/[А-Яа-яЁё]/.test(node.textContent ?? '')) continue;
+      if (!el || el.closest(keep) || !cyrillic.test(node.textContent || '')) continue;
       const box = el.getBoundingClientRect();
       const style = getComputedStyle(el);
       if (box.width === 0 || box.height === 0 || style.visibility === 'hidden' || style.opacity === '0') continue;
-      out.push((node.textContent ?? '').trim());
+      out.push((node.textContent || '').trim());
     }
     for (const field of document.querySelectorAll('input, textarea')) {
-      const placeholder = field.getAttribute('placeholder') ?? '';
-      if (/[А-Яа-яЁё]/.test(placeholder) && !skip(field)) out.push(`placeholder: ${placeholder}`);
+      const placeholder = field.getAttribute('placeholder') || '';
+      if (cyrillic.test(placeholder) && !field.closest(keep)) out.push('placeholder: ' + placeholder);
     }
     return out;
-  }, [...RUSSIAN_ON_PURPOSE]);
+  })()`)) as string[];
   return found.filter((text) => {
+    if (kept(text)) return false;
     let rest = text;
     for (const mine of USER_TEXTS) rest = rest.split(mine).join('');
     return /[А-Яа-яЁё]/.test(rest);
@@ -252,14 +285,16 @@ async function strayRussian(page: Page): Promise<string[]> {
 test('in English, Today, Goals, Progress, History, the journal, goal detail and the reviews draw no Russian of their own', async () => {
   const s = await signedIn({ locale: 'ru', theme: 'light' });
   const strays: string[] = [];
+  const kept = keptRussian(s.lastWeek);
   const check = async (where: string) => {
     await settleSync(s.page, 300);
-    for (const text of await strayRussian(s.page)) strays.push(`${where}: ${text}`);
+    for (const text of await strayRussian(s.page, kept)) strays.push(`${where}: ${text}`);
   };
   try {
     await open(s.page, '/settings/appearance', 'screen-AppearanceScreen');
     await s.page.getByRole('tab', { name: 'English', exact: true }).tap();
-    await eventually(async () => ((await s.page.getByTestId('tab-goals').textContent()) ?? '').includes(en['tab.goals']), 'the tabs in English');
+    await eventually(async () => (await s.page.getByRole('heading').first().textContent()) === en['settingsAppearance.title'], 'the settings in English');
+    await open(s.page, '/', 'tab-goals');
     await tap(s.page, 'tab-today');
     await visible(s.page, 'screen-TodayScreen');
     await check('today');

@@ -17,4 +17,13 @@ export const pageTheme = {
     root.colorScheme = active;
     root.setProperty('--korvel-focus', colors.focus);
   },
+  storedChoice() {
+    let value: string | null | undefined = null;
+    try {
+      value = globalThis.localStorage?.getItem(PAGE_THEME_KEY);
+    } catch {
+      return null;
+    }
+    return value === 'system' || value === 'light' || value === 'dark' ? value : null;
+  },
 } satisfies PageTheme;

@@ -8,7 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { identityLevel, identityTierLabel } from '@/features/progress/identity-tiers';
 import { ActivityChart } from '@/features/progress/activity-chart';
 import { showWriteFailure } from '@/features/timer/write-failure';
-import { getLocale, t } from '@/i18n/messages';
+import { getLocale, t, useLocale } from '@/i18n/messages';
 import { useGoalLogsBetweenState } from '@/store/goal-list-store';
 import type { GoalActivity } from '@/store/goals-repository';
 import { useActiveTimer } from '@/store/timer-live-data';
@@ -132,7 +132,11 @@ export const ActivitySection = memo(function ActivitySection(props: ActivitySect
   const [chosen, setChosen] = useState<string | null>(null);
   // Bars from minutes by date over the whole history; the touch list from the
   // newest touches, or for an older bar from a read of its own dates.
-  const bars = useMemo(() => buildActivityBars(byDateEntries(activity?.byDate ?? {}), { today, weekStartsOn }), [activity?.byDate, today, weekStartsOn]);
+  const locale = useLocale();
+  const bars = useMemo(
+    () => buildActivityBars(byDateEntries(activity?.byDate ?? {}), { today, weekStartsOn, locale }),
+    [activity?.byDate, today, weekStartsOn, locale],
+  );
   const bar = selectedBar(bars, chosen);
   const ownRead = bar && activity && !barCoveredByNewest(activity.logs, activity.totalTouches, bar) ? bar : null;
   const older = useGoalLogsBetweenState(goalId, ownRead, BAR_TOUCHES_SHOWN);
@@ -164,7 +168,7 @@ export const ActivitySection = memo(function ActivitySection(props: ActivitySect
           {bar ? (
             <View>
               <Text variant="caption" color="textSecondary">
-                {t('goalId.touchesIn', { label: bar.label })}
+                {t('goalId.touchesIn', { label: bar.name })}
               </Text>
               {ownRead && !older.loaded ? null : touches.length === 0 ? (
                 <Text variant="caption" color="textMuted">

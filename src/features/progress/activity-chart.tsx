@@ -119,7 +119,7 @@ function ActivityChartInner<B extends ActivityBar>({ bars, selectedKey, onSelect
       )}
       {peak ? (
         <Text variant="caption" color="textMuted" style={s.caption} testID="activity-caption">
-          {t('activity.caption', { value: fmtDuration(peak.minutes), label: peak.label })}
+          {t('activity.caption', { value: fmtDuration(peak.minutes), label: peak.name ?? peak.label })}
         </Text>
       ) : null}
     </View>

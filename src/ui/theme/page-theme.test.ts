@@ -46,4 +46,20 @@ describe('the page before the app loads', () => {
     runInNewContext(SCRIPT, { window: page.window, document: page.document });
     expect(page.style.backgroundColor).toBe(themes.dark.colors.background);
   });
+
+  it.each([
+    ['dark', 'dark'],
+    ['system', 'system'],
+    ['lavender', null],
+    [null, null],
+  ] as const)('a stored %p reads back as %p', (stored, read) => {
+    const page = fakePage(stored, false);
+    const saved = globalThis.localStorage;
+    Object.assign(globalThis, { localStorage: page.window.localStorage });
+    try {
+      expect(pageTheme.storedChoice()).toBe(read);
+    } finally {
+      Object.assign(globalThis, { localStorage: saved });
+    }
+  });
 });

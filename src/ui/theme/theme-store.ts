@@ -14,8 +14,11 @@ function fromScheme(scheme: ColorSchemeName | null | undefined): ThemeName {
   return scheme === 'dark' ? 'dark' : 'light';
 }
 
-let adaptive = true;
-let activeName: ThemeName = fromScheme(Appearance.getColorScheme());
+// A web page keeps the last choice where it can be read at once: the first
+// frames are drawn in it rather than in the system's until the store opens.
+const early = pageTheme.storedChoice();
+let adaptive = early !== 'light' && early !== 'dark';
+let activeName: ThemeName = early === 'light' || early === 'dark' ? early : fromScheme(Appearance.getColorScheme());
 const listeners = new Set<() => void>();
 
 function setActive(name: ThemeName): void {
