@@ -115,6 +115,7 @@ async function signedIn(settings: { locale: Locale; theme: ThemeName }): Promise
   await eventually(async () => ((await s.page.getByTestId('tab-goals').textContent()) ?? '').includes(goalsTab), `the tabs in ${settings.locale}`);
   await tap(s.page, 'tab-today');
   await settledOnToday(s.page);
+  await s.page.locator('[data-testid^="today-row-"]').first().waitFor({ timeout: 30_000 });
   return { ...s, token: user.accessToken, ...seeded };
 }
 
@@ -240,6 +241,8 @@ for (const locale of ['ru', 'en'] as const) {
 // the activity bars. The activity bars' labels are left out whole.
 const RUSSIAN_ON_PURPOSE = ['[data-testid="activity-chart"] > :not([data-testid="activity-caption"])'];
 const PATH_LINE = /^\d+-(й|я) (день|неделя|месяц|квартал|год) пути$/;
+// A day's title, wherever the day was stepped to.
+const DAY_TITLE = /^\d{1,2} (января|февраля|марта|апреля|мая|июня|июля|августа|сентября|октября|ноября|декабря) \d{4}$/;
 
 function keptRussian(lastWeek: string): (text: string) => boolean {
   const today = todayStr();
@@ -249,7 +252,7 @@ function keptRussian(lastWeek: string): (text: string) => boolean {
     ...MOOD_LABELS_RU,
     ...Object.values(KIND_WORDS),
   ]);
-  return (text) => titles.has(text) || PATH_LINE.test(text);
+  return (text) => titles.has(text) || PATH_LINE.test(text) || DAY_TITLE.test(text);
 }
 
 /** The visible texts and placeholders holding Cyrillic, less the user's own and those kept Russian on purpose. */
@@ -315,6 +318,16 @@ test('in English, Today, Goals, Progress, History, the journal, goal detail and 
     await check('journal');
     await open(s.page, `/journal/${todayStr()}`, 'journal-day-screen');
     await check('journal day');
+    // A tapped field shows its caret, not the browser's ring; the keyboard's focus is ringed.
+    await tap(s.page, 'journal-day-note');
+    assert.equal(await s.page.evaluate('getComputedStyle(document.activeElement).outlineStyle'), 'none', 'no ring on a tapped field');
+    const focused = () => s.page.evaluate('(() => { const el = document.activeElement; return el.tagName + " " + getComputedStyle(el).outlineStyle; })()') as Promise<string>;
+    let ring = '';
+    for (let i = 0; i < 20 && !/^(DIV|A|BUTTON) /.test(ring); i++) {
+      await s.page.keyboard.press('Tab');
+      ring = await focused();
+    }
+    assert.match(ring, /^(DIV|A|BUTTON) solid$/, 'a ring where the keyboard moved focus');
     await open(s.page, `/goal/${s.ids.habit}`, 'screen-GoalDetailScreen');
     await tap(s.page, 'goal-connections-head');
     await s.page.locator('[data-testid^="dep-kind-"]').first().waitFor({ timeout: 30_000 });
