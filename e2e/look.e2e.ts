@@ -17,7 +17,7 @@ import ru from '../src/i18n/source-ru.json';
 
 import { signUp } from '../server/test-support';
 
-import { screenshot, settleSync, settledOnToday, visible, waitForPath, waitsUpTo } from './browser';
+import { hold, screenshot, settleSync, settledOnToday, steadyBox, visible, waitForPath, waitsUpTo } from './browser';
 import { journeyKit, PASSWORD, type SeedRow, type Session, type SignedInSession } from './journey-kit';
 
 const kit = journeyKit('look');
@@ -209,6 +209,15 @@ for (const locale of ['ru', 'en'] as const) {
         await open(s.page, '/settings/about', 'screen-AboutScreen');
         assert.equal(await s.page.getByTestId('about-operator').count(), 0, 'no made-up operator line');
         await shot('about');
+        // A hold opens the row's sheet: neither the row title nor the sheet is framed by the browser.
+        await open(s.page, '/', 'screen-TodayScreen');
+        const row = s.page.locator('[data-testid^="row-title-"]').first();
+        await row.waitFor({ timeout: 30_000 });
+        await hold(s.page, (await row.getAttribute('data-testid')) ?? '');
+        await visible(s.page, 'quick-actions-sheet');
+        await steadyBox(s.page, 'quick-actions-sheet');
+        await shot('sheet');
+        assert.equal(await s.page.evaluate('getComputedStyle(document.activeElement).outlineStyle'), 'none', 'no ring after a hold');
         assert.deepEqual(s.errors, []);
       } finally {
         await s.context.close();
