@@ -33,6 +33,18 @@ const serverZone = {
   message: 'server/ may import only src/sync/contract, src/sync/sync-entities, src/store/tables, src/store/sqlite-handle and src/domain.',
 };
 
+const SYNC_STATE_IMPORT = {
+  name: '@/store/schema',
+  importNames: ['syncState'],
+  message: 'Device keys go through src/store/device-state.ts, declared in src/store/device-keys.ts.',
+};
+const TEST_KIT_PATTERN = { group: ['**/test/kit/*'], message: 'Import the test kit through @test/kit/… (tsconfig and jest map it).' };
+const TEXT_INPUT_IMPORT = {
+  name: 'react-native',
+  importNames: ['TextInput'],
+  message: "Text fields use the kit's TextInput (src/ui/kit/text-input.tsx), drawn in the app's faces.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -52,6 +64,10 @@ module.exports = defineConfig([
     },
   },
   {
+    // Tests reach the kit by its alias, so a moved test keeps its imports.
+    rules: { 'no-restricted-imports': ['error', { patterns: [TEST_KIT_PATTERN] }] },
+  },
+  {
     // The device keys are declared and stored in src/store only (device-keys.ts, device-state.ts).
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/store/**', '**/*.test.ts', '**/*.test.tsx'],
@@ -63,28 +79,14 @@ module.exports = defineConfig([
           message: 'Device keys go through src/store/device-state.ts, declared in src/store/device-keys.ts.',
         })),
       ],
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@/store/schema',
-              importNames: ['syncState'],
-              message: 'Device keys go through src/store/device-state.ts, declared in src/store/device-keys.ts.',
-            },
-          ],
-        },
-      ],
+      // One setting of a rule replaces another, so each block names every restriction it keeps.
+      'no-restricted-imports': ['error', { paths: [SYNC_STATE_IMPORT, TEXT_INPUT_IMPORT], patterns: [TEST_KIT_PATTERN] }],
     },
   },
   {
-    // Tests reach the kit by its alias, so a moved test keeps its imports.
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['**/test/kit/*'], message: 'Import the test kit through @test/kit/… (tsconfig and jest map it).' }] },
-      ],
-    },
+    // The kit's field is the one place that draws React Native's own.
+    files: ['src/ui/kit/text-input.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [SYNC_STATE_IMPORT], patterns: [TEST_KIT_PATTERN] }] },
   },
   {
     files: ['server/**/*.ts'],

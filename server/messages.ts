@@ -27,7 +27,7 @@ export const SERVER_MESSAGES = {
   tooDeep: { ru: 'Слишком глубокая вложенность данных', en: 'The data is nested too deeply' },
   jsonExpected: { ru: 'Ожидается application/json', en: 'Expected application/json' },
   internal: { ru: 'Внутренняя ошибка сервера', en: 'Internal server error' },
-  tooManyAttempts: { ru: 'Слишком много попыток. Попробуйте позже', en: 'Too many attempts. Try again later' },
+  tooManyAttempts: { ru: 'Слишком много попыток. Попробуй позже', en: 'Too many attempts. Try again later' },
   exportRunning: {
     ru: 'Экспорт уже готовится. Попробуйте через несколько секунд',
     en: 'An export is already being prepared. Try again in a few seconds',
@@ -39,19 +39,19 @@ export const SERVER_MESSAGES = {
   // Sign-in and account security.
   emailTaken: { ru: 'Пользователь с таким адресом уже зарегистрирован', en: 'An account with this address already exists' },
   badCredentials: { ru: 'Неверный адрес электронной почты или пароль', en: 'Wrong e-mail address or password' },
-  challengeGone: { ru: 'Время входа истекло, войдите снова', en: 'The sign-in has expired, please sign in again' },
+  challengeGone: { ru: 'Время входа истекло, войди снова', en: 'The sign-in has expired, please sign in again' },
   badTotp: { ru: 'Неверный код', en: 'Wrong code' },
   badCode: { ru: 'Неверный или просроченный код', en: 'Wrong or expired code' },
   refreshRequired: { ru: 'Необходим токен обновления', en: 'A refresh token is required' },
-  sessionExpired: { ru: 'Сессия истекла, войдите снова', en: 'The session has expired, please sign in again' },
-  passwordRequired: { ru: 'Введите текущий пароль', en: 'Enter your current password' },
+  sessionExpired: { ru: 'Сессия истекла, войди снова', en: 'The session has expired, please sign in again' },
+  passwordRequired: { ru: 'Введи текущий пароль', en: 'Enter your current password' },
   badPassword: { ru: 'Неверный пароль', en: 'Wrong password' },
-  codeRequired: { ru: 'Введите код из письма', en: 'Enter the code from the e-mail' },
-  totpRequired: { ru: 'Введите код двухфакторной аутентификации', en: 'Enter your two-factor authentication code' },
+  codeRequired: { ru: 'Введи код из письма', en: 'Enter the code from the e-mail' },
+  totpRequired: { ru: 'Введи код двухфакторной аутентификации', en: 'Enter your two-factor authentication code' },
   totpOn: { ru: 'Двухфакторная аутентификация уже включена', en: 'Two-factor authentication is already on' },
   totpOff: { ru: 'Двухфакторная аутентификация не включена', en: 'Two-factor authentication is not on' },
-  setupGone: { ru: 'Настройка истекла, начните заново', en: 'The set-up has expired, please start again' },
-  sameEmail: { ru: 'Это ваш текущий адрес', en: 'This is your current address' },
+  setupGone: { ru: 'Настройка истекла, начни заново', en: 'The set-up has expired, please start again' },
+  sameEmail: { ru: 'Это твой текущий адрес', en: 'This is your current address' },
   changeGone: { ru: 'Ссылка недействительна или устарела', en: 'The link is invalid or has expired' },
   emailChanged: {
     ru: 'Адрес электронной почты изменён. Можно вернуться в приложение.',
@@ -107,33 +107,33 @@ export const SERVER_MESSAGES = {
   // Mails.
   mailResetSubject: { ru: 'Korvel: код для сброса пароля', en: 'Korvel: password reset code' },
   mailResetText: {
-    ru: 'Ваш код для сброса пароля: {code}\n\nКод действует {minutes} мин. Если вы не запрашивали сброс, просто проигнорируйте это письмо.',
+    ru: 'Твой код для сброса пароля: {code}\n\nКод действует {minutes} мин. Если сброс запрашивал не ты, просто не обращай внимания на это письмо.',
     en: 'Your password reset code: {code}\n\nThe code is valid for {minutes} min. If you did not ask for a reset, just ignore this e-mail.',
   },
   mailVerifySubject: { ru: 'Korvel: подтверждение адреса', en: 'Korvel: confirm your address' },
   mailVerifyText: {
-    ru: 'Ваш код подтверждения адреса: {code}\n\nКод действует {minutes} мин.',
+    ru: 'Твой код подтверждения адреса: {code}\n\nКод действует {minutes} мин.',
     en: 'Your address confirmation code: {code}\n\nThe code is valid for {minutes} min.',
   },
   mailReauthSubject: { ru: 'Korvel: подтверждение действия', en: 'Korvel: confirm the change' },
   mailReauthText: {
-    ru: 'Ваш код для подтверждения изменения учётной записи: {code}\n\nКод действует {minutes} мин. Если это были не вы, смените пароль и завершите другие сеансы.',
+    ru: 'Твой код для подтверждения изменения учётной записи: {code}\n\nКод действует {minutes} мин. Если это был не ты, смени пароль и заверши другие сеансы.',
     en: 'Your code to confirm a change of your account: {code}\n\nThe code is valid for {minutes} min. If this was not you, change your password and end your other sessions.',
   },
   mailEmailChangeSubject: { ru: 'Korvel: подтверждение нового адреса', en: 'Korvel: confirm your new address' },
   mailEmailChangeText: {
-    ru: 'Чтобы сделать этот адрес адресом вашей учётной записи Korvel, откройте ссылку и нажмите «Подтвердить»:\n{link}\n\nСсылка действует 24 ч. Если вы ничего не меняли, проигнорируйте это письмо.',
+    ru: 'Чтобы сделать этот адрес адресом твоей учётной записи Korvel, открой ссылку и нажми «Подтвердить»:\n{link}\n\nСсылка действует 24 ч. Если ты ничего не менял, просто не обращай внимания на это письмо.',
     en: 'To make this the address of your Korvel account, open the link and press "Confirm":\n{link}\n\nThe link is valid for 24 h. If you did not change anything, ignore this e-mail.',
   },
   mailEmailChangedSubject: { ru: 'Korvel: адрес учётной записи изменён', en: 'Korvel: your account address was changed' },
   mailEmailChangedText: {
-    ru: 'Адрес вашей учётной записи Korvel изменён: {from} → {to}. Входите теперь с новым адресом.\n\nЕсли вы этого не делали, ваша учётная запись может быть в чужих руках: обратитесь в поддержку Korvel.',
+    ru: 'Адрес твоей учётной записи Korvel изменён: {from} → {to}. Входи теперь с новым адресом.\n\nЕсли ты этого не делал, твоя учётная запись может быть в чужих руках: обратись в поддержку Korvel.',
     en: 'The address of your Korvel account was changed: {from} → {to}. Sign in with the new address from now on.\n\nIf you did not do this, your account may be in someone else\'s hands: contact Korvel support.',
   },
 
   // The page the address-change link opens.
   emailPageTitle: { ru: 'Korvel: новый адрес', en: 'Korvel: new address' },
-  emailConfirmQuestion: { ru: 'Сделать {email} адресом вашей учётной записи Korvel?', en: 'Make {email} the address of your Korvel account?' },
+  emailConfirmQuestion: { ru: 'Сделать {email} адресом твоей учётной записи Korvel?', en: 'Make {email} the address of your Korvel account?' },
   emailConfirmButton: { ru: 'Подтвердить', en: 'Confirm' },
 } as const satisfies Record<string, Record<Language, string>>;
 

@@ -65,10 +65,10 @@ describe('every account-security call needs a live access token', () => {
 describe('validation', () => {
   it.each<[string, string, unknown, string]>([
     ['a short new password', '/auth/change-password', { currentPassword: 'old password 1', newPassword: 'short' }, 'Пароль должен содержать минимум 8 символов'],
-    ['no current password', '/auth/change-password', { newPassword: 'new password 2' }, 'Введите текущий пароль'],
+    ['no current password', '/auth/change-password', { newPassword: 'new password 2' }, 'Введи текущий пароль'],
     ['a bad new address', '/auth/change-email', { newEmail: 'nope', password: 'old password 1' }, 'Неверный адрес электронной почты'],
-    ['the same address', '/auth/change-email', { newEmail: ' Owner@example.com ', password: 'old password 1' }, 'Это ваш текущий адрес'],
-    ['2FA setup without the password', '/auth/2fa/setup', {}, 'Введите текущий пароль'],
+    ['the same address', '/auth/change-email', { newEmail: ' Owner@example.com ', password: 'old password 1' }, 'Это твой текущий адрес'],
+    ['2FA setup without the password', '/auth/2fa/setup', {}, 'Введи текущий пароль'],
     ['2FA disable without a code', '/auth/2fa/disable', { password: 'old password 1' }, 'Введите код'],
   ])('refuses %s with 400 and its message', async (_name, path, body, message) => {
     const res = await api('POST', path, body);
@@ -157,7 +157,7 @@ describe('change password', () => {
 
   it('an account without a password confirms with a code mailed to its address', async () => {
     await svc.repos.accounts.updateUser(user.userId, { passwordHash: null }, new Date().toISOString());
-    expect((await api('POST', '/auth/change-password', { newPassword: 'first password' })).json()).toEqual({ message: 'Введите код из письма' });
+    expect((await api('POST', '/auth/change-password', { newPassword: 'first password' })).json()).toEqual({ message: 'Введи код из письма' });
     expect((await api('POST', '/auth/send-reauth-code', {})).json()).toEqual({ ok: true, sent: true });
     const code = svc.mail.lastCode(user.email)!;
     const wrong = code === '000000' ? '111111' : '000000';
@@ -344,7 +344,7 @@ describe('account deletion', () => {
     const { secret } = await enableTwoFactor();
     expect((await api('DELETE', '/auth/users/me', { confirmation: 'УДАЛИТЬ' })).statusCode).toBe(400);
     expect((await api('DELETE', '/auth/users/me', { password: 'wrong one!' })).statusCode).toBe(403);
-    expect((await api('DELETE', '/auth/users/me', { password: user.password })).json()).toEqual({ message: 'Введите код двухфакторной аутентификации' });
+    expect((await api('DELETE', '/auth/users/me', { password: user.password })).json()).toEqual({ message: 'Введи код двухфакторной аутентификации' });
     expect((await api('GET', '/users/me')).statusCode).toBe(200);
 
     const res = await api('DELETE', '/auth/users/me', { password: user.password, totpCode: totpCodeAt(secret, svc.clock.now()) });

@@ -28,7 +28,7 @@ describe('legal texts', () => {
     expect(m.LEGAL_BASE_URL).toBe(m.DEFAULT_LEGAL_BASE_URL);
     expect(m.LEGAL_URLS).toEqual({ terms: `${m.DEFAULT_LEGAL_BASE_URL}/terms`, privacy: `${m.DEFAULT_LEGAL_BASE_URL}/privacy` });
     expect(m.LEGAL_OPERATOR_EMAIL).toBe(m.DEFAULT_LEGAL_OPERATOR_EMAIL);
-    expect(m.LEGAL_OPERATOR_NAME).toBe(m.DEFAULT_LEGAL_OPERATOR_NAME);
+    expect(m.LEGAL_OPERATOR_NAME).toBe('');
     expect(m.LEGAL_DOC_VERSIONS).toEqual({ terms: '2026-07-02', privacy: '2026-07-02' });
   });
 

@@ -1,10 +1,10 @@
 // Where the legal documents live and who operates the service. The base address,
 // the e-mail and the operator line are build settings (EXPO_PUBLIC_* variables,
-// inlined at build time); the defaults stand in for builds that set none.
+// inlined at build time); the address and the e-mail have defaults for builds
+// that set none, the operator line has none: a made-up operator is worse than none.
 
 export const DEFAULT_LEGAL_BASE_URL = 'https://korvel.app';
 export const DEFAULT_LEGAL_OPERATOR_EMAIL = 'support@korvel.app';
-export const DEFAULT_LEGAL_OPERATOR_NAME = 'ИП Фамилия Имя Отчество, ИНН 000000000000';
 
 type Read = () => string | undefined;
 
@@ -48,7 +48,5 @@ export const LEGAL_OPERATOR_EMAIL: string = buildSetting(
   looksLikeEmail,
 );
 
-export const LEGAL_OPERATOR_NAME: string = buildSetting(
-  () => process.env.EXPO_PUBLIC_LEGAL_OPERATOR_NAME,
-  DEFAULT_LEGAL_OPERATOR_NAME,
-);
+/** Empty when the build names no operator; the About screen then shows no operator line. */
+export const LEGAL_OPERATOR_NAME: string = buildSetting(() => process.env.EXPO_PUBLIC_LEGAL_OPERATOR_NAME, '');

@@ -666,6 +666,7 @@ export type MessageKey =
   | 'obChain.touchBadge'
   | 'obFocus.createGoals'
   | 'obFocus.hint'
+  | 'obFocus.starLabel'
   | 'obFocus.templateNotFound'
   | 'obWelcome.presetsToggle'
   | 'obWelcome.rightQ'

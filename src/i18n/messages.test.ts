@@ -86,6 +86,8 @@ describe('catalog texts', () => {
     ['a year is written without grouping', () => t('settingsAbout.copyright', { year: 2026 }), '© 2026 Korvel. Все права защищены.', '© 2026 Korvel. All rights reserved.'],
     ['a fraction in a plain variable takes the decimal sign', () => t('goalProgress.totalLine', { value: 2.5 }), 'всего 2,5', 'total 2.5'],
     ['a variable without a value stays visible', () => t('today.running'), 'идёт {elapsed}', 'running {elapsed}'],
+    ['period.touchedOfPlanned agrees with the planned count', () => [1, 3].map((m) => t('period.touchedOfPlanned', { n: 1, m })).join('|'), 'затронуто 1 из 1 цели|затронуто 1 из 3 целей', 'touched 1 of 1 goal|touched 1 of 3 goals'],
+    ['the journal counters agree with their counts', () => [1, 3, 5].map((n) => `${t('journal.summaryEntries', { n })}/${t('journal.summaryActiveDays', { n })}`).join('|'), 'запись/активный день|записи/активных дня|записей/активных дней', 'entry/active day|entries/active days|entries/active days'],
     ['period.touches in English never needs few or many', () => tn('period.touches', 3), '3 касания', '3 touches'],
   ])('%s', (_what, read, ru, en) => {
     expect(inBoth(read)).toEqual({ ru, en });

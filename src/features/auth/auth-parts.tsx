@@ -1,7 +1,7 @@
 // Pieces the four account screens share: the centred column in a keyboard-aware
 // scroll view, the header with the logo, the text fields and the error line.
 import { forwardRef, type ReactNode } from 'react';
-import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, View, type TextInputProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TEXT_LIMITS } from '@/sync/contract/text-limits';
@@ -9,6 +9,7 @@ import { KeyboardAwareScrollView } from '@/ui/frame/keyboard-aware-scroll-view';
 import { featherGlyph } from '@/ui/kit/glyphs';
 import { Icon } from '@/ui/kit/icon';
 import { Text } from '@/ui/kit/text';
+import { TextInput } from '@/ui/kit/text-input';
 import { useFaceStyle } from '@/ui/theme/faces';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 

@@ -32,6 +32,7 @@ import { featherGlyph } from '@/ui/kit/glyphs';
 import { Icon } from '@/ui/kit/icon';
 import { PressableScale } from '@/ui/kit/pressable-scale';
 import { Text } from '@/ui/kit/text';
+import { useFaces } from '@/ui/theme/faces';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 
 import { BalanceField, BalanceFrame, CentredSpinner, CentredText } from './balance-frame';
@@ -48,7 +49,7 @@ const useStyles = makeStyles((theme) =>
     bigIcon: { fontSize: 36 },
     headingText: { flex: 1 },
     scoreCard: { alignItems: 'center', gap: theme.gap(1) },
-    score: { fontSize: 44, lineHeight: 52, fontFamily: theme.fonts.bold },
+    score: { fontSize: 44, lineHeight: 52 },
     labelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
     descriptions: { gap: theme.gap(2) },
     buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: theme.gap(2) },
@@ -70,15 +71,16 @@ const useStyles = makeStyles((theme) =>
 /** The area's trend: evenly spaced points over the grid lines at 5 and 10. */
 const Sparkline = memo(function Sparkline({ values, color, gridColor, labelColor }: { values: readonly number[]; color: string; gridColor: string; labelColor: string }) {
   const points = sparklinePoints(values);
+  const face = useFaces().regular;
   return (
     <Svg width="100%" height={80} viewBox="0 0 300 70" testID="area-sparkline">
       {[35, 8].map((y) => (
         <Line key={y} x1={20} y1={y} x2={294} y2={y} stroke={gridColor} strokeOpacity={0.15} strokeDasharray="3,3" />
       ))}
-      <SvgText x={16} y={38} textAnchor="end" fontSize={8} fill={labelColor} opacity={0.5}>
+      <SvgText x={16} y={38} textAnchor="end" fontSize={8} fontFamily={face} fill={labelColor}>
         5
       </SvgText>
-      <SvgText x={16} y={11} textAnchor="end" fontSize={8} fill={labelColor} opacity={0.5}>
+      <SvgText x={16} y={11} textAnchor="end" fontSize={8} fontFamily={face} fill={labelColor}>
         10
       </SvgText>
       <Polyline points={polylinePoints(points)} fill="none" stroke={color} strokeWidth={2} strokeLinejoin="round" />
@@ -235,7 +237,7 @@ export function AreaDetailScreen() {
           </Text>
         </View>
         <Card style={styles.scoreCard}>
-          <Text style={[styles.score, { color }]} testID="area-score">
+          <Text variant="h1" style={[styles.score, { color }]} testID="area-score">
             {current === null ? '—' : String(current)}
           </Text>
           <Text variant="caption" color="textSecondary">

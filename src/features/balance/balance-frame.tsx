@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ScreenHeader } from '@/ui/frame/screen-header';
 import { Text } from '@/ui/kit/text';
+import { TextInput } from '@/ui/kit/text-input';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 
 // The frame every balance screen stands in: the safe area, the header, then

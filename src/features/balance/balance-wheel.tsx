@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo } from 'react';
+import { memo, useLayoutEffect, useMemo } from 'react';
 import { View } from 'react-native';
 import Animated, { Easing, useAnimatedProps, useSharedValue, withTiming } from 'react-native-reanimated';
 import Svg, { Circle, G, Line, Path, Polygon, Text as SvgText } from 'react-native-svg';
@@ -6,10 +6,12 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { useReduceMotion } from '@/features/shell/use-reduce-motion';
 import { haptics } from '@/platform/haptics';
+import { useFaces } from '@/ui/theme/faces';
 import { useTheme } from '@/ui/theme/theme-store';
 
 import {
   framePath,
+  LABEL_FONT_SIZE,
   morphFrames,
   morphOpacities,
   MORPH_MS,
@@ -40,6 +42,10 @@ export interface BalanceWheelProps {
 
 const playLanded = () => haptics.light();
 
+// What a morph shows before its first animated frame: the layers it mounts
+// start from these, so the new shape never flashes ahead of the animation.
+const MORPH_START = morphOpacities(0);
+
 export const BalanceWheel = memo(function BalanceWheel({
   scores,
   size = 280,
@@ -54,7 +60,8 @@ export const BalanceWheel = memo(function BalanceWheel({
 }: BalanceWheelProps) {
   const theme = useTheme();
   const grid = gridColor ?? theme.colors.textMuted;
-  const labelFill = labelColor ?? theme.colors.textMuted;
+  const labelFill = labelColor ?? theme.colors.textSecondary;
+  const face = useFaces().regular;
   const reduceMotion = useReduceMotion();
   // With reduce motion the wheel shows where the morph would end.
   const morphing = morphToken != null && !reduceMotion;
@@ -64,7 +71,8 @@ export const BalanceWheel = memo(function BalanceWheel({
   const frames = useMemo(() => morphFrames(scores, previousScores), [scores, previousScores]);
   const progress = useSharedValue(0);
 
-  useEffect(() => {
+  // Before paint, so a second run never draws one frame at the last run's end.
+  useLayoutEffect(() => {
     if (morphToken == null || reduceMotion) return;
     progress.set(0);
     progress.set(
@@ -105,7 +113,9 @@ export const BalanceWheel = memo(function BalanceWheel({
     <View testID={testID} style={{ width: '100%', height: g.side }}>
       <Svg width="100%" height={g.side} viewBox={`0 0 ${g.side} ${g.side}`}>
         {morphing ? (
-          <AnimatedG animatedProps={wedgeProps}>{wedges}</AnimatedG>
+          <AnimatedG opacity={MORPH_START.wedges} animatedProps={wedgeProps}>
+            {wedges}
+          </AnimatedG>
         ) : (
           <G opacity={0.22}>{wedges}</G>
         )}
@@ -128,6 +138,7 @@ export const BalanceWheel = memo(function BalanceWheel({
               stroke={grid}
               strokeWidth={1}
               strokeDasharray="4,3"
+              opacity={MORPH_START.previous}
               animatedProps={previousProps}
               testID="wheel-previous-outline"
             />
@@ -149,6 +160,7 @@ export const BalanceWheel = memo(function BalanceWheel({
             stroke={firstColor}
             strokeWidth={2}
             strokeLinejoin="round"
+            strokeOpacity={MORPH_START.outline}
             animatedProps={outlineProps}
             testID="wheel-outline"
           />
@@ -163,14 +175,21 @@ export const BalanceWheel = memo(function BalanceWheel({
             testID="wheel-outline"
           />
         ) : null}
-        {morphing ? <AnimatedG animatedProps={dotProps}>{dots}</AnimatedG> : dots}
+        {morphing ? (
+          <AnimatedG opacity={MORPH_START.dots} animatedProps={dotProps}>
+            {dots}
+          </AnimatedG>
+        ) : (
+          dots
+        )}
         {showLabels
           ? parts.labels.map((l) => (
               <SvgText
                 key={`l${l.areaId}`}
                 x={l.x}
                 y={l.y}
-                fontSize={10}
+                fontSize={LABEL_FONT_SIZE}
+                fontFamily={face}
                 fill={labelFill}
                 textAnchor={l.anchor}
                 alignmentBaseline="middle"

@@ -6,6 +6,7 @@ import { t } from '@/i18n/messages';
 import { areaColor, type BalanceArea, type BalanceSnapshot } from '@/sync/balance';
 import { PressableScale } from '@/ui/kit/pressable-scale';
 import { Text } from '@/ui/kit/text';
+import { useFaces } from '@/ui/theme/faces';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 
 import { areaChartModel, overallChartPoints, polylinePoints, seriesHasLine } from './history-model';
@@ -39,6 +40,7 @@ export interface BalanceHistoryChartProps {
 export const BalanceHistoryChart = memo(function BalanceHistoryChart({ snapshots, areas, caption, legend = true }: BalanceHistoryChartProps) {
   const styles = useStyles();
   const theme = useTheme();
+  const face = useFaces().regular;
   const [off, setOff] = useState<ReadonlySet<string>>(() => new Set());
   const model = useMemo(() => areaChartModel(snapshots, areas), [snapshots, areas]);
   const toggle = useCallback((id: string) => {
@@ -62,10 +64,10 @@ export const BalanceHistoryChart = memo(function BalanceHistoryChart({ snapshots
         {[82, 12].map((y) => (
           <Line key={y} x1={20} y1={y} x2={310} y2={y} stroke={muted} strokeOpacity={0.15} strokeDasharray="3,3" />
         ))}
-        <SvgText x={16} y={85} textAnchor="end" fontSize={8} fill={secondary} opacity={0.5}>
+        <SvgText x={16} y={85} textAnchor="end" fontSize={8} fontFamily={face} fill={secondary}>
           5
         </SvgText>
-        <SvgText x={16} y={15} textAnchor="end" fontSize={8} fill={secondary} opacity={0.5}>
+        <SvgText x={16} y={15} textAnchor="end" fontSize={8} fontFamily={face} fill={secondary}>
           10
         </SvgText>
         {shown.map((s) => (
@@ -83,10 +85,10 @@ export const BalanceHistoryChart = memo(function BalanceHistoryChart({ snapshots
         {model.showDots
           ? shown.flatMap((s) => s.points.map((p, i) => <Circle key={`${s.areaId}-${i}`} cx={p.x} cy={p.y} r={2.5} fill={s.color} />))
           : null}
-        <SvgText x={20} y={154} textAnchor="start" fontSize={8} fill={secondary} opacity={0.5}>
+        <SvgText x={20} y={154} textAnchor="start" fontSize={8} fontFamily={face} fill={secondary}>
           {model.firstDate}
         </SvgText>
-        <SvgText x={310} y={154} textAnchor="end" fontSize={8} fill={secondary} opacity={0.5}>
+        <SvgText x={310} y={154} textAnchor="end" fontSize={8} fontFamily={face} fill={secondary}>
           {model.lastDate}
         </SvgText>
       </Svg>

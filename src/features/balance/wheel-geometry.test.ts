@@ -105,6 +105,19 @@ describe('wheelParts', () => {
     expect(left.anchor).toBe('end');
   });
 
+  it.each([
+    ['right', 1, 'start'],
+    ['left', 3, 'end'],
+  ] as const)('a ten-letter name on the %s side is moved in to end inside the drawing', (_side, index, anchor) => {
+    const named = entries(1, 2, 3, 4).map((e) => ({ ...e, areaName: 'Творчество' }));
+    const label = wheelParts(named, undefined, g).labels[index];
+    expect(label.anchor).toBe(anchor);
+    const width = 10 * 0.64 * 10;
+    const [left, right] = anchor === 'start' ? [label.x, label.x + width] : [label.x - width, label.x];
+    expect(left).toBeGreaterThanOrEqual(0);
+    expect(right).toBeLessThanOrEqual(g.side);
+  });
+
   it('previous rating: a missing area sits at the centre of the polygon and breaks the outline; unknown ids are ignored', () => {
     const prev = [
       { areaId: 'a0', score: 10 },

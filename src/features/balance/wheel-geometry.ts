@@ -34,6 +34,11 @@ const SCALE_MAX = 10;
 const LABEL_GAP = 16;
 const LABEL_MAX = 10;
 const MIDDLE_BAND = 6;
+// The labels' size, and a generous width of one of their letters at it, so a
+// label near a side can be kept inside the drawing.
+export const LABEL_FONT_SIZE = 10;
+const LABEL_CHAR_WIDTH = 0.64 * LABEL_FONT_SIZE;
+const LABEL_EDGE = 2;
 
 export function wheelGeometry(size: number, showLabels: boolean): WheelGeometry {
   const margin = showLabels ? 44 : 8;
@@ -86,6 +91,17 @@ export function labelText(name: string): string {
 }
 
 export type LabelAnchor = 'start' | 'middle' | 'end';
+
+/** `x` moved in just as far as a label of `text` needs to end inside a drawing `side` wide. */
+function insideX(x: number, anchor: LabelAnchor, text: string, side: number): number {
+  const width = text.length * LABEL_CHAR_WIDTH;
+  const half = anchor === 'middle' ? width / 2 : 0;
+  const left = anchor === 'start' ? x - half : x - (anchor === 'end' ? width : half);
+  const right = left + width;
+  if (right > side - LABEL_EDGE) return x - (right - (side - LABEL_EDGE));
+  if (left < LABEL_EDGE) return x + (LABEL_EDGE - left);
+  return x;
+}
 
 export function labelAnchor(x: number, cx: number): LabelAnchor {
   if (Math.abs(x - cx) < MIDDLE_BAND) return 'middle';
@@ -179,7 +195,9 @@ export function wheelParts(scores: readonly WheelScore[], previous: readonly Pre
     dots: scores.flatMap((s, i) => (s.score === null ? [] : [{ areaId: s.areaId, color: s.color, ...at(i, s.score / SCALE_MAX) }])),
     labels: scores.map((s, i) => {
       const p = pointAt(cx, cy, R + LABEL_GAP, angleOf(i, n), 1);
-      return { areaId: s.areaId, text: labelText(s.areaName), anchor: labelAnchor(p.x, cx), ...p };
+      const text = labelText(s.areaName);
+      const anchor = labelAnchor(p.x, cx);
+      return { areaId: s.areaId, text, anchor, x: insideX(p.x, anchor, text, g.side), y: p.y };
     }),
   };
 }

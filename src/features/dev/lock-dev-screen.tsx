@@ -5,12 +5,13 @@
 // under the gate; they sit low on the screen, where the gate's pad is not.
 // A developer screen: plain texts, no catalog.
 import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { failureMessage } from '@/lib/failure-message';
 import { hasPin, isAppLockEnabled, setPin, writeAppLockEnabled } from '@/features/lock/app-lock-store';
 import { Button } from '@/ui/kit/button';
 import { Text } from '@/ui/kit/text';
+import { TextInput } from '@/ui/kit/text-input';
 import { makeStyles } from '@/ui/theme/theme-store';
 
 export const DEV_PIN = '1234';

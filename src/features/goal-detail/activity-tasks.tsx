@@ -3,11 +3,11 @@
 // tasks as a draggable list with a composer and an edit sheet.
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { identityLevel, identityTierLabel } from '@/features/progress/identity-tiers';
 import { ActivityChart } from '@/features/progress/activity-chart';
-import { t } from '@/i18n/messages';
+import { getLocale, t, useLocale } from '@/i18n/messages';
 import { useGoalLogsBetweenState } from '@/store/goal-list-store';
 import type { GoalActivity } from '@/store/goals-repository';
 import { useActiveTimer } from '@/store/timer-live-data';
@@ -22,6 +22,7 @@ import { LinkedText } from '@/ui/kit/linked-text';
 import { PressableScale } from '@/ui/kit/pressable-scale';
 import { StatTile } from '@/ui/kit/stat-tile';
 import { Text } from '@/ui/kit/text';
+import { TextInput } from '@/ui/kit/text-input';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 import { useStartOfWeek } from '@/ui/use-start-of-week';
 
@@ -77,7 +78,7 @@ export const TimerButton = memo(function TimerButton({ timerRunning, otherRunnin
   );
 });
 
-const dayMonth = (date: string) => new Date(`${date}T12:00:00`).toLocaleDateString(undefined, { day: 'numeric', month: 'short' });
+const dayMonth = (date: string) => new Date(`${date}T12:00:00`).toLocaleDateString(getLocale() === 'en' ? 'en-US' : 'ru-RU', { day: 'numeric', month: 'short' });
 
 export const TouchRow = memo(function TouchRow({ log, showDate, onEdit }: { log: TimeLogView; showDate: boolean; onEdit: (log: TimeLogView) => void }) {
   const s = useStyles();
@@ -130,7 +131,11 @@ export const ActivitySection = memo(function ActivitySection(props: ActivitySect
   const [chosen, setChosen] = useState<string | null>(null);
   // Bars from minutes by date over the whole history; the touch list from the
   // newest touches, or for an older bar from a read of its own dates.
-  const bars = useMemo(() => buildActivityBars(byDateEntries(activity?.byDate ?? {}), { today, weekStartsOn }), [activity?.byDate, today, weekStartsOn]);
+  const locale = useLocale();
+  const bars = useMemo(
+    () => buildActivityBars(byDateEntries(activity?.byDate ?? {}), { today, weekStartsOn, locale }),
+    [activity?.byDate, today, weekStartsOn, locale],
+  );
   const bar = selectedBar(bars, chosen);
   const ownRead = bar && activity && !barCoveredByNewest(activity.logs, activity.totalTouches, bar) ? bar : null;
   const older = useGoalLogsBetweenState(goalId, ownRead, BAR_TOUCHES_SHOWN);
@@ -162,7 +167,7 @@ export const ActivitySection = memo(function ActivitySection(props: ActivitySect
           {bar ? (
             <View>
               <Text variant="caption" color="textSecondary">
-                {t('goalId.touchesIn', { label: bar.label })}
+                {t('goalId.touchesIn', { label: bar.name })}
               </Text>
               {ownRead && !older.loaded ? null : touches.length === 0 ? (
                 <Text variant="caption" color="textMuted">

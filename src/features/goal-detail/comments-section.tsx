@@ -1,7 +1,7 @@
 // The Reflections section: dated free notes on the goal, newest first, added
 // from a composer and changed or deleted in an edit sheet.
 import { memo, useCallback, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { showWriteFailure } from '@/features/timer/write-failure';
 import { t } from '@/i18n/messages';
@@ -15,6 +15,7 @@ import { Icon } from '@/ui/kit/icon';
 import { LinkedText } from '@/ui/kit/linked-text';
 import { PressableScale } from '@/ui/kit/pressable-scale';
 import { Text } from '@/ui/kit/text';
+import { TextInput } from '@/ui/kit/text-input';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 
 import { GOAL_TEXT_MAX, reflectionDate } from './goal-detail-model';

@@ -2,7 +2,7 @@
 // local graph, the multi-pick connect picker with its kind and note, and the
 // link sheet that changes a link's kind or note or deletes it.
 import { memo, useCallback, useMemo, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { GoalGraphNavigator } from '@/features/graph/local-graph';
 import { STATUS_ICON_COLOR } from '@/features/goals/goal-status';
@@ -24,6 +24,7 @@ import { Icon } from '@/ui/kit/icon';
 import { PressableScale } from '@/ui/kit/pressable-scale';
 import { SegmentedControl } from '@/ui/kit/segmented-control';
 import { Text } from '@/ui/kit/text';
+import { TextInput } from '@/ui/kit/text-input';
 import { readRelViewSync, writeRelViewSync, type RelView } from '@/ui/local-prefs';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 import { resolveColor } from '@/ui/theme/color-ref';

@@ -91,6 +91,16 @@ describe('buildActivityBars', () => {
     expect(bars[0]?.label).toBe("янв '25");
     expect(bars[23]).toMatchObject({ label: "дек '26", isCurrent: true });
   });
+
+  it.each([
+    ['ru', '28 сен', 'окт'],
+    ['en', 'Sep 28', 'Oct'],
+  ] as const)('in %s the texts that name a bar read %s and %s; the labels under the bars stay Russian', (locale, week, month) => {
+    const weekly = buildActivityBars([{ date: shiftDate(today, -84), minutes: 5 }], { today, weekStartsOn: 1, locale });
+    expect([weekly[0]?.label, weekly[0]?.name]).toEqual(['28 сен', week]);
+    const monthly = buildActivityBars([{ date: shiftDate(today, -85), minutes: 5 }], { today, weekStartsOn: 1, locale });
+    expect([monthly[0]?.label, monthly[0]?.name]).toEqual(['окт', month]);
+  });
 });
 
 describe('activity totals come from the whole history', () => {

@@ -92,7 +92,10 @@ export function barFill(pct: number | null): number {
   return pct === null ? 0 : Math.min(100, Math.max(0, pct));
 }
 
+// The labels under the bars are Russian in both languages; the texts that name
+// a bar elsewhere (the caption, the touches heading) follow the app's language.
 const MONTHS_RU = ['янв', 'фев', 'мар', 'апр', 'май', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек'];
+const MONTHS_EN = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 export interface GoalActivityBar {
   key: string;
@@ -102,24 +105,27 @@ export interface GoalActivityBar {
   touches: number;
   isCurrent: boolean;
   label: string;
+  name: string;
+}
+
+function barLabel(months: readonly string[], unit: string, start: string, yearsDiffer: boolean, english: boolean): string {
+  const month = months[Number(start.slice(5, 7)) - 1] ?? '';
+  if (unit === 'week') return english ? `${month} ${Number(start.slice(8, 10))}` : `${Number(start.slice(8, 10))} ${month}`;
+  return yearsDiffer ? `${month} '${start.slice(2, 4)}` : month;
 }
 
 export function buildActivityBars(
   logs: readonly { date: string; minutes?: number | null }[],
-  options: { today: string; weekStartsOn: number },
+  options: { today: string; weekStartsOn: number; locale?: 'ru' | 'en' },
 ): GoalActivityBar[] {
   const buckets = buildActivityBuckets(logs, { today: options.today, weekStartsOn: options.weekStartsOn as BucketWeekStart });
   const first = buckets[0];
   const yearsDiffer = first ? first.start.slice(0, 4) !== options.today.slice(0, 4) : false;
+  const english = options.locale === 'en';
   return buckets.map((b) => {
-    const month = MONTHS_RU[Number(b.start.slice(5, 7)) - 1] ?? '';
-    const label =
-      b.unit === 'week'
-        ? `${Number(b.start.slice(8, 10))} ${month}`
-        : yearsDiffer
-          ? `${month} '${b.start.slice(2, 4)}`
-          : month;
-    return { key: b.key, start: b.start, end: b.end, minutes: b.minutes, touches: b.touches, isCurrent: b.isCurrent, label };
+    const label = barLabel(MONTHS_RU, b.unit, b.start, yearsDiffer, false);
+    const name = english ? barLabel(MONTHS_EN, b.unit, b.start, yearsDiffer, true) : label;
+    return { key: b.key, start: b.start, end: b.end, minutes: b.minutes, touches: b.touches, isCurrent: b.isCurrent, label, name };
   });
 }
 

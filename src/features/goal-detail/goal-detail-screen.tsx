@@ -4,7 +4,7 @@
 // transition.
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { InteractionManager, RefreshControl, StyleSheet, TextInput, View } from 'react-native';
+import { InteractionManager, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { GOAL_STATUSES, type GoalStatus } from '@/domain/values';
@@ -44,6 +44,7 @@ import { Icon } from '@/ui/kit/icon';
 import { LinkedText } from '@/ui/kit/linked-text';
 import { PressableScale } from '@/ui/kit/pressable-scale';
 import { Text } from '@/ui/kit/text';
+import { TextInput } from '@/ui/kit/text-input';
 import { readGoalSectionsSync, writeGoalSectionsSync, type GoalSections } from '@/ui/local-prefs';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 import { resolveColor, type ColorRef } from '@/ui/theme/color-ref';

@@ -1,7 +1,7 @@
 // Achievement and effort of one goal side by side, the current-value sheet and
 // the progress settings sheet.
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { TrackingType } from '@/domain/tracking';
 import type { GoalEffort } from '@/features/graph/seam-model';
@@ -17,6 +17,7 @@ import { featherGlyph } from '@/ui/kit/glyphs';
 import { Icon } from '@/ui/kit/icon';
 import { PressableScale } from '@/ui/kit/pressable-scale';
 import { Text } from '@/ui/kit/text';
+import { TextInput } from '@/ui/kit/text-input';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 
 import { barFill, durationLabel, GOAL_TEXT_MAX, goalAchievementPct, pctText, readDecimal, readManualPercent } from './goal-detail-model';

@@ -3,7 +3,7 @@
 // could not be made are named first.
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { FlatList, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { lazyCollator } from '@/lib/lazy-collator';
@@ -27,6 +27,7 @@ import { Icon } from '@/ui/kit/icon';
 import { PressableScale } from '@/ui/kit/pressable-scale';
 import { SegmentedControl } from '@/ui/kit/segmented-control';
 import { Text } from '@/ui/kit/text';
+import { TextInput } from '@/ui/kit/text-input';
 import { SearchField } from '@/ui/lists/search-field';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 

@@ -6,7 +6,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode
 import { StyleSheet, View } from 'react-native';
 
 import { HORIZON_ORDER, type GoalStatus, type Horizon } from '@/domain/values';
-import { t, type MessageKey } from '@/i18n/messages';
+import { getLocale, t, type MessageKey } from '@/i18n/messages';
 import { haptics } from '@/platform/haptics';
 import { listPlannedRefDays } from '@/store/agenda';
 import { createDayItem, moveDayItemToDate, removeDayItem, shiftDate, todayDate } from '@/store/day-plan';
@@ -54,7 +54,7 @@ const RemoveGlyph = featherGlyph('trash-2');
 /** A date at local noon in the phone's own locale: short weekday and day, first letter upper case. */
 export function phoneDateLabel(date: string): string {
   const [y, m, d] = date.split('-').map(Number);
-  const text = new Date(y, m - 1, d, 12).toLocaleDateString(undefined, { weekday: 'short', day: 'numeric' });
+  const text = new Date(y, m - 1, d, 12).toLocaleDateString(getLocale() === 'en' ? 'en-US' : 'ru-RU', { weekday: 'short', day: 'numeric' });
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 

@@ -2,7 +2,7 @@
 // goal, a task hit the goal it belongs to. Never asks the server.
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { t, tn } from '@/i18n/messages';
@@ -16,6 +16,7 @@ import { BackGlyph, ChevronRightGlyph, featherGlyph } from '@/ui/kit/glyphs';
 import { Icon } from '@/ui/kit/icon';
 import { PressableScale } from '@/ui/kit/pressable-scale';
 import { Text } from '@/ui/kit/text';
+import { TextInput } from '@/ui/kit/text-input';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 
 import { searchHits, type GoalHit, type TaskHit } from './search-hits';

@@ -1,7 +1,7 @@
 // The graph screen's bottom sheets: the dream picker, the new-dream wizard and
 // the sub-goal form. None of them reads or writes the store itself.
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, TextInput, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 
 import { matchesQuery } from '@/domain/search-match';
 import { APP_CONFIG } from '@/domain/values';
@@ -16,6 +16,7 @@ import { featherGlyph } from '@/ui/kit/glyphs';
 import { Icon } from '@/ui/kit/icon';
 import { PressableScale } from '@/ui/kit/pressable-scale';
 import { Text } from '@/ui/kit/text';
+import { TextInput } from '@/ui/kit/text-input';
 import { SearchField } from '@/ui/lists/search-field';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 

@@ -41,6 +41,7 @@ describe('time span', () => {
   it.each([
     ['start and end', '2026-03-11T06:00:00.000Z', '2026-03-11T07:30:00.000Z', '09:00–10:30'],
     ['a start alone', '2026-03-11T06:05:00.000Z', null, '09:05'],
+    ['an end within the start minute', '2026-03-11T17:09:05.000Z', '2026-03-11T17:09:50.000Z', '20:09'],
     ['no start', null, '2026-03-11T07:30:00.000Z', null],
   ])('%s', (_n, start, end, expected) => {
     expect(timeSpan(start, end)).toBe(expected);

@@ -71,10 +71,10 @@ export function clockOf(instant: string | null): string | null {
   return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 }
 
-/** "09:00–10:30", the start alone without an end, nothing without a start. */
+/** "09:00–10:30"; the start alone without an end or within its minute; nothing without a start. */
 export function timeSpan(startedAt: string | null, endedAt: string | null): string | null {
   const start = clockOf(startedAt);
   if (!start) return null;
   const end = clockOf(endedAt);
-  return end ? `${start}–${end}` : start;
+  return end && end !== start ? `${start}–${end}` : start;
 }

@@ -281,8 +281,8 @@ function Calendar({ entries }: { entries: JournalEntry[] }) {
     >
       <MonthHeatmap byDate={minutes} onDayPress={openDay} testID="journal-heatmap" />
       <View style={styles.summaries}>
-        <SummaryCard value={String(entries.length)} label={t('journal.summaryEntries')} testID="journal-summary-entries" />
-        <SummaryCard value={String(days)} label={t('journal.summaryActiveDays')} testID="journal-summary-days" />
+        <SummaryCard value={String(entries.length)} label={t('journal.summaryEntries', { n: entries.length })} testID="journal-summary-entries" />
+        <SummaryCard value={String(days)} label={t('journal.summaryActiveDays', { n: days })} testID="journal-summary-days" />
       </View>
     </ScrollView>
   );

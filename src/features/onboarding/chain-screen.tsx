@@ -2,7 +2,7 @@
 // five-minute touch, the morning reminder, and the way to Today.
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Animated, { FadeInDown, FadeInUp, useAnimatedStyle, useSharedValue, withSequence, withTiming } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -26,6 +26,7 @@ import { Button } from '@/ui/kit/button';
 import { featherGlyph } from '@/ui/kit/glyphs';
 import { Icon } from '@/ui/kit/icon';
 import { Text } from '@/ui/kit/text';
+import { TextInput } from '@/ui/kit/text-input';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 
 import {

@@ -1,7 +1,7 @@
 // Four questions from a dream down to a small repeated action. Hosted by the
 // onboarding dream screen and by the graph's new-dream sheet.
 import { useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Animated, { FadeInDown } from 'react-native-reanimated';
 
 import type { DreamAnswers } from '@/domain/dream-chain';
@@ -13,6 +13,7 @@ import { haptics } from '@/platform/haptics';
 import { runSync } from '@/sync/sync-runner';
 import { Button } from '@/ui/kit/button';
 import { Text } from '@/ui/kit/text';
+import { TextInput } from '@/ui/kit/text-input';
 import { useFocusWhenShown } from '@/ui/kit/use-focus-when-shown';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 

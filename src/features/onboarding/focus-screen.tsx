@@ -14,7 +14,7 @@ import { createGoalSet } from '@/store/goals-repository';
 import { runSync } from '@/sync/sync-runner';
 import { ScreenHeader } from '@/ui/frame/screen-header';
 import { Button } from '@/ui/kit/button';
-import { featherGlyph } from '@/ui/kit/glyphs';
+import { featherGlyph, StarGlyph } from '@/ui/kit/glyphs';
 import { Icon } from '@/ui/kit/icon';
 import { PressableScale } from '@/ui/kit/pressable-scale';
 import { Text } from '@/ui/kit/text';
@@ -23,7 +23,6 @@ import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 import { encodeCreated } from './chain-rules';
 
 const CheckGlyph = featherGlyph('check');
-const StarGlyph = featherGlyph('star');
 const STAR_ON = '#F5A623';
 
 export function FocusScreen() {
@@ -176,6 +175,7 @@ const TemplateRow = memo(function TemplateRow({ rowKey: key, template, ticked, s
         onPress={() => onStar(key)}
         hitSlop={8}
         accessibilityRole="button"
+        accessibilityLabel={t('obFocus.starLabel', { title: template.title })}
         accessibilityState={{ selected: starred }}
         testID={`focus-star-${key}`}
       >

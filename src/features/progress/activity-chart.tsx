@@ -32,7 +32,7 @@ const useStyles = makeStyles((theme) => {
     labels: { flexDirection: 'row', gap: 6, marginTop: 4 },
     label: { flex: 1 },
     ticks: { height: 14, marginTop: 4 },
-    tick: { position: 'absolute', width: 24, marginLeft: -12 },
+    tick: { position: 'absolute', width: 36, marginLeft: -18 },
     caption: { marginTop: 6 },
   });
 });
@@ -139,7 +139,7 @@ function ActivityChartInner<B extends ActivityBar>({ bars, selectedKey, onSelect
       )}
       {peak ? (
         <Text variant="caption" color="textMuted" style={s.caption} testID="activity-caption">
-          {t('activity.caption', { value: fmtDuration(peak.minutes), label: peak.label })}
+          {t('activity.caption', { value: fmtDuration(peak.minutes), label: peak.name ?? peak.label })}
         </Text>
       ) : null}
     </View>

@@ -5,6 +5,8 @@ export interface ActivityBar {
   label: string;
   /** Drawn under the bar instead of `label` where many bars leave no room; the label still names the bar. */
   tick?: string;
+  /** How texts outside the chart name the bar, where its label is kept in one language. */
+  name?: string;
   minutes: number;
   isCurrent: boolean;
 }

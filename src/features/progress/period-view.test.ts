@@ -56,6 +56,13 @@ it('a month draws every fifth day number under its bars and names every bar', ()
   expect(bars.map((b) => b.label).slice(9, 12)).toEqual(['10', '11', '12']);
 });
 
+it('a year draws every other month name under its bars and names every bar', () => {
+  const year = cells(Array.from({ length: 12 }, (_, i) => `2026-${String(i + 1).padStart(2, '0')}-01`));
+  const bars = periodChartBars('year', year, '2026-08-04');
+  expect(bars.filter((b) => b.tick).map((b) => b.tick)).toEqual(['Jan', 'Mar', 'May', 'Jul', 'Sep', 'Nov']);
+  expect(bars.map((b) => b.label).slice(0, 3)).toEqual(['Jan', 'Feb', 'Mar']);
+});
+
 const goal = (id: string): GoalIndexEntry => ({ id, title: id, horizon: 'project', identityText: null });
 
 it('eight touched goals, the first deleted: rows 2 to 6 and no accent', () => {

@@ -64,13 +64,22 @@ export interface PeriodChartBar {
   isCurrent: boolean;
 }
 
+// Which bars of a crowded chart keep their label under them: every fifth day
+// of a month, every other month of a year (twelve month names side by side are
+// cut to their first letter on a phone).
+function ticked(kind: PeriodKind, count: number): ((index: number) => boolean) | null {
+  if (kind === 'year' && count > 6) return (index) => index % 2 === 0;
+  if (count > CHART_TICK_EVERY_FROM) return (index) => index === 0 || (index + 1) % 5 === 0;
+  return null;
+}
+
 export function periodChartBars(kind: PeriodKind, cells: readonly RibbonCell[], today: string): PeriodChartBar[] {
   if (kind === 'day') return [];
-  const thin = cells.length > CHART_TICK_EVERY_FROM;
+  const tickAt = ticked(kind, cells.length);
   return cells.map((cell, index) => ({
     key: cell.start,
     label: ribbonCellLabel(kind, cell, index),
-    ...(thin ? { tick: index === 0 || (index + 1) % 5 === 0 ? ribbonCellLabel(kind, cell, index) : '' } : {}),
+    ...(tickAt ? { tick: tickAt(index) ? ribbonCellLabel(kind, cell, index) : '' } : {}),
     minutes: cell.minutes,
     touches: cell.touches,
     start: cell.start,

@@ -2,7 +2,7 @@
 // questions, intention — and the closing view with the intentions carried on.
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { memo, useCallback, useMemo } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { todayStr, type WeekStartsOn } from '@/domain/local-date';
@@ -22,6 +22,7 @@ import { featherGlyph, ChevronRightGlyph } from '@/ui/kit/glyphs';
 import { Icon } from '@/ui/kit/icon';
 import { PressableScale } from '@/ui/kit/pressable-scale';
 import { Text, useTextVariants } from '@/ui/kit/text';
+import { TextInput } from '@/ui/kit/text-input';
 import { useTodayDate } from '@/store/use-today-date';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 import { useStartOfWeek } from '@/ui/use-start-of-week';

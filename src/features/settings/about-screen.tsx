@@ -26,7 +26,7 @@ const useStyles = makeStyles((theme) =>
     row: { flexDirection: 'row', justifyContent: 'space-between', gap: theme.gap(3), paddingVertical: theme.gap(3) },
     hairline: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: theme.colors.border },
     value: { flexShrink: 1, textAlign: 'right' },
-    list: { paddingVertical: theme.gap(1) },
+    list: { paddingVertical: theme.gap(1), paddingHorizontal: theme.gap(4) },
     foot: { gap: theme.gap(1), marginTop: theme.gap(4) },
   }),
 );
@@ -103,9 +103,11 @@ export function AboutScreen() {
         />
       </Card>
       <View style={styles.foot}>
-        <Text variant="caption" color="textMuted" center>
-          {LEGAL_OPERATOR_NAME}
-        </Text>
+        {LEGAL_OPERATOR_NAME ? (
+          <Text variant="caption" color="textMuted" center testID="about-operator">
+            {LEGAL_OPERATOR_NAME}
+          </Text>
+        ) : null}
         <Text variant="caption" color="textMuted" center>
           {t('settingsAbout.copyright', { year })}
         </Text>

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { Platform, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { t } from '@/i18n/messages';
 import { alerts } from '@/platform/alerts';
@@ -8,6 +8,7 @@ import { apiRequest } from '@/sync/rest-core';
 import { Button } from '@/ui/kit/button';
 import { Chip } from '@/ui/kit/chip';
 import { Text } from '@/ui/kit/text';
+import { TextInput } from '@/ui/kit/text-input';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 
 import { counterText, FEEDBACK_MAX, FEEDBACK_TYPES, feedbackBody, type FeedbackType } from './feedback-rules';

@@ -59,7 +59,7 @@ const SignOutGlyph = featherGlyph('log-out');
 
 const useStyles = makeStyles((theme) =>
   StyleSheet.create({
-    card: { paddingVertical: theme.gap(1) },
+    card: { paddingVertical: theme.gap(1), paddingHorizontal: theme.gap(4) },
     foot: { marginTop: theme.gap(4) },
     signOut: { marginTop: theme.gap(3) },
   }),

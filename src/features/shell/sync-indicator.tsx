@@ -21,7 +21,8 @@ const CheckGlyph = featherGlyph('check');
 
 const useStyles = makeStyles((theme) =>
   StyleSheet.create({
-    frame: { position: 'absolute', right: 12, zIndex: 50, alignItems: 'flex-end' },
+    // Inside the screens' 16-point side margin, clear of the header buttons there.
+    frame: { position: 'absolute', right: 4, zIndex: 50, alignItems: 'flex-end' },
     dot: { width: 9, height: 9, borderRadius: 4.5 },
     active: { backgroundColor: theme.colors.success },
     waiting: { backgroundColor: theme.colors.textMuted },

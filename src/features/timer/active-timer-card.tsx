@@ -3,7 +3,7 @@
 // the note, the goal and the stop live.
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { FlatList, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import Animated, { FadeInUp, FadeOut } from 'react-native-reanimated';
 
 import { formatElapsed } from '@/domain/local-date';
@@ -23,6 +23,7 @@ import { featherGlyph, SearchGlyph } from '@/ui/kit/glyphs';
 import { Icon } from '@/ui/kit/icon';
 import { PressableScale } from '@/ui/kit/pressable-scale';
 import { Text } from '@/ui/kit/text';
+import { TextInput } from '@/ui/kit/text-input';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 
 import { stopTimerAndSync } from './timer-actions';

@@ -1,6 +1,6 @@
 // Free text read as a duration or a clock interval, echoing how it reads the
 // text or saying what is wrong with it. Controlled: the host holds the text.
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { parseDurationInput } from '@/domain/duration-input';
 import { t, useLocale } from '@/i18n/messages';
@@ -8,6 +8,7 @@ import { fmtMinShort } from '@/ui/date-format';
 import { featherGlyph } from '@/ui/kit/glyphs';
 import { Icon } from '@/ui/kit/icon';
 import { Text } from '@/ui/kit/text';
+import { TextInput } from '@/ui/kit/text-input';
 import { useFaceStyle } from '@/ui/theme/faces';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 

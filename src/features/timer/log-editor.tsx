@@ -2,7 +2,7 @@
 // duration or clock interval, note. It writes the log itself, or hands the
 // values to the host's onSubmit.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { parseDurationInput } from '@/domain/duration-input';
 import { todayStr } from '@/domain/local-date';
@@ -19,6 +19,7 @@ import { ChevronRightGlyph } from '@/ui/kit/glyphs';
 import { Icon } from '@/ui/kit/icon';
 import { PressableScale } from '@/ui/kit/pressable-scale';
 import { Text } from '@/ui/kit/text';
+import { TextInput } from '@/ui/kit/text-input';
 import { readUiPrefs, patchUiPrefs, TOUCH_HINT_MAX_SHOWS } from '@/ui/ui-prefs';
 import { useFaceStyle } from '@/ui/theme/faces';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';

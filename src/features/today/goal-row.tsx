@@ -20,6 +20,7 @@ import { Icon } from '@/ui/kit/icon';
 import { PressableScale } from '@/ui/kit/pressable-scale';
 import { ProgressRing } from '@/ui/kit/progress-ring';
 import { Text } from '@/ui/kit/text';
+import { useFaceStyle } from '@/ui/theme/faces';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 
 import { RunningClock } from '@/features/timer/active-timer-card';
@@ -72,6 +73,7 @@ export const GoalRow = memo(function GoalRow({
 }: GoalRowProps) {
   const styles = useStyles();
   const theme = useTheme();
+  const serif = useFaceStyle('serif');
   const router = useRouter();
   const glow = useSharedValue(0);
   const glowStyle = useAnimatedStyle(() => ({ opacity: glow.get() }));
@@ -191,14 +193,14 @@ export const GoalRow = memo(function GoalRow({
               {look.resolved?.identityText ? (
                 <View style={styles.metaLine}>
                   <Icon icon={IdentityGlyph} size={12} color="brand" />
-                  <Text variant="caption" color="textSecondary" numberOfLines={1} style={[styles.serif, styles.grow]} testID={`row-identity-${item.id}`}>
+                  <Text variant="caption" color="textSecondary" numberOfLines={1} style={[serif, styles.grow]} testID={`row-identity-${item.id}`}>
                     {`«${look.resolved.identityText}»`}
                   </Text>
                 </View>
               ) : null}
               {look.chainEnd ? (
                 <View style={styles.metaLine}>
-                  <Text variant="micro" color="textMuted">
+                  <Text variant="micro" color="textMuted" numberOfLines={1} style={styles.crumbLabel}>
                     {t('today.serves')}
                   </Text>
                   <Icon icon={ChevronRightGlyph} size={11} color="textMuted" />
@@ -228,8 +230,8 @@ const useStyles = makeStyles((theme) =>
     metaLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
     badge: { flexDirection: 'row', alignItems: 'center', gap: 2, marginLeft: 4 },
     struck: { textDecorationLine: 'line-through' },
-    serif: { fontFamily: theme.fonts.serif },
-    crumb: { maxWidth: 200 },
+    crumbLabel: { flexShrink: 0 },
+    crumb: { maxWidth: 200, flexShrink: 1 },
     glow: { backgroundColor: theme.colors.brand },
     remove: { width: 84, alignItems: 'center', justifyContent: 'center', gap: 4, backgroundColor: theme.colors.danger, borderRadius: theme.radii.lg },
     grow: { flex: 1 },

@@ -2,7 +2,7 @@
 // becomes the goal's identity text; any close marks the goal as asked, so the
 // question does not come back on any device.
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { APP_CONFIG } from '@/domain/values';
 import { t, tn } from '@/i18n/messages';
@@ -11,6 +11,7 @@ import { runSync } from '@/sync/sync-runner';
 import { BottomSheet } from '@/ui/kit/bottom-sheet';
 import { Button } from '@/ui/kit/button';
 import { Text } from '@/ui/kit/text';
+import { TextInput } from '@/ui/kit/text-input';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 import { patchUiPrefsEntry } from '@/ui/ui-prefs';
 

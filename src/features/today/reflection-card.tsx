@@ -3,7 +3,7 @@
 // it, collapsing it or opening the day page saves what was typed.
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { moodColor } from '@/domain/values';
 import { MoodRow } from '@/features/journal/mood-row';
@@ -17,6 +17,7 @@ import { featherGlyph } from '@/ui/kit/glyphs';
 import { Icon } from '@/ui/kit/icon';
 import { PressableScale } from '@/ui/kit/pressable-scale';
 import { Text } from '@/ui/kit/text';
+import { TextInput } from '@/ui/kit/text-input';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 
 import { DayChronicle, type DayVerse } from './day-chronicle';

@@ -2,7 +2,7 @@
 // to a goal, delete. The list shows what the store holds; text typed into the
 // composer or the edit sheet stays until its write has succeeded.
 import { memo, useCallback, useMemo, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { userMessage } from '@/features/timer/write-failure';
 import { t } from '@/i18n/messages';
@@ -20,6 +20,7 @@ import { featherGlyph } from '@/ui/kit/glyphs';
 import { Icon } from '@/ui/kit/icon';
 import { PressableScale } from '@/ui/kit/pressable-scale';
 import { Text } from '@/ui/kit/text';
+import { TextInput } from '@/ui/kit/text-input';
 import { readQuickTasksOpenSync, writeQuickTasksOpenSync } from '@/ui/local-prefs';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 

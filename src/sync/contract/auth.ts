@@ -49,7 +49,7 @@ export const resetPasswordCodeSchema = z.object({
 // password, or for an account without one a code mailed to its address
 // (POST /auth/send-reauth-code); a typed word is never a credential.
 
-const CURRENT_PASSWORD_MESSAGE = 'Введите текущий пароль';
+const CURRENT_PASSWORD_MESSAGE = 'Введи текущий пароль';
 
 /** The current password as typed (never trimmed). */
 const currentPassword = () => givenPassword().min(1, CURRENT_PASSWORD_MESSAGE);

@@ -276,7 +276,7 @@ describe('REST contract', () => {
     ['empty refresh token', contract.refreshRequestSchema, { refreshToken: '' }, 'Необходим токен обновления'],
     ['empty 2FA disable password', contract.totpDisableSchema, { code: '123456', password: '' }, 'Пароль обязателен'],
     ['2FA disable without a code', contract.totpDisableSchema, { password: 'secret-pass' }, 'Введите код'],
-    ['empty current password', contract.changePasswordSchema, { currentPassword: '', newPassword: '12345678' }, 'Введите текущий пароль'],
+    ['empty current password', contract.changePasswordSchema, { currentPassword: '', newPassword: '12345678' }, 'Введи текущий пароль'],
     ['empty reset token', contract.resetPasswordSchema, { token: '', newPassword: '12345678' }, 'Токен обязателен'],
     ['reminder at 25:00', contract.updateSettingsSchema, { eveningJournalTime: '25:00' }, 'Invalid time format, expected HH:mm'],
     ['review of 2026-3-2', contract.periodReviewParamsSchema, { kind: 'week', start: '2026-3-2' }, 'Дата должна быть в формате YYYY-MM-DD'],

@@ -37,10 +37,12 @@ export function ScreenHeader({ title, back = true, onBack, right, testID }: Scre
           <Icon icon={BackGlyph} size={26} color="text" />
         </PressableScale>
       ) : null}
-      <Text variant="h2" numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+      <Text variant="h2" accessibilityRole="header" numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
         {title}
       </Text>
-      {right ?? null}
+      {/* Its own box, so a control that aligns itself to the top of a column
+          (the kit's Button does) still sits on the title's line. */}
+      {right ? <View style={styles.right}>{right}</View> : null}
     </View>
   );
 }
@@ -49,4 +51,5 @@ const styles = StyleSheet.create({
   row: { minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: 8 },
   back: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1 },
+  right: { alignSelf: 'center', justifyContent: 'center' },
 });

@@ -2,7 +2,7 @@ import { screen, userEvent, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { renderWithApp } from '@test/kit/render';
-import { Button } from './button';
+import { Button, keepTogether } from './button';
 import type { GlyphProps } from './glyphs';
 
 const PlusGlyph = ({ color }: GlyphProps) => <View testID="glyph" style={{ backgroundColor: color }} />;
@@ -48,10 +48,20 @@ describe('Button', () => {
   });
 
   it.each([
-    ['primary', '#DD7438', '#FFFFFF'],
-    ['secondary', '#F6E2CE', '#DD7438'],
+    ['Построить карту от мечты — 4 вопроса', 'Построить карту от мечты\u00A0— 4\u00A0вопроса'],
+    ['Create 3 goals', 'Create 3\u00A0goals'],
+    ['12 goals', '12\u00A0goals'],
+    ['Save', 'Save'],
+    ['Step 2', 'Step 2'],
+  ])('%s wraps with its dash and its count kept together', (label, shown) => {
+    expect(keepTogether(label)).toBe(shown);
+  });
+
+  it.each([
+    ['primary', '#A25428', '#FFFFFF'],
+    ['secondary', '#F9EADB', '#A25428'],
     ['outline', 'transparent', '#3B3328'],
-    ['danger', '#CB4B2E', '#FFFFFF'],
+    ['danger', '#B14128', '#FFFFFF'],
   ] as const)('%s variant colours background and content', async (variant, background, content) => {
     await renderWithApp(<Button label="Go" variant={variant} icon={PlusGlyph} />);
     expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: background });

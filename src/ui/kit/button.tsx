@@ -36,7 +36,8 @@ const useStyles = makeStyles((theme) => {
     },
     fullWidth: { alignSelf: 'stretch' },
     inert: { opacity: 0.45 },
-    row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, flexShrink: 1 },
+    label: { flexShrink: 1, textAlign: 'center' },
     primary: { backgroundColor: c.brand },
     secondary: { backgroundColor: c.brandSoft },
     ghost: { backgroundColor: 'transparent' },
@@ -44,6 +45,16 @@ const useStyles = makeStyles((theme) => {
     danger: { backgroundColor: c.danger },
   });
 });
+
+const NBSP = '\u00A0';
+
+/**
+ * A label that wraps as typesetters would have it: no line starts with a dash,
+ * and a number stays with the word it counts ("4 questions").
+ */
+export function keepTogether(label: string): string {
+  return label.replace(/ ([—–]) /g, `${NBSP}$1 `).replace(/(^|\s)(\d+) (?=\S)/g, `$1$2${NBSP}`);
+}
 
 export interface ButtonProps {
   label: string;
@@ -97,8 +108,8 @@ export function Button({
       ) : (
         <View style={styles.row}>
           {icon ? <Icon icon={icon} size={dims.icon} color={content} /> : null}
-          <Text variant="label" color={content} style={{ fontSize: dims.font }}>
-            {label}
+          <Text variant="label" color={content} style={[styles.label, { fontSize: dims.font }]}>
+            {keepTogether(label)}
           </Text>
         </View>
       )}

@@ -8,7 +8,7 @@ import { ColorDot } from './color-dot';
 describe('Chip', () => {
   it.each(['neutral', 'accent', 'success', 'warning'] as const)('selected shows onBrand on brand whatever the tone (%s) and colour', async (tone) => {
     await renderWithApp(<Chip label="Focus" tone={tone} color="#123456" selected onPress={() => {}} />);
-    expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: '#DD7438' });
+    expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: '#A25428' });
     expect(screen.getByText('Focus')).toHaveStyle({ color: '#FFFFFF' });
   });
 
@@ -34,7 +34,7 @@ describe('Card', () => {
   it('borderless highlight shows brandSoft without a border', async () => {
     await renderWithApp(<Card testID="card" tone="highlight" borderless />);
     const card = screen.getByTestId('card');
-    expect(card).toHaveStyle({ backgroundColor: '#F6E2CE' });
+    expect(card).toHaveStyle({ backgroundColor: '#F9EADB' });
     expect(card).not.toHaveStyle({ borderWidth: 1 });
   });
 
@@ -45,7 +45,7 @@ describe('Card', () => {
         <Card testID="flat" flat />
       </>,
     );
-    expect(screen.getByTestId('card')).toHaveStyle({ borderWidth: 1, borderColor: '#CB4B2E', shadowOpacity: 0.05 });
+    expect(screen.getByTestId('card')).toHaveStyle({ borderWidth: 1, borderColor: '#B14128', shadowOpacity: 0.05 });
     expect(screen.getByTestId('flat')).not.toHaveStyle({ shadowOpacity: 0.05 });
   });
 

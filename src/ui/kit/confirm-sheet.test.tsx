@@ -17,8 +17,8 @@ describe('ConfirmSheet', () => {
   });
 
   it.each([
-    [true, '#CB4B2E'],
-    [false, '#DD7438'],
+    [true, '#B14128'],
+    [false, '#A25428'],
   ])('danger %p draws the confirm button accordingly', async (danger, background) => {
     await renderWithApp(sheet({ danger }));
     expect(screen.getByRole('button', { name: 'Delete' })).toHaveStyle({ backgroundColor: background });

@@ -3,6 +3,7 @@
 // fixed at 2, so stroke width and fill are accepted for glyphs drawn as paths.
 import Feather from '@expo/vector-icons/Feather';
 import type { ComponentProps, ComponentType } from 'react';
+import Svg, { Polygon } from 'react-native-svg';
 
 export interface GlyphProps {
   size: number;
@@ -27,6 +28,17 @@ export function featherGlyph(name: FeatherName): IconGlyph {
     cache.set(name, glyph);
   }
   return glyph;
+}
+
+// Feather's star as a path, so a chosen star can be filled.
+const STAR_POINTS = '12 2 15.09 8.26 22 9.27 17 14.14 18.18 21.02 12 17.77 5.82 21.02 7 14.14 2 9.27 8.91 8.26 12 2';
+
+export function StarGlyph({ size, color, strokeWidth, fill }: GlyphProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Polygon points={STAR_POINTS} stroke={color} strokeWidth={strokeWidth} strokeLinejoin="round" fill={fill} />
+    </Svg>
+  );
 }
 
 // Glyphs the kit itself draws.

@@ -12,7 +12,7 @@ describe('LinkedText', () => {
     await renderWithApp(<LinkedText variant="caption">{'Read https://a.io/x, then https://b.io.'}</LinkedText>);
     const links = screen.getAllByRole('link');
     expect(links.map((l) => l.props.children)).toEqual(['https://a.io/x', 'https://b.io']);
-    expect(links[0]).toHaveStyle({ color: '#DD7438', textDecorationLine: 'underline' });
+    expect(links[0]).toHaveStyle({ color: '#A25428', textDecorationLine: 'underline' });
     expect(screen.getByText(/^Read/)).toHaveStyle({ fontSize: 12 });
     await userEvent.setup().press(links[1]);
     expect(open).toHaveBeenCalledWith('https://b.io');

@@ -14,8 +14,8 @@ describe('SegmentedControl', () => {
     const onChange = jest.fn();
     await renderWithApp(<SegmentedControl options={OPTIONS} value="map" onChange={onChange} />);
     expect(screen.getByRole('tab', { name: 'Map' })).toBeSelected();
-    expect(screen.getByText('Map')).toHaveStyle({ color: '#DD7438' });
-    expect(screen.getByText('List')).toHaveStyle({ color: '#A1937C' });
+    expect(screen.getByText('Map')).toHaveStyle({ color: '#A25428' });
+    expect(screen.getByText('List')).toHaveStyle({ color: '#6F6556' });
     const user = userEvent.setup();
     await user.press(screen.getByRole('tab', { name: 'Map' }));
     await user.press(screen.getByRole('tab', { name: 'List' }));

@@ -7,7 +7,7 @@ import { Text } from './text';
 
 describe('Text', () => {
   it.each([
-    ['a token follows the theme', 'brand', '#DD7438', '#E98C52'],
+    ['a token follows the theme', 'brand', '#A25428', '#E98C52'],
     ['a raw colour stays', '#DD7438', '#DD7438', '#DD7438'],
     ['no colour takes the text token', undefined, '#3B3328', '#F4EDE1'],
   ])('%s', async (_name, color, light, dark) => {

@@ -18,8 +18,8 @@ describe('MonthHeatmap', () => {
     expect(within(day('2026-03-16')).queryByRole('button')).toBeNull();
     await fireEvent.press(within(day('2026-03-14')).getByRole('button'));
     expect(onDayPress).toHaveBeenCalledWith('2026-03-14');
-    expect(within(day('2026-03-15')).getByRole('button')).toHaveStyle({ borderWidth: 2, borderColor: '#DD7438' });
-    expect(within(day('2026-03-14')).getByRole('button')).toHaveStyle({ backgroundColor: '#DD7438' });
+    expect(within(day('2026-03-15')).getByRole('button')).toHaveStyle({ borderWidth: 2, borderColor: '#A25428' });
+    expect(within(day('2026-03-14')).getByRole('button')).toHaveStyle({ backgroundColor: '#B85A26' });
   });
 
   it('reacts to no tap without onDayPress', async () => {

@@ -134,7 +134,7 @@ function Day({ cell, today, onDayPress }: { cell: DayCell; today: string; onDayP
   const future = cell.date > today;
   const look = [styles.fill, { backgroundColor: theme.heat[level] }, cell.date === today && styles.today];
   const number = (
-    <Text variant="caption" color={level >= 3 ? 'onBrand' : 'textSecondary'}>
+    <Text variant="caption" color={level === 0 ? 'textSecondary' : level < 3 ? 'text' : 'onBrand'}>
       {String(cell.day)}
     </Text>
   );

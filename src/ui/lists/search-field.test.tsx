@@ -37,7 +37,7 @@ describe('SearchField', () => {
     const box = screen.getByTestId('field').children[0] as never;
     expect(box).toHaveStyle({ borderColor: '#D6C4A8' });
     await fireEvent(screen.getByTestId('search-field-input'), 'focus');
-    expect(box).toHaveStyle({ borderColor: '#DD7438' });
+    expect(box).toHaveStyle({ borderColor: '#A25428' });
     await fireEvent(screen.getByTestId('search-field-input'), 'blur');
     expect(box).toHaveStyle({ borderColor: '#D6C4A8' });
   });

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { t } from '@/i18n/messages';
 import { CloseGlyph, SearchGlyph } from '@/ui/kit/glyphs';
 import { Icon } from '@/ui/kit/icon';
 import { PressableScale } from '@/ui/kit/pressable-scale';
 import { Text } from '@/ui/kit/text';
+import { TextInput } from '@/ui/kit/text-input';
 import { useFaceStyle } from '@/ui/theme/faces';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 

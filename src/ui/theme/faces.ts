@@ -46,6 +46,24 @@ export function facesFor(locale: Locale): FaceFamilies {
   return BY_LOCALE[locale];
 }
 
+const ROLE_OF_FACE: ReadonlyMap<string, FontRole> = new Map(
+  ROLES.flatMap((role): [string, FontRole][] => [
+    [fonts[role], role],
+    [companionFonts[role], role],
+  ]),
+);
+
+/**
+ * The family to draw a text in when its style names `family`: a bare face of
+ * ours becomes its role's family in `faces`, nothing becomes the regular face,
+ * and any other family (a monospaced code) is kept.
+ */
+export function faceFor(family: string | undefined, faces: FaceFamilies): string {
+  if (family === undefined) return faces.regular;
+  const role = ROLE_OF_FACE.get(family);
+  return role ? faces[role] : family;
+}
+
 /** The families of the active language; text inputs and the kit's Text use these. */
 export function useFaces(): FaceFamilies {
   return BY_LOCALE[useLocale()];

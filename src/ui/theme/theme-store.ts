@@ -4,6 +4,8 @@
 import { useSyncExternalStore } from 'react';
 import { Appearance, type ColorSchemeName } from 'react-native';
 
+import { pageTheme } from '@/platform/page-theme';
+
 import { themes, type Theme, type ThemeName } from './themes';
 
 export type ThemePreference = 'system' | ThemeName;
@@ -12,8 +14,11 @@ function fromScheme(scheme: ColorSchemeName | null | undefined): ThemeName {
   return scheme === 'dark' ? 'dark' : 'light';
 }
 
-let adaptive = true;
-let activeName: ThemeName = fromScheme(Appearance.getColorScheme());
+// A web page keeps the last choice where it can be read at once: the first
+// frames are drawn in it rather than in the system's until the store opens.
+const early = pageTheme.storedChoice();
+let adaptive = early !== 'light' && early !== 'dark';
+let activeName: ThemeName = early === 'light' || early === 'dark' ? early : fromScheme(Appearance.getColorScheme());
 const listeners = new Set<() => void>();
 
 function setActive(name: ThemeName): void {
@@ -22,9 +27,16 @@ function setActive(name: ThemeName): void {
   for (const listener of [...listeners]) listener();
 }
 
+function rememberOnPage(): void {
+  const { background, brand } = themes[activeName].colors;
+  pageTheme.remember(adaptive ? 'system' : activeName, activeName, { background, focus: brand });
+}
+
 // Lives as long as the process, like the registration itself.
 Appearance.addChangeListener(({ colorScheme }) => {
-  if (adaptive) setActive(fromScheme(colorScheme));
+  if (!adaptive) return;
+  setActive(fromScheme(colorScheme));
+  rememberOnPage();
 });
 
 /** "system" follows the phone's appearance; "light" or "dark" pins that theme. */
@@ -36,6 +48,7 @@ export function applyThemePreference(preference: ThemePreference): void {
     adaptive = true;
     setActive(fromScheme(Appearance.getColorScheme()));
   }
+  rememberOnPage();
 }
 
 export function followsSystemAppearance(): boolean {

@@ -1,28 +1,31 @@
 // The two theme records. Both colour tables hold the same 22 keys in the same
 // order; the key set of `lightColors` is what makes a text a colour token.
+// Every colour that text is drawn in reads at 4.5:1 or more on the fills it is
+// drawn on (themes.test.ts holds the pairs); that is why the light theme's
+// accent is a deep orange and the dark theme writes dark on its bright fills.
 
 export const lightColors = {
   text: '#3B3328',
   background: '#F7F1E6',
   backgroundElement: '#F1E9DA',
   backgroundSelected: '#EADFCC',
-  textSecondary: '#8C7E68',
-  brand: '#DD7438',
-  brandSoft: '#F6E2CE',
+  textSecondary: '#675D4C',
+  brand: '#A25428',
+  brandSoft: '#F9EADB',
   onBrand: '#FFFFFF',
   accentSoft: '#FBEEDD',
   accentText: '#9A4B20',
   surface: '#FFFDF9',
   surfaceAlt: '#FBF3E8',
   chip: '#EFE6D6',
-  textMuted: '#A1937C',
+  textMuted: '#6F6556',
   border: '#EADFCD',
   inputBorder: '#D6C4A8',
   track: '#EFE4D2',
-  danger: '#CB4B2E',
-  success: '#1F9E78',
+  danger: '#B14128',
+  success: '#17775B',
   successSoft: '#DDF0E7',
-  warning: '#C2622E',
+  warning: '#9E5025',
   warningSoft: '#F8E2CE',
 } as const;
 
@@ -37,13 +40,13 @@ export const darkColors: ColorTable = {
   textSecondary: '#AC9E88',
   brand: '#E98C52',
   brandSoft: '#3A291B',
-  onBrand: '#FFFFFF',
+  onBrand: '#17140F',
   accentSoft: '#2C2014',
   accentText: '#E3A06E',
   surface: '#221D17',
   surfaceAlt: '#272019',
   chip: '#2C2620',
-  textMuted: '#8A7E6C',
+  textMuted: '#998E7E',
   border: '#332C23',
   inputBorder: '#4A4133',
   track: '#2E2820',
@@ -112,7 +115,7 @@ export const themes: Readonly<Record<ThemeName, Theme>> = {
     fonts,
     radii,
     shadow: { card: shadow('#3B2A1A', 0.05, 3), sm: shadow('#3B2A1A', 0.04, 2) },
-    heat: ['#EFE4D2', '#F3C9A0', '#E89A5C', '#DD7438', '#A84E1C'],
+    heat: ['#EFE4D2', '#F3C9A0', '#E89A5C', '#B85A26', '#8C3F15'],
     gap,
   },
   dark: {
