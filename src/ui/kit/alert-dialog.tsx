@@ -50,7 +50,7 @@ export function AlertDialog({ request, onAnswer }: AlertDialogProps) {
   return (
     <Modal testID="alert-layer" visible transparent animationType="fade" statusBarTranslucent onRequestClose={() => onAnswer(null)}>
       <View style={styles.layer}>
-        <Pressable testID="alert-backdrop" accessible={false} style={StyleSheet.absoluteFill} onPress={() => onAnswer(null)} />
+        <Pressable testID="alert-backdrop" accessible={false} focusable={false} style={StyleSheet.absoluteFill} onPress={() => onAnswer(null)} />
         <View
           testID="alert-dialog"
           role="alertdialog"
