@@ -133,7 +133,8 @@ test('clear all data with the password: the counts go to zero, and a second brow
 
   const held = (await kit.call(user.accessToken, 'GET', '/users/me/export/summary')).json().counts as Record<string, number>;
   assert.deepEqual(Object.values(held).filter((n) => n !== 0), []);
-  // The other browser syncs (at start) and drops what it had pulled.
+  // The other browser, opened again, syncs at start and drops what it had pulled.
+  await other.page.reload();
   await eventually(async () => /^goals=0 tasks=0 day_items=0 time_logs=0 goal_dependencies=0 goal_reflections=0 journal_entries=0/.test(await kit.localData(other.page)), 'the other browser emptied');
   await eventually(async () => /^goals=0 tasks=0 day_items=0 time_logs=0/.test(await kit.localData(page)), 'this browser still empty');
   assert.deepEqual(errors, []);
@@ -147,8 +148,7 @@ test('sync status: a change made while the server is unreachable reads "1 queued
   const { context, page, errors } = await freshSession();
   await signedInWithRows(page, user.email);
   await page.route('**/api/**', (route) => route.abort('connectionrefused'));
-  await page.goto(`${kit.url}/dev/db-probe?seed=1`);
-  await page.getByTestId('db-local').waitFor({ timeout: 30_000 });
+  assert.match(await kit.localData(page, 'seed=1'), /goals=3 /);
   await page.goto(`${kit.url}/settings/sync-status`);
   const card = page.getByTestId('sync-status-card');
   await card.waitFor({ timeout: 30_000 });

@@ -7,12 +7,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startService } from '../server/server';
-import { DIST, ensureWebBuild } from '../scripts/web-build';
+import { ensureWebBuild, TEST_DIST } from '../scripts/web-build';
 
 async function main() {
-  ensureWebBuild();
+  ensureWebBuild('test');
   const dataDir = mkdtempSync(join(tmpdir(), 'korvel-e2e-'));
-  const service = await startService({ port: 0, webDir: DIST, dataDir, logger: false });
+  const service = await startService({ port: 0, webDir: TEST_DIST, dataDir, logger: false });
   const url = service.url;
   const only = process.argv[2];
   const files = readdirSync(__dirname)
