@@ -39,6 +39,7 @@ module.exports = {
       testMatch: ['**/*.test.tsx'],
       moduleNameMapper: { ...recorder, ...files, ...alias },
       setupFiles: ['<rootDir>/test/setup-app.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/act-warnings.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|standard-navigation|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|drizzle-orm))',
       ],
