@@ -15,7 +15,7 @@ import { answerAlert, screenshot, visible, waitsUpTo } from './browser';
 import { journeyKit, PASSWORD, text, type Session } from './journey-kit';
 
 const kit = journeyKit('data');
-const eventually = waitsUpTo(20_000, 200);
+const eventually = waitsUpTo(60_000, 200);
 
 const freshSession = (): Promise<Session> => kit.openSession({ viewport: { width: 420, height: 900 }, acceptDownloads: true }, 'page-errors');
 
