@@ -18,6 +18,8 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      // Tests run as a development build, as the app project's preset has it.
+      globals: { __DEV__: true },
       roots: roots('<rootDir>/src', '<rootDir>/server', '<rootDir>/test', '<rootDir>/scripts'),
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
