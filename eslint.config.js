@@ -48,7 +48,7 @@ const TEXT_INPUT_IMPORT = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'e2e/artifacts/*', 'android/*', 'ios/*', '.expo/*'],
+    ignores: ['dist/*', 'dist-test/*', 'node_modules/*', 'e2e/artifacts/*', 'android/*', 'ios/*', '.expo/*'],
   },
   {
     settings: {
@@ -94,5 +94,21 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': ['error', { zones: [...layerZones, serverZone] }],
     },
+  },
+  {
+    // babel-jest lifts jest.mock above the imports, and tests write the mocks
+    // first so the file reads in the order it runs; mock factories and fresh
+    // module registries (jest.resetModules, jest.isolateModules) load with require.
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'import/first': 'off',
+      '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
+  {
+    // Developer screens and the test hook are required under a build-time
+    // condition, so a production bundle leaves them out.
+    files: ['src/app/**/*.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

@@ -18,6 +18,8 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      // Tests run as a development build, as the app project's preset has it.
+      globals: { __DEV__: true },
       roots: roots('<rootDir>/src', '<rootDir>/server', '<rootDir>/test', '<rootDir>/scripts'),
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
@@ -39,6 +41,7 @@ module.exports = {
       testMatch: ['**/*.test.tsx'],
       moduleNameMapper: { ...recorder, ...files, ...alias },
       setupFiles: ['<rootDir>/test/setup-app.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/act-warnings.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|standard-navigation|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|drizzle-orm))',
       ],

@@ -5,7 +5,7 @@ import { parseDurationInput } from '../src/domain/duration-input';
 
 const TYPICAL = ['45', '1ч 10м', '1.5h', '9:00-10:30', 'с 9 до 11', '9am-5pm', '10 (обед)', '2 75', '5 лет'];
 
-const WORST: Array<[string, string]> = [
+const WORST: [string, string][] = [
   ['10k digits', '1'.repeat(10_000)],
   ['10k open parentheses', '('.repeat(10_000)],
   ['10k "(a" then ")"', `x ${'(a'.repeat(4_999)})`],

@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { launchBrowser } from '../e2e/browser';
-import { DIST, ensureWebBuild } from '../scripts/web-build';
+import { ensureWebBuild, TEST_DIST } from '../scripts/web-build';
 import { startService } from '../server/server';
 import {
   computeVisionLayout,
@@ -206,9 +206,9 @@ for (const size of [45, 200, 1_000]) {
 
 /** The five-year account plus a dream with a 45-goal cone; the tap on "Graph" → 45 boxes painted, in the page. */
 async function firstPaint(): Promise<void> {
-  if (!WEB_DIR) ensureWebBuild();
+  if (!WEB_DIR) ensureWebBuild('test');
   const dataDir = mkdtempSync(join(tmpdir(), 'korvel-bench-graph-'));
-  const service = await startService({ port: 0, webDir: WEB_DIR ?? DIST, dataDir, logger: false });
+  const service = await startService({ port: 0, webDir: WEB_DIR ?? TEST_DIST, dataDir, logger: false });
   const browser = await launchBrowser();
   try {
     const { user, live } = await seedAccount(service, 5);

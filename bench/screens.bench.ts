@@ -17,7 +17,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, launchProfileOnDisk } from '../e2e/browser';
-import { DIST, ensureWebBuild } from '../scripts/web-build';
+import { ensureWebBuild, TEST_DIST } from '../scripts/web-build';
 import { startService, type RunningService } from '../server/server';
 import { bearer } from '../server/test-support';
 import { todayStr } from '../src/domain/local-date';
@@ -422,9 +422,9 @@ async function main() {
     `Journal search per keystroke over ${journal.entries} entries: first ${journal.first.toFixed(1)} ms, then ${stats(journal.times, 3)}; goal < ${JOURNAL_KEY_BUDGET_MS} ms`,
   );
 
-  if (!WEB_DIR) ensureWebBuild();
+  if (!WEB_DIR) ensureWebBuild('test');
   const dataDir = mkdtempSync(join(tmpdir(), 'korvel-bench-screens-'));
-  const service = await startService({ port: 0, webDir: WEB_DIR ?? DIST, dataDir, logger: false });
+  const service = await startService({ port: 0, webDir: WEB_DIR ?? TEST_DIST, dataDir, logger: false });
   const browser = DISK ? null : await launchBrowser();
   const profileDir = DISK ? mkdtempSync(join(tmpdir(), 'korvel-bench-profile-')) : null;
   try {

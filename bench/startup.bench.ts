@@ -22,7 +22,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { findChromium, launchBrowser } from '../e2e/browser';
-import { DIST, ensureWebBuild } from '../scripts/web-build';
+import { ensureWebBuild, TEST_DIST } from '../scripts/web-build';
 import { startService } from '../server/server';
 
 import { seedAccount, waitForSyncedIn } from './account-seed';
@@ -142,7 +142,7 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
 }
 
 function bundleSize(): { raw: number; gzip: number } {
-  const dir = join(DIST, '_expo', 'static', 'js', 'web');
+  const dir = join(TEST_DIST, '_expo', 'static', 'js', 'web');
   let raw = 0;
   let gzip = 0;
   for (const f of readdirSync(dir).filter((n) => n.endsWith('.js'))) {
@@ -153,9 +153,9 @@ function bundleSize(): { raw: number; gzip: number } {
 }
 
 async function main() {
-  if (!WEB_DIR) ensureWebBuild();
+  if (!WEB_DIR) ensureWebBuild('test');
   const dataDir = mkdtempSync(join(tmpdir(), 'korvel-bench-'));
-  const service = await startService({ port: 0, webDir: WEB_DIR ?? DIST, dataDir, logger: false });
+  const service = await startService({ port: 0, webDir: WEB_DIR ?? TEST_DIST, dataDir, logger: false });
   const browser = await launchBrowser();
   try {
     const privateRuns: ColdStart[] = [];

@@ -22,7 +22,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { findChromium, launchBrowser } from '../e2e/browser';
-import { DIST, ensureWebBuild } from '../scripts/web-build';
+import { ensureWebBuild, TEST_DIST } from '../scripts/web-build';
 import { startService } from '../server/server';
 
 import { ROWS_PER_YEAR, seedAccount } from './account-seed';
@@ -309,9 +309,9 @@ async function firstPull(context: BrowserContext, kind: string, baseUrl: string,
 }
 
 async function main() {
-  if (!WEB_DIR) ensureWebBuild();
+  if (!WEB_DIR) ensureWebBuild('test');
   const dataDir = mkdtempSync(join(tmpdir(), 'korvel-bench-'));
-  const service = await startService({ port: 0, webDir: WEB_DIR ?? DIST, dataDir, logger: false });
+  const service = await startService({ port: 0, webDir: WEB_DIR ?? TEST_DIST, dataDir, logger: false });
   const browser = await launchBrowser();
   try {
     for (const kind of KINDS) {

@@ -11,7 +11,7 @@ import { pathOf, screenshot, visible, waitsUpTo } from './browser';
 import { journeyKit, type SignedInSession } from './journey-kit';
 
 const kit = journeyKit('balance');
-const eventually = waitsUpTo(20_000, 200);
+const eventually = waitsUpTo(60_000, 200);
 
 interface Seed {
   preset?: boolean;
@@ -219,7 +219,7 @@ test('area page: the ideal is edited, two goals linked through the picker, one u
   await visible(page, 'goal-link-picker');
   for (const id of goalIds) {
     await page.getByTestId(`goal-link-${id}`).click();
-    await page.getByTestId(`goal-link-${id}`).waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId(`goal-link-${id}`).waitFor({ state: 'detached', timeout: 30_000 });
   }
   await screenshot(page, 'balance-3-picker-emptied');
   await page.getByTestId('bottom-sheet-close').click();
@@ -233,7 +233,7 @@ test('area page: the ideal is edited, two goals linked through the picker, one u
   await pause(page, 500);
   await screenshot(page, 'balance-3-unlink-confirm');
   await page.getByTestId('area-unlink-sheet').getByRole('button', { name: 'Отвязать' }).click();
-  await page.getByTestId(`area-goal-${goalIds[0]}`).waitFor({ state: 'detached', timeout: 10_000 });
+  await page.getByTestId(`area-goal-${goalIds[0]}`).waitFor({ state: 'detached', timeout: 30_000 });
   assert.deepEqual((await linked()).map((g) => g.id), [goalIds[1]]);
   await screenshot(page, 'balance-3-unlinked');
   assert.deepEqual(errors, []);

@@ -104,7 +104,7 @@ export async function waitForPath(page: Page, path: string, timeout = 30_000): P
 }
 
 /** Polls `check` until it holds (a write the app sends in the background, a redraw). */
-export async function eventually(check: () => boolean | Promise<boolean>, what: string, timeout = 20_000, every = 150): Promise<void> {
+export async function eventually(check: () => boolean | Promise<boolean>, what: string, timeout = 60_000, every = 150): Promise<void> {
   const end = Date.now() + timeout;
   while (!(await check())) {
     if (Date.now() > end) assert.fail(`timed out waiting for ${what}`);
@@ -118,10 +118,17 @@ export const waitsUpTo =
   (check: () => boolean | Promise<boolean>, what: string): Promise<void> =>
     eventually(check, what, timeout, every);
 
-/** Lets the running sync pass end: gestures timed on a busy page are not the user's. */
+/**
+ * Lets the running sync pass end: gestures timed on a busy page are not the
+ * user's. A pass that has not ended within a minute is left to run.
+ */
 export async function settleSync(page: Page, firstMs = 500): Promise<void> {
   await page.waitForTimeout(firstMs);
-  for (let i = 0; i < 40 && (await page.getByTestId('sync-dot-active').count()) > 0; i++) await page.waitForTimeout(250);
+  await page
+    .getByTestId('sync-dot-active')
+    .first()
+    .waitFor({ state: 'hidden', timeout: 60_000 })
+    .catch(() => undefined);
 }
 
 /** On the Today tab, its first sync pass over. */

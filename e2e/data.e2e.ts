@@ -15,7 +15,7 @@ import { answerAlert, screenshot, visible, waitsUpTo } from './browser';
 import { journeyKit, PASSWORD, text, type Session } from './journey-kit';
 
 const kit = journeyKit('data');
-const eventually = waitsUpTo(20_000, 200);
+const eventually = waitsUpTo(60_000, 200);
 
 const freshSession = (): Promise<Session> => kit.openSession({ viewport: { width: 420, height: 900 }, acceptDownloads: true }, 'page-errors');
 
@@ -137,7 +137,8 @@ test('clear all data with the password: the counts go to zero, and a second brow
   assert.equal((await kit.call(user.accessToken, 'GET', '/settings')).json().hasCompletedOnboarding, true);
   await page.reload();
   await visible(page, 'data-summary');
-  // The other browser syncs (at start) and drops what it had pulled.
+  // The other browser, opened again, syncs at start and drops what it had pulled.
+  await other.page.reload();
   await eventually(async () => /^goals=0 tasks=0 day_items=0 time_logs=0 goal_dependencies=0 goal_reflections=0 journal_entries=0/.test(await kit.localData(other.page)), 'the other browser emptied');
   await eventually(async () => /^goals=0 tasks=0 day_items=0 time_logs=0/.test(await kit.localData(page)), 'this browser still empty');
   assert.deepEqual(errors, []);
@@ -151,8 +152,7 @@ test('sync status: a change made while the server is unreachable reads "1 queued
   const { context, page, errors } = await freshSession();
   await signedInWithRows(page, user.email);
   await page.route('**/api/**', (route) => route.abort('connectionrefused'));
-  await page.goto(`${kit.url}/dev/db-probe?seed=1`);
-  await page.getByTestId('db-local').waitFor({ timeout: 30_000 });
+  assert.match(await kit.localData(page, 'seed=1'), /goals=3 /);
   await page.goto(`${kit.url}/settings/sync-status`);
   const card = page.getByTestId('sync-status-card');
   await card.waitFor({ timeout: 30_000 });

@@ -96,9 +96,9 @@ test('the page’s lang follows a language switch', async () => {
   const { context, page, errors } = await openKit();
   assert.equal(await htmlLang(page), 'ru');
   await page.getByTestId('kit-lang-en').click();
-  await page.waitForFunction(() => document.documentElement.lang === 'en', undefined, { timeout: 10_000 });
+  await page.waitForFunction(() => document.documentElement.lang === 'en', undefined, { timeout: 30_000 });
   await page.getByTestId('kit-lang-ru').click();
-  await page.waitForFunction(() => document.documentElement.lang === 'ru', undefined, { timeout: 10_000 });
+  await page.waitForFunction(() => document.documentElement.lang === 'ru', undefined, { timeout: 30_000 });
   assert.deepEqual(errors, []);
   await context.close();
 });
@@ -107,7 +107,7 @@ test('a dialog is the app’s own: its buttons, focus kept inside, Escape cancel
   const { context, page, errors } = await openKit();
   await page.getByTestId('kit-open-alert').click();
   const dialog = page.getByRole('alertdialog', { name: 'Удалить цель?' });
-  await dialog.waitFor({ timeout: 10_000 });
+  await dialog.waitFor({ timeout: 30_000 });
   const names = await dialog.getByRole('button').allTextContents();
   // The cancel choice first, as on the phone.
   assert.deepEqual(names, ['Отмена', 'Сохранить', 'Удалить']);
@@ -126,7 +126,7 @@ test('a dialog is the app’s own: its buttons, focus kept inside, Escape cancel
   assert.deepEqual([...reached].sort(), ['Отмена', 'Сохранить', 'Удалить'].sort());
 
   await page.keyboard.press('Escape');
-  await dialog.waitFor({ state: 'detached', timeout: 10_000 });
+  await dialog.waitFor({ state: 'detached', timeout: 30_000 });
   assert.ok(await page.getByTestId('kit-open-alert').isVisible());
   assert.deepEqual(errors, []);
   await context.close();

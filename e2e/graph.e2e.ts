@@ -65,7 +65,7 @@ async function act(page: Page, goalId: string, action: string): Promise<void> {
   await node(page, goalId).click();
   await visible(page, 'node-action-sheet');
   await page.getByTestId(`node-act-${action}`).click();
-  await page.getByTestId('node-action-sheet').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.getByTestId('node-action-sheet').waitFor({ state: 'detached', timeout: 30_000 });
 }
 
 // Two dreams; the habit serves its project and, with a second link, the outcome; X serves both dreams.

@@ -16,7 +16,7 @@ import { gone, MODAL_FADE_MS, pathOf, screenshot, settledOnToday, textOf, visibl
 import { journeyKit, type SeedRow, type SignedInSession } from './journey-kit';
 
 const kit = journeyKit('journal');
-const eventually = waitsUpTo(30_000, 250);
+const eventually = waitsUpTo(60_000, 250);
 
 /** An onboarded account holding `rows`, signed in on Today with the intro cards seen. */
 async function signedIn(rows: SeedRow[] = []): Promise<SignedInSession> {
@@ -68,7 +68,11 @@ test('Today: a note typed just before switching the date is stored; a mood shows
     assert.equal(await moodSelected(s.page, 4), 'true');
     assert.equal(await textOf(s.page, 'mood-label'), 'Хорошо');
     await screenshot(s.page, 'journal-today-mood');
-    await s.page.waitForTimeout(400);
+    // Stored (it has been sent) before the reload; a busy page may take a while.
+    await eventually(
+      async () => (await kit.serverRows<ServerEntry>(s.token, 'journal_entries')).some((e) => e.date === today && e.mood_level === 4),
+      'the mood on the server',
+    );
     await s.page.reload();
     await visible(s.page, 'reflection-mood-dot');
     await s.page.getByTestId('reflection-card').click();

@@ -12,9 +12,10 @@ import { after, before } from 'node:test';
 
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
-import { DIST } from '../scripts/web-build';
+import { TEST_DIST } from '../scripts/web-build';
 import { startService, type RunningService } from '../server/server';
 import { bearer, signUp, type SignedUpUser } from '../server/test-support';
+import { TEST_HOOK_NAME, type TestHook } from '../src/features/dev/test-hook-contract';
 import ru from '../src/i18n/source-ru.json';
 
 import { launchBrowser, pageErrors, visible, waitForPath, watchForFaults } from './browser';
@@ -72,7 +73,7 @@ export class JourneyKit {
 
   async start(name: string): Promise<void> {
     this.folder = mkdtempSync(join(tmpdir(), `korvel-e2e-${name}-`));
-    this.running = await startService({ port: 0, host: '127.0.0.1', webDir: DIST, dataDir: this.folder, logger: false });
+    this.running = await startService({ port: 0, host: '127.0.0.1', webDir: TEST_DIST, dataDir: this.folder, logger: false });
     this.chromium = await launchBrowser();
   }
 
@@ -83,7 +84,7 @@ export class JourneyKit {
   }
 
   /** Starts the service again on its port and data folder, serving `webDir` (another build, say). */
-  async restartService(webDir = DIST): Promise<void> {
+  async restartService(webDir = TEST_DIST): Promise<void> {
     const port = Number(new URL(this.service.url).port);
     this.running = await startService({ port, host: '127.0.0.1', webDir, dataDir: this.dataDir, logger: false });
     this.down = false;
@@ -209,12 +210,35 @@ export class JourneyKit {
     await visible(page, 'screen-WelcomeScreen');
   }
 
-  /** The device's row counts from the probe page (`seed=1` first adds a row of its own). */
+  /**
+   * The device's row counts, read in the running page through the test build's
+   * hook, so the app is not restarted to look (`seed=1` first adds a goal the
+   * way a screen writes one). A page not yet on the app opens it.
+   */
   async localData(page: Page, query = 'local=1'): Promise<string> {
-    await page.goto(`${this.url}/dev/db-probe?${query}`);
-    const line = page.getByTestId('db-local');
-    await line.waitFor({ timeout: 30_000 });
-    return (await line.textContent()) ?? '';
+    const seed = new URLSearchParams(query).get('seed') === '1';
+    if (!page.url().startsWith(this.url)) await page.goto(`${this.url}/`);
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await page.waitForFunction((name) => name in globalThis, TEST_HOOK_NAME, { timeout: 30_000 });
+        return await page.evaluate(
+          async ({ name, seed }) => {
+            const hook = (globalThis as unknown as Record<string, TestHook>)[name];
+            try {
+              if (seed) await hook.seedGoal();
+              return hook.localData();
+            } catch (e) {
+              return `error: ${e instanceof Error ? e.message : String(e)}`;
+            }
+          },
+          { name: TEST_HOOK_NAME, seed },
+        );
+      } catch (e) {
+        // The app may reload itself (a sign-out, a wipe) between two looks: look again in the new page.
+        if (attempt >= 2 || !/Execution context was destroyed|navigation/i.test(String(e))) throw e;
+        await page.waitForLoadState('load');
+      }
+    }
   }
 }
 

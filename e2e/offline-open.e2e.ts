@@ -11,7 +11,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DIST } from '../scripts/web-build';
+import { TEST_DIST } from '../scripts/web-build';
 import { writeServiceWorker } from '../scripts/service-worker';
 import { todayStr } from '../src/domain/local-date';
 
@@ -87,7 +87,7 @@ test('a new build opens on the next visit, and then offline too', async () => {
   try {
     await underServiceWorker(s.page);
     // The next build: the same files, a page of its own, its own service worker.
-    cpSync(DIST, next, { recursive: true });
+    cpSync(TEST_DIST, next, { recursive: true });
     const page = join(next, 'index.html');
     writeFileSync(page, readFileSync(page, 'utf8').replace('<head>', `<head>${marker}`));
     await writeServiceWorker(next);

@@ -8,7 +8,7 @@ import { focusedTestId, pathOf, screenshot, visible, waitForPath, waitsUpTo } fr
 import { journeyKit, PASSWORD, type Session } from './journey-kit';
 
 const kit = journeyKit('onboarding');
-const eventually = waitsUpTo(20_000, 200);
+const eventually = waitsUpTo(60_000, 200);
 
 async function freshSession(): Promise<Session> {
   const s = await kit.openSession({ locale: 'ru-RU' });

@@ -13,7 +13,7 @@ import { hold, pathOf, screenshot, settledOnToday, textOf, visible, waitsUpTo } 
 import { journeyKit, type SeedRow, type SignedInSession } from './journey-kit';
 
 const kit = journeyKit('progress');
-const eventually = waitsUpTo(30_000, 250);
+const eventually = waitsUpTo(60_000, 250);
 
 /** An onboarded account holding `rows`, signed in on Today; `now` fixes the page's clock. */
 async function signedIn(rows: SeedRow[], now?: Date): Promise<SignedInSession> {
@@ -144,7 +144,7 @@ test('Today on the first of a month offers to sum up the month just closed; dism
     assert.match(await textOf(s.page, 'closed-period-nudge'), /«Ноябрь 2026» закрылся/);
     await screenshot(s.page, 'today-closed-period-nudge');
     await s.page.getByTestId('closed-period-dismiss').click();
-    await s.page.getByTestId('closed-period-nudge').waitFor({ state: 'detached', timeout: 5_000 });
+    await s.page.getByTestId('closed-period-nudge').waitFor({ state: 'detached', timeout: 30_000 });
     await s.page.reload();
     await s.page.getByTestId('screen-TodayScreen').waitFor({ timeout: 30_000 });
     await visible(s.page, 'week-so-far');

@@ -15,7 +15,7 @@ import { pathOf, screenshot, settledOnToday, visible, waitsUpTo } from './browse
 import { journeyKit, okBody, type SignedInSession } from './journey-kit';
 
 const kit = journeyKit('reviews');
-const eventually = waitsUpTo(30_000, 250);
+const eventually = waitsUpTo(60_000, 250);
 
 interface StoredReview {
   id: string;

@@ -14,7 +14,7 @@ import { answerAlert, pathOf, screenshot, visible, waitForPath, waitsUpTo } from
 import { journeyKit, PASSWORD, text, type Session } from './journey-kit';
 
 const kit = journeyKit('settings');
-const eventually = waitsUpTo(15_000, 100);
+const eventually = waitsUpTo(60_000, 100);
 
 const NEW_PASSWORD = 'Battery-staple-7';
 

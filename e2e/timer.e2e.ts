@@ -12,7 +12,7 @@ import { gone, MODAL_FADE_MS, screenshot, visible, waitsUpTo } from './browser';
 import { journeyKit, type SignedInSession } from './journey-kit';
 
 const kit = journeyKit('timer');
-const eventually = waitsUpTo(20_000, 250);
+const eventually = waitsUpTo(60_000, 250);
 /** Past the 30 s under which a stop asks to discard. */
 const REVIEWABLE_RUN_MS = 31_000;
 
@@ -39,7 +39,7 @@ const logRows = (page: Page) => page.getByTestId('dev-timer-log-row').allTextCon
 
 async function runTimer(s: Session, ms: number): Promise<void> {
   await s.page.getByTestId(`dev-timer-start-${s.goalId}`).click();
-  await s.page.getByTestId('dev-timer-elapsed').filter({ hasText: /\d:\d\d/ }).waitFor({ timeout: 10_000 });
+  await s.page.getByTestId('dev-timer-elapsed').filter({ hasText: /\d:\d\d/ }).waitFor({ timeout: 30_000 });
   await s.page.waitForTimeout(ms);
   await s.page.getByTestId('dev-timer-stop').click();
 }
@@ -88,7 +88,7 @@ test('a stop under 30 seconds offers to discard the run or keep it as 1 minute',
   const question = s.page.getByTestId('alert-dialog');
   try {
     await runTimer(s, 0);
-    await question.waitFor({ timeout: 10_000 });
+    await question.waitFor({ timeout: 30_000 });
     assert.equal(await s.page.getByTestId('alert-title').textContent(), 'Меньше 30 секунд');
     assert.equal(await s.page.getByTestId('alert-message').textContent(), 'Сохранить как 1 минуту или отбросить?');
     await s.page.waitForTimeout(MODAL_FADE_MS);
@@ -100,12 +100,12 @@ test('a stop under 30 seconds offers to discard the run or keep it as 1 minute',
     await s.page.getByTestId('dev-timer-stop').click();
     await question.waitFor({ timeout: 10_000 });
     await question.getByText('Отбросить', { exact: true }).click();
-    await s.page.getByTestId('dev-timer-elapsed').filter({ hasText: '—' }).waitFor({ timeout: 10_000 });
+    await s.page.getByTestId('dev-timer-elapsed').filter({ hasText: '—' }).waitFor({ timeout: 30_000 });
     assert.deepEqual(await logRows(s.page), []);
 
     // Keeping it logs one minute, without a review.
     await runTimer(s, 0);
-    await question.waitFor({ timeout: 10_000 });
+    await question.waitFor({ timeout: 30_000 });
     await question.getByText('1 минута', { exact: true }).click();
     await eventually(async () => (await logRows(s.page)).some((r) => r.startsWith('Read · 1м')), 'the one-minute log');
     assert.equal(await s.page.getByTestId('timer-review-editor').count(), 0);

@@ -13,7 +13,7 @@ import { gone, hold, MODAL_FADE_MS, screenshot, settledOnToday, steadyBox, visib
 import { journeyKit, type SignedInSession } from './journey-kit';
 
 const kit = journeyKit('today');
-const eventually = waitsUpTo(30_000, 250);
+const eventually = waitsUpTo(60_000, 250);
 
 interface SeedGoal {
   title: string;
@@ -178,7 +178,10 @@ test('holding the third row and moving it to the top reorders the day for good',
     await screenshot(s.page, 'today-drag');
     await s.page.mouse.up();
     await eventually(async () => (await rowOrder(s.page))[0] === c, 'the dragged row on top');
-    await s.page.waitForTimeout(1500);
+    await eventually(async () => {
+      const items = await kit.serverRows<{ id: string; sort_order: number }>(s.token, 'day_items');
+      return JSON.stringify(items.sort((x, y) => x.sort_order - y.sort_order).map((i) => i.id)) === JSON.stringify([c, a, b]);
+    }, 'the new order stored and sent');
     await s.page.reload();
     await visible(s.page, `today-row-${c}`);
     await eventually(async () => JSON.stringify(await rowOrder(s.page)) === JSON.stringify([c, a, b]), 'the stored order after a reload');

@@ -1,6 +1,7 @@
 // `npm test`: jest (node and app projects), the service's tests again on a
 // throwaway PostgreSQL cluster, then the browser tests; ends with one line
-// "N passed, N failed" over all of them.
+// "N passed, N failed" over all of them, after each pass's time as
+// "# phase: <name> <seconds> s".
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -36,6 +37,17 @@ const reports = mkdtempSync(join(tmpdir(), 'korvel-jest-'));
 let passed = 0;
 let failed = 0;
 let exitFailed = false;
+const phases = [];
+
+/** Runs `fn` and notes how long it took under `name`. */
+async function timed(name, fn) {
+  const started = Date.now();
+  try {
+    return await fn();
+  } finally {
+    phases.push(`# phase: ${name} ${Math.round((Date.now() - started) / 1000)} s`);
+  }
+}
 
 /** Runs jest and adds its counts. */
 async function jestRun(name, args, env) {
@@ -54,7 +66,7 @@ async function jestRun(name, args, env) {
   if (result.code !== 0) exitFailed = true;
 }
 
-await jestRun('jest', []);
+await timed('jest', () => jestRun('jest', []));
 
 // The same service tests on PostgreSQL. Without its binaries the pass is
 // skipped and said so; CI installs them, so there a missing install fails.
@@ -77,19 +89,22 @@ if (!findPostgresBinaries()) {
   if (cluster) {
     console.log(`\nPostgreSQL pass: the service's tests on a throwaway cluster (${cluster.url})`);
     try {
-      await jestRun('postgres', [...BOTH_BACKENDS, '--selectProjects', 'node'], { ...process.env, KORVEL_TEST_DATABASE_URL: cluster.url });
+      await timed('jest on PostgreSQL', () =>
+        jestRun('postgres', [...BOTH_BACKENDS, '--selectProjects', 'node'], { ...process.env, KORVEL_TEST_DATABASE_URL: cluster.url }),
+      );
     } finally {
       await cluster.stop();
     }
   }
 }
 
-const e2e = await run('npx', ['tsx', 'e2e/run.ts'], { capture: true });
+const e2e = await timed('browser', () => run('npx', ['tsx', 'e2e/run.ts'], { capture: true }));
 const pass = Number(/^# pass (\d+)/m.exec(e2e.out)?.[1] ?? 0);
 const fail = Number(/^# fail (\d+)/m.exec(e2e.out)?.[1] ?? 0);
 passed += pass;
 failed += fail;
 if (e2e.code !== 0 && fail === 0) failed += 1;
 
+console.log(phases.join('\n'));
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 || exitFailed || e2e.code !== 0 ? 1 : 0);

@@ -4,7 +4,7 @@
 export type SphereTag = 'health' | 'family' | 'career' | 'finance' | 'growth' | 'leisure' | 'social' | 'spirit';
 
 /** In tag order, which also breaks ties. */
-export const SPHERE_ROOTS: ReadonlyArray<readonly [SphereTag, readonly string[]]> = [
+export const SPHERE_ROOTS: readonly (readonly [SphereTag, readonly string[]])[] = [
   [
     'health',
     ['здоров', 'спорт', 'форм', 'тело', 'вес', 'сон', 'зарядк', 'трениров', 'питани', 'шаг', 'вода', 'health', 'fitness', 'sleep', 'weight'],
@@ -100,8 +100,8 @@ export type AreaGoalSuggestion = { areaId: string; goalId: string };
 
 /** Each goal goes to the first area of its sphere; later areas of that sphere get none. */
 export function suggestAreaGoalLinks(
-  goals: ReadonlyArray<SphereGoal>,
-  areas: ReadonlyArray<SphereArea>,
+  goals: readonly SphereGoal[],
+  areas: readonly SphereArea[],
 ): AreaGoalSuggestion[] {
   const areaBySphere = new Map<SphereTag, string>();
   for (const area of areas) {

@@ -130,7 +130,7 @@ describe('matchesQuery', () => {
 });
 
 describe('wrongLayoutReading', () => {
-  it.each<[string, Array<string | null>, string | null]>([
+  it.each<[string, (string | null)[], string | null]>([
     ['ghbdtn', ['привет'], 'привет'],
     ['ghbdtn', ['ghbdtn ok'], null],
     ['ghbdtn', ['привет', 'ghbdtn'], null],

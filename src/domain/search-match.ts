@@ -1,10 +1,10 @@
 // Search that finds a goal whether the query was typed in Cyrillic or Latin,
 // transliterated either way, typed on the wrong keyboard layout, or with е for ё.
 
-type Pairs = ReadonlyArray<readonly [string, string]>;
+type Pairs = readonly (readonly [string, string])[];
 
 // ЙЦУКЕН key -> the QWERTY character on the same key, lower case.
-const LAYOUT_ROWS: ReadonlyArray<readonly [string, string]> = [
+const LAYOUT_ROWS: readonly (readonly [string, string])[] = [
   ['йцукенгшщзхъ', 'qwertyuiop[]'],
   ['фывапролджэ', "asdfghjkl;'"],
   ['ячсмитьбю', 'zxcvbnm,.'],
@@ -121,7 +121,7 @@ export const hasLatin = (text: string): boolean => /[a-z]/i.test(text);
 // Entries grouped by their first character, keeping list order within a group,
 // so that each position tries only the keys that can start there.
 function indexPairs(pairs: Pairs): Map<string, Pairs> {
-  const index = new Map<string, Array<readonly [string, string]>>();
+  const index = new Map<string, (readonly [string, string])[]>();
   for (const pair of pairs) {
     const group = index.get(pair[0][0]);
     if (group) group.push(pair);
@@ -222,14 +222,14 @@ function matchesHaystack(texts: MaybeText[], query: string): boolean {
 
 export const matchesQuery = (text: MaybeText, query: string): boolean => matchesHaystack([text], query);
 
-export const matchesQueryAny = (texts: ReadonlyArray<MaybeText>, query: string): boolean =>
+export const matchesQueryAny = (texts: readonly MaybeText[], query: string): boolean =>
   matchesHaystack([...texts], query);
 
 /**
  * The query read in the other keyboard layout, when only that reading occurs
  * in the texts; null when the query works as typed or neither reading helps.
  */
-export function wrongLayoutReading(query: string, texts: ReadonlyArray<MaybeText>): string | null {
+export function wrongLayoutReading(query: string, texts: readonly MaybeText[]): string | null {
   const q = normalize(query ?? '');
   if (!q) return null;
   const readings = [normalize(swapLayoutEnToRu(query)), normalize(swapLayoutRuToEn(query))].filter(

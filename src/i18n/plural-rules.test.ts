@@ -9,7 +9,6 @@ function loadWith(patch: Partial<Record<'PluralRules' | 'NumberFormat', unknown>
   try {
     let loaded: Rules | undefined;
     jest.isolateModules(() => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
       loaded = require('./plural-rules');
     });
     return loaded!;

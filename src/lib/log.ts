@@ -1,7 +1,6 @@
 // The one developer log. Callers pass their own bracketed tag in the message
 // ("[sync] engine pass failed:"). Never pass a token, password, code, PIN or a
 // request body that holds one.
-/* eslint-disable no-console */
 
 export const log = {
   warn(message: string, ...details: unknown[]): void {

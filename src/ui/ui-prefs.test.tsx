@@ -160,7 +160,7 @@ describe('useTipSeen', () => {
   it('dismissing hides at once, even when the write fails, and keeps the other tips', async () => {
     const cache = settingsCache({ uiPrefs: { tipSeen: { 'intro.today': true } } }, { send: () => Promise.reject(new Error('offline?')) });
     const { result } = await renderHook(() => useTipSeen('intro.goals'));
-    cache.replace({ uiPrefs: { tipSeen: { 'intro.today': true, 'hint.rowHold': true } } });
+    await act(async () => cache.replace({ uiPrefs: { tipSeen: { 'intro.today': true, 'hint.rowHold': true } } }));
     await act(() => result.current.dismiss());
     expect(result.current.show).toBe(false);
     expect(cache.sent).toEqual([{ uiPrefs: { tipSeen: { 'intro.today': true, 'hint.rowHold': true, 'intro.goals': true } } }]);

@@ -1,1 +1,5 @@
-export { DevDbProbeScreen as default } from '@/features/dev/db-probe-screen';
+// Development and test builds only: a production bundle drops the screen and
+// answers this path as an unknown one (the condition stays literal so it folds).
+import { NotFoundScreen } from '@/features/shell/not-found-screen';
+
+export default __DEV__ || process.env.EXPO_PUBLIC_E2E === '1' ? (require('@/features/dev/db-probe-screen') as typeof import('@/features/dev/db-probe-screen')).DevDbProbeScreen : NotFoundScreen;

@@ -1,1 +1,5 @@
-export { KitGalleryScreen as default } from '@/features/dev/kit-gallery-screen';
+// Development and test builds only: a production bundle drops the screen and
+// answers this path as an unknown one (the condition stays literal so it folds).
+import { NotFoundScreen } from '@/features/shell/not-found-screen';
+
+export default __DEV__ || process.env.EXPO_PUBLIC_E2E === '1' ? (require('@/features/dev/kit-gallery-screen') as typeof import('@/features/dev/kit-gallery-screen')).KitGalleryScreen : NotFoundScreen;

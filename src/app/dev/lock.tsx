@@ -1,1 +1,5 @@
-export { LockDevScreen as default } from '@/features/dev/lock-dev-screen';
+// Development and test builds only: a production bundle drops the screen and
+// answers this path as an unknown one (the condition stays literal so it folds).
+import { NotFoundScreen } from '@/features/shell/not-found-screen';
+
+export default __DEV__ || process.env.EXPO_PUBLIC_E2E === '1' ? (require('@/features/dev/lock-dev-screen') as typeof import('@/features/dev/lock-dev-screen')).LockDevScreen : NotFoundScreen;

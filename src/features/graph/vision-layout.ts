@@ -2,7 +2,7 @@
 // placed on ranks by dagre (served goal above its contributors), packed into
 // centred rows that fit the canvas, and every link styled. Pure, with a small
 // cache keyed on the very link list object the shared dependency store hands out.
-import dagre from '@dagrejs/dagre';
+import { graphlib, layout as dagreLayout } from '@dagrejs/dagre';
 
 import {
   buildAdjacency,
@@ -115,7 +115,7 @@ export function computeVisionLayout(
   const isVisible = new Set(visible);
   const visibleLinks = coneLinks.filter((l) => isVisible.has(l.sourceGoalId) && isVisible.has(l.targetGoalId));
 
-  const g = new dagre.graphlib.Graph();
+  const g = new graphlib.Graph();
   // Network simplex gives the tightest ranks but grows steeply past a few
   // hundred goals; a whole large cone is ranked by the cheaper tight tree.
   const ranker = visible.length > SIMPLEX_MAX ? 'tight-tree' : 'network-simplex';
@@ -125,7 +125,7 @@ export function computeVisionLayout(
   for (const l of visibleLinks) g.setEdge(l.targetGoalId, l.sourceGoalId);
   // The sweeps of the full crossing heuristic cost half the frame on a 45-goal
   // cone; the packing below redraws every rank anyway.
-  dagre.layout(g, { disableOptimalOrderHeuristic: true });
+  dagreLayout(g, { disableOptimalOrderHeuristic: true });
 
   const order = new Map(visible.map((id, i) => [id, i]));
   const groups = new Map<number, { id: string; x: number }[]>();

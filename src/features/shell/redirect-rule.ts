@@ -16,8 +16,11 @@ export const WELCOME_PATH = '/(onboarding)/welcome';
 export const LOGIN_PATH = '/login';
 export const HOME_PATH = '/';
 
-/** Developer screens under /dev stand outside the sign-in rules. */
-const FREE_GROUPS = new Set(['dev']);
+/**
+ * Developer screens under /dev stand outside the sign-in rules, in the builds
+ * that have them (development, tests); elsewhere /dev is an unknown path.
+ */
+const FREE_GROUPS = new Set(__DEV__ || process.env.EXPO_PUBLIC_E2E === '1' ? ['dev'] : []);
 
 export function redirectTarget({ token, group, onboardingNeeded }: RedirectInput): string | null {
   if (token === 'unread') return null;
