@@ -15,7 +15,7 @@ import {
 import type { RateLimitRule } from '../config';
 import { ApiError, MESSAGES, parseWith } from '../errors';
 import { SECRET_ANSWER } from '../idempotent-replays';
-import { requestLanguage, text, translate } from '../messages';
+import { requestLanguage, text } from '../messages';
 import type { UserRecord } from '../repositories';
 import { callerOf, countAttempt, normalizeEmail, releaseAttempt, type RouteContext } from '../route-context';
 import { acceptSecondFactor, backupCodeHash, bareCode, newBackupCodes } from '../second-factor';
