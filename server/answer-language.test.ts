@@ -21,7 +21,7 @@ const EXPECTED = {
   contractRule: { ru: 'Имя не должно превышать 100 символов', en: 'The name must not exceed 100 characters' },
   defaultRule: { ru: 'Поле «name»: не длиннее 100 символов', en: 'The field "name" must be at most 100 characters long' },
   mailSubject: { ru: 'Korvel: код для сброса пароля', en: 'Korvel: password reset code' },
-  mailText: { ru: 'Ваш код для сброса пароля: ', en: 'Your password reset code: ' },
+  mailText: { ru: 'Твой код для сброса пароля: ', en: 'Your password reset code: ' },
 };
 
 describe.each(LANGUAGES)('Accept-Language %s', (header, language) => {

@@ -115,7 +115,7 @@ describe('DELETE /auth/users/me/data', () => {
       await seedEverything(api);
       const before = await holdings(api);
       const refused = await api('DELETE', '/auth/users/me/data', { password: svc.user.password });
-      expect([refused.statusCode, refused.json()]).toEqual([400, { message: 'Введите код двухфакторной аутентификации' }]);
+      expect([refused.statusCode, refused.json()]).toEqual([400, { message: 'Введи код двухфакторной аутентификации' }]);
       expect((await api('DELETE', '/auth/users/me/data', { password: svc.user.password, totpCode: '00000000' })).statusCode).toBe(400);
       expect(await holdings(api)).toEqual(before);
       expect((await api('DELETE', '/auth/users/me/data', { password: svc.user.password, totpCode: backupCodes[0] })).statusCode).toBe(200);

@@ -31,7 +31,7 @@ export const refreshRequestSchema = z.object({
 });
 
 export const loginTwoFactorSchema = z.object({
-  tempToken: token().min(1, 'Время входа истекло, войдите снова'),
+  tempToken: token().min(1, 'Время входа истекло, войди снова'),
   code: secondFactorCode(),
 });
 
