@@ -255,13 +255,20 @@ const DAY_TITLE = /^\d{1,2} (января|февраля|марта|апреля
 
 function keptRussian(lastWeek: string): (text: string) => boolean {
   const today = todayStr();
-  const titles = new Set<string>([
-    ...(['day', 'week', 'month', 'quarter', 'year'] as const).map((kind) => periodLabelRu(kind, periodOf(kind, today, 1), 1)),
+  const kinds = ['day', 'week', 'month', 'quarter', 'year'] as const;
+  // Period titles also stand inside sentences ("The period «…» has closed"), the ended ones too.
+  const periodTitles = [
+    ...kinds.map((kind) => periodLabelRu(kind, periodOf(kind, today, 1), 1)),
+    ...kinds.map((kind) => periodLabelRu(kind, prevPeriod(kind, periodOf(kind, today, 1), 1), 1)),
     periodLabelRu('week', lastWeek, 1),
-    ...MOOD_LABELS_RU,
-    ...Object.values(KIND_WORDS),
-  ]);
-  return (text) => titles.has(text) || PATH_LINE.test(text) || DAY_TITLE.test(text);
+  ];
+  const titles = new Set<string>([...periodTitles, ...MOOD_LABELS_RU, ...Object.values(KIND_WORDS)]);
+  return (text) => {
+    if (titles.has(text) || PATH_LINE.test(text) || DAY_TITLE.test(text)) return true;
+    let rest = text;
+    for (const title of periodTitles) rest = rest.split(title).join('');
+    return !/[А-Яа-яЁё]/.test(rest);
+  };
 }
 
 /** The visible texts and placeholders holding Cyrillic, less the user's own and those kept Russian on purpose. */

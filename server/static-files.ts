@@ -1,4 +1,5 @@
-import { createReadStream, realpathSync, statSync, type Stats } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { createReadStream, readFileSync, realpathSync, statSync, type Stats } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
@@ -111,6 +112,31 @@ export const PAGE_CSP = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+const cspOfPage = new Map<string, { stamp: string; csp: string }>();
+
+/**
+ * The page's policy with the hash of each of its inline scripts (the one that
+ * paints the stored theme before the app loads): those run, no other inline
+ * script does. Worked out once per build of the page.
+ */
+export function pageCspOf(file: string, stat: { mtimeMs: number; size: number }): string {
+  const stamp = `${stat.mtimeMs}:${stat.size}`;
+  const held = cspOfPage.get(file);
+  if (held?.stamp === stamp) return held.csp;
+  let hashes: string[] = [];
+  try {
+    const html = readFileSync(file, 'utf8');
+    hashes = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)]
+      .filter((m) => m[1].trim() !== '')
+      .map((m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`);
+  } catch {
+    // Unreadable: the plain policy, and the send below reports the file.
+  }
+  const csp = hashes.length ? PAGE_CSP.replace("script-src 'self'", `script-src 'self' ${hashes.join(' ')}`) : PAGE_CSP;
+  cspOfPage.set(file, { stamp, csp });
+  return csp;
+}
+
 /** A name the bundler made from the content (`index-<md5>.js`, `Feather.<md5>.ttf`, `x.<md5>@2x.png`): it never changes meaning. */
 export const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -191,7 +217,7 @@ export function serveStaticDir(app: FastifyInstance, dir: string, apiPrefix: str
     const ext = extname(file);
     reply.type(TYPES[ext] ?? 'application/octet-stream');
     if (ext === '.html') {
-      reply.header('Content-Security-Policy', PAGE_CSP);
+      reply.header('Content-Security-Policy', pageCspOf(file, stat));
       reply.header('Referrer-Policy', 'no-referrer');
     }
     const compressible = COMPRESSIBLE.has(ext) && stat.size >= MIN_COMPRESSED_BYTES;

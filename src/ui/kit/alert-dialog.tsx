@@ -17,7 +17,9 @@ const MARGIN = 24;
 const useStyles = makeStyles((theme) =>
   StyleSheet.create({
     layer: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+    backdrop: { zIndex: 0 },
     card: {
+      zIndex: 1,
       backgroundColor: theme.colors.surface,
       borderRadius: theme.radii.xl,
       padding: theme.gap(5),
@@ -50,7 +52,6 @@ export function AlertDialog({ request, onAnswer }: AlertDialogProps) {
   return (
     <Modal testID="alert-layer" visible transparent animationType="fade" statusBarTranslucent onRequestClose={() => onAnswer(null)}>
       <View style={styles.layer}>
-        <Pressable testID="alert-backdrop" accessible={false} focusable={false} style={StyleSheet.absoluteFill} onPress={() => onAnswer(null)} />
         <View
           testID="alert-dialog"
           role="alertdialog"
@@ -78,6 +79,8 @@ export function AlertDialog({ request, onAnswer }: AlertDialogProps) {
             ))}
           </View>
         </View>
+        {/* After the card, so the modal's focus goes to the card's first button; drawn beneath it. */}
+        <Pressable testID="alert-backdrop" accessible={false} focusable={false} style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={() => onAnswer(null)} />
       </View>
     </Modal>
   );
