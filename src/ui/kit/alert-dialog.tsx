@@ -2,7 +2,7 @@
 // the system's). A modal, so it stands above the screen and any sheet, keeps
 // the keyboard focus inside it and closes on Escape or a tap beside it as a cancel.
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { t } from '@/i18n/messages';
 import { alertQueue, type AlertButton, type AlertRequest } from '@/platform/alerts';
@@ -17,9 +17,7 @@ const MARGIN = 24;
 const useStyles = makeStyles((theme) =>
   StyleSheet.create({
     layer: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.45)' },
-    backdrop: { zIndex: 0 },
     card: {
-      zIndex: 1,
       backgroundColor: theme.colors.surface,
       borderRadius: theme.radii.xl,
       padding: theme.gap(5),
@@ -45,6 +43,11 @@ export interface AlertDialogProps {
   onAnswer: (index: number | null) => void;
 }
 
+/** A tap beside the card: a click on the web, where this dialog is drawn; `onPress` for the tests' renderer. */
+function backdropPress(cancel: () => void): object {
+  return { onClick: cancel, onPress: cancel };
+}
+
 export function AlertDialog({ request, onAnswer }: AlertDialogProps) {
   const styles = useStyles();
   const { width } = useWindowDimensions();
@@ -52,6 +55,8 @@ export function AlertDialog({ request, onAnswer }: AlertDialogProps) {
   return (
     <Modal testID="alert-layer" visible transparent animationType="fade" statusBarTranslucent onRequestClose={() => onAnswer(null)}>
       <View style={styles.layer}>
+        {/* A plain layer, not a button: the modal's focus goes to the card, and Tab never leaves it. */}
+        <View testID="alert-backdrop" style={StyleSheet.absoluteFill} {...backdropPress(() => onAnswer(null))} />
         <View
           testID="alert-dialog"
           role="alertdialog"
@@ -79,8 +84,6 @@ export function AlertDialog({ request, onAnswer }: AlertDialogProps) {
             ))}
           </View>
         </View>
-        {/* After the card, so the modal's focus goes to the card's first button; drawn beneath it. */}
-        <Pressable testID="alert-backdrop" accessible={false} focusable={false} style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={() => onAnswer(null)} />
       </View>
     </Modal>
   );
