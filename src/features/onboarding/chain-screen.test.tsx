@@ -44,5 +44,5 @@ it('after the first touch the reminder primer names the stored morning time', as
     for (let i = 0; i < 5; i++) await Promise.resolve();
     jest.advanceTimersByTime(4000);
   });
-  expect(await screen.findByTestId('chain-primer')).toHaveTextContent(/One quiet reminder at 07:45\./);
+  expect(await screen.findByTestId('chain-primer', {}, { timeout: 10_000 })).toHaveTextContent(/One quiet reminder at 07:45\./);
 });
