@@ -8,7 +8,7 @@ import * as fc from 'fast-check';
 import type { SyncMutation, SyncPushResponse } from '@/sync/contract/sync';
 
 import { loadConfig } from './config';
-import { differencesFromServer, opArb, serverRowsOf } from './convergence/convergence-world';
+import { differencesFromServer, opArb, serverRowsOf, settleDevices } from './convergence/convergence-world';
 import { startFaultProxy, type Exchange, type FaultProxy } from './convergence/fault-proxy';
 import { createSimDevice, type SimDevice } from './convergence/sim-device';
 import type { Repositories } from './repositories';
@@ -133,12 +133,7 @@ it(`changes answered "applied" survive the service killed mid-burst (${KILLS} ki
     service = await startService(dataDir, port);
   }
 
-  for (let round = 0; round < 2; round += 1) {
-    for (const d of devices) {
-      const result = await d.sync();
-      if (!result.ok) throw new Error(`${d.name}: a pass failed after the last restart: ${result.error}`);
-    }
-  }
+  await settleDevices(devices, undefined, 'after the last restart');
   await kill(service);
   service = undefined;
 

@@ -327,6 +327,27 @@ let runCounter = 0;
 /** Service time that passes per command: an access token lasts about three commands. */
 const COMMAND_CLOCK_MS = 700;
 
+/**
+ * Passes on every device until a whole round pushed nothing: two rounds at
+ * least, more while a conflict left a change queued again (the fields it put
+ * back go out on the next pass, and the others must pull what that wrote).
+ */
+export async function settleDevices(
+  devices: SimDevice[],
+  run: (i: number, pass: () => Promise<{ ok: boolean; error?: string }>) => Promise<{ ok: boolean; error?: string }> = (_i, pass) => pass(),
+  when = 'at the end',
+): Promise<void> {
+  let pushedInRound = true;
+  for (let round = 0; round < 2 || (round < 5 && pushedInRound); round += 1) {
+    pushedInRound = false;
+    for (const [i, d] of devices.entries()) {
+      if (d.outbox().length > 0) pushedInRound = true;
+      const result = await run(i, () => d.sync());
+      if (!result.ok) throw new Error(`${d.name}: a pass failed ${when}: ${result.error}`);
+    }
+  }
+}
+
 export interface RunReport {
   userId: string;
   /** Commands run, writes within passes counted as their own. */
@@ -434,17 +455,7 @@ export async function runCommands(world: World, commands: Command[], { skews = [
   }
 
   for (const d of world.devices) d.proxy.clear();
-  // Two rounds, and one more while a conflict left a change queued again
-  // (the fields it put back go out on the next pass).
-  let pushedInRound = true;
-  for (let round = 0; round < 2 || (round < 5 && pushedInRound); round += 1) {
-    pushedInRound = false;
-    for (const [i, d] of world.devices.entries()) {
-      if (d.outbox().length > 0) pushedInRound = true;
-      const result = await on(i, () => d.sync());
-      if (!result.ok) throw new Error(`${d.name}: a pass failed after the faults stopped: ${result.error}`);
-    }
-  }
+  await settleDevices(world.devices, (i, pass) => on(i, pass), 'after the faults stopped');
   await checkConvergence(world, userId);
   return {
     userId,
