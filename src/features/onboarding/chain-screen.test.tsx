@@ -7,6 +7,7 @@ import { renderWithApp } from '@test/kit/render';
 
 import { DEFAULT_NOTIF_PREFS, getNotifPrefs } from '@/features/timer/reminders';
 import { createGoal } from '@/store/goals-repository';
+import { trackNodeMovementSeen } from '@/sync/telemetry';
 
 import { ChainScreen } from './chain-screen';
 
@@ -25,9 +26,12 @@ jest.mock('@/features/timer/reminders', () => ({
 const params: { chainIds?: string } = {};
 jest.mock('expo-router', () => ({ useLocalSearchParams: () => params, useRouter: () => ({ replace: jest.fn(), push: jest.fn() }) }));
 
+// Fake timers that move only when the test's waits move them: the primer's
+// pause starts once the touch's writes have landed, which on a busy machine
+// may be after any fixed advance, and nothing fires outside act().
 beforeEach(() => {
   clearDb();
-  jest.useFakeTimers({ advanceTimers: true });
+  jest.useFakeTimers();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -37,12 +41,16 @@ it('after the first touch the reminder primer names the stored morning time', as
   const habit = await createGoal({ title: 'Писать по утрам', horizon: 'habit' });
   params.chainIds = `${vision},${habit}`;
   await renderWithApp(<ChainScreen />, { locale: 'en' });
-  fireEvent.press(await screen.findByTestId('chain-first-touch'));
-  // The touch is written first; the primer follows it after a pause.
-  await screen.findByTestId('chain-moved');
+  await fireEvent.press(await screen.findByTestId('chain-first-touch'));
+  // The touch is written first; the primer's pause is timed once the writes
+  // have landed, right after the move is counted, however long they take.
+  expect(screen.getByTestId('chain-moved')).toBeTruthy();
   await act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
+    for (let i = 0; i < 10_000 && jest.mocked(trackNodeMovementSeen).mock.calls.length === 0; i++) await Promise.resolve();
+  });
+  expect(trackNodeMovementSeen).toHaveBeenCalled();
+  await act(async () => {
     jest.advanceTimersByTime(4000);
   });
-  expect(await screen.findByTestId('chain-primer', {}, { timeout: 10_000 })).toHaveTextContent(/One quiet reminder at 07:45\./);
+  expect(screen.getByTestId('chain-primer')).toHaveTextContent(/One quiet reminder at 07:45\./);
 });
