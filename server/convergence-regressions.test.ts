@@ -57,7 +57,27 @@ it.each<{ seed: string; what: string; commands: Command[] }>([
       { c: 'sync', d: 0, during: [] },
     ],
   },
+  {
+    // A device deletes its own time log, another deletes the goal, and the
+    // first logs on the day again, knowing of neither: the service refuses the
+    // log for its goal's sake, which is no conflict of the device with itself.
+    seed: 'KORVEL_SEED=4140641160',
+    what: "a log refused for its deleted goal is not the device's own conflict",
+    commands: [
+      ...plannedGoal,
+      { c: 'write', d: 0, op: { k: 'log.canonical', item: 0, minutes: 20 } },
+      { c: 'sync', d: 0, during: [] },
+      { c: 'sync', d: 1, during: [] },
+      { c: 'write', d: 0, op: { k: 'log.delete', pick: 0 } },
+      { c: 'sync', d: 0, during: [] },
+      { c: 'write', d: 1, op: { k: 'goal.delete', pick: 0 } },
+      { c: 'sync', d: 1, during: [] },
+      { c: 'write', d: 0, op: { k: 'log.canonical', item: 0, minutes: 30 } },
+      { c: 'sync', d: 0, during: [] },
+    ],
+  },
 ])('$what ($seed)', async ({ commands }) => {
   const report = await runCommands(world, commands);
-  expect(report.crashes).not.toEqual({});
+  // A world written around a kill must still meet it.
+  if (commands.some((c) => c.c === 'crash')) expect(report.crashes).not.toEqual({});
 });

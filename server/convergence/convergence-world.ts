@@ -120,10 +120,22 @@ function instrument(repos: Repositories, pushes: PushRecord[], refreshes: World[
   const push = repos.sync.push.bind(repos.sync);
   const recorded = async (userId: string, clientId: string, mutations: SyncMutation[], now: string) => {
     // Who made each row's current version, to tell a device conflicting with itself.
-    const writers = new Map<string, { clientId?: string; version: number }>();
+    const writers = new Map<string, { clientId?: string; version: number; row: Record<string, unknown> }>();
     for (const entity of new Set(mutations.map((m) => m.entity))) {
-      for (const r of await repos.sync.rows(userId, entity)) writers.set(`${entity}/${r.id}`, { clientId: r.writer?.clientId, version: r.version });
+      for (const r of await repos.sync.rows(userId, entity)) {
+        writers.set(`${entity}/${r.id}`, { clientId: r.writer?.clientId, version: r.version, row: r.row });
+      }
     }
+    // A row that would hang on a deleted goal is answered "conflict" whoever
+    // wrote it last: that is the goal's delete, not a stale base.
+    const goalsAndTasks = new Map<string, StoredRow>();
+    for (const entity of ['goals', 'tasks'] as const) for (const r of await repos.sync.rows(userId, entity)) goalsAndTasks.set(`${entity}/${r.id}`, r);
+    const hangsOnGoneGoal = (m: SyncMutation) =>
+      hangsOnDeletedGoal(
+        m.entity as SyncEntity,
+        { ...(writers.get(`${m.entity}/${m.id}`)?.row ?? {}), ...wireToColumns(m.entity as SyncEntity, m.row ?? {}) },
+        (entity, id) => goalsAndTasks.get(`${entity}/${id}`),
+      );
     const results = await push(userId, clientId, mutations, now);
     mutations.forEach((m, i) =>
       pushes.push({
@@ -138,6 +150,7 @@ function instrument(repos: Repositories, pushes: PushRecord[], refreshes: World[
         // Against the version from before the push: one the service wrote within it (a goal's delete taking the row along) is no device's.
         selfConflict:
           results[i].status === 'conflict' &&
+          !hangsOnGoneGoal(m) &&
           writers.get(`${m.entity}/${m.id}`)?.clientId === clientId &&
           results[i].version === writers.get(`${m.entity}/${m.id}`)?.version,
       }),
