@@ -80,3 +80,12 @@ it('hears each new report once, not the ones brought back', async () => {
   app.noteReplaced([titleOf('g2', 'Read'), titleOf('g3', 'Swim')]);
   expect(heard).toEqual([['g3', 'g2']]);
 });
+
+it('two changes of one record replaced in one pass are one notice with both fields', () => {
+  const app = startApp();
+  const heard: string[][] = [];
+  app.onReplaced((fresh) => heard.push(fresh.map((r) => `${r.id}:${r.fields.join('+')}`)));
+  app.noteReplaced([titleOf('g1', 'Run 5k'), { ...titleOf('g1', 'Run 5k'), fields: ['description'] }]);
+  expect(heard).toEqual([['g1:description+title']]);
+  expect(listed(app)).toEqual(['goals/g1:Run 5k']);
+});

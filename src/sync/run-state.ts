@@ -90,6 +90,17 @@ function keptWith(fresh: readonly ReplacedNotice[], older: readonly ReplacedNoti
   return [...fresh, ...rest].slice(0, REPLACED_KEPT);
 }
 
+/** One notice a record: two changes of it replaced in one pass are one edit that gave way. */
+function oneEach(list: readonly ReplacedNotice[]): ReplacedNotice[] {
+  const out: ReplacedNotice[] = [];
+  for (const r of list) {
+    const i = out.findIndex((o) => sameRecord(o, r));
+    if (i < 0) out.push(r);
+    else out[i] = { ...out[i], fields: [...new Set([...out[i].fields, ...r.fields])], deleted: out[i].deleted || r.deleted };
+  }
+  return out;
+}
+
 function fromStore(stored: readonly Omit<ReplacedNotice, 'epoch'>[] | undefined): ReplacedNotice[] {
   const epoch = sessionEpoch();
   return (stored ?? []).map((r) => ({ ...r, epoch }));
@@ -123,7 +134,7 @@ export function noteReplaced(list: readonly Omit<ReplacedNotice, 'at' | 'epoch'>
     }
   }
   const at = Date.now();
-  const fresh = list.map((r) => ({ ...r, at, epoch })).reverse();
+  const fresh = oneEach(list.map((r) => ({ ...r, at, epoch })).reverse());
   runState = { ...runState, replaced: keptWith(fresh, older) };
   persist(runState.replaced);
   for (const listener of [...runListeners]) listener();

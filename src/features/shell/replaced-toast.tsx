@@ -59,6 +59,8 @@ export function ReplacedToast() {
       onPress={runAction}
       bottomOffset={group === '(tabs)' ? ABOVE_TABS : 14}
       still={still}
+      // A name and what of the edit gave way: the end of the line matters most.
+      lines={4}
       testID="replaced-toast"
     />
   );

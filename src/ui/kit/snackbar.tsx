@@ -90,10 +90,12 @@ export interface SnackbarProps {
   bottomOffset?: number;
   /** Appears and goes without fading. */
   still?: boolean;
+  /** Lines of the message shown before it is cut. */
+  lines?: number;
   testID?: string;
 }
 
-export function Snackbar({ message, actionLabel, onAction, onPress, bottomOffset = 14, still = false, testID = 'snackbar' }: SnackbarProps) {
+export function Snackbar({ message, actionLabel, onAction, onPress, bottomOffset = 14, still = false, lines = 2, testID = 'snackbar' }: SnackbarProps) {
   const s = useStyles();
   const insets = useSafeAreaInsets();
   const label = actionLabel ? (
@@ -112,14 +114,14 @@ export function Snackbar({ message, actionLabel, onAction, onPress, bottomOffset
       >
         {onPress ? (
           <Pressable onPress={onPress} accessibilityRole="button" style={s.bar} testID={`${testID}-press`}>
-            <Text color="background" numberOfLines={2} style={s.message}>
+            <Text color="background" numberOfLines={lines} style={s.message}>
               {message}
             </Text>
             {label}
           </Pressable>
         ) : (
           <View style={s.bar}>
-            <Text color="background" numberOfLines={2} style={s.message}>
+            <Text color="background" numberOfLines={lines} style={s.message}>
               {message}
             </Text>
             {label && onAction ? (
