@@ -88,3 +88,40 @@ test('a goal marked done on an offline phone and renamed on another is both, and
   assert.equal(await textOf(b.page, 'goal-title'), 'Пробежать марафон');
   assert.deepEqual([...a.errors, ...b.errors], []);
 });
+
+test('the line of a replaced title sits above the tab bar, which takes taps while it shows, and goes by itself', async () => {
+  const user = await kit.onboardedAccount('two-phones-tabs');
+  const id = randomUUID();
+  const goal = { title: 'Прочитать книгу', status: 'active', horizon: 'project', trackingType: 'tasks' };
+  await kit.push(user.accessToken, [{ entity: 'goals', id, row: goal }]);
+  const a = await kit.signedIn(user, PHONE_OPTIONS);
+  await a.page.goto(`${kit.url}/goals`);
+  await a.page.locator(`[data-testid^="goal-row-"][aria-label="${goal.title}"]`).first().tap({ timeout: 60_000 });
+  await visible(a.page, 'goal-title');
+
+  await a.context.setOffline(true);
+  await retitle(a.page, 'Прочитать две книги');
+  await a.page.goBack();
+  await visible(a.page, 'korvel-tab-bar');
+  // The other device renames it meanwhile, from the version this phone has.
+  await kit.api(user.accessToken, 'POST', '/sync/push', {
+    clientId: 'e2e-other-phone',
+    mutations: [{ mutationId: randomUUID(), entity: 'goals', op: 'upsert', id, baseVersion: 1, row: { ...goal, title: 'Прочитать три книги' } }],
+  });
+
+  await a.context.setOffline(false);
+  await visible(a.page, 'replaced-toast', 60_000);
+  const line = text('syncReplaced.fields').replace('{name}', 'Прочитать три книги').replace('{fields}', text('syncReplaced.fieldTitle'));
+  assert.ok((await textOf(a.page, 'replaced-toast')).includes(line), await textOf(a.page, 'replaced-toast'));
+  const toast = await a.page.getByTestId('replaced-toast').boundingBox();
+  // The raised middle button reaches highest of the bar.
+  const today = await a.page.getByTestId('tab-today').boundingBox();
+  assert.ok(toast && today && toast.y + toast.height <= today.y, `the line (${JSON.stringify(toast)}) clear of the tab bar (${JSON.stringify(today)})`);
+  await screenshot(a.page, 'two-phones-replaced-over-tabs');
+
+  await a.page.getByTestId('tab-progress').tap();
+  await waitForPath(a.page, '/progress');
+  await a.page.getByTestId('replaced-toast').waitFor({ state: 'detached', timeout: 15_000 });
+  assert.equal(await a.page.getByTestId('sync-replaced').count(), 0);
+  assert.deepEqual(a.errors, []);
+});
