@@ -7,12 +7,12 @@ export type Catalog = Record<string, Part[]>;
 
 // What the catalogs are known to hold; a change to any of these is deliberate.
 export const EXPECTED = {
-  keys: 1104,
+  keys: 1106,
   families: 76,
   threePartKeys: 17,
-  keysWithValues: 118, // the reminder primer names the stored morning time
-  selectors: { ru: 25, en: 25 } as Record<Lang, number>,
-  keysWithSelectors: { ru: 24, en: 24 } as Record<Lang, number>,
+  keysWithValues: 119, // the reminder primer names the stored morning time
+  selectors: { ru: 26, en: 26 } as Record<Lang, number>,
+  keysWithSelectors: { ru: 25, en: 25 } as Record<Lang, number>,
 };
 
 export const REQUIRED_FORMS: Record<Lang, readonly string[]> = {

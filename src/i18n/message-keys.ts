@@ -1018,6 +1018,8 @@ export type MessageKey =
   | 'syncReplaced.recordLink'
   | 'syncReplaced.recordLog'
   | 'syncReplaced.recordOther'
+  | 'syncReplaced.several'
+  | 'syncReplaced.toastOpen'
   | 'tab.goals'
   | 'tab.more'
   | 'tab.progress'

@@ -46,6 +46,16 @@ export const pendingStopSchema = z.looseObject({
   minutes: z.number(),
 });
 
+/** A change of the person's that another device's row replaced, as kept for them to read. */
+export const replacedNoticeSchema = z.object({
+  entity: z.string(),
+  id: z.string(),
+  name: z.string().nullable(),
+  fields: z.array(z.string()),
+  deleted: z.boolean(),
+  at: z.number(),
+});
+
 export const DEVICE_KEYS = {
   // The account's
   cursor: text('cursor', 'account', z.string().regex(/^-?\d*$/)),
@@ -55,6 +65,8 @@ export const DEVICE_KEYS = {
   notifPrefs: json('notif_prefs', 'preferences', record),
   /** Set when another account's data was wiped at sign-in, until the first pull reaches the end. */
   firstPullPending: text('firstPullPending', 'account', z.enum(['1'])),
+  /** The last replaced changes, newest first: they name the account's records. */
+  replacedNotices: json('replacedNotices', 'account', z.array(replacedNoticeSchema)),
   // Written by older versions; only the wipe still names them.
   touchHintShown: text('touchHintShown', 'account', anyText),
   reminderNudgeDismissed: text('reminderNudgeDismissed', 'account', anyText),

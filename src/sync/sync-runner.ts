@@ -8,6 +8,7 @@ import { classifyError, failureMessage } from './error-kind';
 import { notePassOutcome, noteReplaced } from './run-state';
 import { syncApi } from './rest-core';
 import { SERVER_RESOURCES } from './server-resources';
+import { sessionEpoch } from './session-epoch';
 import { SqliteSyncStore } from './sqlite-sync-store';
 import { syncOnce } from './sync-engine';
 import { isOnline, markSynced, setSyncing } from './sync-status';
@@ -88,8 +89,9 @@ export async function runSync(): Promise<void> {
     do {
       rerun = false;
       try {
+        const epoch = sessionEpoch();
         const result = await syncOnce({ store, api: syncApi, clientId, pullLimit: pullShape.pageRows });
-        noteReplaced(result?.replaced ?? []);
+        noteReplaced(result?.replaced ?? [], epoch);
         again = (result?.requeued ?? 0) > 0 && (requeuedPasses += 1) <= MAX_REQUEUED_PASSES;
       } catch (e) {
         log.warn('[sync] engine pass failed:', failureMessage(e));

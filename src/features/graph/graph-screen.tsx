@@ -28,6 +28,7 @@ import { CloseGlyph, featherGlyph } from '@/ui/kit/glyphs';
 import { EmptyState } from '@/ui/kit/empty-state';
 import { Icon } from '@/ui/kit/icon';
 import { PressableScale } from '@/ui/kit/pressable-scale';
+import { Snackbar, useSnackbarSlot } from '@/ui/kit/snackbar';
 import { Text } from '@/ui/kit/text';
 import { useTipSeen } from '@/ui/ui-prefs';
 import { makeStyles } from '@/ui/theme/theme-store';
@@ -45,7 +46,6 @@ import { getLastVisionSync, setLastVision } from './last-vision';
 import { NodeActionSheet, type NodeAction } from './node-action-sheet';
 import { addSubgoal, connectGoals, logFifteen, toggleFocus } from './node-actions';
 import { useSeamRollup } from './seam-rollup';
-import { Snackbar, useSnackbarSlot } from './snackbar';
 import { pctBadge } from './vision-graph-model';
 import { GoalVisionGraph } from './vision-graph';
 
@@ -183,7 +183,7 @@ export function GraphScreen() {
   const [lit, setSpotlight] = useState<{ dream: string | null; id: string } | null>(null);
   const spotlight = lit && lit.dream === shownId ? lit.id : null;
   const canvasReady = useCanvasReady();
-  const { snack, show, runUndo } = useSnackbarSlot();
+  const { snack, show, runAction } = useSnackbarSlot();
   const legend = useTipSeen('graph.legend');
 
   const onNodePress = useCallback((id: string) => {
@@ -429,8 +429,9 @@ export function GraphScreen() {
         <Snackbar
           key={snack.key}
           message={snack.message}
-          actionLabel={snack.undo ? t('graphNav.undo') : undefined}
-          onAction={snack.undo ? runUndo : undefined}
+          actionLabel={snack.action ? t('graphNav.undo') : undefined}
+          onAction={snack.action ? runAction : undefined}
+          testID="graph-snackbar"
         />
       ) : null}
     </SafeAreaView>

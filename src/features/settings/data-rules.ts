@@ -136,3 +136,8 @@ export function replacedText(notice: Pick<ReplacedNotice, 'entity' | 'name' | 'f
   const labels = [...new Set(notice.fields.map((f) => t(FIELD_LABELS[f] ?? 'syncReplaced.fieldOther')))];
   return t('syncReplaced.fields', { name, fields: labels.join(', ') });
 }
+
+/** The toast's line for what one pass replaced: one change by name and field, several by count. */
+export function replacedToastText(fresh: readonly Pick<ReplacedNotice, 'entity' | 'name' | 'fields' | 'deleted'>[]): string {
+  return fresh.length === 1 ? replacedText(fresh[0]) : tn('syncReplaced.several', fresh.length);
+}

@@ -46,6 +46,7 @@ jest.mock('@/sync/sync-runner', () => ({ runSync: jest.fn(async () => undefined)
 jest.mock('@/sync/sync-triggers', () => ({ useSyncTriggers: jest.fn() }));
 jest.mock('@/sync/telemetry', () => ({ flush: jest.fn(async () => undefined) }));
 jest.mock('@/features/shell/sync-indicator', () => ({ SyncIndicator: () => null }));
+jest.mock('@/features/shell/replaced-toast', () => ({ ReplacedToast: () => null }));
 jest.mock('@/ui/local-prefs', () => ({ applyPrefs: jest.fn(), reconcilePrefsFromServer: jest.fn(async () => undefined) }));
 jest.mock('@/features/onboarding/onboarding-flag', () => ({
   needsOnboarding: jest.fn(() => false),

@@ -38,6 +38,7 @@ import { AppKeyboardProvider } from './keyboard-provider';
 import { createNotificationOpener } from './notification-opener';
 import { notificationTaps } from './notification-taps';
 import { redirectTarget, TOKEN_UNREAD, type TokenState } from './redirect-rule';
+import { ReplacedToast } from './replaced-toast';
 import { useAppLock } from './use-app-lock';
 import { useStartFonts } from './use-start-fonts';
 
@@ -200,6 +201,7 @@ export function RootLayout() {
             </Stack>
           </ErrorBoundary>
           <GlobalSyncDot />
+          <ReplacedToast />
           <TimerStopReview />
           <AlertHost />
           {locked ? <AppLockGate onUnlock={unlock} /> : null}
