@@ -142,9 +142,9 @@ const day = { date: '2026-01-09', title: 'Run', status: 'planned' };
 const log = { date: '2026-01-09', minutes: 10, touched_at: SEEDED_AT };
 
 /**
- * Goal G was deleted on a device while another wrote under it. The rows on G's
- * day items and logs come before G's tasks in the changelog, so a small page
- * meets a row before the task it hangs on.
+ * Goal G was deleted on a device while another wrote under it. A task's day
+ * item and log come before the task in the changelog, and one task is itself
+ * deleted: each is found through its task, whichever is read first.
  */
 const account: Seed[] = [
   { entity: 'goals', id: G, version: 2, deleted: true, row: { title: 'Run 5k', status: 'active' } },
@@ -232,7 +232,7 @@ const describeOn = (backend: string, open: () => Promise<OldDatabase>) =>
       expect(await db.repos.sync.liveCounts(user)).toMatchObject({ goal_reflections: 1 });
     });
 
-    it.each([1, 2, 7, 500])('pages of %i rows find the same rows, whatever page a row and its task fall in', async (pageSize) => {
+    it.each([1, 2, 7, 500])('pages of %i rows find the same rows', async (pageSize) => {
       const cursor = (await db.repos.sync.changes(user, 0, 1000)).nextCursor;
       expect(await db.sweep(pageSize)).toBe(ORPHANS.length);
       expectSwept(await after(user, cursor), cursor);

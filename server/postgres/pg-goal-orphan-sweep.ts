@@ -1,5 +1,7 @@
 import type pg from 'pg';
 
+import type { SyncEntity } from '@/sync/sync-entities';
+
 import { ORPHAN_ENTITIES, ORPHAN_PAGE, orphansAmong, parentsNamedBy, storedOf, type OrphanSweepOptions, type SweptRecord } from '../goal-orphans';
 import type { StoredRow } from '../repositories';
 
@@ -27,8 +29,8 @@ async function parentsOf(client: Client, userId: string, page: StoredRow[]): Pro
   return parents;
 }
 
-/** One page of an account's live rows after `after`, in a transaction holding the account's changelog head. */
-async function sweepPage(client: Client, userId: string, after: number, pageSize: number, now: string): Promise<{ last: number | null; deleted: number }> {
+/** One page of an account's live rows of one entity after `after`, in a transaction holding the account's changelog head. */
+async function sweepPage(client: Client, userId: string, entity: SyncEntity, after: number, pageSize: number, now: string): Promise<{ last: number | null; deleted: number }> {
   await client.query('BEGIN');
   try {
     const head = await client.query<{ last_seq: number }>('SELECT last_seq FROM users WHERE id = $1 FOR NO KEY UPDATE', [userId]);
@@ -38,12 +40,12 @@ async function sweepPage(client: Client, userId: string, after: number, pageSize
     }
     const { rows } = await client.query<PageRow>(
       `SELECT entity, id, version, seq, deleted, row FROM sync_rows
-       WHERE user_id = $1 AND seq > $2 AND NOT deleted AND entity = ANY($3::text[]) ORDER BY seq LIMIT $4`,
-      [userId, after, ORPHAN_ENTITIES, pageSize],
+       WHERE user_id = $1 AND entity = $2 AND seq > $3 AND NOT deleted ORDER BY seq LIMIT $4`,
+      [userId, entity, after, pageSize],
     );
     const page = rows.map(storedOf);
     const parents = await parentsOf(client, userId, page);
-    const orphans = orphansAmong(page, (entity, id) => parents.get(`${entity}/${id}`) ?? null, now);
+    const orphans = orphansAmong(page, (parent, id) => parents.get(`${parent}/${id}`) ?? null, now);
     let seq = head.rows[0].last_seq;
     if (orphans.length) {
       const written = orphans.map((t) => ({ entity: t.entity, id: t.id, version: t.version, seq: (seq += 1), row: JSON.stringify(t.row) }));
@@ -81,11 +83,14 @@ export async function sweepGoalOrphans(client: Client, options: OrphanSweepOptio
       [from, ACCOUNTS_PAGE],
     );
     for (const { user_id: userId } of batch) {
-      // Deleted rows move past the head and are not read again: seqs only rise.
-      for (let after: number | null = 0; after !== null; ) {
-        const done = await sweepPage(client, userId, after, pageSize, now);
-        total += done.deleted;
-        after = done.last;
+      // One entity at a time, in changelog order: an ordered walk of its
+      // index. Deleted rows move past the head and are not read again.
+      for (const entity of ORPHAN_ENTITIES) {
+        for (let after: number | null = 0; after !== null; ) {
+          const done = await sweepPage(client, userId, entity, after, pageSize, now);
+          total += done.deleted;
+          after = done.last;
+        }
       }
     }
     if (batch.length < ACCOUNTS_PAGE) return total;

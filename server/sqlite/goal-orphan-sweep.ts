@@ -18,10 +18,9 @@ export function sweepGoalOrphans(db: Database.Database, options: OrphanSweepOpti
   const accounts = db.prepare<[string, number], { user_id: string }>(
     "SELECT DISTINCT user_id FROM sync_rows WHERE entity = 'goals' AND deleted = 1 AND user_id > ? ORDER BY user_id LIMIT ?",
   );
-  const entities = ORPHAN_ENTITIES.map((e) => `'${e}'`).join(', ');
-  const liveRows = db.prepare<[string, number, number], PageRow>(
+  const liveRows = db.prepare<[string, string, number, number], PageRow>(
     `SELECT entity, id, version, seq, deleted, row FROM sync_rows
-     WHERE user_id = ? AND seq > ? AND deleted = 0 AND entity IN (${entities}) ORDER BY seq LIMIT ?`,
+     WHERE user_id = ? AND entity = ? AND seq > ? AND deleted = 0 ORDER BY seq LIMIT ?`,
   );
   const rowById = db.prepare<[string, string, string], PageRow>(
     'SELECT entity, id, version, seq, deleted, row FROM sync_rows WHERE user_id = ? AND entity = ? AND id = ?',
@@ -33,14 +32,14 @@ export function sweepGoalOrphans(db: Database.Database, options: OrphanSweepOpti
      WHERE user_id = ? AND entity = ? AND id = ?`,
   );
 
-  /** One page of an account's live rows after `after`: the last seq read (null at the end) and the rows deleted. */
-  const sweepPage = db.transaction((userId: string, after: number): { last: number | null; deleted: number } => {
+  /** One page of an account's live rows of one entity after `after`: the last seq read (null at the end) and the rows deleted. */
+  const sweepPage = db.transaction((userId: string, entity: SyncEntity, after: number): { last: number | null; deleted: number } => {
     const head = lastSeq.get(userId);
     if (!head) return { last: null, deleted: 0 };
-    const page = liveRows.all(userId, after, pageSize);
+    const page = liveRows.all(userId, entity, after, pageSize);
     const rows = page.map(storedOf);
-    const look = (entity: SyncEntity, id: string) => {
-      const r = rowById.get(userId, entity, id);
+    const look = (parent: SyncEntity, id: string) => {
+      const r = rowById.get(userId, parent, id);
       return r ? storedOf(r) : null;
     };
     let seq = head.last_seq;
@@ -57,11 +56,14 @@ export function sweepGoalOrphans(db: Database.Database, options: OrphanSweepOpti
   for (let from = ''; ; ) {
     const batch = accounts.all(from, ACCOUNTS_PAGE);
     for (const { user_id: userId } of batch) {
-      // Deleted rows move past the head and are not read again: seqs only rise.
-      for (let after: number | null = 0; after !== null; ) {
-        const done: { last: number | null; deleted: number } = sweepPage.immediate(userId, after);
-        total += done.deleted;
-        after = done.last;
+      // One entity at a time, in changelog order: an ordered walk of its
+      // index. Deleted rows move past the head and are not read again.
+      for (const entity of ORPHAN_ENTITIES) {
+        for (let after: number | null = 0; after !== null; ) {
+          const done: { last: number | null; deleted: number } = sweepPage.immediate(userId, entity, after);
+          total += done.deleted;
+          after = done.last;
+        }
       }
     }
     if (batch.length < ACCOUNTS_PAGE) return total;
