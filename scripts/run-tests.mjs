@@ -19,6 +19,7 @@ const BOTH_BACKENDS = [
   'server/account-bounds.test.ts',
   'server/idempotent-replays.test.ts',
   'server/open-repositories.test.ts',
+  'server/goal-orphan-sweep.test.ts',
 ];
 
 function run(cmd, args, { capture = false, env = process.env } = {}) {

@@ -1,17 +1,33 @@
-// The schema steps of the PostgreSQL backend, applied in order at start
-// (pg-database.ts `migrate`). A step, once released, never changes: a change
-// of the schema is a new step at the end.
+import type pg from 'pg';
+
+import { sweepGoalOrphans } from './pg-goal-orphan-sweep';
+
+// The schema and data steps of the PostgreSQL backend, applied in order at
+// start (pg-database.ts `migrate`). A step, once released, never changes: a
+// change of the schema or the data is a new step at the end.
 //
 // Times are ISO 8601 text, as the embedded backend keeps them, so both compare
 // them the same way. A user's `last_seq` is the head of the user's changelog:
 // every write of the user's synced rows locks that user row first, so changes
 // of one account take their seqs in commit order (see pg-sync-repository.ts).
 
-export interface Migration {
+export type Migration = {
   version: number;
   name: string;
-  sql: string;
-}
+} & (
+  | {
+      /** A schema change, applied with its record in one transaction. */
+      sql: string;
+    }
+  | {
+      /**
+       * A change of the stored data, run on the migration's connection in
+       * transactions of its own size and recorded once it has run to the end:
+       * one stopped halfway runs again whole, so it must find its own work done.
+       */
+      run: (client: pg.PoolClient) => Promise<unknown>;
+    }
+);
 
 export const MIGRATIONS: Migration[] = [
   {
@@ -189,5 +205,10 @@ CREATE INDEX idx_rate_limits_start ON rate_limits(window_start);
     sql: `
 CREATE INDEX idx_sync_rows_entity_seq ON sync_rows(user_id, entity, seq);
 `,
+  },
+  {
+    version: 3,
+    name: 'rows left live under deleted goals are deleted',
+    run: (client) => sweepGoalOrphans(client),
   },
 ];

@@ -64,9 +64,10 @@ export async function inTransaction<T>(db: Db, fn: (tx: Tx) => Promise<T>): Prom
 }
 
 /**
- * Applies the schema steps not yet in `korvel_migrations`, each in its own
- * transaction, under an advisory lock so instances starting at once take
- * turns (the later ones find the steps applied).
+ * Applies the steps not yet in `korvel_migrations` (a schema step in one
+ * transaction, a data step in transactions of its own), under an advisory
+ * lock so instances starting at once take turns (the later ones find the
+ * steps applied).
  */
 export async function migrate(db: Db): Promise<number[]> {
   const client = await db.connect();
@@ -80,6 +81,16 @@ export async function migrate(db: Db): Promise<number[]> {
       const done = new Set((await client.query<{ version: number }>('SELECT version FROM korvel_migrations')).rows.map((r) => r.version));
       for (const step of MIGRATIONS) {
         if (done.has(step.version)) continue;
+        if ('run' in step) {
+          try {
+            await step.run(client);
+          } catch (e) {
+            throw new Error(`migration ${step.version} (${step.name}) failed: ${(e as Error).message}`);
+          }
+          await client.query('INSERT INTO korvel_migrations (version, name) VALUES ($1, $2)', [step.version, step.name]);
+          applied.push(step.version);
+          continue;
+        }
         await client.query('BEGIN');
         try {
           await client.query(step.sql);

@@ -3,6 +3,8 @@ import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { applyDataSteps } from './data-steps';
+
 // The embedded database: one file in WAL mode (or ":memory:" for tests).
 // Synced rows live in one table keyed by (user, entity, id); the row itself is
 // JSON in the server's column names. Rows are stored in arrival order (rowid)
@@ -199,6 +201,7 @@ export function openServerDatabase(file: string): Database.Database {
   db.exec(SCHEMA);
   addMissingColumns(db);
   dropLeftovers(db);
+  applyDataSteps(db);
   return db;
 }
 

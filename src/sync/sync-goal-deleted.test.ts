@@ -1,5 +1,6 @@
 import { clearDb } from '@test/kit/db';
 
+import { sqlite } from '@/store/database';
 import { updateGoal } from '@/store/goals-repository';
 
 import { SqliteSyncStore } from './sqlite-sync-store';
@@ -52,4 +53,26 @@ it.each(['pulled', 'given back for a conflict'])('a goal deleted on another devi
   expect(localRow('tasks', TASK)).toMatchObject({ deleted_at: expect.any(String) });
   expect(localRow('time_logs', idOf(12))).toMatchObject({ deleted_at: null });
   expect(outboxRows().map((r) => r.row_id)).toEqual([idOf(12)]);
+});
+
+it('rows deleted one by one under a goal deleted long ago go here too, queued edits of them included', async () => {
+  // What an older version left: the goal's delete pulled, its rows kept live, two of them edited since.
+  const [ITEM, LOG] = [idOf(20), idOf(21)];
+  server.remoteWrite('day_items', ITEM, { date: '2026-04-01', ref_type: 'goal', ref_id: G, title: 'Run', status: 'planned', deleted_at: null });
+  server.remoteWrite('time_logs', LOG, { ref_type: 'goal', ref_id: G, goal_id: G, date: '2026-04-01', minutes: 10, deleted_at: null });
+  await pass();
+  server.remoteWrite('goals', G, { deleted_at: '2026-04-01T09:00:00.000Z' });
+  sqlite.runSync("UPDATE goals SET deleted_at = '2026-04-01T09:00:00.000Z', version = 2 WHERE id = ?", [G]);
+  await localUpsert('tasks', TASK, { text: 'Trail shoes' });
+  await localUpsert('day_items', ITEM, { status: 'done' });
+  // The service then deletes each of them, as entries of their own.
+  const swept = [['tasks', TASK], ['day_items', ITEM], ['time_logs', LOG]] as const;
+  for (const [entity, id] of swept) server.remoteWrite(entity, id, { deleted_at: '2026-04-02T06:00:00.000Z' });
+
+  const result = await pass();
+
+  for (const [entity, id] of swept) expect(localRow(entity, id)).toMatchObject({ deleted_at: '2026-04-02T06:00:00.000Z', version: 2 });
+  expect(localRow('goals', OTHER)).toMatchObject({ deleted_at: null });
+  expect(outboxRows()).toEqual([]);
+  expect(result.replaced.map((r) => [r.id, r.deleted]).sort()).toEqual([[TASK, true], [ITEM, true]].sort());
 });
