@@ -5,6 +5,7 @@
 // painted with its personal records and its achievements count. Each size runs
 // in a fresh profile; median of several reloads. Goal: under 300 ms at twelve years.
 // Run: npx tsx bench/progress-tap.bench.ts [years…] [--disk]   (default: 5 12, in a private profile)
+// BENCH_PROFILE_DIR=<dir> adds a CPU profile of one more first tap (see cpu-profile.ts).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +17,7 @@ import { ensureWebBuild, TEST_DIST } from '../scripts/web-build';
 import { startService } from '../server/server';
 
 import { seedAccount, signInOnPage, waitForSyncedIn } from './account-seed';
+import { profiled, WEB_DIR } from './cpu-profile';
 
 const RUNS = 5;
 const BUDGET_MS = 300;
@@ -59,9 +61,9 @@ const median = (xs: number[]) => {
 };
 
 async function main() {
-  ensureWebBuild('test');
+  if (!WEB_DIR) ensureWebBuild('test');
   const dataDir = mkdtempSync(join(tmpdir(), 'korvel-bench-progress-'));
-  const service = await startService({ port: 0, webDir: TEST_DIST, dataDir, logger: false });
+  const service = await startService({ port: 0, webDir: WEB_DIR ?? TEST_DIST, dataDir, logger: false });
   const browser: Browser | null = DISK ? null : await launchBrowser();
   console.log(DISK ? 'in a browser profile on disk' : 'in a private profile');
   try {
@@ -75,17 +77,23 @@ async function main() {
         await signInOnPage(page, service, user);
         const pulled = await waitForSyncedIn(page, service, live);
         const samples: Record<keyof typeof MARKS, number[]> = { period: [], records: [], achievements: [] };
-        for (let i = 0; i <= RUNS; i++) {
+        const reload = async () => {
           await page.goto(`${service.url}/`);
           await page.locator('[data-testid^="today-row-"]').first().waitFor({ timeout: 60_000 });
           // Let the start's own reads and sync pass settle, as a user's glance at Today does.
           await page.getByTestId('sync-dot-active').waitFor({ state: 'detached', timeout: 60_000 });
           await page.waitForTimeout(1500);
-          const at = (await page.evaluate(`${TAP_TO_MARKS}(${JSON.stringify({ marks: MARKS })})`)) as Record<keyof typeof MARKS, number>;
+        };
+        const tap = () => page.evaluate(`${TAP_TO_MARKS}(${JSON.stringify({ marks: MARKS })})`) as Promise<Record<keyof typeof MARKS, number>>;
+        for (let i = 0; i <= RUNS; i++) {
+          await reload();
+          const at = await tap();
           // The first load after the pull warms the browser's file cache; it is not counted.
           if (i === 0) continue;
           for (const k of Object.keys(samples) as (keyof typeof MARKS)[]) samples[k].push(at[k]);
         }
+        await reload();
+        await profiled(page, `progress-first-tap-${years}y`, tap);
         const load = loadavg()
           .map((l) => l.toFixed(2))
           .join(', ');

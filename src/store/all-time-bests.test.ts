@@ -3,7 +3,7 @@ import { openBetterHandle } from '@test/kit/better-sqlite-handle';
 
 import { bestSevenDayCount } from '@/domain/achievements';
 import { computePersonalRecords } from '@/domain/personal-records';
-import { loadJournalCounts, loadPersonalRecords } from '@/store/all-time-bests';
+import { loadJournalCounts, loadPersonalRecords, refreshBests } from '@/store/all-time-bests';
 import { sqlite, wipeLocalData } from '@/store/database';
 import { bestsRefreshSql } from '@/store/bests-schema';
 import { columnMigrator } from '@/store/migrations/001-column-migrator';
@@ -39,7 +39,7 @@ beforeEach(async () => {
   clearDb();
   // Read once so that every case starts from kept bests, not from a first build.
   await loadPersonalRecords();
-  loadJournalCounts();
+  await loadJournalCounts();
   // Equal months (March and April): the earliest wins.
   log('a', '2025-03-01', 30);
   log('b', '2025-03-05', 50);
@@ -67,11 +67,11 @@ it('start as the rules give them over every row', async () => {
     { key: 'deepestMonth', value: 130, unit: 'min', when: '2025-03' },
   ]);
   expect(await loadPersonalRecords()).toEqual(recordsFromLogs());
-  expect(loadJournalCounts()).toEqual({ days: 5, bestWeek: 3 });
-  expect(loadJournalCounts()).toEqual(journalFromEntries());
+  expect(await loadJournalCounts()).toEqual({ days: 5, bestWeek: 3 });
+  expect(await loadJournalCounts()).toEqual(journalFromEntries());
 });
 
-it.each([
+const WRITES: [string, string][] = [
   ['a new deepest day', "INSERT INTO time_logs (id, ref_type, goal_id, date, minutes) VALUES ('n', 'adhoc', NULL, '2025-06-10', 300)"],
   ['an edit of minutes', "UPDATE time_logs SET minutes = 5 WHERE id = 'd'"],
   ['a move to another date', "UPDATE time_logs SET date = '2025-03-06' WHERE id = 'd'"],
@@ -98,13 +98,25 @@ it.each([
      ON CONFLICT(id) DO UPDATE SET date = excluded.date, version = excluded.version`,
   ],
   ['a note edited', "UPDATE journal_entries SET note = 'words' WHERE id = 'j1'"],
-])('after %s they equal the rules over every live row', async (_, sql) => {
-  sqlite.execSync(sql);
-  expect(await loadPersonalRecords()).toEqual(recordsFromLogs());
-  expect(loadJournalCounts()).toEqual(journalFromEntries());
+];
+
+describe.each([
+  ['by the marked dates', 'marked'],
+  ['built whole', 'whole'],
+] as const)('brought up to date %s', (_label, how) => {
+  it.each(WRITES)('after %s they equal the rules over every live row', async (_, sql) => {
+    sqlite.execSync(sql);
+    await refreshBests('log', how);
+    await refreshBests('journal', how);
+    expect(await loadPersonalRecords()).toEqual(recordsFromLogs());
+    expect(await loadJournalCounts()).toEqual(journalFromEntries());
+  });
 });
 
-it('follow many scattered writes, each read after a few', async () => {
+it.each([
+  ['by the marked dates', 'marked'],
+  ['built whole', 'whole'],
+] as const)('follow many scattered writes, each read after a few, brought up to date %s', async (_label, how) => {
   // A fixed walk of inserts, edits and deletes over two years of dates.
   let s = 7;
   const next = (n: number) => (s = (s * 48271) % 2147483647) % n;
@@ -131,15 +143,17 @@ it('follow many scattered writes, each read after a few', async () => {
         );
       }
     }
+    await refreshBests('log', how);
+    await refreshBests('journal', how);
     expect(await loadPersonalRecords()).toEqual(recordsFromLogs());
-    expect(loadJournalCounts()).toEqual(journalFromEntries());
+    expect(await loadJournalCounts()).toEqual(journalFromEntries());
   }
 });
 
 it('are empty after the wipe', async () => {
   wipeLocalData();
   expect(await loadPersonalRecords()).toEqual([]);
-  expect(loadJournalCounts()).toEqual({ days: 0, bestWeek: 0 });
+  expect(await loadJournalCounts()).toEqual({ days: 0, bestWeek: 0 });
 });
 
 it('are built by the migration from a file made before them', () => {
@@ -152,7 +166,7 @@ it('are built by the migration from a file made before them', () => {
   file.execSync("INSERT INTO journal_entries (id, date) VALUES ('j', '2025-01-01'), ('k', '2025-01-02')");
   migrateDatabase(file);
   expect(schemaVersion(file)).toBe(SCHEMA_VERSION);
-  file.execSync(bestsRefreshSql('log') + bestsRefreshSql('journal'));
+  file.execSync(bestsRefreshSql('log', 'marked') + bestsRefreshSql('journal', 'marked'));
   expect(file.getAllSync('SELECT date, minutes FROM _bests_week ORDER BY date')).toEqual([
     { date: '2025-01-01', minutes: 30 },
     { date: '2025-01-04', minutes: 70 },

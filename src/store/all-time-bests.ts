@@ -3,13 +3,33 @@
 // lookup, whatever the history's length.
 import type { PersonalRecord } from '@/domain/personal-records';
 
-import { bestsRefreshSql } from './bests-schema';
+import { bestsRefreshSql, type BestsKind } from './bests-schema';
 import { sqlite } from './database';
 import { first } from './sql';
 
-function refresh(kind: 'log' | 'journal'): void {
-  if (!first('SELECT 1 AS found FROM _bests_stale WHERE kind = ? LIMIT 1', [kind])) return;
-  sqlite.withTransactionSync(() => sqlite.execSync(bestsRefreshSql(kind)));
+// Past one marked date in eight kept days, one pass over every day beats seven
+// lookups per mark.
+const WHOLE_BUILD_SHARE = 8;
+
+/**
+ * Brings the bests of `kind` up to date; `how` is chosen by the number of marks
+ * unless given. Handed to the database whole: in the browser its worker builds
+ * them while the page's thread goes on.
+ */
+export async function refreshBests(kind: BestsKind, how?: 'marked' | 'whole'): Promise<void> {
+  const kept = kind === 'log' ? '_bests_day' : '_journal_days';
+  const row = first<{ marked: number; kept: number }>(
+    `SELECT (SELECT COUNT(*) FROM _bests_stale WHERE kind = ?) AS marked, (SELECT COUNT(*) FROM ${kept}) AS kept`,
+    [kind],
+  );
+  if (!row?.marked) return;
+  const sql = bestsRefreshSql(kind, how ?? (row.marked * WHOLE_BUILD_SHARE > row.kept ? 'whole' : 'marked'));
+  const steps = sql
+    .split(';')
+    .map((source) => source.trim())
+    .filter(Boolean)
+    .map((source) => ({ source, params: [], required: true }));
+  await sqlite.runTransactionAsync(steps);
 }
 
 interface BestRow {
@@ -27,13 +47,13 @@ interface BestRow {
  * earliest wins). Each is an index lookup, whatever the history's length.
  */
 export async function loadPersonalRecords(): Promise<PersonalRecord[]> {
-  refresh('log');
+  await refreshBests('log');
   const row = first<BestRow>(
     `SELECT
        (SELECT MAX(minutes) FROM _bests_day) AS dayMax,
-       (SELECT MIN(date) FROM _bests_day WHERE minutes = (SELECT MAX(minutes) FROM _bests_day)) AS dayWhen,
+       (SELECT date FROM _bests_day WHERE minutes = (SELECT MAX(minutes) FROM _bests_day) ORDER BY day LIMIT 1) AS dayWhen,
        (SELECT MAX(minutes) FROM _bests_week) AS weekMax,
-       (SELECT MIN(date) FROM _bests_week WHERE minutes = (SELECT MAX(minutes) FROM _bests_week)) AS weekWhen,
+       (SELECT date FROM _bests_week WHERE minutes = (SELECT MAX(minutes) FROM _bests_week) ORDER BY day LIMIT 1) AS weekWhen,
        (SELECT MAX(minutes) FROM _bests_month) AS monthMax,
        (SELECT MIN(month) FROM _bests_month WHERE minutes = (SELECT MAX(minutes) FROM _bests_month)) AS monthWhen`,
   );
@@ -48,8 +68,8 @@ export async function loadPersonalRecords(): Promise<PersonalRecord[]> {
 }
 
 /** Distinct journal dates and the most of them in seven consecutive calendar days. */
-export function loadJournalCounts(): { days: number; bestWeek: number } {
-  refresh('journal');
+export async function loadJournalCounts(): Promise<{ days: number; bestWeek: number }> {
+  await refreshBests('journal');
   const row = first<{ days: number; bestWeek: number | null }>(
     'SELECT (SELECT COUNT(*) FROM _journal_days) AS days, (SELECT MAX(days) FROM _journal_weeks) AS bestWeek',
   );

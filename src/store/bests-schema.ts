@@ -9,30 +9,36 @@
 // feels. The next read brings the bests of the marked dates up to date in one
 // transaction and clears the marks, so a sync pull, a delete, an edit or a
 // wipe is followed whoever made it.
-//   _bests_day     per valid date with logged time: its minutes
-//   _bests_week    per such date: the minutes of it and the six days before
-//   _bests_month   per month "YYYY-MM": its minutes
-//   _journal_days  per date with a live journal entry
-//   _journal_weeks per valid such date: the journal dates of it and the six before
-// Every table is WITHOUT ROWID, so their writes raise no change reports.
+// Days are kept by their day number (julianday's whole part), so a stretch is
+// a range of seven keys and no step does date arithmetic per row.
+//   _bests_day      per valid date with logged time: its minutes
+//   _bests_week     per such date: the minutes of it and the six days before
+//   _bests_month    per month "YYYY-MM": its minutes
+//   _journal_days   per date with a live journal entry (its day number when it is a calendar date)
+//   _journal_weeks  per such calendar date: the journal dates of it and the six before
+//   _bests_touched  scratch of one refresh: the day numbers of its marked dates
+// Every table is WITHOUT ROWID, so their writes raise no change reports (the
+// browser's worker would post one per row).
 // This file holds their SQL; all-time-bests.ts reads them.
-export const BESTS_TABLES = ['_bests_stale', '_bests_day', '_bests_week', '_bests_month', '_journal_days', '_journal_weeks'] as const;
+export const BESTS_TABLES = ['_bests_stale', '_bests_day', '_bests_week', '_bests_month', '_journal_days', '_journal_weeks', '_bests_touched'] as const;
 
 const TABLES_SQL = `
 CREATE TABLE IF NOT EXISTS _bests_stale (kind TEXT NOT NULL, date TEXT NOT NULL, PRIMARY KEY (kind, date)) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS _bests_day (date TEXT NOT NULL PRIMARY KEY, minutes INTEGER NOT NULL) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS _bests_day (day INTEGER NOT NULL PRIMARY KEY, date TEXT NOT NULL, minutes INTEGER NOT NULL) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS _bests_day_minutes ON _bests_day (minutes);
-CREATE TABLE IF NOT EXISTS _bests_week (date TEXT NOT NULL PRIMARY KEY, minutes INTEGER NOT NULL) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS _bests_week (day INTEGER NOT NULL PRIMARY KEY, date TEXT NOT NULL, minutes INTEGER NOT NULL) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS _bests_week_minutes ON _bests_week (minutes);
 CREATE TABLE IF NOT EXISTS _bests_month (month TEXT NOT NULL PRIMARY KEY, minutes INTEGER NOT NULL) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS _bests_month_minutes ON _bests_month (minutes);
-CREATE TABLE IF NOT EXISTS _journal_days (date TEXT NOT NULL PRIMARY KEY) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS _journal_weeks (date TEXT NOT NULL PRIMARY KEY, days INTEGER NOT NULL) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS _journal_weeks_days ON _journal_weeks (days);`;
+CREATE TABLE IF NOT EXISTS _journal_days (date TEXT NOT NULL PRIMARY KEY, day INTEGER) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS _journal_days_day ON _journal_days (day);
+CREATE TABLE IF NOT EXISTS _journal_weeks (day INTEGER NOT NULL PRIMARY KEY, days INTEGER NOT NULL) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS _journal_weeks_days ON _journal_weeks (days);
+CREATE TABLE IF NOT EXISTS _bests_touched (day INTEGER NOT NULL PRIMARY KEY) WITHOUT ROWID;`;
 
 // An upsert rather than OR IGNORE: inside a trigger the firing statement's own
 // conflict policy would override an OR clause.
-const mark = (kind: 'log' | 'journal', date: string) =>
+const mark = (kind: BestsKind, date: string) =>
   `INSERT INTO _bests_stale (kind, date) SELECT '${kind}', ${date} WHERE ${date} IS NOT NULL AND ${date} <> '' ON CONFLICT DO NOTHING;`;
 
 const TRIGGERS_SQL = `
@@ -58,43 +64,78 @@ INSERT OR IGNORE INTO _bests_stale (kind, date) SELECT 'log', date FROM _agg_day
 INSERT OR IGNORE INTO _bests_stale (kind, date) SELECT DISTINCT 'journal', date FROM journal_entries WHERE date IS NOT NULL AND date <> '';`;
 }
 
-// A marked date and the six after it: the stretches whose sums it is part of.
-const endsOf = (kind: string) => `(SELECT DISTINCT date(s.date, '+' || k.n || ' days') AS date FROM _bests_stale s,
-    (SELECT 0 AS n UNION ALL SELECT 1 UNION ALL SELECT 2 UNION ALL SELECT 3 UNION ALL SELECT 4 UNION ALL SELECT 5 UNION ALL SELECT 6) k
-    WHERE s.kind = '${kind}' AND date(s.date) IS NOT NULL)`;
+const SEVEN = '(SELECT 0 AS n UNION ALL SELECT 1 UNION ALL SELECT 2 UNION ALL SELECT 3 UNION ALL SELECT 4 UNION ALL SELECT 5 UNION ALL SELECT 6)';
+const dayOf = (date: string) => `CAST(julianday(${date}) AS INTEGER)`;
+// The day numbers of a touched day and the six after it: the stretches it is part of.
+const ENDS = `(SELECT t.day + k.n FROM _bests_touched t, ${SEVEN} k)`;
+const touch = (kind: string) => `
+DELETE FROM _bests_touched;
+INSERT OR IGNORE INTO _bests_touched (day) SELECT ${dayOf('date')} FROM _bests_stale WHERE kind = '${kind}' AND date(date) IS date;`;
 
 // Only calendar dates make days, stretches and months; a log without one counts
-// toward the season's minutes alone. Each window sum is a range read of seven rows.
-const LOG_REFRESH = `
-DELETE FROM _bests_day WHERE date IN (SELECT date FROM _bests_stale WHERE kind = 'log');
-INSERT INTO _bests_day (date, minutes)
-  SELECT a.date, a.minutes FROM _bests_stale s JOIN _agg_day a ON a.date = s.date
+// toward the season's minutes alone. Each stretch's sum is a range of seven keys.
+const LOG_REFRESH = `${touch('log')}
+DELETE FROM _bests_day WHERE day IN (SELECT day FROM _bests_touched);
+INSERT INTO _bests_day (day, date, minutes)
+  SELECT ${dayOf('a.date')}, a.date, a.minutes FROM _bests_stale s JOIN _agg_day a ON a.date = s.date
   WHERE s.kind = 'log' AND date(a.date) IS a.date;
-DELETE FROM _bests_week WHERE date IN ${endsOf('log')};
-INSERT INTO _bests_week (date, minutes)
-  SELECT e.date, (SELECT SUM(b.minutes) FROM _bests_day b WHERE b.date BETWEEN date(e.date, '-6 days') AND e.date)
-  FROM ${endsOf('log')} e WHERE EXISTS (SELECT 1 FROM _bests_day d WHERE d.date = e.date);
+DELETE FROM _bests_week WHERE day IN ${ENDS};
+INSERT INTO _bests_week (day, date, minutes)
+  SELECT d.day, d.date, (SELECT SUM(b.minutes) FROM _bests_day b WHERE b.day BETWEEN d.day - 6 AND d.day)
+  FROM _bests_day d WHERE d.day IN ${ENDS};
 DELETE FROM _bests_month WHERE month IN (SELECT substr(date, 1, 7) FROM _bests_stale WHERE kind = 'log');
 INSERT INTO _bests_month (month, minutes)
   SELECT m.month, SUM(d.minutes)
-  FROM (SELECT DISTINCT substr(date, 1, 7) AS month FROM _bests_stale WHERE kind = 'log') m
-  JOIN _bests_day d ON d.date >= m.month || '-01' AND d.date <= m.month || '-31'
+  FROM (SELECT DISTINCT substr(date, 1, 7) AS month FROM _bests_stale WHERE kind = 'log' AND date(date) IS date) m
+  JOIN _bests_day d ON d.day BETWEEN ${dayOf("m.month || '-01'")} AND ${dayOf("m.month || '-01', '+1 month'")} - 1
   GROUP BY m.month;
-DELETE FROM _bests_stale WHERE kind = 'log';`;
+DELETE FROM _bests_stale WHERE kind = 'log';
+DELETE FROM _bests_touched;`;
 
 // Every distinct entry date counts as a day; only calendar dates make weeks.
-const JOURNAL_REFRESH = `
+const JOURNAL_REFRESH = `${touch('journal')}
 DELETE FROM _journal_days WHERE date IN (SELECT date FROM _bests_stale WHERE kind = 'journal');
-INSERT INTO _journal_days (date)
-  SELECT DISTINCT j.date FROM _bests_stale s JOIN journal_entries j ON j.date = s.date
+INSERT INTO _journal_days (date, day)
+  SELECT DISTINCT j.date, CASE WHEN date(j.date) IS j.date THEN ${dayOf('j.date')} END
+  FROM _bests_stale s JOIN journal_entries j ON j.date = s.date
   WHERE s.kind = 'journal' AND j.deleted_at IS NULL;
-DELETE FROM _journal_weeks WHERE date IN ${endsOf('journal')};
-INSERT INTO _journal_weeks (date, days)
-  SELECT e.date, (SELECT COUNT(*) FROM _journal_days b WHERE b.date BETWEEN date(e.date, '-6 days') AND e.date AND date(b.date) IS b.date)
-  FROM ${endsOf('journal')} e WHERE EXISTS (SELECT 1 FROM _journal_days d WHERE d.date = e.date);
+DELETE FROM _journal_weeks WHERE day IN ${ENDS};
+INSERT INTO _journal_weeks (day, days)
+  SELECT d.day, (SELECT COUNT(*) FROM _journal_days b WHERE b.day BETWEEN d.day - 6 AND d.day)
+  FROM _journal_days d WHERE d.day IN ${ENDS};
+DELETE FROM _bests_stale WHERE kind = 'journal';
+DELETE FROM _bests_touched;`;
+
+// The whole build, after a pull of a long history: every best from scratch in
+// one pass over the days, a stretch's sum a sliding window over day numbers.
+const LOG_BUILD = `
+DELETE FROM _bests_day;
+INSERT INTO _bests_day (day, date, minutes) SELECT ${dayOf('date')}, date, minutes FROM _agg_day WHERE date(date) IS date;
+DELETE FROM _bests_week;
+INSERT INTO _bests_week (day, date, minutes)
+  SELECT day, date, SUM(minutes) OVER (ORDER BY day RANGE BETWEEN 6 PRECEDING AND CURRENT ROW) FROM _bests_day;
+DELETE FROM _bests_month;
+INSERT INTO _bests_month (month, minutes) SELECT substr(date, 1, 7), SUM(minutes) FROM _bests_day GROUP BY 1;
+DELETE FROM _bests_stale WHERE kind = 'log';`;
+
+const JOURNAL_BUILD = `
+DELETE FROM _journal_days;
+INSERT INTO _journal_days (date, day)
+  SELECT DISTINCT date, CASE WHEN date(date) IS date THEN ${dayOf('date')} END FROM journal_entries
+  WHERE deleted_at IS NULL AND date IS NOT NULL AND date <> '';
+DELETE FROM _journal_weeks;
+INSERT INTO _journal_weeks (day, days)
+  SELECT day, COUNT(*) OVER (ORDER BY day RANGE BETWEEN 6 PRECEDING AND CURRENT ROW) FROM _journal_days WHERE day IS NOT NULL;
 DELETE FROM _bests_stale WHERE kind = 'journal';`;
 
-/** What brings the bests of the marked dates of one kind up to date and clears its marks. */
-export function bestsRefreshSql(kind: 'log' | 'journal'): string {
-  return kind === 'log' ? LOG_REFRESH : JOURNAL_REFRESH;
+export type BestsKind = 'log' | 'journal';
+
+/**
+ * What brings the bests of one kind up to date and clears its marks: `marked`
+ * looks only at the marked dates (seven stretches each), `whole` builds every
+ * best again in one pass, cheaper once the marks are many.
+ */
+export function bestsRefreshSql(kind: BestsKind, how: 'marked' | 'whole'): string {
+  if (kind === 'log') return how === 'whole' ? LOG_BUILD : LOG_REFRESH;
+  return how === 'whole' ? JOURNAL_BUILD : JOURNAL_REFRESH;
 }

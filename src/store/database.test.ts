@@ -36,7 +36,7 @@ describe('opening the local database', () => {
   });
   afterEach(() => warn.mockRestore());
 
-  it('creates the twenty-three tables in script order and the thirteen indexes', () => {
+  it('creates the twenty-four tables in script order and the fourteen indexes', () => {
     expect(tableNames()).toEqual([
       'goals',
       'tasks',
@@ -61,6 +61,7 @@ describe('opening the local database', () => {
       '_bests_month',
       '_journal_days',
       '_journal_weeks',
+      '_bests_touched',
     ]);
     const indexes = sqlite.getAllSync<{ name: string; tbl_name: string; sql: string }>(
       "SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
@@ -69,6 +70,7 @@ describe('opening the local database', () => {
       '_bests_day_minutes _bests_day',
       '_bests_month_minutes _bests_month',
       '_bests_week_minutes _bests_week',
+      '_journal_days_day _journal_days',
       '_journal_weeks_days _journal_weeks',
       'idx_m_day_items_date day_items',
       'idx_m_goal_deps_source goal_dependencies',

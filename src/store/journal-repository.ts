@@ -278,7 +278,7 @@ export async function loadJournalFacts(today: string): Promise<JournalFacts> {
   const year = Number(today.slice(0, 4));
   const monthDay = today.slice(4);
   const back = today.length >= 10 && Number.isFinite(year) ? [1, 2, 3, 4, 5].map((k) => `${year - k}${monthDay}`) : [];
-  const counts = loadJournalCounts();
+  const counts = await loadJournalCounts();
   const row = first<{ yearAgo: number; closed: number }>(
     `SELECT
        EXISTS (SELECT 1 FROM journal_entries
