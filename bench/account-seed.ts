@@ -111,6 +111,15 @@ export async function seedAccount(service: RunningService, years: number): Promi
   return { user, live };
 }
 
+/** Signs in on the login screen and waits for Today; the first pull starts behind it. */
+export async function signInOnPage(page: Page, service: RunningService, user: Pick<SignedUpUser, 'email' | 'password'>): Promise<void> {
+  await page.goto(`${service.url}/login`);
+  await page.getByPlaceholder('Email').fill(user.email);
+  await page.getByPlaceholder('Пароль').fill(user.password);
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await page.getByTestId('screen-TodayScreen').waitFor({ timeout: 60_000 });
+}
+
 /**
  * Waits in the browser until the first pull has brought every live row of the
  * account; the time it took, in ms. Past `limitMs` it fails, saying whether a

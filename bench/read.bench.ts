@@ -1,15 +1,19 @@
 // Screen loads on a generated "five years of use" database (300 goals, 600
-// links, 40 000 time logs, 8 000 day items, 1 800 journal entries), and on one
-// with four times the logs, day items and journal entries over twenty years.
-// Loads marked cold run after their caches are emptied as a change batch would
-// and SQLite's page cache is let go (the file stays in the system's cache, as
-// on a phone that just wrote it); median of many runs. Each all-time load is
-// set against one hand-written query over the logs that returns the same
-// numbers, every ratio printed. Goal: every screen load under 50 ms at both
-// sizes. Runs on better-sqlite3 over a database file.
-// Run: npx tsx bench/read.bench.ts [scale…]   (default: 1 4)
+// links, 40 000 time logs, 8 000 day items, 1 800 journal entries), and on ones
+// with 2.4 and 4 times the logs, day items and journal entries over twelve and
+// twenty years. Each timed call runs every read that feeds its figure. Loads
+// marked cold run after their caches are emptied as a change batch would and
+// SQLite's page cache is let go (the file stays in the system's cache, as on a
+// phone that just wrote it); median of many runs. Each load is set against its
+// floor, the best single query for the same numbers over the sums the store
+// keeps, and the ratio printed. Goals: every screen load under 50 ms, the
+// Progress tab's all-time figures (records, achievements, the strip's moods)
+// under 10 ms, at every size. The load average is printed with each size.
+// Runs on better-sqlite3 over a database file.
+// Run: npx tsx bench/read.bench.ts [scale…]   (default: 1 2.4 4)
 import Module from 'node:module';
 import { rmSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 
 type Resolver = (request: string, ...rest: unknown[]) => string;
@@ -37,17 +41,13 @@ const { loadAllDependencies } = require('../src/store/goal-links-repository') as
 const { buildVisionIndex, computeIdentityVotes } = require('../src/store/vision-index') as typeof import('../src/store/vision-index');
 const { indexById } = require('../src/store/agenda-state') as typeof import('../src/store/agenda-state');
 const { loadSeasonSummary } = require('../src/store/season-summary') as typeof import('../src/store/season-summary');
-const { loadActivityByDate, loadAllEntries, loadJournalFacts, loadMoodsByDate } = require('../src/store/journal-repository') as typeof import('../src/store/journal-repository');
+const { loadActivityByDate, loadJournalFacts, loadMoodsByDate } = require('../src/store/journal-repository') as typeof import('../src/store/journal-repository');
 const { ACTIVITY_BLOCK } = require('../src/features/journal/journal-view') as typeof import('../src/features/journal/journal-view');
 const { getToday, shiftDate } = require('../src/domain/local-date') as typeof import('../src/domain/local-date');
 const { readPeriodData } = require('../src/features/progress/period-load') as typeof import('../src/features/progress/period-load');
 const { periodKeyOf } = require('../src/features/progress/period-data') as typeof import('../src/features/progress/period-data');
 const { gatherAchievements } = require('../src/features/progress/achievements-view') as typeof import('../src/features/progress/achievements-view');
-const { computePersonalRecords } = require('../src/domain/personal-records') as typeof import('../src/domain/personal-records');
-const { loadDailyMinutes } = require('../src/store/day-aggregates') as typeof import('../src/store/day-aggregates');
-const { computeAchievements } = require('../src/domain/achievements') as typeof import('../src/domain/achievements');
-const { findAnniversary } = require('../src/domain/anniversary') as typeof import('../src/domain/anniversary');
-const { loadGoalsList } = require('../src/store/goals-repository') as typeof import('../src/store/goals-repository');
+const { loadJournalCounts, loadPersonalRecords } = require('../src/store/all-time-bests') as typeof import('../src/store/all-time-bests');
 const { computeEffortParts, computeRollupPct, loadAggregates } = require('../src/features/graph/seam-model') as typeof import('../src/features/graph/seam-model');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -61,11 +61,16 @@ let DAYS = 5 * 365;
 const RUNS = 30;
 
 function setScale(scale: number): void {
-  LOGS = 40_000 * scale;
-  DAY_ITEMS = 8_000 * scale;
-  JOURNAL = 1_800 * scale;
-  DAYS = 5 * 365 * scale;
+  LOGS = Math.round(40_000 * scale);
+  DAY_ITEMS = Math.round(8_000 * scale);
+  JOURNAL = Math.round(1_800 * scale);
+  DAYS = Math.round(5 * 365 * scale);
 }
+
+const load = () =>
+  loadavg()
+    .map((l) => l.toFixed(2))
+    .join(', ');
 
 function rng(seed: number): () => number {
   let s = seed >>> 0;
@@ -179,10 +184,10 @@ const coldCaches = () => {
 };
 
 async function main() {
-  for (const scale of SCALES.length ? SCALES : [1, 4]) {
+  for (const scale of SCALES.length ? SCALES : [1, 2.4, 4]) {
     setScale(scale);
     sqlite.execSync(ALL_TABLES.map((t) => `DELETE FROM ${t};`).join('\n'));
-    say(`\n-- ${scale}x`);
+    say(`\n-- ${scale}x (${(5 * scale).toFixed(0)} years); load average ${load()}`);
     await measure();
   }
   rmSync(process.env.BENCH_DB_DIR!, { recursive: true, force: true });
@@ -194,44 +199,60 @@ async function measure() {
   generate(today);
   say(`generated ${GOALS} goals, ${LINKS} links, ${LOGS} time logs, ${DAY_ITEMS} day items, ${JOURNAL} journal entries in ${ms(t0).toFixed(0)} ms`);
 
+  // The kept bests are built by their first read; a first pull of the whole
+  // history leaves every date to that one read.
+  let t1 = process.hrtime.bigint();
+  await loadPersonalRecords();
+  const firstRecords = ms(t1);
+  t1 = process.hrtime.bigint();
+  await loadJournalCounts();
+  const firstJournal = ms(t1);
+  say(`first read after the whole history arrived (builds every best): records ${firstRecords.toFixed(1)} ms, journal counts ${firstJournal.toFixed(1)} ms`);
+
   const from = shiftDate(today, -83);
-  const raw = {
-    season: () =>
-      sqlite.getFirstSync('SELECT COALESCE(SUM(minutes), 0) AS minutes, COUNT(DISTINCT date) AS days FROM time_logs WHERE deleted_at IS NULL'),
-    stats: () =>
-      sqlite.getAllSync(
-        `SELECT date, SUM(minutes) AS minutes,
-                COUNT(DISTINCT CASE WHEN date = ? AND goal_id <> '' THEN goal_id END) AS goals
-         FROM time_logs WHERE deleted_at IS NULL AND date >= ? AND date <= ? GROUP BY date`,
-        [today, from, today],
-      ),
-    // The plain grouping of the same dates: one row per date and goal, most minutes first.
+  const back = [1, 2, 3, 4, 5].map((k) => `${Number(today.slice(0, 4)) - k}${today.slice(4)}`);
+  // The floors: the best query for each figure's numbers, over the sums the store keeps.
+  const floor = {
+    season: () => sqlite.getFirstSync("SELECT SUM(minutes) AS minutes, COUNT(*) FILTER (WHERE date <> '') AS days FROM _agg_day"),
+    stats: () => {
+      sqlite.getAllSync('SELECT date, minutes FROM _agg_day WHERE date >= ? AND date <= ?', [from, today]);
+      sqlite.getFirstSync("SELECT COUNT(*) AS n FROM _agg_day_goal WHERE date = ? AND goal_id <> ''", [today]);
+    },
     activity: (dates: readonly string[]) =>
       sqlite.getAllSync(
-        `SELECT l.date AS date, g.title AS title FROM time_logs l JOIN goals g ON g.id = l.ref_id AND g.deleted_at IS NULL
-         WHERE l.deleted_at IS NULL AND l.ref_type = 'goal' AND l.date IN (SELECT value FROM json_each(?))
-         GROUP BY l.date, g.id ORDER BY SUM(l.minutes) DESC`,
+        `SELECT a.date, g.title FROM json_each(?) d JOIN _agg_day_goal a ON a.date = d.value
+         JOIN goals g ON g.id = a.goal_id AND g.deleted_at IS NULL WHERE a.direct_logs > 0`,
         [JSON.stringify(dates)],
       ),
-    votes: () =>
-      sqlite.getAllSync(
-        `SELECT goal_id, COUNT(*), SUM(minutes) FROM time_logs WHERE deleted_at IS NULL AND goal_id IS NOT NULL GROUP BY goal_id`,
+    votes: () => sqlite.getAllSync('SELECT goal_id, logs, minutes FROM _agg_goal'),
+    records: () =>
+      sqlite.getFirstSync(
+        `SELECT (SELECT MAX(minutes) FROM _bests_day) AS d, (SELECT MAX(minutes) FROM _bests_week) AS w, (SELECT MAX(minutes) FROM _bests_month) AS m`,
       ),
+    journal: () =>
+      sqlite.getFirstSync(
+        `SELECT (SELECT COUNT(*) FROM _journal_days) AS days, (SELECT MAX(days) FROM _journal_weeks) AS best,
+           EXISTS (SELECT 1 FROM journal_entries WHERE deleted_at IS NULL AND date IN (${back.map(() => '?').join(', ')})) AS yearAgo,
+           EXISTS (SELECT 1 FROM goals WHERE deleted_at IS NULL AND status = 'completed') AS closed`,
+        back,
+      ),
+    moods: () =>
+      sqlite.getAllSync('SELECT date, mood_level FROM journal_entries WHERE deleted_at IS NULL AND mood_level IS NOT NULL AND date >= ?', [from]),
   };
 
   const [goalIndex, deps, votes] = await Promise.all([loadGoalIndex(), loadAllDependencies(), loadVotesByGoal()]);
   const goals = indexById(goalIndex);
   const items = (await loadAgenda(today)).items.length;
 
-  const rows: { name: string; loader: number; query?: number }[] = [];
+  const rows: { name: string; loader: number; floor?: number; budget?: number }[] = [];
   rows.push({ name: `loadAgenda (today, ${items} items)`, loader: await time(() => loadAgenda(today)) });
-  rows.push({ name: 'loadSeasonStats (cold)', loader: await time(loadSeasonStats, coldCaches), query: await time(raw.season, coldCaches) });
-  rows.push({ name: 'loadStats (84-day strip)', loader: await time(loadStats), query: await time(raw.stats) });
+  rows.push({ name: 'loadSeasonStats (cold)', loader: await time(loadSeasonStats, coldCaches), floor: await time(floor.season, coldCaches) });
+  rows.push({ name: 'loadStats (84-day strip)', loader: await time(loadStats), floor: await time(floor.stats) });
   rows.push({
     name: 'buildVisionIndex + computeIdentityVotes',
     loader: await time(() => computeIdentityVotes(goals, buildVisionIndex(goals, deps), votes)),
   });
-  rows.push({ name: 'loadVotesByGoal (cold)', loader: await time(loadVotesByGoal, coldCaches), query: await time(raw.votes, coldCaches) });
+  rows.push({ name: 'loadVotesByGoal (cold)', loader: await time(loadVotesByGoal, coldCaches), floor: await time(floor.votes, coldCaches) });
   rows.push({ name: 'useSeason loader (cold)', loader: await time(loadSeasonSummary, coldCaches) });
   type RollupGoal = Parameters<typeof computeRollupPct>[0][number];
   const allGoals = sqlite.getAllSync<RollupGoal>(
@@ -240,12 +261,13 @@ async function measure() {
   );
   // Goal detail and the graph read it: two grouped reads, then the rollup over the whole network.
   rows.push({
-    name: `loadAggregates + seam rollup (${allGoals.length} goals, goal < 20 ms)`,
+    name: `loadAggregates + seam rollup (${allGoals.length} goals)`,
     loader: await time(async () => {
       const { own, taskAgg } = await loadAggregates();
       computeEffortParts(allGoals, deps, own);
       computeRollupPct(allGoals, deps, taskAgg);
     }),
+    budget: 20,
   });
   const aggregates = await loadAggregates();
   rows.push({ name: '  of which loadAggregates', loader: await time(loadAggregates) });
@@ -263,67 +285,51 @@ async function measure() {
     rows.push({
       name: `loadActivityByDate (${where}, ${dates.length} days, cold)`,
       loader: await time(() => loadActivityByDate(dates), coldCaches),
-      query: await time(() => raw.activity(dates), coldCaches),
+      floor: await time(() => floor.activity(dates), coldCaches),
     });
   }
 
-  for (const r of rows) {
-    let line = `${r.name.padEnd(42)} ${r.loader.toFixed(2).padStart(7)} ms ${r.loader < 50 ? 'ok' : 'OVER 50 ms'}`;
-    if (r.query !== undefined) {
-      line += `   query over the logs ${r.query.toFixed(2).padStart(6)} ms   ratio ${(r.loader / r.query).toFixed(2)}x`;
-    }
-    say(line);
-  }
-
-  // The Progress tab's period figures and its all-time badges and records, with their own budgets.
-  // Each figure's reads run inside its timed call, cold; the old way (every day and every journal
-  // date read into the screen, then counted there) is printed beside it.
-  const season = await loadSeasonSummary();
-  const progress: { name: string; loader: number; budget: number; allRows?: number }[] = [];
+  // The Progress tab: its period figures, and its all-time badges, records and
+  // strip, each timed with every read that feeds it.
   for (const kind of ['week', 'month', 'year'] as const) {
-    progress.push({
+    rows.push({
       name: `usePeriodSummary load (${kind}, cold)`,
       loader: await time(() => readPeriodData(periodKeyOf(kind, today)), coldCaches),
       budget: kind === 'year' ? 30 : 50,
     });
   }
-  progress.push({
-    name: `achievements (${DAYS / 365} years, cold)`,
+  rows.push({
+    name: 'achievements, season included (cold)',
     loader: await time(async () => {
-      const facts = await loadJournalFacts(today);
+      const [season, facts] = await Promise.all([loadSeasonSummary(), loadJournalFacts(today)]);
       gatherAchievements(season, { hasClosedGoal: facts.hasClosedGoal, journal: facts, hasYearAgo: facts.hasYearAgo });
     }, coldCaches),
-    allRows: await time(async () => {
-      const entries = await loadAllEntries();
-      const goals = await loadGoalsList();
-      computeAchievements({
-        masteryMinutes: season.minutes,
-        showUpDays: season.days,
-        identities: [],
-        hasClosedGoal: goals.some((g) => g.status === 'completed'),
-        journalDates: entries.map((e) => e.date),
-        hasYearAgo: findAnniversary(entries, today) !== null,
-      });
+    floor: await time(() => {
+      floor.season();
+      floor.votes();
+      floor.journal();
     }, coldCaches),
-    budget: 20,
+    budget: 10,
   });
-  // The records are worked out over the per-date sums, a row a day: SQLite's window
-  // over the same rows was slower than this loop.
-  progress.push({
-    name: `personal records (${DAYS / 365} years, cold)`,
-    loader: await time(async () => computePersonalRecords({ byDate: await loadDailyMinutes(), closedGoalDates: [] }), coldCaches),
-    budget: 20,
+  rows.push({ name: '  of which the journal facts (cold)', loader: await time(() => loadJournalFacts(today), coldCaches), floor: await time(floor.journal, coldCaches), budget: 10 });
+  rows.push({ name: 'personal records (cold)', loader: await time(loadPersonalRecords, coldCaches), floor: await time(floor.records, coldCaches), budget: 10 });
+  // What the card's reload after a new touch reads: one marked date brought up to date, then the lookups.
+  const touched = sqlite.getFirstSync<{ id: string }>('SELECT id FROM time_logs WHERE deleted_at IS NULL LIMIT 1')!.id;
+  rows.push({
+    name: 'personal records after a touch edited',
+    loader: await time(loadPersonalRecords, () => sqlite.runSync('UPDATE time_logs SET minutes = minutes + 1 WHERE id = ?', [touched])),
+    floor: await time(floor.records),
+    budget: 10,
   });
-  progress.push({
-    name: 'heat strip moods (12 weeks, cold)',
-    loader: await time(() => loadMoodsByDate(shiftDate(today, -83)), coldCaches),
-    allRows: await time(() => loadMoodsByDate(), coldCaches),
-    budget: 20,
-  });
-  for (const r of progress) {
-    const before = r.allRows === undefined ? '' : `   reading every row ${r.allRows.toFixed(2).padStart(6)} ms`;
-    say(`${r.name.padEnd(42)} ${r.loader.toFixed(2).padStart(7)} ms ${r.loader < r.budget ? 'ok' : `OVER ${r.budget} ms`}${before}`);
+  rows.push({ name: 'heat strip moods (12 weeks, cold)', loader: await time(() => loadMoodsByDate(from), coldCaches), floor: await time(floor.moods, coldCaches), budget: 10 });
+
+  for (const r of rows) {
+    const budget = r.budget ?? 50;
+    let line = `${r.name.padEnd(44)} ${r.loader.toFixed(2).padStart(7)} ms ${r.loader < budget ? 'ok' : 'OVER'} (goal < ${budget} ms)`;
+    if (r.floor !== undefined) line += `   floor ${r.floor.toFixed(2).padStart(6)} ms   ratio ${(r.loader / r.floor).toFixed(2)}x`;
+    say(line);
   }
+  say(`load average ${load()}`);
 }
 
 void main();

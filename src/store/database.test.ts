@@ -36,7 +36,7 @@ describe('opening the local database', () => {
   });
   afterEach(() => warn.mockRestore());
 
-  it('creates the seventeen tables in script order and the nine indexes', () => {
+  it('creates the twenty-four tables in script order and the fourteen indexes', () => {
     expect(tableNames()).toEqual([
       'goals',
       'tasks',
@@ -55,11 +55,23 @@ describe('opening the local database', () => {
       '_agg_day',
       '_agg_goal',
       '_agg_day_goal',
+      '_bests_stale',
+      '_bests_day',
+      '_bests_week',
+      '_bests_month',
+      '_journal_days',
+      '_journal_weeks',
+      '_bests_touched',
     ]);
     const indexes = sqlite.getAllSync<{ name: string; tbl_name: string; sql: string }>(
       "SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
     );
     expect(indexes.map((i) => `${i.name} ${i.tbl_name}`)).toEqual([
+      '_bests_day_minutes _bests_day',
+      '_bests_month_minutes _bests_month',
+      '_bests_week_minutes _bests_week',
+      '_journal_days_day _journal_days',
+      '_journal_weeks_days _journal_weeks',
       'idx_m_day_items_date day_items',
       'idx_m_goal_deps_source goal_dependencies',
       'idx_m_goal_deps_target goal_dependencies',

@@ -1,7 +1,8 @@
 // All-time sums over the live time logs, read from the sums the triggers keep
 // (log-aggregates.ts) and held until the logs change: totals, minutes per date
-// and sessions per goal. The Today tab, the season view and personal records
-// ask for them on every reload.
+// and sessions per goal. The Today tab and the season view ask for them on
+// every reload; personal records read the bests kept from the day sums
+// (all-time-bests.ts) instead of every date.
 import { onTablesChange, TABLE } from './db-events';
 import { all, first } from './sql';
 

@@ -7,6 +7,7 @@ import { CryptoDigestAlgorithm, CryptoEncoding, digestStringAsync } from 'expo-c
 import type { MoodLevel } from '@/domain/values';
 import { t } from '@/i18n/messages';
 
+import { loadJournalCounts } from './all-time-bests';
 import { getUserId } from './account-user';
 import { inTransaction, newId } from './database';
 import { onTablesChange, TABLE } from './db-events';
@@ -270,20 +271,16 @@ export interface JournalFacts {
 }
 
 /**
- * One query of a few rows however long the journal is: counting in SQLite
- * beats reading every entry (and its note) into the screen.
+ * A few index lookups however long the journal is: the counts come from the
+ * all-time bests, the year-ago check reads five dates.
  */
 export async function loadJournalFacts(today: string): Promise<JournalFacts> {
   const year = Number(today.slice(0, 4));
   const monthDay = today.slice(4);
   const back = today.length >= 10 && Number.isFinite(year) ? [1, 2, 3, 4, 5].map((k) => `${year - k}${monthDay}`) : [];
-  const row = first<{ days: number; bestWeek: number | null; yearAgo: number; closed: number }>(
-    `WITH dates AS (SELECT DISTINCT date FROM journal_entries WHERE deleted_at IS NULL AND date IS NOT NULL)
-     SELECT
-       (SELECT COUNT(*) FROM dates) AS days,
-       (SELECT MAX(n) FROM (
-          SELECT COUNT(*) OVER (ORDER BY julianday(date) RANGE BETWEEN 6 PRECEDING AND CURRENT ROW) AS n
-          FROM dates WHERE date(date) IS date)) AS bestWeek,
+  const counts = await loadJournalCounts();
+  const row = first<{ yearAgo: number; closed: number }>(
+    `SELECT
        EXISTS (SELECT 1 FROM journal_entries
                WHERE deleted_at IS NULL AND date IN (${back.map(() => '?').join(', ') || "''"})
                  AND (mood_level IS NOT NULL OR trim(COALESCE(note, ''), char(32, 9, 10, 13, 160)) <> '')) AS yearAgo,
@@ -291,8 +288,8 @@ export async function loadJournalFacts(today: string): Promise<JournalFacts> {
     back,
   );
   return {
-    days: row?.days ?? 0,
-    bestWeek: row?.bestWeek ?? 0,
+    days: counts.days,
+    bestWeek: counts.bestWeek,
     hasYearAgo: !!row?.yearAgo,
     hasClosedGoal: !!row?.closed,
   };

@@ -18,20 +18,12 @@ export interface StatsData {
 export async function loadStats(): Promise<StatsData> {
   const today = getToday();
   const from = shiftDate(today, -(HEAT_DAYS - 1));
+  // From the day sums the log triggers keep: 84 rows and one count, however dense the days.
   const totals = new Map<string, number>();
-  for (const r of all<{ date: string; minutes: number }>(
-    `SELECT date, COALESCE(SUM(minutes), 0) AS minutes FROM time_logs
-     WHERE deleted_at IS NULL AND date >= ? AND date <= ? GROUP BY date`,
-    [from, today],
-  )) {
+  for (const r of all<{ date: string; minutes: number }>('SELECT date, minutes FROM _agg_day WHERE date >= ? AND date <= ?', [from, today])) {
     totals.set(r.date, r.minutes);
   }
-  const goalsCount =
-    first<{ n: number }>(
-      `SELECT COUNT(DISTINCT goal_id) AS n FROM time_logs
-       WHERE deleted_at IS NULL AND date = ? AND goal_id IS NOT NULL AND goal_id <> ''`,
-      [today],
-    )?.n ?? 0;
+  const goalsCount = first<{ n: number }>("SELECT COUNT(*) AS n FROM _agg_day_goal WHERE date = ? AND goal_id <> ''", [today])?.n ?? 0;
   const heat: HeatDay[] = [];
   for (let back = HEAT_DAYS - 1; back >= 0; back--) {
     const date = shiftDate(today, -back);

@@ -3,11 +3,11 @@
 import { memo, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { computePersonalRecords, type PersonalRecord } from '@/domain/personal-records';
+import type { PersonalRecord } from '@/domain/personal-records';
 import { t, type MessageKey } from '@/i18n/messages';
 import { failureMessage } from '@/lib/failure-message';
 import { log } from '@/lib/log';
-import { loadDailyMinutes } from '@/store/day-aggregates';
+import { loadPersonalRecords } from '@/store/all-time-bests';
 import { onTablesChange, TABLE } from '@/store/db-events';
 import { fmtMinShort } from '@/ui/date-format';
 import { featherGlyph } from '@/ui/kit/glyphs';
@@ -23,9 +23,10 @@ export function usePersonalRecords(): PersonalRecord[] {
     let alive = true;
     let timer: ReturnType<typeof setTimeout> | null = null;
     const load = () => {
-      loadDailyMinutes().then(
-        (byDate) => {
-          if (alive) setRecords(computePersonalRecords({ byDate, closedGoalDates: [] }));
+      // Kept by the store as the logs change: the same few lookups after twenty years as after one.
+      loadPersonalRecords().then(
+        (next) => {
+          if (alive) setRecords(next);
         },
         (e: unknown) => log.warn('[progress] records load failed:', failureMessage(e)),
       );

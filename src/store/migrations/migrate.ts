@@ -7,6 +7,7 @@ import type { SqliteHandle } from '../sqlite-handle';
 import { columnMigrator } from './001-column-migrator';
 import { logAggregatesStep } from './002-log-aggregates';
 import { outboxBaseValuesStep } from './003-outbox-base-values';
+import { allTimeBestsStep } from './004-all-time-bests';
 import { schemaScript } from './schema-sql';
 
 export interface MigrationStep {
@@ -15,7 +16,7 @@ export interface MigrationStep {
   up(handle: SqliteHandle): void;
 }
 
-export const MIGRATIONS: readonly MigrationStep[] = [columnMigrator, logAggregatesStep, outboxBaseValuesStep];
+export const MIGRATIONS: readonly MigrationStep[] = [columnMigrator, logAggregatesStep, outboxBaseValuesStep, allTimeBestsStep];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
 

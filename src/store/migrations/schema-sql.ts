@@ -2,6 +2,7 @@
 // pieces migration steps use (a missing table, a missing column, the indexes).
 import { getTableConfig, type SQLiteColumn, type SQLiteTable } from 'drizzle-orm/sqlite-core';
 
+import { bestsSchemaSql } from '../bests-schema';
 import { aggregateSchemaSql } from '../log-aggregates';
 import { declaredTables } from '../schema';
 
@@ -46,8 +47,8 @@ export function createIndexesSql(table: SQLiteTable): string[] {
   return indexSpecs(table).map((i) => i.sql);
 }
 
-/** Every declared table, then every declared index, then the time logs' sums and their triggers. */
+/** Every declared table, then every declared index, then the time logs' sums, the all-time bests and their triggers. */
 export function schemaScript(): string {
   const tables = declaredTables().map((t) => t.table);
-  return [...tables.map(createTableSql), ...tables.flatMap(createIndexesSql), aggregateSchemaSql()].join('\n');
+  return [...tables.map(createTableSql), ...tables.flatMap(createIndexesSql), aggregateSchemaSql(), bestsSchemaSql()].join('\n');
 }
