@@ -181,9 +181,11 @@ const SCREENS: ScreenCase[] = [
   { name: 'goal detail title', path: (p) => `/goal/${p.ids.busyGoal}`, ready: 'goal-title-block', budget: OPEN_BY_URL_BUDGET_MS },
   { name: 'goal detail sections', path: (p) => `/goal/${p.ids.busyGoal}`, ready: 'activity-chart', budget: GOAL_SECTIONS_BUDGET_MS },
   { name: 'progress achievements', path: () => '/achievements', ready: 'levels-ladder' },
-  // The wizard's recap with the week's figures; the archive once every card is measured and the vine drawn.
+  // The wizard's recap with the week's figures.
   { name: 'review week', path: () => `/review/week/${todayStr()}`, ready: 'period-panel' },
-  { name: 'review archive', path: () => '/review/archive', ready: 'vine-strip', budget: OPEN_BY_URL_BUDGET_MS },
+  // The archive is open once its cards show; the vine along them fades in after every card is measured.
+  { name: 'review archive', path: () => '/review/archive', ready: 'vine-card-', budget: OPEN_BY_URL_BUDGET_MS },
+  { name: 'review archive vine', path: () => '/review/archive', ready: 'vine-strip' },
 ];
 
 interface TabCase {
@@ -265,7 +267,7 @@ const ARM_TAP = `(({ marks }) => {
           if (at[i] === null && met(m, i)) at[i] = t;
         });
         if (at.every((x) => x !== null)) return resolve(at);
-        if (t > 30000) return reject(new Error(JSON.stringify(marks) + ' never came'));
+        if (t > 30000) return reject(new Error(JSON.stringify(marks.filter((m, i) => at[i] === null)) + ' never came'));
       }
     }, { capture: true, once: true });
   });
@@ -310,9 +312,13 @@ interface TodayTaps {
 /** One round on a planned row of Today: done → its mark; the editor it offers, 5 minutes → the minutes and the undo bar; un-mark → the mark gone. */
 async function todayTaps(page: Page, row: string): Promise<TodayTaps> {
   const [done] = await tapUntil(page, `row-done-${row}`, [{ shown: `row-done-mark-${row}` }]);
-  await page.getByTestId('duration-field-input').waitFor({ state: 'visible', timeout: 30_000 });
-  await page.getByTestId('duration-field-input').fill('5');
-  await page.waitForTimeout(300);
+  const field = page.getByTestId('duration-field-input');
+  await field.waitFor({ state: 'visible', timeout: 30_000 });
+  // The editor may still be settling as it opens on a busy machine: type until the field holds it.
+  for (let i = 0; i < 10 && (await field.inputValue()) !== '5'; i++) {
+    await field.fill('5');
+    await page.waitForTimeout(300);
+  }
   const [minutes, undoBar] = await tapUntil(page, 'log-editor-submit', [{ changed: `row-minutes-${row}` }, { shown: 'echo-undo' }]);
   await page.getByTestId('log-editor').waitFor({ state: 'hidden', timeout: 30_000 });
   await page.getByTestId('touch-echo').waitFor({ state: 'hidden', timeout: 30_000 });
@@ -426,12 +432,29 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-/** A full page load of the url → its content visible. */
+/** The app's start milestones of the last page load ("start:…" marks), ms from navigation start. */
+const MILESTONES = `Object.fromEntries(performance.getEntriesByType('mark').filter((m) => m.name.startsWith('start:')).map((m) => [m.name.slice(6), m.startTime]))`;
+const milestones = new Map<string, Record<string, number>[]>();
+
+/** A full page load of the url → its content visible; the load's milestones are kept by url. */
 async function timeTo(page: Page, url: string, ready: string): Promise<number> {
   await page.evaluate((id) => sessionStorage.setItem('bench-watch', id), ready);
   await page.goto(url);
   const at = await page.waitForFunction((id) => (window as unknown as { __readyAt: Record<string, number> }).__readyAt[id], ready, { timeout: 60_000 });
+  const marks = (await page.evaluate(MILESTONES)) as Record<string, number>;
+  milestones.set(url, [...(milestones.get(url) ?? []), marks]);
   return (await at.jsonValue()) as number;
+}
+
+/** Where a page load's time went: the median of each milestone over the loads of the url. */
+function milestoneLine(url: string): string {
+  const runs = milestones.get(url) ?? [];
+  const names = [...new Set(runs.flatMap((r) => Object.keys(r)))];
+  return names
+    .map((n) => [n, median(runs.map((r) => r[n]).filter((x) => x !== undefined))] as const)
+    .sort((a, b) => a[1] - b[1])
+    .map(([n, ms]) => `${n} ${ms.toFixed(0)}`)
+    .join(', ');
 }
 
 const stats = (xs: number[], digits = 0) =>
@@ -519,6 +542,7 @@ async function main() {
       console.log(
         `${screen.name}, opened by url (${screen.path(prepared).replace(/[0-9a-f-]{36}/, '<id>')}): first ${first.toFixed(0)} ms, then ${stats(times)}${budget ? `; goal < ${budget} ms` : ''}; ${load()}`,
       );
+      console.log(`  medians, ms from navigation start: ${milestoneLine(url)}`);
     }
     if (prepared.ids.busyGoal && wanted('goal detail tap')) {
       // Read while preparing: the seed's access token has expired by now.
@@ -543,7 +567,16 @@ async function main() {
         await profiled(page, 'goal-detail-tap', () => tapGoalRow(page, prepared.ids.busyGoal));
       }
     }
-    if (wanted('today taps')) await timeTodayTaps(page, service.url);
+    if (wanted('today taps')) {
+      try {
+        await timeTodayTaps(page, service.url);
+      } catch (e) {
+        // The other figures are still worth having; the run fails at its end.
+        await page.screenshot({ path: join('e2e', 'artifacts', 'bench-today-taps-failed.png') }).catch(() => undefined);
+        console.error('today taps failed:', e);
+        process.exitCode = 1;
+      }
+    }
     await page.goto(`${service.url}/`);
     await page.getByTestId('screen-TodayScreen').waitFor({ timeout: 60_000 });
     for (const tab of picked(TAB_SCREENS)) {
