@@ -11,6 +11,7 @@ import {
   loadAllEntries,
   loadEntryForDate,
   loadFirstEntries,
+  loadSameDayEarlierYears,
   loadJournalFacts,
   loadMinutesByDate,
   loadMoodsByDate,
@@ -36,6 +37,12 @@ export function useJournalEntriesState(): LiveValue<JournalEntry[]> {
 
 export function useJournalEntries(): JournalEntry[] {
   return useJournalEntriesState().value;
+}
+
+/** The entries of `date`'s day in earlier years (a year-ago card's), read for that day alone. */
+export function useSameDayEarlierYears(date: string): JournalEntry[] {
+  const load = useCallback(() => loadSameDayEarlierYears(date), [date]);
+  return useLiveValue(ENTRY_TABLES, load, NO_ENTRIES).value;
 }
 
 /** A screenful and more: the timeline's first frame reads these, not every year. */

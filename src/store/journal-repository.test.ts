@@ -11,6 +11,7 @@ import {
   loadEntryForDate,
   loadFirstEntries,
   loadMinutesByDate,
+  loadSameDayEarlierYears,
   loadMoodsByDate,
   newEntryId,
   upsertEntry,
@@ -47,6 +48,12 @@ describe('loadFirstEntries', () => {
     entry('2024-06-18', true);
     entry('2026-06-16', true);
     expect((await loadFirstEntries('2026-06-18', limit)).map((e) => e.date)).toEqual(dates);
+  });
+
+  it('the same day of earlier years alone is the year-ago card\'s read', async () => {
+    for (const d of ['2026-06-18', '2025-06-18', '2025-06-17', '2023-06-18']) entry(d);
+    entry('2024-06-18', true);
+    expect((await loadSameDayEarlierYears('2026-06-18')).map((e) => e.date)).toEqual(['2025-06-18', '2023-06-18']);
   });
 });
 
