@@ -410,13 +410,19 @@ export function goalSheetKeystrokeTimes(): { goals: number; times: number[] } {
 }
 
 // From the document's start, frame by frame: when the content named in the
-// tab's session storage is first visible, in ms from navigation start.
+// tab's session storage is first visible, in ms from navigation start. A
+// screen's marker may sit below the fold (the version line at the foot of
+// Settings): drawn in the same frame as the rows above it, it counts once laid
+// out across the page, shown and not transparent.
 const WATCH = `
   (() => {
     window.__readyAt = {};
     const id = sessionStorage.getItem('bench-watch');
     if (!id) return;
-    const visible = ${VISIBLE};
+    const visible = (el) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && r.right > 0 && r.left < innerWidth && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    };
     const look = () => {
       if (Array.from(document.querySelectorAll('[data-testid^="' + id + '"]')).some(visible)) window.__readyAt[id] = performance.now();
       else if (performance.now() < 60000) requestAnimationFrame(look);
