@@ -267,13 +267,15 @@ const ARM_TAP = `(({ marks }) => {
           if (at[i] === null && met(m, i)) at[i] = t;
         });
         if (at.every((x) => x !== null)) return resolve(at);
+        // A mark the tap may not bring (the row gone out of the list's window) stops no round.
+        if (t > 5000 && at.every((x, i) => x !== null || marks[i].optional)) return resolve(at);
         if (t > 30000) return reject(new Error(JSON.stringify(marks.filter((m, i) => at[i] === null)) + ' never came'));
       }
     }, { capture: true, once: true });
   });
 })`;
 
-type Mark = { shown: string } | { gone: string } | { changed: string };
+type Mark = ({ shown: string } | { gone: string } | { changed: string }) & { optional?: true };
 
 /** Taps the test id as a user does and times each mark in the page. */
 async function tapUntil(page: Page, target: string, marks: Mark[]): Promise<number[]> {
@@ -304,7 +306,8 @@ const TAP_TO_PAINT_BUDGET_MS = 50;
 
 interface TodayTaps {
   done: number;
-  minutes: number;
+  /** null when the row's minutes never showed (the row out of the list's window). */
+  minutes: number | null;
   undoBar: number;
   unmark: number;
 }
@@ -319,7 +322,7 @@ async function todayTaps(page: Page, row: string): Promise<TodayTaps> {
     await field.fill('5');
     await page.waitForTimeout(300);
   }
-  const [minutes, undoBar] = await tapUntil(page, 'log-editor-submit', [{ changed: `row-minutes-${row}` }, { shown: 'echo-undo' }]);
+  const [minutes, undoBar] = await tapUntil(page, 'log-editor-submit', [{ changed: `row-minutes-${row}`, optional: true }, { shown: 'echo-undo' }]);
   await page.getByTestId('log-editor').waitFor({ state: 'hidden', timeout: 30_000 });
   await page.getByTestId('touch-echo').waitFor({ state: 'hidden', timeout: 30_000 });
   await page.getByTestId(`row-done-${row}`).click();
@@ -488,7 +491,7 @@ async function timeTodayTaps(page: Page, url: string): Promise<void> {
   if (!row) throw new Error('no planned row on Today');
   const rounds: TodayTaps[] = [];
   for (let i = 0; i < RUNS; i++) rounds.push(await todayTaps(page, row));
-  const of = (k: keyof TodayTaps) => rounds.map((r) => r[k]);
+  const of = (k: keyof TodayTaps) => rounds.flatMap((r) => (r[k] === null ? [] : [r[k]]));
   const goal = `goal < ${TAP_TO_PAINT_BUDGET_MS} ms; ${load()}`;
   console.log(`today done tap → its mark painted: ${stats(of('done'), 1)}; ${goal}`);
   console.log(`today log editor submit → row minutes painted: ${stats(of('minutes'), 1)}; ${goal}`);
