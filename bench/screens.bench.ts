@@ -491,6 +491,7 @@ async function timeTodayTaps(page: Page, url: string): Promise<void> {
   if (!row) throw new Error('no planned row on Today');
   const rounds: TodayTaps[] = [];
   for (let i = 0; i < RUNS; i++) rounds.push(await todayTaps(page, row));
+  await profiled(page, 'today-taps', () => todayTaps(page, row));
   const of = (k: keyof TodayTaps) => rounds.flatMap((r) => (r[k] === null ? [] : [r[k]]));
   const goal = `goal < ${TAP_TO_PAINT_BUDGET_MS} ms; ${load()}`;
   console.log(`today done tap → its mark painted: ${stats(of('done'), 1)}; ${goal}`);
