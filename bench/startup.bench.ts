@@ -79,6 +79,9 @@ async function timeTo(page: Page, url: string, shown: keyof typeof SHOWN): Promi
   return (await at.jsonValue()) as number;
 }
 
+/** The app's start milestones of the page's last load ("start:…" marks), ms from navigation start. */
+const START_MARKS = `Object.fromEntries(performance.getEntriesByType('mark').filter((m) => m.name.startsWith('start:')).map((m) => [m.name.slice(6), m.startTime]))`;
+
 const load = () => `load average ${loadavg().map((l) => l.toFixed(2)).join(', ')}`;
 
 const median = (xs: number[]) => {
@@ -322,11 +325,23 @@ async function main() {
     const syncMs = await waitForSyncedIn(page, service, live);
 
     const today: number[] = [];
-    for (let i = 0; i < RUNS; i++) today.push(await timeTo(page, `${service.url}/`, 'today'));
+    const todayMarks: Record<string, number>[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      today.push(await timeTo(page, `${service.url}/`, 'today'));
+      todayMarks.push((await page.evaluate(START_MARKS)) as Record<string, number>);
+    }
     await context.close();
 
     const size = bundleSize();
     console.log(line(`Today tab, signed in, ${live} synced rows`, today));
+    const names = [...new Set(todayMarks.flatMap((m) => Object.keys(m)))];
+    console.log(
+      `  medians, ms from navigation start: ${names
+        .map((n) => [n, median(todayMarks.map((m) => m[n]).filter((x) => x !== undefined))] as const)
+        .sort((x, y) => x[1] - y[1])
+        .map(([n, ms]) => `${n} ${ms.toFixed(0)}`)
+        .join(', ')}`,
+    );
     console.log(`first sync of the five years into the browser: ${(syncMs / 1000).toFixed(1)} s`);
     console.log(`web bundle: ${(size.raw / 1024 / 1024).toFixed(2)} MB (${(size.gzip / 1024 / 1024).toFixed(2)} MB gzip)`);
   } finally {
