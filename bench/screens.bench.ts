@@ -215,10 +215,17 @@ const VISIBLE = `((el) => {
     && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
 })`;
 
+// A tab's content may start below the fold (Progress's period panel under its
+// header cards): it counts once laid out across the page and shown.
+const LAID_OUT = `((el) => {
+  const r = el.getBoundingClientRect();
+  return r.width > 0 && r.height > 0 && r.right > 0 && r.left < innerWidth && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+})`;
+
 const TAP_TO_CONTENT = `(async ({ tab, content }) => {
   const button = document.querySelector('[data-testid="' + tab + '"]');
   if (!button) throw new Error('no ' + tab);
-  const shown = () => Array.from(document.querySelectorAll(content)).some(${VISIBLE});
+  const shown = () => Array.from(document.querySelectorAll(content)).some(${LAID_OUT});
   const t0 = performance.now();
   button.click();
   for (;;) {
@@ -422,10 +429,7 @@ const WATCH = `
     window.__readyAt = {};
     const id = sessionStorage.getItem('bench-watch');
     if (!id) return;
-    const visible = (el) => {
-      const r = el.getBoundingClientRect();
-      return r.width > 0 && r.height > 0 && r.right > 0 && r.left < innerWidth && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-    };
+    const visible = ${LAID_OUT};
     const look = () => {
       if (Array.from(document.querySelectorAll('[data-testid^="' + id + '"]')).some(visible)) window.__readyAt[id] = performance.now();
       else if (performance.now() < 60000) requestAnimationFrame(look);
