@@ -1,11 +1,16 @@
 // Screens of the app in Chromium on the five-year account (see account-seed.ts),
 // synced into the browser once: for each screen, navigation start → the
-// screen's content, as a median over several opens in the signed-in tab.
+// screen's content visible (laid out, in the viewport, not hidden or
+// transparent), the first open and then a median over several opens in the
+// signed-in tab. Each figure is printed with the load average.
 // Each area adds its screens to SCREENS (and any data they need to `prepare`);
 // a tab adds itself to TAB_SCREENS, timed from the tap on its tab to its
 // content (goal: under 300 ms). The Goals tab's filter is also timed per
 // keystroke over the account's 300 goals (goal: under 4 ms).
-// Run: npx tsx bench/screens.bench.ts [part of a screen's name, to time only those] [--disk]
+// Today's own taps are timed too: done → its mark painted, the log editor's
+// submit → the row's minutes and the undo bar, and un-mark → the mark gone
+// (goal: under 50 ms each).
+// Run: npx tsx bench/screens.bench.ts [parts of names, comma-separated, to time only those] [--disk]
 // In a private profile by default; --disk runs in a browser profile on disk, as a user has.
 // BENCH_PROFILE_DIR=<dir> adds a CPU profile of one goal detail tap and of one more open of each
 // screen timed (see cpu-profile.ts).
@@ -42,7 +47,7 @@ interface Prepared {
 interface ScreenCase {
   name: string;
   path: (p: Prepared) => string;
-  /** The test id that shows once the screen's content stands. */
+  /** The test id (a prefix) of the content that, once visible, means the screen is open. */
   ready: string;
   /** Its goal, in ms, when it has one of its own. */
   budget?: number;
@@ -148,8 +153,11 @@ async function prepareReviews(p: Prepared): Promise<void> {
 }
 
 const PREPARE: ((p: Prepared) => Promise<void>)[] = [prepareBalance, prepareGoalDetail, prepareReviews];
+/** A Goals row tapped → the goal's title. */
 const GOAL_TITLE_BUDGET_MS = 150;
 const GOAL_SECTIONS_BUDGET_MS = 500;
+/** A full page load straight to the route, signed in. */
+const OPEN_BY_URL_BUDGET_MS = 300;
 
 const SCREENS: ScreenCase[] = [
   { name: 'balance', path: () => '/balance', ready: 'balance-area-score-' },
@@ -167,15 +175,17 @@ const SCREENS: ScreenCase[] = [
   { name: 'settings sync status', path: () => '/settings/sync-status', ready: 'sync-local-data' },
   { name: 'feedback', path: () => '/feedback', ready: 'feedback-message' },
   { name: 'today rows', path: () => '/', ready: 'today-row-' },
-  { name: 'journal timeline', path: () => '/journal', ready: 'journal-entry-' },
+  { name: 'journal timeline', path: () => '/journal', ready: 'journal-entry-', budget: OPEN_BY_URL_BUDGET_MS },
   { name: 'graph', path: () => '/graph', ready: 'graph-node-' },
   // The goal with thousands of touches: its title block, then the deferred sections with the activity chart.
-  { name: 'goal detail title', path: (p) => `/goal/${p.ids.busyGoal}`, ready: 'goal-title-block', budget: GOAL_TITLE_BUDGET_MS },
+  { name: 'goal detail title', path: (p) => `/goal/${p.ids.busyGoal}`, ready: 'goal-title-block', budget: OPEN_BY_URL_BUDGET_MS },
   { name: 'goal detail sections', path: (p) => `/goal/${p.ids.busyGoal}`, ready: 'activity-chart', budget: GOAL_SECTIONS_BUDGET_MS },
   { name: 'progress achievements', path: () => '/achievements', ready: 'levels-ladder' },
-  // The wizard's recap with the week's figures; the archive once every card is measured and the vine drawn.
+  // The wizard's recap with the week's figures.
   { name: 'review week', path: () => `/review/week/${todayStr()}`, ready: 'period-panel' },
-  { name: 'review archive', path: () => '/review/archive', ready: 'vine-strip' },
+  // The archive is open once its cards show; the vine along them fades in after every card is measured.
+  { name: 'review archive', path: () => '/review/archive', ready: 'vine-card-', budget: OPEN_BY_URL_BUDGET_MS },
+  { name: 'review archive vine', path: () => '/review/archive', ready: 'vine-strip' },
 ];
 
 interface TabCase {
@@ -196,15 +206,26 @@ const KEY_BUDGET_MS = 4;
 const JOURNAL_KEY_BUDGET_MS = 8;
 const JOURNAL_BUDGET_MS = 300;
 
-// Runs in the page as plain text: the bench's own transpiler would wrap named
-// functions in a helper the page does not have.
+// In the page: whether an element is seen, laid out inside the viewport and
+// neither hidden nor transparent. Plain text, as the scripts below: the bench's
+// own transpiler would wrap named functions in a helper the page does not have.
+const VISIBLE = `((el) => {
+  const r = el.getBoundingClientRect();
+  return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth
+    && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+})`;
+
+// A tab's content may start below the fold (Progress's period panel under its
+// header cards): it counts once laid out across the page and shown.
+const LAID_OUT = `((el) => {
+  const r = el.getBoundingClientRect();
+  return r.width > 0 && r.height > 0 && r.right > 0 && r.left < innerWidth && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+})`;
+
 const TAP_TO_CONTENT = `(async ({ tab, content }) => {
   const button = document.querySelector('[data-testid="' + tab + '"]');
   if (!button) throw new Error('no ' + tab);
-  const shown = () => Array.from(document.querySelectorAll(content)).some((el) => {
-    const r = el.getBoundingClientRect();
-    return r.width > 0 && r.height > 0 && el.checkVisibility();
-  });
+  const shown = () => Array.from(document.querySelectorAll(content)).some(${LAID_OUT});
   const t0 = performance.now();
   button.click();
   for (;;) {
@@ -219,10 +240,7 @@ const TAP_TO_CONTENT = `(async ({ tab, content }) => {
 const TAP_TO_GOAL = `(async ({ row }) => {
   const button = document.querySelector('[data-testid="' + row + '"]');
   if (!button) throw new Error('no ' + row);
-  const shown = (sel) => Array.from(document.querySelectorAll(sel)).some((el) => {
-    const r = el.getBoundingClientRect();
-    return r.width > 0 && r.height > 0 && el.checkVisibility();
-  });
+  const shown = (sel) => Array.from(document.querySelectorAll(sel)).some(${VISIBLE});
   const t0 = performance.now();
   let title = null;
   let chart = null;
@@ -236,6 +254,42 @@ const TAP_TO_GOAL = `(async ({ row }) => {
     if (t > 30000) throw new Error('goal detail never showed');
   }
 })`;
+
+// Armed before a real click on a test id: from the tap's release (the
+// pointerup's own time stamp) to the frame in which each of \`marks\` is as
+// asked: a test id shown, gone, or its text changed. Gives ms per mark.
+const ARM_TAP = `(({ marks }) => {
+  const els = (id) => Array.from(document.querySelectorAll('[data-testid="' + id + '"]'));
+  const text = (id) => els(id).map((el) => el.textContent).join('|');
+  const before = marks.map((m) => (m.changed ? text(m.changed) : null));
+  const met = (m, i) => (m.shown ? els(m.shown).some(${VISIBLE}) : m.gone ? !els(m.gone).some(${VISIBLE}) : text(m.changed) !== before[i]);
+  window.__tap = new Promise((resolve, reject) => {
+    window.addEventListener('pointerup', async (e) => {
+      const t0 = e.timeStamp;
+      const at = marks.map(() => null);
+      for (;;) {
+        await new Promise((r) => requestAnimationFrame(r));
+        const t = performance.now() - t0;
+        marks.forEach((m, i) => {
+          if (at[i] === null && met(m, i)) at[i] = t;
+        });
+        if (at.every((x) => x !== null)) return resolve(at);
+        // A mark the tap may not bring (the row gone out of the list's window) stops no round.
+        if (t > 5000 && at.every((x, i) => x !== null || marks[i].optional)) return resolve(at);
+        if (t > 30000) return reject(new Error(JSON.stringify(marks.filter((m, i) => at[i] === null)) + ' never came'));
+      }
+    }, { capture: true, once: true });
+  });
+})`;
+
+type Mark = ({ shown: string } | { gone: string } | { changed: string }) & { optional?: true };
+
+/** Taps the test id as a user does and times each mark in the page. */
+async function tapUntil(page: Page, target: string, marks: Mark[]): Promise<number[]> {
+  await page.evaluate(`${ARM_TAP}(${JSON.stringify({ marks })})`);
+  await page.getByTestId(target).click();
+  return page.evaluate('window.__tap') as Promise<number[]>;
+}
 
 /** The Goals tab searched down to the busy goal's row. */
 async function goalRowShown(page: Page, base: string, goalId: string, title: string): Promise<void> {
@@ -257,35 +311,34 @@ async function tapToGoal(page: Page, base: string, goalId: string, title: string
 const TODAY_ROWS_BUDGET_MS = 500;
 const TAP_TO_PAINT_BUDGET_MS = 50;
 
-// The log editor's submit on Today → the row's new minutes painted, measured in the page.
-const SUBMIT_TO_PAINT = `(async ({ row }) => {
-  const minutes = () => document.querySelector('[data-testid="row-minutes-' + row + '"]')?.textContent ?? '';
-  const before = minutes();
-  const submit = document.querySelector('[data-testid="log-editor-submit"]');
-  if (!submit) throw new Error('no submit');
-  const t0 = performance.now();
-  submit.click();
-  for (;;) {
-    await new Promise((r) => requestAnimationFrame(r));
-    if (minutes() !== before) return performance.now() - t0;
-    if (performance.now() - t0 > 30000) throw new Error('the minutes never changed');
-  }
-})`;
+interface TodayTaps {
+  done: number;
+  /** null when the row's minutes never showed (the row out of the list's window). */
+  minutes: number | null;
+  undoBar: number;
+  unmark: number;
+}
 
-/** Holds a row of Today, logs 5 minutes through the quick actions and the log editor; the time from submit to paint. */
-async function submitToPaint(page: Page, row: string): Promise<number> {
-  const box = await page.getByTestId(`row-title-${row}`).boundingBox();
-  if (!box) throw new Error('row not shown');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(450);
-  await page.mouse.up();
-  await page.getByTestId('quick-log').click();
-  await page.getByTestId('duration-field-input').fill('5');
-  const ms = (await page.evaluate(`${SUBMIT_TO_PAINT}(${JSON.stringify({ row })})`)) as number;
+/** One round on a planned row of Today: done → its mark; the editor it offers, 5 minutes → the minutes and the undo bar; un-mark → the mark gone. */
+async function todayTaps(page: Page, row: string): Promise<TodayTaps> {
+  const [done] = await tapUntil(page, `row-done-${row}`, [{ shown: `row-done-mark-${row}` }]);
+  const field = page.getByTestId('duration-field-input');
+  await field.waitFor({ state: 'visible', timeout: 30_000 });
+  // The editor may still be settling as it opens on a busy machine: type until the field holds it.
+  for (let i = 0; i < 10 && (await field.inputValue()) !== '5'; i++) {
+    await field.fill('5');
+    await page.waitForTimeout(300);
+  }
+  const [minutes, undoBar] = await tapUntil(page, 'log-editor-submit', [{ changed: `row-minutes-${row}`, optional: true }, { shown: 'echo-undo' }]);
   await page.getByTestId('log-editor').waitFor({ state: 'hidden', timeout: 30_000 });
   await page.getByTestId('touch-echo').waitFor({ state: 'hidden', timeout: 30_000 });
-  return ms;
+  await page.getByTestId(`row-done-${row}`).click();
+  await page.getByTestId('alert-button-1').waitFor({ state: 'visible', timeout: 30_000 });
+  await page.waitForTimeout(300);
+  const [unmark] = await tapUntil(page, 'alert-button-1', [{ gone: `row-done-mark-${row}` }]);
+  await page.getByTestId('alert-dialog').waitFor({ state: 'hidden', timeout: 30_000 });
+  await page.waitForTimeout(300);
+  return { done, minutes, undoBar, unmark };
 }
 
 /** Taps the tab in the page and waits there, frame by frame, for the content to be laid out and visible. */
@@ -366,27 +419,55 @@ export function goalSheetKeystrokeTimes(): { goals: number; times: number[] } {
   return { goals: candidates.length, times };
 }
 
+// From the document's start, frame by frame: when the content named in the
+// tab's session storage is first visible, in ms from navigation start. A
+// screen's marker may sit below the fold (the version line at the foot of
+// Settings): drawn in the same frame as the rows above it, it counts once laid
+// out across the page, shown and not transparent.
 const WATCH = `
   (() => {
     window.__readyAt = {};
+    const id = sessionStorage.getItem('bench-watch');
+    if (!id) return;
+    const visible = ${LAID_OUT};
     const look = () => {
-      for (const id of window.__watchFor || []) {
-        if (!window.__readyAt[id] && document.querySelector('[data-testid^="' + id + '"]')) window.__readyAt[id] = performance.now();
-      }
+      if (Array.from(document.querySelectorAll('[data-testid^="' + id + '"]')).some(visible)) window.__readyAt[id] = performance.now();
+      else if (performance.now() < 60000) requestAnimationFrame(look);
     };
-    new MutationObserver(look).observe(document, { childList: true, subtree: true });
+    requestAnimationFrame(look);
   })();
 `;
+
+const load = () => `load average ${loadavg().map((l) => l.toFixed(2)).join(', ')}`;
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
+/** The app's start milestones of the last page load ("start:…" marks), ms from navigation start. */
+const MILESTONES = `Object.fromEntries(performance.getEntriesByType('mark').filter((m) => m.name.startsWith('start:')).map((m) => [m.name.slice(6), m.startTime]))`;
+const milestones = new Map<string, Record<string, number>[]>();
+
+/** A full page load of the url → its content visible; the load's milestones are kept by url. */
 async function timeTo(page: Page, url: string, ready: string): Promise<number> {
+  await page.evaluate((id) => sessionStorage.setItem('bench-watch', id), ready);
   await page.goto(url);
-  await page.locator(`[data-testid^="${ready}"]`).first().waitFor({ timeout: 60_000 });
-  return page.evaluate((id) => (window as unknown as { __readyAt: Record<string, number> }).__readyAt[id], ready);
+  const at = await page.waitForFunction((id) => (window as unknown as { __readyAt: Record<string, number> }).__readyAt[id], ready, { timeout: 60_000 });
+  const marks = (await page.evaluate(MILESTONES)) as Record<string, number>;
+  milestones.set(url, [...(milestones.get(url) ?? []), marks]);
+  return (await at.jsonValue()) as number;
+}
+
+/** Where a page load's time went: the median of each milestone over the loads of the url. */
+function milestoneLine(url: string): string {
+  const runs = milestones.get(url) ?? [];
+  const names = [...new Set(runs.flatMap((r) => Object.keys(r)))];
+  return names
+    .map((n) => [n, median(runs.map((r) => r[n]).filter((x) => x !== undefined))] as const)
+    .sort((a, b) => a[1] - b[1])
+    .map(([n, ms]) => `${n} ${ms.toFixed(0)}`)
+    .join(', ');
 }
 
 const stats = (xs: number[], digits = 0) =>
@@ -395,31 +476,43 @@ const stats = (xs: number[], digits = 0) =>
 const only = process.argv
   .slice(2)
   .find((a) => !a.startsWith('--'))
-  ?.toLowerCase();
+  ?.toLowerCase()
+  .split(',')
+  .filter(Boolean);
 const DISK = process.argv.includes('--disk');
-const picked = <T extends { name: string }>(cases: T[]) => (only ? cases.filter((c) => c.name.toLowerCase().includes(only)) : cases);
+const wanted = (name: string) => !only || only.some((o) => name.toLowerCase().includes(o));
+const picked = <T extends { name: string }>(cases: T[]) => cases.filter((c) => wanted(c.name));
 
-/** Today's log editor: submit → the row's new minutes painted. */
-async function timeTodaySubmit(page: Page, url: string): Promise<void> {
+/** Today's own taps on a planned row, as a median over several rounds. */
+async function timeTodayTaps(page: Page, url: string): Promise<void> {
   await page.goto(`${url}/`);
-  const firstRow = page.locator('[data-testid^="today-row-"]').first();
-  await firstRow.waitFor({ timeout: 60_000 });
-  const row = ((await firstRow.getAttribute('data-testid')) ?? '').slice('today-row-'.length);
+  await page.locator('[data-testid^="today-row-"]').first().waitFor({ timeout: 60_000 });
   await page.waitForTimeout(1500);
-  const paints: number[] = [];
-  for (let i = 0; i < RUNS; i++) paints.push(await submitToPaint(page, row));
-  console.log(`today log editor submit → row minutes painted: ${stats(paints, 1)}; goal < ${TAP_TO_PAINT_BUDGET_MS} ms`);
+  const row = (await page.evaluate(`(() => {
+    const open = Array.from(document.querySelectorAll('[data-testid^="row-done-"]')).find((el) => /^row-done-[0-9a-f-]{36}$/.test(el.dataset.testid) && !document.querySelector('[data-testid="row-done-mark-' + el.dataset.testid.slice(9) + '"]'));
+    return open ? open.dataset.testid.slice(9) : null;
+  })()`)) as string | null;
+  if (!row) throw new Error('no planned row on Today');
+  const rounds: TodayTaps[] = [];
+  for (let i = 0; i < RUNS; i++) rounds.push(await todayTaps(page, row));
+  await profiled(page, 'today-taps', () => todayTaps(page, row));
+  const of = (k: keyof TodayTaps) => rounds.flatMap((r) => (r[k] === null ? [] : [r[k]]));
+  const goal = `goal < ${TAP_TO_PAINT_BUDGET_MS} ms; ${load()}`;
+  console.log(`today done tap → its mark painted: ${stats(of('done'), 1)}; ${goal}`);
+  console.log(`today log editor submit → row minutes painted: ${stats(of('minutes'), 1)}; ${goal}`);
+  console.log(`today log editor submit → undo bar painted: ${stats(of('undoBar'), 1)}; ${goal}`);
+  console.log(`today un-mark confirmed → mark gone: ${stats(of('unmark'), 1)}; ${goal}`);
 }
 
 async function main() {
   const keys = keystrokeTimes();
-  console.log(`Goals filter per keystroke over ${keys.goals} goals: ${stats(keys.times, 3)}; goal < ${KEY_BUDGET_MS} ms`);
+  console.log(`Goals filter per keystroke over ${keys.goals} goals: ${stats(keys.times, 3)}; goal < ${KEY_BUDGET_MS} ms; ${load()}`);
   const sheet = goalSheetKeystrokeTimes();
-  console.log(`Goal search sheet per keystroke over ${sheet.goals} open goals: ${stats(sheet.times, 3)}; goal < ${KEY_BUDGET_MS} ms`);
+  console.log(`Goal search sheet per keystroke over ${sheet.goals} open goals: ${stats(sheet.times, 3)}; goal < ${KEY_BUDGET_MS} ms; ${load()}`);
 
   const journal = journalKeystrokeTimes();
   console.log(
-    `Journal search per keystroke over ${journal.entries} entries: first ${journal.first.toFixed(1)} ms, then ${stats(journal.times, 3)}; goal < ${JOURNAL_KEY_BUDGET_MS} ms`,
+    `Journal search per keystroke over ${journal.entries} entries: first ${journal.first.toFixed(1)} ms, then ${stats(journal.times, 3)}; goal < ${JOURNAL_KEY_BUDGET_MS} ms; ${load()}`,
   );
 
   if (!WEB_DIR) ensureWebBuild('test');
@@ -441,7 +534,6 @@ async function main() {
       ? await launchProfileOnDisk(profileDir, { viewport })
       : await browser!.newContext({ viewport });
     console.log(DISK ? 'in a browser profile on disk' : 'in a private profile');
-    await context.addInitScript(`window.__watchFor = ${JSON.stringify(SCREENS.map((c) => c.ready))};`);
     await context.addInitScript(WATCH);
     context.on('page', (p) => p.on('dialog', (d) => void d.accept()));
     const page = await context.newPage();
@@ -455,20 +547,22 @@ async function main() {
     for (const screen of picked(SCREENS)) {
       const url = `${service.url}${screen.path(prepared)}`;
       // One page throughout: the browser's database belongs to one tab at a
-      // time. The first open fills the caches the screen reads.
-      await timeTo(page, url, screen.ready);
+      // time. The first open also fills the browser's caches the screen reads.
+      const first = await timeTo(page, url, screen.ready);
       const times: number[] = [];
       for (let i = 0; i < RUNS; i++) times.push(await timeTo(page, url, screen.ready));
       await profiled(page, `open-${screen.name.replace(/\W+/g, '-')}`, () => timeTo(page, url, screen.ready));
+      const budget = screen.budget ?? (screen.ready === 'today-row-' ? TODAY_ROWS_BUDGET_MS : undefined);
       console.log(
-        `${screen.name} (${screen.path(prepared).replace(/[0-9a-f-]{36}/, '<id>')}): median ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}, ${RUNS} runs)${screen.budget ? `; goal < ${screen.budget} ms` : screen.ready === 'today-row-' ? `; goal < ${TODAY_ROWS_BUDGET_MS} ms` : screen.ready === 'journal-entry-' ? `; goal < ${JOURNAL_BUDGET_MS} ms` : ''}`,
+        `${screen.name}, opened by url (${screen.path(prepared).replace(/[0-9a-f-]{36}/, '<id>')}): first ${first.toFixed(0)} ms, then ${stats(times)}${budget ? `; goal < ${budget} ms` : ''}; ${load()}`,
       );
+      console.log(`  medians, ms from navigation start: ${milestoneLine(url)}`);
     }
-    if (prepared.ids.busyGoal && picked([{ name: 'goal detail' }]).length > 0) {
+    if (prepared.ids.busyGoal && wanted('goal detail tap')) {
       // Read while preparing: the seed's access token has expired by now.
       const title = prepared.ids.busyGoalTitle;
       if (title) {
-        await tapToGoal(page, service.url, prepared.ids.busyGoal, title);
+        const [firstTitle] = await tapToGoal(page, service.url, prepared.ids.busyGoal, title);
         const titles: number[] = [];
         const sections: number[] = [];
         const touches: number[] = [];
@@ -478,20 +572,29 @@ async function main() {
           sections.push(b);
           touches.push(c);
         }
-        console.log(`load average ${loadavg().map((l) => l.toFixed(2)).join(', ')}`);
-        console.log(`goal detail from a Goals row tap, ${prepared.ids.busyGoalTouches} touches: title block ${stats(titles)}; goal < ${GOAL_TITLE_BUDGET_MS} ms`);
-        console.log(`goal detail from a Goals row tap: deferred sections with the chart ${stats(sections)}; goal < ${GOAL_SECTIONS_BUDGET_MS} ms`);
-        console.log(`goal detail from a Goals row tap: the touches under the chart ${stats(touches)}; goal < ${GOAL_SECTIONS_BUDGET_MS} ms`);
+        console.log(
+          `goal detail from a Goals row tap, ${prepared.ids.busyGoalTouches} touches: title block first ${firstTitle.toFixed(0)} ms, then ${stats(titles)}; goal < ${GOAL_TITLE_BUDGET_MS} ms; ${load()}`,
+        );
+        console.log(`goal detail from a Goals row tap: deferred sections with the chart ${stats(sections)}; goal < ${GOAL_SECTIONS_BUDGET_MS} ms; ${load()}`);
+        console.log(`goal detail from a Goals row tap: the touches under the chart ${stats(touches)}; goal < ${GOAL_SECTIONS_BUDGET_MS} ms; ${load()}`);
         await goalRowShown(page, service.url, prepared.ids.busyGoal, title);
         await profiled(page, 'goal-detail-tap', () => tapGoalRow(page, prepared.ids.busyGoal));
       }
     }
-    // A run asked for other screens skips Today's log timing.
-    if (!only || 'today log editor'.includes(only)) await timeTodaySubmit(page, service.url);
+    if (wanted('today taps')) {
+      try {
+        await timeTodayTaps(page, service.url);
+      } catch (e) {
+        // The other figures are still worth having; the run fails at its end.
+        await page.screenshot({ path: join('e2e', 'artifacts', 'bench-today-taps-failed.png') }).catch(() => undefined);
+        console.error('today taps failed:', e);
+        process.exitCode = 1;
+      }
+    }
     await page.goto(`${service.url}/`);
     await page.getByTestId('screen-TodayScreen').waitFor({ timeout: 60_000 });
     for (const tab of picked(TAB_SCREENS)) {
-      // The first visit mounts the tab; later taps find it mounted.
+      // The first tap mounts the tab; later taps find it mounted. Both count.
       const first = await tapToContent(page, tab.tab, tab.content);
       const times: number[] = [];
       for (let i = 0; i < RUNS; i++) {
@@ -499,9 +602,9 @@ async function main() {
         await page.waitForTimeout(200);
         times.push(await tapToContent(page, tab.tab, tab.content));
       }
-      console.log(`${tab.name}, tab tap → content: first ${first.toFixed(0)} ms, then ${stats(times)}; goal < ${TAB_BUDGET_MS} ms`);
+      console.log(`${tab.name}, tab tap → content: first ${first.toFixed(0)} ms, then ${stats(times)}; goal < ${TAB_BUDGET_MS} ms each; ${load()}`);
     }
-    if (!only || 'journal timeline'.includes(only)) {
+    if (wanted('journal hub tap')) {
       // Inside the running app, as a user gets there: the hub's Journal tile → the timeline's first rows.
       const rows = '[data-testid="journal-screen"] [data-testid^="journal-entry-"]';
       const viaHub = async () => {
@@ -520,7 +623,7 @@ async function main() {
       const first = await viaHub();
       const times: number[] = [];
       for (let i = 0; i < RUNS; i++) times.push(await viaHub());
-      console.log(`journal timeline, hub tile tap → first rows: first ${first.toFixed(0)} ms, then ${stats(times)}; goal < ${JOURNAL_BUDGET_MS} ms`);
+      console.log(`journal timeline, hub tile tap → first rows: first ${first.toFixed(0)} ms, then ${stats(times)}; goal < ${JOURNAL_BUDGET_MS} ms each; ${load()}`);
     }
     await context.close();
   } finally {

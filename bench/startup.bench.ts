@@ -6,16 +6,27 @@
 //     — bundle evaluated, database worker with its wasm up, database opened
 //     and migrated, root layout loaded, ready — and the main thread's long
 //     tasks) and every byte the first visit downloads, as sent, by kind;
-//  2. a signed-in user whose account holds five years of use (300 goals,
+//  2. on a throttled link (9 Mbit/s down, 60 ms latency), in a profile on disk:
+//     a first visit, then a return visit in a new browser session, with every
+//     answer of the first dated as if it had been stored a day ago (past any
+//     cache lifetime but a year's): navigation start → sign-in screen, and the
+//     bytes the service sent each time;
+//  3. a signed-in user whose account holds five years of use (300 goals,
 //     600 links, 900 tasks, 8 000 day items, 40 000 time logs, 1 800 journal
 //     entries), synced into the browser's database once; then ten reopens of
-//     that profile: navigation start → the Today tab;
-//  3. the size of the web bundle.
-// Prints medians (and min/max). Goal: the cold start under 1.0 s.
+//     that profile: navigation start → the Today tab's rows;
+//  4. the size of the web bundle.
+// A screen counts once it is visible: laid out, in the viewport, not hidden.
+// Prints medians (and min/max), each with the load average. Goal: the cold
+// start under 1.0 s.
+// The throttle is the page's (CDP network conditions); the service worker's
+// own fetches go through unthrottled, as they come after the first screen.
 // Run: npx tsx bench/startup.bench.ts [--cold] [--cpu]   (--cold: part 1 only;
 //   --cpu: the top functions of one private cold start)
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { createServer, request as forward } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -29,11 +40,16 @@ import { seedAccount, waitForSyncedIn } from './account-seed';
 import { topFunctions, WEB_DIR } from './cpu-profile';
 
 const RUNS = 10;
+const THROTTLED_RUNS = 5;
+
+// From the document's start, frame by frame: when each screen's content is
+// first visible, in ms from navigation start; the main thread's long tasks.
+const SHOWN = { 'login-screen': '[data-testid="login-screen"]', today: '[data-testid="screen-TodayScreen"] [data-testid^="today-row-"]' };
 
 const WATCH = `
   (() => {
     const seen = {};
-    window.__shown = seen;
+    window.__shown = seen;  // one screen a visit: the sign-in screen or Today's rows
     const longTasks = [];
     window.__longTasks = longTasks;
     try {
@@ -41,27 +57,39 @@ const WATCH = `
         for (const e of list.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
       }).observe({ type: 'longtask', buffered: true });
     } catch {}
-    const look = () => {
-      for (const id of ['login-screen', 'screen-TodayScreen']) {
-        if (!seen[id] && document.querySelector('[data-testid="' + id + '"]')) seen[id] = performance.now();
-      }
+    const wanted = ${JSON.stringify(SHOWN)};
+    const visible = (el) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
     };
-    new MutationObserver(look).observe(document, { childList: true, subtree: true });
+    const look = () => {
+      for (const [id, sel] of Object.entries(wanted)) {
+        if (!seen[id] && Array.from(document.querySelectorAll(sel)).some(visible)) seen[id] = performance.now();
+      }
+      if (Object.keys(seen).length === 0 && performance.now() < 60000) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
   })();
 `;
 
-async function timeTo(page: Page, url: string, testId: string): Promise<number> {
+/** A full page load of the url → the named content visible, in ms from navigation start. */
+async function timeTo(page: Page, url: string, shown: keyof typeof SHOWN): Promise<number> {
   await page.goto(url);
-  await page.getByTestId(testId).first().waitFor({ timeout: 60_000 });
-  return page.evaluate((id) => (window as unknown as { __shown: Record<string, number> }).__shown[id], testId);
+  const at = await page.waitForFunction((id) => (window as unknown as { __shown: Record<string, number> }).__shown[id], shown, { timeout: 60_000 });
+  return (await at.jsonValue()) as number;
 }
+
+/** The app's start milestones of the page's last load ("start:…" marks), ms from navigation start. */
+const START_MARKS = `Object.fromEntries(performance.getEntriesByType('mark').filter((m) => m.name.startsWith('start:')).map((m) => [m.name.slice(6), m.startTime]))`;
+
+const load = () => `load average ${loadavg().map((l) => l.toFixed(2)).join(', ')}`;
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 const line = (label: string, xs: number[]) =>
-  `${label}: median ${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)}, ${xs.length} runs)`;
+  `${label}: median ${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)}, ${xs.length} runs); ${load()}`;
 
 const CHROMIUM_ARGS = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
 
@@ -141,6 +169,106 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
+/** A link a user on the move may have: 9 Mbit/s down, 3 up, 60 ms latency. */
+const THROTTLE = { offline: false, latency: 60, downloadThroughput: (9_000_000 / 8) | 0, uploadThroughput: (3_000_000 / 8) | 0 };
+/** How long ago the first visit's answers claim to have been sent on the return visit. */
+const STORED_AGO_MS = 24 * 3600_000;
+
+interface Forwarder {
+  url: string;
+  /** Bytes sent to the browser since the last call, headers included. */
+  takeBytes(): number;
+  close(): Promise<void>;
+}
+
+/**
+ * A forwarder in front of the service that counts what it sends and dates
+ * each answer STORED_AGO_MS back: the browser's cache then holds it as if the
+ * visit had been that long ago (the age counts from the answer's Date).
+ */
+async function startForwarder(target: string): Promise<Forwarder> {
+  const to = new URL(target);
+  let bytes = 0;
+  const server = createServer((req, res) => {
+    const upstream = forward({ host: to.hostname, port: to.port, method: req.method, path: req.url, headers: { ...req.headers, host: to.host } }, (answer) => {
+      const headers = { ...answer.headers, date: new Date(Date.now() - STORED_AGO_MS).toUTCString() };
+      bytes += Object.entries(headers).reduce((n, [k, v]) => n + k.length + String(v).length + 4, 0);
+      res.writeHead(answer.statusCode ?? 502, headers);
+      answer.on('data', (chunk: Buffer) => {
+        bytes += chunk.length;
+      });
+      answer.pipe(res);
+    });
+    upstream.on('error', () => res.destroy());
+    req.pipe(upstream);
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    takeBytes() {
+      const n = bytes;
+      bytes = 0;
+      return n;
+    },
+    close: () =>
+      new Promise<void>((ok) => {
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
+  };
+}
+
+interface Visit {
+  shownMs: number;
+  bytes: number;
+}
+
+/** One visit of the sign-in screen on the throttled link, in a browser session of its own on the profile in `dir`. */
+async function throttledVisit(dir: string, forwarder: Forwarder): Promise<Visit> {
+  const context = await chromium.launchPersistentContext(dir, { executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true, viewport: { width: 420, height: 820 } });
+  try {
+    await context.addInitScript(WATCH);
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', THROTTLE);
+    forwarder.takeBytes();
+    const shownMs = await timeTo(page, `${forwarder.url}/`, 'login-screen');
+    // The screen's own downloads, before the service worker fetches the rest of the build.
+    const bytes = forwarder.takeBytes();
+    // The worker installs once the page has loaded; a return visit finds it.
+    await page.evaluate(`Promise.race([navigator.serviceWorker ? navigator.serviceWorker.ready : null, new Promise((r) => setTimeout(r, 60000))])`);
+    return { shownMs, bytes };
+  } finally {
+    await context.close();
+  }
+}
+
+async function throttledVisits(serviceUrl: string): Promise<void> {
+  const forwarder = await startForwarder(serviceUrl);
+  const first: Visit[] = [];
+  const back: Visit[] = [];
+  try {
+    for (let i = 0; i < THROTTLED_RUNS; i++) {
+      const dir = mkdtempSync(join(tmpdir(), 'korvel-profile-'));
+      try {
+        first.push(await throttledVisit(dir, forwarder));
+        back.push(await throttledVisit(dir, forwarder));
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    }
+  } finally {
+    await forwarder.close();
+  }
+  const mb = (visits: Visit[]) => `${(median(visits.map((v) => v.bytes)) / 1024 / 1024).toFixed(2)} MB`;
+  console.log(line('9 Mbit/s, 60 ms, disk profile: first visit → sign-in screen', first.map((v) => v.shownMs)));
+  console.log(`  the service sent ${mb(first)} before the screen showed`);
+  console.log(line('9 Mbit/s, 60 ms, disk profile: return visit a day later → sign-in screen', back.map((v) => v.shownMs)));
+  console.log(`  the service sent ${mb(back)} before the screen showed`);
+}
+
 function bundleSize(): { raw: number; gzip: number } {
   const dir = join(TEST_DIST, '_expo', 'static', 'js', 'web');
   let raw = 0;
@@ -182,6 +310,7 @@ async function main() {
     }
     coldReport('private profile, cold', privateRuns);
     coldReport('disk profile, cold', diskRuns);
+    await throttledVisits(service.url);
     if (process.argv.includes('--cold')) return;
 
     const { user, live } = await seedAccount(service, 5);
@@ -196,11 +325,23 @@ async function main() {
     const syncMs = await waitForSyncedIn(page, service, live);
 
     const today: number[] = [];
-    for (let i = 0; i < RUNS; i++) today.push(await timeTo(page, `${service.url}/`, 'screen-TodayScreen'));
+    const todayMarks: Record<string, number>[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      today.push(await timeTo(page, `${service.url}/`, 'today'));
+      todayMarks.push((await page.evaluate(START_MARKS)) as Record<string, number>);
+    }
     await context.close();
 
     const size = bundleSize();
     console.log(line(`Today tab, signed in, ${live} synced rows`, today));
+    const names = [...new Set(todayMarks.flatMap((m) => Object.keys(m)))];
+    console.log(
+      `  medians, ms from navigation start: ${names
+        .map((n) => [n, median(todayMarks.map((m) => m[n]).filter((x) => x !== undefined))] as const)
+        .sort((x, y) => x[1] - y[1])
+        .map(([n, ms]) => `${n} ${ms.toFixed(0)}`)
+        .join(', ')}`,
+    );
     console.log(`first sync of the five years into the browser: ${(syncMs / 1000).toFixed(1)} s`);
     console.log(`web bundle: ${(size.raw / 1024 / 1024).toFixed(2)} MB (${(size.gzip / 1024 / 1024).toFixed(2)} MB gzip)`);
   } finally {

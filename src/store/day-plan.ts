@@ -184,8 +184,8 @@ function touchFields(ref: DayItemRef, minutes: number, date: string | null | und
 }
 
 /** For callers already inside a transaction. */
-export function addSessionSync(ref: DayItemRef, minutes: number, date?: string | null, note?: string | null, times?: TouchTimes): string {
-  const id = newId();
+/** `id` may be chosen before the write, so a screen can name the touch (for its undo) while it is written. */
+export function addSessionSync(ref: DayItemRef, minutes: number, date?: string | null, note?: string | null, times?: TouchTimes, id = newId()): string {
   const fields = touchFields(ref, minutes, date, note, times, times?.endedAt || nowIso());
   insertTimeLogSync(id, fields);
   enqueueNewRowSync('time_logs', id, timeLogWire(fields));
@@ -193,8 +193,8 @@ export function addSessionSync(ref: DayItemRef, minutes: number, date?: string |
 }
 
 /** A further log of the item with its own id; quick logs never merge. */
-export async function addSession(ref: DayItemRef, minutes: number, date?: string | null, note?: string | null, times?: TouchTimes): Promise<string> {
-  return inTransaction(() => addSessionSync(ref, minutes, date, note, times));
+export async function addSession(ref: DayItemRef, minutes: number, date?: string | null, note?: string | null, times?: TouchTimes, id?: string): Promise<string> {
+  return inTransaction(() => addSessionSync(ref, minutes, date, note, times, id));
 }
 
 /**

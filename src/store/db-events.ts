@@ -33,6 +33,8 @@ interface BusSubscription {
 export interface TableChangeBus {
   onTablesChange(tables: readonly string[], callback: () => void): Subscription;
   tablesStamp(tables: readonly string[]): number;
+  /** Whether the database's change reports reach the stamps (from the first subscription on). */
+  hearsChanges(): boolean;
   /** Marks tables as changed without a database report (bulk deletes may not report). */
   notifyTablesChanged(tables: readonly string[], options?: { deliverNow?: boolean }): void;
   /** Where change reports come from; the listener is installed with the first subscription. */
@@ -162,6 +164,7 @@ export function createTableChangeBus(): TableChangeBus {
       installListener();
       return { remove: () => void subscriptions.delete(sub) };
     },
+    hearsChanges: () => listening,
     tablesStamp(tables) {
       let max = 0;
       for (const name of tables) max = Math.max(max, stamps.get(name) ?? 0);
@@ -205,6 +208,10 @@ export function onTablesChange(tables: readonly string[], callback: () => void):
 
 export function tablesStamp(tables: readonly string[]): number {
   return bus.tablesStamp(tables);
+}
+
+export function hearsTableChanges(): boolean {
+  return bus.hearsChanges();
 }
 
 export function notifyTablesChanged(tables: readonly string[], options?: { deliverNow?: boolean }): void {

@@ -1,6 +1,8 @@
 // How far the first pull of an account has come, in memory: what the screens'
 // empty states read (src/store/first-pull.ts keeps it and stores the flag).
-// Nothing here touches the database, so any component may read it.
+// Nothing here imports the database, so any component may read it; the stored
+// flag is read through the seed on the first read, not while modules load
+// (the page would wait there for the database worker to open the file).
 import { useSyncExternalStore } from 'react';
 
 export interface FirstPullState {
@@ -14,13 +16,25 @@ export interface FirstPullState {
 export const NO_FIRST_PULL: FirstPullState = { pending: false, received: 0, total: null };
 
 let state: FirstPullState = NO_FIRST_PULL;
+let seed: (() => FirstPullState) | null = null;
 const listeners = new Set<() => void>();
 
+/** What the first read finds, unless a set comes first. */
+export function seedFirstPull(read: () => FirstPullState): void {
+  seed = read;
+}
+
 export function getFirstPull(): FirstPullState {
+  if (seed) {
+    const read = seed;
+    seed = null;
+    state = read();
+  }
   return state;
 }
 
 export function setFirstPull(next: FirstPullState): void {
+  seed = null;
   state = next;
   for (const listener of [...listeners]) listener();
 }

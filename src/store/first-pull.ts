@@ -6,7 +6,7 @@
 import { notifyTablesChanged, onTablesChange } from './db-events';
 import { DEVICE_KEYS } from './device-keys';
 import { deviceState } from './device-state';
-import { getFirstPull, NO_FIRST_PULL, setFirstPull } from './first-pull-state';
+import { getFirstPull, NO_FIRST_PULL, seedFirstPull, setFirstPull } from './first-pull-state';
 
 // Reported when the pull has reached the end; delivered after the tables it wrote.
 const END_MARK = '_first_pull_end';
@@ -20,7 +20,7 @@ function storedPending(): boolean {
   }
 }
 
-if (storedPending()) setFirstPull({ pending: true, received: 0, total: null });
+seedFirstPull(() => (storedPending() ? { pending: true, received: 0, total: null } : NO_FIRST_PULL));
 
 /** After the wipe of another account's data: the account's rows are still to come. */
 export function markFirstPullPending(): void {

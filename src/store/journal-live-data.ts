@@ -1,14 +1,17 @@
 // What the journal list, the journal day screen, Today, goal detail and the
 // progress screens read of the journal, each through a live query.
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import type { MoodLevel } from '@/domain/values';
+import { afterPaint } from '@/lib/after-paint';
 
 import { TABLE } from './db-events';
 import {
   loadActivityByDate,
   loadAllEntries,
   loadEntryForDate,
+  loadFirstEntries,
+  loadSameDayEarlierYears,
   loadJournalFacts,
   loadMinutesByDate,
   loadMoodsByDate,
@@ -34,6 +37,34 @@ export function useJournalEntriesState(): LiveValue<JournalEntry[]> {
 
 export function useJournalEntries(): JournalEntry[] {
   return useJournalEntriesState().value;
+}
+
+/** The entries of `date`'s day in earlier years (a year-ago card's), read for that day alone. */
+export function useSameDayEarlierYears(date: string): JournalEntry[] {
+  const load = useCallback(() => loadSameDayEarlierYears(date), [date]);
+  return useLiveValue(ENTRY_TABLES, load, NO_ENTRIES).value;
+}
+
+/** A screenful and more: the timeline's first frame reads these, not every year. */
+export const FIRST_ENTRIES = 40;
+
+/** As useJournalEntriesState, first with only the entries `today`'s timeline shows at the top (loadFirstEntries), every entry from the next frame on. */
+export function useJournalTimelineState(today: string): LiveValue<JournalEntry[]> {
+  const [whole, setWhole] = useState(false);
+  const first = useCallback(() => loadFirstEntries(today, FIRST_ENTRIES), [today]);
+  const state = useLiveValue(ENTRY_TABLES, whole ? loadAllEntries : first, NO_ENTRIES);
+  const shown = state.loaded;
+  useEffect(() => {
+    if (whole || !shown) return;
+    let live = true;
+    void afterPaint().then(() => {
+      if (live) setWhole(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [whole, shown]);
+  return state;
 }
 
 /** The goal titles of `dates` (those on screen); the last answer stays until the next one comes. */

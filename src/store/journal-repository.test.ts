@@ -9,7 +9,9 @@ import {
   loadAllEntries,
   loadDayActivity,
   loadEntryForDate,
+  loadFirstEntries,
   loadMinutesByDate,
+  loadSameDayEarlierYears,
   loadMoodsByDate,
   newEntryId,
   upsertEntry,
@@ -32,6 +34,27 @@ beforeEach(() => {
   advance(250);
   mockUserId.mockResolvedValue(USER);
   setLocale('ru');
+});
+
+describe('loadFirstEntries', () => {
+  const entry = (date: string, deleted = false) =>
+    insertRow('journal_entries', { id: `j-${date}`, date, note: `n ${date}`, version: 1, deleted_at: deleted ? '2026-01-01T00:00:00.000Z' : null });
+
+  it.each([
+    ['the newest live ones and the same day of earlier years', 2, ['2026-06-18', '2026-06-17', '2025-06-18', '2023-06-18']],
+    ['no entry twice when the same day is also among the newest', 5, ['2026-06-18', '2026-06-17', '2026-05-02', '2025-06-18', '2025-01-05', '2023-06-18']],
+  ])('%s', async (_what, limit, dates) => {
+    for (const d of ['2026-06-18', '2026-06-17', '2026-05-02', '2025-06-18', '2025-01-05', '2023-06-18']) entry(d);
+    entry('2024-06-18', true);
+    entry('2026-06-16', true);
+    expect((await loadFirstEntries('2026-06-18', limit)).map((e) => e.date)).toEqual(dates);
+  });
+
+  it('the same day of earlier years alone is the year-ago card\'s read', async () => {
+    for (const d of ['2026-06-18', '2025-06-18', '2025-06-17', '2023-06-18']) entry(d);
+    entry('2024-06-18', true);
+    expect((await loadSameDayEarlierYears('2026-06-18')).map((e) => e.date)).toEqual(['2025-06-18', '2023-06-18']);
+  });
 });
 
 describe('entry ids', () => {

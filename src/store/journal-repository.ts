@@ -78,6 +78,26 @@ export async function loadAllEntries(): Promise<JournalEntry[]> {
   return all<EntryRow>(`SELECT ${ENTRY_COLUMNS} FROM journal_entries WHERE deleted_at IS NULL ORDER BY date DESC`).map((r) => toEntry(r));
 }
 
+const SAME_DAY_EARLIER_YEARS = `SELECT ${ENTRY_COLUMNS} FROM journal_entries WHERE deleted_at IS NULL AND substr(date, 6) = ? AND date < ?`;
+
+/** The entries of `date`'s day and month in earlier years, newest first: all a year-ago card looks at. */
+export async function loadSameDayEarlierYears(date: string): Promise<JournalEntry[]> {
+  return all<EntryRow>(`${SAME_DAY_EARLIER_YEARS} ORDER BY date DESC`, [date.slice(5), date]).map((r) => toEntry(r));
+}
+
+/**
+ * The newest `limit` entries and those of `today`'s day and month in earlier
+ * years (its year-ago card), newest first: what the timeline's first frame shows.
+ */
+export async function loadFirstEntries(today: string, limit: number): Promise<JournalEntry[]> {
+  return all<EntryRow>(
+    `SELECT ${ENTRY_COLUMNS} FROM (SELECT * FROM journal_entries WHERE deleted_at IS NULL ORDER BY date DESC LIMIT ?)
+     UNION ${SAME_DAY_EARLIER_YEARS}
+     ORDER BY date DESC`,
+    [limit, today.slice(5), today],
+  ).map((r) => toEntry(r));
+}
+
 const payloadOf = (date: string, moodLevel: number | null, note: string | null) => ({ date, moodLevel, note });
 
 /** Writes the patch over the date's live entry, if there is one. */

@@ -14,7 +14,7 @@ import { addSession } from '@/store/day-plan';
 import { useGoal, useGoalDependencies, useGoalsList, useGoalState, useGoalTasks } from '@/store/goal-list-store';
 import { useHasOpenInboxTasks, useInboxTasks, useInboxTasksState } from '@/store/inbox-live-data';
 import { upsertEntry } from '@/store/journal-repository';
-import { useJournalEntry } from '@/store/journal-live-data';
+import { FIRST_ENTRIES, useJournalEntry, useJournalTimelineState } from '@/store/journal-live-data';
 import { useEarnedRingStep } from '@/store/stats-live-data';
 import { useActiveTimer, useActiveTimerState, useTimerRunning } from '@/store/timer-live-data';
 import { completeTaskById, createTask } from '@/store/tasks-repository';
@@ -178,6 +178,28 @@ describe('running timer accessors', () => {
     await deliver();
     expect(result.current).toEqual({ timer: null, elapsed: '' });
     await unmount();
+  });
+});
+
+describe('the journal timeline', () => {
+  it('reads the top of the timeline first, every entry in the next frame', async () => {
+    const count = FIRST_ENTRIES + 30;
+    for (let i = 0; i < count; i++) {
+      const date = iso(T0 - i * 24 * HOUR).slice(0, 10);
+      insertRow('journal_entries', { id: `j${i}`, date, note: `day ${i}`, version: 1 });
+    }
+    const { result } = await renderHook(() => useJournalTimelineState('2026-08-04'));
+    await act(async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
+    expect(result.current).toMatchObject({ loaded: true, error: null });
+    expect(result.current.value).toHaveLength(FIRST_ENTRIES);
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
+    expect(result.current.value).toHaveLength(count);
+    expect(result.current.value[0].date).toBe('2026-08-04');
   });
 });
 

@@ -3,6 +3,7 @@ import { advance, withFakeClock } from '@test/kit/fake-timers';
 
 import { log } from '@/lib/log';
 import { wipeLocalData } from '@/store/database';
+import { onTablesChange } from '@/store/db-events';
 import { goalsListStore } from '@/store/goal-list-store';
 import { loadGoalsList, loadGoalsListSync } from '@/store/goals-repository';
 import { createSharedListStore } from '@/store/shared-list-store';
@@ -27,6 +28,9 @@ beforeEach(() => {
 });
 
 describe('shared list store', () => {
+  // As in the app, where some screen always listens: the bus hears the database.
+  beforeAll(() => void onTablesChange(['goals'], () => undefined));
+
   it('the first read has the stored rows at once, without waiting for a load', () => {
     goal('a', 'A');
     const { store, load } = makeStore();
@@ -44,22 +48,39 @@ describe('shared list store', () => {
     store.subscribe(one);
     store.subscribe(two);
     await flush();
-    expect(load).toHaveBeenCalledTimes(1);
+    // The first read is this frame's and nothing changed since: no second read.
+    expect(load).toHaveBeenCalledTimes(0);
     expect(one).not.toHaveBeenCalled();
     expect(store.getSnapshot()).toBe(first);
 
     insertRow('goals', { id: 'b', title: 'B', version: 1, updated_at: '2026-08-02T00:00:00.000Z' });
     advance(80);
     await flush();
-    expect(load).toHaveBeenCalledTimes(2);
+    expect(load).toHaveBeenCalledTimes(1);
     expect([one.mock.calls.length, two.mock.calls.length]).toEqual([1, 1]);
     expect(store.getSnapshot().map((g) => g.title)).toEqual(['B', 'A']);
 
     insertRow('goals', { id: 'c', title: 'C', version: 1, deleted_at: 'x' });
     advance(80);
     await flush();
-    expect(load).toHaveBeenCalledTimes(3);
+    expect(load).toHaveBeenCalledTimes(2);
     expect(one).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a change since the first read', () => goal('b', 'B'), ['A', 'B']],
+    ['no change', () => undefined, ['A']],
+  ])('the first listener after %s has the stored rows', async (_what, between, titles) => {
+    goal('a', 'A');
+    const { store } = makeStore();
+    store.getSnapshot();
+    between();
+    advance(80);
+    await flush();
+    const listener = jest.fn();
+    store.subscribe(listener);
+    await flush();
+    expect(store.getSnapshot().map((g) => g.title).sort()).toEqual(titles);
   });
 
   it('the last listener leaving ends the bus subscription; the next one starts a fresh load', async () => {
@@ -72,10 +93,11 @@ describe('shared list store', () => {
     goal('a', 'A');
     advance(80);
     await flush();
-    expect(load).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenCalledTimes(0);
     store.subscribe(() => undefined);
     await flush();
-    expect(load).toHaveBeenCalledTimes(2);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(store.getSnapshot().map((g) => g.title)).toEqual(['A']);
   });
 
   it('a store nobody listens to does not open the next screen on rows a wipe removed', () => {

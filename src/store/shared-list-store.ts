@@ -1,8 +1,9 @@
 // A process-wide list that every screen reads as the same snapshot: filled
 // synchronously on first read, reloaded once per change delivery while anyone
-// listens, and replaced only when the reloaded list's JSON text differs. A
-// failed read keeps the last list and is reported through getState().
-import { onTablesChange, tablesStamp } from './db-events';
+// listens and when a first listener comes after a change, and replaced only
+// when the reloaded list's JSON text differs. A failed read keeps the last
+// list and is reported through getState().
+import { hearsTableChanges, onTablesChange, tablesStamp } from './db-events';
 import { failLiveValue, notLoaded, reportLiveFailure, settleLiveValue, type LiveValue } from './live-value';
 import type { Subscription } from './sqlite-handle';
 
@@ -27,12 +28,15 @@ export function createSharedListStore<T>({ load, loadSync, table }: SharedListSo
   let primed = false;
   /** The table's stamp when the snapshot was last read from the database. */
   let readAtStamp = -1;
+  /** Whether that stamp would have moved with a change (the bus heard the database then). */
+  let stampHeard = false;
   const listeners = new Set<() => void>();
   let busSub: Subscription | null = null;
 
   /** Takes a read list; true when the snapshot or the state changed. */
   const take = (list: T[], stamp: number): boolean => {
     readAtStamp = stamp;
+    stampHeard = hearsTableChanges();
     const text = JSON.stringify(list);
     const changed = text !== lastText;
     if (changed) {
@@ -99,7 +103,10 @@ export function createSharedListStore<T>({ load, loadSync, table }: SharedListSo
     subscribe(listener) {
       listeners.add(listener);
       if (listeners.size === 1) {
-        reload();
+        // A list read with no change heard since is not read again: on a
+        // cold open that read is the first frame's.
+        const unchanged = stampHeard && readAtStamp === tablesStamp([table]);
+        if (!unchanged || !state.loaded || state.error) reload();
         busSub = onTablesChange([table], reload);
       }
       return () => {

@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { moodColor } from '@/domain/values';
 import { YearAgoCardView } from '@/features/today/today-nudges';
 import { getLocale, t, useLocale } from '@/i18n/messages';
-import { useJournalActivity, useJournalEntriesState, useJournalMinutes } from '@/store/journal-live-data';
+import { useJournalActivity, useJournalMinutes, useJournalTimelineState } from '@/store/journal-live-data';
 import type { JournalEntry } from '@/store/journal-repository';
 import { useTodayDate } from '@/store/use-today-date';
 import { REFRESH_TINT, usePullToRefresh } from '@/ui/frame/pull-to-refresh';
@@ -84,7 +84,7 @@ export function JournalScreen() {
   const router = useRouter();
   useLocale();
   const today = useTodayDate();
-  const { value: entries, loaded, error } = useJournalEntriesState();
+  const { value: entries, loaded, error } = useJournalTimelineState(today);
   const tip = useTipSeen('intro.journal');
   const [mode, setMode] = useState<Mode>('timeline');
   const hasToday = useMemo(() => entries.some((e) => e.date === today), [entries, today]);

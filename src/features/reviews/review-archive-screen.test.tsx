@@ -1,15 +1,24 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { clearDb } from '@test/kit/db';
+
+import { cacheTable } from '@/store/cache-table';
 
 import * as reviews from '@/sync/period-reviews';
 
 import { renderWithApp } from '@test/kit/render';
 import { ARCHIVE_FROM, ARCHIVE_TO, ReviewArchiveScreen } from './review-archive-screen';
 import { ReviewIntroExample } from './review-intro-example';
-import { boxChanged, measuredCards, VineArchive } from './vine-archive';
+import { boxChanged, FIRST_CARDS, measuredCards, VineArchive } from './vine-archive';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('@/sync/period-reviews', () => ({ listReviews: jest.fn() }));
+jest.mock('@/store/native-database', () => jest.requireActual('../../../test/kit/native-database-node'));
+jest.mock('expo-crypto', () => jest.requireActual('../../../test/kit/expo-crypto-node'));
+jest.mock('@/sync/period-reviews', () => ({
+  listReviews: jest.fn(),
+  reviewListKey: jest.requireActual<typeof import('@/sync/period-reviews')>('@/sync/period-reviews').reviewListKey,
+}));
 jest.mock('@/ui/use-start-of-week', () => ({ useStartOfWeek: () => 1 }));
 jest.mock('@/store/use-today-date', () => ({ useTodayDate: () => '2025-06-18' }));
 jest.mock('@/ui/ui-prefs', () => ({ useTipSeen: () => ({ show: false, dismiss: jest.fn() }) }));
@@ -24,7 +33,10 @@ async function render() {
   await act(async () => undefined);
 }
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  clearDb();
+});
 
 describe('the review archive', () => {
   it('asks every kind over the whole calendar and lists the cards newest first', async () => {
@@ -38,6 +50,33 @@ describe('the review archive', () => {
     expect(ids).toEqual(['vine-card-w', 'vine-card-m']);
     await fireEvent.press(screen.getByTestId('vine-card-m'));
     expect(mockRouter.push).toHaveBeenCalledWith('/review/month/2025-06-01');
+  });
+
+  it('shows the lists the service gave last time while it is asked again, then its answer', async () => {
+    const cache = cacheTable('_period_reviews_cache');
+    for (const kind of ['week', 'month', 'quarter', 'year'] as const) {
+      cache.write(reviews.reviewListKey(kind, ARCHIVE_FROM, ARCHIVE_TO), kind === 'week' ? [review('old', 'week', '2025-06-09')] : []);
+    }
+    let answer = (_list: reviews.PeriodReview[]) => undefined as void;
+    api.listReviews.mockImplementation(
+      (kind) =>
+        new Promise((resolve) => {
+          if (kind === 'week') answer = resolve;
+          else resolve([]);
+        }),
+    );
+    await render();
+    expect(screen.getAllByTestId(/^vine-card-/).map((n) => n.props.testID)).toEqual(['vine-card-old']);
+    await act(async () => answer([review('new', 'week', '2025-06-16'), review('old', 'week', '2025-06-09')]));
+    expect(screen.getAllByTestId(/^vine-card-/).map((n) => n.props.testID)).toEqual(['vine-card-new', 'vine-card-old']);
+  });
+
+  it('with a kind never listed before, waits for the service', async () => {
+    cacheTable('_period_reviews_cache').write(reviews.reviewListKey('week', ARCHIVE_FROM, ARCHIVE_TO), [review('old', 'week', '2025-06-09')]);
+    api.listReviews.mockImplementation(() => new Promise(() => undefined));
+    await render();
+    expect(screen.queryByTestId(/^vine-card-/)).toBeNull();
+    expect(screen.queryByTestId('review-archive-empty')).toBeNull();
   });
 
   it('a server error is a line with Retry, not the empty tree; Retry reads again', async () => {
@@ -86,6 +125,14 @@ describe('the vine’s measurements', () => {
       ['a', 30, 40],
       ['b', 70, 20],
     ]);
+  });
+
+  it('the first frame holds a screenful of cards, the rest mount after it', async () => {
+    const items = Array.from({ length: FIRST_CARDS + 20 }, (_, i) => item(`c${i}`));
+    await renderWithApp(<VineArchive items={items} />);
+    expect(screen.getAllByTestId(/^vine-card-/)).toHaveLength(FIRST_CARDS);
+    await waitFor(() => expect(screen.getAllByTestId(/^vine-card-/)).toHaveLength(items.length));
+    expect(screen.getAllByTestId(/^vine-card-/).map((n) => n.props.testID)).toEqual(items.map((x) => `vine-card-${x.id}`));
   });
 
   it('an empty list draws nothing', async () => {

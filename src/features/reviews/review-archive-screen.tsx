@@ -1,5 +1,6 @@
 // "/review/archive": every stored review of the four kinds, newest first, as
-// cards along the vine; the header opens this week's review.
+// cards along the vine; the header opens this week's review. The lists the
+// service gave last time show at once; its new answer replaces them.
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -10,8 +11,9 @@ import { REVIEW_KINDS } from '@/domain/values';
 import { t } from '@/i18n/messages';
 import { failureMessage } from '@/lib/failure-message';
 import { log } from '@/lib/log';
+import { cacheTable } from '@/store/cache-table';
 import { useTodayDate } from '@/store/use-today-date';
-import { listReviews, type PeriodReview } from '@/sync/period-reviews';
+import { listReviews, reviewListKey, type PeriodReview } from '@/sync/period-reviews';
 import { ScreenHeader } from '@/ui/frame/screen-header';
 import { PageIntroCard } from '@/ui/help/page-intro-card';
 import { Button } from '@/ui/kit/button';
@@ -39,6 +41,14 @@ export function loadArchive(): Promise<PeriodReview[]> {
   return Promise.all(REVIEW_KINDS.map((kind) => listReviews(kind, ARCHIVE_FROM, ARCHIVE_TO))).then((lists) => lists.flat());
 }
 
+const reviewsCache = cacheTable('_period_reviews_cache');
+
+/** The lists the service's last answers left on the device (null unless every kind has one): the first frame's, until it answers again. */
+export function cachedArchive(): PeriodReview[] | null {
+  const lists = REVIEW_KINDS.map((kind) => reviewsCache.read<PeriodReview[]>(reviewListKey(kind, ARCHIVE_FROM, ARCHIVE_TO)));
+  return lists.every((list) => Array.isArray(list)) ? (lists as PeriodReview[][]).flat() : null;
+}
+
 const useStyles = makeStyles((theme) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: theme.colors.background },
@@ -54,7 +64,10 @@ export function ReviewArchiveScreen() {
   const today = useTodayDate();
   const weekStartsOn = useStartOfWeek();
   const tip = useTipSeen('intro.reviews');
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const [load, setLoad] = useState<Load>(() => {
+    const cached = cachedArchive();
+    return cached ? { state: 'loaded', reviews: cached } : { state: 'loading' };
+  });
   const live = useRef(true);
 
   const read = useCallback(() => {

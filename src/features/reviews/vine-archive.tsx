@@ -1,5 +1,6 @@
 // The archive's cards in one column, with the vine drawn in a strip along
-// their left edge once every card has been measured.
+// their left edge once every card has been measured. The first frame holds a
+// screenful of cards; the rest mount once it is drawn.
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useId, useMemo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
@@ -7,6 +8,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import Svg, { Defs, G, LinearGradient, Path, RadialGradient, Stop } from 'react-native-svg';
 
 import { useReduceMotion } from '@/features/shell/use-reduce-motion';
+import { afterPaint } from '@/lib/after-paint';
 import { PressableScale } from '@/ui/kit/pressable-scale';
 import { Text } from '@/ui/kit/text';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
@@ -35,6 +37,8 @@ import {
 } from './vine-geometry';
 
 export const REVEAL_MS = 700;
+/** More than a tall phone shows. */
+export const FIRST_CARDS = 16;
 const TOLERANCE = 0.5;
 
 interface Box {
@@ -208,6 +212,18 @@ export function VineArchive({ items }: { items: readonly ReviewArchiveItem[] }) 
   const [boxes, setBoxes] = useState<ReadonlyMap<string, Box>>(() => new Map());
   const [height, setHeight] = useState(0);
   const reveal = useSharedValue(0);
+  const [allMounted, setAllMounted] = useState(items.length <= FIRST_CARDS);
+  useEffect(() => {
+    if (allMounted) return;
+    let live = true;
+    void afterPaint().then(() => {
+      if (live) setAllMounted(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [allMounted]);
+  const mounted = allMounted ? items : items.slice(0, FIRST_CARDS);
 
   const onMeasure = useCallback((id: string, box: Box) => {
     setBoxes((prev) => {
@@ -241,7 +257,7 @@ export function VineArchive({ items }: { items: readonly ReviewArchiveItem[] }) 
           <VineDrawing cards={cards} height={height} halo={theme.colors.background} />
         </Animated.View>
       ) : null}
-      {items.map((item) => (
+      {mounted.map((item) => (
         <VineCard key={item.id} item={item} onMeasure={onMeasure} onOpen={onOpen} />
       ))}
     </View>

@@ -69,7 +69,7 @@ const liveLogs = () => sqlite.getAllSync<{ minutes: number }>('SELECT minutes FR
 const errorTitles = () => alertSpy.mock.calls.filter((c) => c[0] === 'Error').length;
 
 describe('logging a touch', () => {
-  it('shows the minutes at once and the echo after the write', async () => {
+  it('shows the minutes and the echo at once, and writes the touch', async () => {
     const row = await planned(30);
     const { result } = await mount([row]);
     await act(() => result.current.actions.commitLog(row, values(25)));
@@ -126,6 +126,37 @@ describe('logging a touch', () => {
     expect(liveLogs().map((l) => l.minutes)).toEqual([10]);
     expect(errorTitles()).toBe(0);
     spy.mockRestore();
+  });
+
+  it('shows the undo bar while the touch is still being written, and its undo takes that touch back once stored', async () => {
+    const row = await planned(30);
+    const { result } = await mount([row]);
+    const real = dayPlan.addSession;
+    let release = () => undefined as void;
+    const spy = jest.spyOn(dayPlan, 'addSession').mockImplementationOnce(
+      (...args) =>
+        new Promise((resolve, reject) => {
+          release = () => void real(...args).then(resolve, reject);
+        }),
+    );
+    let committing: Promise<void> = Promise.resolve();
+    try {
+      await act(async () => {
+        committing = result.current.actions.commitLog(row, values(25));
+      });
+      await waitFor(() => expect(spy).toHaveBeenCalled());
+      expect(result.current.echo).toMatchObject({ prev: 30, mins: 25 });
+      expect(liveLogs().map((l) => l.minutes)).toEqual([30]);
+      await act(async () => result.current.actions.doUndo());
+      expect(result.current.echo).toBeNull();
+      expect(result.current.items[0].loggedMinutes).toBe(30);
+      release();
+      await act(() => committing);
+    } finally {
+      spy.mockRestore();
+    }
+    await waitFor(() => expect(liveLogs().map((l) => l.minutes)).toEqual([30]));
+    expect(errorTitles()).toBe(0);
   });
 
   it('undo removes exactly the touch it names', async () => {

@@ -8,7 +8,7 @@ import { findAnniversary, yearsAgoLabelRu } from '@/domain/anniversary';
 import { updateNotifPrefs } from '@/features/timer/reminders';
 import { t, useLocale } from '@/i18n/messages';
 import { alerts } from '@/platform/alerts';
-import { useJournalEntries } from '@/store/journal-live-data';
+import { useSameDayEarlierYears } from '@/store/journal-live-data';
 import type { JournalEntry } from '@/store/journal-repository';
 import { getNotifPrefs } from '@/store/notif-prefs';
 import { useTodayDate } from '@/store/use-today-date';
@@ -269,7 +269,7 @@ export function TodayIntroExample() {
 const NO_NOTE_RU = 'В этот день была запись без заметки';
 
 export function YearAgoCard({ date }: { date: string }) {
-  return <YearAgoCardView date={date} entries={useJournalEntries()} />;
+  return <YearAgoCardView date={date} entries={useSameDayEarlierYears(date)} />;
 }
 
 /** The card over entries the caller already reads. */

@@ -11,6 +11,7 @@ import { log } from '@/lib/log';
 import { alerts } from '@/platform/alerts';
 import { haptics } from '@/platform/haptics';
 import { countSessionsForGoal, type AgendaItem, type GoalIndexEntry } from '@/store/agenda';
+import { newId } from '@/store/database';
 import { addSession, deleteSession, markDone, removeDayItem, reorderItems, unmarkDayItem } from '@/store/day-plan';
 import { loadEntryForDate } from '@/store/journal-repository';
 import type { ActiveTimerRecord } from '@/store/running-timer';
@@ -111,6 +112,8 @@ export function useTodayActions(inputs: TodayInputs): TodayActionState {
   const flashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const echoTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const timerBusy = useRef(false);
+  /** Touches whose bar shows while they are still being written, by id. */
+  const writes = useRef(new Map<string, Promise<boolean>>());
   const logTargetRef = useRef<AgendaItem | null>(null);
   useLayoutEffect(() => {
     logTargetRef.current = logTarget;
@@ -166,41 +169,16 @@ export function useTodayActions(inputs: TodayInputs): TodayActionState {
       const revert = override(item.id, { loggedMinutes: prev + values.minutes });
       haptics.light();
       flash(item.id);
-      // The new minutes are drawn before the write holds the thread.
-      await afterPaint();
 
+      // The undo bar comes with the new minutes: the touch gets its id now and
+      // the bar's two small reads run before the frame; the write waits for it.
       const goal = item.parentGoalId;
       const identityText = goal ? visionIndex.resolve(goal).identityText : null;
       const before = identityText ? await optional(() => countSessionsForGoal(goal), 0) : 0;
-      let logId: string;
-      try {
-        logId = await addSession(
-          { id: item.id, refType: item.refType, refId: item.refId },
-          values.minutes,
-          values.date || item.date || todayStr(),
-          values.note,
-          values.startedAt && values.endedAt ? { startedAt: values.startedAt, endedAt: values.endedAt } : undefined,
-        );
-      } catch (e) {
-        // Not stored: the minutes go back, and the editor stays open with its error.
-        revert();
-        throw e;
-      }
-      syncAside();
-
-      const chain = chainOf(goal);
-      void optional(() => trackTouch('picker', values.minutes), undefined);
-      if (chain) void optional(() => trackNodeMovementSeen(), undefined);
-
-      if (goal && !identityText) {
-        const count = await optional(() => countSessionsForGoal(goal), 0);
-        if (count >= IDENTITY_ASK_AT && readUiPrefs().identityAskDismissed[goal] !== true) {
-          pendingRef.current = { goalId: goal, title: goalsById[goal]?.title || item.title || '', count };
-        }
-      }
       const entry = await optional(() => loadEntryForDate(todayStr()), null);
-
-      showUndo({
+      const chain = chainOf(goal);
+      const logId = newId();
+      const shown: TouchEcho = {
         item,
         prev,
         mins: values.minutes,
@@ -210,26 +188,76 @@ export function useTodayActions(inputs: TodayInputs): TodayActionState {
         chainTitles: chain ? chain.titles : null,
         chainGoalId: goal,
         quiet: isQuietMood(entry?.moodLevel),
-      });
+      };
+      let settle!: (stored: boolean) => void;
+      writes.current.set(
+        logId,
+        new Promise<boolean>((resolve) => {
+          settle = resolve;
+        }),
+      );
+      showUndo(shown);
+      await afterPaint();
+
+      try {
+        await addSession(
+          { id: item.id, refType: item.refType, refId: item.refId },
+          values.minutes,
+          values.date || item.date || todayStr(),
+          values.note,
+          values.startedAt && values.endedAt ? { startedAt: values.startedAt, endedAt: values.endedAt } : undefined,
+          logId,
+        );
+      } catch (e) {
+        // Not stored: the minutes and the bar go, and the editor stays open with its error.
+        writes.current.delete(logId);
+        settle(false);
+        revert();
+        if (echoRef.current === shown) hideUndo();
+        throw e;
+      }
+      writes.current.delete(logId);
+      settle(true);
+      syncAside();
+
+      void optional(() => trackTouch('picker', values.minutes), undefined);
+      if (chain) void optional(() => trackNodeMovementSeen(), undefined);
+
+      if (goal && !identityText) {
+        const count = await optional(() => countSessionsForGoal(goal), 0);
+        if (count >= IDENTITY_ASK_AT && readUiPrefs().identityAskDismissed[goal] !== true) {
+          // Asked once this touch's bar has gone; an undo drops the question.
+          if (echoRef.current === shown) pendingRef.current = { goalId: goal, title: goalsById[goal]?.title || item.title || '', count };
+        }
+      }
     };
 
-    const doUndo = () => {
-      const shown = echoRef.current;
-      if (!shown) return;
+    const hideUndo = () => {
       if (echoTimer.current) clearTimeout(echoTimer.current);
       echoTimer.current = null;
       pendingRef.current = null;
       echoRef.current = null;
       setEcho(null);
+    };
+
+    const doUndo = () => {
+      const shown = echoRef.current;
+      if (!shown) return;
+      hideUndo();
       const revert = inputsRef.current.override(shown.item.id, { loggedMinutes: shown.prev });
       const { logId } = shown;
       if (!logId) return;
-      afterPaint()
-        .then(() => deleteSession(logId))
-        .then(syncAside, (e: unknown) => {
-          revert();
-          showTodayFailure('undo', e);
-        });
+      // A touch still being written is taken back once it is stored; one that
+      // failed to store has nothing to take back (its failure is shown).
+      void (writes.current.get(logId) ?? Promise.resolve(true)).then((stored) => {
+        if (!stored) return;
+        afterPaint()
+          .then(() => deleteSession(logId))
+          .then(syncAside, (e: unknown) => {
+            revert();
+            showTodayFailure('undo', e);
+          });
+      });
     };
 
     const done = (item: AgendaItem) => {
