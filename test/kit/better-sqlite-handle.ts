@@ -14,7 +14,7 @@ const bind = (params: SqlValue[] = []) =>
  * better-sqlite3 behind the store's handle. SQLite's update hook is not exposed
  * by better-sqlite3, so every table gets temporary row triggers that call a
  * registered function: one event per inserted, updated or deleted row, naming
- * the table, as on the device. Listeners are called synchronously from inside
+ * the table, as on the device (where WITHOUT ROWID tables report nothing). Listeners are called synchronously from inside
  * the statement, so they must not touch the database themselves.
  */
 export function openBetterHandle(filename = ':memory:') {
@@ -31,10 +31,15 @@ export function openBetterHandle(filename = ':memory:') {
 
   const watchNewTables = () => {
     const rows = raw
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-      .all() as { name: string }[];
-    for (const { name } of rows) {
+      .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .all() as { name: string; sql: string | null }[];
+    for (const { name, sql } of rows) {
       if (watched.has(name)) continue;
+      // SQLite's update hook is silent on WITHOUT ROWID tables, so the device reports no change there.
+      if (sql && /\bwithout\s+rowid\b/i.test(sql)) {
+        watched.add(name);
+        continue;
+      }
       const q = name.replace(/"/g, '""');
       const lit = name.replace(/'/g, "''");
       for (const op of ['INSERT', 'UPDATE', 'DELETE']) {
