@@ -131,7 +131,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     }
   });
 
+  const durable = options.repos.durable?.bind(options.repos);
   app.addHook('onSend', async (request, reply, payload) => {
+    // Nothing is reported done before it would survive a power loss.
+    if (durable) await durable();
     reply.header('X-Server-Time', String(clock()));
     // An answer is what its type says, never sniffed into a page.
     if (request.url.startsWith(API_PREFIX)) reply.header('X-Content-Type-Options', 'nosniff');
