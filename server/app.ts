@@ -131,10 +131,15 @@ export function buildApp(options: AppOptions): FastifyInstance {
     }
   });
 
+  // Nothing is reported done before it would survive a power loss: every
+  // answer, and again in the signed-in scope after its own hooks have written
+  // (the answer kept for a replay).
   const durable = options.repos.durable?.bind(options.repos);
+  const waitForDisk = (scope: FastifyInstance) => {
+    if (durable) scope.addHook('onSend', async () => durable());
+  };
+  waitForDisk(app);
   app.addHook('onSend', async (request, reply, payload) => {
-    // Nothing is reported done before it would survive a power loss.
-    if (durable) await durable();
     reply.header('X-Server-Time', String(clock()));
     // An answer is what its type says, never sniffed into a page.
     if (request.url.startsWith(API_PREFIX)) reply.header('X-Content-Type-Options', 'nosniff');
@@ -158,6 +163,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         });
         refuseGoneAccounts(user, ctx);
         idempotentReplays(user, ctx);
+        waitForDisk(user);
         accountRoutes(user, ctx);
         securityRoutes(user, ctx);
         syncRoutes(user, ctx);
