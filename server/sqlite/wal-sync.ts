@@ -42,17 +42,15 @@ export function walSync(db: Database.Database, walFile: string, syncFile: SyncFi
   const start = (): Promise<void> => {
     // Read before the sync is sent off: it covers what was committed by now.
     const covers = changesSoFar.get()!;
-    const done = syncFile(walFile).then(
-      () => {
-        synced = Math.max(synced, covers);
-      },
-    );
+    const done = syncFile(walFile).then(() => {
+      synced = Math.max(synced, covers);
+    });
     const round = { covers, done };
     running = round;
-    void done.then(
-      () => (running === round ? (running = null) : undefined),
-      () => (running === round ? (running = null) : undefined),
-    );
+    const over = () => {
+      if (running === round) running = null;
+    };
+    done.then(over, over);
     return done;
   };
 
