@@ -1,31 +1,37 @@
-// Load test of the service, on loopback only: 50 simulated users, each syncing
-// in a loop: a push of 100 mutations (new time logs and edits of its goals),
-// then a pull of the changes after its cursor. Each backend gets two phases:
-// the 50-user load (a pause between a user's passes, as phones sync) for
-// p50/p99, and saturation (no pause) for the pushes/s it can take. The service
-// runs in child processes with a fresh data folder (SQLite) or a fresh database
-// on a throwaway PostgreSQL cluster (durable settings), and stops with the test.
-// Two instances share one database; the users' requests go to them in turn.
-// Goals: no failures, p99 under 200 ms at the 50-user load, and two PostgreSQL
-// instances at least 1.5x the pushes/s of one at saturation.
-// With --rate the phases are open-loop instead: passes fall due on a fixed
-// schedule of N pushes/s (the users in turn) whether or not earlier ones have
-// been answered, and each latency counts from when its pass was due, so a
-// service that falls behind shows the queue it builds instead of slowing the
-// callers down. A user still syncs one pass at a time, as the app does: a pass
-// due while its user's last one is out waits for it, on the clock. Several
-// rates (--rate 50,400) run one phase each; it prints p50/p99/max, the rates
-// achieved and the failures, and judges no goal.
-//   npx tsx bench/server-load.ts [--backend all|sqlite|postgres|postgres-2] [--users 50] [--seconds 20] [--pause-ms 500]
-//   npx tsx bench/server-load.ts --rate 50,400 [--backend …] [--users 50] [--seconds 20]
+// Load test of the service, on loopback only: 50 simulated users, each with a
+// realistic history (some thousands of rows, pushed and pulled before the
+// clock starts), syncing as the app does: a push of 100 mutations (new time
+// logs and edits of its goals), then a pull of the changes after its cursor.
+// Each backend gets two phases on one fresh database: the 50-user load, open
+// loop (passes fall due on a fixed schedule, each user's every --every-ms, and
+// each push's time counts from when its pass was due, so a service that falls
+// behind shows the queue it builds instead of slowing the callers down; a user
+// still syncs one pass at a time, and a pass due while its last one is out
+// waits for it, on the clock), and saturation (closed loop, no pause) for the
+// pushes/s it can take. Push and pull times are printed apart, each row with
+// the machine's load average. The service runs in child processes with a
+// fresh data folder (SQLite) or a fresh database on a throwaway PostgreSQL
+// cluster (durable settings), and stops with the test. Two instances share one
+// database; the users' requests go to them in turn.
+// Goals: no failures, push p99 under 100 ms at the 50-user load, and two
+// PostgreSQL instances at least 1.5x the pushes/s of one at saturation.
+// --closed runs the load closed-loop instead (a pause of --pause-ms between a
+// user's passes). --rate 50,400 runs open-loop phases at those pushes/s only
+// (one each, fresh database), prints their figures and judges no goal.
+//   npx tsx bench/server-load.ts [--backend all|sqlite|postgres|postgres-2] [--users 50] [--seconds 20] [--every-ms 500] [--history-rows 3000]
+//   npx tsx bench/server-load.ts --closed [--pause-ms 500] [...]
+//   npx tsx bench/server-load.ts --rate 50,400 [...]
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import pg from 'pg';
 
+import type { SyncMutation } from '../src/sync/contract/sync';
+
+import { ROWS_PER_YEAR, yearsOfUse } from './account-seed';
 import { startService } from './service-process';
 
 const arg = (name: string, fallback: number) => {
@@ -38,11 +44,18 @@ const argText = (name: string, fallback: string) => {
 };
 const USERS = arg('users', 50);
 const SECONDS = arg('seconds', 20);
-/** Pause between one user's passes at the load; a phone syncs after writes, not in a tight loop. */
+/** At the open-loop load, each user's pass falls due this often. */
+const EVERY_MS = arg('every-ms', 500);
+/** Pause between one user's passes at the closed-loop load; a phone syncs after writes, not in a tight loop. */
 const PAUSE_MS = arg('pause-ms', 500);
+const CLOSED = process.argv.includes('--closed');
+/** Rows each account holds before the clock starts (goals, tasks, links, journal, day items, time logs). */
+const HISTORY_ROWS = arg('history-rows', 3000);
 const BATCH = 100;
 const GOALS_PER_USER = 20;
-/** Open-loop arrival rates in pushes/s; none for the closed loop. */
+/** The push size of the sign-up's history, the most a push may carry. */
+const SEED_BATCH = 500;
+/** Open-loop arrival rates in pushes/s for the figures-only mode. */
 const RATES = argText('rate', '')
   .split(',')
   .filter((r) => r !== '')
@@ -64,14 +77,58 @@ interface Sample {
 
 const percentile = (sorted: number[], p: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : 0);
 
+interface Spread {
+  p50: number;
+  p99: number;
+  max: number;
+}
+
+const spread = (values: number[]): Spread => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { p50: percentile(sorted, 50), p99: percentile(sorted, 99), max: sorted.length ? sorted[sorted.length - 1] : 0 };
+};
+
+/** The running services' processes, for their CPU time. */
+let servicePids: number[] = [];
+
+/**
+ * CPU time the services have used, in ms (Linux: user and system time from
+ * /proc, threads included; clock ticks of 10 ms). Less swayed by what else
+ * runs on the machine than a latency: per pass, it is the cost of a sync (a
+ * PostgreSQL server's own time not counted).
+ */
+function serviceCpuMs(): number | null {
+  let total = 0;
+  for (const pid of servicePids) {
+    const file = `/proc/${pid}/stat`;
+    if (!existsSync(file)) return null;
+    // The fields after the command's closing parenthesis; utime and stime are the 12th and 13th.
+    const stat = readFileSync(file, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    total += (Number(fields[11]) + Number(fields[12])) * 10;
+  }
+  return total;
+}
+
+const cpuPerPass = (before: number | null, passes: number) => {
+  const after = serviceCpuMs();
+  return before === null || after === null || passes === 0 ? null : (after - before) / passes;
+};
+
+/** The machine's 1-minute load average, read at the end of a phase: how much else was running. */
+const loadNow = () => loadavg()[0];
+
 interface PhaseResult {
   pushesPerS: number;
   mutationsPerS: number;
-  p50: number;
-  p99: number;
-  pushP99: number;
+  push: Spread;
+  /** Each page of a pull, on its own. */
+  pull: Spread;
   requests: number;
   failures: string[];
+  load: number;
+  /** Service CPU ms per pass (push and pull); null off Linux. */
+  cpuMs: number | null;
 }
 
 interface User {
@@ -112,8 +169,22 @@ function caller(bases: string[], samples: Sample[]): Call {
   };
 }
 
-/** Sign-ups, outside the measured window. */
-function signUp(call: Call): Promise<User[]> {
+/** Pulls every change after the user's cursor, a page at a time. */
+async function pullAll(call: Call, u: User, timed: boolean): Promise<void> {
+  for (;;) {
+    const page = await call(timed ? { kind: 'pull' } : null, 'GET', `/sync/changes?since=${u.cursor}&limit=500`, u.token);
+    u.cursor = page.nextCursor as number;
+    if (!page.hasMore) break;
+  }
+}
+
+/**
+ * Sign-ups, outside the measured window: each account gets its history (the
+ * same kinds and shares of rows as years of use, ids of its own) and has
+ * pulled it, as a device that has been in use for a while.
+ */
+async function signUp(call: Call): Promise<User[]> {
+  const history = yearsOfUse(HISTORY_ROWS / ROWS_PER_YEAR);
   return Promise.all(
     Array.from({ length: USERS }, async (_, i) => {
       const answer = await call(null, 'POST', '/auth/register', null, {
@@ -122,8 +193,31 @@ function signUp(call: Call): Promise<User[]> {
         acceptTerms: true,
       });
       const token = (answer.tokens as { accessToken: string }).accessToken;
-      const goals = Array.from({ length: GOALS_PER_USER }, () => ({ id: randomUUID(), version: 0 }));
-      return { token, goals, cursor: 0, queue: Promise.resolve(), waiting: 0 };
+      const own = new Map<string, string>();
+      const idOf = (id: unknown) => {
+        if (typeof id !== 'string') return id;
+        if (!own.has(id)) own.set(id, randomUUID());
+        return own.get(id);
+      };
+      // Fresh ids, the references among the rows kept.
+      const rows: SyncMutation[] = history.map((m) => ({
+        ...m,
+        mutationId: randomUUID(),
+        id: idOf(m.id) as string,
+        row: Object.fromEntries(Object.entries(m.row ?? {}).map(([k, v]) => [k, /Id$/.test(k) ? idOf(v) : v])),
+      }));
+      const goals: User['goals'] = [];
+      for (let k = 0; k < rows.length; k += SEED_BATCH) {
+        const batch = rows.slice(k, k + SEED_BATCH);
+        const results = (await call(null, 'POST', '/sync/push', token, { clientId: `seed-${i}`, mutations: batch })).results as { status: string; version?: number }[];
+        results.forEach((r, j) => {
+          if (r.status !== 'applied') throw new Error(`seeding: a history row was answered ${r.status}`);
+          if (batch[j].entity === 'goals' && goals.length < GOALS_PER_USER) goals.push({ id: batch[j].id, version: r.version ?? 1 });
+        });
+      }
+      const u: User = { token, goals, cursor: 0, queue: Promise.resolve(), waiting: 0 };
+      await pullAll(call, u, false);
+      return u;
     }),
   );
 }
@@ -134,18 +228,19 @@ function signUp(call: Call): Promise<User[]> {
  * pushed, 0 on a failure. `scheduledAt` is when it was due, the push's time counting from then.
  */
 async function syncPass(call: Call, u: User, clientId: string, failures: string[], scheduledAt?: number): Promise<number> {
-  const batch = [];
+  const batch: { mutationId: string; entity: string; op: string; id: string; baseVersion: number; row: Record<string, unknown> }[] = [];
   for (const g of u.goals) {
     batch.push({ mutationId: randomUUID(), entity: 'goals', op: 'upsert', id: g.id, baseVersion: g.version, row: { title: `Goal ${g.version + 1}`, status: 'active', horizon: 'project', trackingType: 'tasks' } });
   }
   while (batch.length < BATCH) {
+    const goal: string = u.goals[batch.length % u.goals.length].id;
     batch.push({
       mutationId: randomUUID(),
       entity: 'time_logs',
       op: 'upsert',
       id: randomUUID(),
       baseVersion: 0,
-      row: { refType: 'goal', refId: u.goals[0].id, dayItemId: null, goalId: u.goals[0].id, date: '2026-03-02', touchedAt: new Date().toISOString(), startedAt: null, endedAt: null, minutes: 15, note: null },
+      row: { refType: 'goal', refId: goal, dayItemId: null, goalId: goal, date: '2026-03-02', touchedAt: new Date().toISOString(), startedAt: null, endedAt: null, minutes: 15, note: batch.length % 4 === 0 ? 'Read two chapters and wrote the summary down' : null },
     });
   }
   try {
@@ -155,11 +250,7 @@ async function syncPass(call: Call, u: User, clientId: string, failures: string[
       if (r.status !== 'applied') failures.push(`push result ${r.status}`);
       else if (k < u.goals.length) u.goals[k].version = r.version ?? u.goals[k].version;
     });
-    for (;;) {
-      const page = await call({ kind: 'pull' }, 'GET', `/sync/changes?since=${u.cursor}&limit=500`, u.token);
-      u.cursor = page.nextCursor as number;
-      if (!page.hasMore) break;
-    }
+    await pullAll(call, u, true);
     return batch.length;
   } catch (e) {
     failures.push((e as Error).message);
@@ -167,15 +258,15 @@ async function syncPass(call: Call, u: User, clientId: string, failures: string[
   }
 }
 
-/** Signs the users up, then runs them for SECONDS against the instances in turn. */
-async function phase(bases: string[], pauseMs: number): Promise<PhaseResult> {
+/** Runs the users for SECONDS against the instances in turn, each pass after the last one's answer and a pause. */
+async function phase(bases: string[], users: User[], pauseMs: number): Promise<PhaseResult> {
   const failures: string[] = [];
   const samples: Sample[] = [];
   const call = caller(bases, samples);
-  const users = await signUp(call);
 
   let pushes = 0;
   let mutations = 0;
+  const cpuBefore = serviceCpuMs();
   const deadline = Date.now() + SECONDS * 1000;
   const started = performance.now();
   await Promise.all(
@@ -193,23 +284,17 @@ async function phase(bases: string[], pauseMs: number): Promise<PhaseResult> {
     }),
   );
   const elapsedS = (performance.now() - started) / 1000;
-  const sorted = (kind: Sample['kind'] | 'all') => samples.filter((x) => kind === 'all' || x.kind === kind).map((x) => x.ms).sort((a, b) => a - b);
-  const all = sorted('all');
+  const of = (kind: Sample['kind']) => samples.filter((x) => x.kind === kind).map((x) => x.ms);
   return {
     pushesPerS: pushes / elapsedS,
     mutationsPerS: mutations / elapsedS,
-    p50: percentile(all, 50),
-    p99: percentile(all, 99),
-    pushP99: percentile(sorted('push'), 99),
-    requests: all.length,
+    push: spread(of('push')),
+    pull: spread(of('pull')),
+    requests: samples.length,
     failures,
+    load: loadNow(),
+    cpuMs: cpuPerPass(cpuBefore, pushes),
   };
-}
-
-interface Spread {
-  p50: number;
-  p99: number;
-  max: number;
 }
 
 interface OpenResult {
@@ -221,17 +306,16 @@ interface OpenResult {
   mutationsPerS: number;
   /** From the pass's scheduled start to the push's answer. */
   push: Spread;
+  /** Each page of a pull, on its own. */
+  pull: Spread;
   /** From the pass's scheduled start to its last pull page. */
   pass: Spread;
   /** Passes that fell due while the same user's previous one was still unanswered, and so waited for it. */
   queued: number;
   failures: string[];
+  load: number;
+  cpuMs: number | null;
 }
-
-const spread = (values: number[]): Spread => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return { p50: percentile(sorted, 50), p99: percentile(sorted, 99), max: sorted.length ? sorted[sorted.length - 1] : 0 };
-};
 
 /**
  * The open loop: pass k of the window is due at start + k / rate seconds and
@@ -241,17 +325,17 @@ const spread = (values: number[]): Spread => {
  * that wait counts in its times, which run from when it was due. Then it waits
  * for the answers still out.
  */
-async function openPhase(bases: string[], rate: number): Promise<OpenResult> {
+async function openPhase(bases: string[], users: User[], rate: number): Promise<OpenResult> {
   const failures: string[] = [];
   const samples: Sample[] = [];
   const call = caller(bases, samples);
-  const users = await signUp(call);
 
   const passes: Promise<void>[] = [];
   let answered = 0;
   let mutations = 0;
   let queued = 0;
   const total = Math.round(rate * SECONDS);
+  const cpuBefore = serviceCpuMs();
   const start = performance.now();
   let lastAnswer = start;
   let timerLagMs = 0;
@@ -293,15 +377,18 @@ async function openPhase(bases: string[], rate: number): Promise<OpenResult> {
     answeredPerS: answered / elapsedS,
     mutationsPerS: mutations / elapsedS,
     push: spread(of('push')),
+    pull: spread(of('pull')),
     pass: spread(of('pass')),
     queued,
     failures,
+    load: loadNow(),
+    cpuMs: cpuPerPass(cpuBefore, answered),
   };
 }
 
 interface Row {
   backend: Backend;
-  load: PhaseResult;
+  load: PhaseResult | OpenResult;
   saturation: PhaseResult;
 }
 
@@ -330,6 +417,7 @@ async function withService<T>(backend: Backend, cluster: { url: string } | null,
   try {
     // Both instances start at once, as behind a load balancer: the migrations take turns.
     services.push(...(await Promise.all(Array.from({ length: count }, () => startService(dataDir, env)))));
+    servicePids = services.map((x) => x.child.pid!);
     return await run(services.map((x) => x.base));
   } finally {
     for (const { child } of services) {
@@ -341,36 +429,60 @@ async function withService<T>(backend: Backend, cluster: { url: string } | null,
   }
 }
 
-/** Both closed-loop phases, on a fresh database each. */
+/** The load, then saturation, on one fresh database whose accounts carry their history. */
 async function measure(backend: Backend, cluster: { url: string } | null): Promise<Row> {
-  const load = await withService(backend, cluster, (bases) => phase(bases, PAUSE_MS));
-  const saturation = await withService(backend, cluster, (bases) => phase(bases, 0));
-  return { backend, load, saturation };
+  return withService(backend, cluster, async (bases) => {
+    const users = await signUp(caller(bases, []));
+    const load = CLOSED ? await phase(bases, users, PAUSE_MS) : await openPhase(bases, users, (USERS * 1000) / EVERY_MS);
+    const saturation = await phase(bases, users, 0);
+    return { backend, load, saturation };
+  });
 }
 
 const LABELS: Record<Backend, string> = { sqlite: 'SQLite', postgres: 'PostgreSQL, 1 instance', 'postgres-2': 'PostgreSQL, 2 instances' };
+const ms = (v: number) => `${v.toFixed(1)}`.padStart(7);
+const spreadCells = (x: Spread) => `${ms(x.p50)} ${ms(x.p99)} ${ms(x.max)}`;
+const SPREAD_HEAD = `${'p50'.padStart(7)} ${'p99'.padStart(7)} ${'max'.padStart(7)}`;
+const cpuCell = (v: number | null) => (v === null ? '-' : v.toFixed(1)).padStart(8);
 
-/** The open-loop phases: one per rate and backend, on a fresh database each; figures only. */
-async function openLoop(cluster: { url: string } | null): Promise<void> {
-  const rows: { backend: Backend; result: OpenResult }[] = [];
-  for (const backend of RUN) {
-    for (const rate of RATES) rows.push({ backend, result: await withService(backend, cluster, (bases) => openPhase(bases, rate)) });
-  }
+function printOpen(rows: { backend: Backend; result: OpenResult }[]): void {
   console.log(
-    `server load, open loop: ${USERS} users in turn, batches of ${BATCH} mutations, ${SECONDS} s per rate; latency from each pass's scheduled start`,
-  );
-  const ms = (v: number) => `${v.toFixed(1)}`.padStart(8);
-  console.log(
-    `  ${'backend'.padEnd(24)} ${'rate'.padStart(6)} ${'timer lag'.padStart(9)} ${'answered/s'.padStart(10)}   ${'push p50'.padStart(8)} ${'p99'.padStart(8)} ${'max'.padStart(8)}   ${'pass p50'.padStart(8)} ${'p99'.padStart(8)} ${'max'.padStart(8)} ms ${'queued'.padStart(7)} ${'failed'.padStart(6)}`,
+    `  ${'backend'.padEnd(24)} ${'rate'.padStart(6)} ${'timer lag'.padStart(9)} ${'answered/s'.padStart(10)}   push ${SPREAD_HEAD}   pull ${SPREAD_HEAD}   pass ${SPREAD_HEAD} ms ${'queued'.padStart(6)} ${'failed'.padStart(6)} ${'cpu/pass'.padStart(8)} ${'load avg'.padStart(8)}`,
   );
   for (const { backend, result: r } of rows) {
     console.log(
-      `  ${LABELS[backend].padEnd(24)} ${String(r.rate).padStart(6)} ${`${r.timerLagMs.toFixed(1)} ms`.padStart(9)} ${r.answeredPerS.toFixed(1).padStart(10)}   ${ms(r.push.p50)} ${ms(r.push.p99)} ${ms(r.push.max)}   ${ms(r.pass.p50)} ${ms(r.pass.p99)} ${ms(r.pass.max)}    ${String(r.queued).padStart(7)} ${String(r.failures.length).padStart(6)}`,
+      `  ${LABELS[backend].padEnd(24)} ${r.rate.toFixed(0).padStart(6)} ${`${r.timerLagMs.toFixed(1)} ms`.padStart(9)} ${r.answeredPerS.toFixed(1).padStart(10)}        ${spreadCells(r.push)}        ${spreadCells(r.pull)}        ${spreadCells(r.pass)}    ${String(r.queued).padStart(6)} ${String(r.failures.length).padStart(6)} ${cpuCell(r.cpuMs)} ${r.load.toFixed(1).padStart(8)}`,
     );
   }
   for (const { backend, result: r } of rows) {
     if (r.failures[0]) console.log(`  ${LABELS[backend]} at ${r.rate}/s: first failure: ${r.failures[0]}`);
   }
+}
+
+function printClosed(rows: { backend: Backend; result: PhaseResult }[]): void {
+  console.log(`  ${'backend'.padEnd(24)} ${'pushes/s'.padStart(8)}   push ${SPREAD_HEAD}   pull ${SPREAD_HEAD} ms ${'failed'.padStart(6)} ${'cpu/pass'.padStart(8)} ${'load avg'.padStart(8)}`);
+  for (const { backend, result: r } of rows) {
+    console.log(
+      `  ${LABELS[backend].padEnd(24)} ${r.pushesPerS.toFixed(1).padStart(8)}        ${spreadCells(r.push)}        ${spreadCells(r.pull)}    ${String(r.failures.length).padStart(6)} ${cpuCell(r.cpuMs)} ${r.load.toFixed(1).padStart(8)}`,
+    );
+  }
+  for (const { backend, result: r } of rows) {
+    if (r.failures[0]) console.log(`  ${LABELS[backend]}: first failure: ${r.failures[0]}`);
+  }
+}
+
+const WHO = () => `${USERS} users with ${HISTORY_ROWS} rows of history each, batches of ${BATCH} mutations, ${SECONDS} s per phase`;
+
+/** The open-loop phases of --rate: one per rate and backend, on a fresh database each; figures only. */
+async function openLoop(cluster: { url: string } | null): Promise<void> {
+  const rows: { backend: Backend; result: OpenResult }[] = [];
+  for (const backend of RUN) {
+    for (const rate of RATES) {
+      rows.push({ backend, result: await withService(backend, cluster, async (bases) => openPhase(bases, await signUp(caller(bases, [])), rate)) });
+    }
+  }
+  console.log(`server load, open loop: ${WHO()}; latency from each pass's scheduled start`);
+  printOpen(rows);
 }
 
 async function main() {
@@ -382,12 +494,13 @@ async function main() {
   }
   const cluster = RUN.some((b) => b !== 'sqlite') ? await clusterModule!.startThrowawayCluster({ durable: true }) : null;
   const phases = RATES.length > 0 ? RATES.length : 2;
+  // Seeding the accounts' history takes its own while, more on a busy machine.
   const safety = setTimeout(
     () => {
       console.error('load test overran; stopping');
       process.exit(2);
     },
-    (RUN.length * phases * (SECONDS + 60 + (RATES.length > 0 ? 3 * ANSWER_TIMEOUT_MS / 1000 : 0)) + 60) * 1000,
+    (RUN.length * (phases * (SECONDS + 60 + 3 * ANSWER_TIMEOUT_MS / 1000) + 240) + 60) * 1000,
   );
   if (RATES.length > 0) {
     try {
@@ -406,22 +519,20 @@ async function main() {
     await cluster?.stop();
   }
 
-  console.log(`server load: ${USERS} users, batches of ${BATCH} mutations, ${SECONDS} s per phase; load: ${PAUSE_MS} ms between a user's passes; saturation: none`);
-  console.log(`  ${'backend'.padEnd(24)} ${'load pushes/s'.padStart(13)} ${'p50'.padStart(9)} ${'p99'.padStart(9)} ${'failed'.padStart(7)}   ${'saturation pushes/s'.padStart(19)} ${'p50'.padStart(9)} ${'p99'.padStart(9)} ${'failed'.padStart(7)}`);
-  for (const r of rows) {
-    const ms = (v: number) => `${v.toFixed(1)} ms`.padStart(9);
-    console.log(
-      `  ${LABELS[r.backend].padEnd(24)} ${r.load.pushesPerS.toFixed(1).padStart(13)} ${ms(r.load.p50)} ${ms(r.load.p99)} ${String(r.load.failures.length).padStart(7)}   ${r.saturation.pushesPerS.toFixed(1).padStart(19)} ${ms(r.saturation.p50)} ${ms(r.saturation.p99)} ${String(r.saturation.failures.length).padStart(7)}`,
-    );
+  if (CLOSED) {
+    console.log(`server load, closed loop: ${WHO()}; ${PAUSE_MS} ms between a user's passes`);
+    printClosed(rows.map((r) => ({ backend: r.backend, result: r.load as PhaseResult })));
+  } else {
+    console.log(`server load, open loop: ${WHO()}; each user's pass due every ${EVERY_MS} ms; latency from each pass's scheduled start`);
+    printOpen(rows.map((r) => ({ backend: r.backend, result: r.load as OpenResult })));
   }
-  for (const r of rows) {
-    const first = r.load.failures[0] ?? r.saturation.failures[0];
-    if (first) console.log(`  ${LABELS[r.backend]}: first failure: ${first}`);
-  }
+  console.log(`saturation, closed loop: the same users, no pause between a user's passes`);
+  printClosed(rows.map((r) => ({ backend: r.backend, result: r.saturation })));
+
   const goals: [string, boolean][] = [];
   for (const r of rows) {
     goals.push([`${LABELS[r.backend]}: no failures`, r.load.failures.length + r.saturation.failures.length === 0]);
-    goals.push([`${LABELS[r.backend]}: p99 < 200 ms at the ${USERS}-user load`, r.load.p99 < 200]);
+    goals.push([`${LABELS[r.backend]}: push p99 < 100 ms at the ${USERS}-user load (${r.load.push.p99.toFixed(1)} ms, load average ${r.load.load.toFixed(1)})`, r.load.push.p99 < 100]);
   }
   const one = rows.find((r) => r.backend === 'postgres');
   const two = rows.find((r) => r.backend === 'postgres-2');

@@ -3,16 +3,20 @@
 // write (the same two rows with prepared statements), and the ratio is judged
 // on that. The raw rows all in one transaction are printed beside it.
 // Goal: under 5x per write, and the change bus delivers one batch for the run.
-// Runs on better-sqlite3 in memory through the store's Node twin of the database.
+// Runs on better-sqlite3 through the store's Node twin of the database, on a
+// file with the phone's journal and syncs (every commit pays for its disk
+// writes, as on the phone), not in memory; each figure is printed with the
+// machine's load average. BENCH_DB_DIR names the folder of the file.
 // Run: npx tsx bench/write.bench.ts
 import Module from 'node:module';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 
 type Resolver = (request: string, ...rest: unknown[]) => string;
 const mod = Module as unknown as { _resolveFilename: Resolver };
 const resolve = mod._resolveFilename;
 mod._resolveFilename = function (this: unknown, request: string, ...rest: unknown[]) {
-  if (request.endsWith('/native-database')) request = join(__dirname, '../test/kit/native-database-node.ts');
+  if (request.endsWith('/native-database')) request = join(__dirname, 'native-database-file.ts');
   else if (request === 'expo-crypto') request = join(__dirname, '../test/kit/expo-crypto-node.ts');
   // As in the Node tests: the web twin (a download) stands in for the file system module.
   else if (/platform\/export-file(\.ts)?$/.test(request)) request = join(__dirname, '../src/platform/export-file.web.ts');
@@ -90,8 +94,9 @@ async function main() {
     deliveries += 1;
   });
   const ref = { id: 'd', refType: 'goal', refId: 'g' };
-  const SESSIONS = 10_000;
-  const GOALS = 1_000;
+  // Fewer than in memory: each commit waits for the disk.
+  const SESSIONS = 2_000;
+  const GOALS = 500;
 
   // Warm up statements and the JIT, then start from empty tables.
   for (let i = 0; i < 200; i++) await addSession(ref, 5);
@@ -121,11 +126,13 @@ async function main() {
   const batchedSessions = rawSessions(SESSIONS, false);
   const batchedGoals = rawGoals(GOALS, false);
 
-  const us = (total: number, n: number) => ((total * 1000) / n).toFixed(1).padStart(6);
+  const us = (total: number, n: number) => ((total * 1000) / n).toFixed(1).padStart(7);
+  const load = loadavg()[0].toFixed(1);
+  say(`database file: ${process.env.BENCH_DB_DIR}; load average ${load}`);
   const line = (name: string, n: number, repo: number, raw: number, batched: number) => {
     const ratio = repo / raw;
     say(
-      `${name.padEnd(22)} repository ${us(repo, n)} µs/write   raw, a transaction each ${us(raw, n)} µs/write   ratio ${ratio.toFixed(2)}x ${ratio < 5 ? 'ok' : 'OVER 5x'}   (raw all in one transaction ${us(batched, n)} µs/write, ${(repo / batched).toFixed(2)}x)`,
+      `${name.padEnd(22)} repository ${us(repo, n)} µs/write   raw, a transaction each ${us(raw, n)} µs/write   ratio ${ratio.toFixed(2)}x ${ratio < 5 ? 'ok' : 'OVER 5x'}   (raw all in one transaction ${us(batched, n)} µs/write, ${(repo / batched).toFixed(2)}x)   load average ${load}`,
     );
   };
   line(`addSession x${SESSIONS}`, SESSIONS, repoSessions, baseSessions, batchedSessions);

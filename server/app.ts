@@ -131,6 +131,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
     }
   });
 
+  // Nothing is reported done before it would survive a power loss: every
+  // answer, and again in the signed-in scope after its own hooks have written
+  // (the answer kept for a replay).
+  const durable = options.repos.durable?.bind(options.repos);
+  const waitForDisk = (scope: FastifyInstance) => {
+    if (durable) scope.addHook('onSend', async () => durable());
+  };
+  waitForDisk(app);
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Server-Time', String(clock()));
     // An answer is what its type says, never sniffed into a page.
@@ -155,6 +163,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         });
         refuseGoneAccounts(user, ctx);
         idempotentReplays(user, ctx);
+        waitForDisk(user);
         accountRoutes(user, ctx);
         securityRoutes(user, ctx);
         syncRoutes(user, ctx);

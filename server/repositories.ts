@@ -397,5 +397,10 @@ export interface Repositories {
   resources: ResourceRepository;
   /** Attempt counters shared by every instance on this database; none keeps them in the process. */
   limiter?: RateLimiter;
+  /**
+   * Resolves once the writes committed so far would survive a power loss; every
+   * answer waits for it. None when a commit is durable by itself.
+   */
+  durable?(): Promise<void>;
   close(): Promise<void> | void;
 }

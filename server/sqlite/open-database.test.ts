@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdtempSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -5,6 +6,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { openServerDatabase } from './open-database';
+import { openSqliteRepositories } from './sqlite-repositories';
 
 // The database holds account data: only the service's own user may read it.
 
@@ -40,11 +42,16 @@ it('narrows a database and WAL files left readable by an earlier version', () =>
   }
 });
 
-it('commits durably: WAL with a sync at every commit', () => {
-  const db = openServerDatabase(join(mkdtempSync(join(tmpdir(), 'korvel-db-')), 'db.sqlite'));
+it('commits durably: WAL, and a file database\'s repositories sync the log before any answer', async () => {
+  const file = join(mkdtempSync(join(tmpdir(), 'korvel-db-')), 'db.sqlite');
+  const repos = openSqliteRepositories(file, { totpKey: randomBytes(32) });
+  const db = new Database(file, { readonly: true });
   try {
-    expect([db.pragma('journal_mode', { simple: true }), db.pragma('synchronous', { simple: true })]).toEqual(['wal', 2]);
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(repos.durable).toEqual(expect.any(Function));
+    await expect(repos.durable!()).resolves.toBeUndefined();
   } finally {
     db.close();
+    await repos.close();
   }
 });

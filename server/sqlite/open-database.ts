@@ -193,9 +193,15 @@ export function openServerDatabase(file: string): Database.Database {
     db.pragma('wal_autocheckpoint = 0');
     restrictToOwner(file);
   }
-  // An "applied" answer promises the write survives a power loss: every commit
-  // (one per push) waits for its WAL frames to reach the disk.
-  db.pragma('synchronous = FULL');
+  // An "applied" answer promises the write survives a power loss. In WAL mode
+  // the commits themselves need not wait for the disk: the service syncs the
+  // log before any answer leaves (wal-sync.ts), several commits per sync, off
+  // the request thread. An in-memory database has nothing to sync.
+  db.pragma(file === ':memory:' ? 'synchronous = FULL' : 'synchronous = NORMAL');
+  // Every account's rows sit in the same three indexes; a push's lookups and
+  // inserts land all over them, so more of them stay in memory than SQLite's
+  // 2 MiB default holds (64 MiB at most, taken as pages are read).
+  db.pragma('cache_size = -65536');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);

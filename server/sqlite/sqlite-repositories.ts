@@ -5,13 +5,16 @@ import { sqliteAccountRepository, type AccountRepositoryOptions } from './sqlite
 import { sqliteResourceRepository } from './sqlite-resource-repository';
 import { sqliteSyncRepository } from './sqlite-sync-repository';
 import { startWalCheckpointer } from './wal-checkpointer';
+import { walSync } from './wal-sync';
 
 /** The embedded backend over one SQLite file, or ":memory:". */
 export function openSqliteRepositories(file: string, options: AccountRepositoryOptions): Repositories {
   const db = openServerDatabase(file);
   const checkpointer =
     file === ':memory:' ? null : startWalCheckpointer(file, () => db.open && db.pragma('wal_autocheckpoint = 1000'));
+  const wal = file === ':memory:' ? null : walSync(db, `${file}-wal`);
   return {
+    ...(wal ? { durable: () => wal.durable() } : {}),
     accounts: sqliteAccountRepository(db, options),
     sync: sqliteSyncRepository(db),
     resources: sqliteResourceRepository(db),

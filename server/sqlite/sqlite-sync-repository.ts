@@ -93,6 +93,10 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
      AND json_extract(row, '$.ref_type') = 'task' AND json_extract(row, '$.ref_id') IN (SELECT value FROM json_each(?))`,
   );
 
+  // The rows a push has read, parsed once: its time logs mostly name the same
+  // few goals. Every write in the push drops the row it changes.
+  let pushRead: Map<string, StoredRow | null> | null = null;
+
   /** Writes a changed row at the next seq of the user's changelog. */
   function writeRow(
     userId: string,
@@ -104,6 +108,7 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
     /** Null keeps the stored list. */
     creators: string | null = null,
   ) {
+    pushRead?.delete(`${entity}/${row.id}`);
     upsertRow.run(
       userId,
       entity,
@@ -134,16 +139,30 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
   }
 
   const push = db.transaction((userId: string, clientId: string, mutations: SyncMutation[], now: string): SyncPushResult[] => {
+    pushRead = new Map();
+    try {
+      return pushRows(pushRead, userId, clientId, mutations, now);
+    } finally {
+      pushRead = null;
+    }
+  });
+
+  function pushRows(read: Map<string, StoredRow | null>, userId: string, clientId: string, mutations: SyncMutation[], now: string): SyncPushResult[] {
     let seq = lastSeq.get(userId)?.last_seq ?? 0;
     const look = (entity: SyncEntity, id: string) => {
-      const r = rowById.get(userId, entity, id);
-      return r ? toStored(r) : null;
+      const key = `${entity}/${id}`;
+      let found = read.get(key);
+      if (found === undefined) {
+        const r = rowById.get(userId, entity, id);
+        found = r ? toStored(r) : null;
+        read.set(key, found);
+      }
+      return found;
     };
     const counts = new Map<SyncEntity, number>();
     const results: SyncPushResult[] = [];
     for (const m of mutations) {
-      const stored = isSyncEntity(m.entity) ? rowById.get(userId, m.entity, m.id) : undefined;
-      const current = stored ? toStored(stored) : null;
+      const current = isSyncEntity(m.entity) ? look(m.entity, m.id) : null;
       const decision = decideMutation({ mutation: m, clientId, stored: current, now });
       switch (decision.kind) {
         case 'apply': {
@@ -164,7 +183,7 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
           }
           // Every stored row counts, a deleted one too: the trash and bare
           // deletes take room like any other row.
-          if (!stored) {
+          if (!current) {
             const n = counts.get(entity) ?? countOf(userId, entity);
             const cap = ROW_CAPS[entity];
             if (n >= cap) {
@@ -192,6 +211,7 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
           // must still get the server's copy (with the server's timestamps).
           seq += 1;
           // A base-0 push answered this way was taken all the same: sent again after a deletion, it must not revive the row.
+          read.delete(`${m.entity}/${m.id}`);
           moveRow.run(seq, storedCreators(creatorsAfter(current, m)), userId, m.entity, m.id);
           results.push({ mutationId: m.mutationId, status: 'applied', version: decision.version });
           break;
@@ -207,7 +227,7 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
     setLastSeq.run(seq, userId);
     for (const [entity, n] of counts) saveCount.run(userId, entity, n);
     return results;
-  });
+  }
 
   const merge = db.transaction((userId: string, sourceId: string, targetId: string, now: string): MergeOutcome => {
     if (sourceId === targetId) return { status: 'same-goal' };

@@ -1,0 +1,74 @@
+import { open } from 'node:fs/promises';
+
+import type Database from 'better-sqlite3';
+
+// Commits run with synchronous=NORMAL: they write the WAL and return without
+// waiting for the disk, so the one thread that serves every request never sits
+// in fsync. An answer must still report only what survives a power loss, so
+// before a reply leaves, `durable()` syncs the WAL whenever this connection has
+// changed rows since the last sync began. Replies that are ready together share
+// one sync, which runs on libuv's thread pool while requests go on.
+
+export interface WalSync {
+  /** Resolves once every change committed so far is on the disk; rejects when the sync fails. */
+  durable(): Promise<void>;
+}
+
+export type SyncFile = (path: string) => Promise<void>;
+
+async function datasync(path: string): Promise<void> {
+  let file;
+  try {
+    file = await open(path, 'r');
+  } catch (e) {
+    // No log yet: nothing was ever written through it.
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return;
+    throw e;
+  }
+  try {
+    await file.datasync();
+  } finally {
+    await file.close();
+  }
+}
+
+export function walSync(db: Database.Database, walFile: string, syncFile: SyncFile = datasync): WalSync {
+  const changesSoFar = db.prepare<[], number>('SELECT total_changes()').pluck();
+  /** Changes a finished sync covers. */
+  let synced = 0;
+  let running: { covers: number; done: Promise<void> } | null = null;
+  let next: Promise<void> | null = null;
+
+  const start = (): Promise<void> => {
+    // Read before the sync is sent off: it covers what was committed by now.
+    const covers = changesSoFar.get()!;
+    const done = syncFile(walFile).then(() => {
+      synced = Math.max(synced, covers);
+    });
+    const round = { covers, done };
+    running = round;
+    const over = () => {
+      if (running === round) running = null;
+    };
+    done.then(over, over);
+    return done;
+  };
+
+  return {
+    durable() {
+      const upTo = changesSoFar.get()!;
+      if (upTo <= synced) return Promise.resolve();
+      if (!running) return start();
+      if (upTo <= running.covers) return running.done;
+      // The sync out now began before these changes: the next one takes them,
+      // with whatever else is committed until this one ends.
+      next ??= running.done
+        .catch(() => undefined)
+        .then(() => {
+          next = null;
+          return start();
+        });
+      return next;
+    },
+  };
+}
