@@ -7,5 +7,14 @@ import type { PullShape } from './pull-shape';
 // same rows in a fraction of the time. A synchronous call holds the page's
 // thread until the worker answers, so each page's transaction goes to the
 // worker whole, as one asynchronous call, as each index build does, and frames
-// keep coming. Measured in bench/web-pull.bench.ts.
-export const pullShape: PullShape = { pageRows: 1000, rowsPerTransaction: 1000, deferIndexes: true, commitAsync: true };
+// keep coming. A first pull's transactions grow with what it has written (half
+// of it, up to 20 000 rows): their count then grows with the logarithm of the
+// account, not with the account, and a synchronous call that falls behind one
+// waits a second or so at most. Measured in bench/web-pull.bench.ts.
+export const pullShape: PullShape = {
+  pageRows: 1000,
+  rowsPerTransaction: 1000,
+  deferIndexes: true,
+  commitAsync: true,
+  firstPullGrowth: { share: 0.5, maxRows: 20_000 },
+};
