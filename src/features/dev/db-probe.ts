@@ -3,6 +3,7 @@
 import { randomUUID } from 'expo-crypto';
 import { openDatabaseSync } from 'expo-sqlite';
 
+import { OPEN_PRAGMAS, SCHEMA_PRAGMAS } from '@/platform/database-journal';
 import { SYNC_TABLES, sqlite } from '@/store/database';
 import { DEVICE_KEYS } from '@/store/device-keys';
 import { deviceState } from '@/store/device-state';
@@ -45,15 +46,17 @@ export function seedGoal(): Promise<string> {
 /**
  * The floor a first pull is measured against: `rows` time log rows with random
  * ids (the widest synced table, three secondary indexes) written with plain
- * prepared statements into the app's table on a scratch file, `perTx` rows a
- * transaction, the indexes built after loading when `late`. `sums` adds the
- * time logs' sums and their triggers, `listen` the per-row change reports,
- * `wal` a write-ahead log (in exclusive locking mode, on a file of its own: a
- * file in that mode opens only so).
+ * prepared statements into the app's table on a scratch file opened as the
+ * app opens its own (page size, cache, journal), `perTx` rows a transaction
+ * (0: all in one), the indexes built after loading when `late`. `sums` adds
+ * the time logs' sums and their triggers, `listen` the per-row change reports,
+ * `sorted` writes each transaction's rows in key order instead of as they come.
  */
-export function probePullFloor(rows: number, perTx: number, late: boolean, extra: { sums?: boolean; listen?: boolean; wal?: boolean } = {}): string {
-  const floor = wrapExpoDatabase(openDatabaseSync(extra.wal ? 'korvel-floor-wal.db' : 'korvel-floor.db', { enableChangeListener: extra.listen === true }));
-  if (extra.wal) floor.execSync('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;');
+export function probePullFloor(rows: number, perTx: number, late: boolean, extra: { sums?: boolean; listen?: boolean; sorted?: boolean } = {}): string {
+  const floor = wrapExpoDatabase(openDatabaseSync('korvel-floor.db', { enableChangeListener: extra.listen === true }));
+  // A file's page size is set before its first table; the rest on every connection.
+  if (SCHEMA_PRAGMAS) floor.execSync(SCHEMA_PRAGMAS);
+  if (OPEN_PRAGMAS) floor.execSync(OPEN_PRAGMAS);
   floor.execSync('DROP TABLE IF EXISTS time_logs; DROP TABLE IF EXISTS _agg_day; DROP TABLE IF EXISTS _agg_goal; DROP TABLE IF EXISTS _agg_day_goal;');
   floor.execSync(createTableSql(timeLogs));
   if (extra.sums) floor.execSync(aggregateSchemaSql());
@@ -65,17 +68,20 @@ export function probePullFloor(rows: number, perTx: number, late: boolean, extra
   const perStatement = 110;
   const insert = (n: number) => floor.prepareSync(`INSERT INTO time_logs (${columns}) VALUES ${Array.from({ length: n }, () => '(?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}`);
   const full = insert(perStatement);
+  const size = perTx > 0 ? perTx : rows;
   const t0 = performance.now();
-  for (let start = 0; start < rows; start += perTx) {
-    const end = Math.min(rows, start + perTx);
+  for (let start = 0; start < rows; start += size) {
+    const end = Math.min(rows, start + size);
+    const ids = Array.from({ length: end - start }, () => randomUUID());
+    if (extra.sorted) ids.sort();
     floor.withTransactionSync(() => {
       for (let from = start; from < end; from += perStatement) {
         const to = Math.min(end, from + perStatement);
         const values: (string | number | null)[] = [];
         for (let n = from; n < to; n++) {
           const goal = goals[n % goals.length];
-          const day = `20${21 + Math.floor(n / 10_000)}-${String(1 + (n % 12)).padStart(2, '0')}-${String(1 + (n % 28)).padStart(2, '0')}`;
-          values.push(randomUUID(), 'goal', goal, goal, day, `${day}T08:00:00.000Z`, 15 + (n % 60), n % 3 ? null : `note ${n}`, 1);
+          const day = `20${10 + Math.floor(n / 8_000)}-${String(1 + (n % 12)).padStart(2, '0')}-${String(1 + (n % 28)).padStart(2, '0')}`;
+          values.push(ids[n - start], 'goal', goal, goal, day, `${day}T08:00:00.000Z`, 15 + (n % 60), n % 3 ? null : 'Felt good, kept a steady pace the whole way.', 1);
         }
         if (to - from === perStatement) full.runSync(values);
         else {
