@@ -173,7 +173,9 @@ const readMarks = (page: Page) => page.evaluate(() => (window as unknown as { __
 async function floorMs(page: Page, baseUrl: string, rows: number, floor: Floor): Promise<number> {
   const flags = (['late', 'sums', 'listen', 'sorted'] as const).filter((f) => floor[f]).map((f) => `&${f}=1`).join('');
   await page.goto(`${baseUrl}/dev/db-probe?floor=${rows}&tx=${floor.tx}${flags}`);
-  const text = (await page.getByTestId('db-status').textContent({ timeout: LIMIT_MS })) ?? '';
+  const status = page.getByTestId('db-status');
+  await status.filter({ hasNotText: 'floor running' }).waitFor({ timeout: LIMIT_MS });
+  const text = (await status.textContent()) ?? '';
   const m = /in (\d+) ms/.exec(text);
   if (!m) throw new Error(`the floor failed: ${text}`);
   return Number(m[1]);

@@ -25,9 +25,21 @@ export function DevDbProbeScreen() {
   const rows = Math.max(1, Math.min(100_000, Number(params.rows ?? 1) || 1));
   const floor = Math.max(0, Math.min(500_000, Number(params.floor ?? 0) || 0));
   const perTx = Math.max(0, Math.floor(Number(params.tx ?? 500)) || 0);
-  const [status] = useState(() =>
-    attempt(() => (floor > 0 ? probePullFloor(floor, perTx, params.late === '1', { sums: params.sums === '1', listen: params.listen === '1', sorted: params.sorted === '1' }) : probeRoundTrip(rows))),
-  );
+  const [status, setStatus] = useState(() => (floor > 0 ? 'floor running' : attempt(() => probeRoundTrip(rows))));
+  const { late, sums, listen, sorted } = params;
+
+  useEffect(() => {
+    if (floor === 0) return;
+    let live = true;
+    probePullFloor(floor, perTx, late === '1', { sums: sums === '1', listen: listen === '1', sorted: sorted === '1' })
+      .catch((e: unknown) => `error: ${failureMessage(e)}`)
+      .then((text) => {
+        if (live) setStatus(text);
+      });
+    return () => {
+      live = false;
+    };
+  }, [floor, perTx, late, sums, listen, sorted]);
   const [local, setLocal] = useState<string | null>(null);
   const wantsLocal = params.local === '1' || params.seed === '1';
   const seed = params.seed === '1';
