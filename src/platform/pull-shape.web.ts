@@ -10,11 +10,12 @@ import type { PullShape } from './pull-shape';
 // keep coming. A first pull's transactions grow with what it has written (half
 // of it, up to 20 000 rows): their count then grows with the logarithm of the
 // account, not with the account, and a synchronous call that falls behind one
-// waits a second or so at most. Measured in bench/web-pull.bench.ts.
+// waits a second or so at most; meanwhile the page cache is 64 MiB, not 16.
+// Measured in bench/web-pull.bench.ts.
 export const pullShape: PullShape = {
   pageRows: 1000,
   rowsPerTransaction: 1000,
   deferIndexes: true,
   commitAsync: true,
-  firstPullGrowth: { share: 0.5, maxRows: 20_000 },
+  firstPullGrowth: { share: 0.5, maxRows: 20_000, cacheKiB: 65_536 },
 };

@@ -244,6 +244,8 @@ export class SqliteSyncStore implements SyncStore {
   /** Whether this pull gathers its pages, and the rows it has written so far. */
   private gathering = false;
   private gatheredWritten = 0;
+  /** The page cache's size before a gathering pull raised it (PRAGMA cache_size), to set back. */
+  private cacheBefore: number | null = null;
 
   constructor(private readonly shape: PullShape = pullShape) {}
 
@@ -473,6 +475,11 @@ export class SqliteSyncStore implements SyncStore {
       this.releaseDeliveries?.();
       this.releaseDeliveries = holdDeliveries(null);
       dropSyncedIndexes(sqlite);
+      const growth = this.shape.firstPullGrowth;
+      if (this.gathering && growth && this.cacheBefore === null) {
+        this.cacheBefore = sqlite.getFirstSync<{ cache_size: number }>('PRAGMA cache_size')?.cache_size ?? null;
+        sqlite.execSync(`PRAGMA cache_size = -${Math.round(growth.cacheKiB)}`);
+      }
       return;
     }
     this.releaseDeliveries ??= holdDeliveries();
@@ -510,6 +517,9 @@ export class SqliteSyncStore implements SyncStore {
     } catch (e) {
       log.warn('[sync] the pulled pages not yet written were dropped:', failureMessage(e));
     }
+    const cache = this.cacheBefore;
+    this.cacheBefore = null;
+    if (cache !== null) await sqlite.execAsync(`PRAGMA cache_size = ${Math.round(cache)}`).catch(() => undefined);
     const release = this.releaseDeliveries;
     this.releaseDeliveries = null;
     release?.();
@@ -564,6 +574,9 @@ export class SqliteSyncStore implements SyncStore {
     const gathered = this.gathered;
     this.gathered = null;
     if (!gathered || (gathered.rows === 0 && gathered.cursor === undefined)) return;
+    // Handing thousands of rows to the worker copies them on this thread: in a
+    // task of its own, not after the page that was just read.
+    await yieldToOthers();
     await this.runGathered(gathered.writes, gathered.cursor);
     this.gatheredWritten += gathered.rows;
   }
