@@ -62,6 +62,9 @@ function shiftDays(date: Date, days: number): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
+/** Matches the title of any seeded goal. */
+export const SEEDED_GOAL_TITLE = new RegExp(`^(${GOAL_TITLES.map((t) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})( \\d+)?$`);
+
 export function yearsOfUse(years: number): SyncMutation[] {
   const rand = rng(20260804);
   const days = Math.max(1, Math.round(years * 365));
