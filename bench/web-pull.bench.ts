@@ -1,22 +1,29 @@
 // First pull of a large account into the web app in Chromium, against the real
 // service (started here on a random port with a fresh data folder, serving
-// dist/). Seeds ROWS rows of use (default five years, 51 600 rows), signs in
-// through the screen and times the first pull: from its first page request to
-// the end of the pass (the sync dot goes out). Prints rows/s, where the wall
-// time went (waiting for pages vs. writing them), and the calls the page made
-// into the database worker and the change reports it got back.
+// dist/), at five, ten and twenty years of use (51 600, 103 200 and 142 250
+// rows: twenty is the largest account of that use the service's caps allow),
+// each on a fresh account. The clock runs from the sign-in tap to Today's
+// first row painted; beside it the pull itself (first page request to the end
+// of the pass), where its wall time went (waiting for pages vs. writing them),
+// the calls the page made into the database worker and the change reports it
+// got back, and the floors: the same count of time log rows written in one
+// transaction by plain SQL on a file opened as the app opens its own (page
+// size, cache, journal), with and without the time logs' sums, and the pages
+// fetched alone (network only), all in the same browser profile.
 // Twice: in a browser profile on disk, as a user has, and in a private
 // (off-the-record) one, as the e2e tests and the start-up bench use. There the
 // browser keeps the site's files in memory and every file write of the
 // database is a round trip to the browser process, about a millisecond each.
-// Goal: within 1.5x of the best floor on disk, no frame gap over 100 ms, the
-// private profile under a minute.
-// Run: npx tsx bench/web-pull.bench.ts [rows] [--disk | --private] [--cpu]
-//   --cpu also samples the page's main thread and prints the top functions, and
-//   what ran during each frame gap over 100 ms (BENCH_WEB_DIR=<an export made
-//   with --no-minify> names them).
+// Each figure carries the machine's load average (1 min) when it was taken.
+// Goals: the largest account within 3.2x the five-year time (2.76x the rows)
+// in both profiles; no frame gap over 100 ms during the pull.
+// Run: npx tsx bench/web-pull.bench.ts [--years=5,10,20] [--disk | --private] [--all-floors] [--cpu]
+//   --all-floors adds 1000-row transactions (a page each), as the rows come and
+//   in key order. --cpu also samples the page's main thread and prints the top
+//   functions, and what ran during each frame gap over 100 ms (BENCH_WEB_DIR=<an
+//   export made with --no-minify> names them).
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
@@ -24,15 +31,20 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium, launchBrowser } from '../e2e/browser';
 import { ensureWebBuild, TEST_DIST } from '../scripts/web-build';
 import { startService } from '../server/server';
+import { pullShape } from '../src/platform/pull-shape.web';
 
-import { ROWS_PER_YEAR, seedAccount } from './account-seed';
+import { seedAccount } from './account-seed';
 import { busyStretches, saveProfile, selfTimes, stopProfile, WEB_DIR, windowFunctions } from './cpu-profile';
 
 const args = process.argv.slice(2);
-const ROWS = Number(args.find((a) => /^\d+$/.test(a)) ?? 5 * ROWS_PER_YEAR);
+const YEARS = (args.find((a) => a.startsWith('--years='))?.slice('--years='.length) ?? '5,10,20').split(',').map(Number).filter((n) => n > 0);
 const CPU = args.includes('--cpu');
+const ALL_FLOORS = args.includes('--all-floors');
 const KINDS = (['disk', 'private'] as const).filter((k) => !args.includes(k === 'disk' ? '--private' : '--disk'));
 const LIMIT_MS = 15 * 60_000;
+// The largest account's goal: its first pull within 3.2x the smallest's for 2.76x the rows.
+const GROWTH_GOAL = 3.2 / 2.76;
+const load = () => `load ${loadavg()[0].toFixed(1)}`;
 const VIEWPORT = { width: 420, height: 820 };
 const CHROMIUM_ARGS = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
 
@@ -86,9 +98,20 @@ const COUNT_WORKER_CALLS = `
     const gaps = [];
     window.__frameGaps = gaps;
     let last = 0;
+    // Today's first row: seen in a frame, painted by the next one. The sync
+    // dot: when it last went out.
+    const marks = { rowSeen: 0, rowPainted: 0, dotOut: 0 };
+    window.__marks = marks;
     const tick = (t) => {
       if (last && t - last > 50) gaps.push({ at: Date.now(), t, gap: t - last });
       last = t;
+      if (marks.rowSeen && !marks.rowPainted) marks.rowPainted = Date.now();
+      else if (!marks.rowSeen) {
+        const row = document.querySelector('[data-testid^="today-row-"]');
+        if (row && row.getBoundingClientRect().height > 0) marks.rowSeen = Date.now();
+      }
+      if (document.querySelector('[data-testid="sync-dot-active"]')) marks.dotOut = 0;
+      else if (!marks.dotOut) marks.dotOut = Date.now();
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
@@ -138,33 +161,82 @@ interface PageTiming {
 const readGaps = (page: Page) =>
   page.evaluate(() => (window as unknown as { __frameGaps: { at: number; t: number; gap: number }[] }).__frameGaps);
 
+interface Marks {
+  rowSeen: number;
+  rowPainted: number;
+  dotOut: number;
+}
+
+const readMarks = (page: Page) => page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
+
 /** The floor's time for `rows` rows written with plain SQL through the same worker (see probePullFloor). */
 async function floorMs(page: Page, baseUrl: string, rows: number, floor: Floor): Promise<number> {
-  const flags = (['late', 'sums', 'listen', 'wal'] as const).filter((f) => floor[f]).map((f) => `&${f}=1`).join('');
+  const flags = (['late', 'sums', 'listen', 'sorted'] as const).filter((f) => floor[f]).map((f) => `&${f}=1`).join('');
   await page.goto(`${baseUrl}/dev/db-probe?floor=${rows}&tx=${floor.tx}${flags}`);
-  const text = (await page.getByTestId('db-status').textContent({ timeout: LIMIT_MS })) ?? '';
+  const status = page.getByTestId('db-status');
+  await status.filter({ hasNotText: 'floor running' }).waitFor({ timeout: LIMIT_MS });
+  const text = (await status.textContent()) ?? '';
   const m = /in (\d+) ms/.exec(text);
   if (!m) throw new Error(`the floor failed: ${text}`);
   return Number(m[1]);
 }
 
 interface Floor {
+  /** Rows a transaction; 0: all in one. */
   tx: number;
   late?: boolean;
   sums?: boolean;
   listen?: boolean;
-  wal?: boolean;
+  sorted?: boolean;
 }
 
-// The write-ahead floor goes last: its file and log hold two of the worker's six
-// file slots from then on.
-const FLOORS: Record<'disk' | 'private', Floor[]> = {
-  disk: [{ tx: 120 }, { tx: 500 }, { tx: 500, late: true }, { tx: 500, late: true, sums: true }, { tx: 500, late: true, listen: true }, { tx: 2000, late: true }, { tx: 500, late: true, wal: true }],
-  private: [{ tx: 500, late: true }],
-};
+// The same in both profiles, each on the app's page size, cache and journal.
+const FLOORS: Floor[] = [
+  { tx: 0, late: true },
+  { tx: 0, late: true, sums: true },
+  ...(ALL_FLOORS ? [{ tx: pullShape.pageRows, late: true }, { tx: pullShape.pageRows, late: true, sorted: true }] : []),
+];
 
 const floorName = (f: Floor) =>
-  `${f.tx}-row transactions${f.late ? ', indexes after' : ''}${f.sums ? ', with the sums' : ''}${f.listen ? ', with change reports' : ''}${f.wal ? ', write-ahead log' : ''}`;
+  `${f.tx === 0 ? 'one transaction' : `${f.tx}-row transactions`}${f.late ? ', indexes after' : ''}${f.sums ? ', with the sums' : ''}${f.listen ? ', with change reports' : ''}${f.sorted ? ', rows in key order' : ''}`;
+
+/**
+ * The pull's pages fetched from the page alone, as the app asks for them, each
+ * read whole and nothing written: the network's and the service's share.
+ */
+async function networkOnlyMs(page: Page, baseUrl: string, user: { email: string; password: string }): Promise<number> {
+  await page.goto(`${baseUrl}/dev/db-probe`);
+  return page.evaluate(
+    async ({ base, email, password, limit }) => {
+      const login = await fetch(`${base}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password }) });
+      if (!login.ok) throw new Error(`sign-in for the network floor: ${login.status}`);
+      const { tokens } = (await login.json()) as { tokens: { accessToken: string } };
+      const t0 = performance.now();
+      for (let since = 0; ; ) {
+        const res = await fetch(`${base}/api/sync/changes?since=${since}&limit=${limit}`, { headers: { authorization: `Bearer ${tokens.accessToken}` } });
+        const body = (await res.json()) as { nextCursor: number; hasMore: boolean };
+        if (!body.hasMore || body.nextCursor <= since) break;
+        since = body.nextCursor;
+      }
+      return performance.now() - t0;
+    },
+    { base: baseUrl, email: user.email, password: user.password, limit: pullShape.pageRows },
+  );
+}
+
+interface PullResult {
+  kind: 'disk' | 'private';
+  years: number;
+  rows: number;
+  /** Sign-in tap to Today's first row painted. */
+  toRowMs: number;
+  /** First page request to the pass's end. */
+  pullMs: number;
+  load: string;
+  floors: { name: string; ms: number; load: string }[];
+  networkMs: number;
+  networkLoad: string;
+}
 
 interface LongFrame {
   at: number;
@@ -181,12 +253,19 @@ const readCounts = (page: Page) =>
 
 async function localRows(page: Page, baseUrl: string): Promise<number> {
   await page.goto(`${baseUrl}/dev/db-probe?local=1`);
-  const text = (await page.getByTestId('db-local').textContent({ timeout: 60_000 })) ?? '';
+  const text = (await page.getByTestId('db-local').textContent({ timeout: LIMIT_MS })) ?? '';
   return [...text.matchAll(/(?:^| )(?!_|pending)\w+=(\d+)/g)].reduce((n, m) => n + Number(m[1]), 0);
 }
 
 /** Signs the seeded user in on a fresh profile and times the first pull. */
-async function firstPull(context: BrowserContext, kind: string, baseUrl: string, user: { email: string; password: string }, live: number) {
+async function firstPull(
+  context: BrowserContext,
+  kind: 'disk' | 'private',
+  years: number,
+  baseUrl: string,
+  user: { email: string; password: string },
+  live: number,
+): Promise<PullResult> {
   await context.addInitScript(COUNT_WORKER_CALLS + (process.env.BENCH_SYNC_WAITS ? 'window.__syncWaits = [];' : ''));
   const page = await context.newPage();
   page.on('dialog', (d) => void d.accept());
@@ -228,17 +307,25 @@ async function firstPull(context: BrowserContext, kind: string, baseUrl: string,
   const tapped = Date.now();
   await page.getByRole('button', { name: 'Войти' }).click();
 
-  // The pass ends when the last page has come and the sync dot has gone out.
+  // The pass ends when the last page has come and the sync dot has gone out;
+  // the clock stops when Today's first row has been painted. Both are taken in
+  // the page, frame by frame; this only looks every so often.
   let ended = 0;
+  let painted = 0;
   const deadline = Date.now() + LIMIT_MS;
   for (;;) {
     await page.waitForTimeout(100);
     if (Date.now() > deadline) throw new Error(`the pull did not end in ${LIMIT_MS / 60_000} min (${pages.size} pages)`);
     if (!lastPage) continue;
-    if ((await page.getByTestId('sync-dot-active').count()) > 0) continue;
-    ended = Date.now();
+    const marks = await readMarks(page);
+    if (!marks.dotOut || !marks.rowPainted) continue;
+    const lastAnswer = Math.max(...[...pages.values()].map((p) => p.answered));
+    if (marks.dotOut < lastAnswer) continue;
+    ended = marks.dotOut;
+    painted = marks.rowPainted;
     break;
   }
+  const pulledLoad = load();
   const after = await readCounts(page);
   const gaps = await readGaps(page);
   const longFrames = await readLongFrames(page);
@@ -253,19 +340,26 @@ async function firstPull(context: BrowserContext, kind: string, baseUrl: string,
   const during = gaps.filter((g) => g.at >= started && g.at <= ended + 50);
   const longestGap = during.reduce((n, g) => Math.max(n, g.gap), 0);
   const synced = await localRows(page, baseUrl);
-  const floorLines: string[] = [];
+  const toRowMs = painted - tapped;
   // BENCH_NO_FLOOR=1 leaves the floors out, for a quicker look at the app alone.
-  for (const floor of process.env.BENCH_NO_FLOOR ? [] : FLOORS[kind as 'disk' | 'private']) {
-    const ms = await floorMs(page, baseUrl, live, floor);
-    floorLines.push(`${floorName(floor)} ${(ms / 1000).toFixed(1)} s (${Math.round((live / ms) * 1000).toLocaleString('en')} rows/s, app at ${(wallMs / ms).toFixed(2)}x)`);
+  const networkMs = process.env.BENCH_NO_FLOOR ? 0 : await networkOnlyMs(page, baseUrl, user);
+  const networkLoad = load();
+  const floors: PullResult['floors'] = [];
+  for (const floor of process.env.BENCH_NO_FLOOR ? [] : FLOORS) {
+    floors.push({ name: floorName(floor), ms: await floorMs(page, baseUrl, live, floor), load: load() });
   }
+  const floorLines = floors.map(
+    (f) => `${f.name} ${(f.ms / 1000).toFixed(1)} s (${Math.round((live / f.ms) * 1000).toLocaleString('en')} rows/s; the tap to Today's row at ${(toRowMs / f.ms).toFixed(2)}x; ${f.load})`,
+  );
+  if (networkMs) floorLines.push(`the pages alone, network only: ${(networkMs / 1000).toFixed(1)} s (${networkLoad})`);
 
   const calls = Object.entries(after.calls)
     .map(([k, v]) => [k, v - (before.calls[k] ?? 0)] as const)
     .filter(([, v]) => v > 0)
     .sort((a, b) => b[1] - a[1]);
   const totalCalls = calls.reduce((n, [, v]) => n + v, 0);
-  console.log(`${kind} profile: first pull of ${live} rows in ${timings.length} pages: ${(wallMs / 1000).toFixed(1)} s, ${Math.round((live / wallMs) * 1000).toLocaleString('en')} rows/s`);
+  console.log(`${kind} profile, ${years} years, ${live} rows: sign-in tap to Today's first row painted ${(toRowMs / 1000).toFixed(1)} s (${pulledLoad})`);
+  console.log(`  the first pull in ${timings.length} pages: ${(wallMs / 1000).toFixed(1)} s, ${Math.round((live / wallMs) * 1000).toLocaleString('en')} rows/s; Today's row ${painted - ended} ms after its end`);
   const long = during.filter((g) => g.gap > 100);
   const when = long.map((g) => `${Math.round(g.gap)} ms ending at +${((g.at - started) / 1000).toFixed(1)} s`).join(', ');
   console.log(`  longest frame gap during the pull: ${longestGap > 0 ? `${Math.round(longestGap)} ms` : 'none over 50 ms'}; gaps over 100 ms: ${long.length}${when ? ` (${when})` : ''}`);
@@ -290,7 +384,7 @@ async function firstPull(context: BrowserContext, kind: string, baseUrl: string,
       console.log(`  waited ${Math.round(w.ms)} ms at +${((w.at - started) / 1000).toFixed(2)} s on ${w.type} ${w.what}\n      ${w.stack}`);
     }
   }
-  console.log(`  floor, as many time log rows by plain SQL in this profile:\n    ${floorLines.join('\n    ')}`);
+  console.log(`  floors, as many time log rows by plain SQL in this profile:\n    ${floorLines.join('\n    ')}`);
   console.log(`  waiting for pages ${(waitedMs / 1000).toFixed(1)} s, everything else (writing them, the page's own work) ${((wallMs - waitedMs) / 1000).toFixed(1)} s`);
   console.log(`  calls into the database worker: ${totalCalls} (${(totalCalls / live).toFixed(2)} a row): ${calls.map(([k, v]) => `${k} ${v}`).join(', ')}`);
   console.log(`  change reports back from the worker: ${after.changes - before.changes}`);
@@ -306,6 +400,30 @@ async function firstPull(context: BrowserContext, kind: string, baseUrl: string,
     }
   }
   if (synced !== live) process.exitCode = 1;
+  return { kind, years, rows: live, toRowMs, pullMs: wallMs, load: pulledLoad, floors, networkMs, networkLoad };
+}
+
+/** Each profile's figures side by side, and how they grow from the smallest account. */
+function summary(results: PullResult[]): void {
+  console.log('\nsummary (sign-in tap to Today\'s first row; against the smallest account):');
+  for (const kind of ['disk', 'private'] as const) {
+    const mine = results.filter((r) => r.kind === kind).sort((a, b) => a.rows - b.rows);
+    if (mine.length === 0) continue;
+    const base = mine[0];
+    for (const r of mine) {
+      const floor = r.floors[0] ? `, one-transaction floor ${(r.floors[0].ms / 1000).toFixed(1)} s (${(r.floors[0].ms / base.floors[0].ms).toFixed(2)}x)` : '';
+      const net = r.networkMs ? `, network only ${(r.networkMs / 1000).toFixed(1)} s` : '';
+      console.log(
+        `  ${kind}, ${r.years} years, ${r.rows} rows (${(r.rows / base.rows).toFixed(2)}x): ${(r.toRowMs / 1000).toFixed(1)} s (${(r.toRowMs / base.toRowMs).toFixed(2)}x), pull ${(r.pullMs / 1000).toFixed(1)} s${floor}${net} (${r.load})`,
+      );
+    }
+    const top = mine[mine.length - 1];
+    if (top !== base) {
+      const most = (top.rows / base.rows) * GROWTH_GOAL;
+      const grown = top.toRowMs / base.toRowMs;
+      console.log(`  ${kind}: ${grown.toFixed(2)}x the time for ${(top.rows / base.rows).toFixed(2)}x the rows; goal at most ${most.toFixed(2)}x: ${grown <= most ? 'met' : 'MISSED'}`);
+    }
+  }
 }
 
 async function main() {
@@ -313,23 +431,27 @@ async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvel-bench-'));
   const service = await startService({ port: 0, webDir: WEB_DIR ?? TEST_DIST, dataDir, logger: false });
   const browser = await launchBrowser();
+  const results: PullResult[] = [];
   try {
-    for (const kind of KINDS) {
-      // A fresh account each time, so the service answers both pulls alike.
-      const t = Date.now();
-      const { user, live } = await seedAccount(service, ROWS / ROWS_PER_YEAR);
-      console.log(`seeded ${live} rows in ${((Date.now() - t) / 1000).toFixed(1)} s`);
-      const profileDir = kind === 'disk' ? mkdtempSync(join(tmpdir(), 'korvel-profile-')) : null;
-      const context = profileDir
-        ? await chromium.launchPersistentContext(profileDir, { executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true, viewport: VIEWPORT })
-        : await browser.newContext({ viewport: VIEWPORT });
-      try {
-        await firstPull(context, kind, service.url, user, live);
-      } finally {
-        await context.close();
-        if (profileDir) rmSync(profileDir, { recursive: true, force: true });
+    for (const years of YEARS) {
+      for (const kind of KINDS) {
+        // A fresh account each time, so the service answers every pull alike.
+        const t = Date.now();
+        const { user, live } = await seedAccount(service, years);
+        console.log(`seeded ${live} rows in ${((Date.now() - t) / 1000).toFixed(1)} s`);
+        const profileDir = kind === 'disk' ? mkdtempSync(join(tmpdir(), 'korvel-profile-')) : null;
+        const context = profileDir
+          ? await chromium.launchPersistentContext(profileDir, { executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true, viewport: VIEWPORT })
+          : await browser.newContext({ viewport: VIEWPORT });
+        try {
+          results.push(await firstPull(context, kind, years, service.url, user, live));
+        } finally {
+          await context.close();
+          if (profileDir) rmSync(profileDir, { recursive: true, force: true });
+        }
       }
     }
+    summary(results);
   } finally {
     await browser.close();
     await service.close();

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { seedAccount } from '../bench/account-seed';
+import { SEEDED_GOAL_TITLE, seedAccount } from '../bench/account-seed';
 
 import { screenshot, visible, waitsUpTo } from './browser';
 import { journeyKit, text } from './journey-kit';
@@ -49,7 +49,7 @@ test('a first sync of two years shows its progress, and no empty state before it
   await screenshot(page, 'first-sync-progress');
   // Goals opened during the pull: its rows so far, or the progress, never the invitation.
   await page.getByTestId('tab-goals').tap();
-  await eventually(async () => (await page.getByText(/^Goal \d+$/).count()) > 0, 'the seeded goals are listed');
+  await eventually(async () => (await page.getByText(SEEDED_GOAL_TITLE).count()) > 0, 'the seeded goals are listed');
   await eventually(async () => !(await watch()).progressNow, 'the progress goes once the pull has ended');
   await screenshot(page, 'first-sync-done');
   assert.deepEqual((await watch()).early, [], 'no empty state during the first pull');

@@ -18,6 +18,17 @@ export interface PullShape {
    * and the screen goes on meanwhile.
    */
   commitAsync: boolean;
+  /**
+   * With commitAsync, a first pull that dropped the indexes gathers its pages
+   * into transactions that grow with it: the next commit waits until it holds
+   * `share` of the rows written before it (at least rowsPerTransaction, at most
+   * `maxRows`). Random ids spread any transaction over nearly every page of
+   * the primary keys' B-trees, so a commit's cost grows with the tables: at a
+   * fixed size the whole pull grows with the square of the account. During
+   * such a pull the page cache holds `cacheKiB`: the keys' pages the next
+   * commit touches again then stay in memory beside the rows a commit writes.
+   */
+  firstPullGrowth?: { share: number; maxRows: number; cacheKiB: number };
 }
 
 export const pullShape: PullShape = { pageRows: 500, rowsPerTransaction: 120, deferIndexes: false, commitAsync: false };

@@ -7,5 +7,15 @@ import type { PullShape } from './pull-shape';
 // same rows in a fraction of the time. A synchronous call holds the page's
 // thread until the worker answers, so each page's transaction goes to the
 // worker whole, as one asynchronous call, as each index build does, and frames
-// keep coming. Measured in bench/web-pull.bench.ts.
-export const pullShape: PullShape = { pageRows: 1000, rowsPerTransaction: 1000, deferIndexes: true, commitAsync: true };
+// keep coming. A first pull's transactions grow with what it has written (half
+// of it, up to 20 000 rows), so the largest account takes 15 commits, not 143;
+// the cap bounds what a commit copies to the worker and how long a synchronous
+// call behind it waits. Meanwhile the page cache is 64 MiB, not 16. Measured in
+// bench/web-pull.bench.ts.
+export const pullShape: PullShape = {
+  pageRows: 1000,
+  rowsPerTransaction: 1000,
+  deferIndexes: true,
+  commitAsync: true,
+  firstPullGrowth: { share: 0.5, maxRows: 20_000, cacheKiB: 65_536 },
+};

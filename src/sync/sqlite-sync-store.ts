@@ -239,6 +239,14 @@ export class SqliteSyncStore implements SyncStore {
   /** Ends the hold on change deliveries that a pull keeps while it writes. */
   private releaseDeliveries: (() => void) | null = null;
 
+  /** A first pull's pages not yet written, for one transaction (PullShape.firstPullGrowth). */
+  private gathered: { writes: GatheredWrites; rows: number; cursor: number | undefined } | null = null;
+  /** Whether this pull gathers its pages, and the rows it has written so far. */
+  private gathering = false;
+  private gatheredWritten = 0;
+  /** The page cache's size before a gathering pull raised it (PRAGMA cache_size), to set back. */
+  private cacheBefore: number | null = null;
+
   constructor(private readonly shape: PullShape = pullShape) {}
 
   /**
@@ -265,6 +273,8 @@ export class SqliteSyncStore implements SyncStore {
 
   resetSynced(): void {
     this.assertSameSession();
+    // Pages of the changelog the account no longer has.
+    this.gathered = null;
     const tables = Object.keys(SYNC_TABLES);
     inTransaction(() => {
       for (const name of tables) {
@@ -459,10 +469,17 @@ export class SqliteSyncStore implements SyncStore {
   beginPull(cursor: number): void {
     this.assertSameSession();
     const first = this.shape.deferIndexes && cursor === 0 && syncedTablesEmpty(sqlite);
+    this.gathering = first && this.shape.commitAsync && this.shape.firstPullGrowth !== undefined;
+    this.gatheredWritten = 0;
     if (first) {
       this.releaseDeliveries?.();
       this.releaseDeliveries = holdDeliveries(null);
       dropSyncedIndexes(sqlite);
+      const growth = this.shape.firstPullGrowth;
+      if (this.gathering && growth && this.cacheBefore === null) {
+        this.cacheBefore = sqlite.getFirstSync<{ cache_size: number }>('PRAGMA cache_size')?.cache_size ?? null;
+        sqlite.execSync(`PRAGMA cache_size = -${Math.round(growth.cacheKiB)}`);
+      }
       return;
     }
     this.releaseDeliveries ??= holdDeliveries();
@@ -474,6 +491,8 @@ export class SqliteSyncStore implements SyncStore {
 
   /** After the last page: builds every missing declared index, one a transaction, giving way between them. */
   async endPull(): Promise<void> {
+    await this.commitGathered();
+    this.gathering = false;
     const missing = missingIndexes(sqlite);
     for (const [i, index] of missing.entries()) {
       if (this.shape.commitAsync) {
@@ -486,8 +505,21 @@ export class SqliteSyncStore implements SyncStore {
     noteFirstPullEnded();
   }
 
-  /** Whatever the pull's end, screens hear of what it wrote now. */
-  pullSettled(): void {
+  /**
+   * Whatever the pull's end, screens hear of what it wrote now. Pages a failed
+   * first pull had gathered are written first, with their cursor: they need
+   * not come again.
+   */
+  async pullSettled(): Promise<void> {
+    this.gathering = false;
+    try {
+      await this.commitGathered();
+    } catch (e) {
+      log.warn('[sync] the pulled pages not yet written were dropped:', failureMessage(e));
+    }
+    const cache = this.cacheBefore;
+    this.cacheBefore = null;
+    if (cache !== null) await sqlite.execAsync(`PRAGMA cache_size = ${Math.round(cache)}`).catch(() => undefined);
     const release = this.releaseDeliveries;
     this.releaseDeliveries = null;
     release?.();
@@ -497,6 +529,10 @@ export class SqliteSyncStore implements SyncStore {
     this.assertSameSession();
     const known = changes.filter((c) => isEntity(c.entity));
     const size = Math.max(1, this.shape.rowsPerTransaction);
+    if (this.gathering) {
+      await this.gatherPage(known, nextCursor);
+      return;
+    }
     if (known.length === 0) {
       if (nextCursor !== undefined) this.setCursor(nextCursor);
       return;
@@ -511,7 +547,50 @@ export class SqliteSyncStore implements SyncStore {
     }
   }
 
-  private async writeSlice(slice: SyncChange[], nextCursor: number | undefined): Promise<void> {
+  /**
+   * Adds a page to the gathered transaction and commits it once it holds its
+   * share of the rows written. A page that deletes a goal goes in a
+   * transaction of its own after the gathered ones: its cascade reads which
+   * goals are live, and those may still be among the gathered rows.
+   */
+  private async gatherPage(changes: SyncChange[], nextCursor: number | undefined): Promise<void> {
+    if (changes.some(deletesGoal)) {
+      await this.commitGathered();
+      await this.writeSlice(changes, nextCursor);
+      this.gatheredWritten += changes.length;
+      return;
+    }
+    const gathered = (this.gathered ??= { writes: new GatheredWrites(), rows: 0, cursor: undefined });
+    if (changes.length > 0) await this.writeSlice(changes, undefined, gathered.writes);
+    gathered.rows += changes.length;
+    if (nextCursor !== undefined) gathered.cursor = nextCursor;
+    const growth = this.shape.firstPullGrowth;
+    const target = Math.max(this.shape.rowsPerTransaction, Math.min(growth?.maxRows ?? 0, Math.floor(this.gatheredWritten * (growth?.share ?? 0))));
+    if (gathered.rows >= target) await this.commitGathered();
+  }
+
+  /** The gathered pages in one transaction, with the last one's cursor. */
+  private async commitGathered(): Promise<void> {
+    const gathered = this.gathered;
+    this.gathered = null;
+    if (!gathered || (gathered.rows === 0 && gathered.cursor === undefined)) return;
+    // Handing thousands of rows to the worker copies them on this thread: in a
+    // task of its own, not after the page that was just read.
+    await yieldToOthers();
+    await this.runGathered(gathered.writes, gathered.cursor);
+    this.gatheredWritten += gathered.rows;
+  }
+
+  private async runGathered(gathered: GatheredWrites, nextCursor: number | undefined): Promise<void> {
+    if (nextCursor !== undefined) {
+      gathered.steps.push({ ...deviceState.setStatement(DEVICE_KEYS.cursor, String(nextCursor)), required: true });
+    }
+    this.assertSameSession();
+    gathered.warn(await sqlite.runTransactionAsync(gathered.steps));
+  }
+
+  /** Writes the slice in a transaction of its own, or, given `into`, adds its statements there. */
+  private async writeSlice(slice: SyncChange[], nextCursor: number | undefined, into?: GatheredWrites): Promise<void> {
     // Tables are independent: each table's changes keep their order, so a row
     // pulled twice in one slice ends as its later change.
     const byEntity = new Map<Entity, SyncChange[]>();
@@ -536,14 +615,10 @@ export class SqliteSyncStore implements SyncStore {
     // Whether a row has a queued local change is read by the writing statement
     // itself, inside the transaction: no local write can fall in between.
     if (this.shape.commitAsync) {
-      const gathered = new GatheredWrites();
+      const gathered = into ?? new GatheredWrites();
       cascade(gathered);
       for (const [entity, list] of byEntity) writePulled(entity, list, gathered);
-      if (nextCursor !== undefined) {
-        gathered.steps.push({ ...deviceState.setStatement(DEVICE_KEYS.cursor, String(nextCursor)), required: true });
-      }
-      this.assertSameSession();
-      gathered.warn(await sqlite.runTransactionAsync(gathered.steps));
+      if (!into) await this.runGathered(gathered, nextCursor);
       return;
     }
     const now = new WritesNow(this.pulledStatements);

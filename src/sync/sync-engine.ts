@@ -36,7 +36,7 @@ export interface SyncStore {
   /** After the last page of a pull. */
   endPull?(): MaybePromise<void>;
   /** After a pull, whether it came to its end or stopped on a failure. */
-  pullSettled?(): void;
+  pullSettled?(): MaybePromise<void>;
   /** Drops the pulled rows (a row with a queued change stays for its push) and sets the cursor to 0. */
   resetSynced(): MaybePromise<void>;
 }
@@ -186,7 +186,7 @@ export async function syncOnce(args: {
   try {
     await pull(args.store, args.api, args.pullLimit ?? PULL_LIMIT, counts);
   } finally {
-    args.store.pullSettled?.();
+    await args.store.pullSettled?.();
   }
   return counts;
 }

@@ -14,9 +14,12 @@ import { cursor, idOf, localRow, localUpsert } from './testing/local-rows';
 
 const PHONE: PullShape = { pageRows: 500, rowsPerTransaction: 120, deferIndexes: false, commitAsync: false };
 const WEB: PullShape = { pageRows: 1000, rowsPerTransaction: 1000, deferIndexes: true, commitAsync: true };
+// The web's first pull with its transactions grown from pages of 10 rows to at most 40.
+const GROWING: PullShape = { pageRows: 10, rowsPerTransaction: 10, deferIndexes: true, commitAsync: true, firstPullGrowth: { share: 0.5, maxRows: 40, cacheKiB: 4096 } };
 const SHAPES: [string, PullShape][] = [
   ['phone', PHONE],
   ['web', WEB],
+  ['web, gathering a first pull', GROWING],
 ];
 
 const indexNames = () =>
@@ -74,22 +77,27 @@ it.each([
   expect(indexNames()).toEqual(before);
 });
 
-it('a web first pull that stops halfway resumes from the last written page; the next start builds the indexes back', async () => {
+it.each([
+  // shape, the page request that fails
+  ['page by page', WEB, 30],
+  // Rows 31-40 have come and wait for a transaction that would hold 15: the failure writes them.
+  ['gathering its pages', GROWING, 40],
+] as const)('a web first pull (%s) that stops halfway resumes after the last page it received; the next start builds the indexes back', async (_, shape, stop) => {
   const server = serverWith(50);
   const pull = server.api.pull;
   server.api.pull = async (since, limit) => {
-    if (since === 30) throw new TypeError('Network request failed');
+    if (since === stop) throw new TypeError('Network request failed');
     return pull(since, limit);
   };
-  await expect(syncOnce({ store: new SqliteSyncStore(WEB), api: server.api, clientId: 'd', pullLimit: 10 })).rejects.toThrow('Network');
-  expect(cursor()).toBe('30');
-  expect(sqlite.getFirstSync<{ n: number }>('SELECT COUNT(*) AS n FROM time_logs')?.n).toBe(30);
+  await expect(syncOnce({ store: new SqliteSyncStore(shape), api: server.api, clientId: 'd', pullLimit: 10 })).rejects.toThrow('Network');
+  expect(cursor()).toBe(String(stop));
+  expect(sqlite.getFirstSync<{ n: number }>('SELECT COUNT(*) AS n FROM time_logs')?.n).toBe(stop);
   expect(missingIndexes(sqlite).length).toBeGreaterThan(0);
 
   initLocalDatabase(sqlite);
   expect(missingIndexes(sqlite)).toEqual([]);
   server.api.pull = pull;
-  await syncOnce({ store: new SqliteSyncStore(WEB), api: server.api, clientId: 'd', pullLimit: 10 });
+  await syncOnce({ store: new SqliteSyncStore(shape), api: server.api, clientId: 'd', pullLimit: 10 });
   expect(server.pulls.map((p) => p.since)).toEqual([0, 10, 20, 30, 40]);
   expect(sqlite.getFirstSync<{ n: number }>('SELECT COUNT(*) AS n FROM time_logs')?.n).toBe(50);
 });
@@ -197,5 +205,72 @@ describe("web: a page's transaction goes to the database as one call, without wa
     await syncOnce({ store: new SqliteSyncStore(WEB), api: server.api, clientId: 'd', pullLimit: 10 });
     expect(cursor()).toBe('30');
     expect(sqlite.getFirstSync<{ n: number }>('SELECT COUNT(*) AS n FROM time_logs')?.n).toBe(30);
+  });
+});
+
+describe("web: a first pull's transactions grow with what it has written", () => {
+  const realRun = sqlite.runTransactionAsync;
+  afterEach(() => {
+    sqlite.runTransactionAsync = realRun;
+  });
+  const logCount = () => sqlite.getFirstSync<{ n: number }>('SELECT COUNT(*) AS n FROM time_logs')?.n ?? 0;
+  /** The time log rows each transaction of pulled pages wrote, in order. */
+  const recordCommits = () => {
+    const commits: number[] = [];
+    sqlite.runTransactionAsync = async (steps) => {
+      const before = logCount();
+      const failures = await realRun(steps);
+      commits.push(logCount() - before);
+      return failures;
+    };
+    return commits;
+  };
+
+  it('gathers pages until a commit holds half the rows before it, up to its most, on a larger page cache; every row and the cursor land', async () => {
+    const server = serverWith(200);
+    const cacheSize = () => sqlite.getFirstSync<{ cache_size: number }>('PRAGMA cache_size')?.cache_size;
+    const before = cacheSize();
+    const during: (number | undefined)[] = [];
+    const pull = server.api.pull;
+    server.api.pull = async (since, limit) => {
+      during.push(cacheSize());
+      return pull(since, limit);
+    };
+    const commits = recordCommits();
+    await syncOnce({ store: new SqliteSyncStore(GROWING), api: server.api, clientId: 'd', pullLimit: 10 });
+    expect(commits).toEqual([10, 10, 10, 20, 30, 40, 40, 40]);
+    expect(new Set(during)).toEqual(new Set([-4096]));
+    expect(cacheSize()).toBe(before);
+    expect(logCount()).toBe(200);
+    expect(cursor()).toBe('200');
+    expect(missingIndexes(sqlite)).toEqual([]);
+  });
+
+  it('a later pull writes page by page', async () => {
+    const server = serverWith(60);
+    await syncOnce({ store: new SqliteSyncStore(GROWING), api: server.api, clientId: 'd', pullLimit: 10 });
+    for (let n = 61; n <= 120; n++) server.remoteWrite('time_logs', idOf(n), { refType: 'goal', goalId: idOf(9000), date: '2026-04-01', minutes: n });
+    const commits = recordCommits();
+    await syncOnce({ store: new SqliteSyncStore(GROWING), api: server.api, clientId: 'd', pullLimit: 10 });
+    expect(commits).toEqual([10, 10, 10, 10, 10, 10]);
+  });
+
+  it('a goal deleted in a later page takes along what was written under it meanwhile, though the goal came in a gathered page', async () => {
+    const server = serverWith(34);
+    const G = idOf(500);
+    const LOCAL_LOG = idOf(501);
+    server.remoteWrite('goals', G, { title: 'Run 5k', status: 'active', deleted_at: null });
+    for (let n = 35; n <= 44; n++) server.remoteWrite('time_logs', idOf(n), { refType: 'goal', goalId: idOf(9000), date: '2026-04-01', minutes: n });
+    server.remoteWrite('goals', G, { deleted_at: '2026-04-01T09:00:00.000Z' });
+    const pull = server.api.pull;
+    server.api.pull = async (since, limit) => {
+      // The goal's page (rows 31-40) has come and is gathered, not yet written.
+      if (since === 40) await localUpsert('time_logs', LOCAL_LOG, { refType: 'goal', refId: G, goalId: G, date: '2026-04-01', minutes: 10 });
+      return pull(since, limit);
+    };
+    await syncOnce({ store: new SqliteSyncStore(GROWING), api: server.api, clientId: 'd', pullLimit: 10 });
+    expect(localRow('goals', G)).toMatchObject({ deleted_at: '2026-04-01T09:00:00.000Z' });
+    expect(localRow('time_logs', LOCAL_LOG)).toBeNull();
+    expect(cursor()).toBe('46');
   });
 });

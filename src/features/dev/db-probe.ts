@@ -3,6 +3,7 @@
 import { randomUUID } from 'expo-crypto';
 import { openDatabaseSync } from 'expo-sqlite';
 
+import { OPEN_PRAGMAS, SCHEMA_PRAGMAS } from '@/platform/database-journal';
 import { SYNC_TABLES, sqlite } from '@/store/database';
 import { DEVICE_KEYS } from '@/store/device-keys';
 import { deviceState } from '@/store/device-state';
@@ -11,6 +12,7 @@ import { createGoal } from '@/store/goals-repository';
 import { aggregateSchemaSql } from '@/store/log-aggregates';
 import { createTableSql, indexSpecs } from '@/store/migrations/schema-sql';
 import { timeLogs } from '@/store/schema';
+import type { TransactionStep } from '@/store/transaction-steps';
 
 /** Writes `rows` rows in one transaction and reads them back in one synchronous call. */
 export function probeRoundTrip(rows: number): string {
@@ -45,50 +47,55 @@ export function seedGoal(): Promise<string> {
 /**
  * The floor a first pull is measured against: `rows` time log rows with random
  * ids (the widest synced table, three secondary indexes) written with plain
- * prepared statements into the app's table on a scratch file, `perTx` rows a
- * transaction, the indexes built after loading when `late`. `sums` adds the
- * time logs' sums and their triggers, `listen` the per-row change reports,
- * `wal` a write-ahead log (in exclusive locking mode, on a file of its own: a
- * file in that mode opens only so).
+ * statements into the app's table on a scratch file opened as the app opens
+ * its own (page size, cache, journal), `perTx` rows a transaction (0: all in
+ * one), each transaction handed to the worker whole as the pull's are, the
+ * indexes built after loading when `late`. `sums` adds the time logs' sums and
+ * their triggers, `listen` the per-row change reports, `sorted` writes each
+ * transaction's rows in key order instead of as they come. Asynchronous
+ * throughout: a synchronous call that waits half a minute fails.
  */
-export function probePullFloor(rows: number, perTx: number, late: boolean, extra: { sums?: boolean; listen?: boolean; wal?: boolean } = {}): string {
-  const floor = wrapExpoDatabase(openDatabaseSync(extra.wal ? 'korvel-floor-wal.db' : 'korvel-floor.db', { enableChangeListener: extra.listen === true }));
-  if (extra.wal) floor.execSync('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;');
-  floor.execSync('DROP TABLE IF EXISTS time_logs; DROP TABLE IF EXISTS _agg_day; DROP TABLE IF EXISTS _agg_goal; DROP TABLE IF EXISTS _agg_day_goal;');
-  floor.execSync(createTableSql(timeLogs));
-  if (extra.sums) floor.execSync(aggregateSchemaSql());
+export async function probePullFloor(
+  rows: number,
+  perTx: number,
+  late: boolean,
+  extra: { sums?: boolean; listen?: boolean; sorted?: boolean } = {},
+): Promise<string> {
+  const floor = wrapExpoDatabase(openDatabaseSync('korvel-floor.db', { enableChangeListener: extra.listen === true }));
+  // A file's page size is set before its first table; the rest on every connection.
+  if (SCHEMA_PRAGMAS) await floor.execAsync(SCHEMA_PRAGMAS);
+  if (OPEN_PRAGMAS) await floor.execAsync(OPEN_PRAGMAS);
+  await floor.execAsync('DROP TABLE IF EXISTS time_logs; DROP TABLE IF EXISTS _agg_day; DROP TABLE IF EXISTS _agg_goal; DROP TABLE IF EXISTS _agg_day_goal;');
+  await floor.execAsync(createTableSql(timeLogs));
+  if (extra.sums) await floor.execAsync(aggregateSchemaSql());
   const indexes = indexSpecs(timeLogs);
-  if (!late) floor.execSync(indexes.map((i) => i.sql).join('\n'));
+  if (!late) await floor.execAsync(indexes.map((i) => i.sql).join('\n'));
   const goals = Array.from({ length: 300 }, () => randomUUID());
   // As many rows to a statement as 999 parameters allow, as the pull writes them.
   const columns = 'id, ref_type, ref_id, goal_id, date, touched_at, minutes, note, version';
   const perStatement = 110;
-  const insert = (n: number) => floor.prepareSync(`INSERT INTO time_logs (${columns}) VALUES ${Array.from({ length: n }, () => '(?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}`);
-  const full = insert(perStatement);
+  const insert = (n: number) => `INSERT INTO time_logs (${columns}) VALUES ${Array.from({ length: n }, () => '(?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}`;
+  const size = perTx > 0 ? perTx : rows;
   const t0 = performance.now();
-  for (let start = 0; start < rows; start += perTx) {
-    const end = Math.min(rows, start + perTx);
-    floor.withTransactionSync(() => {
-      for (let from = start; from < end; from += perStatement) {
-        const to = Math.min(end, from + perStatement);
-        const values: (string | number | null)[] = [];
-        for (let n = from; n < to; n++) {
-          const goal = goals[n % goals.length];
-          const day = `20${21 + Math.floor(n / 10_000)}-${String(1 + (n % 12)).padStart(2, '0')}-${String(1 + (n % 28)).padStart(2, '0')}`;
-          values.push(randomUUID(), 'goal', goal, goal, day, `${day}T08:00:00.000Z`, 15 + (n % 60), n % 3 ? null : `note ${n}`, 1);
-        }
-        if (to - from === perStatement) full.runSync(values);
-        else {
-          const st = insert(to - from);
-          st.runSync(values);
-          st.finalizeSync();
-        }
+  for (let start = 0; start < rows; start += size) {
+    const end = Math.min(rows, start + size);
+    const ids = Array.from({ length: end - start }, () => randomUUID());
+    if (extra.sorted) ids.sort();
+    const steps: TransactionStep[] = [];
+    for (let from = start; from < end; from += perStatement) {
+      const to = Math.min(end, from + perStatement);
+      const params: (string | number | null)[] = [];
+      for (let n = from; n < to; n++) {
+        const goal = goals[n % goals.length];
+        const day = `20${10 + Math.floor(n / 8_000)}-${String(1 + (n % 12)).padStart(2, '0')}-${String(1 + (n % 28)).padStart(2, '0')}`;
+        params.push(ids[n - start], 'goal', goal, goal, day, `${day}T08:00:00.000Z`, 15 + (n % 60), n % 3 ? null : 'Felt good, kept a steady pace the whole way.', 1);
       }
-    });
+      steps.push({ source: insert(to - from), params, required: true });
+    }
+    await floor.runTransactionAsync(steps);
   }
-  full.finalizeSync();
-  if (late) for (const i of indexes) floor.execSync(i.sql);
+  if (late) for (const i of indexes) await floor.execAsync(i.sql);
   const ms = performance.now() - t0;
-  floor.execSync('DELETE FROM time_logs;');
+  await floor.execAsync('DELETE FROM time_logs;');
   return `floor ok: ${rows} rows in ${Math.round(ms)} ms`;
 }
