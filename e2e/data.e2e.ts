@@ -156,7 +156,8 @@ test('sync status: a change made while the server is unreachable reads "1 queued
   await page.goto(`${kit.url}/settings/sync-status`);
   const card = page.getByTestId('sync-status-card');
   await card.waitFor({ timeout: 30_000 });
-  const queued = text('settingsSyncStatus.statePending').replace('{count}', '1');
+  // The queued row, not the state line: the state turns to "unreachable" once the start's pass has failed.
+  const queued = `${text('settingsSyncStatus.rowOutbox')}1`;
   await eventually(async () => ((await card.textContent()) ?? '').includes(queued), `"${queued}"`);
   await screenshot(page, 'data-4-sync-queued');
 
