@@ -30,6 +30,22 @@ interface Service {
   port: number;
 }
 
+/**
+ * Starts the service on `port` again after a kill. Between the kill and the
+ * restart another test's socket may hold that port for a moment (it was an
+ * ephemeral one), so a bind refused as in use is tried again.
+ */
+async function restartService(dataDir: string, port: number): Promise<Service> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startService(dataDir, port);
+    } catch (e) {
+      if (attempt >= 40 || !/EADDRINUSE/.test((e as Error).message)) throw e;
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  }
+}
+
 function startService(dataDir: string, port: number): Promise<Service> {
   // node itself, with tsx as its loader: a SIGKILL must reach the process that holds the database.
   const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'convergence', 'service-process.ts'), dataDir, String(port)], {
@@ -130,7 +146,7 @@ it(`changes answered "applied" survive the service killed mid-burst (${KILLS} ki
     await kill(service);
     alive = false;
     await burst;
-    service = await startService(dataDir, port);
+    service = await restartService(dataDir, port);
   }
 
   await settleDevices(devices, undefined, 'after the last restart');
