@@ -332,6 +332,12 @@ async function todayTaps(page: Page, row: string): Promise<TodayTaps> {
   const [minutes, undoBar] = await tapUntil(page, 'log-editor-submit', [{ changed: `row-minutes-${row}`, optional: true }, { shown: 'echo-undo' }]);
   await page.getByTestId('log-editor').waitFor({ state: 'hidden', timeout: 30_000 });
   await page.getByTestId('touch-echo').waitFor({ state: 'hidden', timeout: 30_000 });
+  // A goal touched often enough asks once who its touches make the user, as the bar goes: "Later", as a user in a hurry would.
+  const later = page.getByTestId('identity-later');
+  if (await later.waitFor({ state: 'visible', timeout: 1000 }).then(() => true, () => false)) {
+    await later.click();
+    await page.getByTestId('identity-sheet').waitFor({ state: 'hidden', timeout: 30_000 });
+  }
   await page.getByTestId(`row-done-${row}`).click();
   await page.getByTestId('alert-button-1').waitFor({ state: 'visible', timeout: 30_000 });
   await page.waitForTimeout(300);
