@@ -3,7 +3,7 @@
 // its own beyond optimistic patches; the writes are useTodayActions'.
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { AppState, InteractionManager, RefreshControl, StyleSheet, View } from 'react-native';
+import { AppState, InteractionManager, RefreshControl, StyleSheet } from 'react-native';
 import Animated, { useAnimatedRef, useScrollOffset, useSharedValue } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -18,12 +18,7 @@ import { LogEditor } from '@/features/timer/log-editor';
 import { LogEditorModal } from '@/features/timer/log-editor-modal';
 import { DraggableList } from '@/ui/drag-list/draggable-list';
 import { REFRESH_TINT, usePullToRefresh } from '@/ui/frame/pull-to-refresh';
-import { PageIntroCard } from '@/ui/help/page-intro-card';
 import { HORIZON_COLOR, asHorizon } from '@/ui/horizon';
-import { Button } from '@/ui/kit/button';
-import { EmptyState } from '@/ui/kit/empty-state';
-import { featherGlyph } from '@/ui/kit/glyphs';
-import { Text } from '@/ui/kit/text';
 import { makeStyles } from '@/ui/theme/theme-store';
 import { useTipSeen } from '@/ui/ui-prefs';
 
@@ -32,28 +27,13 @@ import { GoalRow } from './goal-row';
 import { IdentityQuestionSheet } from './identity-question-sheet';
 import { usePlanDayPrompt } from './plan-day-prompt';
 import { ActiveTimerCard } from '@/features/timer/active-timer-card';
-import { buildDayVerses, computeDayLeverage, makeChainFinder, rollDay, sortRows } from './today-sections';
-import { DateNav, IntentBar } from './today-parts';
-import {
-  BalanceStaleNudge,
-  BecomingPanel,
-  ClosedPeriodNudge,
-  EmailVerifyNudge,
-  PeriodRitualBanner,
-  ReflectionCard,
-  ReminderNudgeCard,
-  TodayIntroExample,
-  TodayQuickTasks,
-  WeekSoFarCard,
-  YearAgoCard,
-} from './today-slots';
+import { buildDayVerses, goalLeverage, makeChainFinder, rollDay, sortRows, topLeverageGoal } from './today-sections';
+import { TodayLead, TodayTrail } from './today-cards';
+import { DateNav } from './today-parts';
 import { TouchEchoBar } from './touch-echo-bar';
 import { useOptimistic } from './use-optimistic';
 import { useTodayActions } from './use-today-actions';
 
-const PlusGlyph = featherGlyph('plus');
-const EmptyGlyph = featherGlyph('sun');
-const INTRO_TERMS = ['touch'] as const;
 const ROLL_EVERY_MS = 60000;
 const colorOf = (horizon: string) => HORIZON_COLOR[asHorizon(horizon)];
 
@@ -105,7 +85,9 @@ export function TodayScreen() {
 
   const rows = useMemo(() => sortRows(items), [items]);
   const { goalsById, deps, votesByGoal, effort } = agenda;
-  const leverage = useMemo(() => computeDayLeverage(goalsById, deps, rows), [goalsById, deps, rows]);
+  // The reach map stays the same object across a tap, so the untouched rows keep their props.
+  const leverageByGoal = useMemo(() => goalLeverage(goalsById, deps), [goalsById, deps]);
+  const topGoalId = useMemo(() => topLeverageGoal(rows, leverageByGoal), [rows, leverageByGoal]);
   const chainOf = useMemo(() => makeChainFinder(goalsById, deps), [goalsById, deps]);
   const visionIndex = useMemo(() => buildVisionIndex(goalsById, deps), [goalsById, deps]);
   const votes = useMemo(() => computeIdentityVotes(goalsById, visionIndex, votesByGoal), [goalsById, visionIndex, votesByGoal]);
@@ -168,17 +150,32 @@ export function TodayScreen() {
           timerStartedAt={running && timer ? timer.started_at : null}
           parentGoalName={parent}
           visionIndex={visionIndex}
-          leverageByGoal={leverage.byGoal}
-          isTopLev={item.parentGoalId !== null && item.parentGoalId === leverage.topGoalId}
+          leverageByGoal={leverageByGoal}
+          isTopLev={item.parentGoalId !== null && item.parentGoalId === topGoalId}
           flash={flashId === item.id}
           actions={actions.row}
         />
       );
     },
-    [timer, goalsById, visionIndex, leverage, flashId, actions],
+    [timer, goalsById, visionIndex, leverageByGoal, topGoalId, flashId, actions],
   );
 
-  const logGoal = logTarget ? (logTarget.refType === 'goal' ? logTarget.refId : logTarget.parentGoalId) : null;
+  // Held as one element while it is open: the row's own change on submit does not re-render the editor.
+  const logEditor = useMemo(() => {
+    if (!logTarget) return null;
+    const logGoal = logTarget.refType === 'goal' ? logTarget.refId : logTarget.parentGoalId;
+    return (
+      <LogEditorModal visible onRequestClose={actions.closeLog}>
+        <LogEditor
+          lockGoal
+          hint={logPrompt ? t('today.logTimePrompt') : null}
+          pending={{ date: logTarget.date || viewed, note: null, goalId: logGoal }}
+          onSubmit={(values) => actions.commitLog(logTarget, values)}
+          onClose={actions.closeLog}
+        />
+      </LogEditorModal>
+    );
+  }, [logTarget, logPrompt, viewed, actions]);
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.safe} testID="screen-TodayScreen">
@@ -194,20 +191,7 @@ export function TodayScreen() {
         onContentSizeChange={(_w, h) => contentHeight.set(h)}
         refreshControl={<RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} tintColor={REFRESH_TINT} colors={[REFRESH_TINT]} />}
       >
-        {isToday ? <EmailVerifyNudge /> : null}
-        {intro.show && isToday ? (
-          <PageIntroCard tipId="intro.today" terms={INTRO_TERMS} onDismiss={intro.dismiss}>
-            <TodayIntroExample />
-          </PageIntroCard>
-        ) : null}
-        {effort.minutes > 0 ? <IntentBar logged={effort.minutes} /> : null}
-        {isToday ? <PeriodRitualBanner /> : null}
-        <View style={styles.head}>
-          <Text variant="sectionLabel" color="textMuted" style={styles.grow}>
-            {t('today.goalsForDay')}
-          </Text>
-          <Button testID="today-add" variant="secondary" size="sm" icon={PlusGlyph} label={t('common.add')} onPress={openPicker} />
-        </View>
+        <TodayLead isToday={isToday} showIntro={intro.show} onDismissIntro={intro.dismiss} loggedMinutes={effort.minutes} onAdd={openPicker} />
         {rows.length > 0 ? (
           <DraggableList
             key={`${viewed}:${listEpoch}`}
@@ -223,32 +207,19 @@ export function TodayScreen() {
             contentHeight={contentHeight}
           />
         ) : null}
-        {holdHint.show && rows.length > 0 ? (
-          <Text variant="caption" color="textMuted" testID="today-hold-hint">
-            {t('today.holdHint')}
-          </Text>
-        ) : null}
-        {settled && rows.length === 0 ? (
-          <EmptyState
-            testID="today-empty"
-            icon={EmptyGlyph}
-            title={t('today.emptyTitle')}
-            subtitle={t(isToday ? 'today.emptySubtitleToday' : 'today.emptySubtitlePast')}
-            actionLabel={isToday ? t('today.planDay') : undefined}
-            actionIcon={isToday ? PlusGlyph : undefined}
-            onAction={isToday ? openPicker : undefined}
-          />
-        ) : null}
-        {settled && isToday ? <TodayQuickTasks /> : null}
-        {settled && isToday ? <ClosedPeriodNudge /> : null}
-        {settled && isToday ? <BalanceStaleNudge /> : null}
-        {settled && isToday ? <ReminderNudgeCard /> : null}
-        {settled && isToday ? <WeekSoFarCard /> : null}
-        <BecomingPanel votes={votes} onOpenGoal={openGoal} />
-        {settled ? <YearAgoCard date={viewed} /> : null}
-        {settled ? (
-          <ReflectionCard key={viewed} date={viewed} touched={effort.touches} loggedMin={effort.minutes} verses={verses} onFocusInput={focusEnd} />
-        ) : null}
+        <TodayTrail
+          date={viewed}
+          isToday={isToday}
+          settled={settled}
+          hasRows={rows.length > 0}
+          showHoldHint={holdHint.show}
+          votes={votes}
+          effort={effort}
+          verses={verses}
+          onPlan={openPicker}
+          onOpenGoal={openGoal}
+          onFocusInput={focusEnd}
+        />
       </Animated.ScrollView>
 
       {pickerOpen ? <GoalPicker open onClose={closePicker} date={viewed} items={items} /> : null}
@@ -261,17 +232,7 @@ export function TodayScreen() {
           timerRunning={timer !== null && timer.day_item_id === quickTarget.slot?.id}
         />
       ) : null}
-      {logTarget ? (
-        <LogEditorModal visible onRequestClose={actions.closeLog}>
-          <LogEditor
-            lockGoal
-            hint={logPrompt ? t('today.logTimePrompt') : null}
-            pending={{ date: logTarget.date || viewed, note: null, goalId: logGoal }}
-            onSubmit={(values) => actions.commitLog(logTarget, values)}
-            onClose={actions.closeLog}
-          />
-        </LogEditorModal>
-      ) : null}
+      {logEditor}
       {question ? <IdentityQuestionSheet goalId={question.goalId} title={question.title} count={question.count} onClose={actions.closeQuestion} /> : null}
       {echo ? <TouchEchoBar echo={echo} onUndo={actions.doUndo} onOpenGoal={openGoal} /> : null}
     </SafeAreaView>
@@ -282,7 +243,6 @@ const useStyles = makeStyles((theme) =>
   StyleSheet.create({
     safe: { flex: 1, backgroundColor: theme.colors.background },
     content: { paddingHorizontal: 16, paddingBottom: 120, gap: 12 },
-    head: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingTop: 4 },
     grow: { flex: 1 },
   }),
 );

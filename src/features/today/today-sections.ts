@@ -50,8 +50,13 @@ export function computeDayLeverage(
   deps: readonly DependencyEdge[],
   rows: readonly Pick<AgendaItem, 'parentGoalId'>[],
 ): LeverageView {
-  const byGoal = computeLeverage(Object.keys(goalsById), graphLinks(deps), visionIdsOf(goalsById));
+  const byGoal = goalLeverage(goalsById, deps);
   return { byGoal, topGoalId: topLeverageGoal(rows, byGoal) };
+}
+
+/** Every goal's reach over the whole graph: it moves with the goals and links only, not with the day's rows. */
+export function goalLeverage(goalsById: Readonly<Record<string, GoalIndexEntry>>, deps: readonly DependencyEdge[]): ReadonlyMap<string, Leverage> {
+  return computeLeverage(Object.keys(goalsById), graphLinks(deps), visionIdsOf(goalsById));
 }
 
 /** The row goal of most reach; of equal reaches the smallest id; none when no row's goal reaches anything. */

@@ -1,7 +1,7 @@
 // The kit's reorderable list. It does not scroll by itself: it sits in the
 // host's scroll view, lays its rows out in slots at their measured heights and
 // scrolls the host's view while a dragged row is near its top or bottom edge.
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import Animated, {
   measure,
   scrollTo,
@@ -13,7 +13,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { DragListCore, treeOrder } from './drag-list-core';
-import { DraggableRow } from './draggable-row';
+import { DraggableRow, type DraggableRowProps } from './draggable-row';
 import { edgeScrollW, slotMapFrom, totalHeightW, type Heights, type SlotMap } from './slot-math';
 
 export interface DraggableListProps<T extends { id: string }> {
@@ -105,8 +105,10 @@ export function DraggableList<T extends { id: string }>({
         const item = byId.get(id);
         if (!item) return null;
         return (
-          <DraggableRow
+          <ListRow
             key={item.id}
+            item={item}
+            renderItem={renderItem}
             id={item.id}
             count={items.length}
             heights={heights}
@@ -116,11 +118,19 @@ export function DraggableList<T extends { id: string }>({
             fingerY={fingerY}
             scrollOffset={scrollOffset}
             {...reports}
-          >
-            {renderItem(item)}
-          </DraggableRow>
+          />
         );
       })}
     </Animated.View>
   );
 }
+
+interface ListRowProps<T> extends Omit<DraggableRowProps, 'children'> {
+  item: T;
+  renderItem(item: T): ReactNode;
+}
+
+/** A row renders again only when its item or the host's renderer changes: a change to one item re-renders that row alone. */
+const ListRow = memo(function ListRow<T>({ item, renderItem, ...row }: ListRowProps<T>) {
+  return <DraggableRow {...row}>{renderItem(item)}</DraggableRow>;
+}) as <T>(props: ListRowProps<T>) => ReactNode;
