@@ -23,9 +23,10 @@ import { makeStyles } from '@/ui/theme/theme-store';
 import { useTipSeen } from '@/ui/ui-prefs';
 
 import { GoalPicker } from './goal-picker';
-import { GoalRow } from './goal-row';
+import { GoalRow, type GoalRowProps } from './goal-row';
 import { IdentityQuestionSheet } from './identity-question-sheet';
 import { usePlanDayPrompt } from './plan-day-prompt';
+import { useRowFlashing, type RowFlash } from './row-flash';
 import { ActiveTimerCard } from '@/features/timer/active-timer-card';
 import { buildDayVerses, goalLeverage, makeChainFinder, rollDay, sortRows, topLeverageGoal } from './today-sections';
 import { TodayLead, TodayTrail } from './today-cards';
@@ -67,6 +68,11 @@ function useSettled(): boolean {
   return settled;
 }
 
+/** A row of the list with its glow read on its own. */
+function TodayRow({ flashes, ...row }: Omit<GoalRowProps, 'flash'> & { flashes: RowFlash }) {
+  return <GoalRow {...row} flash={useRowFlashing(flashes, row.item.id)} />;
+}
+
 export function TodayScreen() {
   const styles = useStyles();
   const router = useRouter();
@@ -96,7 +102,7 @@ export function TodayScreen() {
     [effort, goalsById, visionIndex],
   );
 
-  const { actions, flashId, echo, logTarget, logPrompt, question, listEpoch } = useTodayActions({
+  const { actions, rowFlash, echo, logTarget, logPrompt, question, listEpoch } = useTodayActions({
     rows,
     goalsById,
     visionIndex,
@@ -144,7 +150,8 @@ export function TodayScreen() {
       const running = timer?.day_item_id === item.id;
       const parent = item.refType === 'task' && item.parentGoalId ? (goalsById[item.parentGoalId]?.title ?? null) : null;
       return (
-        <GoalRow
+        <TodayRow
+          flashes={rowFlash}
           item={item}
           running={running}
           timerStartedAt={running && timer ? timer.started_at : null}
@@ -152,12 +159,11 @@ export function TodayScreen() {
           visionIndex={visionIndex}
           leverageByGoal={leverageByGoal}
           isTopLev={item.parentGoalId !== null && item.parentGoalId === topGoalId}
-          flash={flashId === item.id}
           actions={actions.row}
         />
       );
     },
-    [timer, goalsById, visionIndex, leverageByGoal, topGoalId, flashId, actions],
+    [timer, goalsById, visionIndex, leverageByGoal, topGoalId, rowFlash, actions],
   );
 
   // Held as one element while it is open: the row's own change on submit does not re-render the editor.

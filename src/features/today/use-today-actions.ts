@@ -26,6 +26,7 @@ import { userMessage } from '@/features/timer/write-failure';
 import { readUiPrefs } from '@/ui/ui-prefs';
 
 import type { RowActions } from './goal-row';
+import { createRowFlash, type RowFlash } from './row-flash';
 import { IDENTITY_ASK_AT, isBusy, isLastOpen, isQuietMood, type ChainFinder } from './today-sections';
 import type { TouchEcho } from './touch-echo-bar';
 
@@ -63,7 +64,8 @@ export interface TodayActions {
 
 export interface TodayActionState {
   actions: TodayActions;
-  flashId: string | null;
+  /** The row that glows after its touch. */
+  rowFlash: RowFlash;
   echo: TouchEcho | null;
   logTarget: AgendaItem | null;
   logPrompt: boolean;
@@ -99,7 +101,7 @@ export function useTodayActions(inputs: TodayInputs): TodayActionState {
     inputsRef.current = inputs;
   });
 
-  const [flashId, setFlashId] = useState<string | null>(null);
+  const [rowFlash] = useState(createRowFlash);
   const [echo, setEcho] = useState<TouchEcho | null>(null);
   const [logTarget, setLogTarget] = useState<AgendaItem | null>(null);
   const [logPrompt, setLogPrompt] = useState(false);
@@ -129,12 +131,12 @@ export function useTodayActions(inputs: TodayInputs): TodayActionState {
 
   const flash = useCallback((id: string) => {
     if (flashTimer.current) clearTimeout(flashTimer.current);
-    setFlashId(id);
+    rowFlash.set(id);
     flashTimer.current = setTimeout(() => {
       flashTimer.current = null;
-      setFlashId(null);
+      rowFlash.set(null);
     }, FLASH_MS);
-  }, []);
+  }, [rowFlash]);
 
   const showUndo = useCallback((next: TouchEcho) => {
     if (echoTimer.current) clearTimeout(echoTimer.current);
@@ -350,6 +352,6 @@ export function useTodayActions(inputs: TodayInputs): TodayActionState {
     };
   });
 
-  return { actions, flashId, echo, logTarget, logPrompt, question, listEpoch };
+  return { actions, rowFlash, echo, logTarget, logPrompt, question, listEpoch };
 }
 
