@@ -21,6 +21,7 @@ export interface DraggableListProps<T extends { id: string }> {
   /** Height assumed for a row until it reports its own. */
   rowHeight?: number;
   gap?: number;
+  /** Called again for an item only when the item or this function changes: memoise it on everything a row shows. */
   renderItem(item: T): ReactNode;
   /** After a drag that moved: every id of the slot map, in slot order. */
   onReorder(ids: string[]): void;
