@@ -268,9 +268,11 @@ export async function loadMinutesByDate(): Promise<Record<string, number>> {
 /** The moods by date, from `since` on when given (a strip of recent weeks needs no older ones). */
 export async function loadMoodsByDate(since?: string): Promise<Record<string, MoodLevel>> {
   const byDate: Record<string, MoodLevel> = {};
+  // Of two entries on one date the later row wins either way; in date order a
+  // window since a date is a range of the date index, not a scan of every entry.
   for (const r of all<{ date: string | null; moodLevel: number }>(
     `SELECT date, mood_level AS moodLevel FROM journal_entries
-     WHERE deleted_at IS NULL AND mood_level IS NOT NULL${since ? ' AND date >= ?' : ''} ORDER BY rowid`,
+     WHERE deleted_at IS NULL AND mood_level IS NOT NULL${since ? ' AND date >= ? ORDER BY date, rowid' : ' ORDER BY rowid'}`,
     since ? [since] : [],
   )) {
     if (r.date) byDate[r.date] = r.moodLevel as MoodLevel;
