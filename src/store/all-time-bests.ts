@@ -18,8 +18,11 @@ const WHOLE_BUILD_SHARE = 8;
  */
 export async function refreshBests(kind: BestsKind, how?: 'marked' | 'whole'): Promise<void> {
   const kept = kind === 'log' ? '_bests_day' : '_journal_days';
+  // The kept rows are counted only when there is something to bring up to date:
+  // counting them is a pass over every kept day.
   const row = first<{ marked: number; kept: number }>(
-    `SELECT (SELECT COUNT(*) FROM _bests_stale WHERE kind = ?) AS marked, (SELECT COUNT(*) FROM ${kept}) AS kept`,
+    `SELECT marked, CASE WHEN marked > 0 THEN (SELECT COUNT(*) FROM ${kept}) ELSE 0 END AS kept
+     FROM (SELECT COUNT(*) AS marked FROM _bests_stale WHERE kind = ?)`,
     [kind],
   );
   if (!row?.marked) return;

@@ -77,6 +77,7 @@ describe('opening the local database', () => {
       'idx_m_goal_deps_target goal_dependencies',
       'idx_m_goal_refl_goal goal_reflections',
       'idx_m_journal_date journal_entries',
+      'idx_m_journal_moods journal_entries',
       'idx_m_tasks_goal tasks',
       'idx_m_time_logs_date time_logs',
       'idx_m_time_logs_day_item time_logs',

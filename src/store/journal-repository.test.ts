@@ -162,6 +162,18 @@ describe('reads', () => {
     expect(await loadMoodsByDate()).toEqual({ '2026-03-01': 2 });
   });
 
+  it.each(['2026-03-01', '2026-03-03', '2026-03-09'])('moods since %s are the whole map’s from that date on, the later of two entries of a date winning', async (since) => {
+    // Inserted out of date order; two live entries on the 3rd.
+    insertRow('journal_entries', { id: 'x', date: '2026-03-08', mood_level: 4, version: 1 });
+    insertRow('journal_entries', { id: 'y', date: '2026-03-03', mood_level: 1, version: 1 });
+    insertRow('journal_entries', { id: 'a', date: '2026-03-01', mood_level: 2, version: 1 });
+    insertRow('journal_entries', { id: 'z', date: '2026-03-03', mood_level: 5, version: 1 });
+    insertRow('journal_entries', { id: 'w', date: '2026-03-05', mood_level: 3, version: 1, deleted_at: 'x' });
+    const whole = await loadMoodsByDate();
+    expect(whole['2026-03-03']).toBe(5);
+    expect(await loadMoodsByDate(since)).toEqual(Object.fromEntries(Object.entries(whole).filter(([date]) => date >= since)));
+  });
+
   it('a day’s activity: grouped by target, labelled by live goal, task or day item, else "(other)"', async () => {
     setLocale('en');
     insertRow('goals', { id: 'g', title: 'Run', version: 1 });

@@ -268,10 +268,24 @@ export async function loadMinutesByDate(): Promise<Record<string, number>> {
 /** The moods by date, from `since` on when given (a strip of recent weeks needs no older ones). */
 export async function loadMoodsByDate(since?: string): Promise<Record<string, MoodLevel>> {
   const byDate: Record<string, MoodLevel> = {};
+  if (since) {
+    // A range of the moods index, which holds every column the read needs: no
+    // entry's row is visited. Of two live entries of a date the later row wins.
+    const winner = new Map<string, number>();
+    for (const r of all<{ date: string | null; moodLevel: number; r: number }>(
+      `SELECT date, mood_level AS moodLevel, rowid AS r FROM journal_entries
+       WHERE deleted_at IS NULL AND mood_level IS NOT NULL AND date >= ?`,
+      [since],
+    )) {
+      if (!r.date || (winner.get(r.date) ?? -1) > r.r) continue;
+      winner.set(r.date, r.r);
+      byDate[r.date] = r.moodLevel as MoodLevel;
+    }
+    return byDate;
+  }
   for (const r of all<{ date: string | null; moodLevel: number }>(
     `SELECT date, mood_level AS moodLevel FROM journal_entries
-     WHERE deleted_at IS NULL AND mood_level IS NOT NULL${since ? ' AND date >= ?' : ''} ORDER BY rowid`,
-    since ? [since] : [],
+     WHERE deleted_at IS NULL AND mood_level IS NOT NULL ORDER BY rowid`,
   )) {
     if (r.date) byDate[r.date] = r.moodLevel as MoodLevel;
   }

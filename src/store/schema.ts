@@ -200,7 +200,8 @@ export const journalEntries = declareTable(
     deletedAt: text('deleted_at'),
   },
   { sync: { order: 25, parents: [] }, wipe: 'account' },
-  (t) => [index('idx_m_journal_date').on(t.date)],
+  // The second serves the Progress strip's moods of recent weeks without visiting the entries.
+  (t) => [index('idx_m_journal_date').on(t.date), index('idx_m_journal_moods').on(t.date, t.moodLevel, t.deletedAt)],
 );
 
 export const activeTimer = declareTable(

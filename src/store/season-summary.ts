@@ -1,10 +1,9 @@
 // The season view's all-time figures: minutes and days over every live log,
 // sessions over the logs that have a goal, and the identity votes.
-import { loadGoalIndex } from './agenda';
-import { indexById } from './agenda-state';
 import { loadSeasonStats, loadVotesByGoal } from './day-aggregates';
-import { loadAllDependencies } from './goal-links-repository';
-import { buildVisionIndex, computeIdentityVotes, type IdentityVote } from './vision-index';
+import { loadGoalNetwork } from './goal-network';
+import { networkViews } from './network-views';
+import { computeIdentityVotes, type IdentityVote } from './vision-index';
 
 export interface SeasonSummary {
   minutes: number;
@@ -14,15 +13,10 @@ export interface SeasonSummary {
 }
 
 export async function loadSeasonSummary(): Promise<SeasonSummary> {
-  const [stats, goalIndex, deps, votesByGoal] = await Promise.all([
-    loadSeasonStats(),
-    loadGoalIndex(),
-    loadAllDependencies(),
-    loadVotesByGoal(),
-  ]);
-  const goals = indexById(goalIndex);
-  const index = buildVisionIndex(goals, deps);
+  const [stats, network, votesByGoal] = await Promise.all([loadSeasonStats(), loadGoalNetwork(), loadVotesByGoal()]);
+  // The period summary's read of the same network resolves the same goals: one index for both.
+  const { byId, visionIndex } = networkViews(network.goals, network.links);
   let sessions = 0;
   for (const goalId in votesByGoal) sessions += votesByGoal[goalId].sessions;
-  return { minutes: stats.minutes, days: stats.days, sessions, votes: computeIdentityVotes(goals, index, votesByGoal) };
+  return { minutes: stats.minutes, days: stats.days, sessions, votes: computeIdentityVotes(byId, visionIndex, votesByGoal) };
 }

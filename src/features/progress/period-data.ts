@@ -1,7 +1,7 @@
 // The figures of one calendar period, put together from what the store read:
 // totals, top goals, ribbon, change against the period before, plan against
 // fact, the goal that moved furthest and the identities the work voted for.
-import { computePeriodLeverage, type PeriodLeverage } from '@/domain/goal-graph';
+import { computePeriodLeverage, type GraphLink, type PeriodLeverage } from '@/domain/goal-graph';
 import type { WeekStartsOn } from '@/domain/local-date';
 import {
   periodLabelRu,
@@ -25,9 +25,9 @@ import {
 import type { PeriodKind } from '@/domain/values';
 import type { GoalIndexEntry } from '@/store/agenda';
 import type { VotesByGoal } from '@/store/day-aggregates';
-import type { DependencyEdge } from '@/store/goal-links-repository';
+import { networkViews, type NetworkLink } from '@/store/network-views';
 import type { PeriodPlan } from '@/store/period-readers';
-import { buildVisionIndex, computeIdentityVotes, type IdentityVote } from '@/store/vision-index';
+import { computeIdentityVotes, type IdentityVote } from '@/store/vision-index';
 
 import { graphLinks } from '@/features/today/today-sections';
 
@@ -52,7 +52,7 @@ export interface PeriodData {
   planVsFact: PlanVsFact;
   topLeverage: { goalId: string; lev: PeriodLeverage } | null;
   identityVotes: IdentityVote[];
-  goalsById: Map<string, GoalIndexEntry>;
+  goalsById: ReadonlyMap<string, GoalIndexEntry>;
 }
 
 /** The period a load is bound to. */
@@ -62,7 +62,7 @@ export interface PeriodKey {
   weekStartsOn: WeekStartsOn;
 }
 
-/** The six reads of one load, plus the day it ran. */
+/** What one load read, plus the day it ran. */
 export interface PeriodInputs {
   today: string;
   current: PeriodAggregates;
@@ -71,7 +71,7 @@ export interface PeriodInputs {
   plan: PeriodPlan;
   firstActivity: string | null;
   goals: readonly GoalIndexEntry[];
-  links: readonly DependencyEdge[];
+  links: readonly NetworkLink[];
 }
 
 export function periodKeyOf(kind: PeriodKind, date: string, weekStartsOn: WeekStartsOn = 1): PeriodKey {
@@ -89,6 +89,17 @@ export function periodRanges(key: PeriodKey): { range: PeriodRange; previous: Pe
     range: periodRange(kind, start, weekStartsOn),
     previous: periodRange(kind, prevPeriod(kind, start, weekStartsOn), weekStartsOn),
   };
+}
+
+const graphs = new WeakMap<readonly NetworkLink[], GraphLink[]>();
+
+function graphOf(links: readonly NetworkLink[]): GraphLink[] {
+  let graph = graphs.get(links);
+  if (!graph) {
+    graph = graphLinks(links);
+    graphs.set(links, graph);
+  }
+  return graph;
 }
 
 /** The first goal with the highest score; an equal score never displaces an earlier goal. */
@@ -109,12 +120,8 @@ export function assemblePeriodData(key: PeriodKey, inputs: PeriodInputs): Period
   const { range } = periodRanges(key);
   const summary = summaryFromApi(inputs.current.byGoal, inputs.current.byDate);
 
-  const goalsById = new Map<string, GoalIndexEntry>();
-  const visions = new Set<string>();
-  for (const g of inputs.goals) {
-    goalsById.set(g.id, g);
-    if (g.horizon === 'vision') visions.add(g.id);
-  }
+  // Built once per network read, not once per period shown.
+  const { byId: goalsById, visions, visionIndex } = networkViews(inputs.goals, inputs.links);
 
   const touches: [string, number][] = [];
   const sessions: VotesByGoal = Object.create(null) as VotesByGoal;
@@ -122,8 +129,8 @@ export function assemblePeriodData(key: PeriodKey, inputs: PeriodInputs): Period
     touches.push([goalId, g.touches]);
     sessions[goalId] = { sessions: g.touches, minutes: g.minutes };
   }
-  const topLeverage = topOf(computePeriodLeverage(touches, graphLinks(inputs.links), visions));
-  const identityVotes = computeIdentityVotes(goalsById, buildVisionIndex(goalsById, inputs.links), sessions);
+  const topLeverage = topOf(computePeriodLeverage(touches, graphOf(inputs.links), visions));
+  const identityVotes = computeIdentityVotes(goalsById, visionIndex, sessions);
 
   const planned = inputs.plan.plannedGoalIds;
   const touchedOfPlanned = planned.filter((id) => summary.byGoal.has(id)).length;

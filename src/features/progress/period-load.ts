@@ -1,24 +1,22 @@
-// One load of a period's figures: the six reads issued together, and the text
+// One load of a period's figures: the five reads issued together, and the text
 // its guard compares. Kept apart from React so benches and tests can run it.
 import { getToday } from '@/domain/local-date';
-import { loadGoalIndex } from '@/store/agenda';
-import { loadAllDependencies } from '@/store/goal-links-repository';
+import { loadGoalNetwork } from '@/store/goal-network';
 import { loadFirstActivity, loadPeriodAggregates, loadPeriodPlan, loadPeriodTotals } from '@/store/period-readers';
 
 import { assemblePeriodData, periodRanges, type PeriodData, type PeriodInputs, type PeriodKey } from './period-data';
 
-/** The six reads of one load, issued together. */
+/** The five reads of one load, issued together; the goal network is the season's too. */
 export async function loadPeriodInputs(key: PeriodKey): Promise<PeriodInputs> {
   const { range, previous } = periodRanges(key);
-  const [current, prev, plan, firstActivity, goals, links] = await Promise.all([
+  const [current, prev, plan, firstActivity, network] = await Promise.all([
     loadPeriodAggregates(range.start, range.end),
     loadPeriodTotals(previous.start, previous.end),
     loadPeriodPlan(range.start, range.end),
     loadFirstActivity(),
-    loadGoalIndex(),
-    loadAllDependencies(),
+    loadGoalNetwork(),
   ]);
-  return { today: getToday(), current, previous: prev, plan, firstActivity, goals, links };
+  return { today: getToday(), current, previous: prev, plan, firstActivity, goals: network.goals, links: network.links };
 }
 
 export async function readPeriodData(key: PeriodKey): Promise<PeriodData> {

@@ -31,7 +31,7 @@ const inputs = (over: Partial<PeriodInputs> = {}): PeriodInputs => ({
     { id: 'run', title: 'Run', horizon: 'habit', identityText: null },
     { id: 'read', title: 'Read', horizon: 'habit', identityText: 'I read every day' },
   ],
-  links: [{ id: 'l', sourceGoalId: 'run', targetGoalId: 'v', kind: 'helps' }],
+  links: [{ sourceGoalId: 'run', targetGoalId: 'v', kind: 'helps' }],
   ...over,
 });
 

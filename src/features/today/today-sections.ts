@@ -32,7 +32,7 @@ export function visionIdsOf(goalsById: Readonly<Record<string, GoalIndexEntry>>)
 const KINDS: readonly string[] = ['helps', 'blocks', 'relates'];
 
 /** Stored links as the graph rules read them: an unknown kind reads as the default. */
-export function graphLinks(deps: readonly DependencyEdge[]): GraphLink[] {
+export function graphLinks(deps: readonly Pick<DependencyEdge, 'sourceGoalId' | 'targetGoalId' | 'kind'>[]): GraphLink[] {
   return deps.map((d) => ({
     sourceGoalId: d.sourceGoalId,
     targetGoalId: d.targetGoalId,
