@@ -6,7 +6,7 @@ import { pullShape, type PullShape } from '@/platform/pull-shape';
 import { holdDeliveries, notifyTablesChanged } from '@/store/db-events';
 import { noteFirstPullEnded, noteFirstPullPage } from '@/store/first-pull';
 import { inTransaction, newId, sqlite, SYNC_TABLES } from '@/store/database';
-import { dropSyncedIndexes, missingIndexes, syncedTablesEmpty } from '@/store/deferred-indexes';
+import { dropSyncedIndexes, missingIndexes, restoreSums, syncedTablesEmpty } from '@/store/deferred-indexes';
 import { DEVICE_KEYS } from '@/store/device-keys';
 import { deviceState } from '@/store/device-state';
 import { dropQueuedGoalEdit, goalCascadeStatements } from '@/store/goal-rows';
@@ -246,6 +246,8 @@ export class SqliteSyncStore implements SyncStore {
   private gatheredWritten = 0;
   /** The page cache's size before a gathering pull raised it (PRAGMA cache_size), to set back. */
   private cacheBefore: number | null = null;
+  /** Whether this pull dropped the time logs' sum triggers, to build the sums at its end. */
+  private sumsDropped = false;
 
   constructor(private readonly shape: PullShape = pullShape) {}
 
@@ -462,9 +464,11 @@ export class SqliteSyncStore implements SyncStore {
    * often while pages land, not after each one (each reload is reads the pull
    * waits behind). Before a pull from the start into empty tables, where the
    * platform builds indexes after loading, drops the synced tables' secondary
-   * indexes, and screens reload only at its end: without the indexes a reload
-   * scans whole tables, and in the browser it waits behind the log's
-   * checkpoints, seconds in a private window.
+   * indexes and the time logs' sum triggers, and screens reload only at its
+   * end: without the indexes a reload scans whole tables, and in the browser
+   * it waits behind the log's checkpoints, seconds in a private window. The
+   * sums' tables are rewritten by every commit otherwise; built from the logs
+   * at the end they come out the same.
    */
   beginPull(cursor: number): void {
     this.assertSameSession();
@@ -475,6 +479,7 @@ export class SqliteSyncStore implements SyncStore {
       this.releaseDeliveries?.();
       this.releaseDeliveries = holdDeliveries(null);
       dropSyncedIndexes(sqlite);
+      this.sumsDropped = true;
       const growth = this.shape.firstPullGrowth;
       if (this.gathering && growth && this.cacheBefore === null) {
         this.cacheBefore = sqlite.getFirstSync<{ cache_size: number }>('PRAGMA cache_size')?.cache_size ?? null;
@@ -489,7 +494,10 @@ export class SqliteSyncStore implements SyncStore {
     noteFirstPullPage(count, total);
   }
 
-  /** After the last page: builds every missing declared index, one a transaction, giving way between them. */
+  /**
+   * After the last page: builds every missing declared index, one a
+   * transaction, giving way between them, then the sums a first pull left out.
+   */
   async endPull(): Promise<void> {
     await this.commitGathered();
     this.gathering = false;
@@ -502,6 +510,7 @@ export class SqliteSyncStore implements SyncStore {
       if (i > 0) await yieldToOthers();
       sqlite.execSync(index.sql);
     }
+    await this.restoreDroppedSums();
     noteFirstPullEnded();
   }
 
@@ -517,12 +526,25 @@ export class SqliteSyncStore implements SyncStore {
     } catch (e) {
       log.warn('[sync] the pulled pages not yet written were dropped:', failureMessage(e));
     }
+    // A first pull that failed keeps no sums behind its logs: later pulls and
+    // the user's writes move them row by row again.
+    try {
+      await this.restoreDroppedSums();
+    } catch (e) {
+      log.warn('[sync] the time logs\' sums were not rebuilt; the next start builds them:', failureMessage(e));
+    }
     const cache = this.cacheBefore;
     this.cacheBefore = null;
     if (cache !== null) await sqlite.execAsync(`PRAGMA cache_size = ${Math.round(cache)}`).catch(() => undefined);
     const release = this.releaseDeliveries;
     this.releaseDeliveries = null;
     release?.();
+  }
+
+  private async restoreDroppedSums(): Promise<void> {
+    if (!this.sumsDropped) return;
+    await restoreSums(sqlite);
+    this.sumsDropped = false;
   }
 
   private async writePage(changes: SyncChange[], nextCursor: number | undefined): Promise<void> {

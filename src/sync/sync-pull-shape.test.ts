@@ -1,5 +1,6 @@
 import type { PullShape } from '@/platform/pull-shape';
 import { initLocalDatabase, inTransaction, sqlite } from '@/store/database';
+import { refreshBests } from '@/store/all-time-bests';
 import { missingIndexes } from '@/store/deferred-indexes';
 import { clearDb } from '@test/kit/db';
 
@@ -21,6 +22,9 @@ const SHAPES: [string, PullShape][] = [
   ['web', WEB],
   ['web, gathering a first pull', GROWING],
 ];
+
+// The sums a first pull builds at its end go in a transaction of their own, not a page's.
+const rebuildsSums = (steps: { source: string }[]) => steps[0]?.source.startsWith('DELETE FROM _agg_day') === true;
 
 const indexNames = () =>
   sqlite
@@ -161,6 +165,7 @@ describe("web: a page's transaction goes to the database as one call, without wa
     let pages = 0;
     sqlite.runTransactionAsync = (steps) => {
       const done = realRun(steps);
+      if (rebuildsSums(steps)) return done;
       if (++pages === 1) inTransaction(() => sqlite.runSync('UPDATE time_logs SET minutes = 999 WHERE id = ?', [idOf(5)]));
       return done;
     };
@@ -220,7 +225,7 @@ describe("web: a first pull's transactions grow with what it has written", () =>
     sqlite.runTransactionAsync = async (steps) => {
       const before = logCount();
       const failures = await realRun(steps);
-      commits.push(logCount() - before);
+      if (!rebuildsSums(steps)) commits.push(logCount() - before);
       return failures;
     };
     return commits;
@@ -272,5 +277,119 @@ describe("web: a first pull's transactions grow with what it has written", () =>
     expect(localRow('goals', G)).toMatchObject({ deleted_at: '2026-04-01T09:00:00.000Z' });
     expect(localRow('time_logs', LOCAL_LOG)).toBeNull();
     expect(cursor()).toBe('46');
+  });
+});
+
+describe("a first pull's time log sums, built at its end or row by row", () => {
+  const G1 = idOf(7001);
+  const G2 = idOf(7002);
+  /** Logs on two goals and none, on days and none, on a goal or a task of it; some moved, some deleted later. */
+  function mixedServer() {
+    const server = createFakeSyncServer();
+    for (let n = 1; n <= 60; n++) {
+      const goalId = n % 7 === 0 ? null : n % 2 ? G1 : G2;
+      server.remoteWrite('time_logs', idOf(n), {
+        ref_type: n % 3 ? 'goal' : 'task',
+        ref_id: n % 3 ? goalId : idOf(8000 + n),
+        goal_id: goalId,
+        date: n % 5 === 0 ? null : `2026-04-${String(1 + (n % 9)).padStart(2, '0')}`,
+        minutes: n % 11 === 0 ? null : n,
+      });
+    }
+    for (let n = 4; n <= 60; n += 6) server.remoteWrite('time_logs', idOf(n), { date: '2026-05-02', minutes: 3 * n, goal_id: G2, ref_id: G2 });
+    for (let n = 9; n <= 60; n += 8) server.remoteWrite('time_logs', idOf(n), { deleted_at: '2026-05-03T08:00:00.000Z' });
+    return server;
+  }
+  const sums = () => ({
+    day: sqlite.getAllSync('SELECT * FROM _agg_day ORDER BY date'),
+    goal: sqlite.getAllSync('SELECT * FROM _agg_goal ORDER BY goal_id'),
+    dayGoal: sqlite.getAllSync('SELECT * FROM _agg_day_goal ORDER BY date, goal_id'),
+  });
+  const bests = async () => {
+    await refreshBests('log', 'whole');
+    return {
+      day: sqlite.getAllSync('SELECT * FROM _bests_day ORDER BY day'),
+      week: sqlite.getAllSync('SELECT * FROM _bests_week ORDER BY day'),
+      month: sqlite.getAllSync('SELECT * FROM _bests_month ORDER BY month'),
+    };
+  };
+  /** The phone's pull, each log moving the sums as it lands, of the changes before `stop` (all by default). */
+  async function rowByRow(stop = Infinity) {
+    clearDb();
+    initLocalDatabase(sqlite);
+    const server = mixedServer();
+    const pull = server.api.pull;
+    server.api.pull = async (since, limit) => {
+      if (since >= stop) throw new TypeError('Network request failed');
+      return pull(since, limit);
+    };
+    await syncOnce({ store: new SqliteSyncStore(PHONE), api: server.api, clientId: 'd', pullLimit: 10 }).catch(() => undefined);
+    const found = { sums: sums(), bests: await bests() };
+    clearDb();
+    initLocalDatabase(sqlite);
+    return found;
+  }
+  const triggers = () => sqlite.getAllSync<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE '_agg_time_logs_%'").length;
+
+  it.each([
+    ['web', WEB],
+    ['web, gathering its pages', GROWING],
+  ] as const)('%s: the sums and the bests come out as row by row, and later writes move them again', async (_, shape) => {
+    const expected = await rowByRow();
+    expect(expected.sums.day.length).toBeGreaterThan(5);
+    expect(expected.sums.dayGoal.length).toBeGreaterThan(10);
+    const server = mixedServer();
+    const during: number[] = [];
+    const pull = server.api.pull;
+    server.api.pull = async (since, limit) => {
+      during.push(triggers());
+      return pull(since, limit);
+    };
+    await syncOnce({ store: new SqliteSyncStore(shape), api: server.api, clientId: 'd', pullLimit: 10 });
+    // Left out while the pages landed.
+    expect(during.slice(1).every((n) => n === 0)).toBe(true);
+    expect(localRow('time_logs', idOf(9))).toMatchObject({ deleted_at: '2026-05-03T08:00:00.000Z' });
+    expect(sums()).toEqual(expected.sums);
+    expect(await bests()).toEqual(expected.bests);
+
+    await localUpsert('time_logs', idOf(900), { refType: 'goal', refId: G1, goalId: G1, date: '2026-06-01', minutes: 25 });
+    expect(sqlite.getFirstSync('SELECT minutes, logs FROM _agg_day WHERE date = ?', ['2026-06-01'])).toEqual({ minutes: 25, logs: 1 });
+  });
+
+  it.each([
+    // how the pass ends before the last page
+    ['the network fails: the sums are built from what came', false],
+    ['the tab closes: the next start builds them', true],
+  ] as const)('a gathering first pull cut off halfway, %s; the next pass completes them', async (_, closed) => {
+    const halfway = await rowByRow(30);
+    const whole = await rowByRow();
+    const server = mixedServer();
+    const pull = server.api.pull;
+    server.api.pull = async (since, limit) => {
+      if (since === 30) throw new TypeError('Network request failed');
+      return pull(since, limit);
+    };
+    const store = new SqliteSyncStore(GROWING);
+    if (closed) {
+      // The pages as the pass writes them, and no end: the page was closed.
+      store.beginPull(0);
+      for (let since = 0; since < 30; since += 10) {
+        const page = await pull(since, 10);
+        await store.applyPage(page.changes, page.nextCursor);
+      }
+      await (store as unknown as { commitGathered(): Promise<void> }).commitGathered();
+      expect(triggers()).toBe(0);
+      initLocalDatabase(sqlite);
+    } else {
+      await expect(syncOnce({ store, api: server.api, clientId: 'd', pullLimit: 10 })).rejects.toThrow('Network');
+    }
+    expect(triggers()).toBe(3);
+    expect(cursor()).toBe('30');
+    expect(sums()).toEqual(halfway.sums);
+
+    server.api.pull = pull;
+    await syncOnce({ store: new SqliteSyncStore(GROWING), api: server.api, clientId: 'd', pullLimit: 10 });
+    expect(sums()).toEqual(whole.sums);
+    expect(await bests()).toEqual(whole.bests);
   });
 });
