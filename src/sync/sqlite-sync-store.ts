@@ -608,6 +608,17 @@ export class SqliteSyncStore implements SyncStore {
       gathered.steps.push({ ...deviceState.setStatement(DEVICE_KEYS.cursor, String(nextCursor)), required: true });
     }
     this.assertSameSession();
+    // Sent first without each row's own statement: those are most of what is
+    // copied to the database, and only a failing row needs them. Any failure
+    // then rolls everything back, and the transaction goes again in full.
+    if (gathered.hasFallbacks()) {
+      try {
+        await sqlite.runTransactionAsync(gathered.leanSteps());
+        return;
+      } catch {
+        this.assertSameSession();
+      }
+    }
     gathered.warn(await sqlite.runTransactionAsync(gathered.steps));
   }
 
@@ -704,6 +715,13 @@ class GatheredWrites implements PulledWrites {
   many(sql: string, params: SqlValue[], rows: RowStatement[]): void {
     this.steps.push({ source: sql, params, fallback: rows.map((r) => ({ source: r.sql, params: r.params })) });
     this.owners.push(rows.map((r) => r.change));
+  }
+  hasFallbacks(): boolean {
+    return this.steps.some((step) => step.fallback !== undefined);
+  }
+  /** The steps without fallbacks, each required: a failure ends the transaction. */
+  leanSteps(): TransactionStep[] {
+    return this.steps.map(({ source, params }) => ({ source, params, required: true }));
   }
   warn(failures: TransactionStepFailure[]): void {
     for (const f of failures) {

@@ -160,6 +160,28 @@ describe("web: a page's transaction goes to the database as one call, without wa
     sqlite.runTransactionAsync = realRun;
   });
 
+  it("sends a page without each row's own statement while its rows write; a page with a failing row goes again with them and skips only that row", async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const server = serverWith(20);
+    sqlite.execSync(`CREATE TRIGGER refuse_row BEFORE INSERT ON time_logs WHEN NEW.id = '${idOf(17)}' BEGIN SELECT RAISE(ABORT, 'refused'); END;`);
+    const withFallbacks: boolean[] = [];
+    sqlite.runTransactionAsync = (steps) => {
+      if (!rebuildsSums(steps)) withFallbacks.push(steps.some((step) => step.fallback !== undefined));
+      return realRun(steps);
+    };
+    try {
+      await syncOnce({ store: new SqliteSyncStore(WEB), api: server.api, clientId: 'd', pullLimit: 10 });
+    } finally {
+      sqlite.execSync('DROP TRIGGER refuse_row');
+    }
+    const skipped = warn.mock.calls.filter(([line]) => String(line).startsWith('[sync] skipped'));
+    warn.mockRestore();
+    expect(withFallbacks).toEqual([false, false, true]);
+    expect(skipped).toHaveLength(1);
+    expect(sqlite.getFirstSync<{ n: number }>('SELECT COUNT(*) AS n FROM time_logs')?.n).toBe(19);
+    expect(cursor()).toBe('20');
+  });
+
   it('a local write made while a page is written runs after it, in its own transaction, and is kept', async () => {
     const server = serverWith(30);
     let pages = 0;
