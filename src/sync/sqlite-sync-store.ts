@@ -244,6 +244,9 @@ export class SqliteSyncStore implements SyncStore {
   /** Whether this pull gathers its pages, and the rows it has written so far. */
   private gathering = false;
   private gatheredWritten = 0;
+  /** The gathered commit the database is writing, and the failure of one, which ends the pull. */
+  private committing: Promise<void> | null = null;
+  private commitFailure: unknown = null;
   /** The page cache's size before a gathering pull raised it (PRAGMA cache_size), to set back. */
   private cacheBefore: number | null = null;
   /** Whether this pull dropped the time logs' sum triggers, to build the sums at its end. */
@@ -475,6 +478,7 @@ export class SqliteSyncStore implements SyncStore {
     const first = this.shape.deferIndexes && cursor === 0 && syncedTablesEmpty(sqlite);
     this.gathering = first && this.shape.commitAsync && this.shape.firstPullGrowth !== undefined;
     this.gatheredWritten = 0;
+    this.commitFailure = null;
     if (first) {
       this.releaseDeliveries?.();
       this.releaseDeliveries = holdDeliveries(null);
@@ -576,6 +580,7 @@ export class SqliteSyncStore implements SyncStore {
    * goals are live, and those may still be among the gathered rows.
    */
   private async gatherPage(changes: SyncChange[], nextCursor: number | undefined): Promise<void> {
+    if (this.commitFailure) throw this.commitFailure;
     if (changes.some(deletesGoal)) {
       await this.commitGathered();
       await this.writeSlice(changes, nextCursor);
@@ -588,19 +593,37 @@ export class SqliteSyncStore implements SyncStore {
     if (nextCursor !== undefined) gathered.cursor = nextCursor;
     const growth = this.shape.firstPullGrowth;
     const target = Math.max(this.shape.rowsPerTransaction, Math.min(growth?.maxRows ?? 0, Math.floor(this.gatheredWritten * (growth?.share ?? 0))));
-    if (gathered.rows >= target) await this.commitGathered();
+    if (gathered.rows >= target) await this.commitGathered(true);
   }
 
-  /** The gathered pages in one transaction, with the last one's cursor. */
-  private async commitGathered(): Promise<void> {
+  /**
+   * The gathered pages in one transaction, with the last one's cursor, once
+   * the commit before has landed. `background`: the pull goes on fetching
+   * pages while the database writes it (the next commit, or the pull's end,
+   * waits for it), instead of fetching and writing by turns.
+   */
+  private async commitGathered(background = false): Promise<void> {
     const gathered = this.gathered;
     this.gathered = null;
+    // Pages after a commit that failed are dropped: their cursor would pass its rows.
+    await this.landedCommit();
     if (!gathered || (gathered.rows === 0 && gathered.cursor === undefined)) return;
     // Handing thousands of rows to the worker copies them on this thread: in a
     // task of its own, not after the page that was just read.
     await yieldToOthers();
-    await this.runGathered(gathered.writes, gathered.cursor);
     this.gatheredWritten += gathered.rows;
+    this.committing = this.runGathered(gathered.writes, gathered.cursor).catch((e: unknown) => {
+      this.commitFailure = e;
+    });
+    if (!background) await this.landedCommit();
+  }
+
+  /** Waits for the gathered commit the database is writing; throws the failure of one. */
+  private async landedCommit(): Promise<void> {
+    const running = this.committing;
+    this.committing = null;
+    await running;
+    if (this.commitFailure) throw this.commitFailure;
   }
 
   private async runGathered(gathered: GatheredWrites, nextCursor: number | undefined): Promise<void> {

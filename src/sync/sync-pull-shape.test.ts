@@ -26,6 +26,16 @@ const SHAPES: [string, PullShape][] = [
 // The sums a first pull builds at its end go in a transaction of their own, not a page's.
 const rebuildsSums = (steps: { source: string }[]) => steps[0]?.source.startsWith('DELETE FROM _agg_day') === true;
 
+/** Makes the commit that writes log `n` fail at its COMMIT (a deferred constraint); gives back the undoing. */
+function failCommitWriting(n: number): () => void {
+  sqlite.execSync(`
+    CREATE TABLE fk_parent (id TEXT PRIMARY KEY);
+    CREATE TABLE fk_child (p TEXT REFERENCES fk_parent(id) DEFERRABLE INITIALLY DEFERRED);
+    CREATE TRIGGER fail_commit AFTER INSERT ON time_logs WHEN NEW.id = '${idOf(n)}' BEGIN INSERT INTO fk_child VALUES ('none'); END;
+    PRAGMA foreign_keys = ON;`);
+  return () => sqlite.execSync('PRAGMA foreign_keys = OFF; DROP TRIGGER fail_commit; DROP TABLE fk_child; DROP TABLE fk_parent;');
+}
+
 const indexNames = () =>
   sqlite
     .getAllSync<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name")
@@ -199,12 +209,8 @@ describe("web: a page's transaction goes to the database as one call, without wa
 
   it('a commit that fails keeps none of its page and leaves no transaction open for a write behind it; the next pass resumes', async () => {
     const server = serverWith(30);
-    // The second page's commit fails (a deferred constraint), leaving its transaction open in the database.
-    sqlite.execSync(`
-      CREATE TABLE fk_parent (id TEXT PRIMARY KEY);
-      CREATE TABLE fk_child (p TEXT REFERENCES fk_parent(id) DEFERRABLE INITIALLY DEFERRED);
-      CREATE TRIGGER fail_commit AFTER INSERT ON time_logs WHEN NEW.id = '${idOf(15)}' BEGIN INSERT INTO fk_child VALUES ('none'); END;
-      PRAGMA foreign_keys = ON;`);
+    // The second page's commit fails, leaving its transaction open in the database.
+    const undo = failCommitWriting(15);
     let pages = 0;
     // A plain write made right after the call, before its answer, as a screen may.
     sqlite.runTransactionAsync = (steps) => {
@@ -221,7 +227,7 @@ describe("web: a page's transaction goes to the database as one call, without wa
         expect.stringContaining('FOREIGN KEY'),
       );
     } finally {
-      sqlite.execSync('PRAGMA foreign_keys = OFF; DROP TRIGGER fail_commit; DROP TABLE fk_child; DROP TABLE fk_parent;');
+      undo();
     }
     expect(settled).toHaveBeenCalledTimes(1);
     expect(cursor()).toBe('10');
@@ -271,6 +277,59 @@ describe("web: a first pull's transactions grow with what it has written", () =>
     expect(logCount()).toBe(200);
     expect(cursor()).toBe('200');
     expect(missingIndexes(sqlite)).toEqual([]);
+  });
+
+  it('goes on fetching pages while a gathered commit is written', async () => {
+    const server = serverWith(200);
+    const events: string[] = [];
+    let commits = 0;
+    sqlite.runTransactionAsync = async (steps) => {
+      const n = ++commits;
+      events.push(`commit ${n}`);
+      // The database takes its time over each commit.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      const failures = await realRun(steps);
+      events.push(`landed ${n}`);
+      return failures;
+    };
+    const pull = server.api.pull;
+    server.api.pull = async (since, limit) => {
+      events.push('page');
+      return pull(since, limit);
+    };
+    await syncOnce({ store: new SqliteSyncStore(GROWING), api: server.api, clientId: 'd', pullLimit: 10 });
+    const pagesDuring = Array.from({ length: commits }, (_, i) => {
+      const from = events.indexOf(`commit ${i + 1}`);
+      return events.slice(from, events.indexOf(`landed ${i + 1}`)).filter((e) => e === 'page').length;
+    });
+    expect(Math.max(...pagesDuring)).toBeGreaterThanOrEqual(2);
+    expect(logCount()).toBe(200);
+    expect(cursor()).toBe('200');
+  });
+
+  it('a gathered commit that fails ends the pull: the pages that came during it are not written, the cursor stays before its rows, and the next pass completes', async () => {
+    const server = serverWith(200);
+    // The fourth commit (rows 31-50) fails at its COMMIT.
+    const undo = failCommitWriting(45);
+    sqlite.runTransactionAsync = async (steps) => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      return realRun(steps);
+    };
+    try {
+      await expect(syncOnce({ store: new SqliteSyncStore(GROWING), api: server.api, clientId: 'd', pullLimit: 10 })).rejects.toHaveProperty(
+        'message',
+        expect.stringContaining('FOREIGN KEY'),
+      );
+    } finally {
+      undo();
+    }
+    expect(server.pulls.length).toBeGreaterThan(5);
+    expect(cursor()).toBe('30');
+    expect(logCount()).toBe(30);
+    sqlite.runTransactionAsync = realRun;
+    await syncOnce({ store: new SqliteSyncStore(GROWING), api: server.api, clientId: 'd', pullLimit: 10 });
+    expect(logCount()).toBe(200);
+    expect(cursor()).toBe('200');
   });
 
   it('a later pull writes page by page', async () => {
