@@ -170,8 +170,8 @@ interface Marks {
 
 const readMarks = (page: Page) => page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
 
-/** The floor's time for `rows` rows written with plain SQL through the same worker (see probePullFloor). */
-async function floorMs(page: Page, baseUrl: string, rows: number, floor: Floor): Promise<number> {
+/** The floor's time for `rows` rows written with plain SQL through the same worker (see probePullFloor), and of it the rows' own. */
+async function floorMs(page: Page, baseUrl: string, rows: number, floor: Floor): Promise<{ ms: number; rowsMs: number | null }> {
   const flags =
     (['late', 'sums', 'listen', 'sorted'] as const).filter((f) => floor[f]).map((f) => `&${f}=1`).join('') +
     (floor.cacheKiB ? `&cache=${floor.cacheKiB}` : '') +
@@ -180,9 +180,9 @@ async function floorMs(page: Page, baseUrl: string, rows: number, floor: Floor):
   const status = page.getByTestId('db-status');
   await status.filter({ hasNotText: 'floor running' }).waitFor({ timeout: LIMIT_MS });
   const text = (await status.textContent()) ?? '';
-  const m = /in (\d+) ms/.exec(text);
+  const m = /in (\d+) ms(?: \(the rows (\d+) ms)?/.exec(text);
   if (!m) throw new Error(`the floor failed: ${text}`);
-  return Number(m[1]);
+  return { ms: Number(m[1]), rowsMs: m[2] ? Number(m[2]) : null };
 }
 
 interface Floor {
@@ -252,7 +252,7 @@ interface PullResult {
   /** First page request to the pass's end. */
   pullMs: number;
   load: string;
-  floors: { name: string; ms: number; load: string }[];
+  floors: { name: string; ms: number; rowsMs: number | null; load: string }[];
   networkMs: number;
   networkLoad: string;
 }
@@ -365,10 +365,10 @@ async function firstPull(
   const networkLoad = load();
   const floors: PullResult['floors'] = [];
   for (const floor of process.env.BENCH_NO_FLOOR ? [] : FLOORS) {
-    floors.push({ name: floorName(floor), ms: await floorMs(page, baseUrl, live, floor), load: load() });
+    floors.push({ name: floorName(floor), ...(await floorMs(page, baseUrl, live, floor)), load: load() });
   }
   const floorLines = floors.map(
-    (f) => `${f.name} ${(f.ms / 1000).toFixed(1)} s (${Math.round((live / f.ms) * 1000).toLocaleString('en')} rows/s; the tap to Today's row at ${(toRowMs / f.ms).toFixed(2)}x; ${f.load})`,
+    (f) => `${f.name} ${(f.ms / 1000).toFixed(1)} s${f.rowsMs !== null ? ` (the rows ${(f.rowsMs / 1000).toFixed(1)} s)` : ''} (${Math.round((live / f.ms) * 1000).toLocaleString('en')} rows/s; the tap to Today's row at ${(toRowMs / f.ms).toFixed(2)}x; ${f.load})`,
   );
   if (networkMs) floorLines.push(`the pages alone, network only: ${(networkMs / 1000).toFixed(1)} s (${networkLoad})`);
 

@@ -98,9 +98,10 @@ export async function probePullFloor(
     }
     await floor.runTransactionAsync(steps);
   }
+  const written = performance.now();
   if (late) for (const i of indexes) await floor.execAsync(i.sql);
   if (extra.noCheckpoint) await floor.execAsync('PRAGMA wal_checkpoint(TRUNCATE)');
   const ms = performance.now() - t0;
   await floor.execAsync('DELETE FROM time_logs;');
-  return `floor ok: ${rows} rows in ${Math.round(ms)} ms`;
+  return `floor ok: ${rows} rows in ${Math.round(ms)} ms (the rows ${Math.round(written - t0)} ms, then the indexes)`;
 }
