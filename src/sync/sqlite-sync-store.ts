@@ -249,6 +249,8 @@ export class SqliteSyncStore implements SyncStore {
   private commitFailure: unknown = null;
   /** The page cache's size before a gathering pull raised it (PRAGMA cache_size), to set back. */
   private cacheBefore: number | null = null;
+  /** The log's checkpoint threshold before a gathering pull raised it (PRAGMA wal_autocheckpoint), to set back. */
+  private checkpointBefore: number | null = null;
   /** Whether this pull dropped the time logs' sum triggers, to build the sums at its end. */
   private sumsDropped = false;
 
@@ -489,6 +491,10 @@ export class SqliteSyncStore implements SyncStore {
         this.cacheBefore = sqlite.getFirstSync<{ cache_size: number }>('PRAGMA cache_size')?.cache_size ?? null;
         sqlite.execSync(`PRAGMA cache_size = -${Math.round(growth.cacheKiB)}`);
       }
+      if (this.gathering && growth?.checkpointPages && this.checkpointBefore === null) {
+        this.checkpointBefore = sqlite.getFirstSync<{ wal_autocheckpoint: number }>('PRAGMA wal_autocheckpoint')?.wal_autocheckpoint ?? null;
+        sqlite.execSync(`PRAGMA wal_autocheckpoint = ${Math.round(growth.checkpointPages)}`);
+      }
       return;
     }
     this.releaseDeliveries ??= holdDeliveries();
@@ -540,6 +546,15 @@ export class SqliteSyncStore implements SyncStore {
     const cache = this.cacheBefore;
     this.cacheBefore = null;
     if (cache !== null) await sqlite.execAsync(`PRAGMA cache_size = ${Math.round(cache)}`).catch(() => undefined);
+    const checkpoint = this.checkpointBefore;
+    this.checkpointBefore = null;
+    if (checkpoint !== null) {
+      // The pull's log folded into the file now, before the screens read, and
+      // emptied: not by the next write, which would wait seconds for it.
+      await sqlite
+        .execAsync(`PRAGMA wal_autocheckpoint = ${Math.round(checkpoint)}; PRAGMA wal_checkpoint(TRUNCATE);`)
+        .catch((e: unknown) => log.warn('[sync] the first pull\'s log was not folded into the file:', failureMessage(e)));
+    }
     const release = this.releaseDeliveries;
     this.releaseDeliveries = null;
     release?.();

@@ -16,7 +16,7 @@ import { cursor, idOf, localRow, localUpsert } from './testing/local-rows';
 const PHONE: PullShape = { pageRows: 500, rowsPerTransaction: 120, deferIndexes: false, commitAsync: false };
 const WEB: PullShape = { pageRows: 1000, rowsPerTransaction: 1000, deferIndexes: true, commitAsync: true };
 // The web's first pull with its transactions grown from pages of 10 rows to at most 40.
-const GROWING: PullShape = { pageRows: 10, rowsPerTransaction: 10, deferIndexes: true, commitAsync: true, firstPullGrowth: { share: 0.5, maxRows: 40, cacheKiB: 4096 } };
+const GROWING: PullShape = { pageRows: 10, rowsPerTransaction: 10, deferIndexes: true, commitAsync: true, firstPullGrowth: { share: 0.5, maxRows: 40, cacheKiB: 4096, checkpointPages: 5000 } };
 const SHAPES: [string, PullShape][] = [
   ['phone', PHONE],
   ['web', WEB],
@@ -259,14 +259,18 @@ describe("web: a first pull's transactions grow with what it has written", () =>
     return commits;
   };
 
-  it('gathers pages until a commit holds half the rows before it, up to its most, on a larger page cache; every row and the cursor land', async () => {
+  it('gathers pages until a commit holds half the rows before it, up to its most, on a larger page cache and a later checkpoint; every row and the cursor land', async () => {
     const server = serverWith(200);
     const cacheSize = () => sqlite.getFirstSync<{ cache_size: number }>('PRAGMA cache_size')?.cache_size;
+    const checkpointAt = () => sqlite.getFirstSync<{ wal_autocheckpoint: number }>('PRAGMA wal_autocheckpoint')?.wal_autocheckpoint;
     const before = cacheSize();
+    const checkpointBefore = checkpointAt();
     const during: (number | undefined)[] = [];
+    const checkpointsDuring: (number | undefined)[] = [];
     const pull = server.api.pull;
     server.api.pull = async (since, limit) => {
       during.push(cacheSize());
+      checkpointsDuring.push(checkpointAt());
       return pull(since, limit);
     };
     const commits = recordCommits();
@@ -274,6 +278,8 @@ describe("web: a first pull's transactions grow with what it has written", () =>
     expect(commits).toEqual([10, 10, 10, 20, 30, 40, 40, 40]);
     expect(new Set(during)).toEqual(new Set([-4096]));
     expect(cacheSize()).toBe(before);
+    expect(new Set(checkpointsDuring)).toEqual(new Set([5000]));
+    expect(checkpointAt()).toBe(checkpointBefore);
     expect(logCount()).toBe(200);
     expect(cursor()).toBe('200');
     expect(missingIndexes(sqlite)).toEqual([]);
