@@ -19,7 +19,8 @@
 // in both profiles; no frame gap over 100 ms during the pull.
 // Run: npx tsx bench/web-pull.bench.ts [--years=5,10,20] [--disk | --private] [--all-floors] [--cpu]
 //   --all-floors adds 1000-row transactions (a page each), as the rows come and
-//   in key order. --cpu also samples the page's main thread and prints the top
+//   in key order, and one transaction on the first pull's larger cache (with the
+//   log's checkpoints held to the end, and on four times that cache). --cpu also samples the page's main thread and prints the top
 //   functions, and what ran during each frame gap over 100 ms (BENCH_WEB_DIR=<an
 //   export made with --no-minify> names them).
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -169,16 +170,19 @@ interface Marks {
 
 const readMarks = (page: Page) => page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
 
-/** The floor's time for `rows` rows written with plain SQL through the same worker (see probePullFloor). */
-async function floorMs(page: Page, baseUrl: string, rows: number, floor: Floor): Promise<number> {
-  const flags = (['late', 'sums', 'listen', 'sorted'] as const).filter((f) => floor[f]).map((f) => `&${f}=1`).join('');
+/** The floor's time for `rows` rows written with plain SQL through the same worker (see probePullFloor), and of it the rows' own. */
+async function floorMs(page: Page, baseUrl: string, rows: number, floor: Floor): Promise<{ ms: number; rowsMs: number | null }> {
+  const flags =
+    (['late', 'sums', 'listen', 'sorted'] as const).filter((f) => floor[f]).map((f) => `&${f}=1`).join('') +
+    (floor.cacheKiB ? `&cache=${floor.cacheKiB}` : '') +
+    (floor.noCheckpoint ? '&ckpt=0' : '');
   await page.goto(`${baseUrl}/dev/db-probe?floor=${rows}&tx=${floor.tx}${flags}`);
   const status = page.getByTestId('db-status');
   await status.filter({ hasNotText: 'floor running' }).waitFor({ timeout: LIMIT_MS });
   const text = (await status.textContent()) ?? '';
-  const m = /in (\d+) ms/.exec(text);
+  const m = /in (\d+) ms(?: \(the rows (\d+) ms)?/.exec(text);
   if (!m) throw new Error(`the floor failed: ${text}`);
-  return Number(m[1]);
+  return { ms: Number(m[1]), rowsMs: m[2] ? Number(m[2]) : null };
 }
 
 interface Floor {
@@ -188,17 +192,32 @@ interface Floor {
   sums?: boolean;
   listen?: boolean;
   sorted?: boolean;
+  /** The page cache instead of the app's usual one. */
+  cacheKiB?: number;
+  /** The log's checkpoints held until the end. */
+  noCheckpoint?: boolean;
 }
+
+// The first pull's own page cache, to compare with the usual one.
+const FIRST_PULL_CACHE_KIB = pullShape.firstPullGrowth?.cacheKiB ?? 65_536;
 
 // The same in both profiles, each on the app's page size, cache and journal.
 const FLOORS: Floor[] = [
   { tx: 0, late: true },
   { tx: 0, late: true, sums: true },
-  ...(ALL_FLOORS ? [{ tx: pullShape.pageRows, late: true }, { tx: pullShape.pageRows, late: true, sorted: true }] : []),
+  ...(ALL_FLOORS
+    ? [
+        { tx: pullShape.pageRows, late: true },
+        { tx: pullShape.pageRows, late: true, sorted: true },
+        { tx: 0, late: true, cacheKiB: FIRST_PULL_CACHE_KIB },
+        { tx: 0, late: true, cacheKiB: FIRST_PULL_CACHE_KIB, noCheckpoint: true },
+        { tx: 0, late: true, cacheKiB: 4 * FIRST_PULL_CACHE_KIB },
+      ]
+    : []),
 ];
 
 const floorName = (f: Floor) =>
-  `${f.tx === 0 ? 'one transaction' : `${f.tx}-row transactions`}${f.late ? ', indexes after' : ''}${f.sums ? ', with the sums' : ''}${f.listen ? ', with change reports' : ''}${f.sorted ? ', rows in key order' : ''}`;
+  `${f.tx === 0 ? 'one transaction' : `${f.tx}-row transactions`}${f.late ? ', indexes after' : ''}${f.sums ? ', with the sums' : ''}${f.listen ? ', with change reports' : ''}${f.sorted ? ', rows in key order' : ''}${f.cacheKiB ? `, a ${f.cacheKiB / 1024} MiB cache` : ''}${f.noCheckpoint ? ', one checkpoint at the end' : ''}`;
 
 /**
  * The pull's pages fetched from the page alone, as the app asks for them, each
@@ -233,7 +252,7 @@ interface PullResult {
   /** First page request to the pass's end. */
   pullMs: number;
   load: string;
-  floors: { name: string; ms: number; load: string }[];
+  floors: { name: string; ms: number; rowsMs: number | null; load: string }[];
   networkMs: number;
   networkLoad: string;
 }
@@ -346,10 +365,10 @@ async function firstPull(
   const networkLoad = load();
   const floors: PullResult['floors'] = [];
   for (const floor of process.env.BENCH_NO_FLOOR ? [] : FLOORS) {
-    floors.push({ name: floorName(floor), ms: await floorMs(page, baseUrl, live, floor), load: load() });
+    floors.push({ name: floorName(floor), ...(await floorMs(page, baseUrl, live, floor)), load: load() });
   }
   const floorLines = floors.map(
-    (f) => `${f.name} ${(f.ms / 1000).toFixed(1)} s (${Math.round((live / f.ms) * 1000).toLocaleString('en')} rows/s; the tap to Today's row at ${(toRowMs / f.ms).toFixed(2)}x; ${f.load})`,
+    (f) => `${f.name} ${(f.ms / 1000).toFixed(1)} s${f.rowsMs !== null ? ` (the rows ${(f.rowsMs / 1000).toFixed(1)} s)` : ''} (${Math.round((live / f.ms) * 1000).toLocaleString('en')} rows/s; the tap to Today's row at ${(toRowMs / f.ms).toFixed(2)}x; ${f.load})`,
   );
   if (networkMs) floorLines.push(`the pages alone, network only: ${(networkMs / 1000).toFixed(1)} s (${networkLoad})`);
 

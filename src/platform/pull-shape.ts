@@ -27,8 +27,12 @@ export interface PullShape {
    * fixed size the whole pull grows with the square of the account. During
    * such a pull the page cache holds `cacheKiB`: the keys' pages the next
    * commit touches again then stay in memory beside the rows a commit writes.
+   * With `checkpointPages`, the write-ahead log is folded into the file only
+   * once it holds that many pages (instead of SQLite's 1000) and when the pull
+   * settles: a checkpoint every 1000 pages copied nearly every commit's pages
+   * into the file again.
    */
-  firstPullGrowth?: { share: number; maxRows: number; cacheKiB: number };
+  firstPullGrowth?: { share: number; maxRows: number; cacheKiB: number; checkpointPages?: number };
 }
 
 export const pullShape: PullShape = { pageRows: 500, rowsPerTransaction: 120, deferIndexes: false, commitAsync: false };

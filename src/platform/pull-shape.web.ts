@@ -10,12 +10,16 @@ import type { PullShape } from './pull-shape';
 // keep coming. A first pull's transactions grow with what it has written (half
 // of it, up to 20 000 rows), so the largest account takes 15 commits, not 143;
 // the cap bounds what a commit copies to the worker and how long a synchronous
-// call behind it waits. Meanwhile the page cache is 64 MiB, not 16. Measured in
+// call behind it waits. Meanwhile the page cache is 64 MiB, not 16, and the log
+// is folded into the file once, when the pull settles (the largest account's
+// log holds about 60 MiB then; the threshold of 16 384 pages, 256 MiB, only
+// bounds it), not after every commit or two: in a private window those
+// checkpoints were about a third of the largest pull. Measured in
 // bench/web-pull.bench.ts.
 export const pullShape: PullShape = {
   pageRows: 1000,
   rowsPerTransaction: 1000,
   deferIndexes: true,
   commitAsync: true,
-  firstPullGrowth: { share: 0.5, maxRows: 20_000, cacheKiB: 65_536 },
+  firstPullGrowth: { share: 0.5, maxRows: 20_000, cacheKiB: 65_536, checkpointPages: 16_384 },
 };

@@ -50,34 +50,57 @@ function moves(r: 'NEW' | 'OLD', sign: 1 | -1): string {
   return statements.join('\n  ');
 }
 
-const TRIGGERS_SQL = `
-CREATE TRIGGER IF NOT EXISTS _agg_time_logs_insert AFTER INSERT ON time_logs BEGIN
+// The triggers that keep the sums, by name. A first pull into empty tables may
+// drop them and build the sums once at its end (deferred-indexes.ts).
+export const SUM_TRIGGERS = ['_agg_time_logs_insert', '_agg_time_logs_update', '_agg_time_logs_delete'] as const;
+
+const TRIGGERS = [
+  `CREATE TRIGGER IF NOT EXISTS _agg_time_logs_insert AFTER INSERT ON time_logs BEGIN
   ${moves('NEW', 1)}
-END;
-CREATE TRIGGER IF NOT EXISTS _agg_time_logs_update AFTER UPDATE OF date, minutes, goal_id, ref_type, ref_id, deleted_at ON time_logs BEGIN
+END;`,
+  `CREATE TRIGGER IF NOT EXISTS _agg_time_logs_update AFTER UPDATE OF date, minutes, goal_id, ref_type, ref_id, deleted_at ON time_logs BEGIN
   ${moves('OLD', -1)}
   ${moves('NEW', 1)}
-END;
-CREATE TRIGGER IF NOT EXISTS _agg_time_logs_delete AFTER DELETE ON time_logs BEGIN
+END;`,
+  `CREATE TRIGGER IF NOT EXISTS _agg_time_logs_delete AFTER DELETE ON time_logs BEGIN
   ${moves('OLD', -1)}
-END;`;
+END;`,
+];
 
 /** The tables and their triggers; time_logs must exist. */
 export function aggregateSchemaSql(): string {
-  return `${TABLES_SQL}\n${TRIGGERS_SQL}`;
+  return `${TABLES_SQL}\n${TRIGGERS.join('\n')}`;
 }
 
-/** Recomputes every sum from the logs; run inside the caller's transaction. */
-export function rebuildAggregatesSql(): string {
-  return `
-DELETE FROM _agg_day; DELETE FROM _agg_goal; DELETE FROM _agg_day_goal;
-INSERT INTO _agg_day (date, minutes, logs)
-  SELECT COALESCE(date, ''), SUM(COALESCE(minutes, 0)), COUNT(*) FROM time_logs WHERE deleted_at IS NULL GROUP BY 1;
-INSERT INTO _agg_goal (goal_id, minutes, logs)
-  SELECT goal_id, SUM(COALESCE(minutes, 0)), COUNT(*) FROM time_logs WHERE deleted_at IS NULL AND goal_id IS NOT NULL GROUP BY 1;
-INSERT INTO _agg_day_goal (date, goal_id, minutes, logs, direct_minutes, direct_logs)
+const REBUILD = [
+  'DELETE FROM _agg_day;',
+  'DELETE FROM _agg_goal;',
+  'DELETE FROM _agg_day_goal;',
+  `INSERT INTO _agg_day (date, minutes, logs)
+  SELECT COALESCE(date, ''), SUM(COALESCE(minutes, 0)), COUNT(*) FROM time_logs WHERE deleted_at IS NULL GROUP BY 1;`,
+  `INSERT INTO _agg_goal (goal_id, minutes, logs)
+  SELECT goal_id, SUM(COALESCE(minutes, 0)), COUNT(*) FROM time_logs WHERE deleted_at IS NULL AND goal_id IS NOT NULL GROUP BY 1;`,
+  `INSERT INTO _agg_day_goal (date, goal_id, minutes, logs, direct_minutes, direct_logs)
   SELECT COALESCE(date, ''), goal_id, SUM(COALESCE(minutes, 0)), COUNT(*),
     SUM(CASE WHEN ref_type = 'goal' AND ref_id IS goal_id THEN COALESCE(minutes, 0) ELSE 0 END),
     SUM(CASE WHEN ref_type = 'goal' AND ref_id IS goal_id THEN 1 ELSE 0 END)
-  FROM time_logs WHERE deleted_at IS NULL AND goal_id IS NOT NULL GROUP BY 1, 2;`;
+  FROM time_logs WHERE deleted_at IS NULL AND goal_id IS NOT NULL GROUP BY 1, 2;`,
+];
+
+/** Recomputes every sum from the logs; run inside the caller's transaction. */
+export function rebuildAggregatesSql(): string {
+  return REBUILD.join('\n');
+}
+
+/**
+ * The sums rebuilt from the logs and their triggers made again, one statement
+ * each, for one transaction: after a pull that wrote the logs without them.
+ */
+export function restoreSumsStatements(): string[] {
+  return [...REBUILD, ...TRIGGERS];
+}
+
+/** Drops the sums' triggers; the sums then lag the logs until restoreSumsStatements runs. */
+export function dropSumTriggersSql(): string {
+  return SUM_TRIGGERS.map((name) => `DROP TRIGGER IF EXISTS ${name};`).join('\n');
 }

@@ -6,7 +6,7 @@ import { pullShape, type PullShape } from '@/platform/pull-shape';
 import { holdDeliveries, notifyTablesChanged } from '@/store/db-events';
 import { noteFirstPullEnded, noteFirstPullPage } from '@/store/first-pull';
 import { inTransaction, newId, sqlite, SYNC_TABLES } from '@/store/database';
-import { dropSyncedIndexes, missingIndexes, syncedTablesEmpty } from '@/store/deferred-indexes';
+import { dropSyncedIndexes, missingIndexes, restoreSums, syncedTablesEmpty } from '@/store/deferred-indexes';
 import { DEVICE_KEYS } from '@/store/device-keys';
 import { deviceState } from '@/store/device-state';
 import { dropQueuedGoalEdit, goalCascadeStatements } from '@/store/goal-rows';
@@ -244,8 +244,15 @@ export class SqliteSyncStore implements SyncStore {
   /** Whether this pull gathers its pages, and the rows it has written so far. */
   private gathering = false;
   private gatheredWritten = 0;
+  /** The gathered commit the database is writing, and the failure of one, which ends the pull. */
+  private committing: Promise<void> | null = null;
+  private commitFailure: unknown = null;
   /** The page cache's size before a gathering pull raised it (PRAGMA cache_size), to set back. */
   private cacheBefore: number | null = null;
+  /** The log's checkpoint threshold before a gathering pull raised it (PRAGMA wal_autocheckpoint), to set back. */
+  private checkpointBefore: number | null = null;
+  /** Whether this pull dropped the time logs' sum triggers, to build the sums at its end. */
+  private sumsDropped = false;
 
   constructor(private readonly shape: PullShape = pullShape) {}
 
@@ -462,23 +469,31 @@ export class SqliteSyncStore implements SyncStore {
    * often while pages land, not after each one (each reload is reads the pull
    * waits behind). Before a pull from the start into empty tables, where the
    * platform builds indexes after loading, drops the synced tables' secondary
-   * indexes, and screens reload only at its end: without the indexes a reload
-   * scans whole tables, and in the browser it waits behind the log's
-   * checkpoints, seconds in a private window.
+   * indexes and the time logs' sum triggers, and screens reload only at its
+   * end: without the indexes a reload scans whole tables, and in the browser
+   * it waits behind the log's checkpoints, seconds in a private window. The
+   * sums' tables are rewritten by every commit otherwise; built from the logs
+   * at the end they come out the same.
    */
   beginPull(cursor: number): void {
     this.assertSameSession();
     const first = this.shape.deferIndexes && cursor === 0 && syncedTablesEmpty(sqlite);
     this.gathering = first && this.shape.commitAsync && this.shape.firstPullGrowth !== undefined;
     this.gatheredWritten = 0;
+    this.commitFailure = null;
     if (first) {
       this.releaseDeliveries?.();
       this.releaseDeliveries = holdDeliveries(null);
       dropSyncedIndexes(sqlite);
+      this.sumsDropped = true;
       const growth = this.shape.firstPullGrowth;
       if (this.gathering && growth && this.cacheBefore === null) {
         this.cacheBefore = sqlite.getFirstSync<{ cache_size: number }>('PRAGMA cache_size')?.cache_size ?? null;
         sqlite.execSync(`PRAGMA cache_size = -${Math.round(growth.cacheKiB)}`);
+      }
+      if (this.gathering && growth?.checkpointPages && this.checkpointBefore === null) {
+        this.checkpointBefore = sqlite.getFirstSync<{ wal_autocheckpoint: number }>('PRAGMA wal_autocheckpoint')?.wal_autocheckpoint ?? null;
+        sqlite.execSync(`PRAGMA wal_autocheckpoint = ${Math.round(growth.checkpointPages)}`);
       }
       return;
     }
@@ -489,7 +504,10 @@ export class SqliteSyncStore implements SyncStore {
     noteFirstPullPage(count, total);
   }
 
-  /** After the last page: builds every missing declared index, one a transaction, giving way between them. */
+  /**
+   * After the last page: builds every missing declared index, one a
+   * transaction, giving way between them, then the sums a first pull left out.
+   */
   async endPull(): Promise<void> {
     await this.commitGathered();
     this.gathering = false;
@@ -502,6 +520,7 @@ export class SqliteSyncStore implements SyncStore {
       if (i > 0) await yieldToOthers();
       sqlite.execSync(index.sql);
     }
+    await this.restoreDroppedSums();
     noteFirstPullEnded();
   }
 
@@ -517,12 +536,34 @@ export class SqliteSyncStore implements SyncStore {
     } catch (e) {
       log.warn('[sync] the pulled pages not yet written were dropped:', failureMessage(e));
     }
+    // A first pull that failed keeps no sums behind its logs: later pulls and
+    // the user's writes move them row by row again.
+    try {
+      await this.restoreDroppedSums();
+    } catch (e) {
+      log.warn('[sync] the time logs\' sums were not rebuilt; the next start builds them:', failureMessage(e));
+    }
     const cache = this.cacheBefore;
     this.cacheBefore = null;
     if (cache !== null) await sqlite.execAsync(`PRAGMA cache_size = ${Math.round(cache)}`).catch(() => undefined);
+    const checkpoint = this.checkpointBefore;
+    this.checkpointBefore = null;
+    if (checkpoint !== null) {
+      // The pull's log folded into the file now, before the screens read, and
+      // emptied: not by the next write, which would wait seconds for it.
+      await sqlite
+        .execAsync(`PRAGMA wal_autocheckpoint = ${Math.round(checkpoint)}; PRAGMA wal_checkpoint(TRUNCATE);`)
+        .catch((e: unknown) => log.warn('[sync] the first pull\'s log was not folded into the file:', failureMessage(e)));
+    }
     const release = this.releaseDeliveries;
     this.releaseDeliveries = null;
     release?.();
+  }
+
+  private async restoreDroppedSums(): Promise<void> {
+    if (!this.sumsDropped) return;
+    await restoreSums(sqlite);
+    this.sumsDropped = false;
   }
 
   private async writePage(changes: SyncChange[], nextCursor: number | undefined): Promise<void> {
@@ -554,6 +595,7 @@ export class SqliteSyncStore implements SyncStore {
    * goals are live, and those may still be among the gathered rows.
    */
   private async gatherPage(changes: SyncChange[], nextCursor: number | undefined): Promise<void> {
+    if (this.commitFailure) throw this.commitFailure;
     if (changes.some(deletesGoal)) {
       await this.commitGathered();
       await this.writeSlice(changes, nextCursor);
@@ -566,19 +608,37 @@ export class SqliteSyncStore implements SyncStore {
     if (nextCursor !== undefined) gathered.cursor = nextCursor;
     const growth = this.shape.firstPullGrowth;
     const target = Math.max(this.shape.rowsPerTransaction, Math.min(growth?.maxRows ?? 0, Math.floor(this.gatheredWritten * (growth?.share ?? 0))));
-    if (gathered.rows >= target) await this.commitGathered();
+    if (gathered.rows >= target) await this.commitGathered(true);
   }
 
-  /** The gathered pages in one transaction, with the last one's cursor. */
-  private async commitGathered(): Promise<void> {
+  /**
+   * The gathered pages in one transaction, with the last one's cursor, once
+   * the commit before has landed. `background`: the pull goes on fetching
+   * pages while the database writes it (the next commit, or the pull's end,
+   * waits for it), instead of fetching and writing by turns.
+   */
+  private async commitGathered(background = false): Promise<void> {
     const gathered = this.gathered;
     this.gathered = null;
+    // Pages after a commit that failed are dropped: their cursor would pass its rows.
+    await this.landedCommit();
     if (!gathered || (gathered.rows === 0 && gathered.cursor === undefined)) return;
     // Handing thousands of rows to the worker copies them on this thread: in a
     // task of its own, not after the page that was just read.
     await yieldToOthers();
-    await this.runGathered(gathered.writes, gathered.cursor);
     this.gatheredWritten += gathered.rows;
+    this.committing = this.runGathered(gathered.writes, gathered.cursor).catch((e: unknown) => {
+      this.commitFailure = e;
+    });
+    if (!background) await this.landedCommit();
+  }
+
+  /** Waits for the gathered commit the database is writing; throws the failure of one. */
+  private async landedCommit(): Promise<void> {
+    const running = this.committing;
+    this.committing = null;
+    await running;
+    if (this.commitFailure) throw this.commitFailure;
   }
 
   private async runGathered(gathered: GatheredWrites, nextCursor: number | undefined): Promise<void> {
@@ -586,6 +646,17 @@ export class SqliteSyncStore implements SyncStore {
       gathered.steps.push({ ...deviceState.setStatement(DEVICE_KEYS.cursor, String(nextCursor)), required: true });
     }
     this.assertSameSession();
+    // Sent first without each row's own statement: those are most of what is
+    // copied to the database, and only a failing row needs them. Any failure
+    // then rolls everything back, and the transaction goes again in full.
+    if (gathered.hasFallbacks()) {
+      try {
+        await sqlite.runTransactionAsync(gathered.leanSteps());
+        return;
+      } catch {
+        this.assertSameSession();
+      }
+    }
     gathered.warn(await sqlite.runTransactionAsync(gathered.steps));
   }
 
@@ -682,6 +753,13 @@ class GatheredWrites implements PulledWrites {
   many(sql: string, params: SqlValue[], rows: RowStatement[]): void {
     this.steps.push({ source: sql, params, fallback: rows.map((r) => ({ source: r.sql, params: r.params })) });
     this.owners.push(rows.map((r) => r.change));
+  }
+  hasFallbacks(): boolean {
+    return this.steps.some((step) => step.fallback !== undefined);
+  }
+  /** The steps without fallbacks, each required: a failure ends the transaction. */
+  leanSteps(): TransactionStep[] {
+    return this.steps.map(({ source, params }) => ({ source, params, required: true }));
   }
   warn(failures: TransactionStepFailure[]): void {
     for (const f of failures) {

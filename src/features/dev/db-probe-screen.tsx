@@ -17,21 +17,22 @@ function attempt(read: () => string): string {
 /**
  * /dev/db-probe?rows=N: round trip of N rows (1 by default) on a scratch file.
  * ?local=1 also shows the app database's counts; ?seed=1 first writes a goal.
- * ?floor=N&tx=M[&late=1][&sums=1][&listen=1][&sorted=1]: the first pull's floor (probePullFloor) instead; tx=0 is one transaction.
+ * ?floor=N&tx=M[&late=1][&sums=1][&listen=1][&sorted=1][&cache=KiB][&ckpt=0]: the first pull's floor (probePullFloor) instead; tx=0 is one transaction.
  * A developer screen: plain texts, no catalog.
  */
 export function DevDbProbeScreen() {
-  const params = useLocalSearchParams<{ rows?: string; local?: string; seed?: string; floor?: string; tx?: string; late?: string; sums?: string; listen?: string; sorted?: string }>();
+  const params = useLocalSearchParams<{ rows?: string; local?: string; seed?: string; floor?: string; tx?: string; late?: string; sums?: string; listen?: string; sorted?: string; cache?: string; ckpt?: string }>();
   const rows = Math.max(1, Math.min(100_000, Number(params.rows ?? 1) || 1));
   const floor = Math.max(0, Math.min(500_000, Number(params.floor ?? 0) || 0));
   const perTx = Math.max(0, Math.floor(Number(params.tx ?? 500)) || 0);
   const [status, setStatus] = useState(() => (floor > 0 ? 'floor running' : attempt(() => probeRoundTrip(rows))));
-  const { late, sums, listen, sorted } = params;
+  const { late, sums, listen, sorted, ckpt } = params;
+  const cacheKiB = Math.max(0, Math.min(1_048_576, Number(params.cache ?? 0) || 0));
 
   useEffect(() => {
     if (floor === 0) return;
     let live = true;
-    probePullFloor(floor, perTx, late === '1', { sums: sums === '1', listen: listen === '1', sorted: sorted === '1' })
+    probePullFloor(floor, perTx, late === '1', { sums: sums === '1', listen: listen === '1', sorted: sorted === '1', cacheKiB, noCheckpoint: ckpt === '0' })
       .catch((e: unknown) => `error: ${failureMessage(e)}`)
       .then((text) => {
         if (live) setStatus(text);
@@ -39,7 +40,7 @@ export function DevDbProbeScreen() {
     return () => {
       live = false;
     };
-  }, [floor, perTx, late, sums, listen, sorted]);
+  }, [floor, perTx, late, sums, listen, sorted, cacheKiB, ckpt]);
   const [local, setLocal] = useState<string | null>(null);
   const wantsLocal = params.local === '1' || params.seed === '1';
   const seed = params.seed === '1';

@@ -52,19 +52,23 @@ export function seedGoal(): Promise<string> {
  * one), each transaction handed to the worker whole as the pull's are, the
  * indexes built after loading when `late`. `sums` adds the time logs' sums and
  * their triggers, `listen` the per-row change reports, `sorted` writes each
- * transaction's rows in key order instead of as they come. Asynchronous
+ * transaction's rows in key order instead of as they come, `cacheKiB` sets the
+ * page cache instead of the app's, `noCheckpoint` holds the log's checkpoints
+ * until the rows are in (one at the end). Asynchronous
  * throughout: a synchronous call that waits half a minute fails.
  */
 export async function probePullFloor(
   rows: number,
   perTx: number,
   late: boolean,
-  extra: { sums?: boolean; listen?: boolean; sorted?: boolean } = {},
+  extra: { sums?: boolean; listen?: boolean; sorted?: boolean; cacheKiB?: number; noCheckpoint?: boolean } = {},
 ): Promise<string> {
   const floor = wrapExpoDatabase(openDatabaseSync('korvel-floor.db', { enableChangeListener: extra.listen === true }));
   // A file's page size is set before its first table; the rest on every connection.
   if (SCHEMA_PRAGMAS) await floor.execAsync(SCHEMA_PRAGMAS);
   if (OPEN_PRAGMAS) await floor.execAsync(OPEN_PRAGMAS);
+  if (extra.cacheKiB) await floor.execAsync(`PRAGMA cache_size = -${Math.round(extra.cacheKiB)}`);
+  await floor.execAsync(`PRAGMA wal_autocheckpoint = ${extra.noCheckpoint ? 0 : 1000}`);
   await floor.execAsync('DROP TABLE IF EXISTS time_logs; DROP TABLE IF EXISTS _agg_day; DROP TABLE IF EXISTS _agg_goal; DROP TABLE IF EXISTS _agg_day_goal;');
   await floor.execAsync(createTableSql(timeLogs));
   if (extra.sums) await floor.execAsync(aggregateSchemaSql());
@@ -94,8 +98,10 @@ export async function probePullFloor(
     }
     await floor.runTransactionAsync(steps);
   }
+  const written = performance.now();
   if (late) for (const i of indexes) await floor.execAsync(i.sql);
+  if (extra.noCheckpoint) await floor.execAsync('PRAGMA wal_checkpoint(TRUNCATE)');
   const ms = performance.now() - t0;
   await floor.execAsync('DELETE FROM time_logs;');
-  return `floor ok: ${rows} rows in ${Math.round(ms)} ms`;
+  return `floor ok: ${rows} rows in ${Math.round(ms)} ms (the rows ${Math.round(written - t0)} ms, then the indexes)`;
 }
