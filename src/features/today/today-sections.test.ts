@@ -4,7 +4,7 @@ import { buildVisionIndex } from '@/store/vision-index';
 
 import {
   buildDayVerses,
-  computeDayLeverage,
+  goalLeverage,
   identityCrumb,
   identityFromAnswer,
   isBusy,
@@ -51,9 +51,9 @@ describe('top leverage goal', () => {
 
   it('counts reach over the links, with visions as served goals', () => {
     const goals = byId(goal('h', 'habit'), goal('p'), goal('v', 'vision'));
-    const view = computeDayLeverage(goals, [link('h', 'p'), link('p', 'v')], [{ parentGoalId: 'p' }, { parentGoalId: 'h' }]);
-    expect(view.byGoal.get('h')).toEqual({ reach: 2, visionsServed: 1 });
-    expect(view.topGoalId).toBe('h');
+    const byGoal = goalLeverage(goals, [link('h', 'p'), link('p', 'v')]);
+    expect(byGoal.get('h')).toEqual({ reach: 2, visionsServed: 1 });
+    expect(topLeverageGoal([{ parentGoalId: 'p' }, { parentGoalId: 'h' }], byGoal)).toBe('h');
   });
 });
 

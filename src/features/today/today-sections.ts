@@ -40,20 +40,6 @@ export function graphLinks(deps: readonly Pick<DependencyEdge, 'sourceGoalId' | 
   }));
 }
 
-export interface LeverageView {
-  byGoal: ReadonlyMap<string, Leverage>;
-  topGoalId: string | null;
-}
-
-export function computeDayLeverage(
-  goalsById: Readonly<Record<string, GoalIndexEntry>>,
-  deps: readonly DependencyEdge[],
-  rows: readonly Pick<AgendaItem, 'parentGoalId'>[],
-): LeverageView {
-  const byGoal = goalLeverage(goalsById, deps);
-  return { byGoal, topGoalId: topLeverageGoal(rows, byGoal) };
-}
-
 /** Every goal's reach over the whole graph: it moves with the goals and links only, not with the day's rows. */
 export function goalLeverage(goalsById: Readonly<Record<string, GoalIndexEntry>>, deps: readonly DependencyEdge[]): ReadonlyMap<string, Leverage> {
   return computeLeverage(Object.keys(goalsById), graphLinks(deps), visionIdsOf(goalsById));
