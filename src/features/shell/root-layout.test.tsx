@@ -196,7 +196,7 @@ describe('RootLayout', () => {
     expect(screen.getByTestId('timer-stop-review-host')).toBeTruthy();
   });
 
-  it('folds the database log once the first screen has settled and when the app leaves the screen, not while a first pull writes', async () => {
+  it('folds the database log once the first screen has settled, when a first pull ends and when the app leaves the screen, not while a first pull writes', async () => {
     const compact = jest.spyOn(database, 'compactDatabaseLog').mockResolvedValue();
     const listeners: ((state: AppStateStatus) => void)[] = [];
     jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
@@ -215,7 +215,11 @@ describe('RootLayout', () => {
       expect(compact).toHaveBeenCalledTimes(2);
       setFirstPull({ pending: true, received: 10, total: 100 });
       await leave();
+      setFirstPull({ pending: true, received: 50, total: 100 });
       expect(compact).toHaveBeenCalledTimes(2);
+      // The pull's end is a quiet moment with its whole log to fold.
+      await act(async () => setFirstPull(NO_FIRST_PULL));
+      expect(compact).toHaveBeenCalledTimes(3);
     } finally {
       setFirstPull(NO_FIRST_PULL);
       jest.useRealTimers();

@@ -23,7 +23,7 @@ import { log } from '@/lib/log';
 import { markStart } from '@/lib/start-marks';
 import { documentLanguage } from '@/platform/document-language';
 import { compactDatabaseLog } from '@/store/database';
-import { getFirstPull } from '@/store/first-pull-state';
+import { getFirstPull, subscribeFirstPull } from '@/store/first-pull-state';
 import { exportFiles } from '@/platform/export-file';
 import { getToken, onAuthChange } from '@/sync/account-client';
 import { subscribeSettings } from '@/sync/settings';
@@ -180,8 +180,9 @@ export function RootLayout() {
   }, [ready]);
 
   // The database's log is folded into its file once the first screen has
-  // settled and whenever the app leaves the screen: the next start then reads
-  // only what was written since. Not while a first pull writes.
+  // settled, when a first pull has ended and whenever the app leaves the
+  // screen: the next start then reads only what was written since. Not while a
+  // first pull writes.
   useEffect(() => {
     if (!ready) return;
     const compact = () => {
@@ -191,9 +192,16 @@ export function RootLayout() {
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'background') compact();
     });
+    let pulling = getFirstPull().pending;
+    const unsubscribe = subscribeFirstPull(() => {
+      const ended = pulling && !getFirstPull().pending;
+      pulling = getFirstPull().pending;
+      if (ended) compact();
+    });
     return () => {
       clearTimeout(timer);
       subscription.remove();
+      unsubscribe();
     };
   }, [ready]);
 
