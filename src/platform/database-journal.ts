@@ -3,3 +3,5 @@
 export const OPEN_PRAGMAS: string | null = null;
 /** The part of OPEN_PRAGMAS a fresh file's schema needs before it is written. */
 export const SCHEMA_PRAGMAS: string | null = null;
+/** A statement that folds the log back into the file; none where the journal needs no such care. */
+export const LOG_COMPACTION: string | null = null;

@@ -18,3 +18,10 @@
 // frame of two writes, and the start's script makes about 50 writes, not 86.
 export const SCHEMA_PRAGMAS: string | null = 'PRAGMA page_size = 16384; PRAGMA locking_mode = EXCLUSIVE;';
 export const OPEN_PRAGMAS: string | null = `${SCHEMA_PRAGMAS} PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL; PRAGMA cache_size = -16384;`;
+// The log's index lives in the worker's memory, so every page load reads each
+// frame the log still holds to rebuild it before the first query answers: after
+// a first pull that is a thousand reads (in a private window each a round trip
+// to the browser process), hundreds of milliseconds before any screen. The app
+// folds the log into the file once it is up and when the page is hidden, so the
+// next load reads only what was written since.
+export const LOG_COMPACTION: string | null = 'PRAGMA wal_checkpoint(TRUNCATE);';

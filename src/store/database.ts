@@ -4,6 +4,7 @@
 import { randomUUID } from 'expo-crypto';
 
 import { markStart } from '@/lib/start-marks';
+import { LOG_COMPACTION } from '@/platform/database-journal';
 import { exportFiles } from '@/platform/export-file';
 
 import { DATABASE_FILE } from './database-file';
@@ -43,6 +44,11 @@ const opened = openNativeDatabase(DATABASE_FILE, schema, (handle) => {
 
 export const sqlite: SqliteHandle = opened.sqlite;
 export const db = opened.db;
+
+/** Folds the journal's log back into the file, in the worker, where the platform asks for it (see LOG_COMPACTION). */
+export async function compactDatabaseLog(): Promise<void> {
+  if (LOG_COMPACTION) await sqlite.execAsync(LOG_COMPACTION);
+}
 
 export function newId(): string {
   return randomUUID();

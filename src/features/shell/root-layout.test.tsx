@@ -1,5 +1,6 @@
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { getToken, onAuthChange } from '@/sync/account-client';
 import { runSync } from '@/sync/sync-runner';
@@ -9,9 +10,11 @@ import { log } from '@/lib/log';
 import { usePullToRefresh } from '@/ui/frame/pull-to-refresh';
 import { setLocale } from '@/i18n/messages';
 import { applyThemePreference, type ThemePreference } from '@/ui/theme/theme-store';
+import * as database from '@/store/database';
+import { NO_FIRST_PULL, setFirstPull } from '@/store/first-pull-state';
 
 import type { TappedNotification } from './notification-opener';
-import { RootLayout } from './root-layout';
+import { LOG_COMPACTION_DELAY_MS, RootLayout } from './root-layout';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn() };
 let mockSegments: string[] = [];
@@ -29,6 +32,8 @@ jest.mock('expo-router', () => ({
   useRootNavigationState: () => ({ key: 'root' }),
 }));
 let mockBarStyle: string | undefined;
+jest.mock('@/store/native-database', () => jest.requireActual('../../../test/kit/native-database-node'));
+jest.mock('expo-crypto', () => jest.requireActual('../../../test/kit/expo-crypto-node'));
 jest.mock('expo-status-bar', () => ({
   StatusBar: ({ style }: { style?: string }) => {
     mockBarStyle = style;
@@ -189,6 +194,37 @@ describe('RootLayout', () => {
     expect([mockTimer.rescheduled, mockTimer.hydrated]).toEqual([1, 1]);
     expect(mockTimer.triggers).toBeGreaterThan(0);
     expect(screen.getByTestId('timer-stop-review-host')).toBeTruthy();
+  });
+
+  it('folds the database log once the first screen has settled, when a first pull ends and when the app leaves the screen, not while a first pull writes', async () => {
+    const compact = jest.spyOn(database, 'compactDatabaseLog').mockResolvedValue();
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
+      if (type === 'change') listeners.push(listener as (state: AppStateStatus) => void);
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    const leave = () => act(async () => listeners.forEach((l) => l('background')));
+    token.mockResolvedValue('t1');
+    jest.useFakeTimers();
+    try {
+      await start();
+      expect(compact).not.toHaveBeenCalled();
+      await act(async () => void jest.advanceTimersByTime(LOG_COMPACTION_DELAY_MS));
+      expect(compact).toHaveBeenCalledTimes(1);
+      await leave();
+      expect(compact).toHaveBeenCalledTimes(2);
+      setFirstPull({ pending: true, received: 10, total: 100 });
+      await leave();
+      setFirstPull({ pending: true, received: 50, total: 100 });
+      expect(compact).toHaveBeenCalledTimes(2);
+      // The pull's end is a quiet moment with its whole log to fold.
+      await act(async () => setFirstPull(NO_FIRST_PULL));
+      expect(compact).toHaveBeenCalledTimes(3);
+    } finally {
+      setFirstPull(NO_FIRST_PULL);
+      jest.useRealTimers();
+      jest.restoreAllMocks();
+    }
   });
 
   it('gives pull to refresh the sync runner', async () => {

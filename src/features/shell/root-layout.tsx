@@ -6,7 +6,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { Stack, useRootNavigationState, useRouter, useSegments } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { AppState, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { enableFreeze } from 'react-native-screens';
@@ -22,6 +22,8 @@ import { failureMessage } from '@/lib/failure-message';
 import { log } from '@/lib/log';
 import { markStart } from '@/lib/start-marks';
 import { documentLanguage } from '@/platform/document-language';
+import { compactDatabaseLog } from '@/store/database';
+import { getFirstPull, subscribeFirstPull } from '@/store/first-pull-state';
 import { exportFiles } from '@/platform/export-file';
 import { getToken, onAuthChange } from '@/sync/account-client';
 import { subscribeSettings } from '@/sync/settings';
@@ -41,6 +43,9 @@ import { redirectTarget, TOKEN_UNREAD, type TokenState } from './redirect-rule';
 import { ReplacedToast } from './replaced-toast';
 import { useAppLock } from './use-app-lock';
 import { useStartFonts } from './use-start-fonts';
+
+/** Long enough for the first screen's own reads and its first taps. */
+export const LOG_COMPACTION_DELAY_MS = 2000;
 
 markStart('root layout loaded');
 // Screens not on view are not redrawn until they show again.
@@ -172,6 +177,32 @@ export function RootLayout() {
       }
       if (tap) openTapRef.current?.(tap);
     });
+  }, [ready]);
+
+  // The database's log is folded into its file once the first screen has
+  // settled, when a first pull has ended and whenever the app leaves the
+  // screen: the next start then reads only what was written since. Not while a
+  // first pull writes.
+  useEffect(() => {
+    if (!ready) return;
+    const compact = () => {
+      if (!getFirstPull().pending) startAside('compacting the database log', compactDatabaseLog);
+    };
+    const timer = setTimeout(compact, LOG_COMPACTION_DELAY_MS);
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'background') compact();
+    });
+    let pulling = getFirstPull().pending;
+    const unsubscribe = subscribeFirstPull(() => {
+      const ended = pulling && !getFirstPull().pending;
+      pulling = getFirstPull().pending;
+      if (ended) compact();
+    });
+    return () => {
+      clearTimeout(timer);
+      subscription.remove();
+      unsubscribe();
+    };
   }, [ready]);
 
   // Redirects are decided once the navigator is up, and again on every change.
