@@ -78,3 +78,22 @@ it('lists the changes another device replaced, by name and field', async () => {
       '«Run 5k» was changed on another device; your edit of its title was replaced',
   );
 });
+
+it('"Sync now" pressed as a pass is ending runs a pass of its own once the runner is idle', async () => {
+  await renderWithApp(<SyncStatusScreen />, { locale: 'en' });
+  // The first call meets a pass past its push and pull: nothing new is noted for it.
+  let calls = 0;
+  provideSyncRunner(async () => {
+    calls += 1;
+    if (calls === 1) return;
+    setSyncing(true);
+    notePassOutcome({ ok: true, failure: null });
+    markSynced();
+    setSyncing(false);
+  });
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('sync-now'));
+  });
+  expect(calls).toBe(2);
+  expect(screen.getByTestId('sync-now-outcome')).toHaveTextContent('Synced.');
+});

@@ -66,13 +66,16 @@ export function SyncStatusScreen() {
   const [outcome, setOutcome] = useState<SyncNowResult | null>(null);
 
   // A pass already under way takes the press as one more loop: its end is what the press did.
+  // A press that lands after that pass's own push and pull (while it replays the
+  // queues) gets no loop of its own, so it asks again once the runner is idle.
   const syncNow = useCallback(() => {
     if (running) return;
     setRunning(true);
     setOutcome('started');
     const before = getRunState().lastPass;
-    void runSync()
-      .then(() => whenSyncIdle())
+    const pass = () => runSync().then(() => whenSyncIdle());
+    void pass()
+      .then(() => (getRunState().lastPass === before ? pass() : undefined))
       .then(() => setOutcome(syncNowResult(isOnline(), before, getRunState().lastPass)))
       .finally(() => setRunning(false));
   }, [running]);
