@@ -32,8 +32,13 @@ async function datasync(path: string): Promise<void> {
   }
 }
 
-export function walSync(db: Database.Database, walFile: string, syncFile: SyncFile = datasync): WalSync {
-  const changesSoFar = db.prepare<[], number>('SELECT total_changes()').pluck();
+/**
+ * `changes` is the connection that writes, or (on another thread than that
+ * connection) a count of the rows it has changed so far, as it last reported.
+ */
+export function walSync(changes: Database.Database | (() => number), walFile: string, syncFile: SyncFile = datasync): WalSync {
+  const total = typeof changes === 'function' ? null : changes.prepare<[], number>('SELECT total_changes()').pluck();
+  const changesSoFar = { get: total ? () => total.get()! : (changes as () => number) };
   /** Changes a finished sync covers. */
   let synced = 0;
   let running: { covers: number; done: Promise<void> } | null = null;
@@ -41,7 +46,7 @@ export function walSync(db: Database.Database, walFile: string, syncFile: SyncFi
 
   const start = (): Promise<void> => {
     // Read before the sync is sent off: it covers what was committed by now.
-    const covers = changesSoFar.get()!;
+    const covers = changesSoFar.get();
     const done = syncFile(walFile).then(() => {
       synced = Math.max(synced, covers);
     });
@@ -56,7 +61,7 @@ export function walSync(db: Database.Database, walFile: string, syncFile: SyncFi
 
   return {
     durable() {
-      const upTo = changesSoFar.get()!;
+      const upTo = changesSoFar.get();
       if (upTo <= synced) return Promise.resolve();
       if (!running) return start();
       if (upTo <= running.covers) return running.done;
