@@ -48,6 +48,8 @@ interface DatabaseThread {
   call<T>(message: CallOf<ThreadCall>): Promise<T>;
   /** Rows its connection had changed by its latest answer. */
   changes(): number;
+  /** Whether a call is out. */
+  busy(): boolean;
   /** Set once the thread can take no more calls. */
   stopped(): boolean;
   stop(): Promise<void>;
@@ -115,7 +117,7 @@ function startThread(role: ThreadRole, file: string, totpKey: Buffer): Promise<D
       await worker.terminate();
     }));
   return opened.then(
-    (methods) => ({ methods, call, changes: () => changes, stopped: () => stopped !== null, stop }),
+    (methods) => ({ methods, call, changes: () => changes, busy: () => pending.size > 0, stopped: () => stopped !== null, stop }),
     async (e: Error) => {
       await worker.terminate();
       throw e;
@@ -160,14 +162,17 @@ export async function openSqliteRepositoriesOnThread(file: string, options: Acco
     return opened ? exportOf(opened.handle) : null;
   };
   // Every answer of the writer says how far its changes go; the log is synced
-  // up to there from this thread, without a turn in the writer's queue.
+  // up to there from this thread, without a turn in the writer's queue. While
+  // a call is out on the writer, it may have committed rows the reader has
+  // already served: then only a sync begun after now covers the answer.
   const wal = writer.methods.durable ? walSync(() => writer.changes(), `${file}-wal`) : null;
+  const durable = wal ? () => (writer.busy() ? wal.durableFromNow() : wal.durable()) : null;
   let closing: Promise<void> | null = null;
   return {
     accounts: onReader('accounts', repository<AccountRepository>(writer, 'accounts')),
     sync,
     resources: repository<ResourceRepository>(writer, 'resources'),
-    ...(wal ? { durable: () => wal.durable() } : {}),
+    ...(durable ? { durable } : {}),
     close: () =>
       (closing ??= (async () => {
         await reader.stop().catch(() => undefined);

@@ -12,6 +12,11 @@ import type Database from 'better-sqlite3';
 export interface WalSync {
   /** Resolves once every change committed so far is on the disk; rejects when the sync fails. */
   durable(): Promise<void>;
+  /**
+   * The same when the count of changes may lag behind the commits (a write
+   * still out on another thread): a sync that begins after the call.
+   */
+  durableFromNow(): Promise<void>;
 }
 
 export type SyncFile = (path: string) => Promise<void>;
@@ -59,21 +64,26 @@ export function walSync(changes: Database.Database | (() => number), walFile: st
     return done;
   };
 
+  /** A sync that begins after this call: the one out now may have begun before the latest commits. */
+  const syncFromNow = (): Promise<void> => {
+    if (!running) return start();
+    // The next one takes them, with whatever else is committed until this one ends.
+    next ??= running.done
+      .catch(() => undefined)
+      .then(() => {
+        next = null;
+        return start();
+      });
+    return next;
+  };
+
   return {
     durable() {
       const upTo = changesSoFar.get();
       if (upTo <= synced) return Promise.resolve();
-      if (!running) return start();
-      if (upTo <= running.covers) return running.done;
-      // The sync out now began before these changes: the next one takes them,
-      // with whatever else is committed until this one ends.
-      next ??= running.done
-        .catch(() => undefined)
-        .then(() => {
-          next = null;
-          return start();
-        });
-      return next;
+      if (running && upTo <= running.covers) return running.done;
+      return syncFromNow();
     },
+    durableFromNow: syncFromNow,
   };
 }
