@@ -69,6 +69,8 @@ function serve(repos: Served): void {
         return repos.close();
       case 'export': {
         const open = exports.get(call.handle);
+        // Closing twice is allowed; a page after the close is not.
+        if (!open && call.method === 'close') return undefined;
         if (!open) throw new Error('export closed');
         if (call.method === 'close') {
           exports.delete(call.handle);

@@ -79,6 +79,7 @@ it('an export reads its pages through the thread and frees the account when clos
   expect(await repos.sync.openExport(userId)).toBeNull();
   expect((await open!.page('goals', 0, 10)).map((r) => r.row.id)).toEqual(ids);
   await open!.close();
+  await expect(open!.close()).resolves.toBeUndefined();
   await expect(open!.page('goals', 0, 10)).rejects.toThrow('export closed');
   const again = await repos.sync.openExport(userId);
   expect(again).not.toBeNull();
