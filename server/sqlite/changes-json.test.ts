@@ -24,7 +24,7 @@ async function account(): Promise<string> {
   const now = new Date().toISOString();
   const ids = Array.from({ length: 5 }, () => randomUUID());
   await repos.sync.push(user!.id, 'c', ids.map((id, i) => goal(id, `Goal ${i}`, i === 2 ? now : null)), now);
-  await repos.sync.push(user!.id, 'c', [{ mutationId: randomUUID(), entity: 'goals', op: 'delete', id: ids[3], baseVersion: 1, row: null }], now);
+  await repos.sync.push(user!.id, 'c', [{ mutationId: randomUUID(), entity: 'goals', op: 'delete', id: ids[3], baseVersion: 1 }], now);
   return user!.id;
 }
 
