@@ -2,7 +2,7 @@ import { join } from 'node:path';
 
 import { openPostgresRepositories } from './postgres/postgres-repositories';
 import type { Repositories } from './repositories';
-import { openSqliteRepositories } from './sqlite/sqlite-repositories';
+import { openSqliteRepositoriesOnThread } from './sqlite/database-thread';
 
 // Which backend a service runs on: PostgreSQL when DATABASE_URL is a
 // postgres:// address, the embedded SQLite file in the data folder when it is
@@ -15,5 +15,5 @@ export async function openRepositories(input: { databaseUrl?: string; dataDir: s
   const url = input.databaseUrl?.trim();
   if (isPostgresUrl(url)) return openPostgresRepositories(url, { totpKey: input.totpKey });
   if (url) throw new Error('DATABASE_URL is not a postgres:// address; unset it to use the embedded SQLite database');
-  return openSqliteRepositories(join(input.dataDir, 'korvel-server.db'), { totpKey: input.totpKey });
+  return openSqliteRepositoriesOnThread(join(input.dataDir, 'korvel-server.db'), { totpKey: input.totpKey });
 }

@@ -226,6 +226,8 @@ export interface RowExport {
 export interface SyncRepository {
   push(userId: string, clientId: string, mutations: SyncMutation[], now: string): Promise<SyncPushResult[]>;
   changes(userId: string, since: number, limit: number): Promise<ChangesPage>;
+  /** The same page as the JSON text of a `ChangesPage`, where the backend can write it without parsing its rows. */
+  changesJson?(userId: string, since: number, limit: number): Promise<string>;
   /** Live and deleted rows of one entity. */
   rows(userId: string, entity: SyncEntity): Promise<StoredRow[]>;
   liveCounts(userId: string): Promise<Record<SyncEntity, number>>;

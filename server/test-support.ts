@@ -13,6 +13,7 @@ import { passwordHasher } from './passwords';
 import type { AccountRepository, Repositories } from './repositories';
 import { openPostgresRepositories } from './postgres/postgres-repositories';
 import { quoteIdent } from './postgres/pg-database';
+import { openSqliteRepositoriesOnThread } from './sqlite/database-thread';
 import { openSqliteRepositories } from './sqlite/sqlite-repositories';
 import { newTotpSecret, totpCode } from './totp';
 
@@ -105,10 +106,13 @@ export async function openTestRepositories(totpKey: Buffer, options: { poolMax?:
   return openPostgresTestRepositories(TEST_DATABASE_URL, totpKey, options);
 }
 
-/** SQLite in a file of a temporary folder (removed on close): what needs a second connection to the database. */
-function openSqliteFileRepositories(totpKey: Buffer): Repositories {
+/**
+ * SQLite in a file of a temporary folder (removed on close), on its database
+ * threads as the service runs it: what needs a second connection to the database.
+ */
+async function openSqliteFileRepositories(totpKey: Buffer): Promise<Repositories> {
   const dir = mkdtempSync(join(tmpdir(), 'korvel-test-'));
-  const repos = openSqliteRepositories(join(dir, 'korvel.db'), { totpKey });
+  const repos = await openSqliteRepositoriesOnThread(join(dir, 'korvel.db'), { totpKey });
   return {
     ...repos,
     close: async () => {

@@ -52,10 +52,15 @@ export function syncRoutes(api: FastifyInstance, ctx: RouteContext): void {
     return { results, serverTime: now };
   });
 
-  api.get('/sync/changes', async (request) => {
+  api.get('/sync/changes', async (request, reply) => {
     const { userId } = callerOf(request);
     const query = parseWith(syncChangesQuerySchema, request.query);
-    const page = await ctx.repos.sync.changes(userId, query.since, query.limit);
+    const { sync } = ctx.repos;
+    if (sync.changesJson) {
+      const page = await sync.changesJson(userId, query.since, query.limit);
+      return reply.type('application/json; charset=utf-8').send(`${page.slice(0, -1)},"serverTime":${JSON.stringify(ctx.nowIso())}}`);
+    }
+    const page = await sync.changes(userId, query.since, query.limit);
     return { ...page, serverTime: ctx.nowIso() };
   });
 }

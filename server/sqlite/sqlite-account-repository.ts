@@ -40,6 +40,18 @@ export interface AccountRepositoryOptions {
   totpKey: Buffer;
 }
 
+/** The bearer check's read; a reader connection of its own can answer it too. */
+export function sessionReader(db: Database.Database): Pick<AccountRepository, 'isSessionActive'> {
+  const sessionActive = db.prepare<[string, string], { ok: number }>(
+    'SELECT 1 AS ok FROM sessions WHERE id = ? AND user_id = ? AND revoked_at IS NULL',
+  );
+  return {
+    async isSessionActive(sessionId, userId) {
+      return sessionActive.get(sessionId, userId) !== undefined;
+    },
+  };
+}
+
 export function sqliteAccountRepository(db: Database.Database, { totpKey }: AccountRepositoryOptions): AccountRepository {
   const toUser = (r: UserRow): UserRecord => {
     const opened = r.totp_secret === null ? null : openTotpSecret(totpKey, r.id, r.totp_secret);
@@ -106,9 +118,7 @@ export function sqliteAccountRepository(db: Database.Database, { totpKey }: Acco
        AND (successor_hash IS NULL
          OR successor_hash IN (SELECT hash FROM refresh_tokens WHERE session_id = ? AND rotated_at IS NOT NULL))`,
   );
-  const sessionActive = db.prepare<[string, string], { ok: number }>(
-    'SELECT 1 AS ok FROM sessions WHERE id = ? AND user_id = ? AND revoked_at IS NULL',
-  );
+  const { isSessionActive } = sessionReader(db);
   const insertChallenge = db.prepare('INSERT INTO login_challenges (hash, user_id, expires_at, attempts) VALUES (?, ?, ?, ?)');
   const challengeByHash = db.prepare<[string], { hash: string; user_id: string; expires_at: string; attempts: number }>(
     'SELECT * FROM login_challenges WHERE hash = ?',
@@ -252,9 +262,7 @@ export function sqliteAccountRepository(db: Database.Database, { totpKey }: Acco
     async revokeUserSessions(userId, now) {
       revokeAll.run(now, userId);
     },
-    async isSessionActive(sessionId, userId) {
-      return sessionActive.get(sessionId, userId) !== undefined;
-    },
+    isSessionActive,
 
     async listSessions(userId, now) {
       return openSessions.all(userId, now).map((r) => ({ id: r.id, userAgent: r.user_agent, createdAt: r.created_at, lastUsedAt: r.last_used_at }));

@@ -8,12 +8,14 @@ import { startWalCheckpointer } from './wal-checkpointer';
 import { walSync } from './wal-sync';
 
 /** The embedded backend over one SQLite file, or ":memory:". */
-export function openSqliteRepositories(file: string, options: AccountRepositoryOptions): Repositories {
+export function openSqliteRepositories(file: string, options: AccountRepositoryOptions): Repositories & { changesSoFar(): number } {
   const db = openServerDatabase(file);
   const checkpointer =
     file === ':memory:' ? null : startWalCheckpointer(file, () => db.open && db.pragma('wal_autocheckpoint = 1000'));
   const wal = file === ':memory:' ? null : walSync(db, `${file}-wal`);
+  const totalChanges = db.prepare<[], number>('SELECT total_changes()').pluck();
   return {
+    changesSoFar: () => (db.open ? totalChanges.get()! : 0),
     ...(wal ? { durable: () => wal.durable() } : {}),
     accounts: sqliteAccountRepository(db, options),
     sync: sqliteSyncRepository(db),

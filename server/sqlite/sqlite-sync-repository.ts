@@ -4,7 +4,7 @@ import type { SyncChange, SyncMutation, SyncPushResult } from '@/sync/contract/s
 import { isSyncEntity, SYNC_ENTITY_NAMES, type SyncEntity } from '@/sync/sync-entities';
 
 import { GOAL_CHILDREN, hangsOnDeletedGoal, refusedNewRow, rowsOfGoal, tasksOfGoal, tombstoned } from '../goal-cascade';
-import type { ExportedRow, MergeOutcome, RowExport, RowWriter, ServerRow, StoredRow, SyncRepository } from '../repositories';
+import type { ChangesPage, ExportedRow, MergeOutcome, RowExport, RowWriter, ServerRow, StoredRow, SyncRepository } from '../repositories';
 import { creatorsAfter, decideMutation, parseCreators, ROW_CAPS, storedCreators, withinPageSize } from '../sync-rules';
 
 interface RowRecord {
@@ -38,7 +38,6 @@ const COLUMNS = 'entity, id, version, seq, deleted, row, writer_client, writer_b
 export function sqliteSyncRepository(db: Database.Database): SyncRepository {
   const lastSeq = db.prepare<[string], { last_seq: number }>('SELECT last_seq FROM users WHERE id = ?');
   const setLastSeq = db.prepare('UPDATE users SET last_seq = ? WHERE id = ?');
-  const clearedSeq = db.prepare<[string], { cleared_seq: number }>('SELECT cleared_seq FROM users WHERE id = ?');
   const markCleared = db.prepare('UPDATE users SET last_seq = last_seq + 1, cleared_seq = last_seq + 1 WHERE id = ?');
   const deleteRows = db.prepare('DELETE FROM sync_rows WHERE user_id = ?');
   const deleteRowCounts = db.prepare('DELETE FROM sync_row_counts WHERE user_id = ?');
@@ -66,13 +65,9 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
     'INSERT INTO sync_row_counts (user_id, entity, stored) VALUES (?, ?, ?) ON CONFLICT(user_id, entity) DO UPDATE SET stored = excluded.stored',
   );
   const countOf = (userId: string, entity: SyncEntity) => savedCount.get(userId, entity)?.stored ?? storedCount.get(userId, entity)!.n;
-  const page = db.prepare<[string, number, number], RowRecord>(
-    `SELECT ${COLUMNS} FROM sync_rows WHERE user_id = ? AND seq > ? ORDER BY seq LIMIT ?`,
-  );
   const entityRows = db.prepare<[string, string], RowRecord>(
     `SELECT ${COLUMNS} FROM sync_rows WHERE user_id = ? AND entity = ? ORDER BY seq`,
   );
-  const rowCount = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM sync_rows WHERE user_id = ?');
   const exporting = new Set<string>();
   const liveCounts = db.prepare<[string], { entity: string; n: number }>(
     'SELECT entity, COUNT(*) AS n FROM sync_rows WHERE user_id = ? AND deleted = 0 GROUP BY entity',
@@ -309,35 +304,14 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
     return { status: 'merged', moved };
   });
 
+  const reader = changesReader(db);
+
   return {
     async push(userId, clientId, mutations, now) {
       return push(userId, clientId, mutations, now);
     },
-    async changes(userId, since, limit) {
-      // A cursor from beyond this account's changelog (a device that kept it
-      // across a server reset) starts again from the beginning.
-      const last = lastSeq.get(userId)?.last_seq ?? 0;
-      // A device that pulled before the account was cleared holds rows the
-      // changelog no longer knows: it starts again from nothing.
-      if (since > 0 && since < (clearedSeq.get(userId)?.cleared_seq ?? 0)) {
-        return { changes: [], nextCursor: 0, hasMore: true, reset: true };
-      }
-      const from = since > last ? 0 : since;
-      const rows = page.all(userId, from, limit + 1);
-      const taken = withinPageSize(rows.slice(0, limit), (r) => r.row.length);
-      const hasMore = rows.length > taken.length;
-      const changes: SyncChange[] = taken.map((r) => ({
-        entity: r.entity,
-        op: r.deleted === 1 ? 'delete' : 'upsert',
-        id: r.id,
-        seq: r.seq,
-        version: r.version,
-        row: JSON.parse(r.row) as Record<string, unknown>,
-      }));
-      const nextCursor = taken.length ? taken[taken.length - 1].seq : from;
-      if (from > 0) return { changes, nextCursor, hasMore };
-      return { changes, nextCursor, hasMore, total: rowCount.get(userId)?.n ?? changes.length };
-    },
+    changes: reader.changes,
+    changesJson: reader.changesJson,
     async rows(userId, entity) {
       return entityRows.all(userId, entity).map(toStored);
     },
@@ -361,6 +335,63 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
     },
     async clearUser(userId) {
       clear(userId);
+    },
+  };
+}
+
+/**
+ * The pull's reads: with a connection of their own (a reader on another
+ * thread) they run beside the writes, each page from one view of the database.
+ */
+export function changesReader(db: Database.Database): Pick<SyncRepository, 'changes'> & Required<Pick<SyncRepository, 'changesJson'>> {
+  const lastSeq = db.prepare<[string], { last_seq: number; cleared_seq: number }>('SELECT last_seq, cleared_seq FROM users WHERE id = ?');
+  const page = db.prepare<[string, number, number], RowRecord>(
+    `SELECT ${COLUMNS} FROM sync_rows WHERE user_id = ? AND seq > ? ORDER BY seq LIMIT ?`,
+  );
+  const rowCount = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM sync_rows WHERE user_id = ?');
+
+  /** A page of the changelog after `since`, its rows as stored. */
+  const changesPage = db.transaction((userId: string, since: number, limit: number): Omit<ChangesPage, 'changes'> & { rows: RowRecord[] } => {
+    const user = lastSeq.get(userId);
+    // A cursor from beyond this account's changelog (a device that kept it
+    // across a server reset) starts again from the beginning.
+    const last = user?.last_seq ?? 0;
+    // A device that pulled before the account was cleared holds rows the
+    // changelog no longer knows: it starts again from nothing.
+    if (since > 0 && since < (user?.cleared_seq ?? 0)) {
+      return { rows: [], nextCursor: 0, hasMore: true, reset: true };
+    }
+    const from = since > last ? 0 : since;
+    const found = page.all(userId, from, limit + 1);
+    const rows = withinPageSize(found.slice(0, limit), (r) => r.row.length);
+    const hasMore = found.length > rows.length;
+    const nextCursor = rows.length ? rows[rows.length - 1].seq : from;
+    if (from > 0) return { rows, nextCursor, hasMore };
+    return { rows, nextCursor, hasMore, total: rowCount.get(userId)?.n ?? rows.length };
+  });
+
+  return {
+    async changes(userId, since, limit) {
+      const { rows, ...rest } = changesPage(userId, since, limit);
+      const changes: SyncChange[] = rows.map((r) => ({
+        entity: r.entity,
+        op: r.deleted === 1 ? 'delete' : 'upsert',
+        id: r.id,
+        seq: r.seq,
+        version: r.version,
+        row: JSON.parse(r.row) as Record<string, unknown>,
+      }));
+      return { changes, ...rest };
+    },
+    async changesJson(userId, since, limit) {
+      // The stored rows are JSON text already: they go into the answer as they are.
+      const { rows, ...rest } = changesPage(userId, since, limit);
+      const changes = rows.map(
+        (r) =>
+          `{"entity":${JSON.stringify(r.entity)},"op":"${r.deleted === 1 ? 'delete' : 'upsert'}","id":${JSON.stringify(r.id)},"seq":${r.seq},"version":${r.version},"row":${r.row}}`,
+      );
+      const fields = Object.entries(rest).map(([k, v]) => `,"${k}":${JSON.stringify(v)}`);
+      return `{"changes":[${changes.join(',')}]${fields.join('')}}`;
     },
   };
 }

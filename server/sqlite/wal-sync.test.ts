@@ -100,3 +100,25 @@ it('syncs the log file itself when no other sync is given', async () => {
     db.close();
   }
 });
+
+it('from a count another thread reports: a sync begun before the call does not cover it, the next one does, shared', async () => {
+  let reported = 0;
+  const syncs: { release: () => void }[] = [];
+  const wal = walSync(() => reported, 'unused-wal', () => new Promise<void>((release) => syncs.push({ release })));
+  reported = 1;
+  const first = wal.durable();
+  expect(syncs).toHaveLength(1);
+  // A write still out on the other thread may have committed after the first sync began.
+  const a = wal.durableFromNow();
+  const b = wal.durableFromNow();
+  syncs[0].release();
+  await first;
+  expect(await settled(a)).toBe(false);
+  expect(syncs).toHaveLength(2);
+  syncs[1].release();
+  await Promise.all([a, b]);
+  expect(syncs).toHaveLength(2);
+  // The count it was given is covered: nothing new, no sync.
+  expect(await settled(wal.durable())).toBe(true);
+  expect(syncs).toHaveLength(2);
+});

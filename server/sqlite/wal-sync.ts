@@ -12,6 +12,11 @@ import type Database from 'better-sqlite3';
 export interface WalSync {
   /** Resolves once every change committed so far is on the disk; rejects when the sync fails. */
   durable(): Promise<void>;
+  /**
+   * The same when the count of changes may lag behind the commits (a write
+   * still out on another thread): a sync that begins after the call.
+   */
+  durableFromNow(): Promise<void>;
 }
 
 export type SyncFile = (path: string) => Promise<void>;
@@ -32,8 +37,13 @@ async function datasync(path: string): Promise<void> {
   }
 }
 
-export function walSync(db: Database.Database, walFile: string, syncFile: SyncFile = datasync): WalSync {
-  const changesSoFar = db.prepare<[], number>('SELECT total_changes()').pluck();
+/**
+ * `changes` is the connection that writes, or (on another thread than that
+ * connection) a count of the rows it has changed so far, as it last reported.
+ */
+export function walSync(changes: Database.Database | (() => number), walFile: string, syncFile: SyncFile = datasync): WalSync {
+  const total = typeof changes === 'function' ? null : changes.prepare<[], number>('SELECT total_changes()').pluck();
+  const changesSoFar = { get: total ? () => total.get()! : (changes as () => number) };
   /** Changes a finished sync covers. */
   let synced = 0;
   let running: { covers: number; done: Promise<void> } | null = null;
@@ -41,7 +51,7 @@ export function walSync(db: Database.Database, walFile: string, syncFile: SyncFi
 
   const start = (): Promise<void> => {
     // Read before the sync is sent off: it covers what was committed by now.
-    const covers = changesSoFar.get()!;
+    const covers = changesSoFar.get();
     const done = syncFile(walFile).then(() => {
       synced = Math.max(synced, covers);
     });
@@ -54,21 +64,26 @@ export function walSync(db: Database.Database, walFile: string, syncFile: SyncFi
     return done;
   };
 
+  /** A sync that begins after this call: the one out now may have begun before the latest commits. */
+  const syncFromNow = (): Promise<void> => {
+    if (!running) return start();
+    // The next one takes them, with whatever else is committed until this one ends.
+    next ??= running.done
+      .catch(() => undefined)
+      .then(() => {
+        next = null;
+        return start();
+      });
+    return next;
+  };
+
   return {
     durable() {
-      const upTo = changesSoFar.get()!;
+      const upTo = changesSoFar.get();
       if (upTo <= synced) return Promise.resolve();
-      if (!running) return start();
-      if (upTo <= running.covers) return running.done;
-      // The sync out now began before these changes: the next one takes them,
-      // with whatever else is committed until this one ends.
-      next ??= running.done
-        .catch(() => undefined)
-        .then(() => {
-          next = null;
-          return start();
-        });
-      return next;
+      if (running && upTo <= running.covers) return running.done;
+      return syncFromNow();
     },
+    durableFromNow: syncFromNow,
   };
 }
