@@ -81,6 +81,9 @@ export function RootLayout() {
   const [settingsVersion, setSettingsVersion] = useState(0);
   const [onboardingVersion, setOnboardingVersion] = useState(0);
   const readSeq = useRef(0);
+  // What the first screen does not wait for starts once it is up.
+  const asideStarted = useRef(false);
+  const reconcileHeld = useRef(false);
 
   // Each sign-in change reads the token again; only the latest read counts.
   const load = useCallback(() => {
@@ -89,7 +92,9 @@ export function RootLayout() {
       (value) => {
         if (seq !== readSeq.current) return;
         setToken(value ? { status: 'present', value } : { status: 'absent' });
-        if (value) startAside('settings reconcile', reconcilePrefsFromServer);
+        // At start the server's answer would land amid the first screen's render.
+        reconcileHeld.current = value !== null && !asideStarted.current;
+        if (value && asideStarted.current) startAside('settings reconcile', reconcilePrefsFromServer);
       },
       (e: unknown) => {
         if (seq !== readSeq.current) return;
@@ -166,11 +171,13 @@ export function RootLayout() {
     startAside('hiding the splash screen', () => SplashScreen.hideAsync());
   }, [ready]);
 
-  // What the first screen does not wait for starts once it is up.
-  const asideStarted = useRef(false);
   useEffect(() => {
     if (!ready || asideStarted.current) return;
     asideStarted.current = true;
+    if (reconcileHeld.current) {
+      reconcileHeld.current = false;
+      startAside('settings reconcile', reconcilePrefsFromServer);
+    }
     startAside('rescheduling notifications', rescheduleNotifications);
     startAside('restoring a parked timer stop', hydratePendingStop);
     startAside('telemetry flush', flushTelemetry);
