@@ -455,8 +455,21 @@ const median = (xs: number[]) => {
 const MILESTONES = `Object.fromEntries(performance.getEntriesByType('mark').filter((m) => m.name.startsWith('start:')).map((m) => [m.name.slice(6), m.startTime]))`;
 const milestones = new Map<string, Record<string, number>[]>();
 
+/**
+ * Waits, up to 10 s, for the page's thread to have a whole idle period (no task
+ * in the next 50 ms). A load that followed the last one straight away began
+ * while that page still drew what comes after its content (goal detail's
+ * chart, the archive's vine), and timed that page's leftover work as its own.
+ */
+const SETTLED = `new Promise((resolve) => {
+  const until = performance.now() + 10000;
+  const ask = () => requestIdleCallback((d) => (d.timeRemaining() >= 49 || performance.now() > until ? resolve(null) : ask()), { timeout: 1000 });
+  ask();
+})`;
+
 /** A full page load of the url → its content visible; the load's milestones are kept by url. */
 async function timeTo(page: Page, url: string, ready: string): Promise<number> {
+  await page.evaluate(SETTLED);
   await page.evaluate((id) => sessionStorage.setItem('bench-watch', id), ready);
   await page.goto(url);
   const at = await page.waitForFunction((id) => (window as unknown as { __readyAt: Record<string, number> }).__readyAt[id], ready, { timeout: 60_000 });

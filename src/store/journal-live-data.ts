@@ -11,6 +11,7 @@ import {
   loadAllEntries,
   loadEntryForDate,
   loadFirstEntries,
+  readFirstEntries,
   loadSameDayEarlierYears,
   loadJournalFacts,
   loadMinutesByDate,
@@ -52,7 +53,7 @@ export const FIRST_ENTRIES = 40;
 export function useJournalTimelineState(today: string): LiveValue<JournalEntry[]> {
   const [whole, setWhole] = useState(false);
   const first = useCallback(() => loadFirstEntries(today, FIRST_ENTRIES), [today]);
-  const state = useLiveValue(ENTRY_TABLES, whole ? loadAllEntries : first, NO_ENTRIES);
+  const state = useLiveValue(ENTRY_TABLES, whole ? loadAllEntries : first, NO_ENTRIES, () => readFirstEntries(today, FIRST_ENTRIES));
   const shown = state.loaded;
   useEffect(() => {
     if (whole || !shown) return;

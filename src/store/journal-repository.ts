@@ -90,6 +90,11 @@ export async function loadSameDayEarlierYears(date: string): Promise<JournalEntr
  * years (its year-ago card), newest first: what the timeline's first frame shows.
  */
 export async function loadFirstEntries(today: string, limit: number): Promise<JournalEntry[]> {
+  return readFirstEntries(today, limit);
+}
+
+/** As loadFirstEntries, at once: a timeline just opened draws its first frame with them. */
+export function readFirstEntries(today: string, limit: number): JournalEntry[] {
   return all<EntryRow>(
     `SELECT ${ENTRY_COLUMNS} FROM (SELECT * FROM journal_entries WHERE deleted_at IS NULL ORDER BY date DESC LIMIT ?)
      UNION ${SAME_DAY_EARLIER_YEARS}

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { notifyTablesChanged } from '@/store/db-events';
-import { useLiveQuery } from '@/store/live-query';
+import { useLiveQuery, useLiveValue } from '@/store/live-query';
 
 let mockFocused = true;
 jest.mock('expo-router', () => ({ useIsFocused: () => mockFocused }));
@@ -48,5 +48,34 @@ describe('useLiveQuery', () => {
       jest.advanceTimersByTime(80);
     });
     expect(loader).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('useLiveValue with a first read in the render', () => {
+  const TABLES = ['goals'];
+
+  it.each([
+    ['the read answers', () => ['a'], { value: ['a'], loaded: true, error: null }, 1],
+    [
+      'the read fails',
+      () => {
+        throw new Error('closed');
+      },
+      { value: [], loaded: false, error: null },
+      2,
+    ],
+  ])('%s: the first frame shows it, and the load after it re-renders only for news', async (_name, readNow, firstFrame, renders) => {
+    const load = jest.fn(async () => ['a']);
+    const frames: unknown[] = [];
+    const { result } = await renderHook(() => {
+      const state = useLiveValue<string[]>(TABLES, load, [], readNow);
+      frames.push(state);
+      return state;
+    });
+    expect(frames[0]).toEqual(firstFrame);
+    await act(async () => undefined);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(result.current).toEqual({ value: ['a'], loaded: true, error: null });
+    expect(frames).toHaveLength(renders);
   });
 });

@@ -27,11 +27,28 @@ const NO_TABLES: readonly string[] = [];
  * of `tables`) and takes a value only when its JSON text differs from the last.
  * Without a loader (nothing to read yet, e.g. no id) it watches nothing and
  * gives the initial value, not loaded, as one object every render.
+ * `readNow`, when given, reads the first value in the first render (the
+ * screen's first frame has its rows, not a frame without them); should it
+ * fail, the loader's first run reads and reports as without it.
  */
-export function useLiveValue<T>(tables: readonly string[], load: (() => Promise<T>) | null, initial: T): LiveValue<T> {
-  const [state, setState] = useState<LiveValue<T>>(() => notLoaded(initial));
-  const [idle] = useState<LiveValue<T>>(() => notLoaded(initial));
+export function useLiveValue<T>(
+  tables: readonly string[],
+  load: (() => Promise<T>) | null,
+  initial: T,
+  readNow?: () => T,
+): LiveValue<T> {
   const [guard] = useState<JsonGuard>(createJsonGuard);
+  const [state, setState] = useState<LiveValue<T>>(() => {
+    if (!load || !readNow) return notLoaded(initial);
+    try {
+      const value = readNow();
+      guard.take(value);
+      return { value, loaded: true, error: null };
+    } catch {
+      return notLoaded(initial);
+    }
+  });
+  const [idle] = useState<LiveValue<T>>(() => notLoaded(initial));
   const settle = useLiveSettle();
   const loader = useCallback(() => {
     if (!load) return;

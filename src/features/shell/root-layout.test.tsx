@@ -5,7 +5,9 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { getToken, onAuthChange } from '@/sync/account-client';
 import { runSync } from '@/sync/sync-runner';
 import { useSyncTriggers } from '@/sync/sync-triggers';
-import { needsOnboarding } from '@/features/onboarding/onboarding-flag';
+import { needsOnboarding, subscribeOnboarding } from '@/features/onboarding/onboarding-flag';
+import { resolveAppLock } from '@/features/lock/app-lock-store';
+import { reconcilePrefsFromServer } from '@/ui/local-prefs';
 import { log } from '@/lib/log';
 import { usePullToRefresh } from '@/ui/frame/pull-to-refresh';
 import { setLocale } from '@/i18n/messages';
@@ -150,6 +152,32 @@ describe('RootLayout', () => {
     await act(async () => authChanged());
     expect(mockRouter.replace).toHaveBeenLastCalledWith('/login');
     expect(screen.getByTestId('route-screen')).toBeTruthy();
+  });
+
+  it('asks the server for the preferences once the first screen is up, and again on a sign-in after it', async () => {
+    let answerLock: (answer: { lock: boolean; autoDisabled: boolean }) => void = () => undefined;
+    (resolveAppLock as jest.Mock).mockImplementationOnce(() => new Promise((resolve) => (answerLock = resolve)));
+    token.mockResolvedValue('t1');
+    await start();
+    expect(screen.queryByTestId('route-screen')).toBeNull();
+    expect(reconcilePrefsFromServer).not.toHaveBeenCalled();
+    await act(async () => answerLock({ lock: false, autoDisabled: false }));
+    expect(screen.getByTestId('route-screen')).toBeTruthy();
+    expect(reconcilePrefsFromServer).toHaveBeenCalledTimes(1);
+    token.mockResolvedValue('t2');
+    const authChanged = (onAuthChange as jest.Mock).mock.calls[0][0] as () => void;
+    await act(async () => authChanged());
+    expect(reconcilePrefsFromServer).toHaveBeenCalledTimes(2);
+  });
+
+  it('follows an onboarding flag change without any other change', async () => {
+    token.mockResolvedValue('t1');
+    await start();
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+    onboarding.mockReturnValue(true);
+    const flagChanged = (subscribeOnboarding as jest.Mock).mock.calls[0][0] as () => void;
+    await act(async () => flagChanged());
+    expect(mockRouter.replace).toHaveBeenLastCalledWith('/(onboarding)/welcome');
   });
 
   it('logs a splash screen that would not hide', async () => {

@@ -5,7 +5,7 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { Stack, useRootNavigationState, useRouter, useSegments } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { AppState, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -78,9 +78,12 @@ export function RootLayout() {
   const fontsLoaded = useStartFonts();
 
   const [token, setToken] = useState<TokenState>(TOKEN_UNREAD);
-  const [, setSettingsVersion] = useState(0);
-  const [, setOnboardingVersion] = useState(0);
+  const [settingsVersion, setSettingsVersion] = useState(0);
+  const [onboardingVersion, setOnboardingVersion] = useState(0);
   const readSeq = useRef(0);
+  // What the first screen does not wait for starts once it is up.
+  const asideStarted = useRef(false);
+  const reconcileHeld = useRef(false);
 
   // Each sign-in change reads the token again; only the latest read counts.
   const load = useCallback(() => {
@@ -89,7 +92,9 @@ export function RootLayout() {
       (value) => {
         if (seq !== readSeq.current) return;
         setToken(value ? { status: 'present', value } : { status: 'absent' });
-        if (value) startAside('settings reconcile', reconcilePrefsFromServer);
+        // At start the server's answer would land amid the first screen's render.
+        reconcileHeld.current = value !== null && !asideStarted.current;
+        if (value && asideStarted.current) startAside('settings reconcile', reconcilePrefsFromServer);
       },
       (e: unknown) => {
         if (seq !== readSeq.current) return;
@@ -139,9 +144,15 @@ export function RootLayout() {
   useNotifReschedTriggers();
   const { locked, lockReady, unlock } = useAppLock(token);
 
-  // Asked on every render: a token, settings or flag change renders this layout
-  // again (the two counters exist for that), and so does a route change.
-  const onboardingNeeded = token.status === 'unread' ? false : needsOnboarding();
+  // Asked again on a token, settings or flag change (the two counters exist for
+  // that) and on a change of group, not on every render: each ask reads the
+  // database, and the start renders this layout several times.
+  const onboardingNeeded = useMemo(
+    () => (tokenValue === undefined ? false : needsOnboarding()),
+    // The counters and the group are when to ask again, not what is asked.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [tokenValue, settingsVersion, onboardingVersion, group],
+  );
 
   const ready = token.status !== 'unread' && fontsLoaded && lockReady;
   const target = ready ? redirectTarget({ token: token.status, group, onboardingNeeded }) : null;
@@ -160,11 +171,13 @@ export function RootLayout() {
     startAside('hiding the splash screen', () => SplashScreen.hideAsync());
   }, [ready]);
 
-  // What the first screen does not wait for starts once it is up.
-  const asideStarted = useRef(false);
   useEffect(() => {
     if (!ready || asideStarted.current) return;
     asideStarted.current = true;
+    if (reconcileHeld.current) {
+      reconcileHeld.current = false;
+      startAside('settings reconcile', reconcilePrefsFromServer);
+    }
     startAside('rescheduling notifications', rescheduleNotifications);
     startAside('restoring a parked timer stop', hydratePendingStop);
     startAside('telemetry flush', flushTelemetry);
