@@ -3,7 +3,9 @@ import { mkdtempSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { openServerDatabase } from './open-database';
 import { openSqliteRepositories } from './sqlite-repositories';
+import { startWalCheckpointer } from './wal-checkpointer';
 
 it('copies committed pages into the database file off the request thread', async () => {
   const file = join(mkdtempSync(join(tmpdir(), 'korvel-wal-')), 'db.sqlite');
@@ -25,5 +27,27 @@ it('copies committed pages into the database file off the request thread', async
     expect(statSync(file).size).toBeGreaterThan(before);
   } finally {
     await repos.close();
+  }
+});
+
+it('starts the log over while writes never pause, instead of letting it grow with them', async () => {
+  const file = join(mkdtempSync(join(tmpdir(), 'korvel-wal-')), 'db.sqlite');
+  const db = openServerDatabase(file);
+  const checkpointer = startWalCheckpointer(file, () => undefined, 20, 256);
+  try {
+    db.exec('CREATE TABLE filler (data BLOB)');
+    const insert = db.prepare('WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 50) INSERT INTO filler (data) SELECT randomblob(3000) FROM n');
+    // Back to back, as under a steady load: the worker's passive rounds never find the log caught up.
+    const until = Date.now() + 1500;
+    while (Date.now() < until) {
+      if (checkpointer.due()) db.pragma('wal_checkpoint(PASSIVE)');
+      insert.run();
+    }
+    const written = statSync(file).size + statSync(`${file}-wal`).size;
+    expect(written).toBeGreaterThan(40 * 2 ** 20);
+    expect(statSync(`${file}-wal`).size).toBeLessThan(written / 4);
+  } finally {
+    await checkpointer.stop();
+    db.close();
   }
 });

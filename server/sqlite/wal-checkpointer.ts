@@ -4,6 +4,13 @@ import { Worker } from 'node:worker_threads';
 // it. Left to SQLite, they run inside whichever commit crosses the threshold,
 // on the one thread that serves every request. A worker thread with its own
 // connection does them instead, so a request never waits for that disk work.
+// A passive checkpoint never holds up the writer, but under steady writes it
+// never catches up either: new frames land while it copies, so the log is
+// never started over and grows for as long as the writes go on. Once it is
+// past `restartFrames`, the worker says so (`due()`), and the writer copies
+// the few frames left itself, between two of its transactions: nothing can
+// land meanwhile, so its next transaction starts the log over. It waits for
+// no reader (one still on the old log only puts the start-over off).
 
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
@@ -11,7 +18,10 @@ const Database = require(workerData.driver);
 const db = new Database(workerData.file);
 db.pragma('busy_timeout = 1000');
 const timer = setInterval(() => {
-  try { db.pragma('wal_checkpoint(PASSIVE)'); } catch {}
+  try {
+    const [{ log }] = db.pragma('wal_checkpoint(PASSIVE)');
+    Atomics.store(workerData.due, 0, log >= workerData.restartFrames ? 1 : 0);
+  } catch {}
 }, workerData.everyMs);
 parentPort.on('message', () => {
   clearInterval(timer);
@@ -22,14 +32,21 @@ parentPort.on('message', () => {
 `;
 
 export interface WalCheckpointer {
+  /** The log is long enough to start over: the writer's connection should checkpoint it once (then it is not due until the worker says so again). */
+  due(): boolean;
   stop(): Promise<void>;
 }
 
-/** `onFailure` runs when the worker cannot do its job; the caller then checkpoints itself. */
-export function startWalCheckpointer(file: string, onFailure: () => void, everyMs = 250): WalCheckpointer {
+/**
+ * `onFailure` runs when the worker cannot do its job; the caller then
+ * checkpoints itself. `restartFrames`: the log's length (in pages) past which
+ * the worker starts it over (16 384 pages: 64 MiB at SQLite's 4 KiB page).
+ */
+export function startWalCheckpointer(file: string, onFailure: () => void, everyMs = 250, restartFrames = 16_384): WalCheckpointer {
+  const due = new Int32Array(new SharedArrayBuffer(4));
   const worker = new Worker(WORKER_SOURCE, {
     eval: true,
-    workerData: { file, everyMs, driver: require.resolve('better-sqlite3') },
+    workerData: { file, everyMs, restartFrames, due, driver: require.resolve('better-sqlite3') },
   });
   worker.unref();
   let stopping = false;
@@ -38,6 +55,7 @@ export function startWalCheckpointer(file: string, onFailure: () => void, everyM
     if (!stopping) onFailure();
   });
   return {
+    due: () => Atomics.exchange(due, 0, 0) === 1,
     stop: () =>
       new Promise<void>((resolve) => {
         stopping = true;
