@@ -10,7 +10,9 @@ import { Worker } from 'node:worker_threads';
 // past `restartFrames`, the worker says so (`due()`), and the writer copies
 // the few frames left itself, between two of its transactions: nothing can
 // land meanwhile, so its next transaction starts the log over. It waits for
-// no reader (one still on the old log only puts the start-over off).
+// no reader (one still on the old log only puts the start-over off). That
+// catch-up holds the writer for a few hundred ms on a busy disk (measured),
+// so the bound is high: it comes once per GiB written.
 
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
@@ -40,9 +42,9 @@ export interface WalCheckpointer {
 /**
  * `onFailure` runs when the worker cannot do its job; the caller then
  * checkpoints itself. `restartFrames`: the log's length (in pages) past which
- * the worker starts it over (16 384 pages: 64 MiB at SQLite's 4 KiB page).
+ * the worker starts it over (262 144 pages: 1 GiB at SQLite's 4 KiB page).
  */
-export function startWalCheckpointer(file: string, onFailure: () => void, everyMs = 250, restartFrames = 16_384): WalCheckpointer {
+export function startWalCheckpointer(file: string, onFailure: () => void, everyMs = 250, restartFrames = 262_144): WalCheckpointer {
   const due = new Int32Array(new SharedArrayBuffer(4));
   const worker = new Worker(WORKER_SOURCE, {
     eval: true,
