@@ -1,5 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import { mkdtempSync, statSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -43,9 +43,13 @@ it('starts the log over while writes never pause, instead of letting it grow wit
       if (checkpointer.due()) db.pragma('wal_checkpoint(PASSIVE)');
       insert.run();
     }
-    const written = statSync(file).size + statSync(`${file}-wal`).size;
-    expect(written).toBeGreaterThan(40 * 2 ** 20);
-    expect(statSync(`${file}-wal`).size).toBeLessThan(written / 4);
+    expect(statSync(file).size).toBeGreaterThan(20 * 2 ** 20);
+    // The log's header counts the times it was started over.
+    const header = Buffer.alloc(16);
+    const fd = openSync(`${file}-wal`, 'r');
+    readSync(fd, header, 0, 16, 0);
+    closeSync(fd);
+    expect(header.readUInt32BE(12)).toBeGreaterThanOrEqual(2);
   } finally {
     await checkpointer.stop();
     db.close();
