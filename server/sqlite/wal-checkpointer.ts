@@ -11,8 +11,8 @@ import { Worker } from 'node:worker_threads';
 // the few frames left itself, between two of its transactions: nothing can
 // land meanwhile, so its next transaction starts the log over. It waits for
 // no reader (one still on the old log only puts the start-over off). That
-// catch-up holds the writer for a few hundred ms on a busy disk (measured),
-// so the bound is high: it comes once per GiB written.
+// catch-up holds the writer for up to half a second (measured on a shared
+// disk), so the bound is high: it comes once per GiB written.
 
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
