@@ -628,12 +628,15 @@ async function checkConvergence(world: World, userId: string): Promise<void> {
   }
   const lookQueued = (entity: SyncEntity, id: string) =>
     storedOf(serverRows, entity, id) ?? (queuedRows.has(`${entity}/${id}`) ? { entity, id, version: 0, deleted: false, row: { ...queuedRows.get(`${entity}/${id}`)!, id, version: 0 } } : null);
-  const droppedWithGoal = (key: string) => {
+  // `own`: the change a device queued last. A tombstone stored from a bare
+  // delete has no columns, so the queued row's goal is what it hung on.
+  const droppedWithGoal = (key: string, own?: Record<string, unknown>) => {
     const [entity, id] = key.split('/') as [SyncEntity, string];
     const onServer = serverRows.get(entity)?.get(id);
     if (onServer && onServer.deleted_at == null) return false;
     if (entity === 'goals') return onServer !== undefined;
-    return hangsOnDeletedGoal(entity, { ...(queuedRows.get(key) ?? {}), ...(onServer ?? {}) }, lookQueued);
+    const known = (row: Record<string, unknown> | undefined) => Object.fromEntries(Object.entries(row ?? {}).filter(([, v]) => v != null));
+    return hangsOnDeletedGoal(entity, { ...(onServer ?? {}), ...known(queuedRows.get(key)), ...known(own) }, lookQueued);
   };
 
   const everQueued = new Set<string>();
@@ -653,7 +656,7 @@ async function checkConvergence(world: World, userId: string): Promise<void> {
       const answered = world.pushes.some(
         (p) => p.clientId === clientId && `${p.entity}/${p.id}` === key && p.payload === want && (p.status === 'applied' || p.status === 'conflict'),
       );
-      if (!answered && !droppedWithGoal(key)) problems.push(`${d.name}: its last change of ${key} was never applied nor answered "conflict"`);
+      if (!answered && !droppedWithGoal(key, wireToColumns(key.split('/')[0] as SyncEntity, JSON.parse(payload) as Record<string, unknown>))) problems.push(`${d.name}: its last change of ${key} was never applied nor answered "conflict"`);
     }
   }
 
