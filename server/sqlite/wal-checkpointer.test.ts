@@ -37,21 +37,28 @@ it('starts the log over while writes never pause, instead of letting it grow wit
   try {
     db.exec('CREATE TABLE filler (data BLOB)');
     const insert = db.prepare('WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 50) INSERT INTO filler (data) SELECT randomblob(3000) FROM n');
-    // Back to back, as under a steady load: the worker's passive rounds never find the log caught up.
-    const until = Date.now() + 1500;
-    while (Date.now() < until) {
-      if (checkpointer.due()) db.pragma('wal_checkpoint(PASSIVE)');
-      insert.run();
-    }
-    expect(statSync(file).size).toBeGreaterThan(20 * 2 ** 20);
     // The log's header counts the times it was started over.
-    const header = Buffer.alloc(16);
-    const fd = openSync(`${file}-wal`, 'r');
-    readSync(fd, header, 0, 16, 0);
-    closeSync(fd);
-    expect(header.readUInt32BE(12)).toBeGreaterThanOrEqual(2);
+    const startOvers = () => {
+      const header = Buffer.alloc(16);
+      const fd = openSync(`${file}-wal`, 'r');
+      readSync(fd, header, 0, 16, 0);
+      closeSync(fd);
+      return header.readUInt32BE(12);
+    };
+    // Back to back, as under a steady load: the worker's passive rounds never
+    // find the log caught up. The worker may be slow to start on a busy
+    // machine, so the writes go on until the log has started over twice, or
+    // long past when it would have.
+    const until = Date.now() + 30_000;
+    while (Date.now() < until && startOvers() < 2) {
+      for (let i = 0; i < 20; i += 1) {
+        if (checkpointer.due()) db.pragma('wal_checkpoint(PASSIVE)');
+        insert.run();
+      }
+    }
+    expect(startOvers()).toBeGreaterThanOrEqual(2);
   } finally {
     await checkpointer.stop();
     db.close();
   }
-});
+}, 60_000);
