@@ -1,5 +1,5 @@
 // Writes dist/sw.js, the web app's service worker (Workbox's generateSW), after
-// an export: every file of the build is precached, so a reload with the
+// an export and the database worker's start in its page: every file of the build is precached, so a reload with the
 // service down opens the app from the cache. A page load asks the network
 // first and falls back to the cached page only when the service cannot be
 // reached, so a new build is what the next visit gets; its worker then
@@ -11,6 +11,9 @@ import { generateSW } from 'workbox-build';
 
 // Names the bundler made from the content need no revision: the URL is one.
 import { HASHED_NAME } from '../server/static-files';
+
+import { startWorkerFromPage } from './page-worker';
+
 /** The bundle and the SQLite wasm are bigger than Workbox's default cap of 2 MB. */
 const MAX_FILE_BYTES = 32 * 1024 * 1024;
 
@@ -50,6 +53,8 @@ export async function writeServiceWorker(dist: string): Promise<{ files: number;
 
 if (require.main === module) {
   const dist = process.argv[2] ?? join(__dirname, '..', 'dist');
+  // The page is final before it is precached.
+  startWorkerFromPage(dist);
   writeServiceWorker(dist).then(
     ({ files, bytes }) => console.log(`Service worker: ${files} files precached (${(bytes / 1e6).toFixed(1)} MB)`),
     (e) => {

@@ -13,7 +13,7 @@ import { restoreIndexes } from './deferred-indexes';
 import { ACCOUNT_KEY_NAMES, ACCOUNT_KEY_PREFIXES, PREFERENCE_KEY_NAMES } from './device-keys';
 import { migrateLocalSchema } from './migrations/001-column-migrator';
 import { migrateDatabase } from './migrations/migrate';
-import { openNativeDatabase } from './native-database';
+import { openNativeDatabase, type OpenedFile } from './native-database';
 import { bumpSessionEpoch } from './session-epoch';
 import * as schema from './schema';
 import type { SqliteHandle } from './sqlite-handle';
@@ -28,16 +28,18 @@ export type SyncEntity = keyof typeof SYNC_TABLES;
 
 /**
  * The start-up sequence on an open handle: pragma, the versioned migrations,
- * then any index a first pull left unbuilt when it stopped halfway.
+ * then any index a first pull left unbuilt when it stopped halfway. A file the
+ * web's entry found current needs only the pragma.
  */
-export function initLocalDatabase(handle: SqliteHandle): void {
+export function initLocalDatabase(handle: SqliteHandle, file: OpenedFile = { current: false }): void {
   handle.execSync('PRAGMA foreign_keys = OFF;');
+  if (file.current) return;
   migrateDatabase(handle);
   restoreIndexes(handle);
 }
 
-const opened = openNativeDatabase(DATABASE_FILE, schema, (handle) => {
-  initLocalDatabase(handle);
+const opened = openNativeDatabase(DATABASE_FILE, schema, (handle, file) => {
+  initLocalDatabase(handle, file);
   bindChangeSource(handle);
   markStart('database ready');
 });

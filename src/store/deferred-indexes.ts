@@ -10,7 +10,8 @@ import { indexSpecs, type IndexSpec } from './migrations/schema-sql';
 import { declaredTables } from './schema';
 import type { SqliteHandle } from './sqlite-handle';
 
-const declaredIndexes = (synced: boolean): IndexSpec[] =>
+/** The indexes the schema declares: of the synced tables only, or of every table. */
+export const declaredIndexes = (synced: boolean): IndexSpec[] =>
   declaredTables()
     .filter((t) => !synced || t.sync !== null)
     .flatMap((t) => indexSpecs(t.table));

@@ -32,11 +32,14 @@ jest.mock('expo-sqlite', () => ({
   },
   addDatabaseChangeListener: () => ({ remove: () => undefined }),
 }));
-jest.mock('@/store/database-start', () => ({ OPENS_ON_FIRST_USE: true, takeStartedDatabase: () => null }));
+// What the web's entry opened ahead of the store, if anything.
+let mockStarted: { native: typeof connection; current: boolean } | null = null;
+jest.mock('@/store/database-start', () => ({ OPENS_ON_FIRST_USE: true, takeStartedDatabase: () => mockStarted }));
 jest.mock('@/platform/database-journal', () => ({ OPEN_PRAGMAS: 'PRAGMAS' }));
 
 beforeEach(() => {
   calls.length = 0;
+  mockStarted = null;
 });
 
 describe('openNativeDatabase on first use', () => {
@@ -58,5 +61,19 @@ describe('openNativeDatabase on first use', () => {
     expectThrow(() => sqlite.execSync('SELECT 1'), 'disk I/O error');
     expectThrow(() => sqlite.getAllSync('SELECT 1'), 'disk I/O error');
     expect(calls).toEqual(['open korvel.db', 'PRAGMAS', 'BROKEN']);
+  });
+});
+
+describe('openNativeDatabase on the connection the entry opened', () => {
+  it.each([
+    ['a current file skips the pragmas and tells the start-up so', true, ['SELECT 1'], { current: true }],
+    ['any other file gets the pragmas and the whole start-up', false, ['PRAGMAS', 'SELECT 1'], { current: false }],
+  ])('%s', (_name, current, expected, told) => {
+    mockStarted = { native: connection, current };
+    const onOpen = jest.fn();
+    const { sqlite } = openNativeDatabase('korvel.db', {}, onOpen);
+    sqlite.execSync('SELECT 1');
+    expect(calls).toEqual(expected);
+    expect(onOpen).toHaveBeenCalledWith(expect.anything(), told);
   });
 });

@@ -8,6 +8,11 @@ import { OPENS_ON_FIRST_USE, takeStartedDatabase } from './database-start';
 import { wrapExpoDatabase } from './expo-sqlite-handle';
 import type { SqliteHandle } from './sqlite-handle';
 
+/** current: the entry found the file at today's schema with nothing to repair, and set its pragmas. */
+export interface OpenedFile {
+  current: boolean;
+}
+
 // Opens a database file with change reporting on (or takes the connection the
 // web's entry opened for it), runs `onOpen` on it, and builds the query builder
 // over the same connection. Node tests swap this module for a better-sqlite3
@@ -20,7 +25,7 @@ import type { SqliteHandle } from './sqlite-handle';
 export function openNativeDatabase<S extends Record<string, unknown>>(
   name: string,
   schema: S,
-  onOpen: (sqlite: SqliteHandle) => void = () => undefined,
+  onOpen: (sqlite: SqliteHandle, opened: OpenedFile) => void = () => undefined,
 ) {
   let native: SQLiteDatabase | null = null;
   let handle: SqliteHandle | null = null;
@@ -31,11 +36,13 @@ export function openNativeDatabase<S extends Record<string, unknown>>(
     if (native && handle) return { native, handle };
     try {
       markStart('database open');
-      const file = takeStartedDatabase(name) ?? openDatabaseSync(name, { enableChangeListener: true });
-      if (OPEN_PRAGMAS) file.execSync(OPEN_PRAGMAS);
+      const started = takeStartedDatabase(name);
+      const file = started?.native ?? openDatabaseSync(name, { enableChangeListener: true });
+      const current = started?.current ?? false;
+      if (OPEN_PRAGMAS && !current) file.execSync(OPEN_PRAGMAS);
       native = file;
       handle = wrapExpoDatabase(file);
-      onOpen(sqlite);
+      onOpen(sqlite, { current });
       return { native: file, handle };
     } catch (e) {
       failure = e;
