@@ -48,6 +48,7 @@ import { TextInput } from '@/ui/kit/text-input';
 import { readGoalSectionsSync, writeGoalSectionsSync, type GoalSections } from '@/ui/local-prefs';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 import { resolveColor, type ColorRef } from '@/ui/theme/color-ref';
+import { usePainted } from '@/ui/use-painted';
 
 import { ActivitySection, Stopwatch, TasksSection } from './activity-tasks';
 import { BalanceAreasSection } from './balance-areas-section';
@@ -55,7 +56,7 @@ import { CommentsSection } from './comments-section';
 import { ConnectionsSection } from './connections';
 import { activityTotals, displayOrder, GOAL_TEXT_MAX, inlinePatch, reorderOpenFirst, type InlineField } from './goal-detail-model';
 import { mergeGoal, MergeOfflineError, totalMoved } from './goal-merge';
-import { ProgressSection } from './progress-section';
+import { ProgressSection, type ProgressSectionProps } from './progress-section';
 import { useGoalTouchEcho } from './use-touch-echo';
 
 const MoreGlyph = featherGlyph('more-horizontal');
@@ -188,7 +189,6 @@ export function GoalDetailScreen() {
   const goal = goalState.value ?? (goalState.loaded ? null : listed);
   const deps = useGoalDependencies(id);
   const timer = useActiveTimerState();
-  const seam = useSeamRollup();
   const today = useTodayDate();
   const refresh = usePullToRefresh();
   const patchGoal = useGoalWriter(id);
@@ -212,6 +212,9 @@ export function GoalDetailScreen() {
     if (goalId !== id) router.push(`/goal/${encodeURIComponent(goalId)}`);
   }, [id, router]);
 
+  // The title block comes first; the progress block, whose rollup reads every
+  // goal and link, joins it in the next frame.
+  const painted = usePainted();
   const [ready, setReady] = useState(false);
   useEffect(() => {
     const task = InteractionManager.runAfterInteractions(() => setReady(true));
@@ -429,8 +432,6 @@ export function GoalDetailScreen() {
 
   const horizon = asHorizon(goal.horizon);
   const status = (GOAL_STATUSES as readonly string[]).includes(goal.status ?? '') ? (goal.status as GoalStatus) : null;
-  const effort = seam.effortByGoal.get(id) ?? null;
-  const subtreePct = seam.rollupPctByGoal.get(id) ?? null;
 
   return (
     <SafeAreaView edges={['top']} style={s.safe} testID="screen-GoalDetailScreen">
@@ -560,21 +561,21 @@ export function GoalDetailScreen() {
           )}
         </View>
 
-        <ProgressSection
-          goal={goal}
-          tasks={tasks}
-          deps={deps}
-          allGoals={allGoals}
-          effort={effort}
-          subtreePct={subtreePct}
-          lifetimeTotal={totals.totalMinutes}
-          rhythm30={totals.rhythm30}
-          open={sections.progress}
-          onToggle={toggleProgress}
-          cfgOpen={cfgOpen}
-          onCfgOpenChange={setCfgOpen}
-          onPatch={onPatch}
-        />
+        {painted ? (
+          <GoalProgress
+            goal={goal}
+            tasks={tasks}
+            deps={deps}
+            allGoals={allGoals}
+            lifetimeTotal={totals.totalMinutes}
+            rhythm30={totals.rhythm30}
+            open={sections.progress}
+            onToggle={toggleProgress}
+            cfgOpen={cfgOpen}
+            onCfgOpenChange={setCfgOpen}
+            onPatch={onPatch}
+          />
+        ) : null}
 
         {!ready ? (
           <View style={s.placeholder} />
@@ -673,6 +674,13 @@ export function GoalDetailScreen() {
       {touchEcho.echo ? <TouchEchoBar echo={touchEcho.echo} /> : null}
     </SafeAreaView>
   );
+}
+
+/** The progress block with the goal's share of the rollup over every goal and link. */
+function GoalProgress(props: Omit<ProgressSectionProps, 'effort' | 'subtreePct'>) {
+  const seam = useSeamRollup();
+  const id = props.goal.id;
+  return <ProgressSection {...props} effort={seam.effortByGoal.get(id) ?? null} subtreePct={seam.rollupPctByGoal.get(id) ?? null} />;
 }
 
 function ActionRow({ icon, label, onPress, danger, testID }: { icon: IconGlyph; label: string; onPress: () => void; danger?: boolean; testID?: string }) {
