@@ -42,7 +42,8 @@ export function toWire(g: Goal) {
   return toWireRow('goals', g) as Omit<Goal, 'id' | 'version' | 'updatedAt' | 'deletedAt'>;
 }
 
-function readGoal(id: string): Goal | null {
+/** One goal, soft-deleted or not, read at once: a screen opened on it draws its first frame with it. */
+export function readGoal(id: string): Goal | null {
   return first<Goal>(`SELECT ${columnsOf(schema.goals)} FROM goals WHERE id = ?`, [id]);
 }
 

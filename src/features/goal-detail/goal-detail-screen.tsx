@@ -3,7 +3,7 @@
 // timer, touches, merge and delete from its actions sheet. Sections below the fold wait for the opening
 // transition.
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { InteractionManager, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -26,8 +26,8 @@ import { t, type MessageKey } from '@/i18n/messages';
 import { alerts } from '@/platform/alerts';
 import { haptics } from '@/platform/haptics';
 import { logGoalTime, logTaskTime } from '@/store/day-plan';
-import { useGoalActivityState, useGoalDependencies, useGoalsList, useGoalState, useGoalTasks } from '@/store/goal-list-store';
-import { deleteGoal, updateGoal, type GoalPatch } from '@/store/goals-repository';
+import { goalsListStore, useGoalActivityState, useGoalDependencies, useGoalState, useGoalTasks } from '@/store/goal-list-store';
+import { deleteGoal, readGoal, updateGoal, type GoalPatch } from '@/store/goals-repository';
 import type { Goal } from '@/store/schema';
 import { completeTaskById, createGoalTask, deleteTask, renameTask, reorderGoalTasks, type TaskItem } from '@/store/tasks-repository';
 import { useActiveTimerState } from '@/store/timer-live-data';
@@ -48,6 +48,7 @@ import { TextInput } from '@/ui/kit/text-input';
 import { readGoalSectionsSync, writeGoalSectionsSync, type GoalSections } from '@/ui/local-prefs';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 import { resolveColor, type ColorRef } from '@/ui/theme/color-ref';
+import { usePainted } from '@/ui/use-painted';
 
 import { ActivitySection, Stopwatch, TasksSection } from './activity-tasks';
 import { BalanceAreasSection } from './balance-areas-section';
@@ -55,7 +56,7 @@ import { CommentsSection } from './comments-section';
 import { ConnectionsSection } from './connections';
 import { activityTotals, displayOrder, GOAL_TEXT_MAX, inlinePatch, reorderOpenFirst, type InlineField } from './goal-detail-model';
 import { mergeGoal, MergeOfflineError, totalMoved } from './goal-merge';
-import { ProgressSection } from './progress-section';
+import { ProgressSection, type ProgressSectionProps } from './progress-section';
 import { useGoalTouchEcho } from './use-touch-echo';
 
 const MoreGlyph = featherGlyph('more-horizontal');
@@ -150,6 +151,26 @@ export function PickSheet<V extends string>(props: {
   );
 }
 
+const NO_GOALS: readonly Goal[] = [];
+const hearNothing = () => () => undefined;
+const noGoals = () => NO_GOALS;
+
+/** The shared goal list once `from` holds, none before: a first frame that needs no list reads none. */
+function useGoalsListFrom(from: boolean): readonly Goal[] {
+  return useSyncExternalStore(from ? goalsListStore.subscribe : hearNothing, from ? goalsListStore.getSnapshot : noGoals);
+}
+
+/** The goal's row for the screen's first frame, before its live read answers; null when it cannot be read. */
+function readFirstRow(id: string): Goal | null {
+  if (!id) return null;
+  try {
+    return readGoal(id);
+  } catch {
+    // The live read reports the failure.
+    return null;
+  }
+}
+
 type LogTarget = { kind: 'goal'; date: string } | { kind: 'task'; task: { id: string; text: string } } | { kind: 'edit'; log: TimeLogView };
 
 /** Goal writes one after another, each a patch of only its own fields on the row as stored. */
@@ -181,14 +202,16 @@ export function GoalDetailScreen() {
   const theme = useTheme();
   const router = useRouter();
   const goalState = useGoalState(id);
-  const allGoals = useGoalsList();
-  // The shared list already holds a live goal's row: the title block shows in
-  // the first frame instead of after the goal's own read.
-  const listed = useMemo(() => allGoals.find((g) => g.id === id) ?? null, [allGoals, id]);
-  const goal = goalState.value ?? (goalState.loaded ? null : listed);
+  // The title block comes first, from the goal's own row read at once (opened
+  // by url, the whole goal list would be read for it); the progress block,
+  // with the goal list and the rollup over every goal and link, joins it in
+  // the next frame.
+  const painted = usePainted();
+  const allGoals = useGoalsListFrom(painted);
+  const [firstRow] = useState(() => readFirstRow(id));
+  const goal = goalState.value ?? (goalState.loaded || firstRow?.id !== id ? null : firstRow);
   const deps = useGoalDependencies(id);
   const timer = useActiveTimerState();
-  const seam = useSeamRollup();
   const today = useTodayDate();
   const refresh = usePullToRefresh();
   const patchGoal = useGoalWriter(id);
@@ -429,8 +452,6 @@ export function GoalDetailScreen() {
 
   const horizon = asHorizon(goal.horizon);
   const status = (GOAL_STATUSES as readonly string[]).includes(goal.status ?? '') ? (goal.status as GoalStatus) : null;
-  const effort = seam.effortByGoal.get(id) ?? null;
-  const subtreePct = seam.rollupPctByGoal.get(id) ?? null;
 
   return (
     <SafeAreaView edges={['top']} style={s.safe} testID="screen-GoalDetailScreen">
@@ -560,21 +581,21 @@ export function GoalDetailScreen() {
           )}
         </View>
 
-        <ProgressSection
-          goal={goal}
-          tasks={tasks}
-          deps={deps}
-          allGoals={allGoals}
-          effort={effort}
-          subtreePct={subtreePct}
-          lifetimeTotal={totals.totalMinutes}
-          rhythm30={totals.rhythm30}
-          open={sections.progress}
-          onToggle={toggleProgress}
-          cfgOpen={cfgOpen}
-          onCfgOpenChange={setCfgOpen}
-          onPatch={onPatch}
-        />
+        {painted ? (
+          <GoalProgress
+            goal={goal}
+            tasks={tasks}
+            deps={deps}
+            allGoals={allGoals}
+            lifetimeTotal={totals.totalMinutes}
+            rhythm30={totals.rhythm30}
+            open={sections.progress}
+            onToggle={toggleProgress}
+            cfgOpen={cfgOpen}
+            onCfgOpenChange={setCfgOpen}
+            onPatch={onPatch}
+          />
+        ) : null}
 
         {!ready ? (
           <View style={s.placeholder} />
@@ -673,6 +694,13 @@ export function GoalDetailScreen() {
       {touchEcho.echo ? <TouchEchoBar echo={touchEcho.echo} /> : null}
     </SafeAreaView>
   );
+}
+
+/** The progress block with the goal's share of the rollup over every goal and link. */
+function GoalProgress(props: Omit<ProgressSectionProps, 'effort' | 'subtreePct'>) {
+  const seam = useSeamRollup();
+  const id = props.goal.id;
+  return <ProgressSection {...props} effort={seam.effortByGoal.get(id) ?? null} subtreePct={seam.rollupPctByGoal.get(id) ?? null} />;
 }
 
 function ActionRow({ icon, label, onPress, danger, testID }: { icon: IconGlyph; label: string; onPress: () => void; danger?: boolean; testID?: string }) {

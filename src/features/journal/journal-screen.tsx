@@ -246,7 +246,9 @@ function Timeline({ entries, today }: { entries: JournalEntry[]; today: string }
       renderSectionHeader={renderSectionHeader}
       onViewableItemsChanged={activityViewable}
       stickySectionHeadersEnabled={false}
-      initialNumToRender={10}
+      // A tall phone's screenful of cards (about 130 px each) with nothing above
+      // them; the first frame draws no more, the rest come in the next batches.
+      initialNumToRender={7}
       windowSize={7}
       maxToRenderPerBatch={8}
       keyboardShouldPersistTaps="handled"

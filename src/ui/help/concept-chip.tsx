@@ -20,6 +20,9 @@ export interface ConceptChipProps {
 export function ConceptChip({ term, children, testID }: ConceptChipProps) {
   const locale = useLocale();
   const [open, setOpen] = useState(false);
+  // The sheet mounts on the first open: a page's intro card holds several chips.
+  const [mounted, setMounted] = useState(false);
+  if (open && !mounted) setMounted(true);
   const entry = getTerm(term);
   if (!entry) return <Text testID={testID}>{children ?? ''}</Text>;
   const word = pickLocale(locale, entry.term);
@@ -30,11 +33,13 @@ export function ConceptChip({ term, children, testID }: ConceptChipProps) {
           {children ?? word}
         </Text>
       </PressableScale>
-      <BottomSheet open={open} onClose={() => setOpen(false)} title={word}>
-        <Text variant="body" color="textSecondary">
-          {pickLocale(locale, entry.def)}
-        </Text>
-      </BottomSheet>
+      {mounted ? (
+        <BottomSheet open={open} onClose={() => setOpen(false)} title={word}>
+          <Text variant="body" color="textSecondary">
+            {pickLocale(locale, entry.def)}
+          </Text>
+        </BottomSheet>
+      ) : null}
     </>
   );
 }
