@@ -21,7 +21,7 @@ export function openSqliteRepositories(file: string, options: AccountRepositoryO
     // Pushes are what fills the log: one of them catches the checkpoint up first when it is due.
     const push = sync.push.bind(sync);
     sync.push = (...args) => {
-      if (checkpointer.due()) catchUp(db);
+      checkpointer.ifDue(() => catchUp(db));
       return push(...args);
     };
   }
