@@ -52,8 +52,10 @@ it('starts the log over while writes never pause, instead of letting it grow wit
     const until = Date.now() + 30_000;
     while (Date.now() < until && startOvers() < 2) {
       for (let i = 0; i < 20; i += 1) {
-        checkpointer.ifDue(() => db.pragma('wal_checkpoint(PASSIVE)'));
-        insert.run();
+        checkpointer.ifDue(
+          () => db.pragma('wal_checkpoint(PASSIVE)'),
+          () => insert.run(),
+        );
       }
     }
     expect(startOvers()).toBeGreaterThanOrEqual(2);
@@ -78,7 +80,10 @@ it('flushes the pages it copies while the log never reaches its end, so the catc
     }
     expect(checkpointer.flushes()).toBeGreaterThanOrEqual(3);
     let due = false;
-    checkpointer.ifDue(() => (due = true));
+    checkpointer.ifDue(
+      () => (due = true),
+      () => undefined,
+    );
     expect(due).toBe(false);
   } finally {
     await checkpointer.stop();

@@ -79,11 +79,12 @@ parentPort.on('message', () => {
 
 export interface WalCheckpointer {
   /**
-   * Runs `catchUp` (a checkpoint on the writer's connection, between two of
-   * its transactions) when the log is long enough to start over; the worker
-   * holds its rounds meanwhile.
+   * Runs `write` (a transaction on the writer's connection), after `catchUp`
+   * (a checkpoint on it) when the log is long enough to start over, which
+   * `write` then does. The worker holds its rounds meanwhile: one that ran
+   * before the start-over would see the old log and ask again.
    */
-  ifDue(catchUp: () => void): void;
+  ifDue<T>(catchUp: () => void, write: () => T): T;
   /** Rounds whose copied pages the worker has flushed to the disk itself. */
   flushes(): number;
   stop(): Promise<void>;
@@ -108,10 +109,11 @@ export function startWalCheckpointer(file: string, onFailure: () => void, everyM
     if (!stopping) onFailure();
   });
   return {
-    ifDue: (catchUp) => {
-      if (Atomics.compareExchange(due, 0, 1, 2) !== 1) return;
+    ifDue: (catchUp, write) => {
+      if (Atomics.compareExchange(due, 0, 1, 2) !== 1) return write();
       try {
         catchUp();
+        return write();
       } finally {
         Atomics.store(due, 0, 0);
         Atomics.notify(due, 0);
