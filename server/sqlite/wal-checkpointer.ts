@@ -12,7 +12,7 @@ import { Worker } from 'node:worker_threads';
 // its transactions: nothing can land meanwhile, so its next transaction
 // starts the log over. It waits for no reader (one still on the old log only
 // puts the start-over off). The worker flushes what it copies as it goes, so
-// that catch-up syncs only its own few pages (mostly 5-20 ms measured on a
+// that catch-up syncs only its own few pages (mostly 5-30 ms measured on a
 // shared disk, where flushing a GiB's worth of copies held the writer half a
 // second).
 
