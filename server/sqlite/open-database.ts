@@ -200,8 +200,12 @@ export function openServerDatabase(file: string): Database.Database {
   db.pragma(file === ':memory:' ? 'synchronous = FULL' : 'synchronous = NORMAL');
   // Every account's rows sit in the same three indexes; a push's lookups and
   // inserts land all over them, so more of them stay in memory than SQLite's
-  // 2 MiB default holds (64 MiB at most, taken as pages are read).
-  db.pragma('cache_size = -65536');
+  // 2 MiB default holds. Not much more: a commit whose page splits reordered
+  // pages walks every page of the cache (they are renumbered through the
+  // locking page's number, past the end of the file, and the commit drops
+  // whatever lies past the end). At 64 MiB that walk was a sixth of the
+  // writer's time; a page it no longer holds is read from the OS's cache.
+  db.pragma('cache_size = -8192');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);

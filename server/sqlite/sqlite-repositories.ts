@@ -20,10 +20,7 @@ export function openSqliteRepositories(file: string, options: AccountRepositoryO
   if (checkpointer) {
     // Pushes are what fills the log: one of them catches the checkpoint up first when it is due.
     const push = sync.push.bind(sync);
-    sync.push = (...args) => {
-      if (checkpointer.due()) catchUp(db);
-      return push(...args);
-    };
+    sync.push = (...args) => checkpointer.ifDue(() => catchUp(db), () => push(...args));
   }
   return {
     changesSoFar: () => (db.open ? totalChanges.get()! : 0),

@@ -52,11 +52,39 @@ it('starts the log over while writes never pause, instead of letting it grow wit
     const until = Date.now() + 30_000;
     while (Date.now() < until && startOvers() < 2) {
       for (let i = 0; i < 20; i += 1) {
-        if (checkpointer.due()) db.pragma('wal_checkpoint(PASSIVE)');
-        insert.run();
+        checkpointer.ifDue(
+          () => db.pragma('wal_checkpoint(PASSIVE)'),
+          () => insert.run(),
+        );
       }
     }
     expect(startOvers()).toBeGreaterThanOrEqual(2);
+  } finally {
+    await checkpointer.stop();
+    db.close();
+  }
+}, 60_000);
+
+it('flushes the pages it copies while the log never reaches its end, so the catch-up has little to sync', async () => {
+  const file = join(mkdtempSync(join(tmpdir(), 'korvel-wal-')), 'db.sqlite');
+  const db = openServerDatabase(file);
+  // Never due: SQLite's own sync of the database file comes only with a round that reaches the end.
+  const checkpointer = startWalCheckpointer(file, () => undefined, 20, 1 << 30);
+  try {
+    db.exec('CREATE TABLE filler (data BLOB)');
+    const insert = db.prepare('INSERT INTO filler (data) SELECT randomblob(3000)');
+    const until = Date.now() + 30_000;
+    while (Date.now() < until && checkpointer.flushes() < 3) {
+      for (let i = 0; i < 50; i += 1) insert.run();
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    expect(checkpointer.flushes()).toBeGreaterThanOrEqual(3);
+    let due = false;
+    checkpointer.ifDue(
+      () => (due = true),
+      () => undefined,
+    );
+    expect(due).toBe(false);
   } finally {
     await checkpointer.stop();
     db.close();
