@@ -46,8 +46,12 @@ export function useSameDayEarlierYears(date: string): JournalEntry[] {
   return useLiveValue(ENTRY_TABLES, load, NO_ENTRIES).value;
 }
 
-/** A screenful and more: the timeline's first frame reads these, not every year. */
-export const FIRST_ENTRIES = 40;
+/**
+ * A screenful and more: the timeline's first frame reads these, not every
+ * year. Each is a row of cold pages in the browser's worker at start; the
+ * first frame draws seven.
+ */
+export const FIRST_ENTRIES = 12;
 
 /** As useJournalEntriesState, first with only the entries `today`'s timeline shows at the top (loadFirstEntries), every entry from the next frame on. */
 export function useJournalTimelineState(today: string): LiveValue<JournalEntry[]> {

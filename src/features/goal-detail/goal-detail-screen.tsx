@@ -48,7 +48,6 @@ import { TextInput } from '@/ui/kit/text-input';
 import { readGoalSectionsSync, writeGoalSectionsSync, type GoalSections } from '@/ui/local-prefs';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 import { resolveColor, type ColorRef } from '@/ui/theme/color-ref';
-import { usePainted } from '@/ui/use-painted';
 
 import { ActivitySection, Stopwatch, TasksSection } from './activity-tasks';
 import { BalanceAreasSection } from './balance-areas-section';
@@ -202,12 +201,16 @@ export function GoalDetailScreen() {
   const theme = useTheme();
   const router = useRouter();
   const goalState = useGoalState(id);
-  // The title block comes first, from the goal's own row read at once (opened
-  // by url, the whole goal list would be read for it); the progress block,
-  // with the goal list and the rollup over every goal and link, joins it in
-  // the next frame.
-  const painted = usePainted();
-  const allGoals = useGoalsListFrom(painted);
+  // The first frame holds the title block, from the goal's own row read at
+  // once (opened by url, the whole goal list would be read for it). The
+  // progress block, with the goal list and the rollup over every goal and
+  // link, comes with the sections below, once the opening has settled.
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const task = InteractionManager.runAfterInteractions(() => setReady(true));
+    return () => task.cancel();
+  }, []);
+  const allGoals = useGoalsListFrom(ready);
   const [firstRow] = useState(() => readFirstRow(id));
   const goal = goalState.value ?? (goalState.loaded || firstRow?.id !== id ? null : firstRow);
   const deps = useGoalDependencies(id);
@@ -234,12 +237,6 @@ export function GoalDetailScreen() {
   const openGoal = useCallback((goalId: string) => {
     if (goalId !== id) router.push(`/goal/${encodeURIComponent(goalId)}`);
   }, [id, router]);
-
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    const task = InteractionManager.runAfterInteractions(() => setReady(true));
-    return () => task.cancel();
-  }, []);
 
   const activityState = useGoalActivityState(ready ? id : null);
   const activity = activityState.value;
@@ -581,7 +578,7 @@ export function GoalDetailScreen() {
           )}
         </View>
 
-        {painted ? (
+        {ready ? (
           <GoalProgress
             goal={goal}
             tasks={tasks}
