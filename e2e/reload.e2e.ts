@@ -1,6 +1,7 @@
-// Reloads that land while the database is at work: the new page opens its
-// file once the old page's worker has let go of it, and finds every write
-// that was made before the reload.
+// Reloads that land while the database is at work: the new page (whose own
+// script starts its database worker) opens its file once the old page's
+// worker has let go of it, and finds every write that was made before the
+// reload.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -13,6 +14,11 @@ const kit = journeyKit('reload');
 const eventually = waitsUpTo(120_000, 200);
 
 const goalsIn = (local: string): number => Number(/^goals=(\d+) /.exec(local)?.[1] ?? NaN);
+
+const startedByThePage = () => ({
+  started: performance.getEntriesByName('start:worker created').length === 1,
+  taken: !('__expoSqliteWorker' in window),
+});
 
 test('a reload during the first sync, and one straight after a write, keep the database open and every write in it', async () => {
   const { user } = await seedAccount(kit.service, 1);
@@ -35,6 +41,8 @@ test('a reload during the first sync, and one straight after a write, keep the d
     await page.reload();
     const local = await kit.localData(page);
     assert.equal(goalsIn(local), goals, local);
+    // The database worker the page itself started, taken by the app rather than a second one.
+    assert.deepEqual(await page.evaluate(startedByThePage), { started: true, taken: true });
   }
   assert.deepEqual(errors, []);
 });
