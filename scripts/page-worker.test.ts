@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { pageCspOf } from '../server/static-files';
 
-import { PAGE_WORKER_GLOBAL, startWorkerFromPage, withPageWorker } from './page-worker';
+import { APP_SCRIPT_LATEST_MS, PAGE_WORKER_GLOBAL, startWorkerFromPage, withPageWorker } from './page-worker';
 
 const PAGE = `<!DOCTYPE html>
 <html lang="ru">
@@ -17,6 +17,7 @@ const PAGE = `<!DOCTYPE html>
   <body><div id="root"></div><script src="/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js" defer></script></body>
 </html>`;
 const WORKER = 'worker-fedcba9876543210fedcba9876543210.js';
+const APP = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 
 let dist: string;
 beforeEach(() => {
@@ -36,7 +37,7 @@ describe('startWorkerFromPage', () => {
     const html = readFileSync(file, 'utf8');
     const scripts = inlineScripts(html);
     expect(scripts).toHaveLength(2);
-    expect(scripts[0]).toContain(`window.${PAGE_WORKER_GLOBAL} = new Worker("/_expo/static/js/web/${WORKER}")`);
+    expect(scripts[0]).toContain(`new Worker("/_expo/static/js/web/${WORKER}")`);
     // Before anything else the page runs, the theme's script and the app's bundle.
     expect(html.indexOf(PAGE_WORKER_GLOBAL)).toBeLessThan(html.indexOf('var theme'));
     const csp = pageCspOf(file, statSync(file));
@@ -52,6 +53,9 @@ describe('startWorkerFromPage', () => {
     expect(inlineScripts(twice)).toHaveLength(2);
     expect(twice).toContain('worker-b.js');
     expect(twice).not.toContain('worker-a.js');
+    // The app's tag is taken out once and its path kept in the start script.
+    expect(twice).not.toContain('defer></script>');
+    expect(twice).toContain(`var app = "${APP}";`);
   });
 
   it.each([
@@ -64,6 +68,81 @@ describe('startWorkerFromPage', () => {
   });
 
   it('fails on a page with no charset to start after', () => {
-    expect(() => withPageWorker('<html><head></head></html>', '/w.js')).toThrow(/no <meta charset>/);
+    expect(() => withPageWorker(`<html><head></head><body><script src="${APP}" defer></script></body></html>`, '/w.js')).toThrow(/no <meta charset>/);
+  });
+
+  it('fails on a page with no app script to run', () => {
+    expect(() => withPageWorker('<html><head><meta charset="utf-8" /></head></html>', '/w.js')).toThrow(/no app script/);
+  });
+});
+
+/** Runs the page's start script against a small stand-in of the browser; says when the app's script was added. */
+function startPage(opts: { parsed: boolean; workerFails?: boolean }) {
+  const script = inlineScripts(withPageWorker(PAGE, '/w.js'))[0];
+  const added: string[] = [];
+  const listeners: Record<string, (() => void)[]> = {};
+  const workerListeners: Record<string, ((event: { data: unknown }) => void)[]> = {};
+  const timers: (() => void)[] = [];
+  const document = {
+    readyState: opts.parsed ? 'interactive' : 'loading',
+    createElement: () => ({}) as Record<string, string>,
+    head: { appendChild: (el: Record<string, string>) => (el.rel ? undefined : added.push(el.src)) },
+    addEventListener: (type: string, fn: () => void) => (listeners[type] ??= []).push(fn),
+  };
+  class FakeWorker {
+    constructor() {
+      if (opts.workerFails) throw new Error('no workers here');
+    }
+    addEventListener(type: string, fn: (event: { data: unknown }) => void) {
+      (workerListeners[type] ??= []).push(fn);
+    }
+  }
+  const window: Record<string, unknown> = {};
+  const setTimeout = (fn: () => void, ms: number) => {
+    expect(ms).toBe(APP_SCRIPT_LATEST_MS);
+    timers.push(fn);
+  };
+  new Function('window', 'document', 'Worker', 'setTimeout', 'performance', script)(window, document, FakeWorker, setTimeout, { mark: () => undefined });
+  return {
+    added,
+    worker: window[PAGE_WORKER_GLOBAL],
+    say: (data: unknown) => workerListeners.message?.forEach((fn) => fn({ data })),
+    fail: () => workerListeners.error?.forEach((fn) => fn({ data: null })),
+    parsed: () => {
+      document.readyState = 'interactive';
+      listeners.DOMContentLoaded?.forEach((fn) => fn());
+    },
+    late: () => timers.forEach((fn) => fn()),
+  };
+}
+
+describe('the page’s start script', () => {
+  it('runs the app’s script once the worker runs, not before, and once only', () => {
+    const page = startPage({ parsed: true });
+    expect(page.worker).toBeInstanceOf(Object);
+    page.say({ type: 'startMarks' });
+    expect(page.added).toEqual([]);
+    page.say({ type: 'running' });
+    page.late();
+    page.say({ type: 'running' });
+    expect(page.added).toEqual([APP]);
+  });
+
+  it('waits for the page to be parsed, as the deferred tag did', () => {
+    const page = startPage({ parsed: false });
+    page.say({ type: 'running' });
+    expect(page.added).toEqual([]);
+    page.parsed();
+    expect(page.added).toEqual([APP]);
+  });
+
+  it.each([
+    ['the worker cannot be made', (p: ReturnType<typeof startPage>) => p, true],
+    ['the worker fails to load', (p: ReturnType<typeof startPage>) => p.fail(), false],
+    ['the worker never says it runs', (p: ReturnType<typeof startPage>) => p.late(), false],
+  ])('runs the app’s script all the same when %s', (_name, step, workerFails) => {
+    const page = startPage({ parsed: true, workerFails });
+    step(page);
+    expect(page.added).toEqual([APP]);
   });
 });
