@@ -32,9 +32,13 @@ const WARM_UP: (() => unknown)[] = [
 const WORKER_START_MS = 60;
 let entered = false;
 
-/** Stops once the entry runs: what is left, the entry loads itself. */
-async function warmUp(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, WORKER_START_MS));
+/**
+ * Stops once the entry runs: what is left, the entry loads itself. A worker
+ * the exported page started is already running when this script runs (the
+ * page holds the script until then), so there is nothing to wait out.
+ */
+async function warmUp(workerRunning: boolean): Promise<void> {
+  if (!workerRunning) await new Promise((resolve) => setTimeout(resolve, WORKER_START_MS));
   for (const load of WARM_UP) {
     await new Promise((resolve) => setTimeout(resolve, 0));
     if (entered) return;
@@ -57,10 +61,12 @@ if (Platform.OS === 'web') {
     entered = true;
     require('expo-router/entry');
   };
+  // Read before the database module takes the page's worker over.
+  const pageWorker = (globalThis as { __expoSqliteWorker?: unknown }).__expoSqliteWorker !== undefined;
   void startDatabase(DATABASE_FILE).then(enter, enter);
   markStart('bundle');
   loadStartFonts().catch(() => undefined);
-  void warmUp();
+  void warmUp(pageWorker);
   offlineShell.register();
 } else {
   require('expo-router/entry');
