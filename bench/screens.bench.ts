@@ -467,20 +467,37 @@ const SETTLED = `new Promise((resolve) => {
   ask();
 })`;
 
-/** A full page load of the url → its content visible; the load's milestones are kept by url. */
+/** A full page load of the url → its content visible; the load's milestones are kept by url and content. */
 async function timeTo(page: Page, url: string, ready: string): Promise<number> {
   await page.evaluate(SETTLED);
   await page.evaluate((id) => sessionStorage.setItem('bench-watch', id), ready);
   await page.goto(url);
   const at = await page.waitForFunction((id) => (window as unknown as { __readyAt: Record<string, number> }).__readyAt[id], ready, { timeout: 60_000 });
   const marks = (await page.evaluate(MILESTONES)) as Record<string, number>;
-  milestones.set(url, [...(milestones.get(url) ?? []), marks]);
-  return (await at.jsonValue()) as number;
+  const shown = (await at.jsonValue()) as number;
+  // By url and content: the archive's cards and its vine are two figures of one url.
+  const key = `${url} ${ready}`;
+  milestones.set(key, [...(milestones.get(key) ?? []), { ...marks, [CONTENT]: shown }]);
+  return shown;
 }
 
-/** Where a page load's time went: the median of each milestone over the loads of the url. */
-function milestoneLine(url: string): string {
-  const runs = milestones.get(url) ?? [];
+/** The content's own milestone, kept with the app's marks of a load. */
+const CONTENT = 'content visible';
+
+/**
+ * Where a page load's time went: the median of each milestone over the loads
+ * of the url, then the median of each load's own span from the database ready
+ * to its content (the screen's own part, less swayed than either end by how
+ * quickly the page started).
+ */
+function milestoneLine(url: string, ready: string): string {
+  const runs = milestones.get(`${url} ${ready}`) ?? [];
+  const spans = runs.flatMap((r) => (r['database ready'] !== undefined && r[CONTENT] !== undefined ? [r[CONTENT] - r['database ready']] : []));
+  const span = spans.length ? `; database ready → content ${median(spans).toFixed(0)} (min ${Math.min(...spans).toFixed(0)}, max ${Math.max(...spans).toFixed(0)})` : '';
+  return milestoneMedians(runs) + span;
+}
+
+function milestoneMedians(runs: Record<string, number>[]): string {
   const names = [...new Set(runs.flatMap((r) => Object.keys(r)))];
   return names
     .map((n) => [n, median(runs.map((r) => r[n]).filter((x) => x !== undefined))] as const)
@@ -575,7 +592,7 @@ async function main() {
       console.log(
         `${screen.name}, opened by url (${screen.path(prepared).replace(/[0-9a-f-]{36}/, '<id>')}): first ${first.toFixed(0)} ms, then ${stats(times)}${budget ? `; goal < ${budget} ms` : ''}; ${load()}`,
       );
-      console.log(`  medians, ms from navigation start: ${milestoneLine(url)}`);
+      console.log(`  medians, ms from navigation start: ${milestoneLine(url, screen.ready)}`);
     }
     if (prepared.ids.busyGoal && wanted('goal detail tap')) {
       // Read while preparing: the seed's access token has expired by now.
