@@ -127,9 +127,13 @@ describe('the vine’s measurements', () => {
     ]);
   });
 
-  it('the first frame holds a screenful of cards, the rest mount after it', async () => {
+  it.each([
+    ['its cards are there from the mount (a cached archive)', false],
+    ['its cards come after the mount (the service\'s first answer)', true],
+  ])('the first frame holds a screenful of cards, the rest mount after it: %s', async (_what, arriveLater) => {
     const items = Array.from({ length: FIRST_CARDS + 20 }, (_, i) => item(`c${i}`));
-    await renderWithApp(<VineArchive items={items} />);
+    const view = await renderWithApp(<VineArchive items={arriveLater ? [] : items} />);
+    if (arriveLater) await view.rerender(<VineArchive items={items} />);
     expect(screen.getAllByTestId(/^vine-card-/)).toHaveLength(FIRST_CARDS);
     await waitFor(() => expect(screen.getAllByTestId(/^vine-card-/)).toHaveLength(items.length));
     expect(screen.getAllByTestId(/^vine-card-/).map((n) => n.props.testID)).toEqual(items.map((x) => `vine-card-${x.id}`));

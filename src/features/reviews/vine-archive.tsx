@@ -212,9 +212,13 @@ export function VineArchive({ items }: { items: readonly ReviewArchiveItem[] }) 
   const [boxes, setBoxes] = useState<ReadonlyMap<string, Box>>(() => new Map());
   const [height, setHeight] = useState(0);
   const reveal = useSharedValue(0);
-  const [allMounted, setAllMounted] = useState(items.length <= FIRST_CARDS);
+  // Counted from the frame the cards first come in, not from the mount: an
+  // archive opened before any list was cached mounts with none, and its
+  // hundreds of cards then arrived all in one frame.
+  const [allMounted, setAllMounted] = useState(false);
+  const fits = items.length <= FIRST_CARDS;
   useEffect(() => {
-    if (allMounted) return;
+    if (allMounted || fits) return;
     let live = true;
     void afterPaint().then(() => {
       if (live) setAllMounted(true);
@@ -222,8 +226,8 @@ export function VineArchive({ items }: { items: readonly ReviewArchiveItem[] }) 
     return () => {
       live = false;
     };
-  }, [allMounted]);
-  const mounted = allMounted ? items : items.slice(0, FIRST_CARDS);
+  }, [allMounted, fits]);
+  const mounted = allMounted || fits ? items : items.slice(0, FIRST_CARDS);
 
   const onMeasure = useCallback((id: string, box: Box) => {
     setBoxes((prev) => {
