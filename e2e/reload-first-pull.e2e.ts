@@ -4,6 +4,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import type { Route } from 'playwright-core';
+
 import { seedAccount } from '../bench/account-seed';
 
 import { screenshot, visible, waitsUpTo } from './browser';
@@ -38,12 +40,19 @@ test('a reload during the first sync shows its progress again, and no empty stat
   })()`);
   await kit.submitSignIn(page, user.email, user.password);
   await visible(page, 'first-pull-progress', 60_000);
+  // The pull's pages wait until the reloaded page has been looked at: it cannot end before the reload lands.
+  const held: Route[] = [];
+  let holding = true;
+  await page.route('**/api/sync/changes**', (route) => (holding ? held.push(route) : route.continue()));
   await page.evaluate(() => sessionStorage.setItem('reloaded', '1'));
   await page.reload();
 
   const watch = () => page.evaluate(() => (window as unknown as { firstSyncWatch: Watch }).firstSyncWatch);
   await eventually(async () => (await watch()).sawProgress, 'the reloaded page shows the progress');
   await screenshot(page, 'reload-first-pull-progress');
+  holding = false;
+  // A request of the page the reload took down is gone already.
+  for (const route of held) await route.continue().catch(() => undefined);
   await eventually(async () => (await page.getByTestId('first-pull-progress').count()) === 0, 'the first sync ends after the reload');
   assert.deepEqual((await watch()).early, [], 'no empty state during the first pull');
   assert.deepEqual(errors, []);
