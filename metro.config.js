@@ -13,4 +13,16 @@ config.cacheVersion = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`)
   .join('\n');
 
+// On the web a module is evaluated where its import is first used, not as the
+// module importing it loads: the layouts import every feature's sheets, the
+// sync engine and its schemas, and the first frame needs few of them. A module
+// that only registers itself with a lower layer as it loads is imported bare
+// (side-effect imports stay eager): see the root layout's imports.
+const baseTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await baseTransformOptions(entryPoints, options, getDependencies);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;

@@ -88,6 +88,8 @@ jest.mock('@/features/settings/account-deletion', () => ({ finishPendingWipe: je
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('react-native-keyboard-controller', () => jest.requireActual('react-native-keyboard-controller/jest'));
 jest.mock('./use-start-fonts', () => ({ useStartFonts: () => true }));
+// What those modules connect as they load is their own tests' concern (the network listener among it).
+jest.mock('./eager-modules', () => ({}));
 const mockLaunch = { tap: null as TappedNotification | null };
 jest.mock('./notification-taps', () => ({
   notificationTaps: {

@@ -34,6 +34,7 @@ import { AlertHost } from '@/ui/kit/alert-dialog';
 import { applyPrefs, reconcilePrefsFromServer } from '@/ui/local-prefs';
 import { useThemeName } from '@/ui/theme/theme-store';
 
+import './eager-modules';
 import { ErrorBoundary } from './error-boundary';
 import { GlobalSyncDot } from './global-sync-dot';
 import { AppKeyboardProvider } from './keyboard-provider';
