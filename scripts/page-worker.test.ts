@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -144,5 +144,24 @@ describe('the page’s start script', () => {
     const page = startPage({ parsed: true, workerFails });
     step(page);
     expect(page.added).toEqual([APP]);
+  });
+});
+
+// The worker and the module come from `patches/` on a clean install: what the
+// start script waits for must be in the patch, not only in a node_modules
+// that was edited by hand.
+describe('the patched SQLite worker', () => {
+  const patch = readFileSync(join(__dirname, '..', 'patches', readdirSync(join(__dirname, '..', 'patches')).find((n) => n.startsWith('expo-sqlite+'))!), 'utf8');
+  const added = (file: string) =>
+    (patch.split(/^diff --git /m).find((part) => part.startsWith(`a/node_modules/expo-sqlite/web/${file} `)) ?? '')
+      .split('\n')
+      .filter((line) => line.startsWith('+') && !line.startsWith('+++'))
+      .join('\n');
+
+  it.each([
+    ['the worker says it runs, as soon as its script runs', 'worker.ts', "self.postMessage({ type: 'running' });"],
+    ['the module takes that message for no answer', 'SQLiteModule.ts', "if (event.data.type === 'running') return;"],
+  ])('%s', (_name, file, line) => {
+    expect(added(file)).toContain(line);
   });
 });

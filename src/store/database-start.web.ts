@@ -17,6 +17,7 @@ import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import { failureMessage } from '@/lib/failure-message';
 import { log } from '@/lib/log';
+import { markStart } from '@/lib/start-marks';
 import { OPEN_PRAGMAS, SCHEMA_PRAGMAS } from '@/platform/database-journal';
 
 import { guardedFreshScript, NOT_FRESH } from './migrations/migrate';
@@ -47,6 +48,8 @@ export async function startDatabase(name: string): Promise<void> {
   if (SCHEMA_PRAGMAS) native.execAsync(SCHEMA_PRAGMAS).catch(() => undefined);
   native.getFirstAsync<SchemaFacts>(SCHEMA_FACTS_SQL).then(
     (facts) => {
+      // Usually after the store's first use: the page's thread sees the answer only once the router's evaluation is done.
+      markStart('database facts read');
       if (stillHeld(held)) sendForFile(held, startWork(facts));
     },
     (e: unknown) => {
@@ -67,6 +70,7 @@ function sendForFile(held: Started, work: ReturnType<typeof startWork>): void {
     native.execAsync(OPEN_PRAGMAS).then(
       () => {
         held.pragmasSet = true;
+        markStart('database pragmas set');
       },
       (e: unknown) => log.warn('[database] the pragmas failed at start; the store sets them again:', failureMessage(e)),
     );
