@@ -150,6 +150,16 @@ export function checkUpsert(entity: SyncEntity, row: unknown, isNew: boolean): P
   return { ok: true, columns: toColumns(entity, parsed.data) };
 }
 
+/** An upsert payload checked both ways, before it is known whether its row was created. */
+export interface UpsertChecks {
+  create: PayloadCheck;
+  edit: PayloadCheck;
+}
+
+export function checkUpsertBothWays(entity: SyncEntity, row: unknown): UpsertChecks {
+  return { create: checkUpsert(entity, row, true), edit: checkUpsert(entity, row, false) };
+}
+
 /** A delete carries its instant only; anything else in it is ignored. */
 export function checkDelete(row: unknown): { ok: true; deletedAt: string | null } | { ok: false; reason: string } {
   const parsed = deleteSchema.safeParse(row ?? {});

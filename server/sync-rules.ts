@@ -3,7 +3,7 @@ import { SYNC_VERSION_MAX, type SyncMutation } from '@/sync/contract/sync';
 import { isSyncEntity, type SyncEntity } from '@/sync/sync-entities';
 
 import type { ServerRow, StoredRow } from './repositories';
-import { blankColumns, checkDelete, checkUpsert, holdsCreateFields } from './sync-payloads';
+import { blankColumns, checkDelete, checkUpsert, checkUpsertBothWays, holdsCreateFields, type UpsertChecks } from './sync-payloads';
 
 // How one pushed change meets the stored row. Pure, so every storage backend
 // applies the same rules:
@@ -37,6 +37,23 @@ export interface DecideInput {
   stored: StoredRow | null;
   /** Server time of the push, ISO 8601. */
   now: string;
+  /** The payload's checks, made beforehand (`checkPayloads`); made here when absent. */
+  checked?: UpsertChecks | null;
+}
+
+/**
+ * The payload checks of a push's upserts, one entry per mutation (null for
+ * the others). They need no stored row, so the service makes them on the
+ * thread that takes the request, before the push waits its turn to write:
+ * the writer, whose time per push is the ceiling, then only picks one.
+ */
+export function checkPayloads(mutations: readonly SyncMutation[]): (UpsertChecks | null)[] {
+  return mutations.map((m) => (m.op === 'upsert' && isSyncEntity(m.entity) ? checkUpsertBothWays(m.entity, m.row) : null));
+}
+
+/** The checks made for the i-th mutation, if they were made for these mutations. */
+export function checksOf(checked: readonly (UpsertChecks | null)[] | undefined, mutations: readonly SyncMutation[], i: number): UpsertChecks | null {
+  return checked && checked.length === mutations.length ? checked[i] : null;
 }
 
 const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
@@ -46,7 +63,7 @@ function contentOf(row: Record<string, unknown>): Record<string, unknown> {
   return rest;
 }
 
-export function decideMutation({ mutation, clientId, stored, now }: DecideInput): Decision {
+export function decideMutation({ mutation, clientId, stored, now, checked }: DecideInput): Decision {
   const { entity, op } = mutation;
   if (!isSyncEntity(entity)) return { kind: 'invalid', reason: `unknown entity ${String(entity)}` };
   const sentBase = mutation.baseVersion ?? 0;
@@ -75,7 +92,7 @@ export function decideMutation({ mutation, clientId, stored, now }: DecideInput)
     columns = { deleted_at: check.deletedAt ?? now };
   } else if (op === 'upsert') {
     const created = !!stored && holdsCreateFields(entity, stored.row);
-    const check = checkUpsert(entity, mutation.row, !created);
+    const check = checked ? (created ? checked.edit : checked.create) : checkUpsert(entity, mutation.row, !created);
     if (!check.ok) return { kind: 'invalid', reason: check.reason };
     columns = { ...check.columns };
     if (!Object.prototype.hasOwnProperty.call(columns, 'deleted_at')) columns.deleted_at = null;

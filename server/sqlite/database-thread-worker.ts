@@ -97,8 +97,9 @@ function serve(repos: Served): void {
   const methodsOf = (o: object) => Object.keys(o).filter((k) => typeof (o as Record<string, unknown>)[k] === 'function');
   const methods: ThreadMethods = { accounts: methodsOf(repos.accounts), sync: methodsOf(repos.sync), resources: methodsOf(repos.resources), durable: repos.durable };
   port.on('message', (call: ThreadCall) => {
-    const start = ioTrace ? traceClock() : 0;
-    const stamp = ioTrace ? () => ioTrace(`${role}:${call.target}${'method' in call ? `.${call.method}` : ''}`, start) : null;
+    const trace = ioTrace;
+    const start = trace ? traceClock() : 0;
+    const stamp = trace ? () => trace(`${role}:${call.target}${'method' in call ? `.${call.method}` : ''}`, start) : null;
     run(call).finally(() => stamp?.()).then(
       (value) => send({ id: call.id, ok: true, value }),
       (e: unknown) => send({ id: call.id, ok: false, error: errorOf(e) }),
