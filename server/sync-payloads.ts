@@ -156,8 +156,25 @@ export interface UpsertChecks {
   edit: PayloadCheck;
 }
 
+/**
+ * Mostly both ways give the same columns; then `edit` is `create` itself, so
+ * the pair costs one copy where it is passed to another thread.
+ */
 export function checkUpsertBothWays(entity: SyncEntity, row: unknown): UpsertChecks {
-  return { create: checkUpsert(entity, row, true), edit: checkUpsert(entity, row, false) };
+  const create = checkUpsert(entity, row, true);
+  const edit = checkUpsert(entity, row, false);
+  return { create, edit: sameCheck(create, edit) ? create : edit };
+}
+
+function sameCheck(a: PayloadCheck, b: PayloadCheck): boolean {
+  if (!a.ok || !b.ok) return !a.ok && !b.ok && a.reason === b.reason;
+  // Key order too: the stored row's JSON follows it.
+  const keys = Object.keys(a.columns);
+  const other = Object.keys(b.columns);
+  return (
+    keys.length === other.length &&
+    keys.every((k, i) => other[i] === k && (a.columns[k] === b.columns[k] || JSON.stringify(a.columns[k]) === JSON.stringify(b.columns[k])))
+  );
 }
 
 /** A delete carries its instant only; anything else in it is ignored. */

@@ -161,6 +161,12 @@ export async function openSqliteRepositoriesOnThread(file: string, options: Acco
     const opened = (await openExport(userId)) as unknown as { handle: number } | null;
     return opened ? exportOf(opened.handle) : null;
   };
+  // Every push is copied to the writer. Where its payloads were checked
+  // already, the rules read the checked columns, never the payload: only the
+  // columns go, and copying the push costs the writer no more than before.
+  const push = sync.push;
+  sync.push = (userId, clientId, mutations, now, checked) =>
+    push(userId, clientId, checked && checked.length === mutations.length ? mutations.map((m, i) => (checked[i] ? { ...m, row: undefined } : m)) : mutations, now, checked);
   // Every answer of the writer says how far its changes go; the log is synced
   // up to there from this thread, without a turn in the writer's queue. While
   // a call is out on the writer, it may have committed rows the reader has
