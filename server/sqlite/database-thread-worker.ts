@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 
 import type { AccountRepository, ResourceRepository, RowExport, SyncRepository } from '../repositories';
 
-import { ioTrace, traceClock } from './io-trace';
+import { ioTrace, traceClock } from '../io-trace';
 import type { ThreadCall, ThreadMethods, ThreadReply, ThreadRole } from './database-thread';
 import { sessionReader } from './sqlite-account-repository';
 import { openSqliteRepositories } from './sqlite-repositories';

@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads';
 
-import { ioTrace, traceClock } from './io-trace';
+import { ioTrace, traceClock } from '../io-trace';
 
 // WAL checkpoints copy committed pages back into the database file and sync
 // it. Left to SQLite, they run inside whichever commit crosses the threshold,

@@ -2,7 +2,7 @@ import { open } from 'node:fs/promises';
 
 import type Database from 'better-sqlite3';
 
-import { ioTrace, traceClock } from './io-trace';
+import { ioTrace, traceClock } from '../io-trace';
 
 // Commits run with synchronous=NORMAL: they write the WAL and return without
 // waiting for the disk, so the one thread that serves every request never sits

@@ -2,7 +2,7 @@ import { appendFileSync } from 'node:fs';
 import { constants, PerformanceObserver } from 'node:perf_hooks';
 import { isMainThread, threadId } from 'node:worker_threads';
 
-// With KORVEL_IO_TRACE set to a file, the database's disk work and the
+// With KORVEL_IO_TRACE set to a file, the service's requests, the database's disk work and the
 // threads' pauses are stamped into it, a line each ("<what> <start> <end>",
 // epoch ms), to find where a stalled answer waited. Unset, a call site costs
 // a null check.
