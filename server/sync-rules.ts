@@ -43,9 +43,8 @@ export interface DecideInput {
 
 /**
  * The payload checks of a push's upserts, one entry per mutation (null for
- * the others). They need no stored row, so the service makes them on the
- * thread that takes the request, before the push waits its turn to write:
- * the writer, whose time per push is the ceiling, then only picks one.
+ * the others). They need no stored row, so they can be made before the push
+ * takes its turn to write, off the thread that writes.
  */
 export function checkPayloads(mutations: readonly SyncMutation[]): (UpsertChecks | null)[] {
   return mutations.map((m) => (m.op === 'upsert' && isSyncEntity(m.entity) ? checkUpsertBothWays(m.entity, m.row) : null));

@@ -11,7 +11,6 @@ import {
 } from '@/sync/contract/sync';
 
 import { parseWith, validationMessage } from '../errors';
-import { checkPayloads } from '../sync-rules';
 import { callerOf, type RouteContext } from '../route-context';
 
 // The changelog sync. A malformed mutation is answered "invalid" on its own,
@@ -44,8 +43,7 @@ export function syncRoutes(api: FastifyInstance, ctx: RouteContext): void {
       slots.push({ mutationId, status: 'invalid', error: validationMessage(parsed.error) });
     }
     const now = ctx.nowIso();
-    // Checked here, where the push has not yet taken its turn to write.
-    const applied = valid.length ? await ctx.repos.sync.push(userId, body.clientId, valid, now, checkPayloads(valid)) : [];
+    const applied = valid.length ? await ctx.repos.sync.push(userId, body.clientId, valid, now) : [];
     let next = 0;
     const results = slots.map((slot) => slot ?? applied[next++]);
     for (const r of results) {
