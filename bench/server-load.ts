@@ -18,6 +18,8 @@
 // --closed runs the load closed-loop instead (a pause of --pause-ms between a
 // user's passes). --rate 50,400 runs open-loop phases at those pushes/s only
 // (one each, fresh database), prints their figures and judges no goal.
+// With KORVEL_IO_TRACE=<file> the service stamps its requests and disk work
+// into that file (server/README.md) and the bench adds each timed request.
 //   npx tsx bench/server-load.ts [--backend all|sqlite|postgres|postgres-2] [--users 50] [--seconds 20] [--every-ms 500] [--history-rows 3000]
 //   npx tsx bench/server-load.ts --closed [--pause-ms 500] [...]
 //   npx tsx bench/server-load.ts --rate 50,400 [...]

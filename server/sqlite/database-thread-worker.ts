@@ -100,7 +100,7 @@ function serve(repos: Served): void {
     const trace = ioTrace;
     const start = trace ? traceClock() : 0;
     const stamp = trace ? () => trace(`${role}:${call.target}${'method' in call ? `.${call.method}` : ''}`, start) : null;
-    run(call).finally(() => stamp?.()).then(
+    (stamp ? run(call).finally(stamp) : run(call)).then(
       (value) => send({ id: call.id, ok: true, value }),
       (e: unknown) => send({ id: call.id, ok: false, error: errorOf(e) }),
     );

@@ -108,8 +108,9 @@ export interface WalCheckpointer {
  * for what it copied to reach the disk, and the log's syncs wait behind it on
  * the same disk, so the rounds come often enough to keep that small: a round
  * every 250 ms flushed some 11 MB at 100 pushes/s, 50-80 ms in which every
- * answer waited; every 50 ms, about 2 MB, mostly 1-20 ms. `restartFrames`: the log's length (in pages) past which
- * the worker starts it over (262 144 pages: 1 GiB at SQLite's 4 KiB page).
+ * answer waited; every 50 ms, about 2 MB, mostly 1-20 ms. `restartFrames`:
+ * the log's length (in pages) past which the worker starts it over (262 144
+ * pages: 1 GiB at SQLite's 4 KiB page).
  */
 export function startWalCheckpointer(file: string, onFailure: () => void, everyMs = 50, restartFrames = 262_144): WalCheckpointer {
   const due = new Int32Array(new SharedArrayBuffer(4));
