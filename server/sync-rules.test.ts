@@ -48,3 +48,15 @@ it('uses no checks made for other mutations', () => {
   expect(checksOf(checks, mutations, 0)).toBeNull();
   expect(checksOf(checkPayloads(mutations), mutations, 1)).toEqual(checks[0]);
 });
+
+const { note: _note, ...withoutNote } = createdLog.row;
+
+it.each<[string, StoredRow, Record<string, unknown>, Decision['kind']]>([
+  ['the values it holds', createdLog, { minutes: 20, date: '2026-03-01' }, 'unchanged'],
+  ['a changed value', createdLog, { minutes: 21 }, 'apply'],
+  ['a null it holds', createdLog, { note: null }, 'unchanged'],
+  // The row gains the column, null or not.
+  ['a column it lacks, as null', { ...createdLog, row: withoutNote as StoredRow['row'] }, { note: null }, 'apply'],
+])('an edit of a stored row with %s changes it only when it differs', (_, stored, payload, kind) => {
+  expect(decideMutation({ mutation: upsert(payload), clientId: 'phone', stored, now: NOW }).kind).toBe(kind);
+});

@@ -55,7 +55,22 @@ export function checksOf(checked: readonly (UpsertChecks | null)[] | undefined, 
   return checked && checked.length === mutations.length ? checked[i] : null;
 }
 
-const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+const sameJson = (a: unknown, b: unknown) => a === b || JSON.stringify(a) === JSON.stringify(b);
+
+const ROW_STAMPS = new Set(['id', 'version', 'created_at', 'updated_at']);
+
+/**
+ * Whether merging `columns` into the stored row leaves its content as it was:
+ * each column the same as stored, and none new to it (a new key changes the
+ * row's JSON even when null). Column by column, not the whole row's JSON twice.
+ */
+function changesNothing(stored: Record<string, unknown>, columns: Record<string, unknown>): boolean {
+  for (const key of Object.keys(columns)) {
+    if (ROW_STAMPS.has(key)) continue;
+    if (!Object.prototype.hasOwnProperty.call(stored, key) || !sameJson(stored[key], columns[key])) return false;
+  }
+  return true;
+}
 
 function contentOf(row: Record<string, unknown>): Record<string, unknown> {
   const { id: _id, version: _v, created_at: _c, updated_at: _u, ...rest } = row;
@@ -101,7 +116,7 @@ export function decideMutation({ mutation, clientId, stored, now, checked }: Dec
 
   const previous: Record<string, unknown> = stored ? stored.row : blankColumns(entity);
   const merged: Record<string, unknown> = { ...previous, ...columns };
-  if (stored && sameJson(contentOf(merged), contentOf(stored.row))) {
+  if (stored && changesNothing(stored.row, columns)) {
     return { kind: 'unchanged', version: stored.version };
   }
   const version = Math.max(stored?.version ?? 0, base) + 1;
