@@ -18,12 +18,14 @@
 // --closed runs the load closed-loop instead (a pause of --pause-ms between a
 // user's passes). --rate 50,400 runs open-loop phases at those pushes/s only
 // (one each, fresh database), prints their figures and judges no goal.
+// With KORVEL_IO_TRACE=<file> the service stamps its requests and disk work
+// into that file (server/README.md) and the bench adds each timed request.
 //   npx tsx bench/server-load.ts [--backend all|sqlite|postgres|postgres-2] [--users 50] [--seconds 20] [--every-ms 500] [--history-rows 3000]
 //   npx tsx bench/server-load.ts --closed [--pause-ms 500] [...]
 //   npx tsx bench/server-load.ts --rate 50,400 [...]
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -143,6 +145,18 @@ interface User {
 
 type Call = (sample: { kind: Sample['kind']; from?: number } | null, method: string, path: string, token: string | null, body?: unknown) => Promise<Record<string, unknown>>;
 
+/**
+ * With KORVEL_IO_TRACE set (the services stamp their disk work into that
+ * file), each timed request is stamped there too, with the phases' bounds.
+ */
+const traceFile = process.env.KORVEL_IO_TRACE;
+let traced: string[] | null = traceFile ? [] : null;
+const tracePhase = (what: string) => traced?.push(`bench phase:${what} ${(performance.timeOrigin + performance.now()).toFixed(2)} 0\n`);
+process.on('exit', () => {
+  if (traceFile && traced?.length) appendFileSync(traceFile, traced.join(''));
+  traced = null;
+});
+
 /** The requests of a phase, to the instances in turn; each sample's time counts from `from` when given, else from its own start. */
 function caller(bases: string[], samples: Sample[]): Call {
   let turn = 0;
@@ -164,6 +178,7 @@ function caller(bases: string[], samples: Sample[]): Call {
     }
     const text = await res.text();
     if (sample) samples.push({ kind: sample.kind, ms: performance.now() - (sample.from ?? started) });
+    if (sample && traced) traced.push(`bench ${sample.kind} ${(performance.timeOrigin + (sample.from ?? started)).toFixed(2)} ${(performance.timeOrigin + performance.now()).toFixed(2)}\n`);
     if (!res.ok) throw new Error(`${method} ${path} -> ${res.status}: ${text.slice(0, 200)}`);
     return JSON.parse(text) as Record<string, unknown>;
   };
@@ -433,8 +448,11 @@ async function withService<T>(backend: Backend, cluster: { url: string } | null,
 async function measure(backend: Backend, cluster: { url: string } | null): Promise<Row> {
   return withService(backend, cluster, async (bases) => {
     const users = await signUp(caller(bases, []));
+    tracePhase('load');
     const load = CLOSED ? await phase(bases, users, PAUSE_MS) : await openPhase(bases, users, (USERS * 1000) / EVERY_MS);
+    tracePhase('saturation');
     const saturation = await phase(bases, users, 0);
+    tracePhase('end');
     return { backend, load, saturation };
   });
 }

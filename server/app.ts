@@ -22,6 +22,7 @@ import { telemetryRoutes } from './routes/telemetry-routes';
 import { timerRoutes } from './routes/timer-routes';
 import { userRoutes } from './routes/user-routes';
 import { idempotentReplays } from './idempotent-replays';
+import { ioTrace, traceClock } from './io-trace';
 import type { LogLevel } from './log-level';
 import { serveStaticDir } from './static-files';
 
@@ -135,10 +136,27 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // answer, and again in the signed-in scope after its own hooks have written
   // (the answer kept for a replay).
   const durable = options.repos.durable?.bind(options.repos);
+  const trace = ioTrace;
   const waitForDisk = (scope: FastifyInstance) => {
-    if (durable) scope.addHook('onSend', async () => durable());
+    if (!durable) return;
+    if (!trace) scope.addHook('onSend', async () => durable());
+    else
+      scope.addHook('onSend', async () => {
+        const start = traceClock();
+        await durable();
+        trace('durable', start);
+      });
   };
   waitForDisk(app);
+  if (trace) {
+    const began = new WeakMap<FastifyRequest, number>();
+    app.addHook('onRequest', async (request) => {
+      began.set(request, traceClock());
+    });
+    app.addHook('onResponse', async (request) => {
+      trace(`http:${request.method}${request.routeOptions.url ?? ''}`, began.get(request) ?? traceClock());
+    });
+  }
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Server-Time', String(clock()));
     // An answer is what its type says, never sniffed into a page.

@@ -3,6 +3,7 @@ import type { SyncEntity } from '@/sync/sync-entities';
 
 import type { BoundedRecord } from './account-bounds';
 import type { RateLimiter } from './rate-limiter';
+import type { UpsertChecks } from './sync-payloads';
 
 // The data layer as the routes see it. Every method is asynchronous so that a
 // PostgreSQL backend can stand in for the embedded SQLite one without touching
@@ -224,7 +225,11 @@ export interface RowExport {
 }
 
 export interface SyncRepository {
-  push(userId: string, clientId: string, mutations: SyncMutation[], now: string): Promise<SyncPushResult[]>;
+  /**
+   * `checked`: the payloads' checks (`checkPayloads` of these mutations),
+   * made before the call; the backend makes them itself when absent.
+   */
+  push(userId: string, clientId: string, mutations: SyncMutation[], now: string, checked?: (UpsertChecks | null)[]): Promise<SyncPushResult[]>;
   changes(userId: string, since: number, limit: number): Promise<ChangesPage>;
   /** The same page as the JSON text of a `ChangesPage`, where the backend can write it without parsing its rows. */
   changesJson?(userId: string, since: number, limit: number): Promise<string>;

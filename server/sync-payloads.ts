@@ -150,6 +150,33 @@ export function checkUpsert(entity: SyncEntity, row: unknown, isNew: boolean): P
   return { ok: true, columns: toColumns(entity, parsed.data) };
 }
 
+/** An upsert payload checked both ways, before it is known whether its row was created. */
+export interface UpsertChecks {
+  create: PayloadCheck;
+  edit: PayloadCheck;
+}
+
+/**
+ * Mostly both ways give the same columns; then `edit` is `create` itself, so
+ * the pair costs one copy where it is passed to another thread.
+ */
+export function checkUpsertBothWays(entity: SyncEntity, row: unknown): UpsertChecks {
+  const create = checkUpsert(entity, row, true);
+  const edit = checkUpsert(entity, row, false);
+  return { create, edit: sameCheck(create, edit) ? create : edit };
+}
+
+function sameCheck(a: PayloadCheck, b: PayloadCheck): boolean {
+  if (!a.ok || !b.ok) return !a.ok && !b.ok && a.reason === b.reason;
+  // Key order too: the stored row's JSON follows it.
+  const keys = Object.keys(a.columns);
+  const other = Object.keys(b.columns);
+  return (
+    keys.length === other.length &&
+    keys.every((k, i) => other[i] === k && (a.columns[k] === b.columns[k] || JSON.stringify(a.columns[k]) === JSON.stringify(b.columns[k])))
+  );
+}
+
 /** A delete carries its instant only; anything else in it is ignored. */
 export function checkDelete(row: unknown): { ok: true; deletedAt: string | null } | { ok: false; reason: string } {
   const parsed = deleteSchema.safeParse(row ?? {});

@@ -3,7 +3,7 @@ import { SYNC_VERSION_MAX, type SyncMutation } from '@/sync/contract/sync';
 import { isSyncEntity, type SyncEntity } from '@/sync/sync-entities';
 
 import type { ServerRow, StoredRow } from './repositories';
-import { blankColumns, checkDelete, checkUpsert, holdsCreateFields } from './sync-payloads';
+import { blankColumns, checkDelete, checkUpsert, checkUpsertBothWays, holdsCreateFields, type UpsertChecks } from './sync-payloads';
 
 // How one pushed change meets the stored row. Pure, so every storage backend
 // applies the same rules:
@@ -37,16 +37,47 @@ export interface DecideInput {
   stored: StoredRow | null;
   /** Server time of the push, ISO 8601. */
   now: string;
+  /** The payload's checks, made beforehand (`checkPayloads`); made here when absent. */
+  checked?: UpsertChecks | null;
 }
 
-const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+/**
+ * The payload checks of a push's upserts, one entry per mutation (null for
+ * the others). They need no stored row, so they can be made before the push
+ * takes its turn to write, off the thread that writes.
+ */
+export function checkPayloads(mutations: readonly SyncMutation[]): (UpsertChecks | null)[] {
+  return mutations.map((m) => (m.op === 'upsert' && isSyncEntity(m.entity) ? checkUpsertBothWays(m.entity, m.row) : null));
+}
+
+/** The checks made for the i-th mutation, if they were made for these mutations. */
+export function checksOf(checked: readonly (UpsertChecks | null)[] | undefined, mutations: readonly SyncMutation[], i: number): UpsertChecks | null {
+  return checked && checked.length === mutations.length ? checked[i] : null;
+}
+
+const sameJson = (a: unknown, b: unknown) => a === b || JSON.stringify(a) === JSON.stringify(b);
+
+const ROW_STAMPS = new Set(['id', 'version', 'created_at', 'updated_at']);
+
+/**
+ * Whether merging `columns` into the stored row leaves its content as it was:
+ * each column the same as stored, and none new to it (a new key changes the
+ * row's JSON even when null). Column by column, not the whole row's JSON twice.
+ */
+function changesNothing(stored: Record<string, unknown>, columns: Record<string, unknown>): boolean {
+  for (const key of Object.keys(columns)) {
+    if (ROW_STAMPS.has(key)) continue;
+    if (!Object.prototype.hasOwnProperty.call(stored, key) || !sameJson(stored[key], columns[key])) return false;
+  }
+  return true;
+}
 
 function contentOf(row: Record<string, unknown>): Record<string, unknown> {
   const { id: _id, version: _v, created_at: _c, updated_at: _u, ...rest } = row;
   return rest;
 }
 
-export function decideMutation({ mutation, clientId, stored, now }: DecideInput): Decision {
+export function decideMutation({ mutation, clientId, stored, now, checked }: DecideInput): Decision {
   const { entity, op } = mutation;
   if (!isSyncEntity(entity)) return { kind: 'invalid', reason: `unknown entity ${String(entity)}` };
   const sentBase = mutation.baseVersion ?? 0;
@@ -75,7 +106,7 @@ export function decideMutation({ mutation, clientId, stored, now }: DecideInput)
     columns = { deleted_at: check.deletedAt ?? now };
   } else if (op === 'upsert') {
     const created = !!stored && holdsCreateFields(entity, stored.row);
-    const check = checkUpsert(entity, mutation.row, !created);
+    const check = checked ? (created ? checked.edit : checked.create) : checkUpsert(entity, mutation.row, !created);
     if (!check.ok) return { kind: 'invalid', reason: check.reason };
     columns = { ...check.columns };
     if (!Object.prototype.hasOwnProperty.call(columns, 'deleted_at')) columns.deleted_at = null;
@@ -85,7 +116,7 @@ export function decideMutation({ mutation, clientId, stored, now }: DecideInput)
 
   const previous: Record<string, unknown> = stored ? stored.row : blankColumns(entity);
   const merged: Record<string, unknown> = { ...previous, ...columns };
-  if (stored && sameJson(contentOf(merged), contentOf(stored.row))) {
+  if (stored && changesNothing(stored.row, columns)) {
     return { kind: 'unchanged', version: stored.version };
   }
   const version = Math.max(stored?.version ?? 0, base) + 1;

@@ -118,7 +118,7 @@ function canonical(value: unknown): string {
  */
 function instrument(repos: Repositories, pushes: PushRecord[], refreshes: World['refreshes'], turns: { last: Promise<unknown> }): void {
   const push = repos.sync.push.bind(repos.sync);
-  const recorded = async (userId: string, clientId: string, mutations: SyncMutation[], now: string) => {
+  const recorded = async (userId: string, clientId: string, mutations: SyncMutation[], now: string, checked?: Parameters<typeof push>[4]) => {
     // Who made each row's current version, to tell a device conflicting with itself.
     const writers = new Map<string, { clientId?: string; version: number; row: Record<string, unknown> }>();
     for (const entity of new Set(mutations.map((m) => m.entity))) {
@@ -136,7 +136,7 @@ function instrument(repos: Repositories, pushes: PushRecord[], refreshes: World[
         { ...(writers.get(`${m.entity}/${m.id}`)?.row ?? {}), ...wireToColumns(m.entity as SyncEntity, m.row ?? {}) },
         (entity, id) => goalsAndTasks.get(`${entity}/${id}`),
       );
-    const results = await push(userId, clientId, mutations, now);
+    const results = await push(userId, clientId, mutations, now, checked);
     mutations.forEach((m, i) =>
       pushes.push({
         clientId,
@@ -157,8 +157,8 @@ function instrument(repos: Repositories, pushes: PushRecord[], refreshes: World[
     );
     return results;
   };
-  repos.sync.push = (userId, clientId, mutations, now) => {
-    const run = turns.last.then(() => recorded(userId, clientId, mutations, now));
+  repos.sync.push = (userId, clientId, mutations, now, checked) => {
+    const run = turns.last.then(() => recorded(userId, clientId, mutations, now, checked));
     turns.last = run.catch(() => undefined);
     return run;
   };

@@ -6,7 +6,7 @@ import pg from 'pg';
 import { GOAL_CHILDREN, goalsNamedBy, hangsOnDeletedGoal, refusedNewRow, rowsOfGoal, tasksOfGoal, tombstoned } from '../goal-cascade';
 import type { ExportedRow, MergeOutcome, RowExport, RowWriter, ServerRow, StoredRow, SyncRepository } from '../repositories';
 import { toColumnsOf } from '../sync-payloads';
-import { creatorsAfter, decideMutation, parseCreators, ROW_CAPS, storedCreators, withinPageSize } from '../sync-rules';
+import { checksOf, creatorsAfter, decideMutation, parseCreators, ROW_CAPS, storedCreators, withinPageSize } from '../sync-rules';
 
 import { inTransaction, type Db, type Tx } from './pg-database';
 
@@ -148,7 +148,7 @@ export function pgSyncRepository(db: Db): SyncRepository {
     (await q.query<RowRecord>(`SELECT ${COLUMNS} FROM sync_rows WHERE user_id = $1 AND entity = $2 ORDER BY seq`, [userId, entity])).rows;
 
   return {
-    async push(userId, clientId, mutations, now) {
+    async push(userId, clientId, mutations, now, checked) {
       return inTransaction(db, async (tx) => {
         let seq = (await lockHead(tx, userId)) ?? 0;
         const known = mutations.filter((m) => isSyncEntity(m.entity));
@@ -198,10 +198,10 @@ export function pgSyncRepository(db: Db): SyncRepository {
             pending.set(key, { entity: r.entity, id: r.id, seq, stored: t, text: JSON.stringify(t.row) });
           }
         };
-        for (const m of mutations) {
+        for (const [i, m] of mutations.entries()) {
           const key = `${m.entity}/${m.id}`;
           const stored = isSyncEntity(m.entity) ? (current.get(key) ?? null) : null;
-          const decision = decideMutation({ mutation: m, clientId, stored, now });
+          const decision = decideMutation({ mutation: m, clientId, stored, now, checked: checksOf(checked, mutations, i) });
           switch (decision.kind) {
             case 'apply': {
               const { entity, row, deleted } = decision;

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 
 import type { AccountRepository, ResourceRepository, RowExport, SyncRepository } from '../repositories';
 
+import { ioTrace, traceClock } from '../io-trace';
 import type { ThreadCall, ThreadMethods, ThreadReply, ThreadRole } from './database-thread';
 import { sessionReader } from './sqlite-account-repository';
 import { openSqliteRepositories } from './sqlite-repositories';
@@ -96,7 +97,10 @@ function serve(repos: Served): void {
   const methodsOf = (o: object) => Object.keys(o).filter((k) => typeof (o as Record<string, unknown>)[k] === 'function');
   const methods: ThreadMethods = { accounts: methodsOf(repos.accounts), sync: methodsOf(repos.sync), resources: methodsOf(repos.resources), durable: repos.durable };
   port.on('message', (call: ThreadCall) => {
-    run(call).then(
+    const trace = ioTrace;
+    const start = trace ? traceClock() : 0;
+    const stamp = trace ? () => trace(`${role}:${call.target}${'method' in call ? `.${call.method}` : ''}`, start) : null;
+    (stamp ? run(call).finally(stamp) : run(call)).then(
       (value) => send({ id: call.id, ok: true, value }),
       (e: unknown) => send({ id: call.id, ok: false, error: errorOf(e) }),
     );

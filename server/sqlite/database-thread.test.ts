@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { SyncMutation } from '@/sync/contract/sync';
 
 import type { Repositories } from '../repositories';
+import { checkPayloads } from '../sync-rules';
 
 import { openSqliteRepositoriesOnThread } from './database-thread';
 
@@ -105,4 +106,25 @@ it('a file it cannot open is refused when opening', async () => {
   const notAFolder = join(dir, 'plain-file');
   writeFileSync(notAFolder, 'x');
   await expect(openSqliteRepositoriesOnThread(join(notAFolder, 'korvel.db'), { totpKey: randomBytes(32) })).rejects.toThrow();
+});
+
+it('a push whose payloads were checked before it reached the writer is decided as one checked there', async () => {
+  const now = new Date().toISOString();
+  const created = randomUUID();
+  const bare = randomUUID();
+  await repos.sync.push(userId, 'c', [goal(created, 0, 'Run'), { mutationId: randomUUID(), entity: 'goals', op: 'delete', id: bare, baseVersion: 0, row: {} }], now);
+  const edit = (id: string, row: Record<string, unknown>, baseVersion = 1): SyncMutation => ({ mutationId: randomUUID(), entity: 'goals', op: 'upsert', id, baseVersion, row });
+  const mutations = [
+    edit(created, { title: 'Run far' }),
+    edit(created, { focusOrder: 9 }, 2),
+    // A delete of an unknown id was never created: an upsert of it must be the whole record.
+    edit(bare, { description: 'Only a note' }),
+    goal(bare, 1, 'Swim'),
+    edit(randomUUID(), { description: 'no title' }, 0),
+  ];
+  const answers = await repos.sync.push(userId, 'c', mutations, now, checkPayloads(mutations));
+  expect(answers.map((a) => a.status)).toEqual(['applied', 'invalid', 'invalid', 'applied', 'invalid']);
+  const rows = await repos.sync.rows(userId, 'goals');
+  expect(rows.find((r) => r.id === created)?.row.title).toBe('Run far');
+  expect(rows.find((r) => r.id === bare)?.row.title).toBe('Swim');
 });

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import type { AccountRepository, Repositories, ResourceRepository, RowExport, SyncRepository } from '../repositories';
+import { checkPayloads } from '../sync-rules';
 
 import type { AccountRepositoryOptions } from './sqlite-account-repository';
 import { walSync } from './wal-sync';
@@ -161,6 +162,14 @@ export async function openSqliteRepositoriesOnThread(file: string, options: Acco
     const opened = (await openExport(userId)) as unknown as { handle: number } | null;
     return opened ? exportOf(opened.handle) : null;
   };
+  // The writer's time per push is the service's ceiling: the payloads are
+  // checked here instead, before the push waits its turn, and the writer only
+  // picks the check its stored row calls for. The rules then read the checked
+  // columns, never the payload, so only the columns go, and copying the push
+  // costs the writer no more than before.
+  const push = sync.push;
+  sync.push = (userId, clientId, mutations, now, checked = checkPayloads(mutations)) =>
+    push(userId, clientId, checked.length === mutations.length ? mutations.map((m, i) => (checked[i] ? { ...m, row: undefined } : m)) : mutations, now, checked);
   // Every answer of the writer says how far its changes go; the log is synced
   // up to there from this thread, without a turn in the writer's queue. While
   // a call is out on the writer, it may have committed rows the reader has

@@ -5,7 +5,8 @@ import { isSyncEntity, SYNC_ENTITY_NAMES, type SyncEntity } from '@/sync/sync-en
 
 import { GOAL_CHILDREN, hangsOnDeletedGoal, refusedNewRow, rowsOfGoal, tasksOfGoal, tombstoned } from '../goal-cascade';
 import type { ChangesPage, ExportedRow, MergeOutcome, RowExport, RowWriter, ServerRow, StoredRow, SyncRepository } from '../repositories';
-import { creatorsAfter, decideMutation, parseCreators, ROW_CAPS, storedCreators, withinPageSize } from '../sync-rules';
+import type { UpsertChecks } from '../sync-payloads';
+import { checksOf, creatorsAfter, decideMutation, parseCreators, ROW_CAPS, storedCreators, withinPageSize } from '../sync-rules';
 
 interface RowRecord {
   entity: string;
@@ -133,16 +134,23 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
     return seq;
   }
 
-  const push = db.transaction((userId: string, clientId: string, mutations: SyncMutation[], now: string): SyncPushResult[] => {
+  const push = db.transaction((userId: string, clientId: string, mutations: SyncMutation[], now: string, checked?: (UpsertChecks | null)[]): SyncPushResult[] => {
     pushRead = new Map();
     try {
-      return pushRows(pushRead, userId, clientId, mutations, now);
+      return pushRows(pushRead, userId, clientId, mutations, now, checked);
     } finally {
       pushRead = null;
     }
   });
 
-  function pushRows(read: Map<string, StoredRow | null>, userId: string, clientId: string, mutations: SyncMutation[], now: string): SyncPushResult[] {
+  function pushRows(
+    read: Map<string, StoredRow | null>,
+    userId: string,
+    clientId: string,
+    mutations: SyncMutation[],
+    now: string,
+    checked: (UpsertChecks | null)[] | undefined,
+  ): SyncPushResult[] {
     let seq = lastSeq.get(userId)?.last_seq ?? 0;
     const look = (entity: SyncEntity, id: string) => {
       const key = `${entity}/${id}`;
@@ -156,9 +164,9 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
     };
     const counts = new Map<SyncEntity, number>();
     const results: SyncPushResult[] = [];
-    for (const m of mutations) {
+    for (const [i, m] of mutations.entries()) {
       const current = isSyncEntity(m.entity) ? look(m.entity, m.id) : null;
-      const decision = decideMutation({ mutation: m, clientId, stored: current, now });
+      const decision = decideMutation({ mutation: m, clientId, stored: current, now, checked: checksOf(checked, mutations, i) });
       switch (decision.kind) {
         case 'apply': {
           const { entity, row, deleted } = decision;
@@ -307,8 +315,8 @@ export function sqliteSyncRepository(db: Database.Database): SyncRepository {
   const reader = changesReader(db);
 
   return {
-    async push(userId, clientId, mutations, now) {
-      return push(userId, clientId, mutations, now);
+    async push(userId, clientId, mutations, now, checked) {
+      return push(userId, clientId, mutations, now, checked);
     },
     changes: reader.changes,
     changesJson: reader.changesJson,

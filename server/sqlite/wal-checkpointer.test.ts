@@ -90,3 +90,14 @@ it('flushes the pages it copies while the log never reaches its end, so the catc
     db.close();
   }
 }, 60_000);
+
+it('stops at once when its worker could not start, and says so', async () => {
+  // A folder, not a database file: the worker's connection fails to open.
+  const dir = mkdtempSync(join(tmpdir(), 'korvel-wal-'));
+  let failed = false;
+  const checkpointer = startWalCheckpointer(dir, () => (failed = true), 20);
+  const until = Date.now() + 10_000;
+  while (!failed && Date.now() < until) await new Promise((r) => setTimeout(r, 10));
+  expect(failed).toBe(true);
+  await checkpointer.stop();
+});

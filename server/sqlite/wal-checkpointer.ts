@@ -1,5 +1,7 @@
 import { Worker } from 'node:worker_threads';
 
+import { ioTrace, traceClock } from '../io-trace';
+
 // WAL checkpoints copy committed pages back into the database file and sync
 // it. Left to SQLite, they run inside whichever commit crosses the threshold,
 // on the one thread that serves every request. A worker thread with its own
@@ -26,16 +28,25 @@ const file = openSync(workerData.file, 'r');
 // 0: nothing to do; 1: the writer should catch up; 2: it is doing so.
 const due = workerData.due;
 let copied = 0;
+const trace = workerData.trace;
+let lines = [];
+const now = () => performance.timeOrigin + performance.now();
+const stamp = trace ? (what, start) => lines.push('checkpointer ' + what + ' ' + start.toFixed(2) + ' ' + now().toFixed(2) + '\\n') : null;
+if (trace) setInterval(() => { if (lines.length) { require('node:fs').appendFileSync(trace, lines.join('')); lines = []; } }, 1000).unref();
 /** One passive round; null when another connection holds the checkpoint. */
 const round = () => {
+  const began = stamp ? now() : 0;
   const [{ busy, log, checkpointed }] = db.pragma('wal_checkpoint(PASSIVE)');
+  stamp?.('round:' + (checkpointed - copied) + '/' + log, began);
   if (busy) return null;
   // SQLite syncs the database file only when a checkpoint reaches the log's
   // end, which under steady writes is the writer's catch-up: every page
   // copied since the log last started over would be flushed there, with the
   // writer waiting. Flushed here, round by round, that sync finds little.
   if (checkpointed !== copied) {
+    const synced = stamp ? now() : 0;
     fdatasyncSync(file);
+    stamp?.('flush', synced);
     Atomics.add(workerData.flushes, 0, 1);
   }
   copied = checkpointed;
@@ -93,27 +104,36 @@ export interface WalCheckpointer {
 
 /**
  * `onFailure` runs when the worker cannot do its job; the caller then
- * checkpoints itself. `restartFrames`: the log's length (in pages) past which
- * the worker starts it over (262 144 pages: 1 GiB at SQLite's 4 KiB page).
+ * checkpoints itself. `everyMs`: the rounds' pace. Each round's flush waits
+ * for what it copied to reach the disk, and the log's syncs wait behind it on
+ * the same disk, so the rounds come often enough to keep that small: a round
+ * every 250 ms flushed some 11 MB at 100 pushes/s, 50-80 ms in which every
+ * answer waited; every 50 ms, about 2 MB, mostly 1-20 ms. `restartFrames`:
+ * the log's length (in pages) past which the worker starts it over (262 144
+ * pages: 1 GiB at SQLite's 4 KiB page).
  */
-export function startWalCheckpointer(file: string, onFailure: () => void, everyMs = 250, restartFrames = 262_144): WalCheckpointer {
+export function startWalCheckpointer(file: string, onFailure: () => void, everyMs = 50, restartFrames = 262_144): WalCheckpointer {
   const due = new Int32Array(new SharedArrayBuffer(4));
   const flushes = new Int32Array(new SharedArrayBuffer(4));
   const worker = new Worker(WORKER_SOURCE, {
     eval: true,
-    workerData: { file, everyMs, restartFrames, closeInRounds: 8, handOverFrames: 256, due, flushes, driver: require.resolve('better-sqlite3') },
+    workerData: { file, everyMs, restartFrames, closeInRounds: 8, handOverFrames: 256, due, flushes, trace: process.env.KORVEL_IO_TRACE ?? null, driver: require.resolve('better-sqlite3') },
   });
   worker.unref();
   let stopping = false;
+  let exited = false;
   worker.once('error', () => onFailure());
   worker.once('exit', () => {
+    exited = true;
     if (!stopping) onFailure();
   });
   return {
     ifDue: (catchUp, write) => {
       if (Atomics.compareExchange(due, 0, 1, 2) !== 1) return write();
       try {
+        const start = ioTrace ? traceClock() : 0;
         catchUp();
+        ioTrace?.('catchup', start);
         return write();
       } finally {
         Atomics.store(due, 0, 0);
@@ -124,10 +144,13 @@ export function startWalCheckpointer(file: string, onFailure: () => void, everyM
     stop: () =>
       new Promise<void>((resolve) => {
         stopping = true;
+        // A worker that has stopped already (it could not open the file) answers nothing.
+        if (exited) return resolve();
         worker.once('message', () => {
           void worker.terminate().then(() => resolve());
         });
         worker.once('error', () => resolve());
+        worker.once('exit', () => resolve());
         worker.postMessage('stop');
       }),
   };

@@ -2,6 +2,8 @@ import { open } from 'node:fs/promises';
 
 import type Database from 'better-sqlite3';
 
+import { ioTrace, traceClock } from '../io-trace';
+
 // Commits run with synchronous=NORMAL: they write the WAL and return without
 // waiting for the disk, so the one thread that serves every request never sits
 // in fsync. An answer must still report only what survives a power loss, so
@@ -30,8 +32,10 @@ async function datasync(path: string): Promise<void> {
     if ((e as NodeJS.ErrnoException).code === 'ENOENT') return;
     throw e;
   }
+  const start = ioTrace ? traceClock() : 0;
   try {
     await file.datasync();
+    ioTrace?.('logsync', start);
   } finally {
     await file.close();
   }
