@@ -38,12 +38,15 @@ test('a reload during the first sync shows its progress again, and no empty stat
     };
     new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
   })()`);
-  await kit.submitSignIn(page, user.email, user.password);
-  await visible(page, 'first-pull-progress', 60_000);
-  // The pull's pages wait until the reloaded page has been looked at: it cannot end before the reload lands.
+  // Every page of the pull waits until the reloaded page has been looked at.
+  // Screens with rows show no empty state, and so no progress either: a page
+  // let through before the reload would leave nothing to look at, and one
+  // held only from the progress on could still arrive (or end the pull) first.
   const held: Route[] = [];
   let holding = true;
   await page.route('**/api/sync/changes**', (route) => (holding ? held.push(route) : route.continue()));
+  await kit.submitSignIn(page, user.email, user.password);
+  await visible(page, 'first-pull-progress', 60_000);
   await page.evaluate(() => sessionStorage.setItem('reloaded', '1'));
   await page.reload();
 
