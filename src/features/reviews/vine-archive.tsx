@@ -15,25 +15,19 @@ import { makeStyles, useTheme } from '@/ui/theme/theme-store';
 
 import type { ReviewArchiveItem } from './archive-items';
 import {
-  BRANCH_COLOR,
-  BRANCH_WIDTH,
   BUD_OPACITY,
-  budOf,
   CARD_GAP,
   CARD_INSET,
-  geom,
   KIND_COLORS,
   KIND_EDGE,
   KIND_WORDS,
   LEAF_GRADIENTS,
-  leafCluster,
   STEM_DARK,
-  STEM_HIGHLIGHT,
   STEM_LIGHT,
-  TENDRIL_COLOR,
   VINE_WIDTH,
+  vineScene,
   type MeasuredCard,
-  type PathLayer,
+  type VineShape,
 } from './vine-geometry';
 
 export const REVEAL_MS = 700;
@@ -67,16 +61,18 @@ const useStyles = makeStyles((theme) =>
   }),
 );
 
-function Layer({ layer }: { layer: PathLayer }) {
+function Shape({ shape }: { shape: VineShape }) {
   return (
     <Path
-      d={layer.d}
-      fill={layer.fill}
-      stroke={layer.stroke}
-      strokeWidth={layer.sw}
-      strokeOpacity={layer.so ?? 1}
-      strokeLinecap={layer.cap ?? 'butt'}
-      strokeLinejoin={layer.join ?? 'miter'}
+      testID={shape.testID}
+      d={shape.d}
+      transform={shape.transform}
+      fill={shape.fill}
+      stroke={shape.stroke}
+      strokeWidth={shape.sw}
+      strokeOpacity={shape.so}
+      strokeLinecap={shape.cap}
+      strokeLinejoin={shape.join}
     />
   );
 }
@@ -84,13 +80,7 @@ function Layer({ layer }: { layer: PathLayer }) {
 const VineDrawing = memo(function VineDrawing({ cards, height, halo }: { cards: MeasuredCard[]; height: number; halo: string }) {
   // Gradient ids are document-wide on the web; each drawing keeps its own.
   const prefix = `v${useId().replace(/[^A-Za-z0-9_-]/g, '')}-`;
-  const shapes = useMemo(() => {
-    const g = geom(cards);
-    const clusters = cards.map((card, i) => leafCluster(card, g.per[i]!, halo, prefix));
-    const buds = g.fillers.map((filler) => budOf(filler, halo, prefix));
-    return { g, clusters, buds };
-  }, [cards, halo, prefix]);
-  const { g, clusters, buds } = shapes;
+  const scene = useMemo(() => vineScene(cards, halo, prefix), [cards, halo, prefix]);
   return (
     <Svg width={VINE_WIDTH} height={height} viewBox={`0 0 ${VINE_WIDTH} ${height}`} testID="vine-svg">
       <Defs>
@@ -106,39 +96,18 @@ const VineDrawing = memo(function VineDrawing({ cards, height, halo }: { cards: 
           <Stop offset="100%" stopColor={STEM_LIGHT} />
         </LinearGradient>
       </Defs>
-      <Path testID="vine-stem" d={g.d} fill="none" stroke={STEM_DARK} strokeWidth={5} strokeLinecap="round" />
-      <Path d={g.d} fill="none" stroke={`url(#${prefix}stm)`} strokeWidth={3.1} strokeLinecap="round" />
-      <Path d={g.d} fill="none" stroke={STEM_HIGHLIGHT} strokeWidth={1.3} strokeOpacity={0.85} strokeLinecap="round" />
-      {g.fillers.map((f) => (
-        <Path key={`t-${f.id}`} d={f.td} fill="none" stroke={TENDRIL_COLOR} strokeWidth={1.1} strokeOpacity={0.6} strokeLinecap="round" />
+      {scene.below.map((shape) => (
+        <Shape key={shape.key} shape={shape} />
       ))}
-      {g.per.map((b, i) => (
-        <Path
-          key={`b-${cards[i]!.id}`}
-          d={b.bd}
-          fill="none"
-          stroke={BRANCH_COLOR}
-          strokeWidth={BRANCH_WIDTH[cards[i]!.kind]}
-          strokeLinecap="round"
-        />
-      ))}
-      {buds.map((bud) => (
-        <G key={`u-${bud.id}`} transform={`translate(${bud.x} ${bud.y}) rotate(${bud.rotate})`} opacity={BUD_OPACITY}>
-          {bud.layers.map((layer, i) => (
-            <Layer key={i} layer={layer} />
+      {scene.buds.length > 0 ? (
+        <G opacity={BUD_OPACITY}>
+          {scene.buds.map((shape) => (
+            <Shape key={shape.key} shape={shape} />
           ))}
         </G>
-      ))}
-      {clusters.map((cluster) => (
-        <G key={`l-${cluster.id}`} testID="vine-leaf" transform={`translate(${cluster.x} ${cluster.y}) rotate(${cluster.rotate})`}>
-          {cluster.blades.map((blade, i) => (
-            <G key={i} transform={`rotate(${blade.rotate})${blade.mirrored ? ' scale(-1 1)' : ''}`}>
-              {blade.layers.map((layer, j) => (
-                <Layer key={j} layer={layer} />
-              ))}
-            </G>
-          ))}
-        </G>
+      ) : null}
+      {scene.leaves.map((shape) => (
+        <Shape key={shape.key} shape={shape} />
       ))}
     </Svg>
   );

@@ -1,5 +1,6 @@
 import {
   bladePaths,
+  BUD_OPACITY,
   budOf,
   fmt2,
   geom,
@@ -7,7 +8,12 @@ import {
   idStream,
   leafCluster,
   leafGradientId,
+  placement,
+  transformPath,
+  vineScene,
   type MeasuredCard,
+  type PathLayer,
+  type VineShape,
 } from './vine-geometry';
 
 const card = (id: string, cy: number, kind: MeasuredCard['kind'] = 'week', h = 60, mood: number | null = null): MeasuredCard => ({
@@ -185,5 +191,168 @@ describe('leaves', () => {
     expect(bud.rotate).toBeCloseTo(-96 + 40 * (0.582617 - 0.5), 4);
     expect(bud.layers[0]?.d).toContain(` ${3 * (0.1 + 0.06 * 0.14601005474105477)} -8`);
     expect(bud.layers[1]?.fill).toBe('url(#md)');
+  });
+});
+
+// --- the merged drawing ---------------------------------------------------------
+
+type Pt = [number, number];
+/** An SVG group transform step, applied to a point as nested groups apply it. */
+type Op = ['translate', number, number] | ['rotate', number] | ['mirror'];
+
+function applyOps(ops: readonly Op[], [x, y]: Pt): Pt {
+  // The innermost transform acts first.
+  let p: Pt = [x, y];
+  for (const op of [...ops].reverse()) {
+    if (op[0] === 'mirror') p = [-p[0], p[1]];
+    else if (op[0] === 'translate') p = [p[0] + op[1], p[1] + op[2]];
+    else {
+      const r = (op[1] * Math.PI) / 180;
+      p = [p[0] * Math.cos(r) - p[1] * Math.sin(r), p[0] * Math.sin(r) + p[1] * Math.cos(r)];
+    }
+  }
+  return p;
+}
+
+/** The transform attribute of a body as group steps. */
+function opsOf(attr = ''): Op[] {
+  return [...attr.matchAll(/(translate|rotate|scale)\(([^)]*)\)/g)].map(([, name, args]): Op => {
+    const v = args!.split(/[ ,]+/).map(Number);
+    if (name === 'translate') return ['translate', v[0]!, v[1]!];
+    if (name === 'rotate') return ['rotate', v[0]!];
+    expect(v).toEqual([-1, 1]);
+    return ['mirror'];
+  });
+}
+
+const bez = (ps: Pt[], t: number): Pt => {
+  let q = ps;
+  while (q.length > 1) q = q.slice(1).map((p, i): Pt => [q[i]![0] + (p[0] - q[i]![0]) * t, q[i]![1] + (p[1] - q[i]![1]) * t]);
+  return q[0]!;
+};
+
+/** Each subpath of an absolute M/Q/C/Z path as points sampled along it. */
+function subpaths(d: string): Pt[][] {
+  const out: Pt[][] = [];
+  let at: Pt = [0, 0];
+  for (const [, cmd, args] of d.matchAll(/([MQCZ])([^MQCZ]*)/g)) {
+    const v = args!.trim() ? args!.trim().split(/\s+/).map(Number) : [];
+    const pts: Pt[] = [];
+    for (let i = 0; i < v.length; i += 2) pts.push([v[i]!, v[i + 1]!]);
+    if (cmd === 'M') out.push([(at = pts[0]!)]);
+    else if (cmd !== 'Z') {
+      const curve = [at, ...pts];
+      out.at(-1)!.push(...[0.25, 0.5, 0.75, 1].map((t) => bez(curve, t)));
+      at = pts.at(-1)!;
+    }
+  }
+  return out;
+}
+
+const near = (a: Pt[], b: Pt[], tol: number) => a.length === b.length && a.every((p, i) => Math.hypot(p[0] - b[i]![0], p[1] - b[i]![1]) <= tol);
+
+describe('the merged drawing', () => {
+  it.each([
+    ['a translation', [10, 20, 0, false], [1, 2], [11, 22]],
+    ['a quarter turn clockwise: up becomes right', [10, 20, 90, false], [0, -1], [11, 20]],
+    ['a half turn', [5, 5, 180, false], [1, 1], [4, 4]],
+    ['mirrored before it turns', [0, 0, 90, true], [1, 0], [0, -1]],
+  ] as const)('placement: %s', (_name, [x, y, deg, mirrored], [px, py], [qx, qy]) => {
+    const m = placement(x, y, deg, mirrored);
+    expect(m[0] * px + m[2] * py + m[4]).toBeCloseTo(qx, 9);
+    expect(m[1] * px + m[3] * py + m[5]).toBeCloseTo(qy, 9);
+  });
+
+  const blade = bladePaths(26, 11, 'm4', 1, 0.07, '#fff');
+  const bud = budOf({ id: 'abc', td: '', bx: 0, by: 0 }, '#fff');
+  const tendril = geom([card('a', 100), card('b', 200)]).fillers[0]!.td;
+  it.each([
+    ['a blade outline in a turned cluster', blade[0]!.d, [['translate', 23.4, 118.2], ['rotate', 101.3], ['rotate', -31.7]] as Op[]],
+    ['a mirrored blade vein', blade[3]!.d, [['translate', 20, 110], ['rotate', 88], ['rotate', 30], ['mirror']] as Op[]],
+    ['a bud shape', bud.layers[0]!.d, [['translate', 9.5, 172], ['rotate', -103.6]] as Op[]],
+    ['a tendril of quadratic segments', tendril, [['translate', -3, 7], ['rotate', 45]] as Op[]],
+  ])('%s mapped through transformPath draws the grouped path (at sample points, within rounding)', (_name, d, ops) => {
+    const [tx, ty] = ops[0]![0] === 'translate' ? [ops[0]![1], ops[0]![2]] : [0, 0];
+    const deg = ops.reduce((sum, op) => sum + (op[0] === 'rotate' ? op[1] : 0), 0);
+    const mapped = subpaths(transformPath(d, placement(tx, ty, deg, ops.some((op) => op[0] === 'mirror'))));
+    const grouped = subpaths(d).map((sub) => sub.map((p) => applyOps(ops, p)));
+    expect(mapped.length).toBe(grouped.length);
+    mapped.forEach((sub, i) => expect(near(sub, grouped[i]!, 0.008)).toBe(true));
+  });
+
+  it.each([
+    ['an arc', 'M0 0 A5 5 0 0 1 10 0'],
+    ['a relative curve', 'M0 0 c1 1 2 2 3 3'],
+    ['a curve short of its coordinates', 'M0 0 C1 1 2 2'],
+  ])('transformPath refuses %s rather than draw it wrongly', (_name, d) => {
+    expect(() => transformPath(d, placement(0, 0, 0))).toThrow(/transformPath/);
+  });
+
+  const year = (id: string, cy: number) => card(id, cy, 'year', 90, 5);
+  it.each([
+    // Stem ×3 and a branch; halo, body and midrib (a week blade has no veins).
+    ['one week', [card('w', 100)], [4, 0, 3]],
+    // A wide gap adds the tendril and a bud (halo, body, vein); one branch width; one pass of two bodies.
+    ['a week and a month far apart', [card('w', 100), card('m', 200, 'month')], [5, 3, 5]],
+    // Three branch widths; two buds; a year's three blades make three passes of halo, body(ies), midrib, vein.
+    ['a week, a quarter and a year', [card('w', 100), card('q', 200, 'quarter'), year('y', 300)], [7, 4, 6 + 4 + 4]],
+    // Sixty cards, every gap wide: only the bodies grow with them (one halo, one midrib, one vein path).
+    ['sixty cards', Array.from({ length: 60 }, (_, i) => card(`c${i}`, 100 + 80 * i, i % 2 ? 'week' : 'month')), [5, 2 + 59, 3 + 60]],
+  ] as const)('%s: elements below, in the bud group and in the leaves', (_name, cards, counts) => {
+    const scene = vineScene(cards, '#fff');
+    expect([scene.below.length, scene.buds.length, scene.leaves.length]).toEqual(counts);
+    expect(scene.leaves.filter((s) => s.testID === 'vine-leaf')).toHaveLength(cards.length);
+    expect(scene.below.filter((s) => s.testID === 'vine-stem')).toHaveLength(1);
+    expect(scene.below[0]?.testID).toBe('vine-stem');
+  });
+
+  /** A drawn layer as its paint and its subpaths in world coordinates. */
+  const drawn = (layer: PathLayer, ops: readonly Op[]) => ({
+    paint: [layer.fill, layer.stroke, layer.sw, layer.so ?? 1, layer.cap ?? '', layer.join ?? ''].join('|'),
+    subs: subpaths(layer.d).map((sub) => sub.map((p) => applyOps(ops, p))),
+  });
+
+  it('draws every layer of the grouped drawing once, with its paint, and a year blade over the one before it', () => {
+    const cards = [
+      card('w1', 100, 'week', 60, 3),
+      card('m1', 190, 'month', 70, 1),
+      year('y1', 320),
+      card('q1', 450, 'quarter', 60, null),
+      card('w2', 520, 'week', 50, 4),
+    ];
+    const g = geom(cards);
+    const grouped = [
+      ...cards.flatMap((c, i) => {
+        const cluster = leafCluster(c, g.per[i]!, '#fff');
+        return cluster.blades.flatMap((b) =>
+          b.layers.map((l) =>
+            drawn(l, [['translate', cluster.x, cluster.y], ['rotate', cluster.rotate], ['rotate', b.rotate], ...(b.mirrored ? [['mirror'] as Op] : [])]),
+          ),
+        );
+      }),
+      ...g.fillers.flatMap((f) => {
+        const b = budOf(f, '#fff');
+        return b.layers.map((l) => drawn(l, [['translate', b.x, b.y], ['rotate', b.rotate]]));
+      }),
+    ];
+    expect(cards.some((c, i) => leafCluster(c, g.per[i]!, '#fff').blades.some((b) => b.mirrored))).toBe(true);
+    const scene = vineScene(cards, '#fff');
+    const merged = [...scene.leaves, ...scene.buds].map((s: VineShape) => drawn(s, opsOf(s.transform)));
+    const flat = (list: typeof grouped) =>
+      list.flatMap((l) => l.subs.map((sub) => ({ paint: l.paint, sub }))).sort((a, b) => a.paint.localeCompare(b.paint) || a.sub[0]![0] - b.sub[0]![0] || a.sub[0]![1] - b.sub[0]![1]);
+    const want = flat(grouped);
+    const got = flat(merged);
+    expect(got.map((x) => x.paint)).toEqual(want.map((x) => x.paint));
+    got.forEach((x, i) => expect(near(x.sub, want[i]!.sub, 0.008)).toBe(true));
+    expect(scene.below.map((s) => s.d).join(' ')).toContain(g.fillers[0]!.td);
+    expect(BUD_OPACITY).toBe(0.78);
+
+    // The year's right blade (second pass) halo comes after its left blade's body (first pass).
+    const leftBody = scene.leaves.findIndex((s) => s.key === 'l0b-y1');
+    const rightHalo = scene.leaves.findIndex((s) => s.key.startsWith('l1h'));
+    const rightBody = scene.leaves.findIndex((s) => s.key === 'l1b-y1');
+    expect(leftBody).toBeGreaterThanOrEqual(0);
+    expect(rightHalo).toBeGreaterThan(leftBody);
+    expect(rightBody).toBeGreaterThan(rightHalo);
   });
 });

@@ -361,3 +361,173 @@ export function budOf(filler: Filler, halo: string, gradientPrefix = ''): Bud {
     ],
   };
 }
+
+// --- the merged drawing ----------------------------------------------------------------
+// Hundreds of cards gave thousands of SVG elements (a group per cluster and
+// per blade, a path per layer), and the page's style and paint passes grew
+// with them. Layers of one paint are drawn as one path instead, their
+// coordinates carried through the groups' transforms; only a body, whose
+// gradient spans its own bounding box, keeps its local coordinates and takes
+// the combined transform.
+
+/** An affine map as SVG's matrix(a b c d e f): (x, y) → (a x + c y + e, b x + d y + f). */
+export type Affine = readonly [number, number, number, number, number, number];
+
+/** translate(x y) rotate(deg), then scale(-1 1) when mirrored: a point is mirrored first, moved last. */
+export function placement(x: number, y: number, deg: number, mirrored = false): Affine {
+  const r = (deg * Math.PI) / 180;
+  const cos = Math.cos(r);
+  const sin = Math.sin(r);
+  const m = mirrored ? -1 : 1;
+  return [m * cos, m * sin, -sin, cos, x, y];
+}
+
+/** The same placement as an SVG transform attribute. */
+export function placementAttr(x: number, y: number, deg: number, mirrored = false): string {
+  return `translate(${x} ${y}) rotate(${deg})${mirrored ? ' scale(-1 1)' : ''}`;
+}
+
+/** Two decimals at most, trailing zeros dropped: a hundredth of a point is below any screen's pixel. */
+const short = (v: number) => String(Math.round(v * 100) / 100 || 0);
+
+const PATH_TOKEN = /[a-z]|[-+]?(?:\d+\.?\d*|\.\d+)(?:e[-+]?\d+)?/gi;
+const ARITY: Readonly<Record<string, number>> = { M: 2, L: 2, Q: 4, C: 6, Z: 0 };
+
+/**
+ * The path mapped through `m`. Absolute M, L, Q, C and Z only, which is all
+ * the vine writes: under an affine map a Bézier's control points move as
+ * points, so the mapped path is exact, not an approximation.
+ */
+export function transformPath(d: string, m: Affine): string {
+  const tokens = d.match(PATH_TOKEN) ?? [];
+  const out: string[] = [];
+  let i = 0;
+  while (i < tokens.length) {
+    const cmd = tokens[i++]!;
+    const arity = ARITY[cmd];
+    if (arity === undefined) throw new Error(`transformPath: unsupported path command "${cmd}"`);
+    const parts = [cmd];
+    for (let k = 0; k < arity; k += 2) {
+      const x = Number(tokens[i++]);
+      const y = Number(tokens[i++]);
+      if (!Number.isFinite(x) || !Number.isFinite(y)) throw new Error(`transformPath: "${cmd}" lacks its coordinates`);
+      parts.push(`${short(m[0] * x + m[2] * y + m[4])} ${short(m[1] * x + m[3] * y + m[5])}`);
+    }
+    out.push(cmd === 'Z' ? cmd : `${cmd}${parts.slice(1).join(' ')}`);
+  }
+  return out.join(' ');
+}
+
+/** One element of the merged drawing. */
+export interface VineShape extends PathLayer {
+  key: string;
+  transform?: string;
+  testID?: 'vine-stem' | 'vine-leaf';
+}
+
+/** In drawing order; `buds` share one group at `BUD_OPACITY` (they never overlap, so one group looks as one each). */
+export interface VineScene {
+  below: VineShape[];
+  buds: VineShape[];
+  leaves: VineShape[];
+}
+
+/** A leaf blade or a bud in place: its layers (halo, body, then strokes) and where they go. */
+export interface PlacedShape {
+  id: string;
+  layers: PathLayer[];
+  x: number;
+  y: number;
+  rotate: number;
+  mirrored: boolean;
+}
+
+const paintKey = (l: PathLayer) => [l.fill, l.stroke, l.sw, l.so ?? 1, l.cap ?? '', l.join ?? ''].join('|');
+
+/**
+ * One pass of shapes that are drawn in turn and never overlap one another:
+ * every halo, then every body, then the strokes over them (midribs, veins).
+ * Layers of one paint become one path in world coordinates, in the order
+ * their paints first come; each body stays its own path. `leafTest` marks
+ * the bodies that carry the "vine-leaf" test id.
+ */
+export function mergePass(shapes: readonly PlacedShape[], keyPrefix: string, leafTest = false): VineShape[] {
+  const merge = (slot: (layers: PathLayer[]) => PathLayer[], phase: string) => {
+    const merged = new Map<string, VineShape>();
+    for (const s of shapes) {
+      for (const layer of slot(s.layers)) {
+        const d = transformPath(layer.d, placement(s.x, s.y, s.rotate, s.mirrored));
+        const key = paintKey(layer);
+        const into = merged.get(key);
+        if (into) into.d += ` ${d}`;
+        else merged.set(key, { ...layer, d, key: `${keyPrefix}${phase}${merged.size}` });
+      }
+    }
+    return [...merged.values()];
+  };
+  const bodies = shapes.flatMap((s): VineShape[] => {
+    const body = s.layers[1];
+    if (!body) return [];
+    return [
+      {
+        ...body,
+        key: `${keyPrefix}b-${s.id}`,
+        transform: placementAttr(s.x, s.y, s.rotate, s.mirrored),
+        ...(leafTest ? { testID: 'vine-leaf' as const } : {}),
+      },
+    ];
+  });
+  return [...merge((l) => l.slice(0, 1), 'h'), ...bodies, ...merge((l) => l.slice(2), 's')];
+}
+
+/**
+ * The whole vine as few elements as draw it the same: the stem's three
+ * strokes, one path for the tendrils and one per branch width, the buds, and
+ * the leaves in passes by their blade's place in its cluster (a year's left
+ * blade, then its right one over it, then the centre one over both; the
+ * single blades of the other kinds are first ones), so a later blade's halo
+ * still cuts into the blade under it.
+ */
+export function vineScene(cards: readonly MeasuredCard[], halo: string, gradientPrefix = ''): VineScene {
+  const g = geom(cards);
+  const stem = { d: g.d, fill: 'none', cap: 'round' } as const;
+  const below: VineShape[] = [
+    { ...stem, key: 's0', stroke: STEM_DARK, sw: 5, testID: 'vine-stem' },
+    { ...stem, key: 's1', stroke: `url(#${gradientPrefix}stm)`, sw: 3.1 },
+    { ...stem, key: 's2', stroke: STEM_HIGHLIGHT, sw: 1.3, so: 0.85 },
+  ];
+  if (g.fillers.length > 0) {
+    below.push({ key: 't', d: g.fillers.map((f) => f.td).join(' '), fill: 'none', stroke: TENDRIL_COLOR, sw: 1.1, so: 0.6, cap: 'round' });
+  }
+  const branches = new Map<number, string[]>();
+  g.per.forEach((b, i) => {
+    const width = BRANCH_WIDTH[cards[i]!.kind] ?? BRANCH_WIDTH.week;
+    branches.set(width, [...(branches.get(width) ?? []), b.bd]);
+  });
+  for (const [width, ds] of branches) below.push({ key: `r${width}`, d: ds.join(' '), fill: 'none', stroke: BRANCH_COLOR, sw: width, cap: 'round' });
+
+  const buds = mergePass(
+    g.fillers.map((f) => {
+      const bud = budOf(f, halo, gradientPrefix);
+      return { id: bud.id, layers: bud.layers, x: bud.x, y: bud.y, rotate: bud.rotate, mirrored: false };
+    }),
+    'u',
+  );
+
+  const passes: PlacedShape[][] = [];
+  cards.forEach((card, i) => {
+    const cluster = leafCluster(card, g.per[i]!, halo, gradientPrefix);
+    cluster.blades.forEach((blade, rank) => {
+      (passes[rank] ??= []).push({
+        id: cluster.id,
+        layers: blade.layers,
+        x: cluster.x,
+        y: cluster.y,
+        rotate: cluster.rotate + blade.rotate,
+        mirrored: blade.mirrored,
+      });
+    });
+  });
+  const leaves = passes.flatMap((pass, rank) => mergePass(pass, `l${rank}`, rank === 0));
+  return { below, buds, leaves };
+}
