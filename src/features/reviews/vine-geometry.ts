@@ -406,14 +406,14 @@ export function transformPath(d: string, m: Affine): string {
     const cmd = tokens[i++]!;
     const arity = ARITY[cmd];
     if (arity === undefined) throw new Error(`transformPath: unsupported path command "${cmd}"`);
-    const parts = [cmd];
+    const points: string[] = [];
     for (let k = 0; k < arity; k += 2) {
       const x = Number(tokens[i++]);
       const y = Number(tokens[i++]);
       if (!Number.isFinite(x) || !Number.isFinite(y)) throw new Error(`transformPath: "${cmd}" lacks its coordinates`);
-      parts.push(`${short(m[0] * x + m[2] * y + m[4])} ${short(m[1] * x + m[3] * y + m[5])}`);
+      points.push(`${short(m[0] * x + m[2] * y + m[4])} ${short(m[1] * x + m[3] * y + m[5])}`);
     }
-    out.push(cmd === 'Z' ? cmd : `${cmd}${parts.slice(1).join(' ')}`);
+    out.push(cmd + points.join(' '));
   }
   return out.join(' ');
 }
@@ -455,8 +455,9 @@ export function mergePass(shapes: readonly PlacedShape[], keyPrefix: string, lea
   const merge = (slot: (layers: PathLayer[]) => PathLayer[], phase: string) => {
     const merged = new Map<string, VineShape>();
     for (const s of shapes) {
+      const m = placement(s.x, s.y, s.rotate, s.mirrored);
       for (const layer of slot(s.layers)) {
-        const d = transformPath(layer.d, placement(s.x, s.y, s.rotate, s.mirrored));
+        const d = transformPath(layer.d, m);
         const key = paintKey(layer);
         const into = merged.get(key);
         if (into) into.d += ` ${d}`;
@@ -502,7 +503,9 @@ export function vineScene(cards: readonly MeasuredCard[], halo: string, gradient
   const branches = new Map<number, string[]>();
   g.per.forEach((b, i) => {
     const width = BRANCH_WIDTH[cards[i]!.kind] ?? BRANCH_WIDTH.week;
-    branches.set(width, [...(branches.get(width) ?? []), b.bd]);
+    const list = branches.get(width);
+    if (list) list.push(b.bd);
+    else branches.set(width, [b.bd]);
   });
   for (const [width, ds] of branches) below.push({ key: `r${width}`, d: ds.join(' '), fill: 'none', stroke: BRANCH_COLOR, sw: width, cap: 'round' });
 
