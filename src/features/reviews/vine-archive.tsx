@@ -2,13 +2,14 @@
 // their left edge once every card has been measured. The first frame holds a
 // screenful of cards; the rest mount once it is drawn.
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useEffect, useId, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import Svg, { Defs, G, LinearGradient, Path, RadialGradient, Stop } from 'react-native-svg';
 
 import { useReduceMotion } from '@/features/shell/use-reduce-motion';
 import { afterPaint } from '@/lib/after-paint';
+import { markStart } from '@/lib/start-marks';
 import { PressableScale } from '@/ui/kit/pressable-scale';
 import { Text } from '@/ui/kit/text';
 import { makeStyles, useTheme } from '@/ui/theme/theme-store';
@@ -81,6 +82,13 @@ const VineDrawing = memo(function VineDrawing({ cards, height, halo }: { cards: 
   // Gradient ids are document-wide on the web; each drawing keeps its own.
   const prefix = `v${useId().replace(/[^A-Za-z0-9_-]/g, '')}-`;
   const scene = useMemo(() => vineScene(cards, halo, prefix), [cards, halo, prefix]);
+  // The first drawing in the page's DOM, on its timeline for the screens bench.
+  const drawn = useRef(false);
+  useLayoutEffect(() => {
+    if (drawn.current) return;
+    drawn.current = true;
+    markStart('vine committed');
+  }, [scene]);
   return (
     <Svg width={VINE_WIDTH} height={height} viewBox={`0 0 ${VINE_WIDTH} ${height}`} testID="vine-svg">
       <Defs>

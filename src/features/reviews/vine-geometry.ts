@@ -230,6 +230,8 @@ export function geom(cards: readonly MeasuredCard[]): VineGeometry {
 
 export interface PathLayer {
   d: string;
+  /** The same path as numbers, when the shape was built from them (see `PathData`). */
+  data?: PathData;
   fill: string;
   stroke: string;
   /** Stroke width. */
@@ -240,40 +242,52 @@ export interface PathLayer {
   join?: 'round';
 }
 
-const n = (v: number) => String(v);
-const cub = (c1x: number, c1y: number, c2x: number, c2y: number, x: number, y: number) =>
-  ` C${n(c1x)} ${n(c1y)} ${n(c2x)} ${n(c2y)} ${n(x)} ${n(y)}`;
+/** A path as its absolute commands, each followed by its coordinates: "M", 0, 0, "C", … */
+export type PathData = readonly (string | number)[];
+
+/** The path's SVG text, numbers written in full: "M0 0 C1 2 3 4 5 6 Z". */
+export function pathText(p: PathData): string {
+  let s = '';
+  for (let i = 0; i < p.length; i++) {
+    const v = p[i]!;
+    if (typeof v === 'string') s += i === 0 ? v : ` ${v}`;
+    else s += typeof p[i - 1] === 'string' ? String(v) : ` ${v}`;
+  }
+  return s;
+}
+
+const layerOf = (data: PathData, paint: Omit<PathLayer, 'd' | 'data'>): PathLayer => ({ d: pathText(data), data, ...paint });
 
 /** One blade, base at the origin and tip at (0, -L): halo, body, midrib and the vein pairs. */
 export function bladePaths(L: number, W: number, gradientId: string, pairs: number, b: number, halo: string): PathLayer[] {
-  const outline =
-    'M0 0' +
-    cub(0.55 * W, -0.1 * L, 1.06 * W, -0.32 * L, 0.9 * W, -0.58 * L) +
-    cub(0.8 * W, -0.8 * L, 0.32 * W, -0.93 * L, 0, -L) +
-    cub(-(0.3 + b) * W, -0.9 * L, -(0.8 + b) * W, -(0.72 + 0.5 * b) * L, -0.84 * W, -(0.5 + 0.4 * b) * L) +
-    cub(-0.96 * W, -0.28 * L, -0.48 * W, -0.1 * L, 0, 0) +
-    ' Z';
+  // prettier-ignore
+  const outline: PathData = [
+    'M', 0, 0,
+    'C', 0.55 * W, -0.1 * L, 1.06 * W, -0.32 * L, 0.9 * W, -0.58 * L,
+    'C', 0.8 * W, -0.8 * L, 0.32 * W, -0.93 * L, 0, -L,
+    'C', -(0.3 + b) * W, -0.9 * L, -(0.8 + b) * W, -(0.72 + 0.5 * b) * L, -0.84 * W, -(0.5 + 0.4 * b) * L,
+    'C', -0.96 * W, -0.28 * L, -0.48 * W, -0.1 * L, 0, 0,
+    'Z',
+  ];
+  const text = pathText(outline);
   const layers: PathLayer[] = [
-    { d: outline, fill: halo, stroke: halo, sw: 2.4, so: 0.9, join: 'round' },
-    { d: outline, fill: `url(#${gradientId})`, stroke: OUTLINE, sw: Math.max(0.55, L / 130), join: 'round' },
-    {
-      d: 'M0 -1' + cub(0.1 * W, -0.34 * L, 0.16 * W, -0.66 * L, 0, -0.95 * L),
+    { d: text, data: outline, fill: halo, stroke: halo, sw: 2.4, so: 0.9, join: 'round' },
+    { d: text, data: outline, fill: `url(#${gradientId})`, stroke: OUTLINE, sw: Math.max(0.55, L / 130), join: 'round' },
+    layerOf(['M', 0, -1, 'C', 0.1 * W, -0.34 * L, 0.16 * W, -0.66 * L, 0, -0.95 * L], {
       fill: 'none',
       stroke: halo,
       sw: Math.max(0.9, L / 72),
       so: 0.55,
       cap: 'round',
-    },
+    }),
   ];
-  const veinWidth = Math.max(0.6, L / 150);
+  const vein = { fill: 'none', stroke: halo, sw: Math.max(0.6, L / 150), so: 0.5, cap: 'round' } as const;
   for (let k = 0; k < pairs; k++) {
     const t = 0.22 + (k * 0.56) / Math.max(1, pairs);
     const y = -t * L;
     const x = 0.13 * W * t;
-    const right = `M${n(x)} ${n(y)}` + cub(x + 0.3 * W, y - 0.03 * L, x + 0.54 * W, y - 0.08 * L, x + 0.62 * W, y - 0.12 * L);
-    const left = `M${n(-x)} ${n(y)}` + cub(-x - 0.3 * W, y - 0.03 * L, -x - 0.54 * W, y - 0.08 * L, -x - 0.6 * W, y - 0.12 * L);
-    layers.push({ d: right, fill: 'none', stroke: halo, sw: veinWidth, so: 0.5, cap: 'round' });
-    layers.push({ d: left, fill: 'none', stroke: halo, sw: veinWidth, so: 0.5, cap: 'round' });
+    layers.push(layerOf(['M', x, y, 'C', x + 0.3 * W, y - 0.03 * L, x + 0.54 * W, y - 0.08 * L, x + 0.62 * W, y - 0.12 * L], vein));
+    layers.push(layerOf(['M', -x, y, 'C', -x - 0.3 * W, y - 0.03 * L, -x - 0.54 * W, y - 0.08 * L, -x - 0.6 * W, y - 0.12 * L], vein));
   }
   return layers;
 }
@@ -348,16 +362,16 @@ export const BUD_OPACITY = 0.78;
 export function budOf(filler: Filler, halo: string, gradientPrefix = ''): Bud {
   const rotate = BUD_TURN + 40 * (idStream(filler.id, 9)() - 0.5);
   const tip = 3 * (0.1 + 0.06 * idStream(filler.id, 2)());
-  const shape = 'M0 0' + cub(2.55, -1.44, 2.34, -5.28, tip, -8) + cub(-2.34, -5.28, -2.55, -1.44, 0, 0) + ' Z';
+  const shape: PathData = ['M', 0, 0, 'C', 2.55, -1.44, 2.34, -5.28, tip, -8, 'C', -2.34, -5.28, -2.55, -1.44, 0, 0, 'Z'];
   return {
     id: filler.id,
     x: filler.bx,
     y: filler.by,
     rotate,
     layers: [
-      { d: shape, fill: halo, stroke: halo, sw: 2.2, so: 0.9, join: 'round' },
-      { d: shape, fill: `url(#${gradientPrefix}md)`, stroke: OUTLINE, sw: 0.6, join: 'round' },
-      { d: 'M0 -1.28' + cub(0.54, -3.6, 0.42, -6.24, 0, -7.52), fill: 'none', stroke: OUTLINE, sw: 0.5, so: 0.5 },
+      layerOf(shape, { fill: halo, stroke: halo, sw: 2.2, so: 0.9, join: 'round' }),
+      layerOf(shape, { fill: `url(#${gradientPrefix}md)`, stroke: OUTLINE, sw: 0.6, join: 'round' }),
+      layerOf(['M', 0, -1.28, 'C', 0.54, -3.6, 0.42, -6.24, 0, -7.52], { fill: 'none', stroke: OUTLINE, sw: 0.5, so: 0.5 }),
     ],
   };
 }
@@ -393,29 +407,48 @@ const short = (v: number) => String(Math.round(v * 100) / 100 || 0);
 const PATH_TOKEN = /[a-z]|[-+]?(?:\d+\.?\d*|\.\d+)(?:e[-+]?\d+)?/gi;
 const ARITY: Readonly<Record<string, number>> = { M: 2, L: 2, Q: 4, C: 6, Z: 0 };
 
-/**
- * The path mapped through `m`. Absolute M, L, Q, C and Z only, which is all
- * the vine writes: under an affine map a Bézier's control points move as
- * points, so the mapped path is exact, not an approximation.
- */
-export function transformPath(d: string, m: Affine): string {
+/** The numbers of a path's text; absolute M, L, Q, C and Z only, which is all the vine writes. */
+export function parsePath(d: string): PathData {
   const tokens = d.match(PATH_TOKEN) ?? [];
-  const out: string[] = [];
+  const out: (string | number)[] = [];
   let i = 0;
   while (i < tokens.length) {
     const cmd = tokens[i++]!;
     const arity = ARITY[cmd];
     if (arity === undefined) throw new Error(`transformPath: unsupported path command "${cmd}"`);
-    const points: string[] = [];
-    for (let k = 0; k < arity; k += 2) {
-      const x = Number(tokens[i++]);
-      const y = Number(tokens[i++]);
-      if (!Number.isFinite(x) || !Number.isFinite(y)) throw new Error(`transformPath: "${cmd}" lacks its coordinates`);
-      points.push(`${short(m[0] * x + m[2] * y + m[4])} ${short(m[1] * x + m[3] * y + m[5])}`);
+    out.push(cmd);
+    for (let k = 0; k < arity; k++) {
+      const v = Number(tokens[i++]);
+      if (!Number.isFinite(v)) throw new Error(`transformPath: "${cmd}" lacks its coordinates`);
+      out.push(v);
     }
-    out.push(cmd + points.join(' '));
   }
-  return out.join(' ');
+  return out;
+}
+
+/**
+ * The path mapped through `m`, as text. Under an affine map a Bézier's
+ * control points move as points, so the mapped path is exact, not an
+ * approximation.
+ */
+export function transformPath(d: string | PathData, m: Affine): string {
+  const p = typeof d === 'string' ? parsePath(d) : d;
+  let s = '';
+  for (let i = 0; i < p.length; ) {
+    const v = p[i++]!;
+    if (typeof v !== 'string') throw new Error('transformPath: a coordinate without its command');
+    s += s ? ` ${v}` : v;
+    let first = true;
+    while (i < p.length && typeof p[i] === 'number') {
+      const x = p[i] as number;
+      const y = p[i + 1];
+      if (typeof y !== 'number') throw new Error(`transformPath: "${v}" lacks its coordinates`);
+      s += `${first ? '' : ' '}${short(m[0] * x + m[2] * y + m[4])} ${short(m[1] * x + m[3] * y + m[5])}`;
+      first = false;
+      i += 2;
+    }
+  }
+  return s;
 }
 
 /** One element of the merged drawing. */
@@ -442,6 +475,15 @@ export interface PlacedShape {
   mirrored: boolean;
 }
 
+const paintOf = (l: PathLayer): Omit<PathLayer, 'd' | 'data'> => ({
+  fill: l.fill,
+  stroke: l.stroke,
+  sw: l.sw,
+  ...(l.so !== undefined ? { so: l.so } : {}),
+  ...(l.cap ? { cap: l.cap } : {}),
+  ...(l.join ? { join: l.join } : {}),
+});
+
 const paintKey = (l: PathLayer) => [l.fill, l.stroke, l.sw, l.so ?? 1, l.cap ?? '', l.join ?? ''].join('|');
 
 /**
@@ -457,11 +499,11 @@ export function mergePass(shapes: readonly PlacedShape[], keyPrefix: string, lea
     for (const s of shapes) {
       const m = placement(s.x, s.y, s.rotate, s.mirrored);
       for (const layer of slot(s.layers)) {
-        const d = transformPath(layer.d, m);
+        const d = transformPath(layer.data ?? layer.d, m);
         const key = paintKey(layer);
         const into = merged.get(key);
         if (into) into.d += ` ${d}`;
-        else merged.set(key, { ...layer, d, key: `${keyPrefix}${phase}${merged.size}` });
+        else merged.set(key, { ...paintOf(layer), d, key: `${keyPrefix}${phase}${merged.size}` });
       }
     }
     return [...merged.values()];
@@ -471,7 +513,8 @@ export function mergePass(shapes: readonly PlacedShape[], keyPrefix: string, lea
     if (!body) return [];
     return [
       {
-        ...body,
+        ...paintOf(body),
+        d: body.d,
         key: `${keyPrefix}b-${s.id}`,
         transform: placementAttr(s.x, s.y, s.rotate, s.mirrored),
         ...(leafTest ? { testID: 'vine-leaf' as const } : {}),
