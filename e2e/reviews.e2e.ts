@@ -240,6 +240,9 @@ test('the archive: vine cards newest first, drawn once every card is measured, s
     assert.match(cards.at(-1) ?? '', /^Год · /, 'last year last');
     const leaves = await s.page.locator('[data-testid="vine-archive"] svg radialGradient').count();
     assert.equal(leaves, 7, 'the six mood gradients and the bud gradient');
+    // Layers of one paint are one path each: the only group left holds the buds.
+    assert.equal(await s.page.locator('[data-testid="vine-leaf"]').count(), 7, 'one leaf body with the test id per card');
+    assert.ok((await s.page.locator('[data-testid="vine-svg"] g').count()) <= 1, 'no group per leaf cluster or blade');
 
     const week = await reviewOn(s.token, 'week', periodOf('week', todayStr(), 1));
     assert.ok(week);
