@@ -13,6 +13,8 @@ export interface CacheTable {
   readonly table: string;
   /** The stored value; undefined when none, null or unreadable. */
   read<T = unknown>(key: string): T | undefined;
+  /** Whether a value is stored under the key, without reading it. */
+  has(key: string): boolean;
   write(key: string, value: unknown): void;
 }
 
@@ -20,6 +22,7 @@ export function cacheTable(table: string): CacheTable {
   // The table name is placed in the statement text, so it must be a plain identifier.
   if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(table)) throw new Error(`Invalid cache table name: ${table}`);
   const selectSql = `SELECT v FROM ${table} WHERE k = ?`;
+  const hasSql = `SELECT 1 AS found FROM ${table} WHERE k = ? AND v IS NOT NULL AND v != 'null'`;
   const upsertSql = `INSERT INTO ${table} (k, v) VALUES (?, ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v`;
 
   return {
@@ -33,6 +36,14 @@ export function cacheTable(table: string): CacheTable {
       } catch (e) {
         log.warn(`[offline-resource] cacheRead ${table}[${key}] failed:`, failureMessage(e));
         return undefined;
+      }
+    },
+    has(key: string): boolean {
+      try {
+        return sqlite.getFirstSync<{ found: number }>(hasSql, [key]) !== null;
+      } catch (e) {
+        log.warn(`[offline-resource] cacheRead ${table}[${key}] failed:`, failureMessage(e));
+        return false;
       }
     },
     write(key: string, value: unknown): void {

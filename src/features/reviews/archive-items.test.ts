@@ -1,6 +1,6 @@
 import { periodLabelRu } from '@/domain/period-calendar';
 
-import { PREVIEW_MAX, reviewPreview, toArchiveItems, type ArchivedReview } from './archive-items';
+import { archiveHead, PREVIEW_MAX, reviewPreview, toArchiveItems, type ArchivedReview } from './archive-items';
 
 const review = (id: string, periodKind: string, periodStart: string, extra: Partial<ArchivedReview> = {}): ArchivedReview => ({
   id,
@@ -60,5 +60,32 @@ describe('reviewPreview', () => {
     ['no answers', null, ''],
   ])('%s', (_name, answers, preview) => {
     expect(reviewPreview(answers)).toBe(preview);
+  });
+});
+
+describe('archiveHead', () => {
+  const reviews = [
+    review('w1', 'week', '2024-01-01'),
+    review('x', 'decade', '2030-01-01'),
+    review('q1', 'quarter', '2024-01-01T00:00:00.000Z'),
+    review('w8', 'week', '2024-01-08'),
+    review('m1', 'month', '2024-01-01'),
+    review('y1', 'year', '2024-01-01'),
+  ];
+
+  it.each([
+    [2, ['w8', 'y1']],
+    [4, ['w8', 'y1', 'q1', 'm1']],
+    [10, ['w8', 'y1', 'q1', 'm1', 'w1']],
+    [0, []],
+  ])('the first %d are the reviews of the first cards, in their order', (count, ids) => {
+    const head = archiveHead(reviews, count);
+    expect(head.map((r) => r.id)).toEqual(ids);
+    expect(toArchiveItems(reviews, 1).slice(0, count).map((i) => i.id)).toEqual(ids);
+  });
+
+  it('keeps the stored reviews whole, not the cards made of them', () => {
+    const [first] = archiveHead([review('a', 'week', '2024-01-01', { answers: { q: { text: 'kept' } } })], 1);
+    expect(first?.answers).toEqual({ q: { text: 'kept' } });
   });
 });

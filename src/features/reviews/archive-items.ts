@@ -34,12 +34,18 @@ export function reviewPreview(answers: ArchivedReview['answers']): string {
   return joined.length > PREVIEW_MAX ? `${joined.slice(0, PREVIEW_MAX)}…` : joined;
 }
 
+const startOf = (review: ArchivedReview) => review.periodStart.split('T')[0] ?? review.periodStart;
+const listed = (review: ArchivedReview): review is ArchivedReview & { periodKind: ReviewKind } =>
+  isReviewKind(review.periodKind) && typeof review.periodStart === 'string';
+const newestFirst = (a: { start: string; kind: ReviewKind }, b: { start: string; kind: ReviewKind }) =>
+  a.start < b.start ? 1 : a.start > b.start ? -1 : KIND_RANK[b.kind] - KIND_RANK[a.kind];
+
 /** By start, latest first; on one start the longer kind first. Reviews of an unknown kind are left out. */
 export function toArchiveItems(reviews: readonly ArchivedReview[], weekStartsOn: WeekStartsOn): ReviewArchiveItem[] {
   const items: ReviewArchiveItem[] = [];
   for (const review of reviews) {
-    if (!isReviewKind(review.periodKind) || typeof review.periodStart !== 'string') continue;
-    const start = review.periodStart.split('T')[0] ?? review.periodStart;
+    if (!listed(review)) continue;
+    const start = startOf(review);
     items.push({
       id: review.id,
       kind: review.periodKind,
@@ -49,5 +55,14 @@ export function toArchiveItems(reviews: readonly ArchivedReview[], weekStartsOn:
       mood: typeof review.mood === 'number' ? review.mood : null,
     });
   }
-  return items.sort((a, b) => (a.start < b.start ? 1 : a.start > b.start ? -1 : KIND_RANK[b.kind] - KIND_RANK[a.kind]));
+  return items.sort(newestFirst);
+}
+
+/** The reviews behind the archive's first `count` cards, in the cards' order. */
+export function archiveHead<T extends ArchivedReview>(reviews: readonly T[], count: number): T[] {
+  return reviews
+    .flatMap((review) => (listed(review) ? [{ review, start: startOf(review), kind: review.periodKind }] : []))
+    .sort(newestFirst)
+    .slice(0, count)
+    .map((x) => x.review);
 }

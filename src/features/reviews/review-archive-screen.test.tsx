@@ -7,7 +7,7 @@ import { cacheTable } from '@/store/cache-table';
 import * as reviews from '@/sync/period-reviews';
 
 import { renderWithApp } from '@test/kit/render';
-import { ARCHIVE_FROM, ARCHIVE_TO, ReviewArchiveScreen } from './review-archive-screen';
+import { ARCHIVE_FROM, ARCHIVE_HEAD_KEY, ARCHIVE_TO, cachedArchiveHead, ReviewArchiveScreen } from './review-archive-screen';
 import { ReviewIntroExample } from './review-intro-example';
 import { boxChanged, FIRST_CARDS, measuredCards, VineArchive } from './vine-archive';
 
@@ -69,6 +69,35 @@ describe('the review archive', () => {
     expect(screen.getAllByTestId(/^vine-card-/).map((n) => n.props.testID)).toEqual(['vine-card-old']);
     await act(async () => answer([review('new', 'week', '2025-06-16'), review('old', 'week', '2025-06-09')]));
     expect(screen.getAllByTestId(/^vine-card-/).map((n) => n.props.testID)).toEqual(['vine-card-new', 'vine-card-old']);
+  });
+
+  const cardIds = () => screen.queryAllByTestId(/^vine-card-/).map((n) => n.props.testID.slice('vine-card-'.length));
+  const weeks = (n: number) => Array.from({ length: n }, (_, i) => review(`w${i}`, 'week', `2025-${String(12 - (i % 12)).padStart(2, '0')}-0${1 + Math.floor(i / 12)}`));
+  const cacheLists = (week: reviews.PeriodReview[]) => {
+    const cache = cacheTable('_period_reviews_cache');
+    for (const kind of ['week', 'month', 'quarter', 'year'] as const) cache.write(reviews.reviewListKey(kind, ARCHIVE_FROM, ARCHIVE_TO), kind === 'week' ? week : []);
+  };
+
+  it('draws the first frame from the cached head, then every cached card', async () => {
+    const all = weeks(FIRST_CARDS + 4);
+    cacheLists(all);
+    // A head that differs from the lists shows which of the two the first frame read.
+    cacheTable('_period_reviews_cache').write(ARCHIVE_HEAD_KEY, [review('head', 'week', '2026-01-05')]);
+    api.listReviews.mockImplementation(() => new Promise(() => undefined));
+    await renderWithApp(<ReviewArchiveScreen />, { locale: 'en' });
+    expect(cardIds()).toEqual(['head']);
+    await waitFor(() => expect(cardIds()).toHaveLength(all.length));
+    expect(new Set(cardIds())).toEqual(new Set(all.map((r) => r.id)));
+  });
+
+  it.each([
+    ['every kind has a cached list', true, ['w0', 'w1']],
+    ['a kind has no cached list (an offline answer of empty fallbacks)', false, null],
+  ])('keeps the answer\'s head when %s', async (_what, cached, head) => {
+    if (cached) cacheLists([]);
+    api.listReviews.mockImplementation(async (kind) => (kind === 'week' ? weeks(2) : []));
+    await render();
+    expect(cachedArchiveHead()?.map((r) => r.id) ?? null).toEqual(head);
   });
 
   it('with a kind never listed before, waits for the service', async () => {

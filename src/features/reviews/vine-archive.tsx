@@ -181,7 +181,8 @@ export function measuredCards(items: readonly ReviewArchiveItem[], boxes: Readon
   return cards;
 }
 
-export function VineArchive({ items }: { items: readonly ReviewArchiveItem[] }) {
+/** partial: the first cards only, the rest still coming: no vine until they are all in. */
+export function VineArchive({ items, partial = false }: { items: readonly ReviewArchiveItem[]; partial?: boolean }) {
   const styles = useStyles();
   const theme = useTheme();
   const router = useRouter();
@@ -221,7 +222,7 @@ export function VineArchive({ items }: { items: readonly ReviewArchiveItem[] }) 
   const onOpen = useCallback((item: ReviewArchiveItem) => router.push(`/review/${item.kind}/${item.start}`), [router]);
 
   const cards = useMemo(() => (items.length > 0 ? measuredCards(items, boxes) : null), [items, boxes]);
-  const ready = cards !== null && height > 0;
+  const ready = !partial && cards !== null && height > 0;
 
   useEffect(() => {
     if (!ready) return;
