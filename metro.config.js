@@ -17,7 +17,7 @@ config.cacheVersion = Object.keys(process.env)
 // module importing it loads: the layouts import every feature's sheets, the
 // sync engine and its schemas, and the first frame needs few of them. A module
 // that only registers itself with a lower layer as it loads is imported bare
-// (side-effect imports stay eager): see the root layout's imports.
+// (side-effect imports stay eager): see src/features/shell/eager-modules.ts.
 const baseTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
   const base = await baseTransformOptions(entryPoints, options, getDependencies);
